@@ -1,0 +1,295 @@
+// The operation table: one row per service operation, read by the app to build
+// its ServiceApi and by the service to register its routes, so both sides
+// always agree on method, path and who may call.
+import type {
+  AdminUserChanges,
+  AdminUserInput,
+  AssignInput,
+  Backup,
+  Dashboard,
+  DataCounts,
+  Done,
+  Gains,
+  Id,
+  Item,
+  Items,
+  Mission,
+  Notification,
+  NotificationList,
+  Order,
+  OrderChanges,
+  OrderRequest,
+  PasswordResetInput,
+  PasswordResetRequest,
+  Payout,
+  PayoutAccountInput,
+  PayoutList,
+  PayoutPayment,
+  PayoutStatus,
+  PlatformSettings,
+  PositionSample,
+  Provider,
+  ProviderApplicationInput,
+  ProviderStatus,
+  PublicSettings,
+  PushConfig,
+  PushSubscriptionInput,
+  PurgeInput,
+  Review,
+  ReviewInput,
+  ReviewStatus,
+  ServiceDomain,
+  SessionResult,
+  SignInInput,
+  SignUpConfirmation,
+  SignUpInput,
+  Stats,
+  TrackingResult,
+  User,
+} from './records.ts';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+/**
+ * Who may call: `public` needs no session, `any` any signed-in user, a role
+ * that role only, `superAdmin` an administrator whose `isSuperAdmin` is set.
+ */
+export type Access = 'public' | 'any' | 'client' | 'prestataire' | 'admin' | 'superAdmin';
+
+export interface OperationSpec {
+  method: HttpMethod;
+  /** `:name` segments take the leading arguments, in order. */
+  path: string;
+  access: Access;
+  /** The next argument goes to this query key (left out when undefined). */
+  query?: string;
+  /** The next argument is the JSON body (`true`) or wrapped under this key. */
+  body?: true | string;
+}
+
+/** Arguments and result of each operation, as the app calls it. */
+export interface OperationTypes {
+  // session and account
+  signIn: { args: [SignInInput]; result: SessionResult };
+  currentUser: { args: []; result: { item: User | null } };
+  signOut: { args: []; result: Done };
+  signUp: { args: [SignUpInput]; result: Done };
+  confirmSignUp: { args: [SignUpConfirmation]; result: SessionResult };
+  requestPasswordReset: { args: [PasswordResetRequest]; result: Done };
+  resetPassword: { args: [PasswordResetInput]; result: Done };
+  applyAsProvider: { args: [ProviderApplicationInput]; result: Done };
+  publicSettings: { args: []; result: Item<PublicSettings> };
+  // catalog
+  catalog: { args: []; result: Items<ServiceDomain> };
+  providers: { args: []; result: Items<Provider> };
+  provider: { args: [Id]; result: Item<Provider> };
+  // client orders
+  clientOrders: { args: ['active' | 'history']; result: Items<Order> };
+  clientOrder: { args: [Id]; result: Item<Order> };
+  orderTracking: { args: [Id]; result: TrackingResult };
+  createOrder: { args: [OrderRequest]; result: Item<Order> };
+  cancelOrder: { args: [Id]; result: Item<Order> & Done };
+  reviewOrder: { args: [Id, ReviewInput]; result: Item<Order> & Done };
+  // provider
+  proMissions: { args: []; result: Items<Mission> };
+  proMission: { args: [Id]; result: Item<Mission> };
+  acceptMission: { args: [Id]; result: Item<Mission> & Done };
+  refuseMission: { args: [Id]; result: Done };
+  completeMission: { args: [Id]; result: Item<Mission> & Done };
+  startTrip: { args: [Id]; result: Item<Mission> & Done };
+  tripArrived: { args: [Id]; result: Item<Mission> & Done };
+  pushLocation: { args: [Id, PositionSample]; result: Done };
+  proGains: { args: []; result: Gains };
+  updateProProfile: {
+    args: [PayoutAccountInput];
+    result: { item: PayoutAccountInput } & Done;
+  };
+  // administration
+  adminDashboard: { args: []; result: Dashboard };
+  adminStats: { args: []; result: Stats };
+  adminOrders: { args: []; result: Items<Order> };
+  adminOrder: { args: [Id]; result: Item<Order> };
+  patchAdminOrder: { args: [Id, OrderChanges]; result: Item<Order> & Done };
+  assignOrder: { args: [Id, AssignInput]; result: Item<Order> & Done };
+  adminProviders: { args: []; result: Items<Provider> };
+  adminProvider: { args: [Id]; result: Item<Provider> };
+  setProviderStatus: { args: [Id, ProviderStatus]; result: Item<Provider> & Done };
+  setProviderAvatar: { args: [Id, string]; result: { item: { avatar: string } } & Done };
+  removeProviderAvatar: { args: [Id]; result: Done };
+  adminPayouts: { args: [PayoutStatus | string]; result: PayoutList };
+  patchAdminPayout: { args: [Id, PayoutPayment]; result: Item<Payout> & Done };
+  adminReviews: { args: []; result: Items<Review> };
+  patchAdminReview: { args: [Id, ReviewStatus]; result: Item<Review> & Done };
+  adminUsers: { args: []; result: Items<User> };
+  createAdminUser: { args: [AdminUserInput]; result: Item<User> & Done };
+  updateAdminUser: { args: [Id, AdminUserChanges]; result: Item<User> & Done };
+  deleteAdminUser: { args: [Id]; result: Done };
+  adminSettings: { args: []; result: Item<PlatformSettings> };
+  saveAdminSettings: {
+    args: [Partial<PlatformSettings>];
+    result: Item<PlatformSettings> & Done;
+  };
+  adminBackup: { args: []; result: Backup };
+  adminData: { args: []; result: DataCounts };
+  adminPurge: { args: [PurgeInput]; result: DataCounts & Done };
+  // alerts and push
+  notifications: { args: []; result: NotificationList };
+  readNotification: { args: [Id]; result: Item<Notification> };
+  readAllNotifications: { args: []; result: Done };
+  pushConfig: { args: []; result: PushConfig };
+  subscribePush: { args: [PushSubscriptionInput]; result: Done };
+  unsubscribePush: { args: [string]; result: Done };
+}
+
+export type OperationName = keyof OperationTypes;
+export type OperationArgs<K extends OperationName> = OperationTypes[K]['args'];
+export type OperationResult<K extends OperationName> = OperationTypes[K]['result'];
+
+/** The client object every screen calls by operation name. */
+export type ServiceApi = {
+  [K in OperationName]: (...args: OperationArgs<K>) => Promise<OperationResult<K>>;
+};
+
+export const operations = {
+  signIn: { method: 'POST', path: '/auth/sign-in', access: 'public', body: true },
+  currentUser: { method: 'GET', path: '/auth/me', access: 'public' },
+  signOut: { method: 'POST', path: '/auth/sign-out', access: 'public' },
+  signUp: { method: 'POST', path: '/auth/sign-up', access: 'public', body: true },
+  confirmSignUp: { method: 'POST', path: '/auth/sign-up/confirm', access: 'public', body: true },
+  requestPasswordReset: {
+    method: 'POST',
+    path: '/auth/password-reset',
+    access: 'public',
+    body: true,
+  },
+  resetPassword: {
+    method: 'POST',
+    path: '/auth/password-reset/confirm',
+    access: 'public',
+    body: true,
+  },
+  applyAsProvider: {
+    method: 'POST',
+    path: '/auth/provider-application',
+    access: 'public',
+    body: true,
+  },
+  publicSettings: { method: 'GET', path: '/settings/public', access: 'any' },
+
+  catalog: { method: 'GET', path: '/catalog', access: 'client' },
+  providers: { method: 'GET', path: '/providers', access: 'client' },
+  provider: { method: 'GET', path: '/providers/:id', access: 'client' },
+
+  clientOrders: { method: 'GET', path: '/client/orders', access: 'client', query: 'scope' },
+  clientOrder: { method: 'GET', path: '/client/orders/:id', access: 'client' },
+  orderTracking: { method: 'GET', path: '/client/orders/:id/tracking', access: 'client' },
+  createOrder: { method: 'POST', path: '/client/orders', access: 'client', body: true },
+  cancelOrder: { method: 'POST', path: '/client/orders/:id/cancel', access: 'client' },
+  reviewOrder: {
+    method: 'POST',
+    path: '/client/orders/:id/review',
+    access: 'client',
+    body: true,
+  },
+
+  proMissions: { method: 'GET', path: '/pro/missions', access: 'prestataire' },
+  proMission: { method: 'GET', path: '/pro/missions/:id', access: 'prestataire' },
+  acceptMission: { method: 'POST', path: '/pro/missions/:id/accept', access: 'prestataire' },
+  refuseMission: { method: 'POST', path: '/pro/missions/:id/refuse', access: 'prestataire' },
+  completeMission: {
+    method: 'POST',
+    path: '/pro/missions/:id/complete',
+    access: 'prestataire',
+  },
+  startTrip: { method: 'POST', path: '/pro/missions/:id/trip', access: 'prestataire' },
+  tripArrived: { method: 'POST', path: '/pro/missions/:id/arrived', access: 'prestataire' },
+  pushLocation: {
+    method: 'POST',
+    path: '/pro/missions/:id/positions',
+    access: 'prestataire',
+    body: true,
+  },
+  proGains: { method: 'GET', path: '/pro/gains', access: 'prestataire' },
+  updateProProfile: { method: 'PATCH', path: '/pro/profile', access: 'prestataire', body: true },
+
+  adminDashboard: { method: 'GET', path: '/admin/dashboard', access: 'admin' },
+  adminStats: { method: 'GET', path: '/admin/stats', access: 'superAdmin' },
+  adminOrders: { method: 'GET', path: '/admin/orders', access: 'admin' },
+  adminOrder: { method: 'GET', path: '/admin/orders/:id', access: 'admin' },
+  patchAdminOrder: { method: 'PATCH', path: '/admin/orders/:id', access: 'admin', body: true },
+  assignOrder: {
+    method: 'POST',
+    path: '/admin/orders/:id/assign',
+    access: 'admin',
+    body: true,
+  },
+  adminProviders: { method: 'GET', path: '/admin/providers', access: 'admin' },
+  adminProvider: { method: 'GET', path: '/admin/providers/:id', access: 'admin' },
+  setProviderStatus: {
+    method: 'PATCH',
+    path: '/admin/providers/:id/status',
+    access: 'admin',
+    body: 'status',
+  },
+  setProviderAvatar: {
+    method: 'PUT',
+    path: '/admin/providers/:id/avatar',
+    access: 'admin',
+    body: 'avatar',
+  },
+  removeProviderAvatar: {
+    method: 'DELETE',
+    path: '/admin/providers/:id/avatar',
+    access: 'admin',
+  },
+  adminPayouts: { method: 'GET', path: '/admin/payouts', access: 'admin', query: 'status' },
+  patchAdminPayout: {
+    method: 'PATCH',
+    path: '/admin/payouts/:id',
+    access: 'admin',
+    body: true,
+  },
+  adminReviews: { method: 'GET', path: '/admin/reviews', access: 'admin' },
+  patchAdminReview: {
+    method: 'PATCH',
+    path: '/admin/reviews/:id',
+    access: 'admin',
+    body: 'status',
+  },
+  adminUsers: { method: 'GET', path: '/admin/users', access: 'superAdmin' },
+  createAdminUser: { method: 'POST', path: '/admin/users', access: 'superAdmin', body: true },
+  updateAdminUser: {
+    method: 'PATCH',
+    path: '/admin/users/:id',
+    access: 'superAdmin',
+    body: true,
+  },
+  deleteAdminUser: { method: 'DELETE', path: '/admin/users/:id', access: 'superAdmin' },
+  adminSettings: { method: 'GET', path: '/admin/settings', access: 'admin' },
+  saveAdminSettings: { method: 'PATCH', path: '/admin/settings', access: 'admin', body: true },
+  adminBackup: { method: 'GET', path: '/admin/backup', access: 'superAdmin' },
+  adminData: { method: 'GET', path: '/admin/data', access: 'superAdmin' },
+  adminPurge: { method: 'POST', path: '/admin/purge', access: 'superAdmin', body: true },
+
+  notifications: { method: 'GET', path: '/notifications', access: 'any' },
+  readNotification: { method: 'POST', path: '/notifications/:id/read', access: 'any' },
+  readAllNotifications: { method: 'POST', path: '/notifications/read-all', access: 'any' },
+  pushConfig: { method: 'GET', path: '/push/config', access: 'any' },
+  subscribePush: { method: 'POST', path: '/push/subscriptions', access: 'any', body: true },
+  unsubscribePush: {
+    method: 'POST',
+    path: '/push/subscriptions/remove',
+    access: 'any',
+    body: 'endpoint',
+  },
+} as const satisfies Record<OperationName, OperationSpec>;
+
+export const operationNames = Object.keys(operations) as OperationName[];
+
+/** Names of the `:param` segments of a path, in order. */
+export function pathParams(path: string): string[] {
+  return [...path.matchAll(/:([A-Za-z]+)/g)].map((match) => match[1] as string);
+}
+
+/** Session cookie name, and the header the phone shell sends its token in. */
+export const SESSION_COOKIE = 'tenvio_session';

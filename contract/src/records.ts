@@ -1,0 +1,548 @@
+// The records exchanged between the app and the service. Every field may be
+// missing on the wire: screens treat absent, null, 0 and "" alike unless a
+// screen says otherwise, so optional fields are the rule here.
+
+export type Id = number;
+/** Whole Congolese francs. */
+export type Cdf = number;
+/** ISO 8601 date or date-time text. */
+export type IsoDate = string;
+
+export type Role = 'client' | 'prestataire' | 'admin';
+export const ROLES: readonly Role[] = ['client', 'prestataire', 'admin'];
+
+export type OrderStatus =
+  | 'nouvelle'
+  | 'proposee'
+  | 'confirmee'
+  | 'programmee'
+  | 'en_cours'
+  | 'terminee'
+  | 'annulee';
+export const ORDER_STATUSES: readonly OrderStatus[] = [
+  'nouvelle',
+  'proposee',
+  'confirmee',
+  'programmee',
+  'en_cours',
+  'terminee',
+  'annulee',
+];
+
+export type TripStatus = 'en_route' | 'arrive' | 'termine' | 'annule';
+export const TRIP_STATUSES: readonly TripStatus[] = ['en_route', 'arrive', 'termine', 'annule'];
+
+export type ProviderStatus = 'pending' | 'approved' | 'rejected' | 'suspended' | 'banned';
+export const PROVIDER_STATUSES: readonly ProviderStatus[] = [
+  'pending',
+  'approved',
+  'rejected',
+  'suspended',
+  'banned',
+];
+
+export type PayoutStatus = 'a_verser' | 'verse' | 'annule';
+export const PAYOUT_STATUSES: readonly PayoutStatus[] = ['a_verser', 'verse', 'annule'];
+
+export type PayoutMethod = 'mobile_money' | 'bank' | 'cash';
+export const PAYOUT_METHODS: readonly PayoutMethod[] = ['mobile_money', 'bank', 'cash'];
+
+export type ReviewStatus = 'published' | 'hidden';
+export const REVIEW_STATUSES: readonly ReviewStatus[] = ['published', 'hidden'];
+
+export type Frequency = 'ponctuelle' | 'hebdomadaire' | 'mensuelle';
+export const FREQUENCIES: readonly Frequency[] = ['ponctuelle', 'hebdomadaire', 'mensuelle'];
+
+export type Currency = 'CDF' | 'USD';
+
+/** Catalog slugs; `training` exists in the catalog but is never offered to clients. */
+export type DomainSlug =
+  | 'nanny'
+  | 'newborn'
+  | 'housework'
+  | 'chauffeur'
+  | 'lessons'
+  | 'elderly'
+  | 'training';
+export const CLIENT_DOMAINS: readonly DomainSlug[] = [
+  'nanny',
+  'newborn',
+  'housework',
+  'chauffeur',
+  'lessons',
+  'elderly',
+];
+
+export type Tone = 'alert' | 'warning' | 'muted' | 'positive';
+
+/** Results come wrapped: a list as `items` (plus named extras), one record as `item`. */
+export interface Items<T> {
+  items: T[];
+}
+export interface Item<T> {
+  item: T;
+}
+
+export interface User {
+  id: Id;
+  role: Role;
+  isSuperAdmin?: boolean;
+  fullName: string;
+  email: string;
+  phone?: string | null;
+  commune?: string | null;
+  address?: string | null;
+  createdAt?: IsoDate;
+  providerStatus?: ProviderStatus | null;
+  providerProfile?: { id?: Id; photo?: string | null; metier?: string | null } | null;
+}
+
+export interface ServiceDomain {
+  slug: DomainSlug | string;
+  name: string;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface TripRoute {
+  etaSeconds?: number | null;
+  distanceMeters?: number | null;
+}
+
+export interface Trip {
+  status: TripStatus | string;
+  isActive?: boolean;
+  startedAt?: IsoDate | null;
+  arrivedAt?: IsoDate | null;
+  route?: TripRoute | null;
+}
+
+/** The position sample a provider's device sends during an active trip. */
+export interface PositionSample {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  heading?: number;
+  speed?: number;
+  recordedAt: IsoDate;
+}
+
+export interface OrderProvider {
+  id: Id;
+  fullName: string;
+  metier?: string | null;
+  rating?: number | null;
+  photo?: string | null;
+  phone?: string | null;
+}
+
+export interface DispatchCandidate {
+  id: Id;
+  fullName: string;
+  metier?: string | null;
+  commune?: string | null;
+  rating?: number | null;
+  reviews?: number | null;
+  preferred?: boolean;
+  requested?: boolean;
+}
+
+export interface OrderReview {
+  rating: number;
+  body?: string | null;
+}
+
+export interface OrderPayout {
+  id: Id;
+  reference?: string;
+  commission?: Cdf | null;
+  amount?: Cdf | null;
+  status: PayoutStatus | string;
+}
+
+export interface Order {
+  id: Id;
+  reference: string;
+  status: OrderStatus | string;
+  domain: DomainSlug | string;
+  metier?: string | null;
+  need?: string | null;
+  commune?: string | null;
+  address?: string | null;
+  desiredDate?: string | null;
+  frequency?: Frequency | string | null;
+  amount?: Cdf | null;
+  providerAmount?: Cdf | null;
+  margin?: Cdf | null;
+  createdAt?: IsoDate;
+  completedAt?: IsoDate | null;
+  client?: { fullName: string; phone?: string | null; email?: string | null } | null;
+  provider?: OrderProvider | null;
+  trip?: Trip | null;
+  review?: OrderReview | null;
+  canCancel?: boolean;
+  canReview?: boolean;
+  assignable?: boolean;
+  clientPreferredProviders?: DispatchCandidate[];
+  suggestedProviders?: DispatchCandidate[];
+  payouts?: OrderPayout[];
+}
+
+export interface Mission {
+  order: Pick<
+    Order,
+    'id' | 'reference' | 'status' | 'domain' | 'metier' | 'commune' | 'desiredDate' | 'amount'
+  >;
+  needsResponse?: boolean;
+  trackingAllowed?: boolean;
+  canComplete?: boolean;
+  amount?: Cdf | null;
+  desiredDate?: string | null;
+  need?: string | null;
+  address?: string | null;
+  frequency?: Frequency | string | null;
+  destination?: Coordinates | null;
+  client?: { fullName: string; phone?: string | null } | null;
+  trip?: Trip | null;
+  createdAt?: IsoDate;
+  completedAt?: IsoDate | null;
+}
+
+export interface ProviderReviewExcerpt {
+  id: Id;
+  firstName: string;
+  rating: number;
+  body?: string | null;
+}
+
+export interface ProviderReviewEntry {
+  name?: string;
+  author?: string;
+  rating: number;
+  body?: string | null;
+  text?: string | null;
+}
+
+export interface ProviderDocument {
+  key: string;
+  label?: string;
+  /** data URL of the document, present only on the file view */
+  url?: string | null;
+  mime?: string | null;
+  submittedAt?: IsoDate | null;
+}
+
+export interface Provider {
+  id: Id;
+  fullName: string;
+  metier?: string | null;
+  domain?: DomainSlug | string | null;
+  commune?: string | null;
+  rating?: number | null;
+  reviews?: number | null;
+  photo?: string | null;
+  experience?: number | null;
+  missions?: number | null;
+  bio?: string | null;
+  skills?: string[];
+  languages?: string[];
+  zones?: string[];
+  availability?: string | null;
+  verifiedAt?: IsoDate | null;
+  nextCheck?: IsoDate | null;
+  seal?: string | null;
+  verifiedReviews?: ProviderReviewExcerpt[];
+  reviewsList?: ProviderReviewEntry[];
+  // administration view
+  status?: ProviderStatus | string;
+  reference?: string;
+  avatar?: string | null;
+  createdAt?: IsoDate;
+  documentsSubmitted?: number;
+  documents?: ProviderDocument[];
+  user?: {
+    fullName: string;
+    email?: string | null;
+    phone?: string | null;
+    commune?: string | null;
+    address?: string | null;
+  } | null;
+  payoutMethod?: PayoutMethod | null;
+  payoutAccount?: string | null;
+  orders?: Order[];
+  /** identity, document and application fields of the provider file */
+  [field: string]: unknown;
+}
+
+export interface Payout {
+  id: Id;
+  reference?: string;
+  status: PayoutStatus | string;
+  amount: Cdf;
+  commission?: Cdf | null;
+  grossAmount?: Cdf | null;
+  orderReference?: string | null;
+  orderLabel?: string | null;
+  method?: PayoutMethod | null;
+  provider?: {
+    fullName: string;
+    payoutMethod?: PayoutMethod | null;
+    payoutAccount?: string | null;
+  } | null;
+  createdAt?: IsoDate;
+  paidAt?: IsoDate | null;
+  transactionRef?: string | null;
+}
+
+export interface Review {
+  id: Id;
+  status: ReviewStatus | string;
+  rating: number;
+  body?: string | null;
+  authorName?: string | null;
+  orderReference?: string | null;
+  createdAt?: IsoDate;
+  provider?: { fullName: string; reference?: string | null } | null;
+}
+
+export interface Notification {
+  id: Id;
+  title: string;
+  body?: string | null;
+  link?: string | null;
+  readAt?: IsoDate | null;
+  createdAt?: IsoDate;
+}
+
+export interface NotificationList extends Items<Notification> {
+  unread?: number;
+}
+
+export interface PlatformSettings {
+  currency: Currency;
+  usd_rate: number;
+  company_name: string;
+  support_email: string;
+  support_phone: string;
+  mobile_money_number: string;
+  commission_percent: number;
+}
+
+/** What every signed-in user may read: how money is shown and whom to contact. */
+export type PublicSettings = Pick<
+  PlatformSettings,
+  'currency' | 'usd_rate' | 'company_name' | 'support_email' | 'support_phone'
+>;
+
+// ---- aggregates ----
+
+export interface DashboardKpis {
+  ordersOpen: number;
+  ordersToAssign: number;
+  offersPending: number;
+  providersPending: number;
+  payoutsDueCount: number;
+  payoutsDue: Cdf;
+  revenue: Cdf;
+  commissionEarned: Cdf;
+  payoutsPaid: Cdf;
+  ordersTotal: number;
+  clients: number;
+  providersApproved: number;
+  averageRating?: number | null;
+  reviewsCount: number;
+  liveTrips: number;
+}
+
+export interface DaySeriesEntry {
+  day: string;
+  orders: number;
+  revenue: Cdf;
+}
+
+export interface Dashboard {
+  kpis: DashboardKpis;
+  recentOrders: Order[];
+  series: DaySeriesEntry[];
+  ordersByStatus: Record<string, number>;
+  ordersByDomain: Record<string, number>;
+}
+
+export interface StatFigure {
+  label: string;
+  value: number;
+}
+
+export interface Stats {
+  usersByRole: Record<string, number>;
+  providersByStatus: Record<string, number>;
+  kpis: StatFigure[];
+}
+
+export interface GainsSummary {
+  month: Cdf;
+  pending: Cdf;
+  pendingCount: number;
+  total: Cdf;
+  completedMissions: number;
+}
+
+export interface Gains extends Items<Payout> {
+  summary: GainsSummary;
+  payoutMethod?: PayoutMethod | null;
+  payoutAccount?: string | null;
+}
+
+export interface PayoutsSummary {
+  dueAmount: Cdf;
+  dueCount: number;
+  paidAmount: Cdf;
+  commissionEarned: Cdf;
+  commissionPercent: number;
+}
+
+export interface PayoutList extends Items<Payout> {
+  summary: PayoutsSummary;
+}
+
+export interface DataCounts {
+  counts: Record<string, number>;
+  purgeConfirmation: string;
+}
+
+export interface Backup {
+  createdAt: IsoDate;
+  tables: Record<string, Record<string, unknown>[]>;
+}
+
+/** Answer of operations that report what they did in words. */
+export interface Done {
+  message?: string;
+}
+
+export interface TrackingResult {
+  item: { status: OrderStatus | string; trip?: Trip | null };
+}
+
+// ---- inputs ----
+
+export interface OrderRequest {
+  domain: string;
+  metier: string;
+  providerProfileId?: number;
+  need: string;
+  commune: string;
+  address?: string;
+  desiredDate?: string;
+  frequency: Frequency;
+}
+
+export interface ReviewInput {
+  rating: number;
+  body?: string;
+}
+
+export interface OrderChanges {
+  amount?: Cdf;
+  providerAmount?: Cdf;
+  status?: OrderStatus;
+}
+
+export interface AssignInput {
+  providerProfileId: number;
+  amount?: Cdf;
+  providerAmount?: Cdf;
+}
+
+export interface PayoutAccountInput {
+  payoutMethod: PayoutMethod;
+  payoutAccount: string | null;
+}
+
+export interface PayoutPayment {
+  status: 'verse';
+  transactionRef?: string;
+}
+
+export interface AdminUserInput {
+  fullName: string;
+  email: string;
+  role: Role;
+  password: string;
+  phone?: string;
+  commune?: string;
+  isSuperAdmin?: boolean;
+}
+
+export interface AdminUserChanges {
+  fullName?: string;
+  phone?: string | null;
+  role?: Role;
+  isSuperAdmin?: boolean;
+}
+
+export interface PurgeInput {
+  confirmation: string;
+  password: string;
+}
+
+export interface SignInInput {
+  email: string;
+  password: string;
+}
+
+export interface SignUpInput {
+  fullName: string;
+  email: string;
+  phone?: string;
+  commune: string;
+  password: string;
+}
+
+export interface SignUpConfirmation {
+  email: string;
+  code: string;
+}
+
+export interface PasswordResetRequest {
+  email: string;
+}
+
+export interface PasswordResetInput {
+  token: string;
+  password: string;
+}
+
+/** A document as sent by the application form: a base64 data URL. */
+export type DataUrl = string;
+
+export interface ProviderApplicationInput {
+  fullName: string;
+  email: string;
+  phone: string;
+  commune: string;
+  password: string;
+  domain: string;
+  metier?: string;
+  /** identity, identity-document, emergency-contact and application fields */
+  details?: Record<string, string | number | boolean | null>;
+  documents?: Record<string, DataUrl>;
+}
+
+export interface PushSubscriptionInput {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export interface PushConfig {
+  publicKey: string;
+}
+
+export interface SessionResult {
+  item: User;
+  /** the session token, for clients that cannot keep cookies (phone shell) */
+  token?: string;
+}
