@@ -1,0 +1,34 @@
+import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
+import { useNavigate } from 'react-router';
+import { setNavigationKind, tap } from '../frame/device.ts';
+import styles from './BackButton.module.css';
+import { cx } from './classes.ts';
+
+export interface BackButtonProps {
+  /** The parent route, used when the page was opened directly. */
+  to: string;
+  /** "dark" on a dark ground (the home header). */
+  tone?: 'light' | 'dark';
+  className?: string;
+}
+
+/** Goes back in the history, or to the parent route when there is nothing to go back to. */
+export function BackButton({ to, tone = 'light', className }: BackButtonProps) {
+  const navigate = useNavigate();
+  const goBack = () => {
+    tap();
+    setNavigationKind('pop');
+    if (window.history.length > 1) navigate(-1);
+    else navigate(to, { replace: true });
+  };
+  return (
+    <button
+      type="button"
+      className={cx(styles.back, tone === 'dark' && styles.dark, className)}
+      aria-label="Retour"
+      onClick={goBack}
+    >
+      <ArrowLeftIcon size={20} weight="bold" aria-hidden="true" />
+    </button>
+  );
+}

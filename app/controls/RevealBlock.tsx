@@ -1,0 +1,55 @@
+import {
+  type ComponentPropsWithoutRef,
+  type CSSProperties,
+  createElement,
+  type ElementType,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { canReveal } from './motion.ts';
+import { BLOCK_RULE, REVEAL_ATTRIBUTE, REVEAL_BLOCK_ATTRIBUTE, watchVisibility } from './reveal.ts';
+
+export type RevealBlockProps<T extends ElementType = 'div'> = {
+  /** Entry delay in ms once the block is seen. */
+  delay?: number;
+  /** The element kind drawn ("div" by default: "section", "li", "article"…). */
+  as?: T;
+  children?: ReactNode;
+} & Omit<ComponentPropsWithoutRef<T>, 'as' | 'children'>;
+
+/** A block that fades in once it scrolls into view; shown at once under reduced motion. */
+export function RevealBlock<T extends ElementType = 'div'>({
+  delay = 0,
+  as,
+  children,
+  style,
+  ...rest
+}: RevealBlockProps<T>) {
+  const ref = useRef<HTMLElement>(null);
+  // Decided once: a block does not hide again when the preference changes.
+  const [animated] = useState(canReveal);
+  const [seen, setSeen] = useState(!animated);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (seen || !element) return;
+    const observer = watchVisibility(BLOCK_RULE, () => setSeen(true));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [seen]);
+
+  const state = !animated ? undefined : seen ? 'shown' : 'hidden';
+  return createElement(
+    as ?? 'div',
+    {
+      ...rest,
+      ref,
+      [REVEAL_BLOCK_ATTRIBUTE]: '',
+      [REVEAL_ATTRIBUTE]: state,
+      style: { ...(style as CSSProperties | undefined), '--reveal-delay': `${delay}ms` },
+    },
+    children,
+  );
+}
