@@ -10,7 +10,8 @@ const dev = process.argv.includes('--dev');
 const appPort = process.env.TENVIO_APP_PORT ?? '3000';
 const servicePort = process.env.TENVIO_SERVICE_PORT ?? '4000';
 const serviceUrl = process.env.TENVIO_SERVICE_URL ?? `http://localhost:${servicePort}`;
-const appOrigin = process.env.TENVIO_APP_ORIGIN ?? `http://localhost:${appPort},http://127.0.0.1:${appPort}`;
+const appOrigin =
+  process.env.TENVIO_APP_ORIGIN ?? `http://localhost:${appPort},http://127.0.0.1:${appPort}`;
 
 const buildEnv = {
   VITE_TENVIO_SERVICE_URL: serviceUrl,
@@ -34,13 +35,19 @@ function newestSource(dir) {
 function buildIsCurrent() {
   if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp) return false;
   const builtAt = statSync(stampFile).mtimeMs;
-  return newestSource(join(root, 'app')) < builtAt && newestSource(join(root, 'contract')) < builtAt;
+  return (
+    newestSource(join(root, 'app')) < builtAt && newestSource(join(root, 'contract')) < builtAt
+  );
 }
 
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const children = [];
 function launch(name, command, args, env) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   child.on('exit', (code, signal) => {
     if (signal !== 'SIGTERM') {
       console.error(`${name} s’est arrêté (${signal ?? code}).`);

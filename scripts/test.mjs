@@ -28,7 +28,19 @@ function run(title, command, args, env = {}) {
 
 function vitest(title, args, reportName, env) {
   const report = join(reports, `${reportName}.json`);
-  run(title, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
+  run(
+    title,
+    'npx',
+    [
+      'vitest',
+      'run',
+      ...args,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ],
+    env,
+  );
   if (existsSync(report)) {
     const data = JSON.parse(readFileSync(report, 'utf8'));
     totals.passed += data.numPassedTests ?? 0;
@@ -42,7 +54,8 @@ function summary() {
 }
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = join(dir, name);
@@ -60,7 +73,9 @@ if (process.env.TEST_DATABASE_URL) {
     TEST_DATABASE_URL: process.env.TEST_DATABASE_URL,
   });
 } else {
-  console.log('\n(TEST_DATABASE_URL absent : la suite du service ne repasse pas sur PostgreSQL ; .ci/run la fournit.)');
+  console.log(
+    '\n(TEST_DATABASE_URL absent : la suite du service ne repasse pas sur PostgreSQL ; .ci/run la fournit.)',
+  );
 }
 if (!findChromium()) {
   console.error(
