@@ -1,0 +1,169 @@
+// The service client: one function per row of the operation table, JSON in and
+// out, the session cookie sent with every call. Every failure becomes an Error
+// whose message is a French sentence a screen can show as it is.
+import {
+  type OperationName,
+  type OperationSpec,
+  operationNames,
+  operations,
+  pathParams,
+  type ServiceApi,
+} from '@tenvio/contract/operations';
+import { createContext, createElement, type ReactNode, useContext } from 'react';
+
+export const NETWORK_FAILURE = 'Connexion impossible. Vérifiez votre réseau et réessayez.';
+export const TIMEOUT_FAILURE = 'Le service met trop de temps à répondre. Réessayez.';
+export const UNREADABLE_ANSWER =
+  'Le service a répondu de façon inattendue. Réessayez dans un instant.';
+
+/** Sentences for failures that come back without one of the service's own. */
+const STATUS_FAILURES: Record<number, string> = {
+  401: 'Votre session a pris fin. Reconnectez-vous.',
+  403: 'Vous n’avez pas accès à cette action.',
+  404: 'Cet élément est introuvable.',
+  413: 'Le fichier envoyé est trop volumineux.',
+  429: 'Trop de tentatives. Patientez un instant puis réessayez.',
+};
+const SERVICE_FAILURE = 'Le service est momentanément indisponible. Réessayez dans un instant.';
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+/** A refusal or failure of the service, with the HTTP status when there was an answer. */
+export class ServiceError extends Error {
+  readonly status: number;
+  constructor(message: string, status = 0) {
+    super(message);
+    this.name = 'ServiceError';
+    this.status = status;
+  }
+}
+
+export interface ServiceApiOptions {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+export interface ServiceRequest {
+  method: string;
+  url: string;
+  body?: string;
+}
+
+/** The HTTP request of one call: path segments, query and body from the arguments. */
+export function buildRequest(
+  baseUrl: string,
+  spec: OperationSpec,
+  args: readonly unknown[],
+): ServiceRequest {
+  const rest = [...args];
+  let path = spec.path;
+  for (const name of pathParams(spec.path)) {
+    const value = rest.shift();
+    path = path.replace(`:${name}`, encodeURIComponent(String(value ?? '')));
+  }
+  const url = new URL(`${baseUrl.replace(/\/+$/, '')}${path}`);
+  if (spec.query) {
+    const value = rest.shift();
+    if (value !== undefined && value !== null && value !== '') {
+      url.searchParams.set(spec.query, String(value));
+    }
+  }
+  if (spec.method === 'GET') return { method: spec.method, url: url.href };
+  let body: unknown = {};
+  if (spec.body === true) body = rest.shift() ?? {};
+  else if (typeof spec.body === 'string') body = { [spec.body]: rest.shift() };
+  return { method: spec.method, url: url.href, body: JSON.stringify(body) };
+}
+
+function failureFor(status: number, payload: unknown): ServiceError {
+  const message =
+    payload && typeof payload === 'object' && 'message' in payload ? payload.message : undefined;
+  if (typeof message === 'string' && message.trim()) return new ServiceError(message, status);
+  return new ServiceError(STATUS_FAILURES[status] ?? SERVICE_FAILURE, status);
+}
+
+async function readJson(response: Response): Promise<{ ok: true; value: unknown } | { ok: false }> {
+  const text = await response.text();
+  if (!text.trim()) return { ok: true, value: {} };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function createServiceApi(baseUrl: string, options: ServiceApiOptions = {}): ServiceApi {
+  const send = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+
+  async function call(spec: OperationSpec, args: readonly unknown[]): Promise<unknown> {
+    const request = buildRequest(baseUrl, spec, args);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await send(request.url, {
+          method: request.method,
+          credentials: 'include',
+          // A GET always asks the service whether its copy changed (ETag), so
+          // a poll costs a 304 when nothing moved and is never served stale.
+          cache: request.method === 'GET' ? 'no-cache' : 'default',
+          headers:
+            request.body === undefined
+              ? { Accept: 'application/json' }
+              : { Accept: 'application/json', 'Content-Type': 'application/json' },
+          body: request.body,
+          signal: controller.signal,
+        });
+      } catch {
+        throw new ServiceError(timedOut ? TIMEOUT_FAILURE : NETWORK_FAILURE);
+      }
+      let payload: Awaited<ReturnType<typeof readJson>>;
+      try {
+        payload = await readJson(response);
+      } catch {
+        throw new ServiceError(timedOut ? TIMEOUT_FAILURE : NETWORK_FAILURE, response.status);
+      }
+      if (!response.ok) throw failureFor(response.status, payload.ok ? payload.value : undefined);
+      if (!payload.ok) throw new ServiceError(UNREADABLE_ANSWER, response.status);
+      return payload.value;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const api: Partial<Record<OperationName, (...args: unknown[]) => Promise<unknown>>> = {};
+  for (const name of operationNames) {
+    const spec: OperationSpec = operations[name];
+    api[name] = (...args: unknown[]) => call(spec, args);
+  }
+  return api as ServiceApi;
+}
+
+/** The message of anything thrown, or "" when it carries none. */
+export function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  if (failure && typeof failure === 'object' && 'message' in failure) {
+    const { message } = failure;
+    return typeof message === 'string' ? message : '';
+  }
+  return '';
+}
+
+const ApiContext = createContext<ServiceApi | null>(null);
+
+export function ApiProvider({ api, children }: { api: ServiceApi; children?: ReactNode }) {
+  return createElement(ApiContext.Provider, { value: api }, children);
+}
+
+export function useApi(): ServiceApi {
+  const api = useContext(ApiContext);
+  if (!api) throw new Error('Le client du service manque : placez l’écran dans un ApiProvider.');
+  return api;
+}

@@ -1,0 +1,154 @@
+// Money, dates and names as every screen shows them, in French.
+import type { Currency } from '@tenvio/contract/records';
+
+// ---- money ----
+
+const wholeNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+const twoDecimals = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+
+let displayCurrency: Currency = 'CDF';
+let usdRate = 0;
+const listeners = new Set<() => void>();
+
+/**
+ * Sets how amounts are shown: in CDF, or in US dollars at `rate` CDF for one
+ * dollar. A dollar display without a usable rate stays in CDF.
+ */
+export function setCurrency(
+  currency: Currency | string | null | undefined,
+  rate?: number | null,
+): void {
+  const usable = currency === 'USD' && typeof rate === 'number' && rate > 0;
+  const nextCurrency: Currency = usable ? 'USD' : 'CDF';
+  const nextRate = usable ? rate : 0;
+  if (nextCurrency === displayCurrency && nextRate === usdRate) return;
+  displayCurrency = nextCurrency;
+  usdRate = nextRate;
+  for (const listener of listeners) listener();
+}
+
+export function currentCurrency(): { currency: Currency; rate: number } {
+  return { currency: displayCurrency, rate: usdRate };
+}
+
+/** Lets a component redraw when the display currency changes. */
+export function subscribeCurrency(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A version string of the display currency, for `useSyncExternalStore`. */
+export function currencySnapshot(): string {
+  return `${displayCurrency}:${usdRate}`;
+}
+
+/** An amount in whole CDF, in the display currency: "45 000 CDF", "16,07 USD". */
+export function formatMoney(cdf: number | null | undefined): string {
+  const amount = typeof cdf === 'number' && Number.isFinite(cdf) ? cdf : 0;
+  if (displayCurrency === 'USD') return `${twoDecimals.format(amount / usdRate)}\u00a0USD`;
+  return `${wholeNumber.format(Math.round(amount))}\u00a0CDF`;
+}
+
+// ---- dates ----
+
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A calendar day (YYYY-MM-DD) as local midnight, so it never moves to the day
+ * before in a time zone west of UTC; any other ISO text as the instant it names.
+ */
+export function parseDate(value: string | Date | null | undefined): Date | null {
+  if (!value) return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  const day = CALENDAR_DAY.exec(value.trim());
+  if (day) {
+    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
+    const local = new Date(year, month - 1, date);
+    // Rejects 2025-02-30 and the like instead of rolling over.
+    if (
+      local.getFullYear() !== year ||
+      local.getMonth() !== month - 1 ||
+      local.getDate() !== date
+    ) {
+      return null;
+    }
+    return local;
+  }
+  const parsed = new Date(value);
+  return Number.isNaN(parsed.getTime()) ? null : parsed;
+}
+
+/** The local calendar day of a date as YYYY-MM-DD. */
+export function dayKey(date: Date = new Date()): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+const dayMonth = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'short' });
+const dayMonthYear = new Intl.DateTimeFormat('fr-FR', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+const hourMinute = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
+const spelledDay = new Intl.DateTimeFormat('fr-FR', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+const monthYear = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' });
+
+/** "12 mars", with the year when it is not the current one: "12 mars 2024". */
+export function formatShortDate(value: string | Date | null | undefined, now = new Date()): string {
+  const date = parseDate(value);
+  if (!date) return '';
+  return (date.getFullYear() === now.getFullYear() ? dayMonth : dayMonthYear).format(date);
+}
+
+/** A time stamp: "12 mars à 14:30". */
+export function formatDateTime(value: string | Date | null | undefined, now = new Date()): string {
+  const date = parseDate(value);
+  if (!date) return '';
+  return `${formatShortDate(date, now)} à ${hourMinute.format(date)}`;
+}
+
+/** The desired day spelled out: "mercredi 12 mars 2025" (screens capitalise it). */
+export function formatLongDate(value: string | Date | null | undefined): string {
+  const date = parseDate(value);
+  return date ? spelledDay.format(date) : '';
+}
+
+/** "mars 2025", for month headings. */
+export function formatMonthYear(value: string | Date | null | undefined): string {
+  const date = parseDate(value);
+  return date ? monthYear.format(date) : '';
+}
+
+/** The text with its first letter in upper case. */
+export function capitalize(text: string): string {
+  const [first = '', ...rest] = Array.from(text);
+  return first.toLocaleUpperCase('fr-FR') + rest.join('');
+}
+
+// ---- names ----
+
+function words(fullName: string | null | undefined): string[] {
+  return (fullName ?? '').trim().split(/\s+/).filter(Boolean);
+}
+
+/** Initials for an avatar: the first letters of the first and last words. */
+export function initials(fullName: string | null | undefined): string {
+  const parts = words(fullName);
+  const first = parts[0];
+  if (!first) return '';
+  const last = parts.length > 1 ? parts[parts.length - 1] : undefined;
+  const letter = (word: string) => Array.from(word)[0] ?? '';
+  return (letter(first) + (last ? letter(last) : '')).toLocaleUpperCase('fr-FR');
+}
+
+/** The greeting name: the first word of the full name. */
+export function firstName(fullName: string | null | undefined): string {
+  return words(fullName)[0] ?? '';
+}

@@ -1,0 +1,121 @@
+// Display names, icons and tones of the catalog and of the status codes.
+import { BabyIcon } from '@phosphor-icons/react/dist/csr/Baby';
+import { BabyCarriageIcon } from '@phosphor-icons/react/dist/csr/BabyCarriage';
+import { BookOpenIcon } from '@phosphor-icons/react/dist/csr/BookOpen';
+import { BroomIcon } from '@phosphor-icons/react/dist/csr/Broom';
+import { CarIcon } from '@phosphor-icons/react/dist/csr/Car';
+import { ChalkboardTeacherIcon } from '@phosphor-icons/react/dist/csr/ChalkboardTeacher';
+import { HandHeartIcon } from '@phosphor-icons/react/dist/csr/HandHeart';
+import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
+import type { Icon } from '@phosphor-icons/react/lib';
+import type {
+  DomainSlug,
+  OrderStatus,
+  PayoutMethod,
+  PayoutStatus,
+  ProviderStatus,
+  Tone,
+} from '@tenvio/contract/records';
+
+// ---- catalog ----
+
+export interface DomainInfo {
+  name: string;
+  icon: Icon;
+}
+
+const DOMAINS: Record<DomainSlug, DomainInfo> = {
+  nanny: { name: 'Garde d’enfants', icon: BabyIcon },
+  newborn: { name: 'Soins après la naissance', icon: BabyCarriageIcon },
+  housework: { name: 'Ménage', icon: BroomIcon },
+  chauffeur: { name: 'Chauffeur', icon: CarIcon },
+  lessons: { name: 'Cours particuliers', icon: BookOpenIcon },
+  elderly: { name: 'Aide aux aînés', icon: HandHeartIcon },
+  training: { name: 'Formation', icon: ChalkboardTeacherIcon },
+};
+
+/** Name and icon of a catalog slug; an unknown slug keeps the given name. */
+export function domainInfo(
+  slug: string | null | undefined,
+  fallbackName?: string | null,
+): DomainInfo {
+  const known = slug && Object.hasOwn(DOMAINS, slug) ? DOMAINS[slug as DomainSlug] : undefined;
+  if (known) return known;
+  return { name: fallbackName || slug || 'Service', icon: SparkleIcon };
+}
+
+// ---- status codes ----
+
+/** In the order of an order's life; the admin status picker lists them so. */
+export const ORDER_STATUS_LABELS: ReadonlyArray<{ code: OrderStatus; label: string }> = [
+  { code: 'nouvelle', label: 'Nouvelle' },
+  { code: 'proposee', label: 'Proposée' },
+  { code: 'confirmee', label: 'Confirmée' },
+  { code: 'programmee', label: 'Programmée' },
+  { code: 'en_cours', label: 'En cours' },
+  { code: 'terminee', label: 'Terminée' },
+  { code: 'annulee', label: 'Annulée' },
+];
+
+export const PROVIDER_STATUS_LABELS: Readonly<Record<ProviderStatus, string>> = {
+  pending: 'En attente',
+  approved: 'Validé',
+  rejected: 'Refusé',
+  suspended: 'Suspendu',
+  banned: 'Banni',
+};
+
+export const PAYOUT_STATUS_LABELS: Readonly<Record<PayoutStatus, { label: string; tone: Tone }>> = {
+  a_verser: { label: 'À verser', tone: 'warning' },
+  verse: { label: 'Versé', tone: 'positive' },
+  annule: { label: 'Annulé', tone: 'alert' },
+};
+
+export const PAYOUT_METHOD_LABELS: Readonly<Record<PayoutMethod, string>> = {
+  mobile_money: 'Mobile Money',
+  bank: 'Virement',
+  cash: 'Espèces',
+};
+
+function entry<T>(
+  table: Readonly<Record<string, T>>,
+  code: string | null | undefined,
+): T | undefined {
+  return code && Object.hasOwn(table, code) ? table[code] : undefined;
+}
+
+/** The order status label, or the code itself when the table has none. */
+export function orderStatusLabel(code: string | null | undefined): string {
+  return ORDER_STATUS_LABELS.find((row) => row.code === code)?.label ?? code ?? '';
+}
+
+export function providerStatusLabel(code: string | null | undefined): string {
+  return entry(PROVIDER_STATUS_LABELS, code) ?? code ?? '';
+}
+
+/** A payout status outside the table is shown as due. */
+export function payoutStatusInfo(code: string | null | undefined): { label: string; tone: Tone } {
+  return entry(PAYOUT_STATUS_LABELS, code) ?? PAYOUT_STATUS_LABELS.a_verser;
+}
+
+export function payoutMethodLabel(code: string | null | undefined): string {
+  return entry(PAYOUT_METHOD_LABELS, code) ?? code ?? '';
+}
+
+const TONES: Readonly<Record<string, Tone>> = {
+  annulee: 'alert',
+  annule: 'alert',
+  rejected: 'alert',
+  banned: 'alert',
+  nouvelle: 'warning',
+  proposee: 'warning',
+  a_verser: 'warning',
+  pending: 'warning',
+  terminee: 'muted',
+  suspended: 'muted',
+};
+
+/** The shared tone of any status code; unlisted codes read as positive. */
+export function statusTone(code: string | null | undefined): Tone {
+  return entry(TONES, code) ?? 'positive';
+}

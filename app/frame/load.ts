@@ -1,0 +1,229 @@
+// How every screen loads its sources and runs its changes: a placeholder on the
+// first load only, silent reloads behind the data already shown, and every
+// failure ending as one French sentence.
+import type { OperationResult } from '@tenvio/contract/operations';
+import type { Id } from '@tenvio/contract/records';
+import {
+  type DependencyList,
+  type Dispatch,
+  type SetStateAction,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { messageOf, useApi } from './api.ts';
+import { REFRESH_EVENT, type RefreshDetail, successFeedback } from './device.ts';
+
+export const LOAD_FAILURE = 'Chargement impossible.';
+
+export interface ReloadOptions {
+  silent?: boolean;
+}
+
+export interface LoadState<T> {
+  /** Result of the last successful load; undefined until the first. */
+  data: T | undefined;
+  setData: Dispatch<SetStateAction<T | undefined>>;
+  /** Message of the last failed load; "" once a load succeeds. */
+  error: string;
+  /** True until the first load ends, and during every non-silent reload. */
+  loading: boolean;
+  reload: (options?: ReloadOptions) => Promise<T | undefined>;
+}
+
+/**
+ * Loads `loader` when the screen appears and whenever a value of `deps`
+ * changes; reloads silently when the document becomes visible again and on
+ * the refresh event (whose `waits` list gets the reload's promise).
+ */
+export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList = []): LoadState<T> {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(true);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+  // Bumped when the dependencies change or the screen goes: a load started
+  // before that writes nothing, so an answer for the previous tab or id can
+  // never land on the new one.
+  const generation = useRef(0);
+  const live = useRef(false);
+
+  const reload = useCallback(async ({ silent = false }: ReloadOptions = {}) => {
+    const started = generation.current;
+    const current = () => live.current && generation.current === started;
+    if (!silent) setLoading(true);
+    try {
+      const result = await loaderRef.current();
+      if (current()) {
+        setData(() => result);
+        setError('');
+      }
+      return result;
+    } catch (failure) {
+      if (current()) setError(messageOf(failure) || LOAD_FAILURE);
+      return undefined;
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  const depsVersion = useDepsVersion(deps);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: depsVersion stands for the screen's dependency list
+  useEffect(() => {
+    generation.current += 1;
+    live.current = true;
+    void reload();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void reload({ silent: true });
+    };
+    const onRefresh = (event: Event) => {
+      const work = reload({ silent: true });
+      (event as CustomEvent<RefreshDetail | undefined>).detail?.waits?.push(work);
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener(REFRESH_EVENT, onRefresh);
+    return () => {
+      live.current = false;
+      generation.current += 1;
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener(REFRESH_EVENT, onRefresh);
+    };
+  }, [depsVersion, reload]);
+
+  return { data, setData, error, loading, reload };
+}
+
+/** A number that changes whenever a value of `deps` changes (compared with Object.is). */
+function useDepsVersion(deps: DependencyList): number {
+  const seen = useRef(deps);
+  const version = useRef(0);
+  const changed =
+    seen.current.length !== deps.length ||
+    deps.some((value, index) => !Object.is(value, seen.current[index]));
+  if (changed) {
+    seen.current = deps;
+    version.current += 1;
+  }
+  return version.current;
+}
+
+export type BusyMarker = boolean | string | number | null;
+
+export interface ActionOptions<T> {
+  /** Asked first with the system dialog; Cancel calls nothing. */
+  confirm?: string;
+  /** Shown after success; a function may build it from the result. */
+  success?: string | ((result: T) => string | null | undefined);
+  /** What the busy marker names while the action runs (default `true`). */
+  busyKey?: Exclude<BusyMarker, null | false>;
+  /** Brings the screen up to date after success, before the success text. */
+  after?: (result: T) => unknown;
+}
+
+export interface ActionRunner {
+  run: <T>(action: () => Promise<T>, options?: ActionOptions<T>) => Promise<T | undefined>;
+  busy: BusyMarker;
+  error: string;
+  success: string;
+  setError: Dispatch<SetStateAction<string>>;
+  setSuccess: Dispatch<SetStateAction<string>>;
+}
+
+/** The system's OK / Cancel dialog; a page that cannot show it counts as Cancel. */
+export function askConfirmation(question: string): boolean {
+  try {
+    return window.confirm(question);
+  } catch {
+    return false;
+  }
+}
+
+export function useAction(): ActionRunner {
+  const [busy, setBusy] = useState<BusyMarker>(null);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+
+  const run = useCallback(
+    async <T>(action: () => Promise<T>, options: ActionOptions<T> = {}): Promise<T | undefined> => {
+      if (options.confirm && !askConfirmation(options.confirm)) return undefined;
+      setBusy(options.busyKey ?? true);
+      setError('');
+      setSuccess('');
+      try {
+        const result = await action();
+        successFeedback();
+        await options.after?.(result);
+        const text =
+          typeof options.success === 'function' ? options.success(result) : options.success;
+        if (text) setSuccess(text);
+        return result;
+      } catch (failure) {
+        setError(messageOf(failure));
+        return undefined;
+      } finally {
+        setBusy(null);
+      }
+    },
+    [],
+  );
+
+  return { run, busy, error, success, setError, setSuccess };
+}
+
+export const REFUSE_QUESTION = 'Refuser cette course ? Elle sera proposée à un autre prestataire.';
+export const COMPLETE_QUESTION =
+  'Confirmer que la mission est terminée ? Le client sera invité à vous noter et votre versement sera programmé.';
+
+export interface MissionActions {
+  /** The order id acted on, or null. */
+  busy: Id | null;
+  error: string;
+  accept: (id: Id) => Promise<MissionResult | undefined>;
+  refuse: (id: Id) => Promise<MissionResult | undefined>;
+  complete: (id: Id) => Promise<MissionResult | undefined>;
+}
+
+export type MissionResult =
+  | OperationResult<'acceptMission'>
+  | OperationResult<'refuseMission'>
+  | OperationResult<'completeMission'>;
+
+/** The provider's three answers to a mission, with their confirmations. */
+export function useMissionActions(onDone?: (result: MissionResult) => unknown): MissionActions {
+  const api = useApi();
+  const runner = useAction();
+  const doneRef = useRef(onDone);
+  doneRef.current = onDone;
+  const { run } = runner;
+
+  const accept = useCallback(
+    (id: Id) =>
+      run(() => api.acceptMission(id), {
+        busyKey: id,
+        after: (result) => doneRef.current?.(result),
+      }),
+    [api, run],
+  );
+  const refuse = useCallback(
+    (id: Id) =>
+      run(() => api.refuseMission(id), {
+        busyKey: id,
+        confirm: REFUSE_QUESTION,
+        after: (result) => doneRef.current?.(result),
+      }),
+    [api, run],
+  );
+  const complete = useCallback(
+    (id: Id) =>
+      run(() => api.completeMission(id), {
+        busyKey: id,
+        confirm: COMPLETE_QUESTION,
+        after: (result) => doneRef.current?.(result),
+      }),
+    [api, run],
+  );
+
+  const busy = typeof runner.busy === 'number' ? runner.busy : null;
+  return { busy, error: runner.error, accept, refuse, complete };
+}

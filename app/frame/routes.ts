@@ -1,0 +1,220 @@
+// The route table and the navigation tables, as plain data. The build reads the
+// route table to write one page per route; the shell reads the navigation.
+import type { Role, User } from '@tenvio/contract/records';
+
+/** `none`: outside the shell; `any`: any signed-in user; else that role only. */
+export type RouteRole = 'none' | 'any' | Role;
+
+export interface RouteEntry {
+  path: string;
+  role: RouteRole;
+  /** Query keys the screen reads its subject from. */
+  query: readonly string[];
+}
+
+export const ROUTES = [
+  { path: '/', role: 'none', query: [] },
+  { path: '/login/', role: 'none', query: [] },
+  { path: '/inscription/', role: 'none', query: [] },
+  { path: '/mot-de-passe/', role: 'none', query: [] },
+  { path: '/bienvenue/', role: 'none', query: [] },
+  { path: '/notifications/', role: 'any', query: [] },
+  { path: '/profil/', role: 'any', query: [] },
+  { path: '/client/', role: 'client', query: [] },
+  { path: '/client/commander/', role: 'client', query: ['domain'] },
+  { path: '/client/prestataire/', role: 'client', query: ['id'] },
+  { path: '/client/demande/', role: 'client', query: ['domain', 'provider'] },
+  { path: '/client/commandes/', role: 'client', query: [] },
+  { path: '/client/commande/', role: 'client', query: ['id', 'new'] },
+  { path: '/pro/', role: 'prestataire', query: [] },
+  { path: '/pro/missions/', role: 'prestataire', query: [] },
+  { path: '/pro/mission/', role: 'prestataire', query: ['id'] },
+  { path: '/pro/gains/', role: 'prestataire', query: [] },
+  { path: '/admin/', role: 'admin', query: [] },
+  { path: '/admin/commandes/', role: 'admin', query: [] },
+  { path: '/admin/commande/', role: 'admin', query: ['id'] },
+  { path: '/admin/prestataires/', role: 'admin', query: [] },
+  { path: '/admin/prestataire/', role: 'admin', query: ['id'] },
+  { path: '/admin/versements/', role: 'admin', query: [] },
+  { path: '/admin/avis/', role: 'admin', query: [] },
+  { path: '/admin/statistiques/', role: 'admin', query: [] },
+  { path: '/admin/utilisateurs/', role: 'admin', query: [] },
+  { path: '/admin/parametres/', role: 'admin', query: [] },
+] as const satisfies readonly RouteEntry[];
+
+export type RoutePath = (typeof ROUTES)[number]['path'];
+
+/** Icon names of the navigation; the shell draws each with its icon set. */
+export type NavIcon =
+  | 'house'
+  | 'receipt'
+  | 'plus-circle'
+  | 'bell'
+  | 'user'
+  | 'briefcase'
+  | 'wallet'
+  | 'dashboard'
+  | 'providers'
+  | 'reviews'
+  | 'chart'
+  | 'users'
+  | 'gear';
+
+export interface NavItem {
+  href: RoutePath;
+  label: string;
+  /** Shorter name used in the tab bar. */
+  short?: string;
+  icon: NavIcon;
+  /** Active only on its own route. */
+  exact?: boolean;
+  /** Further route prefixes on which the item counts as active. */
+  prefixes?: readonly RoutePath[];
+  /** Emphasised when not active. */
+  primary?: boolean;
+  /** Carries the unread-alerts badge. */
+  alerts?: boolean;
+  /** Sidebar only. */
+  desktopOnly?: boolean;
+  /** Left out unless the user is a super-administrator. */
+  superAdminOnly?: boolean;
+  /** Heading the sidebar groups the item under. */
+  section?: string;
+}
+
+export const CLIENT_NAV: readonly NavItem[] = [
+  { href: '/client/', label: 'Accueil', icon: 'house', exact: true },
+  {
+    href: '/client/commandes/',
+    label: 'Commandes',
+    icon: 'receipt',
+    prefixes: ['/client/commande/'],
+  },
+  {
+    href: '/client/commander/',
+    label: 'Commander',
+    icon: 'plus-circle',
+    primary: true,
+    prefixes: ['/client/prestataire/', '/client/demande/'],
+  },
+  { href: '/notifications/', label: 'Alertes', icon: 'bell', alerts: true },
+  { href: '/profil/', label: 'Profil', icon: 'user' },
+];
+
+export const PROVIDER_NAV: readonly NavItem[] = [
+  { href: '/pro/', label: 'Accueil', icon: 'house', exact: true },
+  { href: '/pro/missions/', label: 'Missions', icon: 'briefcase', prefixes: ['/pro/mission/'] },
+  { href: '/pro/gains/', label: 'Gains', icon: 'wallet' },
+  { href: '/notifications/', label: 'Alertes', icon: 'bell', alerts: true },
+  { href: '/profil/', label: 'Profil', icon: 'user' },
+];
+
+export const ADMIN_NAV: readonly NavItem[] = [
+  {
+    href: '/admin/',
+    label: 'Tableau de bord',
+    short: 'Accueil',
+    icon: 'dashboard',
+    section: 'Opérations',
+    exact: true,
+  },
+  {
+    href: '/admin/commandes/',
+    label: 'Commandes',
+    icon: 'receipt',
+    section: 'Opérations',
+    prefixes: ['/admin/commande/'],
+  },
+  {
+    href: '/admin/prestataires/',
+    label: 'Prestataires',
+    icon: 'providers',
+    section: 'Opérations',
+    prefixes: ['/admin/prestataire/'],
+  },
+  { href: '/admin/versements/', label: 'Versements', icon: 'wallet', section: 'Opérations' },
+  {
+    href: '/admin/avis/',
+    label: 'Avis clients',
+    icon: 'reviews',
+    section: 'Gestion',
+    desktopOnly: true,
+  },
+  {
+    href: '/admin/statistiques/',
+    label: 'Statistiques',
+    icon: 'chart',
+    section: 'Gestion',
+    desktopOnly: true,
+  },
+  {
+    href: '/admin/utilisateurs/',
+    label: 'Utilisateurs',
+    icon: 'users',
+    section: 'Gestion',
+    desktopOnly: true,
+    superAdminOnly: true,
+  },
+  {
+    href: '/admin/parametres/',
+    label: 'Paramètres',
+    icon: 'gear',
+    section: 'Gestion',
+    desktopOnly: true,
+  },
+  { href: '/notifications/', label: 'Alertes', icon: 'bell', section: 'Compte', alerts: true },
+  { href: '/profil/', label: 'Profil', icon: 'user', section: 'Compte', desktopOnly: true },
+];
+
+/** The role's navigation; a role outside the three gets the client's. */
+export function navFor(role: string | null | undefined): readonly NavItem[] {
+  if (role === 'admin') return ADMIN_NAV;
+  if (role === 'prestataire') return PROVIDER_NAV;
+  return CLIENT_NAV;
+}
+
+/** The first route of the user's navigation. */
+export function homeRoute(user: Pick<User, 'role'> | null | undefined): RoutePath {
+  return navFor(user?.role)[0]?.href ?? '/client/';
+}
+
+/** The path with a trailing slash, "/" when empty. */
+export function normalisePath(path: string | null | undefined): string {
+  if (!path) return '/';
+  return path.endsWith('/') ? path : `${path}/`;
+}
+
+export function isItemActive(item: NavItem, path: string | null | undefined): boolean {
+  const current = normalisePath(path);
+  if (item.exact) return current === item.href;
+  return [item.href, ...(item.prefixes ?? [])].some((prefix) => current.startsWith(prefix));
+}
+
+/** Tab bar entries: no sidebar-only item, the short name where there is one. */
+export function tabItems(items: readonly NavItem[]): NavItem[] {
+  return items
+    .filter((item) => !item.desktopOnly)
+    .map((item) => (item.short ? { ...item, label: item.short } : item));
+}
+
+export function sidebarItems(items: readonly NavItem[], isSuperAdmin: boolean): NavItem[] {
+  return items.filter((item) => isSuperAdmin || !item.superAdminOnly);
+}
+
+/** Badge text of an unread count: nothing at 0, "9+" above 9. */
+export function badgeText(count: number): string {
+  if (!(count > 0)) return '';
+  return count > 9 ? '9+' : String(Math.floor(count));
+}
+
+export function findRoute(path: string): RouteEntry | undefined {
+  const wanted = normalisePath(path);
+  return ROUTES.find((route) => route.path === wanted);
+}
+
+/** Whether a user of this role may open the route (entry routes excluded). */
+export function roleMayOpen(role: string | null | undefined, path: string): boolean {
+  const route = findRoute(path.split('?')[0] ?? path);
+  if (!route || route.role === 'none') return false;
+  return route.role === 'any' || route.role === role;
+}

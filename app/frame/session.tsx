@@ -1,0 +1,149 @@
+// Who is signed in. The service keeps the session in an HttpOnly cookie, so a
+// reload asks it again; nothing about the user is stored on the device.
+import type { User } from '@tenvio/contract/records';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useApi } from './api.ts';
+import { CURRENCY_EVENT } from './device.ts';
+import { currencySnapshot, formatMoney, setCurrency, subscribeCurrency } from './format.ts';
+import { homeRoute } from './routes.ts';
+
+export interface Session {
+  user: User | null;
+  /** False until it is known whether someone is signed in. */
+  ready: boolean;
+  signIn: (email: string, password: string) => Promise<User>;
+  /** Ends the session; the user is emptied even when the service cannot be reached. */
+  signOut: () => Promise<void>;
+  setUser: (user: User | null) => void;
+  homeRoute: typeof homeRoute;
+}
+
+const SessionContext = createContext<Session | null>(null);
+
+export interface SessionProviderProps {
+  children?: ReactNode;
+  /** Starts ready with this user instead of asking the service (tests). */
+  initialUser?: User | null;
+}
+
+export function SessionProvider({ children, initialUser }: SessionProviderProps) {
+  const api = useApi();
+  const known = initialUser !== undefined;
+  const [user, setUser] = useState<User | null>(initialUser ?? null);
+  const [ready, setReady] = useState(known);
+  const settingsFor = useRef<User['id'] | null>(null);
+  // Set once someone signs in or out here, so a slower start-up answer
+  // cannot undo it.
+  const decided = useRef(known);
+
+  const chooseUser = useCallback((next: User | null) => {
+    decided.current = true;
+    setUser(next);
+    setReady(true);
+  }, []);
+
+  const readSettings = useCallback(async () => {
+    try {
+      const { item } = await api.publicSettings();
+      setCurrency(item?.currency, item?.usd_rate);
+    } catch {
+      // Amounts stay in CDF until the settings can be read.
+    }
+  }, [api]);
+
+  useEffect(() => {
+    if (known) return;
+    let live = true;
+    api.currentUser().then(
+      ({ item }) => {
+        if (!live || decided.current) return;
+        setUser(item ?? null);
+        setReady(true);
+      },
+      () => {
+        // Without an answer nobody can be shown as signed in; the sign-in
+        // screen then tells what went wrong when it is used.
+        if (!live || decided.current) return;
+        setUser(null);
+        setReady(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, known]);
+
+  useEffect(() => {
+    if (!user || settingsFor.current === user.id) return;
+    settingsFor.current = user.id;
+    void readSettings();
+  }, [user, readSettings]);
+
+  const signIn = useCallback(
+    async (email: string, password: string) => {
+      const { item } = await api.signIn({ email: email.trim(), password });
+      chooseUser(item);
+      return item;
+    },
+    [api, chooseUser],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await api.signOut();
+    } catch {
+      // The cookie may outlive a failed call, but this device shows nobody.
+    } finally {
+      settingsFor.current = null;
+      chooseUser(null);
+    }
+  }, [api, chooseUser]);
+
+  const value = useMemo<Session>(
+    () => ({ user, ready, signIn, signOut, setUser: chooseUser, homeRoute }),
+    [user, ready, signIn, signOut, chooseUser],
+  );
+  return (
+    <SessionContext.Provider value={value}>
+      <CurrencyWatch />
+      {children}
+    </SessionContext.Provider>
+  );
+}
+
+/** Picks up a display currency changed by the settings screen. */
+function CurrencyWatch() {
+  useEffect(() => {
+    const onChange = (event: Event) => {
+      const detail = (event as CustomEvent<{ currency?: string; rate?: number } | undefined>)
+        .detail;
+      if (detail?.currency) setCurrency(detail.currency, detail.rate);
+    };
+    window.addEventListener(CURRENCY_EVENT, onChange);
+    return () => window.removeEventListener(CURRENCY_EVENT, onChange);
+  }, []);
+  return null;
+}
+
+export function useSession(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('La session manque : placez l’écran dans un SessionProvider.');
+  return session;
+}
+
+/** `formatMoney`, redrawing the component when the display currency changes. */
+export function useMoney(): (cdf: number | null | undefined) => string {
+  const version = useSyncExternalStore(subscribeCurrency, currencySnapshot, currencySnapshot);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function per currency makes memoised children redraw
+  return useCallback((cdf: number | null | undefined) => formatMoney(cdf), [version]);
+}
