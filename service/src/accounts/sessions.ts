@@ -1,0 +1,100 @@
+// Sessions: an opaque token handed to the browser (HttpOnly cookie) or to the
+// phone shell (bearer header); the database keeps only its hash, its expiry and
+// whether it was revoked, so any instance can check it.
+import type { CookieSerializeOptions } from '@fastify/cookie';
+import { SESSION_COOKIE } from '@tenvio/contract/operations';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { DAY, isoFromNow, isoNow } from '../db/values.ts';
+import type { Settings } from '../settings.ts';
+import { newToken, tokenHash } from './tokens.ts';
+import { type Account, accountQuery, toAccount } from './users.ts';
+
+export interface Session {
+  id: number;
+  account: Account;
+}
+
+export type TokenSource = 'cookie' | 'bearer';
+
+/** The token a request carries, and where it came from. */
+export function requestToken(
+  request: FastifyRequest,
+): { token: string; source: TokenSource } | null {
+  const header = request.headers.authorization;
+  if (header) {
+    const match = /^Bearer\s+(\S+)$/i.exec(header);
+    if (match?.[1]) return { token: match[1], source: 'bearer' };
+  }
+  const cookie = request.cookies[SESSION_COOKIE];
+  return cookie ? { token: cookie, source: 'cookie' } : null;
+}
+
+export async function openSession(
+  db: Kysely<Database>,
+  settings: Settings,
+  userId: number,
+  userAgent: string | undefined,
+): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: tokenHash(token),
+      user_id: userId,
+      created_at: isoNow(),
+      expires_at: isoFromNow(settings.sessionDays * DAY),
+      revoked_at: null,
+      user_agent: userAgent ? userAgent.slice(0, 300) : null,
+    })
+    .execute();
+  return token;
+}
+
+/** The live session of a token: known, not revoked, not expired. */
+export async function findSession(db: Kysely<Database>, token: string): Promise<Session | null> {
+  if (token.length > 200) return null;
+  const row = await accountQuery(db)
+    .innerJoin('sessions', 'sessions.user_id', 'users.id')
+    .select('sessions.id as session_id')
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', isoNow())
+    .executeTakeFirst();
+  return row ? { id: row.session_id, account: toAccount(row) } : null;
+}
+
+export async function revokeSession(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: isoNow() })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** Ends every open session of an account (new password, loss of a role). */
+export async function revokeAllSessions(db: Kysely<Database>, userId: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: isoNow() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+function cookieOptions(settings: Settings): CookieSerializeOptions {
+  return { path: '/', httpOnly: true, sameSite: 'lax', secure: settings.secureCookies };
+}
+
+export function setSessionCookie(reply: FastifyReply, settings: Settings, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    ...cookieOptions(settings),
+    maxAge: settings.sessionDays * 24 * 60 * 60,
+  });
+}
+
+export function clearSessionCookie(reply: FastifyReply, settings: Settings): void {
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(settings));
+}

@@ -1,0 +1,52 @@
+// Builds the HTTP service: security and caching hooks, the failure shape,
+// then every route group. A new group is a file under routes/ and one line
+// in `routeGroups`.
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DialectKind } from './db/columns.ts';
+import type { Database } from './db/schema.ts';
+import { cacheAndCompress } from './http/caching.ts';
+import { answerFailures } from './http/errors.ts';
+import { guardWrites } from './http/guards.ts';
+import { Routes } from './http/routes.ts';
+import { sessionRoutes } from './routes/session.ts';
+import type { Settings } from './settings.ts';
+
+const routeGroups: ((routes: Routes) => void)[] = [sessionRoutes];
+
+export interface AppDependencies {
+  settings: Settings;
+  db: Kysely<Database>;
+  kind: DialectKind;
+}
+
+export async function buildApp({ settings, db, kind }: AppDependencies): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    // One line per request is too much for a service that is polled; errors are still logged.
+    disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+
+  answerFailures(app);
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    credentials: true,
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 7200,
+  });
+  await app.register(cookie);
+  guardWrites(app, settings.appOrigins);
+  cacheAndCompress(app);
+
+  const routes = new Routes(app, { db, kind, settings });
+  for (const group of routeGroups) group(routes);
+  routes.finish();
+
+  await app.ready();
+  return app;
+}

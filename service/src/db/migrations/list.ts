@@ -1,0 +1,13 @@
+// Every migration in the order it runs. A new one is a new file here, named
+// with the next number, and one more line below; applied ones never change.
+import type { Kysely } from 'kysely';
+import type { DialectKind } from '../columns.ts';
+import * as initial from './0001_initial.ts';
+
+export interface SchemaMigration {
+  up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
+}
+
+export const migrations: Record<string, SchemaMigration> = {
+  '0001_initial': initial,
+};

@@ -1,0 +1,64 @@
+// The platform-wide settings row by row (`settings` table, one JSON value per
+// key), read with their defaults so a missing key never breaks a screen.
+
+import type { PlatformSettings } from '@tenvio/contract/records';
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+import { toJson } from './values.ts';
+
+export const PLATFORM_DEFAULTS: PlatformSettings = {
+  currency: 'CDF',
+  usd_rate: 2800,
+  company_name: 'Tenvio',
+  support_email: 'support@tenvio.test',
+  support_phone: '+243 810 000 000',
+  mobile_money_number: '+243 990 000 000',
+  commission_percent: 10,
+};
+
+type Key = keyof PlatformSettings;
+
+function isKey(key: string): key is Key {
+  return Object.hasOwn(PLATFORM_DEFAULTS, key);
+}
+
+export async function readPlatformSettings(db: Kysely<Database>): Promise<PlatformSettings> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  const settings: PlatformSettings = { ...PLATFORM_DEFAULTS };
+  const target = settings as unknown as Record<Key, unknown>;
+  for (const row of rows) {
+    if (!isKey(row.key)) continue;
+    try {
+      const value: unknown = JSON.parse(row.value);
+      if (typeof value === typeof PLATFORM_DEFAULTS[row.key]) target[row.key] = value;
+    } catch {
+      // an unreadable value keeps its default
+    }
+  }
+  return settings;
+}
+
+export async function writePlatformSettings(
+  db: Kysely<Database>,
+  changes: Partial<PlatformSettings>,
+): Promise<void> {
+  for (const [key, value] of Object.entries(changes)) {
+    if (!isKey(key) || value === undefined) continue;
+    await db
+      .insertInto('settings')
+      .values({ key, value: toJson(value) })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: toJson(value) }))
+      .execute();
+  }
+}
+
+/** Stores the default of every key not yet stored; never changes a stored one. */
+export async function storeMissingDefaults(db: Kysely<Database>): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values(
+      Object.entries(PLATFORM_DEFAULTS).map(([key, value]) => ({ key, value: toJson(value) })),
+    )
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+}

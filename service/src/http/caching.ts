@@ -1,0 +1,77 @@
+// Answers cost paid mobile data: every GET carries a weak ETag of its body and
+// a matching If-None-Match gets an empty 304; large answers are compressed
+// when the caller accepts it.
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const COMPRESS_FROM_BYTES = 1024;
+
+export function weakEtag(body: string | Buffer): string {
+  return `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+}
+
+function stripWeak(tag: string): string {
+  return tag.startsWith('W/') ? tag.slice(2) : tag;
+}
+
+export function etagMatches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const wanted = stripWeak(tag);
+  return header
+    .split(',')
+    .map((entry) => entry.trim())
+    .some((entry) => entry === '*' || stripWeak(entry) === wanted);
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const list = typeof current === 'string' && current ? current.split(/\s*,\s*/) : [];
+  if (!list.some((entry) => entry.toLowerCase() === name.toLowerCase())) list.push(name);
+  reply.header('vary', list.join(', '));
+}
+
+function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  if (!header) return null;
+  const accepted = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name ?? '', q ? Number(q.slice(2)) : 1);
+  }
+  if ((accepted.get('br') ?? 0) > 0) return 'br';
+  if ((accepted.get('gzip') ?? 0) > 0) return 'gzip';
+  return null;
+}
+
+export function cacheAndCompress(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('cache-control', 'private, no-cache');
+    if (typeof payload !== 'string') return payload;
+
+    if (request.method === 'GET' && reply.statusCode === 200) {
+      const tag = weakEtag(payload);
+      reply.header('etag', tag);
+      if (etagMatches(request.headers['if-none-match'], tag)) {
+        reply.code(304);
+        reply.removeHeader('content-type');
+        return '';
+      }
+    }
+
+    if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload;
+    addVary(reply, 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const compressed =
+      encoding === 'br'
+        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+        : await gzipAsync(payload, { level: 6 });
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return compressed;
+  });
+}

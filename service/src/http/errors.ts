@@ -1,0 +1,39 @@
+// One shape for every failure: `{ message }` with a French sentence. Refusals
+// keep their own sentence; anything unexpected is logged with the request id
+// and answered without internals.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { Failure, UNEXPECTED } from './failure.ts';
+import { validationMessage } from './validation.ts';
+
+export const UNKNOWN_ROUTE = 'Cette adresse ne correspond à aucune opération du service.';
+
+function requestFailureMessage(error: FastifyError): string {
+  if (error.statusCode === 413) return 'Le contenu envoyé est trop volumineux.';
+  if (error.statusCode === 415) return 'Ce format de contenu n’est pas accepté : envoyez du JSON.';
+  if (error instanceof SyntaxError || error.code?.includes('JSON')) {
+    return 'Le contenu envoyé n’est pas un JSON valide.';
+  }
+  return 'La requête est invalide.';
+}
+
+export function answerFailures(app: FastifyInstance): void {
+  app.setErrorHandler<FastifyError | Error>((error, request, reply) => {
+    if (error instanceof Failure) {
+      return reply.code(error.status).send({ message: error.message });
+    }
+    if (error instanceof z.core.$ZodError) {
+      return reply.code(400).send({ message: validationMessage(error) });
+    }
+    const status = 'statusCode' in error ? error.statusCode : undefined;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: requestFailureMessage(error as FastifyError) });
+    }
+    request.log.error({ err: error }, 'échec inattendu');
+    return reply.code(500).send({ message: UNEXPECTED });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ message: UNKNOWN_ROUTE });
+  });
+}

@@ -1,0 +1,165 @@
+// Registers service operations from the shared operation table: method, path
+// and access come from the table, so the app and the service cannot drift.
+// A route group is a function taking `Routes`; every operation left without a
+// handler answers 501 once the groups are in.
+
+import {
+  type Access,
+  type OperationName,
+  type OperationResult,
+  operationNames,
+  operations,
+  pathParams,
+} from '@tenvio/contract/operations';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { z } from 'zod';
+import { findSession, requestToken, type Session } from '../accounts/sessions.ts';
+import type { Account } from '../accounts/users.ts';
+import type { DialectKind } from '../db/columns.ts';
+import type { Database } from '../db/schema.ts';
+import type { Settings } from '../settings.ts';
+import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
+import { idSchema } from './validation.ts';
+
+type Table = typeof operations;
+type AccessOf<K extends OperationName> = Table[K]['access'];
+type PathOf<K extends OperationName> = Table[K]['path'];
+
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** The `:name` segments of an operation's path, read as whole positive ids. */
+export type ParamsOf<K extends OperationName> = { [Name in ParamNames<PathOf<K>>]: number };
+
+/** Public operations may run signed out; every other one has its account. */
+export type UserOf<K extends OperationName> =
+  AccessOf<K> extends 'public' ? Account | null : Account;
+
+export interface HandlerContext<K extends OperationName, Body, Query> {
+  user: UserOf<K>;
+  session: Session | null;
+  params: ParamsOf<K>;
+  body: Body;
+  query: Query;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface HandleOptions<Body, Query> {
+  /** Validates the JSON body; without it the handler gets `unknown`. */
+  body?: z.ZodType<Body>;
+  /** Validates the query string; without it the handler gets `unknown`. */
+  query?: z.ZodType<Query>;
+  /** Largest accepted body in bytes, for operations that carry pictures or documents. */
+  bodyLimit?: number;
+}
+
+export type Handler<K extends OperationName, Body, Query> = (
+  context: HandlerContext<K, Body, Query>,
+) => Promise<OperationResult<K>>;
+
+export interface Dependencies {
+  db: Kysely<Database>;
+  kind: DialectKind;
+  settings: Settings;
+}
+
+function allows(access: Access, account: Account | null): 'yes' | 'signed-out' | 'denied' {
+  if (access === 'public') return 'yes';
+  if (!account) return 'signed-out';
+  if (access === 'any') return 'yes';
+  if (access === 'superAdmin')
+    return account.role === 'admin' && account.isSuperAdmin ? 'yes' : 'denied';
+  return account.role === access ? 'yes' : 'denied';
+}
+
+export class Routes {
+  readonly app: FastifyInstance;
+  readonly db: Kysely<Database>;
+  readonly kind: DialectKind;
+  readonly settings: Settings;
+  readonly #registered = new Set<OperationName>();
+
+  constructor(app: FastifyInstance, dependencies: Dependencies) {
+    this.app = app;
+    this.db = dependencies.db;
+    this.kind = dependencies.kind;
+    this.settings = dependencies.settings;
+  }
+
+  /** The signed-in session of a request, if any. */
+  async session(request: FastifyRequest): Promise<Session | null> {
+    const carried = requestToken(request);
+    return carried ? findSession(this.db, carried.token) : null;
+  }
+
+  handle<K extends OperationName>(name: K, handler: Handler<K, unknown, unknown>): void;
+  handle<K extends OperationName, Body = unknown, Query = unknown>(
+    name: K,
+    options: HandleOptions<Body, Query>,
+    handler: Handler<K, Body, Query>,
+  ): void;
+  handle<K extends OperationName, Body, Query>(
+    name: K,
+    optionsOrHandler: HandleOptions<Body, Query> | Handler<K, Body, Query>,
+    maybeHandler?: Handler<K, Body, Query>,
+  ): void {
+    const options = typeof optionsOrHandler === 'function' ? {} : optionsOrHandler;
+    const handler = typeof optionsOrHandler === 'function' ? optionsOrHandler : maybeHandler;
+    if (!handler) throw new Error(`Aucun traitement donné pour ${name}.`);
+    if (this.#registered.has(name)) throw new Error(`L’opération ${name} est déjà enregistrée.`);
+    this.#registered.add(name);
+    this.#register(name, options, handler);
+  }
+
+  /** Answers 501, after the access check, for every operation without a handler. */
+  finish(): void {
+    for (const name of operationNames) {
+      if (this.#registered.has(name)) continue;
+      this.#registered.add(name);
+      this.#register(name, {}, async () => {
+        throw new Failure(501, NOT_AVAILABLE);
+      });
+    }
+  }
+
+  #register<K extends OperationName, Body, Query>(
+    name: K,
+    options: HandleOptions<Body, Query>,
+    handler: Handler<K, Body, Query>,
+  ): void {
+    const spec = operations[name];
+    const access: Access = spec.access;
+    const names = pathParams(spec.path);
+    this.app.route({
+      method: spec.method,
+      url: spec.path,
+      ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+      handler: async (request, reply) => {
+        const session = await this.session(request);
+        const account = session?.account ?? null;
+        const verdict = allows(access, account);
+        if (verdict === 'signed-out') throw signInRequired();
+        if (verdict === 'denied') throw accessDenied(ACCESS_DENIED);
+        const raw = (request.params ?? {}) as Record<string, string>;
+        const params: Record<string, number> = {};
+        for (const param of names) params[param] = idSchema.parse(raw[param]);
+        const body = options.body ? options.body.parse(request.body) : request.body;
+        const query = options.query ? options.query.parse(request.query) : request.query;
+        return handler({
+          user: account as UserOf<K>,
+          session,
+          params: params as ParamsOf<K>,
+          body: body as Body,
+          query: query as Query,
+          request,
+          reply,
+        });
+      },
+    });
+  }
+}

@@ -1,0 +1,64 @@
+// Signing in, reading the signed-in user, signing out.
+import { z } from 'zod';
+import {
+  assertLoginAllowed,
+  clearLoginFailures,
+  recordLoginFailure,
+} from '../accounts/login-limit.ts';
+import { verifyNothing, verifyPassword } from '../accounts/passwords.ts';
+import {
+  clearSessionCookie,
+  openSession,
+  requestToken,
+  revokeSession,
+  setSessionCookie,
+} from '../accounts/sessions.ts';
+import { findAccount, normalizeEmail, toUser } from '../accounts/users.ts';
+import { Failure } from '../http/failure.ts';
+import type { Routes } from '../http/routes.ts';
+
+export const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect.';
+export const EMAIL_NOT_CONFIRMED =
+  'Confirmez d’abord votre adresse e-mail avec le code que nous vous avons envoyé.';
+
+const signInInput = z.object({
+  email: z.string().trim().min(1).max(254).transform(normalizeEmail),
+  password: z.string().min(1).max(200),
+});
+
+export function sessionRoutes(routes: Routes): void {
+  const { db, settings } = routes;
+
+  routes.handle('signIn', { body: signInInput }, async ({ body, request, reply }) => {
+    await assertLoginAllowed(db, body.email, request.ip);
+    const row = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash', 'email_verified_at'])
+      .where('email', '=', body.email)
+      .executeTakeFirst();
+    const valid = row ? await verifyPassword(row.password_hash, body.password) : false;
+    if (!row) await verifyNothing(body.password);
+    if (!row || !valid) {
+      await recordLoginFailure(db, body.email, request.ip);
+      throw new Failure(401, WRONG_CREDENTIALS);
+    }
+    if (row.email_verified_at === null) throw new Failure(403, EMAIL_NOT_CONFIRMED);
+    await clearLoginFailures(db, body.email);
+    const account = await findAccount(db, row.id);
+    if (!account) throw new Failure(401, WRONG_CREDENTIALS);
+    const token = await openSession(db, settings, account.id, request.headers['user-agent']);
+    setSessionCookie(reply, settings, token);
+    return { item: toUser(account), token };
+  });
+
+  routes.handle('currentUser', async ({ session, request, reply }) => {
+    if (!session && requestToken(request)?.source === 'cookie') clearSessionCookie(reply, settings);
+    return { item: session ? toUser(session.account) : null };
+  });
+
+  routes.handle('signOut', async ({ session, reply }) => {
+    if (session) await revokeSession(db, session.id);
+    clearSessionCookie(reply, settings);
+    return { message: 'Vous êtes déconnecté.' };
+  });
+}

@@ -1,0 +1,250 @@
+// Every setting of the service, read once from the environment at start. A bad
+// value stops the start with a French sentence naming the variable.
+import { isAbsolute, join, resolve } from 'node:path';
+import { z } from 'zod';
+
+export type DatabaseSettings =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string; schema: string | null };
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Origins of the app allowed to call with credentials; the first one builds links in e-mails. */
+  appOrigins: string[];
+  /** Session cookies are sent with Secure unless every app origin is plain http on loopback. */
+  secureCookies: boolean;
+  dataDir: string;
+  database: DatabaseSettings;
+  demo: boolean;
+  demoPassword: string | null;
+  sessionDays: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  vapid: { publicKey: string; privateKey: string } | null;
+  vapidSubject: string;
+  urbanSpeedKmh: number;
+  firstAdmin: { email: string; password: string } | null;
+  trustProxy: boolean;
+  logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {}
+
+const repositoryRoot = new URL('../../', import.meta.url).pathname;
+
+/** An unset variable and an empty one mean the same: take the default. */
+function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function read<T>(env: NodeJS.ProcessEnv, name: string, schema: z.ZodType<T>, expected: string): T {
+  const result = schema.safeParse(optional(env, name));
+  if (!result.success) {
+    throw new SettingsError(`Réglage ${name} invalide : ${expected}.`);
+  }
+  return result.data;
+}
+
+const integer = (min: number, max: number, fallback: number) =>
+  z.coerce.number().int().min(min).max(max).default(fallback);
+
+const yesNo = (fallback: boolean) =>
+  z
+    .enum(['0', '1', 'true', 'false', 'oui', 'non'])
+    .optional()
+    .transform((value) => (value === undefined ? fallback : ['1', 'true', 'oui'].includes(value)));
+
+function origin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    if (!['http:', 'https:'].includes(url.protocol)) return null;
+    if (url.pathname !== '/' || url.search || url.hash || url.username) return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isLoopbackHttp(text: string): boolean {
+  const url = new URL(text);
+  return url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = read(env, 'TENVIO_SERVICE_PORT', integer(1, 65535, 4000), 'un port de 1 à 65535');
+  const host = read(env, 'TENVIO_SERVICE_HOST', z.string().default('127.0.0.1'), 'une adresse');
+
+  const originList =
+    optional(env, 'TENVIO_APP_ORIGIN') ?? 'http://localhost:3000,http://127.0.0.1:3000';
+  const appOrigins: string[] = [];
+  for (const entry of originList.split(',').map((part) => part.trim())) {
+    if (entry === '') continue;
+    const parsed = origin(entry);
+    if (!parsed) {
+      throw new SettingsError(
+        `Réglage TENVIO_APP_ORIGIN invalide : « ${entry} » n’est pas une origine (par exemple https://app.exemple.cd, sans chemin).`,
+      );
+    }
+    if (!appOrigins.includes(parsed)) appOrigins.push(parsed);
+  }
+  if (appOrigins.length === 0) {
+    throw new SettingsError('Réglage TENVIO_APP_ORIGIN invalide : indiquez au moins une origine.');
+  }
+
+  const dataDirText = optional(env, 'TENVIO_DATA_DIR');
+  const dataDir = dataDirText
+    ? isAbsolute(dataDirText)
+      ? dataDirText
+      : resolve(dataDirText)
+    : join(repositoryRoot, 'data');
+
+  const databaseUrl = optional(env, 'DATABASE_URL');
+  let database: DatabaseSettings;
+  if (databaseUrl === undefined) {
+    database = { kind: 'sqlite', file: join(dataDir, 'tenvio.sqlite') };
+  } else {
+    if (!/^postgres(ql)?:\/\//.test(databaseUrl)) {
+      throw new SettingsError(
+        'Réglage DATABASE_URL invalide : une adresse postgres://… est attendue, ou rien pour utiliser SQLite.',
+      );
+    }
+    const schema = read(
+      env,
+      'TENVIO_DATABASE_SCHEMA',
+      z
+        .string()
+        .regex(/^[a-z_][a-z0-9_]{0,62}$/)
+        .optional(),
+      'un nom de schéma en minuscules, chiffres et _',
+    );
+    database = { kind: 'postgres', url: databaseUrl, schema: schema ?? null };
+  }
+
+  const demo = read(
+    env,
+    'TENVIO_DEMO',
+    yesNo(true),
+    '0 pour ne pas créer les données de démonstration, 1 sinon',
+  );
+  const demoPassword = read(
+    env,
+    'TENVIO_DEMO_PASSWORD',
+    z.string().min(8).max(200).optional(),
+    'un mot de passe d’au moins 8 caractères',
+  );
+  const sessionDays = read(
+    env,
+    'TENVIO_SESSION_DAYS',
+    integer(1, 365, 30),
+    'un nombre de jours de 1 à 365',
+  );
+
+  const smtpUrl = read(
+    env,
+    'TENVIO_SMTP_URL',
+    z
+      .string()
+      .regex(/^smtps?:\/\/./)
+      .optional(),
+    'une adresse smtp://… ou smtps://…',
+  );
+  const mailFrom = read(
+    env,
+    'TENVIO_MAIL_FROM',
+    z.string().max(200).default('Tenvio <ne-pas-repondre@tenvio.test>'),
+    'une adresse d’expéditeur',
+  );
+
+  const vapidPublic = read(
+    env,
+    'TENVIO_VAPID_PUBLIC_KEY',
+    z
+      .string()
+      .regex(/^[A-Za-z0-9_-]{20,}$/)
+      .optional(),
+    'une clé publique VAPID en base64url',
+  );
+  const vapidPrivate = read(
+    env,
+    'TENVIO_VAPID_PRIVATE_KEY',
+    z
+      .string()
+      .regex(/^[A-Za-z0-9_-]{20,}$/)
+      .optional(),
+    'une clé privée VAPID en base64url',
+  );
+  if ((vapidPublic === undefined) !== (vapidPrivate === undefined)) {
+    throw new SettingsError(
+      'Réglages VAPID incomplets : indiquez TENVIO_VAPID_PUBLIC_KEY et TENVIO_VAPID_PRIVATE_KEY ensemble, ou aucun des deux.',
+    );
+  }
+  const vapidSubject = read(
+    env,
+    'TENVIO_VAPID_SUBJECT',
+    z
+      .string()
+      .regex(/^(mailto:|https:\/\/)./)
+      .default('mailto:support@tenvio.test'),
+    'une adresse mailto:… ou https://…',
+  );
+
+  const urbanSpeedKmh = read(
+    env,
+    'TENVIO_URBAN_SPEED_KMH',
+    z.coerce.number().gt(0).max(200).default(20),
+    'une vitesse en km/h au-dessus de 0',
+  );
+
+  const adminEmail = read(env, 'TENVIO_ADMIN_EMAIL', z.email().optional(), 'une adresse e-mail');
+  const adminPassword = read(
+    env,
+    'TENVIO_ADMIN_PASSWORD',
+    z.string().min(8).max(200).optional(),
+    'un mot de passe d’au moins 8 caractères',
+  );
+  if ((adminEmail === undefined) !== (adminPassword === undefined)) {
+    throw new SettingsError(
+      'Réglages du premier administrateur incomplets : indiquez TENVIO_ADMIN_EMAIL et TENVIO_ADMIN_PASSWORD ensemble.',
+    );
+  }
+
+  const trustProxy = read(
+    env,
+    'TENVIO_TRUST_PROXY',
+    yesNo(false),
+    '1 derrière un proxy de confiance, 0 sinon',
+  );
+  const logLevel = read(
+    env,
+    'TENVIO_LOG_LEVEL',
+    z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    'fatal, error, warn, info, debug, trace ou silent',
+  );
+
+  return {
+    port,
+    host,
+    appOrigins,
+    secureCookies: !appOrigins.every(isLoopbackHttp),
+    dataDir,
+    database,
+    demo,
+    demoPassword: demoPassword ?? null,
+    sessionDays,
+    smtpUrl: smtpUrl ?? null,
+    mailFrom,
+    vapid:
+      vapidPublic && vapidPrivate ? { publicKey: vapidPublic, privateKey: vapidPrivate } : null,
+    vapidSubject,
+    urbanSpeedKmh,
+    firstAdmin: adminEmail && adminPassword ? { email: adminEmail, password: adminPassword } : null,
+    trustProxy,
+    logLevel,
+  };
+}

@@ -1,0 +1,219 @@
+import { SESSION_COOKIE } from '@tenvio/contract/operations';
+import { describe, expect, it } from 'vitest';
+import { tokenHash } from '../src/accounts/tokens.ts';
+import { isoFromNow } from '../src/db/values.ts';
+import { call, DEMO_PASSWORD, demo, useService } from './helpers.ts';
+
+const service = useService();
+
+function sessionCookie(setCookie: string | string[] | undefined): string {
+  const list = Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : [];
+  const found = list.find((entry) => entry.startsWith(`${SESSION_COOKIE}=`));
+  if (!found) throw new Error('pas de cookie de session');
+  return found;
+}
+
+describe('sign-in', () => {
+  it('opens a session carried by an HttpOnly cookie and answers the user without secrets', async () => {
+    const answer = await call(service(), 'signIn', {
+      body: { email: '  Client@Tenvio.TEST ', password: DEMO_PASSWORD },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.item).toMatchObject({
+      role: 'client',
+      email: demo.client,
+      fullName: 'Nadine Mukendi',
+      commune: 'Gombe',
+    });
+    expect(JSON.stringify(answer.body)).not.toMatch(/argon2|password|hash/i);
+    expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const cookie = sessionCookie(answer.headers['set-cookie']);
+    expect(cookie).toContain(`${SESSION_COOKIE}=${answer.body.token}`);
+    expect(cookie).toMatch(/HttpOnly/i);
+    expect(cookie).toMatch(/SameSite=Lax/i);
+    expect(cookie).not.toMatch(/Secure/i);
+
+    const stored = await service()
+      .db.selectFrom('sessions')
+      .select('token_hash')
+      .where('token_hash', '=', tokenHash(answer.body.token ?? ''))
+      .executeTakeFirst();
+    expect(stored).toBeDefined();
+    const clear = await service()
+      .db.selectFrom('sessions')
+      .select('id')
+      .where('token_hash', '=', answer.body.token ?? '')
+      .executeTakeFirst();
+    expect(clear).toBeUndefined();
+  });
+
+  it('describes a provider with its file status and trade', async () => {
+    const { user } = await service().signIn('pro');
+    expect(user.role).toBe('prestataire');
+    expect(user.providerStatus).toBe('approved');
+    expect(user.providerProfile).toMatchObject({ metier: 'Aide ménagère', photo: null });
+    expect(user.providerProfile?.id).toEqual(expect.any(Number));
+    const candidate = await service().signIn('candidate');
+    expect(candidate.user.providerStatus).toBe('pending');
+    const admin = await service().signIn('admin');
+    expect(admin.user).toMatchObject({ role: 'admin', isSuperAdmin: true });
+    expect(admin.user.providerProfile).toBeUndefined();
+    const team = await service().signIn('team');
+    expect(team.user).toMatchObject({ role: 'admin', isSuperAdmin: false });
+  });
+
+  it.each([
+    ['a wrong password', demo.team, 'pas-le-bon'],
+    ['an unknown address', 'personne@tenvio.test', DEMO_PASSWORD],
+  ])('gives the same sentence for %s', async (_case, email, password) => {
+    const answer = await call(service(), 'signIn', {
+      body: { email, password },
+      remoteAddress: '10.0.0.9',
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ message: 'Adresse e-mail ou mot de passe incorrect.' });
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('refuses an account whose address is not confirmed yet', async () => {
+    await service()
+      .db.updateTable('users')
+      .set({ email_verified_at: null })
+      .where('email', '=', demo.lessons)
+      .execute();
+    const answer = await call(service(), 'signIn', {
+      body: { email: demo.lessons, password: DEMO_PASSWORD },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toMatch(/^Confirmez d’abord votre adresse e-mail/);
+  });
+});
+
+describe('current user and sign-out', () => {
+  it('answers null without a session, never 401', async () => {
+    const answer = await call(service(), 'currentUser');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ item: null });
+  });
+
+  it('reads the user from the cookie or from a bearer token', async () => {
+    const signedIn = await service().signIn('chauffeur');
+    const byCookie = await call(service(), 'currentUser', { as: signedIn });
+    expect(byCookie.body.item?.email).toBe(demo.chauffeur);
+    const byBearer = await call(service(), 'currentUser', { bearer: signedIn.token });
+    expect(byBearer.body.item?.email).toBe(demo.chauffeur);
+  });
+
+  it('revokes the session at sign-out and clears the cookie', async () => {
+    const answer = await call(service(), 'signIn', {
+      body: { email: demo.elderly, password: DEMO_PASSWORD },
+    });
+    const token = answer.body.token ?? '';
+    const signOut = await call(service(), 'signOut', { bearer: token });
+    expect(signOut.status).toBe(200);
+    expect(sessionCookie(signOut.headers['set-cookie'])).toMatch(/Expires=Thu, 01 Jan 1970/);
+    const after = await call(service(), 'currentUser', { bearer: token });
+    expect(after.body).toEqual({ item: null });
+    const row = await service()
+      .db.selectFrom('sessions')
+      .select('revoked_at')
+      .where('token_hash', '=', tokenHash(token))
+      .executeTakeFirstOrThrow();
+    expect(row.revoked_at).not.toBeNull();
+  });
+
+  it('refuses an expired session and tells the browser to drop its cookie', async () => {
+    const answer = await call(service(), 'signIn', {
+      body: { email: demo.newborn, password: DEMO_PASSWORD },
+    });
+    const token = answer.body.token ?? '';
+    const cookie = `${SESSION_COOKIE}=${token}`;
+    expect((await call(service(), 'currentUser', { as: cookie })).body.item?.email).toBe(
+      demo.newborn,
+    );
+    await service()
+      .db.updateTable('sessions')
+      .set({ expires_at: isoFromNow(-1000) })
+      .where('token_hash', '=', tokenHash(token))
+      .execute();
+    const after = await call(service(), 'currentUser', { as: cookie });
+    expect(after.body).toEqual({ item: null });
+    expect(sessionCookie(after.headers['set-cookie'])).toMatch(/Expires=Thu, 01 Jan 1970/);
+    const guarded = await call(service(), 'notifications', { as: cookie });
+    expect(guarded.status).toBe(401);
+    expect(guarded.body.message).toBe('Connectez-vous pour continuer.');
+  });
+
+  it('sets the session lifetime from the settings', async () => {
+    const answer = await call(service(), 'signIn', {
+      body: { email: demo.nanny, password: DEMO_PASSWORD },
+    });
+    expect(sessionCookie(answer.headers['set-cookie'])).toContain(`Max-Age=${30 * 24 * 3600}`);
+    const row = await service()
+      .db.selectFrom('sessions')
+      .select(['created_at', 'expires_at'])
+      .where('token_hash', '=', tokenHash(answer.body.token ?? ''))
+      .executeTakeFirstOrThrow();
+    const days = (Date.parse(row.expires_at) - Date.parse(row.created_at)) / 86_400_000;
+    expect(Math.round(days)).toBe(30);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('locks an address after 5 failures, even with the right password, and not the others', async () => {
+    const email = demo.candidate;
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const answer = await call(service(), 'signIn', {
+        body: { email, password: `faux-${attempt}` },
+        remoteAddress: `10.1.0.${attempt}`,
+      });
+      expect(answer.status).toBe(401);
+    }
+    const locked = await call(service(), 'signIn', {
+      body: { email, password: DEMO_PASSWORD },
+      remoteAddress: '10.1.0.50',
+    });
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toMatch(
+      /^Trop de tentatives de connexion\. Réessayez dans 1[45] minutes\.$/,
+    );
+    const other = await call(service(), 'signIn', {
+      body: { email: demo.admin, password: DEMO_PASSWORD },
+      remoteAddress: '10.1.0.50',
+    });
+    expect(other.status).toBe(200);
+
+    await service()
+      .db.updateTable('login_attempts')
+      .set({ created_at: isoFromNow(-16 * 60_000) })
+      .where('email', '=', email)
+      .execute();
+    const later = await call(service(), 'signIn', {
+      body: { email, password: DEMO_PASSWORD },
+      remoteAddress: '10.1.0.50',
+    });
+    expect(later.status).toBe(200);
+  });
+
+  it('locks an IP after 30 failures across addresses', async () => {
+    const ip = '10.2.0.1';
+    for (let attempt = 0; attempt < 30; attempt += 1) {
+      const answer = await call(service(), 'signIn', {
+        body: { email: `inconnu-${attempt}@tenvio.test`, password: 'x' },
+        remoteAddress: ip,
+      });
+      expect(answer.status).toBe(401);
+    }
+    const locked = await call(service(), 'signIn', {
+      body: { email: demo.pro, password: DEMO_PASSWORD },
+      remoteAddress: ip,
+    });
+    expect(locked.status).toBe(429);
+    const elsewhere = await call(service(), 'signIn', {
+      body: { email: demo.pro, password: DEMO_PASSWORD },
+      remoteAddress: '10.2.0.2',
+    });
+    expect(elsewhere.status).toBe(200);
+  });
+});
