@@ -3,7 +3,7 @@
 // in `routeGroups`.
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DialectKind } from './db/columns.ts';
 import type { Database } from './db/schema.ts';
@@ -26,7 +26,9 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
   const app = Fastify({
     logger: { level: settings.logLevel },
     // One line per request is too much for a service that is polled; errors are still logged.
-    disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
+    logController: new LogController({
+      disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
+    }),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
   });

@@ -44,7 +44,7 @@ function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
 function read<T>(env: NodeJS.ProcessEnv, name: string, schema: z.ZodType<T>, expected: string): T {
   const result = schema.safeParse(optional(env, name));
   if (!result.success) {
-    throw new SettingsError(`Réglage ${name} invalide : ${expected}.`);
+    throw new SettingsError(`Réglage ${name} invalide : il faut ${expected}.`);
   }
   return result.data;
 }
@@ -126,12 +126,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     database = { kind: 'postgres', url: databaseUrl, schema: schema ?? null };
   }
 
-  const demo = read(
-    env,
-    'TENVIO_DEMO',
-    yesNo(true),
-    '0 pour ne pas créer les données de démonstration, 1 sinon',
-  );
+  const demo = read(env, 'TENVIO_DEMO', yesNo(true), '0 (pas de données de démonstration) ou 1');
   const demoPassword = read(
     env,
     'TENVIO_DEMO_PASSWORD',
@@ -218,13 +213,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     env,
     'TENVIO_TRUST_PROXY',
     yesNo(false),
-    '1 derrière un proxy de confiance, 0 sinon',
+    '1 (derrière un proxy de confiance) ou 0',
   );
   const logLevel = read(
     env,
     'TENVIO_LOG_LEVEL',
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
-    'fatal, error, warn, info, debug, trace ou silent',
+    'l’un des niveaux fatal, error, warn, info, debug, trace ou silent',
   );
 
   return {

@@ -89,6 +89,14 @@ describe('seed', () => {
 });
 
 describe('constraints', () => {
+  it('runs SQLite in WAL mode with foreign keys on', async (context) => {
+    if (service().kind !== 'sqlite') context.skip();
+    const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(service().db);
+    expect(journal.rows[0]?.journal_mode).toBe('wal');
+    const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(service().db);
+    expect(keys.rows[0]?.foreign_keys).toBe(1);
+  });
+
   it('keeps e-mail addresses unique whatever their case', async () => {
     await expect(
       service().db.insertInto('users').values(newUser('ADMIN@tenvio.test')).execute(),

@@ -51,6 +51,8 @@ describe('writes', () => {
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['access-control-allow-origin']).toBe(origin);
       expect(answer.headers['access-control-allow-credentials']).toBe('true');
+      // one of the app origins is https, so the session cookie must be Secure
+      expect(String(answer.headers['set-cookie'])).toMatch(/;\s*Secure/i);
     },
   );
 
