@@ -12,6 +12,8 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface Settings {
   port: number;
   host: string;
+  /** Where clients reach this service; builds absolute links to its media. */
+  servicePublicUrl: string;
   /** Origins of the app allowed to call with credentials; the first one builds links in e-mails. */
   appOrigins: string[];
   /** Session cookies are sent with Secure unless every app origin is plain http on loopback. */
@@ -69,6 +71,18 @@ function origin(text: string): string | null {
   }
 }
 
+/** An http(s) address, optionally with a path prefix, kept without its trailing slash. */
+function publicBase(text: string): string | null {
+  try {
+    const url = new URL(text);
+    if (!['http:', 'https:'].includes(url.protocol)) return null;
+    if (url.search || url.hash || url.username || url.password) return null;
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    return null;
+  }
+}
+
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function isLoopbackHttp(text: string): boolean {
@@ -79,6 +93,14 @@ function isLoopbackHttp(text: string): boolean {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = read(env, 'TENVIO_SERVICE_PORT', integer(1, 65535, 4000), 'un port de 1 à 65535');
   const host = read(env, 'TENVIO_SERVICE_HOST', z.string().default('127.0.0.1'), 'une adresse');
+
+  const publicUrlText = optional(env, 'TENVIO_SERVICE_PUBLIC_URL') ?? `http://localhost:${port}`;
+  const servicePublicUrl = publicBase(publicUrlText);
+  if (!servicePublicUrl) {
+    throw new SettingsError(
+      'Réglage TENVIO_SERVICE_PUBLIC_URL invalide : il faut une adresse http(s)://… sans paramètres (par exemple https://api.exemple.cd).',
+    );
+  }
 
   const originList =
     optional(env, 'TENVIO_APP_ORIGIN') ?? 'http://localhost:3000,http://127.0.0.1:3000';
@@ -225,6 +247,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host,
+    servicePublicUrl,
     appOrigins,
     secureCookies: !appOrigins.every(isLoopbackHttp),
     dataDir,

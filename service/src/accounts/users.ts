@@ -5,6 +5,8 @@ import type { ProviderStatus, Role, User } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { fromFlag } from '../db/values.ts';
+import { providerPhotoUrl } from '../providers/photo.ts';
+import type { Settings } from '../settings.ts';
 
 /** A signed-in user, or any account read for display. */
 export interface Account {
@@ -21,7 +23,8 @@ export interface Account {
   provider: {
     id: number;
     status: ProviderStatus;
-    photo: string | null;
+    /** see providers/photo.ts; null without a photo */
+    photoVersion: number | null;
     metier: string | null;
   } | null;
 }
@@ -44,7 +47,7 @@ export function accountQuery(db: Kysely<Database>) {
       'users.email_verified_at',
       'provider_profiles.id as provider_id',
       'provider_profiles.status as provider_status',
-      'provider_profiles.photo as provider_photo',
+      'provider_profiles.photo_version as provider_photo_version',
       'provider_profiles.metier as provider_metier',
     ]);
 }
@@ -70,7 +73,7 @@ export function toAccount(row: AccountRow): Account {
         ? {
             id: row.provider_id,
             status: row.provider_status,
-            photo: row.provider_photo,
+            photoVersion: row.provider_photo_version,
             metier: row.provider_metier,
           }
         : null,
@@ -87,7 +90,7 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function toUser(account: Account): User {
+export function toUser(account: Account, settings: Pick<Settings, 'servicePublicUrl'>): User {
   const user: User = {
     id: account.id,
     role: account.role,
@@ -102,7 +105,11 @@ export function toUser(account: Account): User {
   if (account.role === 'prestataire') {
     user.providerStatus = account.provider?.status ?? null;
     user.providerProfile = account.provider
-      ? { id: account.provider.id, photo: account.provider.photo, metier: account.provider.metier }
+      ? {
+          id: account.provider.id,
+          photo: providerPhotoUrl(settings, account.provider.id, account.provider.photoVersion),
+          metier: account.provider.metier,
+        }
       : null;
   }
   return user;

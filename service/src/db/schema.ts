@@ -100,6 +100,8 @@ export interface ProviderProfilesTable {
   availability: string | null;
   /** public photo, a data URL */
   photo: string | null;
+  /** grows with each new photo; null without one (see providers/photo.ts) */
+  photo_version: number | null;
   payout_method: PayoutMethod | null;
   payout_account: string | null;
   /** mean of published reviews, one decimal; null without reviews */

@@ -48,12 +48,12 @@ export function sessionRoutes(routes: Routes): void {
     if (!account) throw new Failure(401, WRONG_CREDENTIALS);
     const token = await openSession(db, settings, account.id, request.headers['user-agent']);
     setSessionCookie(reply, settings, token);
-    return { item: toUser(account), token };
+    return { item: toUser(account, settings), token };
   });
 
   routes.handle('currentUser', async ({ session, request, reply }) => {
     if (!session && requestToken(request)?.source === 'cookie') clearSessionCookie(reply, settings);
-    return { item: session ? toUser(session.account) : null };
+    return { item: session ? toUser(session.account, settings) : null };
   });
 
   routes.handle('signOut', async ({ session, reply }) => {

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectKind } from '../columns.ts';
 import * as initial from './0001_initial.ts';
+import * as providerPhotoVersion from './0200_provider_photo_version.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -10,4 +11,5 @@ export interface SchemaMigration {
 
 export const migrations: Record<string, SchemaMigration> = {
   '0001_initial': initial,
+  '0200_provider_photo_version': providerPhotoVersion,
 };
