@@ -42,7 +42,9 @@ function vibrate(pattern: number | number[]): void {
 export function tap(style: ImpactStyle = 'LIGHT'): void {
   if (inNativeShell()) {
     void import('@capacitor/haptics')
-      .then(({ Haptics, ImpactStyle: Styles }) => Haptics.impact({ style: Styles[titleCase(style)] }))
+      .then(({ Haptics, ImpactStyle: Styles }) =>
+        Haptics.impact({ style: Styles[titleCase(style)] }),
+      )
       .catch(() => vibrate(style === 'LIGHT' ? 8 : 20));
     return;
   }
@@ -53,7 +55,9 @@ export function tap(style: ImpactStyle = 'LIGHT'): void {
 export function successFeedback(): void {
   if (inNativeShell()) {
     void import('@capacitor/haptics')
-      .then(({ Haptics, NotificationType }) => Haptics.notification({ type: NotificationType.Success }))
+      .then(({ Haptics, NotificationType }) =>
+        Haptics.notification({ type: NotificationType.Success }),
+      )
       .catch(() => vibrate([12, 60, 12]));
     return;
   }

@@ -15,7 +15,7 @@ export interface RouteEntry {
 export const ROUTES = [
   { path: '/', role: 'none', query: [] },
   { path: '/login/', role: 'none', query: [] },
-  { path: '/inscription/', role: 'none', query: [] },
+  { path: '/inscription/', role: 'none', query: ['pro'] },
   { path: '/mot-de-passe/', role: 'none', query: [] },
   { path: '/bienvenue/', role: 'none', query: [] },
   { path: '/notifications/', role: 'any', query: [] },

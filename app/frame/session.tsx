@@ -34,9 +34,15 @@ export interface SessionProviderProps {
   children?: ReactNode;
   /** Starts ready with this user instead of asking the service (tests). */
   initialUser?: User | null;
+  /** Read the display currency once a user is known (default on). */
+  loadSettings?: boolean;
 }
 
-export function SessionProvider({ children, initialUser }: SessionProviderProps) {
+export function SessionProvider({
+  children,
+  initialUser,
+  loadSettings = true,
+}: SessionProviderProps) {
   const api = useApi();
   const known = initialUser !== undefined;
   const [user, setUser] = useState<User | null>(initialUser ?? null);
@@ -84,10 +90,10 @@ export function SessionProvider({ children, initialUser }: SessionProviderProps)
   }, [api, known]);
 
   useEffect(() => {
-    if (!user || settingsFor.current === user.id) return;
+    if (!loadSettings || !user || settingsFor.current === user.id) return;
     settingsFor.current = user.id;
     void readSettings();
-  }, [user, readSettings]);
+  }, [user, readSettings, loadSettings]);
 
   const signIn = useCallback(
     async (email: string, password: string) => {

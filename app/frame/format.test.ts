@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+// West of UTC, where reading "2025-03-12" as a UTC instant would show the 11th.
+const originalZone = process.env.TZ;
+let format: typeof import('./format.ts');
+
+beforeAll(async () => {
+  process.env.TZ = 'America/Bogota';
+  vi.resetModules();
+  format = await import('./format.ts');
+});
+
+afterAll(() => {
+  process.env.TZ = originalZone;
+});
+
+const NNBSP = '\u202f';
+const NBSP = '\u00a0';
+
+describe('money', () => {
+  it.each([
+    [45000, `45${NNBSP}000${NBSP}CDF`],
+    [1250000, `1${NNBSP}250${NNBSP}000${NBSP}CDF`],
+    [0, `0${NBSP}CDF`],
+    [null, `0${NBSP}CDF`],
+    [999.6, `1${NNBSP}000${NBSP}CDF`],
+  ])('shows %s CDF as %j', (amount, text) => {
+    format.setCurrency('CDF');
+    expect(format.formatMoney(amount)).toBe(text);
+  });
+
+  it.each([
+    [45000, 2800, `16,07${NBSP}USD`],
+    [28000, 2800, `10${NBSP}USD`],
+    [4200, 2800, `1,5${NBSP}USD`],
+    [28000000, 2800, `10${NNBSP}000${NBSP}USD`],
+  ])('shows %s CDF at %s per dollar as %j', (amount, rate, text) => {
+    format.setCurrency('USD', rate);
+    expect(format.formatMoney(amount)).toBe(text);
+    format.setCurrency('CDF');
+  });
+
+  it('stays in CDF when the dollar rate is unusable, and tells subscribers of a change', () => {
+    const seen = vi.fn();
+    const stop = format.subscribeCurrency(seen);
+    format.setCurrency('USD', 0);
+    expect(format.formatMoney(5000)).toBe(`5${NNBSP}000${NBSP}CDF`);
+    expect(seen).not.toHaveBeenCalled();
+    format.setCurrency('USD', 2500);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(format.formatMoney(5000)).toBe(`2${NBSP}USD`);
+    format.setCurrency('CDF');
+    stop();
+  });
+});
+
+describe('dates', () => {
+  const now = new Date(2025, 5, 1);
+
+  it('reads a desired day as that calendar day, without moving it', () => {
+    expect(format.formatLongDate('2025-03-12')).toBe('mercredi 12 mars 2025');
+    expect(format.parseDate('2025-03-12')?.getDate()).toBe(12);
+    expect(format.dayKey(format.parseDate('2025-03-12') as Date)).toBe('2025-03-12');
+    expect(format.capitalize(format.formatLongDate('2025-03-12'))).toBe('Mercredi 12 mars 2025');
+  });
+
+  it.each([
+    ['2025-03-12', '12 mars'],
+    ['2024-12-31', '31 déc. 2024'],
+    ['2025-03-12T15:30:00Z', '12 mars'],
+    ['', ''],
+    ['pas une date', ''],
+    ['2025-02-30', ''],
+  ])('short date of %j is %j', (value, text) => {
+    expect(format.formatShortDate(value, now)).toBe(text);
+  });
+
+  it('writes a time stamp in local time', () => {
+    // 15:30 UTC is 10:30 in Bogota.
+    expect(format.formatDateTime('2025-03-12T15:30:00Z', now)).toBe('12 mars à 10:30');
+    expect(format.formatMonthYear('2025-03-01')).toBe('mars 2025');
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['Nadia Mbuyi', 'NM', 'Nadia'],
+    ['  jean-paul  kabila   nsimba ', 'JN', 'jean-paul'],
+    ['Élodie', 'É', 'Élodie'],
+    ['', '', ''],
+    [null, '', ''],
+  ])('%j gives initials %j and first name %j', (name, initials, first) => {
+    expect(format.initials(name)).toBe(initials);
+    expect(format.firstName(name)).toBe(first);
+  });
+});

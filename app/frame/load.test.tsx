@@ -1,0 +1,269 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeApi } from '../test/render.tsx';
+import { ApiProvider } from './api.ts';
+import { REFRESH_EVENT, type RefreshDetail } from './device.ts';
+import {
+  COMPLETE_QUESTION,
+  LOAD_FAILURE,
+  REFUSE_QUESTION,
+  useAction,
+  useLoad,
+  useMissionActions,
+} from './load.ts';
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('useLoad', () => {
+  it('shows "Chargement impossible." when a first load fails without a message', async () => {
+    const { result } = renderHook(() => useLoad(() => Promise.reject(new Error(''))));
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.error).toBe(LOAD_FAILURE);
+    expect(result.current.data).toBeUndefined();
+  });
+
+  it('keeps the data through a failed silent reload, replaces the error, clears it on success', async () => {
+    const answers: (() => Promise<string>)[] = [
+      () => Promise.resolve('première'),
+      () => Promise.reject(new Error('Le service est injoignable.')),
+      () => Promise.reject(new Error('Toujours injoignable.')),
+      () => Promise.resolve('seconde'),
+    ];
+    const { result } = renderHook(() =>
+      useLoad(() => (answers.shift() as () => Promise<string>)()),
+    );
+    await waitFor(() => expect(result.current.data).toBe('première'));
+
+    const loadingSeen: boolean[] = [];
+    await act(async () => {
+      const pending = result.current.reload({ silent: true });
+      loadingSeen.push(result.current.loading);
+      await expect(pending).resolves.toBeUndefined();
+    });
+    expect(result.current).toMatchObject({
+      data: 'première',
+      error: 'Le service est injoignable.',
+      loading: false,
+    });
+
+    await act(() => result.current.reload({ silent: true }));
+    expect(result.current.error).toBe('Toujours injoignable.');
+
+    await act(() => result.current.reload({ silent: true }));
+    expect(result.current).toMatchObject({ data: 'seconde', error: '' });
+    expect(loadingSeen).toEqual([false]);
+  });
+
+  it('reloads silently when the page becomes visible again', async () => {
+    const loader = vi.fn().mockResolvedValueOnce([1]).mockResolvedValueOnce([1, 2]);
+    const states: boolean[] = [];
+    const { result } = renderHook(() => {
+      const state = useLoad(loader);
+      states.push(state.loading);
+      return state;
+    });
+    await waitFor(() => expect(result.current.data).toEqual([1]));
+    states.length = 0;
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitFor(() => expect(result.current.data).toEqual([1, 2]));
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(states).not.toContain(true);
+  });
+
+  it('adds one promise per shown source to the refresh event’s waits', async () => {
+    const { result } = renderHook(() => ({
+      orders: useLoad(() => Promise.resolve('commandes')),
+      gains: useLoad(() => Promise.resolve('gains')),
+    }));
+    await waitFor(() => expect(result.current.gains.data).toBe('gains'));
+    const detail: RefreshDetail = { waits: [] };
+    await act(async () => {
+      window.dispatchEvent(new CustomEvent(REFRESH_EVENT, { detail }));
+      await Promise.all(detail.waits ?? []);
+    });
+    expect(detail.waits).toHaveLength(2);
+    await expect(Promise.all(detail.waits ?? [])).resolves.toEqual(['commandes', 'gains']);
+  });
+
+  it('lets the reload that ends last win', async () => {
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const queue = [Promise.resolve('départ'), first.promise, second.promise];
+    const { result } = renderHook(() => useLoad(() => queue.shift() as Promise<string>));
+    await waitFor(() => expect(result.current.data).toBe('départ'));
+    let early: Promise<unknown> = Promise.resolve();
+    let late: Promise<unknown> = Promise.resolve();
+    act(() => {
+      early = result.current.reload({ silent: true });
+      late = result.current.reload({ silent: true });
+    });
+    await act(async () => {
+      second.resolve('seconde');
+      await late;
+      first.resolve('première');
+      await early;
+    });
+    expect(result.current.data).toBe('première');
+  });
+
+  it('drops an answer for dependencies that have changed since it was asked', async () => {
+    const slow = deferred<string>();
+    const { result, rerender } = renderHook(
+      ({ tab }) =>
+        useLoad(() => (tab === 'active' ? slow.promise : Promise.resolve('historique')), [tab]),
+      { initialProps: { tab: 'active' } },
+    );
+    rerender({ tab: 'history' });
+    await waitFor(() => expect(result.current.data).toBe('historique'));
+    await act(async () => {
+      slow.resolve('en cours');
+      await slow.promise;
+    });
+    expect(result.current).toMatchObject({ data: 'historique', loading: false });
+  });
+});
+
+describe('useAction', () => {
+  it('calls nothing and changes nothing when the confirmation is cancelled', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const action = vi.fn(() => Promise.resolve('fait'));
+    const { result } = renderHook(() => useAction());
+    act(() => result.current.setError('Erreur précédente.'));
+    let outcome: unknown = 'pas encore';
+    await act(async () => {
+      outcome = await result.current.run(action, { confirm: 'Supprimer ce compte ?', busyKey: 4 });
+    });
+    expect(confirm).toHaveBeenCalledWith('Supprimer ce compte ?');
+    expect(action).not.toHaveBeenCalled();
+    expect(outcome).toBeUndefined();
+    expect(result.current).toMatchObject({ busy: null, error: 'Erreur précédente.', success: '' });
+  });
+
+  it('marks the record busy, brings the screen up to date, then shows the success text', async () => {
+    const gate = deferred<{ item: string }>();
+    const order: string[] = [];
+    const { result } = renderHook(() => useAction());
+    let run: Promise<unknown> = Promise.resolve();
+    act(() => {
+      run = result.current.run(() => gate.promise, {
+        busyKey: 12,
+        after: (answer) => {
+          order.push(`après ${answer.item}`);
+        },
+        success: (answer) => `${answer.item} enregistrée.`,
+      });
+    });
+    expect(result.current.busy).toBe(12);
+    await act(async () => {
+      gate.resolve({ item: 'Commande' });
+      await run;
+    });
+    expect(order).toEqual(['après Commande']);
+    expect(result.current).toMatchObject({
+      busy: null,
+      error: '',
+      success: 'Commande enregistrée.',
+    });
+  });
+
+  it('shows the failure’s sentence and no success', async () => {
+    const { result } = renderHook(() => useAction());
+    await act(async () => {
+      await result.current.run(() => Promise.reject(new Error('Montant invalide.')), {
+        success: 'Enregistré.',
+      });
+    });
+    expect(result.current).toMatchObject({ busy: null, error: 'Montant invalide.', success: '' });
+  });
+});
+
+describe('useMissionActions', () => {
+  function withApi(api: ReturnType<typeof fakeApi>) {
+    return ({ children }: { children?: ReactNode }) => (
+      <ApiProvider api={api}>{children}</ApiProvider>
+    );
+  }
+
+  it('accepts without asking, refuses and completes only after confirmation', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const api = fakeApi({
+      acceptMission: (id) => ({
+        item: { order: { id, reference: 'R', status: 'confirmee', domain: 'housework' } },
+      }),
+      refuseMission: {},
+      completeMission: (id) => ({
+        item: { order: { id, reference: 'R', status: 'terminee', domain: 'housework' } },
+        message: 'Mission terminée.',
+      }),
+    });
+    const done = vi.fn();
+    const { result } = renderHook(() => useMissionActions(done), { wrapper: withApi(api) });
+
+    await act(() => result.current.accept(7));
+    expect(confirm).not.toHaveBeenCalled();
+    await act(() => result.current.refuse(8));
+    expect(confirm).toHaveBeenLastCalledWith(REFUSE_QUESTION);
+    await act(() => result.current.complete(9));
+    expect(confirm).toHaveBeenLastCalledWith(COMPLETE_QUESTION);
+
+    expect(api.calls.map((call) => [call.name, call.args[0]])).toEqual([
+      ['acceptMission', 7],
+      ['refuseMission', 8],
+      ['completeMission', 9],
+    ]);
+    expect(done).toHaveBeenCalledTimes(3);
+    expect(done).toHaveBeenLastCalledWith(
+      expect.objectContaining({ message: 'Mission terminée.' }),
+    );
+  });
+
+  it('keeps the mission busy until the completion callback settles', async () => {
+    const reloaded = deferred<void>();
+    const api = fakeApi({
+      acceptMission: (id) => ({
+        item: { order: { id, reference: 'R', status: 'confirmee', domain: 'nanny' } },
+      }),
+    });
+    const { result } = renderHook(() => useMissionActions(() => reloaded.promise), {
+      wrapper: withApi(api),
+    });
+    let accepted: Promise<unknown> = Promise.resolve();
+    act(() => {
+      accepted = result.current.accept(5);
+    });
+    await waitFor(() => expect(api.calls).toHaveLength(1));
+    expect(result.current.busy).toBe(5);
+    await act(async () => {
+      reloaded.resolve();
+      await accepted;
+    });
+    expect(result.current.busy).toBeNull();
+  });
+
+  it('calls nothing when a refusal is cancelled, and shows no text for a failure without one', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const api = fakeApi({ acceptMission: () => Promise.reject(new Error('')) });
+    const { result } = renderHook(() => useMissionActions(), { wrapper: withApi(api) });
+    await act(() => result.current.refuse(3));
+    expect(api.calls).toEqual([]);
+    let outcome: unknown = 'pas encore';
+    await act(async () => {
+      outcome = await result.current.accept(3);
+    });
+    expect(outcome).toBeUndefined();
+    expect(result.current).toMatchObject({ busy: null, error: '' });
+  });
+});

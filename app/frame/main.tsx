@@ -1,0 +1,26 @@
+// The page entry: the frame only. Every screen arrives as its own chunk.
+import '../styles/tokens.css';
+import '../styles/global.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { ApiProvider, createServiceApi } from './api.ts';
+import { SERVICE_URL } from './config.ts';
+import { appRoutes } from './router.tsx';
+import { SessionProvider } from './session.tsx';
+
+const api = createServiceApi(SERVICE_URL);
+const router = createBrowserRouter(appRoutes());
+const root = document.getElementById('root');
+
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <ApiProvider api={api}>
+        <SessionProvider>
+          <RouterProvider router={router} />
+        </SessionProvider>
+      </ApiProvider>
+    </StrictMode>,
+  );
+}

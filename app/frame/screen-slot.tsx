@@ -1,0 +1,62 @@
+// Draws the screen bound to a route, fetching its chunk on first use.
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { RoutePath } from './routes.ts';
+import styles from './screen-slot.module.css';
+import { SCREENS, type ScreenLoader } from './screens.ts';
+import { ScreenPending } from './shell/Splash.tsx';
+
+export const NOT_AVAILABLE = 'Cet écran n’est pas encore disponible.';
+export const CHUNK_FAILURE = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
+
+const lazyScreens = new Map<ScreenLoader, ComponentType>();
+
+function lazyScreen(loader: ScreenLoader): ComponentType {
+  let screen = lazyScreens.get(loader);
+  if (!screen) {
+    screen = lazy(loader);
+    lazyScreens.set(loader, screen);
+  }
+  return screen;
+}
+
+export function NotAvailable() {
+  return <p className={styles.notice}>{NOT_AVAILABLE}</p>;
+}
+
+/** A screen whose code could not be fetched (offline, or a newer version replaced it). */
+class ChunkBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.notice} role="alert">
+        <p>{CHUNK_FAILURE}</p>
+        <button type="button" className={styles.retry} onClick={() => window.location.reload()}>
+          Réessayer
+        </button>
+      </div>
+    );
+  }
+}
+
+export function ScreenSlot({
+  path,
+  screens = SCREENS,
+}: {
+  path: RoutePath;
+  screens?: Partial<Record<RoutePath, ScreenLoader>>;
+}) {
+  const loader = screens[path];
+  if (!loader) return <NotAvailable />;
+  const Screen = lazyScreen(loader);
+  return (
+    <ChunkBoundary>
+      <Suspense fallback={<ScreenPending />}>
+        <Screen />
+      </Suspense>
+    </ChunkBoundary>
+  );
+}

@@ -1,0 +1,16 @@
+// Which module draws each route. Every screen is its own chunk, loaded only
+// once the shell has admitted the user, so nobody downloads the screens of
+// another role. A route missing here shows that its screen is not available
+// yet. One line per screen; the module's default export is the screen.
+import type { ComponentType } from 'react';
+import type { RoutePath } from './routes.ts';
+
+export interface ScreenModule {
+  default: ComponentType;
+}
+
+export type ScreenLoader = () => Promise<ScreenModule>;
+
+export const SCREENS: Partial<Record<RoutePath, ScreenLoader>> = {
+  '/login/': () => import('./entry/login.tsx'),
+};

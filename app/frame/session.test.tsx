@@ -1,0 +1,73 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { clientUser } from '../test/fixtures.ts';
+import { type FakeApi, fakeApi } from '../test/render.tsx';
+import { ApiProvider } from './api.ts';
+import { CURRENCY_EVENT } from './device.ts';
+import { setCurrency } from './format.ts';
+import { SessionProvider, useMoney, useSession } from './session.tsx';
+
+function mount(api: FakeApi) {
+  const wrapper = ({ children }: { children?: ReactNode }) => (
+    <ApiProvider api={api}>
+      <SessionProvider>{children}</SessionProvider>
+    </ApiProvider>
+  );
+  return renderHook(() => ({ session: useSession(), money: useMoney() }), { wrapper });
+}
+
+const settings = {
+  item: {
+    currency: 'USD' as const,
+    usd_rate: 2500,
+    company_name: 'Tenvio',
+    support_email: '',
+    support_phone: '',
+  },
+};
+
+describe('session', () => {
+  it('finds the signed-in user again after a reload and shows amounts in the chosen currency', async () => {
+    const api = fakeApi({ currentUser: { item: clientUser }, publicSettings: settings });
+    const { result } = mount(api);
+    expect(result.current.session.ready).toBe(false);
+    await waitFor(() => expect(result.current.session.user?.id).toBe(clientUser.id));
+    expect(result.current.session.ready).toBe(true);
+    await waitFor(() => expect(result.current.money(5000)).toBe('2\u00a0USD'));
+  });
+
+  it('is ready with nobody when the service cannot be reached', async () => {
+    const { result } = mount(
+      fakeApi({ currentUser: () => Promise.reject(new Error('Connexion impossible.')) }),
+    );
+    await waitFor(() => expect(result.current.session.ready).toBe(true));
+    expect(result.current.session.user).toBeNull();
+  });
+
+  it('signs in, then out even when the sign-out call fails', async () => {
+    const api = fakeApi({
+      currentUser: { item: null },
+      signIn: { item: clientUser },
+      signOut: () => Promise.reject(new Error('Connexion impossible.')),
+    });
+    const { result } = mount(api);
+    await waitFor(() => expect(result.current.session.ready).toBe(true));
+    await act(() => result.current.session.signIn('client@tenvio.test', 'secret'));
+    expect(result.current.session.user?.fullName).toBe(clientUser.fullName);
+    await act(() => result.current.session.signOut());
+    expect(result.current.session.user).toBeNull();
+    expect(api.callsOf('signOut')).toHaveLength(1);
+  });
+
+  it('redraws amounts when the settings screen changes the currency', async () => {
+    const { result } = mount(fakeApi({ currentUser: { item: null } }));
+    await waitFor(() => expect(result.current.session.ready).toBe(true));
+    expect(result.current.money(10000)).toBe('10\u202f000\u00a0CDF');
+    act(() => {
+      setCurrency('USD', 2000);
+      window.dispatchEvent(new CustomEvent(CURRENCY_EVENT));
+    });
+    expect(result.current.money(10000)).toBe('5\u00a0USD');
+  });
+});

@@ -1,0 +1,112 @@
+import type { Role, User } from '@tenvio/contract/records';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
+import { installPressRipple } from '../../controls/ripple.ts';
+import { type NavigationKind, readNavigationKind } from '../device.ts';
+import { NotificationsWatcher } from '../notifications/watcher.tsx';
+import { homeRoute, navFor } from '../routes.ts';
+import { useSession } from '../session.tsx';
+import styles from './AppShell.module.css';
+import { readCollapsed, useWideScreen, writeCollapsed } from './preferences.ts';
+import { Sidebar } from './Sidebar.tsx';
+import { Splash } from './Splash.tsx';
+import { TabBar } from './TabBar.tsx';
+
+export interface AppShellProps {
+  /** The role the route requires; none admits any signed-in user. */
+  role?: Role;
+  /** Show the navigation (default on). */
+  tabbar?: boolean;
+  /** The screen. */
+  children?: ReactNode;
+}
+
+/** Admits the user the route is for, sends everybody else away, draws the navigation. */
+export function AppShell({ role, tabbar = true, children }: AppShellProps) {
+  const { user, ready } = useSession();
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    if (!ready) return;
+    if (!user) navigate('/login/', { replace: true });
+    else if (role && user.role !== role) navigate(homeRoute(user), { replace: true });
+  }, [ready, user, role, navigate]);
+
+  const allowed = ready && user !== null && (!role || user.role === role);
+  if (!allowed || !user) return <Splash />;
+  // Keyed by the user: another person signing in starts from a fresh frame.
+  return (
+    <ShellFrame key={user.id} user={user} tabbar={tabbar}>
+      {children}
+    </ShellFrame>
+  );
+}
+
+const HISTORY_KINDS: Record<NavigationType, NavigationKind> = {
+  POP: 'pop',
+  PUSH: 'push',
+  REPLACE: 'replace',
+};
+
+/** The kind of the move that led to `path`: read once per new path, "none" first. */
+function useArrivalKind(path: string): NavigationKind {
+  const historyAction = useNavigationType();
+  const last = useRef<{ path: string; kind: NavigationKind } | null>(null);
+  if (!last.current) {
+    readNavigationKind();
+    last.current = { path, kind: 'none' };
+  } else if (last.current.path !== path) {
+    last.current = { path, kind: readNavigationKind(HISTORY_KINDS[historyAction]) };
+  }
+  return last.current.kind;
+}
+
+function ShellFrame({
+  user,
+  tabbar,
+  children,
+}: {
+  user: User;
+  tabbar: boolean;
+  children?: ReactNode;
+}) {
+  const { signOut } = useSession();
+  const { pathname } = useLocation();
+  const wide = useWideScreen();
+  const [collapsed, setCollapsed] = useState(readCollapsed);
+  const [unread, setUnread] = useState(0);
+  const kind = useArrivalKind(pathname);
+  const items = navFor(user.role);
+
+  useEffect(() => installPressRipple(), []);
+
+  const toggle = useCallback(() => {
+    setCollapsed((was) => {
+      writeCollapsed(!was);
+      return !was;
+    });
+  }, []);
+  const leave = useCallback(() => void signOut(), [signOut]);
+
+  const room = tabbar && wide ? (collapsed ? 'collapsed' : 'expanded') : tabbar ? 'tabbar' : 'none';
+  return (
+    <div className={styles.frame} data-room={room}>
+      {tabbar && wide ? (
+        <Sidebar
+          items={items}
+          path={pathname}
+          user={user}
+          unread={unread}
+          collapsed={collapsed}
+          onToggle={toggle}
+          onSignOut={leave}
+        />
+      ) : null}
+      <div key={pathname} className={styles.screen} data-navigation={kind}>
+        {children}
+      </div>
+      {tabbar && !wide ? <TabBar items={items} path={pathname} unread={unread} /> : null}
+      <NotificationsWatcher user={user} onUnread={setUnread} />
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { CaretDoubleLeftIcon } from '@phosphor-icons/react/dist/csr/CaretDoubleLeft';
+import { CaretDoubleRightIcon } from '@phosphor-icons/react/dist/csr/CaretDoubleRight';
+import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
+import type { User } from '@tenvio/contract/records';
+import { Fragment, useState } from 'react';
+import { Link } from 'react-router';
+import { cx } from '../../controls/classes.ts';
+import { setLanguage, tap } from '../device.ts';
+import { initials } from '../format.ts';
+import { badgeText, isItemActive, type NavItem, sidebarItems } from '../routes.ts';
+import { NAV_ICONS } from './nav-icons.ts';
+import styles from './Sidebar.module.css';
+
+export interface SidebarProps {
+  items: readonly NavItem[];
+  path: string;
+  user: User;
+  unread: number;
+  collapsed: boolean;
+  onToggle: () => void;
+  onSignOut: () => void;
+}
+
+function Avatar({ user, withTooltip }: { user: User; withTooltip: boolean }) {
+  const photo = user.providerProfile?.photo;
+  return (
+    <span className={styles.avatar} title={withTooltip ? user.fullName : undefined}>
+      {photo ? (
+        <img src={photo} alt="" />
+      ) : (
+        <span aria-hidden="true">{initials(user.fullName)}</span>
+      )}
+      {withTooltip ? <span className="visually-hidden">{user.fullName}</span> : null}
+    </span>
+  );
+}
+
+function LanguageChoice() {
+  const [language, setChoice] = useState(() =>
+    document.documentElement.lang === 'en' ? 'en' : 'fr',
+  );
+  return (
+    <label className={styles.language}>
+      <span className={styles.languageLabel}>Langue</span>
+      <select
+        value={language}
+        onChange={(event) => {
+          const code = event.target.value === 'en' ? 'en' : 'fr';
+          setChoice(code);
+          setLanguage(code);
+        }}
+      >
+        <option value="fr">Français</option>
+        <option value="en">English</option>
+      </select>
+    </label>
+  );
+}
+
+/** The fixed left navigation of wide screens. */
+export function Sidebar({
+  items,
+  path,
+  user,
+  unread,
+  collapsed,
+  onToggle,
+  onSignOut,
+}: SidebarProps) {
+  const shown = sidebarItems(items, user.isSuperAdmin === true);
+  const badge = badgeText(unread);
+  const home = shown[0]?.href ?? '/';
+  return (
+    <nav
+      className={cx(styles.sidebar, collapsed && styles.collapsed)}
+      aria-label="Navigation principale"
+    >
+      <div className={styles.head}>
+        <Link to={home} className={styles.brand} aria-label="Tenvio, accueil" onClick={() => tap()}>
+          <img src="/logo-mark.png" alt="" width={364} height={257} className={styles.mark} />
+          {collapsed ? null : <span className={styles.name}>Tenvio</span>}
+        </Link>
+        <button
+          type="button"
+          className={styles.toggle}
+          aria-label={collapsed ? 'Déplier le menu' : 'Réduire le menu'}
+          title={collapsed ? 'Déplier le menu' : 'Réduire le menu'}
+          aria-expanded={!collapsed}
+          onClick={() => {
+            tap();
+            onToggle();
+          }}
+        >
+          {collapsed ? (
+            <CaretDoubleRightIcon size={18} aria-hidden="true" />
+          ) : (
+            <CaretDoubleLeftIcon size={18} aria-hidden="true" />
+          )}
+        </button>
+      </div>
+
+      <ul className={styles.items}>
+        {shown.map((item, index) => {
+          const previous = shown[index - 1];
+          const heading = item.section && item.section !== previous?.section ? item.section : null;
+          const active = isItemActive(item, path);
+          const Icon = NAV_ICONS[item.icon];
+          return (
+            <Fragment key={item.href}>
+              {heading && !collapsed ? (
+                <li className={styles.section} aria-hidden="true">
+                  {heading}
+                </li>
+              ) : null}
+              {heading && collapsed && index > 0 ? (
+                <li className={styles.rule} aria-hidden="true" />
+              ) : null}
+              <li>
+                <Link
+                  to={item.href}
+                  className={cx(
+                    styles.item,
+                    active && styles.active,
+                    item.primary && !active && styles.primary,
+                  )}
+                  aria-current={active ? 'page' : undefined}
+                  aria-label={collapsed ? item.label : undefined}
+                  title={collapsed ? item.label : undefined}
+                  onClick={() => tap()}
+                >
+                  <span className={styles.icon}>
+                    <Icon size={22} weight={active ? 'fill' : 'regular'} aria-hidden="true" />
+                    {item.alerts && collapsed && badge ? (
+                      <span className={styles.dot} aria-hidden="true" />
+                    ) : null}
+                  </span>
+                  {collapsed ? null : <span className={styles.label}>{item.label}</span>}
+                  {item.alerts && !collapsed && badge ? (
+                    <span className={styles.badge}>{badge}</span>
+                  ) : null}
+                </Link>
+              </li>
+            </Fragment>
+          );
+        })}
+      </ul>
+
+      <div className={styles.foot}>
+        {collapsed ? (
+          <>
+            <Avatar user={user} withTooltip />
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Déconnexion"
+              title="Déconnexion"
+              onClick={onSignOut}
+            >
+              <SignOutIcon size={20} aria-hidden="true" />
+            </button>
+          </>
+        ) : (
+          <>
+            <div className={styles.person}>
+              <Avatar user={user} withTooltip={false} />
+              <span className={styles.fullName}>{user.fullName}</span>
+            </div>
+            <LanguageChoice />
+            <button type="button" className={styles.signOut} onClick={onSignOut}>
+              <SignOutIcon size={18} aria-hidden="true" />
+              Déconnexion
+            </button>
+          </>
+        )}
+      </div>
+    </nav>
+  );
+}

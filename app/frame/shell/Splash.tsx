@@ -1,0 +1,24 @@
+import './splash.css';
+
+/** The full-screen wait while the session is settled. */
+export function Splash() {
+  return (
+    <div className="splash" role="status" aria-live="polite">
+      <img className="splash-logo" src="/logo.png" alt="Tenvio" width={1400} height={322} />
+      <div className="splash-track" aria-hidden="true">
+        <span className="splash-bar" />
+      </div>
+      <span className="visually-hidden">Chargement</span>
+    </div>
+  );
+}
+
+/** A thin bar at the top of the screen area while a screen's code arrives. */
+export function ScreenPending() {
+  return (
+    <div className="screen-pending" role="status" aria-live="polite">
+      <span className="splash-bar" aria-hidden="true" />
+      <span className="visually-hidden">Chargement</span>
+    </div>
+  );
+}

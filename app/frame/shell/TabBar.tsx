@@ -1,0 +1,57 @@
+import { Link } from 'react-router';
+import { cx } from '../../controls/classes.ts';
+import { setNavigationKind, tap } from '../device.ts';
+import { badgeText, isItemActive, type NavItem, tabItems } from '../routes.ts';
+import { NAV_ICONS } from './nav-icons.ts';
+import styles from './TabBar.module.css';
+
+export interface TabBarProps {
+  items: readonly NavItem[];
+  path: string;
+  unread: number;
+}
+
+/** The floating bottom navigation of phones. */
+export function TabBar({ items, path, unread }: TabBarProps) {
+  const badge = badgeText(unread);
+  return (
+    <nav className={styles.bar} aria-label="Navigation principale">
+      {tabItems(items).map((item) => {
+        const active = isItemActive(item, path);
+        const Icon = NAV_ICONS[item.icon];
+        return (
+          <Link
+            key={item.href}
+            to={item.href}
+            className={cx(
+              styles.item,
+              active && styles.active,
+              item.primary && !active && styles.primary,
+            )}
+            aria-label={item.label}
+            title={item.label}
+            aria-current={active ? 'page' : undefined}
+            onClick={() => {
+              tap();
+              setNavigationKind('tab');
+            }}
+          >
+            <span className={styles.icon}>
+              <Icon size={24} weight={active ? 'fill' : 'regular'} aria-hidden="true" />
+              {item.alerts && badge ? (
+                <span className={styles.badge} aria-hidden="true">
+                  {badge}
+                </span>
+              ) : null}
+            </span>
+            {active ? (
+              <span className={styles.label} aria-hidden="true">
+                {item.label}
+              </span>
+            ) : null}
+          </Link>
+        );
+      })}
+    </nav>
+  );
+}

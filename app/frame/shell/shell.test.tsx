@@ -1,0 +1,214 @@
+import type { User } from '@tenvio/contract/records';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { adminUser, clientUser, providerUser, superAdminUser } from '../../test/fixtures.ts';
+import { fakeApi, renderApp } from '../../test/render.tsx';
+import { setScreenWidth } from '../../test/setup.ts';
+import { NOT_AVAILABLE } from '../screen-slot.tsx';
+import { COLLAPSE_KEY } from './preferences.ts';
+
+function navigation() {
+  return screen.getByRole('navigation', { name: 'Navigation principale' });
+}
+
+describe('gate', () => {
+  it('shows the splash to a signed-out visitor, then replaces the route with /login/', async () => {
+    const api = fakeApi({ currentUser: { item: null } });
+    const app = renderApp({ api, user: undefined, path: '/admin/commandes/' });
+    expect(screen.getByRole('status').textContent).toContain('Chargement');
+    await waitFor(() => expect(app.location()).toBe('/login/'));
+    expect(app.router.state.historyAction).toBe('REPLACE');
+    expect(api.calls.map((call) => call.name)).toEqual(['currentUser']);
+  });
+
+  it.each([
+    [clientUser, '/pro/gains/', '/client/'],
+    [providerUser, '/client/', '/pro/'],
+    [adminUser, '/client/commande/?id=7', '/admin/'],
+  ])('sends a %s to its own home by replacement', async (user, path, home) => {
+    const app = renderApp({ user, path });
+    await waitFor(() => expect(app.location()).toBe(home));
+    expect(app.router.state.historyAction).toBe('REPLACE');
+    expect(navigation()).toBeTruthy();
+  });
+
+  it.each([
+    [clientUser, 'Commander'],
+    [providerUser, 'Missions'],
+    [adminUser, 'Tableau de bord'],
+  ])('opens /notifications/ for a %s with that role’s navigation', async (user: User, label) => {
+    const app = renderApp({ user, path: '/notifications/' });
+    expect(await screen.findByText(NOT_AVAILABLE)).toBeTruthy();
+    expect(app.location()).toBe('/notifications/');
+    expect(within(navigation()).getByRole('link', { name: label })).toBeTruthy();
+    expect(
+      within(navigation())
+        .getByRole('link', { name: /Alertes/ })
+        .getAttribute('aria-current'),
+    ).toBe('page');
+  });
+
+  it('draws the screen bound to the route once the user is admitted', async () => {
+    const screens = {
+      '/client/': () => Promise.resolve({ default: () => <p>Accueil du client</p> }),
+    };
+    renderApp({ user: clientUser, path: '/client/', screens });
+    expect(await screen.findByText('Accueil du client')).toBeTruthy();
+  });
+
+  it('never fetches the screen of a route the user may not open', async () => {
+    const adminScreen = vi.fn(() => Promise.resolve({ default: () => <p>Tableau</p> }));
+    const app = renderApp({
+      user: clientUser,
+      path: '/admin/',
+      screens: { '/admin/': adminScreen },
+    });
+    await waitFor(() => expect(app.location()).toBe('/client/'));
+    expect(adminScreen).not.toHaveBeenCalled();
+  });
+
+  it('sends the user to /login/ when signing out, even if the service cannot be reached', async () => {
+    const api = fakeApi({ signOut: () => Promise.reject(new Error('Connexion impossible.')) });
+    const app = renderApp({ api, user: providerUser, path: '/pro/' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Déconnexion' }));
+    await waitFor(() => expect(app.location()).toBe('/login/'));
+    expect(api.callsOf('signOut')).toHaveLength(1);
+  });
+});
+
+describe('tab bar', () => {
+  it('gives an administrator five items and marks the one of the open route', async () => {
+    setScreenWidth(400);
+    renderApp({ user: adminUser, path: '/admin/prestataire/?id=3' });
+    const links = within(
+      await screen.findByRole('navigation', { name: 'Navigation principale' }),
+    ).getAllByRole('link');
+    expect(links.map((link) => link.getAttribute('aria-label'))).toEqual([
+      'Accueil',
+      'Commandes',
+      'Prestataires',
+      'Versements',
+      'Alertes',
+    ]);
+    expect(
+      links
+        .filter((link) => link.getAttribute('aria-current') === 'page')
+        .map((link) => link.title),
+    ).toEqual(['Prestataires']);
+  });
+
+  it.each([
+    [0, null],
+    [5, '5'],
+    [12, '9+'],
+  ])('shows %i unread alerts as %j', async (unread, badge) => {
+    setScreenWidth(400);
+    const api = fakeApi({ notifications: { items: [], unread } });
+    renderApp({ api, user: clientUser, path: '/client/' });
+    const alerts = await screen.findByRole('link', { name: 'Alertes' });
+    await waitFor(() => expect(api.callsOf('notifications')).toHaveLength(1));
+    if (badge) expect(await within(alerts).findByText(badge)).toBeTruthy();
+    else expect(alerts.textContent).toBe('');
+  });
+
+  it('counts the unread items when the service gives no count', async () => {
+    setScreenWidth(400);
+    const api = fakeApi({
+      notifications: {
+        items: [
+          { id: 1, title: 'Nouvelle offre' },
+          { id: 2, title: 'Lue', readAt: '2025-03-01T10:00:00Z' },
+          { id: 3, title: 'Paiement reçu' },
+        ],
+      },
+    });
+    renderApp({ api, user: providerUser, path: '/pro/' });
+    expect(
+      await within(await screen.findByRole('link', { name: 'Alertes' })).findByText('2'),
+    ).toBeTruthy();
+  });
+
+  it('records a tab move so the next screen enters as a tab change', async () => {
+    setScreenWidth(400);
+    const app = renderApp({ user: clientUser, path: '/client/' });
+    const first = (await screen.findByText(NOT_AVAILABLE)).closest('[data-navigation]');
+    expect(first?.getAttribute('data-navigation')).toBe('none');
+    await userEvent.click(screen.getByRole('link', { name: 'Commandes' }));
+    await waitFor(() => expect(app.location()).toBe('/client/commandes/'));
+    expect(
+      screen.getByText(NOT_AVAILABLE).closest('[data-navigation]')?.getAttribute('data-navigation'),
+    ).toBe('tab');
+  });
+});
+
+describe('sidebar', () => {
+  it('groups an administrator’s items under their sections, "Utilisateurs" for super-administrators only', async () => {
+    const { unmount } = renderApp({ user: adminUser, path: '/admin/' });
+    const team = within(await screen.findByRole('navigation', { name: 'Navigation principale' }));
+    expect(team.getByText('Opérations')).toBeTruthy();
+    expect(team.queryByRole('link', { name: 'Utilisateurs' })).toBeNull();
+    expect(team.getByRole('link', { name: 'Tableau de bord' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    unmount();
+
+    renderApp({ user: superAdminUser, path: '/admin/' });
+    const nav = await screen.findByRole('navigation', { name: 'Navigation principale' });
+    const texts = [...nav.querySelectorAll('li')].map((item) => item.textContent);
+    expect(texts.indexOf('Utilisateurs')).toBeGreaterThan(texts.indexOf('Gestion'));
+    expect(texts.indexOf('Utilisateurs')).toBeLessThan(texts.indexOf('Compte'));
+  });
+
+  it('opens collapsed when the flag says "1" and stores "0" when unfolded', async () => {
+    window.localStorage.setItem(COLLAPSE_KEY, '1');
+    renderApp({ user: clientUser, path: '/client/' });
+    const toggle = await screen.findByRole('button', { name: 'Déplier le menu' });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.getByRole('link', { name: 'Commandes' }).getAttribute('title')).toBe('Commandes');
+    await userEvent.click(toggle);
+    expect(window.localStorage.getItem(COLLAPSE_KEY)).toBe('0');
+    expect(
+      screen.getByRole('button', { name: 'Réduire le menu' }).getAttribute('aria-expanded'),
+    ).toBe('true');
+  });
+
+  it('still folds when the device storage refuses to read and write', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('refusé');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('refusé');
+    });
+    renderApp({ user: clientUser, path: '/client/' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Réduire le menu' }));
+    expect(screen.getByRole('button', { name: 'Déplier le menu' })).toBeTruthy();
+  });
+
+  it('shows the badge expanded and a dot when collapsed', async () => {
+    const api = fakeApi({ notifications: { items: [], unread: 12 } });
+    renderApp({ api, user: clientUser, path: '/client/' });
+    const alerts = await screen.findByRole('link', { name: /Alertes/ });
+    expect(await within(alerts).findByText('9+')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Réduire le menu' }));
+    expect(within(screen.getByRole('link', { name: 'Alertes' })).queryByText('9+')).toBeNull();
+  });
+});
+
+describe('routes outside the shell', () => {
+  it.each([
+    [clientUser, '/client/'],
+    [null, '/login/'],
+  ])('the start route sends %j on to %s', async (user, target) => {
+    const app = renderApp({ user, path: '/' });
+    await waitFor(() => expect(app.location()).toBe(target));
+  });
+
+  it('shows the not-found page for a path outside the table', async () => {
+    renderApp({ user: clientUser, path: '/client/inconnue/' });
+    expect(await screen.findByText('This page could not be found.')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '404' })).toBeTruthy();
+    expect(document.title).toBe('404: This page could not be found.');
+    expect(document.querySelector('meta[name="robots"]')?.getAttribute('content')).toBe('noindex');
+  });
+});
