@@ -13,4 +13,7 @@ export type ScreenLoader = () => Promise<ScreenModule>;
 
 export const SCREENS: Partial<Record<RoutePath, ScreenLoader>> = {
   '/login/': () => import('./entry/login.tsx'),
+  '/client/': () => import('../client/home.tsx'),
+  '/client/demande/': () => import('../client/request.tsx'),
+  '/client/commande/': () => import('../client/order.tsx'),
 };

@@ -1,0 +1,401 @@
+// The client's home: the services to order, the current order followed live,
+// missions waiting for a rating, recommended providers, the other orders.
+import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
+import { HandCoinsIcon } from '@phosphor-icons/react/dist/csr/HandCoins';
+import { MapPinLineIcon } from '@phosphor-icons/react/dist/csr/MapPinLine';
+import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
+import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
+import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
+import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
+import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
+import type { Icon } from '@phosphor-icons/react/dist/lib/types';
+import type { Order, Provider, ServiceDomain } from '@tenvio/contract/records';
+import type { CSSProperties } from 'react';
+import { Link } from 'react-router';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { Avatar } from '../controls/Avatar.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { useApi } from '../frame/api.ts';
+import { tap } from '../frame/device.ts';
+import { firstName, formatShortDate, initials } from '../frame/format.ts';
+import { domainInfo } from '../frame/labels.ts';
+import { useLoad } from '../frame/load.ts';
+import { useMoney, useSession } from '../frame/session.tsx';
+import styles from './home.module.css';
+import { ratingText } from './values.ts';
+
+export const SHORTCUT_COUNT = 6;
+export const RECOMMENDED_COUNT = 8;
+export const OTHER_ORDERS_COUNT = 3;
+
+/** Catalog entries a client may order, in catalog order, cut to the grid. */
+export function serviceShortcuts(catalog: readonly ServiceDomain[]): ServiceDomain[] {
+  return catalog.filter((entry) => entry.slug !== 'training').slice(0, SHORTCUT_COUNT);
+}
+
+/** Best rated first, then most reviewed; the service's order breaks ties. */
+export function recommendedProviders(providers: readonly Provider[]): Provider[] {
+  return providers
+    .map((provider, position) => ({ provider, position }))
+    .sort(
+      (a, b) =>
+        (b.provider.rating || 0) - (a.provider.rating || 0) ||
+        (b.provider.reviews || 0) - (a.provider.reviews || 0) ||
+        a.position - b.position,
+    )
+    .slice(0, RECOMMENDED_COUNT)
+    .map(({ provider }) => provider);
+}
+
+export function ordersToRate(past: readonly Order[]): Order[] {
+  return past.filter((order) => order.canReview === true);
+}
+
+/** A single blank while loading keeps the line's height. */
+export function homeSubtitle(currentCount: number | null): string {
+  if (currentCount === null) return ' ';
+  if (currentCount > 0) return `${currentCount} commande${currentCount > 1 ? 's' : ''} en cours`;
+  return 'Des professionnels vérifiés, chez vous.';
+}
+
+export const HOME_STEP_LABELS = ['Envoyée', 'Confirmée', 'En cours', 'Terminée'];
+const HOME_STEP_MESSAGES = [
+  'Nous préparons une proposition de prestataire.',
+  'Votre prestataire est confirmé pour l’intervention.',
+  'L’intervention a commencé.',
+  'La mission est terminée.',
+];
+
+export function homeStep(status: string | null | undefined): number {
+  switch (status) {
+    case 'terminee':
+      return 3;
+    case 'en_cours':
+      return 2;
+    case 'confirmee':
+    case 'programmee':
+      return 1;
+    default:
+      return 0;
+  }
+}
+
+export function liveMessage(order: Pick<Order, 'status' | 'provider'>): string {
+  if (order.status === 'proposee' && order.provider) {
+    return 'Demande envoyée : en attente de sa réponse.';
+  }
+  return HOME_STEP_MESSAGES[homeStep(order.status)] ?? '';
+}
+
+/** Title and line of the card inviting the client to rate. */
+export function rateCard(toRate: readonly Order[]): { title: string; line: string } | null {
+  const first = toRate[0];
+  if (!first) return null;
+  return {
+    title: `Notez ${first.provider?.fullName || 'votre prestataire'}`,
+    line:
+      toRate.length > 1
+        ? `${toRate.length} missions attendent votre avis`
+        : `Mission ${first.metier ?? ''} terminée`,
+  };
+}
+
+export function orderStepLine(order: Pick<Order, 'status' | 'desiredDate'>): string {
+  const label = HOME_STEP_LABELS[homeStep(order.status)] ?? '';
+  const date = order.desiredDate ? formatShortDate(order.desiredDate) : '';
+  return date ? `${label}, ${date}` : label;
+}
+
+const PROMISES: readonly { title: string; text: string; icon: Icon }[] = [
+  {
+    title: 'Profils vérifiés',
+    text: 'Identité, références et entretien avant toute mission.',
+    icon: ShieldCheckIcon,
+  },
+  {
+    title: 'Suivi en temps réel',
+    text: 'Vous voyez chaque étape, jusqu’à l’arrivée du prestataire.',
+    icon: MapPinLineIcon,
+  },
+  {
+    title: 'Paiement après validation',
+    text: 'Le prestataire n’est payé qu’une fois la mission validée.',
+    icon: HandCoinsIcon,
+  },
+];
+
+function orderLink(id: Order['id']): string {
+  return `/client/commande/?id=${encodeURIComponent(String(id))}`;
+}
+
+function lightTap() {
+  tap();
+}
+
+export default function HomeScreen() {
+  const api = useApi();
+  const { user } = useSession();
+  const current = useLoad(() => api.clientOrders('active'));
+  const past = useLoad(() => api.clientOrders('history'));
+  const catalog = useLoad(() => api.catalog());
+  // Recommendations are a bonus: when they cannot be read the section simply stays away.
+  const providers = useLoad(() => api.providers().catch(() => ({ items: [] as Provider[] })));
+
+  const currentOrders = current.data?.items ?? [];
+  const [followed, ...others] = currentOrders;
+  const toRate = ordersToRate(past.data?.items ?? []);
+  const rate = rateCard(toRate);
+  const recommended = recommendedProviders(providers.data?.items ?? []);
+
+  return (
+    <>
+      <HeroHeader
+        eyebrow={`Bonjour, ${firstName(user?.fullName)}`}
+        title="Tenvio"
+        subtitle={homeSubtitle(current.loading ? null : currentOrders.length)}
+        user={user}
+      >
+        {catalog.loading ? (
+          <SkeletonRows rows={1} />
+        ) : (
+          <Services services={serviceShortcuts(catalog.data?.items ?? [])} />
+        )}
+      </HeroHeader>
+      <ContentArea>
+        <div className={styles.layout}>
+          <div className={styles.main}>
+            <AlertLine text={current.error} />
+            {current.loading ? <SkeletonRows rows={2} /> : null}
+            {!current.loading && followed ? <LiveCard order={followed} /> : null}
+
+            {rate && toRate[0] ? (
+              <Link to={orderLink(toRate[0].id)} className={styles.rate} onClick={lightTap}>
+                <span className={styles.rateIcon} aria-hidden="true">
+                  <StarIcon size={22} weight="fill" />
+                </span>
+                <span className={styles.rateText}>
+                  <strong>{rate.title}</strong>
+                  <span>{rate.line}</span>
+                </span>
+                <CaretRightIcon size={18} weight="bold" aria-hidden="true" />
+              </Link>
+            ) : null}
+
+            {recommended.length > 0 ? <Recommended providers={recommended} /> : null}
+
+            {!current.loading && others.length > 0 ? <OtherOrders orders={others} /> : null}
+          </div>
+
+          <aside className={styles.side} aria-labelledby="home-promises">
+            <h2 id="home-promises" className={styles.sectionTitle}>
+              Ce que Tenvio garantit
+            </h2>
+            <ul className={styles.promises}>
+              {PROMISES.map((promise) => (
+                <li key={promise.title} className={styles.promise}>
+                  <IconBubble icon={promise.icon} size={44} />
+                  <div>
+                    <p className={styles.promiseTitle}>{promise.title}</p>
+                    <p className={styles.promiseText}>{promise.text}</p>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          </aside>
+        </div>
+      </ContentArea>
+    </>
+  );
+}
+
+function Services({ services }: { services: ServiceDomain[] }) {
+  return (
+    <div className={styles.services}>
+      <p className={styles.servicesTitle}>Que vous faut-il ?</p>
+      {services.length > 0 ? (
+        <ul className={styles.grid}>
+          {services.map((service) => {
+            const info = domainInfo(service.slug, service.name);
+            const Mark = info.icon;
+            return (
+              <li key={service.slug}>
+                <Link
+                  to={`/client/commander/?domain=${encodeURIComponent(service.slug)}`}
+                  className={styles.service}
+                  onClick={lightTap}
+                >
+                  <span className={styles.serviceIcon} aria-hidden="true">
+                    <Mark size={24} weight="duotone" />
+                  </span>
+                  <span className={styles.serviceName}>{info.name || service.name}</span>
+                </Link>
+              </li>
+            );
+          })}
+        </ul>
+      ) : null}
+      <Link to="/client/commander/" className={styles.orderAny} onClick={() => tap('MEDIUM')}>
+        <PlusIcon size={18} weight="bold" aria-hidden="true" />
+        Commander un service
+      </Link>
+    </div>
+  );
+}
+
+function LiveCard({ order }: { order: Order }) {
+  const service = domainInfo(order.domain);
+  const step = homeStep(order.status);
+  const provider = order.provider;
+  const place = [order.commune, order.desiredDate ? `le ${formatShortDate(order.desiredDate)}` : '']
+    .filter(Boolean)
+    .join(', ');
+  return (
+    <section className={styles.live} aria-label="Suivi de votre commande">
+      <div className={styles.liveHead}>
+        <IconBubble icon={service.icon} size={48} />
+        <div className={styles.liveTitleBox}>
+          <p className={styles.liveTitle}>{order.metier || service.name}</p>
+          {place ? <p className={styles.livePlace}>{place}</p> : null}
+        </div>
+        <span className={styles.livePill}>
+          <span className={styles.pulse} aria-hidden="true" />
+          En direct
+        </span>
+      </div>
+
+      <ol
+        className={styles.rail}
+        aria-label={`Étape ${step + 1} sur 4 : ${HOME_STEP_LABELS[step]}`}
+        style={{ '--fill': step / 3 } as CSSProperties}
+      >
+        {HOME_STEP_LABELS.map((label, index) => (
+          <li
+            key={label}
+            className={cx(
+              styles.railStep,
+              index < step && styles.done,
+              index === step && styles.current,
+            )}
+          >
+            <span className={styles.node} aria-hidden="true">
+              {index < step ? <CheckIcon size={12} weight="bold" /> : null}
+            </span>
+            <span className={styles.railLabel}>{label}</span>
+          </li>
+        ))}
+      </ol>
+
+      <div className={styles.liveProvider}>
+        {provider ? (
+          <Avatar initials={initials(provider.fullName) || 'T'} photo={provider.photo} size={40} />
+        ) : (
+          <IconBubble icon={SparkleIcon} size={40} tone="accent" />
+        )}
+        <div className={styles.liveProviderText}>
+          <p className={styles.liveProviderName}>
+            {provider?.fullName || 'Tenvio sélectionne votre prestataire'}
+          </p>
+          <p className={styles.liveMessage}>{liveMessage(order)}</p>
+        </div>
+      </div>
+
+      <Link to={orderLink(order.id)} className={styles.follow} onClick={lightTap}>
+        Suivre ma commande
+        <ArrowRightIcon size={18} weight="bold" aria-hidden="true" />
+      </Link>
+    </section>
+  );
+}
+
+function Recommended({ providers }: { providers: Provider[] }) {
+  return (
+    <section className={styles.section} aria-labelledby="home-recommended">
+      <div className={styles.sectionHead}>
+        <h2 id="home-recommended" className={styles.sectionTitle}>
+          Prestataires recommandés
+        </h2>
+        <Link to="/client/commander/" className={styles.seeAll} onClick={lightTap}>
+          Tout voir
+        </Link>
+      </div>
+      <ul className={styles.providers}>
+        {providers.map((provider) => (
+          <li key={provider.id}>
+            <Link
+              to={`/client/prestataire/?id=${encodeURIComponent(String(provider.id))}`}
+              className={styles.provider}
+              onClick={lightTap}
+            >
+              <Avatar
+                initials={initials(provider.fullName) || initials(provider.metier) || 'T'}
+                photo={provider.photo}
+                size={56}
+              />
+              <span className={styles.providerName}>
+                <span className={styles.providerNameText}>
+                  {provider.fullName || 'Prestataire'}
+                </span>
+                <SealCheckIcon
+                  className={styles.verified}
+                  size={16}
+                  weight="fill"
+                  role="img"
+                  aria-label="Profil vérifié"
+                />
+              </span>
+              <span className={styles.providerMetier}>{provider.metier}</span>
+              {provider.reviews ? (
+                <span className={styles.providerRating}>
+                  <StarIcon size={14} weight="fill" aria-hidden="true" />
+                  {ratingText(provider.rating)}
+                  <span className={styles.reviewCount}>({provider.reviews})</span>
+                </span>
+              ) : (
+                <span className={styles.newTag}>Nouveau</span>
+              )}
+            </Link>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function OtherOrders({ orders }: { orders: Order[] }) {
+  const money = useMoney();
+  return (
+    <section className={styles.section} aria-label="Autres commandes en cours">
+      <div className={styles.sectionHead}>
+        <h2 className={styles.sectionTitle}>Vos autres commandes</h2>
+        <Link to="/client/commandes/" className={styles.seeAll} onClick={lightTap}>
+          Tout voir
+        </Link>
+      </div>
+      <ul className={styles.orders}>
+        {orders.slice(0, OTHER_ORDERS_COUNT).map((order) => {
+          const service = domainInfo(order.domain);
+          return (
+            <li key={order.id}>
+              <Link to={orderLink(order.id)} className={styles.orderRow} onClick={lightTap}>
+                <IconBubble icon={service.icon} size={40} />
+                <span className={styles.orderText}>
+                  <span className={styles.orderTitle}>{order.metier || service.name}</span>
+                  <span className={styles.orderLine}>{orderStepLine(order)}</span>
+                </span>
+                <span className={styles.orderAmount}>
+                  {order.amount ? money(order.amount) : 'Sur devis'}
+                </span>
+              </Link>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}

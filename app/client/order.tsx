@@ -1,0 +1,545 @@
+// One order as the client follows it: where it stands, who comes and when,
+// what was asked, and the two things a client may do (cancel, rate).
+import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
+import { ConfettiIcon } from '@phosphor-icons/react/dist/csr/Confetti';
+import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
+import { NavigationArrowIcon } from '@phosphor-icons/react/dist/csr/NavigationArrow';
+import { NoteIcon } from '@phosphor-icons/react/dist/csr/Note';
+import { PaperPlaneTiltIcon } from '@phosphor-icons/react/dist/csr/PaperPlaneTilt';
+import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
+import { ProhibitIcon } from '@phosphor-icons/react/dist/csr/Prohibit';
+import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
+import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
+import { WhatsappLogoIcon } from '@phosphor-icons/react/dist/csr/WhatsappLogo';
+import type { Order, ReviewInput, TrackingResult, TripRoute } from '@tenvio/contract/records';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Link, useSearchParams } from 'react-router';
+import { ActionButton } from '../controls/ActionButton.tsx';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { Avatar } from '../controls/Avatar.tsx';
+import { NarrowContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { LabelledField } from '../controls/LabelledField.tsx';
+import { PageHeader } from '../controls/PageHeader.tsx';
+import { SheetDialog } from '../controls/SheetDialog.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StarRating } from '../controls/StarRating.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
+import { useApi } from '../frame/api.ts';
+import { CHAT_URL } from '../frame/config.ts';
+import { openExternal, tap } from '../frame/device.ts';
+import { capitalize, formatDateTime, formatLongDate, initials } from '../frame/format.ts';
+import { domainInfo, orderStatusLabel } from '../frame/labels.ts';
+import { useAction, useLoad } from '../frame/load.ts';
+import { useMoney } from '../frame/session.tsx';
+import styles from './order.module.css';
+import { placeText, queryId, ratingText } from './values.ts';
+
+export const CREATED_NOTICE =
+  'Commande envoyée ! Nous vous prévenons dès qu’un prestataire la confirme.';
+export const CANCELLED_NOTICE = 'Commande annulée.';
+export const REVIEWED_NOTICE = 'Merci ! Votre avis aide toute la communauté Tenvio.';
+export const CANCEL_QUESTION = 'Annuler cette commande ?';
+export const TRACKING_INTERVAL_MS = 8000;
+
+/** Proposed to a named provider who has not answered yet. */
+export function waitingForProvider(order: Pick<Order, 'status' | 'provider'>): boolean {
+  return order.status === 'proposee' && Boolean(order.provider);
+}
+
+export function stepIndex(order: Pick<Order, 'status' | 'provider'>): number {
+  if (waitingForProvider(order)) return 1;
+  switch (order.status) {
+    case 'terminee':
+      return 3;
+    case 'en_cours':
+      return 2;
+    case 'confirmee':
+    case 'programmee':
+      return 1;
+    default:
+      return 0;
+  }
+}
+
+export function stepLabels(waiting: boolean): string[] {
+  return [
+    'Commande envoyée',
+    waiting ? 'Réponse du prestataire' : 'Prestataire confirmé',
+    'Intervention en cours',
+    'Mission terminée',
+  ];
+}
+
+const STEP_MESSAGES = [
+  'Nous étudions votre demande et sélectionnons un profil vérifié.',
+  'Votre prestataire est confirmé pour l’intervention.',
+  'L’intervention est en cours.',
+  'La mission est terminée. Merci de votre confiance.',
+];
+
+export function stepMessage(order: Pick<Order, 'status' | 'provider'>): string {
+  if (waitingForProvider(order)) {
+    const name = order.provider?.fullName || 'Le prestataire';
+    return `${name} a reçu votre demande. Vous êtes prévenu dès qu’il l’accepte.`;
+  }
+  return STEP_MESSAGES[stepIndex(order)] ?? '';
+}
+
+const TRACKED_STATUSES = new Set(['confirmee', 'programmee', 'en_cours']);
+
+/** Only a confirmed or running order has a journey worth polling for. */
+export function isTracked(status: string | null | undefined): boolean {
+  return TRACKED_STATUSES.has(status ?? '');
+}
+
+/** Whole minutes, halves up, never below one. */
+export function etaMinutes(etaSeconds: number): number {
+  return Math.max(1, Math.round(etaSeconds / 60));
+}
+
+export function distanceText(distanceMeters: number): string {
+  return `${(distanceMeters / 1000).toFixed(1)} km`;
+}
+
+function present(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** "Arrivée estimée dans ~3 min, 2.3 km" — zero counts as known. */
+export function enRouteLine(route: TripRoute | null | undefined): string {
+  const eta = present(route?.etaSeconds)
+    ? `Arrivée estimée dans ~${etaMinutes(route.etaSeconds)} min`
+    : 'Position mise à jour en direct';
+  return present(route?.distanceMeters) ? `${eta}, ${distanceText(route.distanceMeters)}` : eta;
+}
+
+export function chatLink(phone: string): string {
+  return `${CHAT_URL}/${phone.replace(/\D/g, '')}`;
+}
+
+/** What a cancellation shows when the service answers without the order. */
+export function cancelledCopy(order: Order): Order {
+  return { ...order, status: 'annulee', canCancel: false };
+}
+
+export function reviewInput(rating: number, comment: string): ReviewInput {
+  const body = comment.trim();
+  return body ? { rating, body } : { rating };
+}
+
+/**
+ * Polls the journey while the order is confirmed or under way. A new id or
+ * status, or leaving the screen, stops it and drops answers still in flight;
+ * the last answer stays with the caller.
+ */
+export function useTrackingPoll(
+  order: Pick<Order, 'id' | 'status'> | null | undefined,
+  onResult: (result: TrackingResult) => void,
+): void {
+  const api = useApi();
+  const resultRef = useRef(onResult);
+  resultRef.current = onResult;
+  const id = order?.id;
+  const tracked = order ? isTracked(order.status) : false;
+  const status = order?.status;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of status restarts the poll even between two tracked statuses
+  useEffect(() => {
+    if (id === undefined || !tracked) return;
+    let stopped = false;
+    const poll = () => {
+      api.orderTracking(id).then(
+        (result) => {
+          if (!stopped) resultRef.current(result);
+        },
+        () => {
+          // A missed reading is replaced by the next one; the last one stays shown.
+        },
+      );
+    };
+    poll();
+    const timer = setInterval(poll, TRACKING_INTERVAL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [api, id, tracked, status]);
+}
+
+export default function OrderScreen() {
+  const api = useApi();
+  const [params] = useSearchParams();
+  const idKey = params.get('id') ?? '';
+  const loaded = useLoad(async () => {
+    const id = queryId(idKey);
+    return id === null ? null : ((await api.clientOrder(id)).item ?? null);
+  }, [idKey]);
+
+  let body: ReactNode;
+  if (loaded.loading) body = <SkeletonRows rows={4} />;
+  else if (!loaded.data) body = <AlertLine text={loaded.error || 'Commande introuvable.'} />;
+  else {
+    body = (
+      <OrderView
+        order={loaded.data}
+        created={params.get('new') === '1'}
+        replace={(order) => loaded.setData(order)}
+        reload={() => loaded.reload({ silent: true })}
+      />
+    );
+  }
+
+  return (
+    <>
+      <PageHeader back="/client/commandes/" title="Ma commande" narrow />
+      <NarrowContentArea narrow>{body}</NarrowContentArea>
+    </>
+  );
+}
+
+interface OrderViewProps {
+  order: Order;
+  created: boolean;
+  replace: (order: Order) => void;
+  reload: () => Promise<unknown>;
+}
+
+function OrderView({ order, created, replace, reload }: OrderViewProps) {
+  const api = useApi();
+  const { run, busy, error, setError } = useAction();
+  const [tracking, setTracking] = useState<TrackingResult | null>(null);
+  const [notice, setNotice] = useState(created ? CREATED_NOTICE : '');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [rating, setRating] = useState(5);
+  const [comment, setComment] = useState('');
+  useTrackingPoll(order, setTracking);
+
+  const trip = tracking?.item?.trip ?? order.trip;
+  const working = Boolean(busy);
+
+  const cancel = () =>
+    run(() => api.cancelOrder(order.id), {
+      confirm: CANCEL_QUESTION,
+      after: (result) => {
+        replace(result?.item ?? cancelledCopy(order));
+        setNotice(CANCELLED_NOTICE);
+      },
+    });
+
+  const publish = () =>
+    run(() => api.reviewOrder(order.id, reviewInput(rating, comment)), {
+      after: async () => {
+        setSheetOpen(false);
+        setNotice(REVIEWED_NOTICE);
+        await reload();
+      },
+    });
+
+  return (
+    <>
+      {notice ? (
+        <p className={styles.notice} role="status">
+          <ConfettiIcon size={20} weight="fill" aria-hidden="true" />
+          <span>{notice}</span>
+        </p>
+      ) : null}
+
+      <OrderHeading order={order} />
+
+      {order.status === 'annulee' ? null : <Progress order={order} />}
+
+      {trip?.status === 'en_route' ? (
+        <section className={styles.enRoute} aria-live="polite">
+          <span className={styles.enRouteIcon} aria-hidden="true">
+            <NavigationArrowIcon size={22} weight="fill" />
+          </span>
+          <div>
+            <p className={styles.enRouteTitle}>Votre prestataire est en route</p>
+            <p className={styles.enRouteLine}>{enRouteLine(trip.route)}</p>
+          </div>
+        </section>
+      ) : null}
+
+      {trip?.status === 'arrive' && order.status !== 'terminee' ? (
+        <AlertLine tone="info" text="Votre prestataire est arrivé à l’adresse indiquée." />
+      ) : null}
+
+      <ProviderCard order={order} />
+
+      <section className={styles.block} aria-labelledby="order-request">
+        <h2 id="order-request" className={styles.sectionTitle}>
+          Votre demande
+        </h2>
+        <div className={styles.card}>
+          <RequestDetails order={order} />
+        </div>
+      </section>
+
+      {order.review ? (
+        <section className={styles.card} aria-labelledby="order-review">
+          <h2 id="order-review" className={styles.cardTitle}>
+            Votre avis
+          </h2>
+          <StarRating value={order.review.rating} size={20} />
+          {order.review.body ? <p className={styles.reviewBody}>{order.review.body}</p> : null}
+        </section>
+      ) : null}
+
+      {sheetOpen ? null : <AlertLine text={error} />}
+
+      {order.canReview || order.canCancel ? (
+        <div className={styles.actions}>
+          {order.canReview ? (
+            <ActionButton
+              variant="solid"
+              icon={StarIcon}
+              iconAnimation="icon-wiggle"
+              label="Noter le prestataire"
+              disabled={working}
+              onClick={() => {
+                setError('');
+                setSheetOpen(true);
+              }}
+            />
+          ) : null}
+          {order.canCancel ? (
+            <ActionButton
+              variant="outline"
+              className={styles.cancel}
+              icon={ProhibitIcon}
+              label="Annuler la commande"
+              loading={working}
+              onClick={() => void cancel()}
+            />
+          ) : null}
+        </div>
+      ) : null}
+
+      <SheetDialog
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        title="Comment s’est passée la mission ?"
+      >
+        <div className={styles.sheet}>
+          <p className={styles.sheetLead}>
+            Votre note pour {order.provider?.fullName || 'le prestataire'}
+          </p>
+          <StarRating value={rating} onChange={setRating} size={40} className={styles.sheetStars} />
+          <LabelledField
+            kind="textarea"
+            label="Un mot sur la prestation (facultatif)"
+            placeholder="Ponctualité, qualité du travail, amabilité…"
+            value={comment}
+            onChange={(event) => setComment(event.target.value)}
+          />
+          <AlertLine text={error} />
+          <ActionButton
+            variant="solid"
+            icon={PaperPlaneTiltIcon}
+            iconAnimation="icon-fly"
+            label="Publier mon avis"
+            loading={working}
+            onClick={() => void publish()}
+          />
+        </div>
+      </SheetDialog>
+    </>
+  );
+}
+
+function OrderHeading({ order }: { order: Order }) {
+  const money = useMoney();
+  const service = domainInfo(order.domain);
+  const cancelled = order.status === 'annulee';
+  const pill = waitingForProvider(order) ? 'En attente' : orderStatusLabel(order.status);
+  return (
+    <section className={styles.card} aria-label="Commande">
+      <div className={styles.heading}>
+        <IconBubble icon={service.icon} size={52} />
+        <div className={styles.headingText}>
+          <p className={styles.headingTitle}>{order.metier || service.name}</p>
+          <p className={styles.reference}>Réf. {order.reference}</p>
+        </div>
+        <StatusPill text={pill} tone={cancelled ? 'alert' : 'muted'} />
+      </div>
+      <div className={styles.amount}>
+        <span className={styles.amountLabel}>Montant de la prestation</span>
+        {order.amount ? (
+          cancelled ? (
+            <s className={styles.amountValue}>{money(order.amount)}</s>
+          ) : (
+            <strong className={styles.amountValue}>{money(order.amount)}</strong>
+          )
+        ) : (
+          <strong className={styles.amountValue}>Sur devis</strong>
+        )}
+      </div>
+      {order.amount ? null : (
+        <p className={styles.amountHint}>Tenvio vous communique le prix avant l’intervention.</p>
+      )}
+    </section>
+  );
+}
+
+function Progress({ order }: { order: Order }) {
+  const step = stepIndex(order);
+  const finished = order.status === 'terminee';
+  const labels = stepLabels(waitingForProvider(order));
+  const filled = finished ? 3 : step;
+  return (
+    <section className={styles.card} aria-label="Suivi de la commande">
+      <ol className={styles.rail}>
+        {labels.map((label, index) => {
+          const done = finished || index < step;
+          const current = !done && index === step;
+          return (
+            <li
+              key={label}
+              className={cx(
+                styles.railStep,
+                done && styles.done,
+                current && styles.current,
+                index < filled && styles.filled,
+              )}
+              aria-current={current ? 'step' : undefined}
+            >
+              <span className={styles.node} aria-hidden="true">
+                {done ? <CheckIcon size={14} weight="bold" /> : null}
+              </span>
+              <span className={styles.railLabel}>
+                {label}
+                {index === 3 && order.completedAt ? (
+                  <span className={styles.railDate}>{formatDateTime(order.completedAt)}</span>
+                ) : null}
+              </span>
+            </li>
+          );
+        })}
+      </ol>
+      <p className={styles.stepMessage}>{stepMessage(order)}</p>
+    </section>
+  );
+}
+
+function ProviderCard({ order }: { order: Order }) {
+  const provider = order.provider;
+  const phone = provider?.phone?.trim();
+  const waiting = waitingForProvider(order);
+  return (
+    <section className={styles.block} aria-labelledby="order-provider">
+      <h2 id="order-provider" className={styles.sectionTitle}>
+        Votre prestataire
+      </h2>
+      <div className={styles.card}>
+        {provider ? (
+          <>
+            <div className={styles.person}>
+              <Avatar
+                initials={initials(provider.fullName) || 'T'}
+                photo={provider.photo}
+                size={56}
+              />
+              <div className={styles.personText}>
+                <p className={styles.personName}>{provider.fullName}</p>
+                {provider.metier ? <p className={styles.personMeta}>{provider.metier}</p> : null}
+                {provider.rating ? (
+                  <p className={styles.personRating}>
+                    <StarIcon size={14} weight="fill" aria-hidden="true" />
+                    {ratingText(provider.rating)}
+                  </p>
+                ) : null}
+              </div>
+              {phone ? (
+                <div className={styles.contact}>
+                  <button
+                    type="button"
+                    className={styles.round}
+                    aria-label="Appeler"
+                    title="Appeler"
+                    onClick={() => {
+                      tap();
+                      openExternal(`tel:${phone}`);
+                    }}
+                  >
+                    <PhoneIcon size={20} weight="fill" aria-hidden="true" />
+                  </button>
+                  <button
+                    type="button"
+                    className={cx(styles.round, styles.chat)}
+                    aria-label="WhatsApp"
+                    title="WhatsApp"
+                    onClick={() => {
+                      tap();
+                      openExternal(chatLink(phone));
+                    }}
+                  >
+                    <WhatsappLogoIcon size={20} weight="fill" aria-hidden="true" />
+                  </button>
+                </div>
+              ) : null}
+            </div>
+            <div className={styles.personFoot}>
+              <span className={cx(styles.reach, waiting && styles.reachWaiting)}>
+                <span className={styles.dot} aria-hidden="true" />
+                {waiting
+                  ? 'En attente de sa réponse'
+                  : phone
+                    ? 'Joignable directement'
+                    : 'Confirmé'}
+              </span>
+              <Link
+                to={`/client/prestataire/?id=${encodeURIComponent(String(provider.id))}`}
+                className={styles.profileLink}
+                onClick={() => tap()}
+              >
+                Voir sa fiche
+                <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
+              </Link>
+            </div>
+          </>
+        ) : (
+          <div className={styles.person}>
+            <IconBubble icon={SparkleIcon} size={56} tone="accent" />
+            <div className={styles.personText}>
+              <p className={styles.personName}>Tenvio sélectionne votre prestataire</p>
+              <p className={styles.personMeta}>
+                Vous serez prévenu dès qu’un profil vérifié est confirmé.
+              </p>
+            </div>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function RequestDetails({ order }: { order: Order }) {
+  const place = placeText(order.address, order.commune);
+  const date = order.desiredDate ? capitalize(formatLongDate(order.desiredDate)) : '';
+  return (
+    <ul className={styles.details}>
+      {place ? (
+        <li>
+          <MapPinIcon size={18} aria-hidden="true" />
+          <span>{place}</span>
+        </li>
+      ) : null}
+      {date ? (
+        <li>
+          <CalendarBlankIcon size={18} aria-hidden="true" />
+          <span>{date}</span>
+        </li>
+      ) : null}
+      {order.need ? (
+        <li>
+          <NoteIcon size={18} aria-hidden="true" />
+          <span className={styles.need}>{order.need}</span>
+        </li>
+      ) : null}
+    </ul>
+  );
+}
