@@ -1,7 +1,35 @@
 // /pro/gains/: what each finished mission paid or will pay, filtered by the
 // summary tiles, and the account the platform pays into.
-import type { Payout, PayoutMethod } from '@tenvio/contract/records';
-import { parseDate } from '../frame/format.ts';
+import { BankIcon } from '@phosphor-icons/react/dist/csr/Bank';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
+import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
+import { ClockIcon } from '@phosphor-icons/react/dist/csr/Clock';
+import { HashIcon } from '@phosphor-icons/react/dist/csr/Hash';
+import { MoneyIcon } from '@phosphor-icons/react/dist/csr/Money';
+import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
+import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
+import { XCircleIcon } from '@phosphor-icons/react/dist/csr/XCircle';
+import type { Icon } from '@phosphor-icons/react/dist/lib/types';
+import type { Gains, Payout, PayoutMethod } from '@tenvio/contract/records';
+import { useEffect, useMemo, useState } from 'react';
+import { ActionButton } from '../controls/ActionButton.tsx';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { EmptyState } from '../controls/EmptyState.tsx';
+import { FloatingField } from '../controls/FloatingField.tsx';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { SheetDialog } from '../controls/SheetDialog.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatTile } from '../controls/StatTile.tsx';
+import { useApi } from '../frame/api.ts';
+import { tap } from '../frame/device.ts';
+import { formatShortDate, parseDate } from '../frame/format.ts';
+import { useAction, useLoad } from '../frame/load.ts';
+import { useMoney, useSession } from '../frame/session.tsx';
+import styles from './gains.module.css';
 import { instant, type MonthRun, monthRuns } from './months.ts';
 
 export type PayoutTone = 'warning' | 'positive' | 'alert';
@@ -144,4 +172,297 @@ export function pendingHint(count: number | null | undefined): string {
 export function accountToSave(text: string): string | null {
   const trimmed = text.trim();
   return trimmed ? trimmed : null;
+}
+
+// ---- screen ----
+
+const STATUS_ICONS: Record<PayoutLook['icon'], Icon> = {
+  clock: ClockIcon,
+  received: CheckCircleIcon,
+  cancelled: XCircleIcon,
+};
+
+const METHOD_ICONS: Record<PayoutMethod, Icon> = {
+  mobile_money: PhoneIcon,
+  bank: BankIcon,
+  cash: MoneyIcon,
+};
+
+interface AccountForm {
+  method: PayoutMethod;
+  account: string;
+}
+
+function savedForm(gains: Gains | undefined): AccountForm {
+  return { method: methodInfo(gains?.payoutMethod).value, account: gains?.payoutAccount ?? '' };
+}
+
+const TILES: readonly { filter: Exclude<GainsFilter, 'all'>; label: string }[] = [
+  { filter: 'a_verser', label: 'À recevoir de Tenvio' },
+  { filter: 'month', label: 'Reçu ce mois-ci' },
+  { filter: 'verse', label: 'Total reçu' },
+  { filter: 'done', label: 'Missions terminées' },
+];
+
+export default function GainsScreen() {
+  const api = useApi();
+  const money = useMoney();
+  const { user } = useSession();
+  const gains = useLoad(() => api.proGains());
+  const [filter, setFilter] = useState<GainsFilter>('all');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [form, setForm] = useState<AccountForm>(() => savedForm(undefined));
+  const save = useAction();
+
+  // Every answer of the service, silent ones included, puts the saved account back.
+  useEffect(() => {
+    if (gains.data) setForm(savedForm(gains.data));
+  }, [gains.data]);
+
+  const runs = useMemo(
+    () => payoutRuns(gains.data?.items ?? [], filter, new Date()),
+    [gains.data, filter],
+  );
+  const summary = gains.data?.summary;
+
+  const openSheet = () => {
+    tap();
+    save.setError('');
+    setSheetOpen(true);
+  };
+  const submit = () =>
+    save.run(
+      () =>
+        api.updateProProfile({
+          payoutMethod: form.method,
+          payoutAccount: accountToSave(form.account),
+        }),
+      {
+        after: async () => {
+          setSheetOpen(false);
+          await gains.reload({ silent: true });
+        },
+      },
+    );
+
+  const tileValue = (tile: (typeof TILES)[number]['filter']) => {
+    if (tile === 'done') return summary?.completedMissions || 0;
+    const amount =
+      tile === 'a_verser' ? summary?.pending : tile === 'month' ? summary?.month : summary?.total;
+    return money(amount || 0);
+  };
+
+  return (
+    <>
+      <HeroHeader
+        user={user}
+        title="Mes gains"
+        subtitle="Vos versements Tenvio, mission par mission."
+      />
+      <ContentArea>
+        <div className={styles.layout}>
+          <div className={styles.side}>
+            {summary ? (
+              <fieldset className={styles.tiles}>
+                <legend className="visually-hidden">Filtrer les versements</legend>
+                {TILES.map((tile) => (
+                  <StatTile
+                    key={tile.filter}
+                    className={tile.filter === 'a_verser' ? styles.leadTile : undefined}
+                    tone={tile.filter === 'a_verser' ? 'primary' : 'default'}
+                    icon={tile.filter === 'a_verser' ? WalletIcon : undefined}
+                    label={tile.label}
+                    value={tileValue(tile.filter)}
+                    count={tile.filter === 'done'}
+                    hint={
+                      tile.filter === 'a_verser' ? pendingHint(summary.pendingCount) : undefined
+                    }
+                    selected={filter === tile.filter}
+                    onClick={() => setFilter((current) => toggledFilter(current, tile.filter))}
+                  />
+                ))}
+              </fieldset>
+            ) : gains.loading ? (
+              <SkeletonRows rows={1} />
+            ) : null}
+            {gains.data ? (
+              <AccountCard
+                method={gains.data.payoutMethod}
+                account={gains.data.payoutAccount}
+                onOpen={openSheet}
+              />
+            ) : null}
+          </div>
+
+          <section className={styles.list} aria-labelledby="pro-gains-title">
+            <div className={styles.listHead}>
+              <h2 id="pro-gains-title" className={styles.listTitle} aria-live="polite">
+                {FILTERS[filter].title}
+              </h2>
+              {filter === 'all' ? null : (
+                <button
+                  type="button"
+                  className={styles.showAll}
+                  onClick={() => {
+                    tap();
+                    setFilter('all');
+                  }}
+                >
+                  Tout afficher
+                </button>
+              )}
+            </div>
+            <AlertLine text={gains.error} />
+            {gains.loading ? (
+              <SkeletonRows rows={3} />
+            ) : runs.length > 0 ? (
+              <PayoutRuns runs={runs} />
+            ) : (
+              <EmptyState icon={WalletIcon} title="Aucun versement" text={FILTERS[filter].empty} />
+            )}
+          </section>
+        </div>
+      </ContentArea>
+
+      <SheetDialog
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        title="Où recevoir vos paiements"
+      >
+        <form
+          className={styles.sheet}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <fieldset className={styles.methods}>
+            <legend className="visually-hidden">Méthode de versement</legend>
+            {PAYOUT_METHODS.map((info) => {
+              const MethodIcon = METHOD_ICONS[info.value];
+              const chosen = form.method === info.value;
+              return (
+                <label key={info.value} className={cx(styles.method, chosen && styles.chosen)}>
+                  <input
+                    type="radio"
+                    name="payout-method"
+                    className="visually-hidden"
+                    value={info.value}
+                    checked={chosen}
+                    onChange={() => {
+                      tap();
+                      setForm((current) => ({ ...current, method: info.value }));
+                    }}
+                  />
+                  <IconBubble icon={MethodIcon} tone={chosen ? 'brand' : 'muted'} size={40} />
+                  <span className={styles.methodLabel}>{info.label}</span>
+                  <span className={styles.check} aria-hidden="true">
+                    {chosen ? <CheckIcon size={14} weight="bold" /> : null}
+                  </span>
+                </label>
+              );
+            })}
+          </fieldset>
+          <FloatingField
+            label={methodInfo(form.method).fieldLabel}
+            icon={form.method === 'mobile_money' ? PhoneIcon : HashIcon}
+            type={methodInfo(form.method).keyboard}
+            inputMode={methodInfo(form.method).keyboard === 'tel' ? 'tel' : 'text'}
+            autoComplete="off"
+            value={form.account}
+            onChange={(event) => {
+              const account = event.currentTarget.value;
+              setForm((current) => ({ ...current, account }));
+            }}
+          />
+          <AlertLine text={save.error} />
+          <ActionButton
+            type="submit"
+            variant="solid"
+            label="Enregistrer"
+            loading={save.busy !== null}
+          />
+        </form>
+      </SheetDialog>
+    </>
+  );
+}
+
+function AccountCard({
+  method,
+  account,
+  onOpen,
+}: {
+  method: string | null | undefined;
+  account: string | null | undefined;
+  onOpen: () => void;
+}) {
+  const info = methodInfo(method);
+  const missing = accountMissing(method, account);
+  const line = missing ? 'Ajouter mon compte' : account ? `${info.label}, ${account}` : info.label;
+  return (
+    <button
+      type="button"
+      className={cx(styles.account, missing && styles.missing)}
+      onClick={onOpen}
+    >
+      <IconBubble icon={METHOD_ICONS[info.value]} tone={missing ? 'warning' : 'brand'} size={44} />
+      <span className={styles.accountText}>
+        <span className={styles.accountCaption}>
+          {missing ? 'Compte de versement manquant' : 'Versé sur'}
+        </span>
+        <span className={styles.accountLine}>{line}</span>
+      </span>
+      <span className={styles.modify}>
+        Modifier
+        <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
+  const money = useMoney();
+  return (
+    <div className={styles.runs}>
+      {runs.map((run) => (
+        // A month may head two runs, so its first payout names the run.
+        <section key={run.items[0]?.id} className={styles.run}>
+          <h3 className={styles.month}>{run.label}</h3>
+          <ul className={styles.rows}>
+            {run.items.map((payout) => {
+              const look = payoutLook(payout.status);
+              const received = payout.status === 'verse' && payout.paidAt;
+              return (
+                <li key={payout.id} className={styles.row}>
+                  <IconBubble icon={STATUS_ICONS[look.icon]} tone={look.tone} size={40} />
+                  <span className={styles.rowText}>
+                    <span className={styles.rowTitle}>{payout.orderLabel || 'Versement'}</span>
+                    <span className={styles.rowLine}>
+                      {received
+                        ? `Reçu le ${formatShortDate(payout.paidAt)}`
+                        : formatShortDate(payout.createdAt)}
+                    </span>
+                    {payout.commission ? (
+                      <span className={styles.rowLine}>
+                        {money(grossAmount(payout))} moins {money(payout.commission)} de commission
+                      </span>
+                    ) : null}
+                  </span>
+                  <span className={styles.rowEnd}>
+                    <span
+                      className={cx(styles.rowAmount, payout.status === 'annule' && styles.struck)}
+                    >
+                      {money(payout.amount)}
+                    </span>
+                    <span className={cx(styles.rowStatus, styles[look.tone])}>{look.label}</span>
+                  </span>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      ))}
+    </div>
+  );
 }

@@ -1,6 +1,11 @@
+import type { Gains, Mission, User } from '@tenvio/contract/records';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { providerUser } from '../test/fixtures.ts';
+import { fakeApi, renderScreen } from '../test/render.tsx';
 import { mission } from './fixtures.ts';
-import { homeLists, payoutCount } from './home.tsx';
+import ProHomeScreen, { homeLists, payoutCount } from './home.tsx';
 
 const offers = (count: number, from = 1) =>
   Array.from({ length: count }, (_, index) => mission(from + index, { needsResponse: true }));
@@ -48,5 +53,115 @@ describe('home lists', () => {
     [2, '2 versements'],
   ])('counts %i payouts', (count, text) => {
     expect(payoutCount(count)).toBe(text);
+  });
+});
+
+// ---- screen ----
+
+const gains = (pendingCount: number): Gains => ({
+  items: [],
+  summary: { month: 5000, pending: 42000, pendingCount, total: 90000, completedMissions: 6 },
+});
+
+function openHome(items: Mission[] | (() => Mission[]), user: User = providerUser, pending = 2) {
+  const api = fakeApi({
+    proMissions: () => ({ items: typeof items === 'function' ? items() : items }),
+    proGains: gains(pending),
+    acceptMission: (id) => ({ item: mission(id) }),
+  });
+  return renderScreen(<ProHomeScreen />, { api, user, path: '/pro/' });
+}
+
+const section = (name: string) =>
+  (screen.queryByRole('heading', { name })?.closest('section') ?? null) as HTMLElement | null;
+const titles = (within_: HTMLElement | null) =>
+  within_
+    ? within(within_)
+        .getAllByRole('heading', { level: 3 })
+        .map((h) => h.textContent)
+    : [];
+
+describe('provider home screen', () => {
+  it('greets and gates a provider under review, loading the earnings only', async () => {
+    const { api } = openHome([], { ...providerUser, providerStatus: 'pending' });
+    expect(await screen.findByText('Dossier en cours de validation')).toBeTruthy();
+    expect(screen.getAllByText('Bonjour, Patrick').length).toBeGreaterThan(0);
+    expect(screen.getByRole('heading', { level: 1, name: 'Aide ménagère' })).toBeTruthy();
+    expect(screen.getByText('Aucune mission prévue')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('2 versements')).toBeTruthy());
+    expect(api.callsOf('proGains')).toEqual([[]]);
+    expect(api.callsOf('proMissions')).toEqual([]);
+    expect(screen.queryByText('Vos gains')).toBeNull();
+  });
+
+  it('puts the first of five offers in front with the count of the others', async () => {
+    const offers = Array.from({ length: 5 }, (_, i) => mission(i + 1, { needsResponse: true }));
+    openHome([...offers, mission(9)]);
+    const focus = await screen.findByRole('article', { name: 'Nouvelle offre' });
+    expect(within(focus).getByRole('heading', { name: 'Mission 1' })).toBeTruthy();
+    expect(within(focus).getByText('+4 autres')).toBeTruthy();
+    expect(titles(section('Autres offres'))).toEqual(['Mission 2', 'Mission 3', 'Mission 4']);
+    expect(titles(section('Missions à venir'))).toEqual(['Mission 9']);
+    expect(
+      within(section('Autres offres') as HTMLElement).getAllByRole('button', { name: 'Accepter' }),
+    ).toHaveLength(3);
+  });
+
+  it('puts the next of five upcoming missions in front when no offer waits', async () => {
+    openHome(
+      Array.from({ length: 5 }, (_, i) =>
+        mission(i + 1, { trip: i === 0 ? { status: 'en_route' } : null }),
+      ),
+    );
+    const focus = await screen.findByRole('article', { name: 'Prochaine mission' });
+    expect(within(focus).getByRole('heading', { name: 'Mission 1' })).toBeTruthy();
+    expect(within(focus).getByRole('img', { name: 'Étape 2 sur 4 : En route' })).toBeTruthy();
+    expect(within(focus).getByText('Le client suit votre trajet en direct.')).toBeTruthy();
+    expect(section('Autres offres')).toBeNull();
+    expect(titles(section('Missions à venir'))).toEqual(['Mission 2', 'Mission 3', 'Mission 4']);
+    expect(screen.getByText('Voir le planning')).toBeTruthy();
+  });
+
+  it('lists both upcoming missions beside a single offer', async () => {
+    openHome([mission(1), mission(2), mission(3, { needsResponse: true })]);
+    const focus = await screen.findByRole('article', { name: 'Nouvelle offre' });
+    expect(within(focus).queryByText(/autre/)).toBeNull();
+    expect(section('Autres offres')).toBeNull();
+    expect(titles(section('Missions à venir'))).toEqual(['Mission 1', 'Mission 2']);
+  });
+
+  it('invites to wait when there is nothing to do', async () => {
+    openHome([mission(1, { order: { status: 'terminee' } })], providerUser, 0);
+    expect(await screen.findByText('Aucune mission pour l’instant')).toBeTruthy();
+    expect(
+      screen.getByRole('link', { name: 'Vérifier mes notifications' }).getAttribute('href'),
+    ).toBe('/profil/');
+    expect(screen.getByText('Aucun versement en attente')).toBeTruthy();
+    const earnings = screen.getByRole('complementary', { name: 'Vos gains' });
+    expect(within(earnings).queryByText(/versement/)).toBeNull();
+    expect(within(earnings).getByText('Missions terminées')).toBeTruthy();
+  });
+
+  it('shows the order’s amount when the mission has none', async () => {
+    openHome([mission(1), mission(2, { amount: 0, order: { amount: 30000 } })]);
+    const row = await screen.findByRole('link', { name: /Mission 2/ });
+    expect(titles(section('Missions à venir'))).toEqual(['Mission 2']);
+    expect(row.textContent).toMatch(/Montant :\s*30\s000\sCDF/);
+    expect(row.textContent).toContain('Statut :');
+    expect(row.textContent).toContain('Confirmée');
+  });
+
+  it('reloads both sources after an answer', async () => {
+    let accepted = false;
+    const { api } = openHome(() =>
+      accepted ? [mission(1)] : [mission(1, { needsResponse: true })],
+    );
+    const accept = await screen.findByRole('button', { name: 'Accepter' });
+    accepted = true;
+    await userEvent.click(accept);
+    expect(await screen.findByRole('article', { name: 'Prochaine mission' })).toBeTruthy();
+    expect(api.callsOf('acceptMission')).toEqual([[1]]);
+    expect(api.callsOf('proGains')).toHaveLength(2);
+    expect(api.callsOf('proMissions')).toHaveLength(2);
   });
 });

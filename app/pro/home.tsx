@@ -1,7 +1,30 @@
 // /pro/: the provider's landing screen. The most urgent thing comes first: an
 // offer to answer, else the next mission, else a word on what to expect.
-import type { Mission } from '@tenvio/contract/records';
-import { isClosed } from './mission-info.ts';
+import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
+import { CalendarCheckIcon } from '@phosphor-icons/react/dist/csr/CalendarCheck';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
+import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
+import type { Gains, Mission } from '@tenvio/contract/records';
+import type { ReactNode } from 'react';
+import { useMemo } from 'react';
+import { Link } from 'react-router';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { EmptyState } from '../controls/EmptyState.tsx';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatTile } from '../controls/StatTile.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
+import { useApi } from '../frame/api.ts';
+import { tap } from '../frame/device.ts';
+import { firstName, formatShortDate } from '../frame/format.ts';
+import { domainInfo, orderStatusLabel, statusTone } from '../frame/labels.ts';
+import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
+import { useMoney, useSession } from '../frame/session.tsx';
+import styles from './home.module.css';
+import { isClosed, missionHref, missionTitle, railIndex, schedulingDate } from './mission-info.ts';
+import { AccountGate, OfferButtons, RailNodes } from './mission-parts.tsx';
 
 export type Focus =
   | { kind: 'offer'; mission: Mission; others: number }
@@ -46,4 +69,298 @@ export function homeLists(missions: readonly Mission[]): HomeLists {
 export function payoutCount(count: number | null | undefined): string {
   if (!count || count <= 0) return '';
   return count > 1 ? `${count} versements` : `${count} versement`;
+}
+
+export const STEP_HINTS = [
+  'Préparez votre déplacement : le client vous attend à la date prévue.',
+  'Le client suit votre trajet en direct.',
+  'Intervention en cours : pensez à la clôturer une fois terminée.',
+  'Mission terminée.',
+];
+
+/** The place of a card: the commune, and the mission's own day when it has one. */
+function placeLine(mission: Mission, lead: string): string {
+  return mission.desiredDate ? `${lead}, le ${formatShortDate(mission.desiredDate)}` : lead;
+}
+
+// ---- screen ----
+
+export default function ProHomeScreen() {
+  const api = useApi();
+  const money = useMoney();
+  const { user } = useSession();
+  const approved = user?.providerStatus === 'approved';
+  const missions = useLoad(
+    () => (approved ? api.proMissions() : Promise.resolve({ items: [] as Mission[] })),
+    [approved],
+  );
+  const gains = useLoad(() => api.proGains());
+  const actions = useMissionActions(() =>
+    Promise.all([missions.reload({ silent: true }), gains.reload({ silent: true })]),
+  );
+  const lists = useMemo(() => homeLists(missions.data?.items ?? []), [missions.data]);
+  const summary = gains.data?.summary;
+  const upcomingCount = missions.data ? lists.upcoming.length : null;
+
+  return (
+    <>
+      <HeroHeader
+        user={user}
+        eyebrow={`Bonjour, ${firstName(user?.fullName)}`}
+        title={user?.providerProfile?.metier || 'Missions'}
+      >
+        <div className={styles.headline}>
+          <StatTile
+            label="À recevoir"
+            icon={WalletIcon}
+            value={summary ? money(summary.pending) : '…'}
+            hint={
+              summary
+                ? payoutCount(summary.pendingCount) || 'Aucun versement en attente'
+                : undefined
+            }
+            to="/pro/gains/"
+          />
+          <StatTile
+            label="Missions à venir"
+            icon={CalendarCheckIcon}
+            value={upcomingCount ?? '…'}
+            count
+            hint={
+              upcomingCount === null
+                ? undefined
+                : upcomingCount > 0
+                  ? 'Voir le planning'
+                  : 'Aucune mission prévue'
+            }
+            hintTone={upcomingCount ? 'good' : 'muted'}
+            to="/pro/missions/"
+          />
+        </div>
+      </HeroHeader>
+      <ContentArea>
+        {approved ? (
+          <div className={styles.layout}>
+            <div className={styles.main}>
+              <AlertLine text={actions.error || missions.error} />
+              {missions.loading ? (
+                <SkeletonRows rows={2} />
+              ) : (
+                <FocusCard focus={lists.focus} actions={actions} />
+              )}
+              {lists.otherOffers.length > 0 ? (
+                <HomeSection title="Autres offres">
+                  {lists.otherOffers.map((mission) => (
+                    <HomeMissionCard key={mission.order.id} mission={mission} actions={actions} />
+                  ))}
+                </HomeSection>
+              ) : null}
+              {lists.shortUpcoming.length > 0 ? (
+                <HomeSection title="Missions à venir">
+                  {lists.shortUpcoming.map((mission) => (
+                    <HomeMissionCard key={mission.order.id} mission={mission} />
+                  ))}
+                </HomeSection>
+              ) : null}
+            </div>
+            {gains.data ? <EarningsCard summary={gains.data.summary} /> : null}
+          </div>
+        ) : (
+          <AccountGate status={user?.providerStatus} />
+        )}
+      </ContentArea>
+    </>
+  );
+}
+
+function FocusCard({ focus, actions }: { focus: Focus; actions: MissionActions }) {
+  if (focus.kind === 'offer') {
+    return <NewOfferCard mission={focus.mission} others={focus.others} actions={actions} />;
+  }
+  if (focus.kind === 'next') return <NextMissionCard mission={focus.mission} />;
+  return (
+    <EmptyState
+      icon={CalendarCheckIcon}
+      title="Aucune mission pour l’instant"
+      text="Tenvio vous propose des missions adaptées à votre profil. Vous serez notifié dès qu’une mission vous est attribuée."
+      action={
+        <Link className={styles.buttonLink} to="/profil/" onClick={() => tap()}>
+          Vérifier mes notifications
+        </Link>
+      }
+    />
+  );
+}
+
+function NewOfferCard({
+  mission,
+  others,
+  actions,
+}: {
+  mission: Mission;
+  others: number;
+  actions: MissionActions;
+}) {
+  const money = useMoney();
+  const { icon } = domainInfo(mission.order.domain);
+  return (
+    <article className={styles.offer} aria-label="Nouvelle offre">
+      <div className={styles.markerRow}>
+        <p className={styles.marker}>
+          <span className={styles.pulse} aria-hidden="true" />
+          Nouvelle offre de Tenvio
+        </p>
+        {others > 0 ? (
+          <span className={styles.others}>
+            +{others} autre{others > 1 ? 's' : ''}
+          </span>
+        ) : null}
+      </div>
+      <div className={styles.head}>
+        <IconBubble icon={icon} tone="accent" size={52} />
+        <div className={styles.titles}>
+          <h2 className={styles.focusTitle}>{missionTitle(mission)}</h2>
+          <p className={styles.place}>{placeLine(mission, mission.order.commune ?? '')}</p>
+        </div>
+      </div>
+      <p className={styles.pay}>
+        <span>Vous recevrez</span>
+        <strong>{mission.amount ? money(mission.amount) : 'Sur devis'}</strong>
+      </p>
+      {mission.need ? <p className={styles.need}>{mission.need}</p> : null}
+      <OfferButtons id={mission.order.id} actions={actions} />
+      <Link className={styles.more} to={missionHref(mission.order.id)} onClick={() => tap()}>
+        Voir le détail de l’offre
+        <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
+      </Link>
+    </article>
+  );
+}
+
+function NextMissionCard({ mission }: { mission: Mission }) {
+  const { icon } = domainInfo(mission.order.domain);
+  const index = railIndex(mission);
+  const lead = `${mission.client?.fullName || 'Client'}, ${mission.order.commune ?? ''}`;
+  return (
+    <article className={styles.next} aria-label="Prochaine mission">
+      <p className={styles.caption}>Prochaine mission</p>
+      <div className={styles.head}>
+        <IconBubble icon={icon} size={52} />
+        <div className={styles.titles}>
+          <h2 className={styles.focusTitle}>{missionTitle(mission)}</h2>
+          <p className={styles.place}>{placeLine(mission, lead)}</p>
+        </div>
+      </div>
+      <RailNodes index={index} />
+      <p className={styles.hint}>{STEP_HINTS[index]}</p>
+      <Link className={styles.buttonLink} to={missionHref(mission.order.id)} onClick={() => tap()}>
+        Ouvrir la mission
+        <ArrowRightIcon size={18} weight="bold" aria-hidden="true" />
+      </Link>
+    </article>
+  );
+}
+
+function HomeSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className={styles.section}>
+      <div className={styles.sectionHead}>
+        <h2 className={styles.sectionTitle}>{title}</h2>
+        <Link className={styles.seeAll} to="/pro/missions/" onClick={() => tap()}>
+          Tout voir
+        </Link>
+      </div>
+      <div className={styles.cards}>{children}</div>
+    </section>
+  );
+}
+
+function HomeMissionCard({ mission, actions }: { mission: Mission; actions?: MissionActions }) {
+  const money = useMoney();
+  const { icon } = domainInfo(mission.order.domain);
+  const date = schedulingDate(mission);
+  const amount = mission.amount || mission.order.amount;
+  const status = mission.needsResponse
+    ? { label: 'Nouvelle offre', tone: 'warning' as const }
+    : { label: orderStatusLabel(mission.order.status), tone: statusTone(mission.order.status) };
+  return (
+    <article className={styles.card}>
+      <Link className={styles.cardLink} to={missionHref(mission.order.id)} onClick={() => tap()}>
+        <IconBubble icon={icon} size={42} tone={mission.needsResponse ? 'accent' : 'brand'} />
+        <div className={styles.cardRows}>
+          <div className={styles.cardRow}>
+            <h3 className={styles.cardTitle}>{missionTitle(mission)}</h3>
+            <span className={styles.cardSub}>
+              {date ? formatShortDate(date) : 'Date à définir'}
+            </span>
+          </div>
+          <div className={styles.cardRow}>
+            <span className={styles.cardPlace}>{mission.order.commune}</span>
+            <span className={styles.cardSub}>{mission.client?.fullName || 'Client'}</span>
+          </div>
+        </div>
+        <div className={styles.cardEnd}>
+          <span className={styles.cardStatus}>
+            <span className={styles.cardSub}>Statut :</span>
+            <StatusPill text={status.label} tone={status.tone} />
+          </span>
+          {amount ? (
+            <span className={styles.cardAmount}>
+              <span className={styles.cardSub}>Montant :</span> {money(amount)}
+            </span>
+          ) : null}
+          {actions ? null : (
+            <span className={styles.see}>
+              Voir
+              <ArrowRightIcon size={14} weight="bold" aria-hidden="true" />
+            </span>
+          )}
+        </div>
+      </Link>
+      {actions ? (
+        <div className={styles.cardActions}>
+          {mission.need ? <p className={styles.cardNeed}>{mission.need}</p> : null}
+          <OfferButtons id={mission.order.id} actions={actions} />
+        </div>
+      ) : null}
+    </article>
+  );
+}
+
+function EarningsCard({ summary }: { summary: Gains['summary'] }) {
+  const money = useMoney();
+  return (
+    <aside className={styles.earnings} aria-labelledby="pro-home-earnings">
+      <h2 id="pro-home-earnings" className={styles.earningsTitle}>
+        Vos gains
+      </h2>
+      <div className={styles.earningsTiles}>
+        <StatTile
+          tone="glass"
+          size="sm"
+          label="Versé ce mois-ci"
+          value={money(summary?.month || 0)}
+        />
+        <StatTile
+          tone="glass"
+          size="sm"
+          label="À recevoir"
+          value={money(summary?.pending || 0)}
+          hint={payoutCount(summary?.pendingCount) || undefined}
+        />
+        <StatTile tone="glass" size="sm" label="Total versé" value={money(summary?.total || 0)} />
+        <StatTile
+          tone="glass"
+          size="sm"
+          label="Missions terminées"
+          value={summary?.completedMissions || 0}
+          count
+        />
+      </div>
+      <Link className={styles.earningsLink} to="/pro/gains/" onClick={() => tap()}>
+        Détail des gains
+        <ArrowRightIcon size={16} weight="bold" aria-hidden="true" />
+      </Link>
+    </aside>
+  );
 }

@@ -1,7 +1,36 @@
 // /pro/mission/?id=: one mission, from the offer to its close, with the trip
 // to the client and the position shared while it lasts.
-import type { Mission } from '@tenvio/contract/records';
+import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
+import { ConfettiIcon } from '@phosphor-icons/react/dist/csr/Confetti';
+import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
+import { MapTrifoldIcon } from '@phosphor-icons/react/dist/csr/MapTrifold';
+import { NavigationArrowIcon } from '@phosphor-icons/react/dist/csr/NavigationArrow';
+import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
+import { RepeatIcon } from '@phosphor-icons/react/dist/csr/Repeat';
+import { WhatsappLogoIcon } from '@phosphor-icons/react/dist/csr/WhatsappLogo';
+import type { Id, Item, Mission } from '@tenvio/contract/records';
+import { useState } from 'react';
+import { useSearchParams } from 'react-router';
+import { ActionButton } from '../controls/ActionButton.tsx';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { NarrowContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { PageHeader } from '../controls/PageHeader.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
+import { useApi } from '../frame/api.ts';
 import { CHAT_URL, MAPS_URL } from '../frame/config.ts';
+import { openExternal, tap } from '../frame/device.ts';
+import { capitalize, formatLongDate, initials } from '../frame/format.ts';
+import { domainInfo, orderStatusLabel, statusTone } from '../frame/labels.ts';
+import { useAction, useLoad, useMissionActions } from '../frame/load.ts';
+import { useMoney } from '../frame/session.tsx';
+import styles from './mission.module.css';
+import { missionTitle } from './mission-info.ts';
+import { OfferButtons } from './mission-parts.tsx';
+import { usePositionSharer } from './position-sharer.ts';
 
 export const DETAIL_STEPS = ['Mission confirmée', 'En route', 'Sur place', 'Mission terminée'];
 
@@ -63,4 +92,319 @@ export function chatLink(phone: string, host: string = CHAT_URL): string {
 export function completionMessage(message: string | undefined): string {
   if (message === 'Mission terminée.') return 'Mission terminée ! Votre versement est programmé.';
   return message ?? '';
+}
+
+export function badgeLabel(mission: Mission): string {
+  return mission.needsResponse ? 'Nouvelle offre' : orderStatusLabel(mission.order.status);
+}
+
+/** The service answers `{ item }`; an older answer may be the mission itself. */
+export function missionOf(result: Item<Mission> | Mission | undefined): Mission | undefined {
+  if (!result) return undefined;
+  return 'item' in result ? result.item : result;
+}
+
+// ---- screen ----
+
+export const MISSING = 'Mission introuvable.';
+const START_SUCCESS = 'Bonne route ! Le client est prévenu.';
+const ARRIVAL_SUCCESS = 'Arrivée enregistrée.';
+
+export default function MissionScreen() {
+  const api = useApi();
+  const [query] = useSearchParams();
+  // The key goes to the service as written; a missing one gets its refusal.
+  const id = (query.get('id') ?? undefined) as unknown as Id;
+  const load = useLoad(() => api.proMission(id), [id]);
+  const mission = missionOf(load.data);
+  const orderId = mission?.order?.id;
+  const [info, setInfo] = useState('');
+
+  const actions = useMissionActions(async (result) => {
+    const message = completionMessage('message' in result ? result.message : undefined);
+    if (message) setInfo(message);
+    await load.reload({ silent: true });
+  });
+  const trip = useAction();
+  const sharerMessage = usePositionSharer(
+    orderId,
+    Boolean(mission?.order && tripActive(mission)),
+    api.pushLocation,
+  );
+
+  const runTrip = async (call: (id: Id) => Promise<Partial<Item<Mission>>>, success: string) => {
+    if (orderId === undefined) return;
+    const result = await trip.run(() => call(orderId), {
+      after: async (answer) => {
+        if (answer.item) load.setData({ item: answer.item });
+        else await load.reload({ silent: true });
+      },
+    });
+    if (result) setInfo(success);
+  };
+
+  return (
+    <>
+      <PageHeader back="/pro/missions/" title="Mission" narrow />
+      <NarrowContentArea narrow>
+        {load.loading ? (
+          <SkeletonRows rows={4} />
+        ) : load.error || !mission?.order ? (
+          <AlertLine text={load.error || MISSING} />
+        ) : (
+          <MissionBody
+            mission={mission}
+            info={info}
+            error={actions.error || trip.error || sharerMessage}
+            actions={actions}
+            tripBusy={trip.busy !== null}
+            onStart={() => void runTrip(api.startTrip, START_SUCCESS)}
+            onArrive={() => void runTrip(api.tripArrived, ARRIVAL_SUCCESS)}
+          />
+        )}
+      </NarrowContentArea>
+    </>
+  );
+}
+
+interface BodyProps {
+  mission: Mission;
+  info: string;
+  error: string;
+  actions: ReturnType<typeof useMissionActions>;
+  tripBusy: boolean;
+  onStart: () => void;
+  onArrive: () => void;
+}
+
+function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArrive }: BodyProps) {
+  const money = useMoney();
+  const { icon } = domainInfo(mission.order.domain);
+  const active = tripActive(mission);
+  const orderId = mission.order.id;
+  return (
+    <>
+      <InfoLine text={info} />
+      <section className={styles.hero}>
+        <div className={styles.heroHead}>
+          <IconBubble icon={icon} tone="brand" size={52} />
+          <div className={styles.heroTitles}>
+            <h2 className={styles.title}>{missionTitle(mission)}</h2>
+            <p className={styles.reference}>Réf. {mission.order.reference}</p>
+          </div>
+          <StatusPill
+            text={badgeLabel(mission)}
+            tone={mission.needsResponse ? 'warning' : statusTone(mission.order.status)}
+          />
+        </div>
+        <div className={styles.pay}>
+          <span className={styles.payLabel}>Vous recevrez</span>
+          <strong className={styles.payAmount}>
+            {mission.amount ? money(mission.amount) : 'À fixer par Tenvio'}
+          </strong>
+          <span className={styles.payNote}>Versé par Tenvio une fois la mission terminée.</span>
+        </div>
+      </section>
+
+      {stepsShown(mission) ? <Steps index={detailStepIndex(mission)} /> : null}
+
+      {active ? (
+        <p className={styles.trip} role="status">
+          <span className={styles.tripDot} aria-hidden="true" />
+          <span>
+            <strong>Trajet en cours.</strong> Gardez cet écran ouvert : le client suit votre
+            arrivée.
+          </span>
+        </p>
+      ) : null}
+
+      <ClientBlock mission={mission} />
+      <Details mission={mission} />
+
+      <AlertLine text={error} />
+
+      {actionAreaShown(mission) ? (
+        <div className={styles.actions}>
+          {mission.needsResponse ? <OfferButtons id={orderId} actions={actions} /> : null}
+          {mayStartTrip(mission) ? (
+            <ActionButton
+              variant="solid"
+              label="Je pars chez le client"
+              icon={NavigationArrowIcon}
+              iconAnimation="icon-fly"
+              loading={tripBusy}
+              onClick={onStart}
+            />
+          ) : null}
+          {active ? (
+            <ActionButton
+              variant="solid"
+              label="Je suis arrivé"
+              icon={CheckIcon}
+              iconAnimation="icon-draw"
+              loading={tripBusy}
+              onClick={onArrive}
+            />
+          ) : null}
+          {mission.canComplete && !active ? (
+            <ActionButton
+              variant="accent"
+              label="Terminer la mission"
+              loading={actions.busy === orderId}
+              onClick={() => void actions.complete(orderId)}
+            />
+          ) : null}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+/** The success line, with a festive mark instead of the plain check. */
+function InfoLine({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <p className={styles.info} role="status">
+      <ConfettiIcon size={22} weight="duotone" aria-hidden="true" />
+      <span>{text}</span>
+    </p>
+  );
+}
+
+function Steps({ index }: { index: number }) {
+  return (
+    <section className={styles.steps} aria-label="Avancement de la mission">
+      <span className={styles.stepTrack} aria-hidden="true">
+        <span
+          className={styles.stepFill}
+          style={{ height: `${(Math.min(index, 3) / 3) * 100}%` }}
+        />
+      </span>
+      <ol className={styles.stepList}>
+        {DETAIL_STEPS.map((label, position) => {
+          const state = position < index ? 'done' : position === index ? 'current' : 'waiting';
+          return (
+            <li
+              key={label}
+              className={cx(styles.step, styles[state])}
+              aria-current={state === 'current' ? 'step' : undefined}
+            >
+              <span className={styles.stepMark} aria-hidden="true">
+                {state === 'done' ? <CheckIcon size={13} weight="bold" /> : null}
+              </span>
+              <span className={styles.stepLabel}>{label}</span>
+            </li>
+          );
+        })}
+      </ol>
+    </section>
+  );
+}
+
+function ClientBlock({ mission }: { mission: Mission }) {
+  const name = mission.client?.fullName;
+  const phone = mission.client?.phone;
+  const open = (address: string) => {
+    tap();
+    openExternal(address);
+  };
+  return (
+    <section className={styles.client} aria-label="Client">
+      <span className={styles.avatar} aria-hidden="true">
+        {initials(name || 'Client')}
+      </span>
+      <div className={styles.clientText}>
+        <p className={styles.caption}>Client</p>
+        <p className={styles.clientName}>{name || 'Client Tenvio'}</p>
+      </div>
+      {phone ? (
+        <div className={styles.contacts}>
+          <button
+            type="button"
+            className={styles.contact}
+            aria-label="Appeler le client"
+            title="Appeler le client"
+            onClick={() => open(`tel:${phone}`)}
+          >
+            <PhoneIcon size={20} weight="fill" aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className={cx(styles.contact, styles.chat)}
+            aria-label="Écrire au client sur WhatsApp"
+            title="Écrire au client sur WhatsApp"
+            onClick={() => open(chatLink(phone))}
+          >
+            <WhatsappLogoIcon size={20} weight="fill" aria-hidden="true" />
+          </button>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function Details({ mission }: { mission: Mission }) {
+  const address = addressLine(mission);
+  const frequency =
+    mission.frequency && mission.frequency !== 'ponctuelle' ? mission.frequency : '';
+  return (
+    <section className={styles.details} aria-label="Détails">
+      <dl className={styles.facts}>
+        {address ? (
+          <div className={styles.fact}>
+            <dt className="visually-hidden">Adresse</dt>
+            <dd>
+              <MapPinIcon
+                className={styles.factIcon}
+                size={18}
+                weight="duotone"
+                aria-hidden="true"
+              />
+              {address}
+            </dd>
+          </div>
+        ) : null}
+        {mission.desiredDate ? (
+          <div className={styles.fact}>
+            <dt className="visually-hidden">Date</dt>
+            <dd>
+              <CalendarBlankIcon
+                className={styles.factIcon}
+                size={18}
+                weight="duotone"
+                aria-hidden="true"
+              />
+              {capitalize(formatLongDate(mission.desiredDate))}
+            </dd>
+          </div>
+        ) : null}
+        {frequency ? (
+          <div className={styles.fact}>
+            <dt className="visually-hidden">Fréquence</dt>
+            <dd>
+              <RepeatIcon
+                className={styles.factIcon}
+                size={18}
+                weight="duotone"
+                aria-hidden="true"
+              />
+              {capitalize(frequency)}
+            </dd>
+          </div>
+        ) : null}
+        {mission.need ? (
+          <div className={cx(styles.fact, styles.need)}>
+            <dt className="visually-hidden">Besoin du client</dt>
+            <dd>{mission.need}</dd>
+          </div>
+        ) : null}
+      </dl>
+      <ActionButton
+        variant="outline"
+        label="Itinéraire"
+        icon={MapTrifoldIcon}
+        onClick={() => openExternal(mapLink(mission))}
+      />
+    </section>
+  );
 }

@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import type { Mission } from '@tenvio/contract/records';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { REFUSE_QUESTION } from '../frame/load.ts';
+import { providerUser } from '../test/fixtures.ts';
+import { fakeApi, renderScreen } from '../test/render.tsx';
 import { mission } from './fixtures.ts';
 import { railCaption, railIndex } from './mission-info.ts';
-import { historyRuns, partitionMissions, shownTab } from './missions.tsx';
+import MissionsScreen, { historyRuns, partitionMissions, shownTab } from './missions.tsx';
 
 const ids = (list: { order: { id: number } }[]) => list.map((entry) => entry.order.id);
 
@@ -104,5 +110,155 @@ describe('step rail', () => {
   ])('index and caption', (entry, index, caption) => {
     expect(railIndex(entry)).toBe(index);
     expect(railCaption(index)).toBe(caption);
+  });
+});
+
+// ---- screen ----
+
+function openMissions(items: Mission[] | (() => Mission[]), user = providerUser) {
+  const api = fakeApi({
+    proMissions: () => ({ items: typeof items === 'function' ? items() : items }),
+    acceptMission: (id) => ({ item: mission(id), message: 'Mission acceptée.' }),
+    refuseMission: () => ({ message: 'Offre refusée.' }),
+  });
+  return renderScreen(<MissionsScreen />, { api, user, path: '/pro/missions/' });
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
+
+describe('missions screen', () => {
+  it.each([
+    ['pending', 'Dossier en cours de validation', 'Notre équipe vérifie votre dossier'],
+    [undefined, 'Dossier en cours de validation', 'Notre équipe vérifie votre dossier'],
+    ['rejected', 'Compte inactif', 'Votre dossier n’a pas été retenu.'],
+    ['suspended', 'Compte inactif', 'Votre compte prestataire est désactivé.'],
+    ['banned', 'Compte inactif', 'Votre compte prestataire est désactivé.'],
+    ['en_revue', 'Compte inactif', 'Notre équipe vérifie votre dossier'],
+  ] as const)('shows the gate to a %s account and loads nothing', async (status, title, text) => {
+    const { api } = openMissions([], { ...providerUser, providerStatus: status as never });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(new RegExp(text))).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Mes missions' })).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(api.callsOf('proMissions')).toEqual([]);
+  });
+
+  it('opens on the offers with counts, then moves to the planning once the last offer is accepted', async () => {
+    let accepted = false;
+    const { api } = openMissions(() =>
+      accepted
+        ? [mission(1), mission(2)]
+        : [mission(1, { needsResponse: true, need: 'Grand ménage' }), mission(2)],
+    );
+    expect(await screen.findByText('Grand ménage')).toBeTruthy();
+    expect(tab('Offres').getAttribute('aria-selected')).toBe('true');
+    expect(within(tab('Offres')).getByText('1')).toBeTruthy();
+    expect(within(tab('Planning')).getByText('1')).toBeTruthy();
+
+    accepted = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Accepter' }));
+    await waitFor(() => expect(tab('Planning').getAttribute('aria-selected')).toBe('true'));
+    expect(api.callsOf('acceptMission')).toEqual([[1]]);
+    expect(api.callsOf('proMissions')).toHaveLength(2);
+    expect(screen.getByRole('link', { name: /Mission 1/ })).toBeTruthy();
+    expect(within(tab('Offres')).queryByText(/\d/)).toBeNull();
+  });
+
+  it('keeps a tab the provider chose', async () => {
+    openMissions([mission(1, { needsResponse: true })]);
+    await screen.findByText('Nouvelle offre');
+    await userEvent.click(tab('Historique'));
+    expect(await screen.findByText('Pas encore d’historique')).toBeTruthy();
+    await userEvent.click(tab('Planning'));
+    expect(screen.getByText('Aucune mission programmée')).toBeTruthy();
+  });
+
+  it('loads both buttons of one card together and leaves the other cards usable', async () => {
+    let answer: (value: { item: Mission }) => void = () => {};
+    const api = fakeApi({
+      proMissions: {
+        items: [mission(1, { needsResponse: true }), mission(2, { needsResponse: true })],
+      },
+      acceptMission: () => new Promise((resolve) => (answer = resolve)),
+    });
+    renderScreen(<MissionsScreen />, { api, user: providerUser });
+    const [first, second] = await screen.findAllByRole('article');
+    if (!first || !second) throw new Error('two offers expected');
+    await userEvent.click(within(first).getByRole('button', { name: 'Accepter' }));
+    for (const name of ['Refuser', 'Accepter']) {
+      const button = within(first).getByRole('button', { name }) as HTMLButtonElement;
+      expect(button.disabled).toBe(true);
+      expect(button.getAttribute('aria-busy')).toBe('true');
+      expect((within(second).getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(
+        false,
+      );
+    }
+    answer({ item: mission(1) });
+    await waitFor(() =>
+      expect(
+        (within(first).getByRole('button', { name: 'Refuser' }) as HTMLButtonElement).disabled,
+      ).toBe(false),
+    );
+  });
+
+  it('asks before refusing and calls nothing on Cancel', async () => {
+    const { api } = openMissions([mission(4, { needsResponse: true })]);
+    const confirm = vi
+      .spyOn(window, 'confirm')
+      .mockReturnValueOnce(false)
+      .mockReturnValueOnce(true);
+    await userEvent.click(await screen.findByRole('button', { name: 'Refuser' }));
+    expect(confirm).toHaveBeenLastCalledWith(REFUSE_QUESTION);
+    expect(api.callsOf('refuseMission')).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Refuser' }));
+    await waitFor(() => expect(api.callsOf('refuseMission')).toEqual([[4]]));
+  });
+
+  it('shows an action failure before the load error', async () => {
+    const api = fakeApi({
+      proMissions: { items: [mission(1, { needsResponse: true })] },
+      acceptMission: () => Promise.reject(new Error('Cette offre n’est plus disponible.')),
+    });
+    renderScreen(<MissionsScreen />, { api, user: providerUser });
+    await userEvent.click(await screen.findByRole('button', { name: 'Accepter' }));
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Cette offre n’est plus disponible.',
+    );
+  });
+
+  it('shows a zero amount as "Sur devis", nothing and "–" in the three tabs', async () => {
+    openMissions([
+      mission(1, { needsResponse: true, amount: 0 }),
+      mission(2, { amount: 0, desiredDate: '2025-06-03' }),
+      mission(3, { amount: 0, order: { status: 'annulee' } }),
+      mission(4, { amount: 25000, order: { status: 'terminee', desiredDate: '2025-05-10' } }),
+    ]);
+    expect(await screen.findByText('Sur devis')).toBeTruthy();
+    await userEvent.click(tab('Planning'));
+    const card = screen.getByRole('link', { name: /Mission 2/ });
+    expect(card.textContent).not.toMatch(/CDF/);
+    expect(within(card).getByRole('img').getAttribute('aria-label')).toBe(
+      'Étape 1 sur 4 : Confirmée',
+    );
+    expect(card.textContent).toContain('Confirmée, puis en route');
+
+    await userEvent.click(tab('Historique'));
+    const cancelled = screen.getByRole('link', { name: /Mission 3/ });
+    expect(cancelled.textContent).toContain('–');
+    expect(cancelled.textContent).toContain('Annulée');
+    const done = screen.getByRole('link', { name: /Mission 4/ });
+    expect(done.textContent).toMatch(/25\s000\sCDF/);
+    expect(done.textContent).toContain('Terminée');
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Mai 2025',
+      'Sans date',
+    ]);
+    expect(done.getAttribute('href')).toBe('/pro/mission/?id=4');
+  });
+
+  it('shows the load failure', async () => {
+    const api = fakeApi({ proMissions: () => Promise.reject(new Error('')) });
+    renderScreen(<MissionsScreen />, { api, user: providerUser });
+    expect((await screen.findByRole('alert')).textContent).toContain('Chargement impossible.');
   });
 });

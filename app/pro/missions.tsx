@@ -1,7 +1,30 @@
 // /pro/missions/: every mission of the provider, split into offers to answer,
 // the planning of accepted missions and the history of closed ones.
+import { BellRingingIcon } from '@phosphor-icons/react/dist/csr/BellRinging';
+import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
+import { ClockCounterClockwiseIcon } from '@phosphor-icons/react/dist/csr/ClockCounterClockwise';
+import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { Mission } from '@tenvio/contract/records';
-import { isClosed, schedulingDate } from './mission-info.ts';
+import { useMemo, useState } from 'react';
+import { Link } from 'react-router';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { EmptyState } from '../controls/EmptyState.tsx';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { useApi } from '../frame/api.ts';
+import { tap } from '../frame/device.ts';
+import { formatShortDate } from '../frame/format.ts';
+import { domainInfo } from '../frame/labels.ts';
+import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
+import { useMoney, useSession } from '../frame/session.tsx';
+import { isClosed, missionHref, missionTitle, railIndex, schedulingDate } from './mission-info.ts';
+import { AccountGate, OfferButtons, RailBar } from './mission-parts.tsx';
+import styles from './missions.module.css';
 import { instant, type MonthRun, monthRuns } from './months.ts';
 
 export type MissionTab = 'offers' | 'scheduled' | 'history';
@@ -41,4 +64,215 @@ export function historyRuns(history: readonly Mission[]): MonthRun<Mission>[] {
 /** Until the provider taps a tab, offers lead when there are any. */
 export function shownTab(chosen: MissionTab | null, lists: MissionLists): MissionTab {
   return chosen ?? (lists.offers.length > 0 ? 'offers' : 'scheduled');
+}
+
+// ---- screen ----
+
+const EMPTY: Record<MissionTab, { title: string; text: string; icon: Icon }> = {
+  offers: {
+    title: 'Aucune offre à traiter',
+    text: 'Tenvio vous propose des missions adaptées à votre profil. Vous serez notifié dès qu’une offre arrive.',
+    icon: BellRingingIcon,
+  },
+  scheduled: {
+    title: 'Aucune mission programmée',
+    text: 'Les offres que vous acceptez apparaissent ici, avec leur date et leur avancement.',
+    icon: CalendarBlankIcon,
+  },
+  history: {
+    title: 'Pas encore d’historique',
+    text: 'Vos missions terminées ou annulées s’afficheront ici.',
+    icon: ClockCounterClockwiseIcon,
+  },
+};
+
+export default function MissionsScreen() {
+  const api = useApi();
+  const { user } = useSession();
+  const approved = user?.providerStatus === 'approved';
+  const missions = useLoad(
+    () => (approved ? api.proMissions() : Promise.resolve({ items: [] as Mission[] })),
+    [approved],
+  );
+  const actions = useMissionActions(() => missions.reload({ silent: true }));
+  const [chosen, setChosen] = useState<MissionTab | null>(null);
+  const lists = useMemo(() => partitionMissions(missions.data?.items ?? []), [missions.data]);
+  const tab = shownTab(chosen, lists);
+
+  return (
+    <>
+      <HeroHeader
+        user={user}
+        title="Mes missions"
+        subtitle="Offres à traiter, planning et historique."
+      />
+      <ContentArea>
+        {approved ? (
+          <>
+            <SegmentedTabs
+              label="Missions"
+              value={tab}
+              onChange={setChosen}
+              items={[
+                { value: 'offers', label: 'Offres', count: lists.offers.length },
+                { value: 'scheduled', label: 'Planning', count: lists.scheduled.length },
+                { value: 'history', label: 'Historique' },
+              ]}
+            />
+            <AlertLine text={actions.error || missions.error} />
+            {missions.loading ? (
+              <SkeletonRows rows={3} />
+            ) : (
+              <TabBody tab={tab} lists={lists} actions={actions} />
+            )}
+          </>
+        ) : (
+          <AccountGate status={user?.providerStatus} />
+        )}
+      </ContentArea>
+    </>
+  );
+}
+
+function TabBody({
+  tab,
+  lists,
+  actions,
+}: {
+  tab: MissionTab;
+  lists: MissionLists;
+  actions: MissionActions;
+}) {
+  if (tab === 'offers' && lists.offers.length > 0) {
+    return (
+      <section className={styles.grid} aria-label="Offres">
+        {lists.offers.map((mission) => (
+          <OfferCard key={mission.order.id} mission={mission} actions={actions} />
+        ))}
+      </section>
+    );
+  }
+  if (tab === 'scheduled' && lists.scheduled.length > 0) {
+    return (
+      <section className={styles.grid} aria-label="Planning">
+        {lists.scheduled.map((mission) => (
+          <PlanningCard key={mission.order.id} mission={mission} />
+        ))}
+      </section>
+    );
+  }
+  if (tab === 'history' && lists.history.length > 0) {
+    return <History history={lists.history} />;
+  }
+  const empty = EMPTY[tab];
+  return <EmptyState icon={empty.icon} title={empty.title} text={empty.text} />;
+}
+
+function OfferCard({ mission, actions }: { mission: Mission; actions: MissionActions }) {
+  const money = useMoney();
+  const date = schedulingDate(mission);
+  const { icon } = domainInfo(mission.order.domain);
+  return (
+    <article className={styles.offer}>
+      <p className={styles.marker}>
+        <span className={styles.pulse} aria-hidden="true" />
+        Nouvelle offre
+      </p>
+      <div className={styles.head}>
+        <IconBubble icon={icon} tone="accent" size={48} />
+        <div className={styles.titles}>
+          <h2 className={styles.title}>{missionTitle(mission)}</h2>
+          <p className={styles.place}>
+            {mission.order.commune}
+            {date ? `, le ${formatShortDate(date)}` : ''}
+          </p>
+        </div>
+      </div>
+      <p className={styles.pay}>
+        <span>Vous recevrez</span>
+        <strong>{mission.amount ? money(mission.amount) : 'Sur devis'}</strong>
+      </p>
+      {mission.need ? <p className={styles.need}>{mission.need}</p> : null}
+      <OfferButtons id={mission.order.id} actions={actions} />
+      <Link className={styles.more} to={missionHref(mission.order.id)} onClick={() => tap()}>
+        Voir le détail
+        <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
+      </Link>
+    </article>
+  );
+}
+
+function PlanningCard({ mission }: { mission: Mission }) {
+  const money = useMoney();
+  const date = schedulingDate(mission);
+  const { icon } = domainInfo(mission.order.domain);
+  return (
+    <Link className={styles.planning} to={missionHref(mission.order.id)} onClick={() => tap()}>
+      <div className={styles.head}>
+        <IconBubble icon={icon} size={44} />
+        <div className={styles.titles}>
+          <h2 className={styles.title}>{missionTitle(mission)}</h2>
+          <p className={styles.place}>
+            {mission.client?.fullName || 'Client'}, {mission.order.commune}
+          </p>
+        </div>
+        <CaretRightIcon className={styles.chevron} size={18} weight="bold" aria-hidden="true" />
+      </div>
+      <div className={styles.facts}>
+        <span className={styles.date}>
+          <CalendarBlankIcon size={16} weight="bold" aria-hidden="true" />
+          {date ? formatShortDate(date) : 'Date à définir'}
+        </span>
+        {mission.amount ? <strong className={styles.amount}>{money(mission.amount)}</strong> : null}
+      </div>
+      <RailBar index={railIndex(mission)} />
+    </Link>
+  );
+}
+
+function History({ history }: { history: readonly Mission[] }) {
+  const money = useMoney();
+  return (
+    <div className={styles.history}>
+      {historyRuns(history).map((run) => (
+        // A month may head two runs, so its first mission names the run.
+        <section key={run.items[0]?.order.id} className={styles.month}>
+          <h2 className={styles.monthTitle}>{run.label}</h2>
+          <ul className={styles.rows}>
+            {run.items.map((mission) => {
+              const cancelled = mission.order.status === 'annulee';
+              const date = schedulingDate(mission);
+              const { icon } = domainInfo(mission.order.domain);
+              return (
+                <li key={mission.order.id}>
+                  <Link
+                    className={styles.row}
+                    to={missionHref(mission.order.id)}
+                    onClick={() => tap()}
+                  >
+                    <IconBubble icon={icon} tone={cancelled ? 'muted' : 'brand'} size={40} />
+                    <span className={styles.rowText}>
+                      <span className={styles.rowTitle}>{missionTitle(mission)}</span>
+                      <span className={styles.rowLine}>
+                        {date ? `${formatShortDate(date)}, ` : ''}
+                        {mission.order.commune}
+                      </span>
+                    </span>
+                    <span className={styles.rowEnd}>
+                      <span className={cx(styles.rowAmount, cancelled && styles.struck)}>
+                        {mission.amount ? money(mission.amount) : '–'}
+                      </span>
+                      <span className={cx(styles.rowStatus, cancelled && styles.cancelled)}>
+                        {cancelled ? 'Annulée' : 'Terminée'}
+                      </span>
+                    </span>
+                  </Link>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      ))}
+    </div>
+  );
 }
