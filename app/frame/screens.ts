@@ -16,4 +16,8 @@ export const SCREENS: Partial<Record<RoutePath, ScreenLoader>> = {
   '/client/': () => import('../client/home.tsx'),
   '/client/demande/': () => import('../client/request.tsx'),
   '/client/commande/': () => import('../client/order.tsx'),
+  '/pro/': () => import('../pro/home.tsx'),
+  '/pro/missions/': () => import('../pro/missions.tsx'),
+  '/pro/mission/': () => import('../pro/mission.tsx'),
+  '/pro/gains/': () => import('../pro/gains.tsx'),
 };
