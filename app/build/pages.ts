@@ -1,7 +1,7 @@
 // Build steps of the app: one HTML page per route (so any static host serves
 // every route without rewrite rules), a static 404 page that needs no script,
 // and brotli and gzip siblings of every text file for the app's server.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -9,6 +9,7 @@ import { ROUTES } from '../frame/routes.ts';
 
 const NOT_FOUND_CSS = `html{background:#f7f9f6;color:#14201a;font-family:system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif}
 body{margin:0;min-height:100vh;min-height:100dvh;display:flex;align-items:center;justify-content:center;padding:24px;box-sizing:border-box}
+main{display:flex;align-items:center}
 h1{margin:0 20px 0 0;padding-right:20px;border-right:1px solid #c9d4c8;font-size:24px;font-weight:600;line-height:49px}
 p{margin:0;font-size:15px;line-height:49px}
 `;
@@ -76,6 +77,8 @@ function* files(dir: string): Generator<string> {
 
 /** Writes `.br` and `.gz` beside each text file they make smaller. */
 export function compressOutput(dir: string): void {
+  // A failed build closes without an output folder.
+  if (!existsSync(dir)) return;
   for (const file of files(dir)) {
     if (!COMPRESSIBLE.test(file) || statSync(file).size < SMALLEST_WORTH) continue;
     const source = readFileSync(file);

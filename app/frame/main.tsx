@@ -4,6 +4,7 @@ import '../styles/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
+import { installPressRipple } from '../controls/ripple.ts';
 import { ApiProvider, createServiceApi } from './api.ts';
 import { SERVICE_URL } from './config.ts';
 import { appRoutes } from './router.tsx';
@@ -12,6 +13,8 @@ import { SessionProvider } from './session.tsx';
 const api = createServiceApi(SERVICE_URL);
 const router = createBrowserRouter(appRoutes());
 const root = document.getElementById('root');
+// Once for the whole page, entry screens included.
+installPressRipple();
 
 if (root) {
   createRoot(root).render(

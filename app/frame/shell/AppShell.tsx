@@ -1,7 +1,6 @@
 import type { Role, User } from '@tenvio/contract/records';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
-import { installPressRipple } from '../../controls/ripple.ts';
 import { type NavigationKind, readNavigationKind } from '../device.ts';
 import { NotificationsWatcher } from '../notifications/watcher.tsx';
 import { homeRoute, navFor } from '../routes.ts';
@@ -77,8 +76,6 @@ function ShellFrame({
   const [unread, setUnread] = useState(0);
   const kind = useArrivalKind(pathname);
   const items = navFor(user.role);
-
-  useEffect(() => installPressRipple(), []);
 
   const toggle = useCallback(() => {
     setCollapsed((was) => {
