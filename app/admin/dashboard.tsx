@@ -1,0 +1,395 @@
+// /admin/ — what needs handling now, the platform's figures and its activity.
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
+import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
+import { ChartLineUpIcon } from '@phosphor-icons/react/dist/csr/ChartLineUp';
+import { ChatCircleTextIcon } from '@phosphor-icons/react/dist/csr/ChatCircleText';
+import { GearIcon } from '@phosphor-icons/react/dist/csr/Gear';
+import { IdentificationCardIcon } from '@phosphor-icons/react/dist/csr/IdentificationCard';
+import { NavigationArrowIcon } from '@phosphor-icons/react/dist/csr/NavigationArrow';
+import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
+import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
+import type { DashboardKpis, DaySeriesEntry, Order } from '@tenvio/contract/records';
+import { type CSSProperties, lazy, Suspense } from 'react';
+import { Link } from 'react-router';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { RevealBlock } from '../controls/RevealBlock.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatTile } from '../controls/StatTile.tsx';
+import { useApi } from '../frame/api.ts';
+import { tap } from '../frame/device.ts';
+import { firstName, formatDateTime } from '../frame/format.ts';
+import { domainInfo, ORDER_STATUS_LABELS } from '../frame/labels.ts';
+import { useLoad } from '../frame/load.ts';
+import { useMoney, useSession } from '../frame/session.tsx';
+import styles from './dashboard.module.css';
+import { adminStatus, waitsForDispatch } from './status.ts';
+
+// ---- pure helpers ----
+
+/** "1 commande ouverte", "2 commandes ouvertes"; a blank until the figures arrive. */
+export function openOrdersText(kpis: Partial<DashboardKpis> | undefined): string {
+  const open = kpis?.ordersOpen;
+  if (typeof open !== 'number') return ' ';
+  const s = open > 1 ? 's' : '';
+  return `${open} commande${s} ouverte${s}`;
+}
+
+export interface TodoTile {
+  label: string;
+  value: number | string;
+  href: string;
+  alert: boolean;
+  hint: string;
+}
+
+/** The four "À traiter maintenant" tiles: warm as soon as something waits. */
+export function todoTiles(
+  kpis: Partial<DashboardKpis> | undefined,
+  money: (amount: number) => string,
+): TodoTile[] {
+  const tile = (label: string, figure: number | undefined, href: string, hint?: string) => {
+    const waiting = typeof figure === 'number' && figure > 0;
+    return {
+      label,
+      value: typeof figure === 'number' ? figure : '…',
+      href,
+      alert: waiting,
+      hint: hint ?? (waiting ? 'À traiter' : 'Rien en attente'),
+    };
+  };
+  return [
+    tile('Commandes à assigner', kpis?.ordersToAssign, '/admin/commandes/'),
+    tile('En attente du prestataire', kpis?.offersPending, '/admin/commandes/'),
+    tile('Dossiers à valider', kpis?.providersPending, '/admin/prestataires/'),
+    tile(
+      'Versements dus',
+      kpis?.payoutsDueCount,
+      '/admin/versements/',
+      kpis?.payoutsDue ? money(kpis.payoutsDue) : undefined,
+    ),
+  ];
+}
+
+/** The average as the service sent it, comma for the point, never rounded. */
+export function ratingText(average: number, reviews: number | undefined): string {
+  return `${String(average).replace('.', ',')} (${reviews ?? 0})`;
+}
+
+export interface ChartPoint {
+  day: string;
+  orders: number;
+}
+
+/** The last 14 days of the series and their total of orders. */
+export function fortnight(series: readonly DaySeriesEntry[] | undefined): {
+  points: ChartPoint[];
+  total: number;
+} {
+  const points = (series ?? []).slice(-14).map((entry) => ({
+    day: entry.day,
+    orders: Number(entry.orders) || 0,
+  }));
+  return { points, total: points.reduce((sum, point) => sum + point.orders, 0) };
+}
+
+export interface StatusBar {
+  status: string;
+  label: string;
+  count: number;
+  /** share of the reference total, 0 to 1 */
+  share: number;
+}
+
+/** One bar per status of the table, in its order, even at zero. */
+export function statusBars(
+  byStatus: Record<string, number> | undefined,
+  table: readonly { code: string; label: string }[],
+): StatusBar[] {
+  const counts = table.map((entry) => Number(byStatus?.[entry.code]) || 0);
+  const total = counts.reduce((sum, count) => sum + count, 0) || 1;
+  return table.map((entry, index) => {
+    const count = counts[index] ?? 0;
+    return { status: entry.code, label: entry.label, count, share: count / total };
+  });
+}
+
+/** "1 prestataire en route", "3 prestataires en route". */
+export function liveTripsText(count: number): string {
+  return `${count} prestataire${count > 1 ? 's' : ''} en route`;
+}
+
+// ---- screen ----
+
+const FortnightChart = lazy(() => import('./charts.tsx'));
+const RECENT = 5;
+
+type Kpis = Partial<DashboardKpis> | undefined;
+
+export default function AdminDashboardScreen() {
+  const api = useApi();
+  const { user } = useSession();
+  const money = useMoney();
+  const load = useLoad(() => api.adminDashboard());
+  const data = load.data;
+  const kpis: Kpis = data?.kpis;
+
+  return (
+    <>
+      <HeroHeader
+        user={user}
+        wide
+        eyebrow={`Bonjour, ${firstName(user?.fullName)}`}
+        title="Administration"
+        subtitle={openOrdersText(kpis)}
+      >
+        {load.loading ? <SkeletonRows rows={1} /> : <TodoBlock kpis={kpis} money={money} />}
+      </HeroHeader>
+      <ContentArea wide>
+        <AlertLine text={load.error} />
+        {load.loading ? (
+          <SkeletonRows rows={3} />
+        ) : (
+          <div className={styles.grid}>
+            <RecentOrders orders={(data?.recentOrders ?? []).slice(0, RECENT)} />
+            <KeyFigures kpis={kpis} money={money} />
+            <div className={styles.stack}>
+              {kpis?.liveTrips && kpis.liveTrips > 0 ? <LiveTrips count={kpis.liveTrips} /> : null}
+              <Activity series={data?.series} byStatus={data?.ordersByStatus} />
+            </div>
+            <Shortcuts superAdmin={user?.isSuperAdmin === true} />
+          </div>
+        )}
+      </ContentArea>
+    </>
+  );
+}
+
+type Money = (amount: number | null | undefined) => string;
+
+function TodoBlock({ kpis, money }: { kpis: Kpis; money: Money }) {
+  return (
+    <section className={styles.todo} aria-labelledby="a-traiter">
+      <h2 id="a-traiter" className={styles.todoTitle}>
+        À traiter maintenant
+      </h2>
+      <div className={styles.todoTiles}>
+        {todoTiles(kpis, money).map((tile) => (
+          <StatTile
+            key={tile.label}
+            label={tile.label}
+            value={tile.value}
+            count
+            to={tile.href}
+            tone={tile.alert ? 'alert' : 'default'}
+            hint={tile.hint}
+            hintTone={tile.alert ? 'alert' : 'muted'}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function RecentOrders({ orders }: { orders: Order[] }) {
+  return (
+    <section className={cx(styles.card, styles.recent)} aria-labelledby="recentes">
+      <div className={styles.cardHead}>
+        <h2 id="recentes" className={styles.cardTitle}>
+          Commandes récentes
+        </h2>
+        <Link to="/admin/commandes/" className={styles.more} onClick={() => tap()}>
+          Tout voir
+          <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
+        </Link>
+      </div>
+      {orders.length === 0 ? (
+        <p className={styles.muted}>Aucune commande pour le moment.</p>
+      ) : (
+        <ul className={styles.recentList}>
+          {orders.map((order) => {
+            const domain = domainInfo(order.domain);
+            const status = adminStatus(order.status);
+            return (
+              <li key={order.id}>
+                <Link
+                  to={`/admin/commande/?id=${order.id}`}
+                  className={styles.recentRow}
+                  onClick={() => tap()}
+                >
+                  <IconBubble
+                    icon={domain.icon}
+                    tone={waitsForDispatch(order.status) ? 'warning' : 'brand'}
+                    size={42}
+                  />
+                  <span className={styles.recentText}>
+                    <span className={styles.recentTitle}>{order.metier || domain.name}</span>
+                    <span className={styles.recentLine}>
+                      {order.client?.fullName || 'Client'}
+                      {order.provider?.fullName ? ` → ${order.provider.fullName}` : ''}
+                    </span>
+                  </span>
+                  <span className={styles.recentSide}>
+                    <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+                    {order.createdAt ? (
+                      <span className={styles.recentDate}>{formatDateTime(order.createdAt)}</span>
+                    ) : null}
+                  </span>
+                </Link>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function KeyFigures({ kpis, money }: { kpis: Kpis; money: Money }) {
+  const count = (value: number | undefined) => (typeof value === 'number' ? value : '…');
+  return (
+    <RevealBlock as="section" delay={80} className={styles.figures} aria-labelledby="chiffres">
+      <div className={styles.cardHead}>
+        <h2 id="chiffres" className={styles.figuresTitle}>
+          Chiffres clés
+        </h2>
+        {kpis?.averageRating != null ? (
+          <Link to="/admin/avis/" className={styles.rating} onClick={() => tap()}>
+            <StarIcon size={16} weight="fill" aria-hidden="true" />
+            {ratingText(kpis.averageRating, kpis.reviewsCount)}
+          </Link>
+        ) : null}
+      </div>
+      <div className={styles.figureTiles}>
+        <StatTile tone="glass" size="sm" label="Encaissé" value={money(kpis?.revenue)} />
+        <StatTile tone="glass" size="sm" label="Commission" value={money(kpis?.commissionEarned)} />
+        <StatTile
+          tone="glass"
+          size="sm"
+          label="Versé aux prestataires"
+          value={money(kpis?.payoutsPaid)}
+          to="/admin/versements/"
+        />
+        <StatTile
+          tone="glass"
+          size="sm"
+          label="Commandes"
+          value={count(kpis?.ordersTotal)}
+          count
+          to="/admin/commandes/"
+        />
+        <StatTile tone="glass" size="sm" label="Clients" value={count(kpis?.clients)} count />
+        <StatTile
+          tone="glass"
+          size="sm"
+          label="Prestataires validés"
+          value={count(kpis?.providersApproved)}
+          count
+          to="/admin/prestataires/"
+        />
+      </div>
+    </RevealBlock>
+  );
+}
+
+function LiveTrips({ count }: { count: number }) {
+  return (
+    <Link to="/admin/commandes/" className={styles.live} onClick={() => tap()}>
+      <span className={styles.liveIcon} aria-hidden="true">
+        <NavigationArrowIcon size={20} weight="fill" />
+        <span className={styles.liveDot} />
+      </span>
+      <span className={styles.liveText}>
+        <strong>{liveTripsText(count)}</strong>
+        <span>Trajets suivis en direct par les clients.</span>
+      </span>
+      <CaretRightIcon size={16} weight="bold" aria-hidden="true" />
+    </Link>
+  );
+}
+
+function Activity({
+  series,
+  byStatus,
+}: {
+  series: readonly DaySeriesEntry[] | undefined;
+  byStatus: Record<string, number> | undefined;
+}) {
+  const { points, total } = fortnight(series);
+  const bars = statusBars(byStatus, ORDER_STATUS_LABELS);
+  return (
+    <section className={styles.activity} aria-labelledby="activite">
+      <h2 id="activite" className={styles.sectionTitle}>
+        <ChartLineUpIcon size={18} weight="bold" aria-hidden="true" />
+        Activité
+      </h2>
+      <div className={styles.card}>
+        <div className={styles.chartHead}>
+          <p className={styles.cardTitle}>Commandes sur 14 jours</p>
+          <p className={styles.total}>{total}</p>
+        </div>
+        <div className={styles.chart} role="img" aria-label={`${total} commandes sur 14 jours`}>
+          <Suspense fallback={<div className={styles.chartWait} />}>
+            <FortnightChart points={points} />
+          </Suspense>
+        </div>
+      </div>
+      <div className={styles.card}>
+        <p className={styles.cardTitle}>Commandes par statut</p>
+        <ul className={styles.bars}>
+          {bars.map((bar) => (
+            <li key={bar.status} className={styles.bar}>
+              <span className={styles.barLabel}>{bar.label}</span>
+              <span className={styles.barTrack} aria-hidden="true">
+                <span
+                  className={styles.barFill}
+                  style={{ '--share': bar.share } as CSSProperties}
+                />
+              </span>
+              <span className={styles.barCount}>{bar.count}</span>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </section>
+  );
+}
+
+const SHORTCUTS = [
+  {
+    label: 'Prestataires',
+    to: '/admin/prestataires/',
+    icon: IdentificationCardIcon,
+    tone: 'brand',
+  },
+  { label: 'Avis clients', to: '/admin/avis/', icon: ChatCircleTextIcon, tone: 'accent' },
+  { label: 'Statistiques', to: '/admin/statistiques/', icon: ChartBarIcon, tone: 'sky' },
+  { label: 'Paramètres', to: '/admin/parametres/', icon: GearIcon, tone: 'violet' },
+] as const;
+
+function Shortcuts({ superAdmin }: { superAdmin: boolean }) {
+  return (
+    <nav className={styles.shortcuts} aria-label="Raccourcis">
+      {SHORTCUTS.map((shortcut) => (
+        <Link key={shortcut.to} to={shortcut.to} className={styles.shortcut} onClick={() => tap()}>
+          <IconBubble icon={shortcut.icon} tone={shortcut.tone} size={44} />
+          <span>{shortcut.label}</span>
+        </Link>
+      ))}
+      {superAdmin ? (
+        <Link
+          to="/admin/utilisateurs/"
+          className={cx(styles.shortcut, styles.shortcutWide)}
+          onClick={() => tap()}
+        >
+          <IconBubble icon={UsersThreeIcon} tone="rose" size={44} />
+          <span>Utilisateurs</span>
+          <CaretRightIcon className={styles.chevron} size={16} weight="bold" aria-hidden="true" />
+        </Link>
+      ) : null}
+    </nav>
+  );
+}

@@ -1,0 +1,133 @@
+import type { Order } from '@tenvio/contract/records';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { adminUser } from '../test/fixtures.ts';
+import { fakeApi, renderScreen } from '../test/render.tsx';
+import { setScreenWidth } from '../test/setup.ts';
+import AdminOrdersScreen, { indexOrders, orderCounts, shownOrders, tabOf } from './orders.tsx';
+
+const order = (id: number, fields: Partial<Order> = {}): Order => ({
+  id,
+  reference: `CMD-${id}`,
+  status: 'nouvelle',
+  domain: 'housework',
+  metier: 'Ménagère',
+  ...fields,
+});
+
+const ORDERS = [
+  order(1, { commune: 'Gombe', client: { fullName: 'Hélène Mukendi' } }),
+  order(2, { status: 'proposee', provider: { id: 5, fullName: 'Éric Tshibanda' } }),
+  order(3, { status: 'programmee', commune: 'Lemba', amount: 45_000 }),
+  order(4, { status: 'annulee' }),
+  order(5, { status: 'archivee' }),
+  order(6, { commune: 'Ngaliema', metier: 'Élève à domicile' }),
+];
+
+describe('tabs and search', () => {
+  it.each([
+    ['nouvelle', 'assign'],
+    ['proposee', 'waiting'],
+    ['confirmee', 'active'],
+    ['programmee', 'active'],
+    ['en_cours', 'active'],
+    ['terminee', 'closed'],
+    ['annulee', 'closed'],
+    ['archivee', null],
+  ])('%s belongs to %s', (status, tab) => {
+    expect(tabOf(status)).toBe(tab);
+  });
+
+  it('counts every loaded order, unlisted statuses only in the total', () => {
+    expect(orderCounts(ORDERS)).toEqual({ total: 6, assign: 2, waiting: 1 });
+  });
+
+  it.each([
+    ['assign', 'gombe', [1]],
+    ['assign', 'HELENE', [1]],
+    ['assign', 'élève', [6]],
+    ['waiting', 'eric', [2]],
+    ['assign', '   ', [1, 6]],
+    ['active', 'CMD-3', [3]],
+    ['closed', 'gombe', []],
+  ] as const)('tab %s, query "%s" shows %o', (tab, query, ids) => {
+    expect(shownOrders(indexOrders(ORDERS), tab, query).map((shown) => shown.id)).toEqual(ids);
+  });
+});
+
+function open(orders: Order[] = ORDERS) {
+  renderScreen(<AdminOrdersScreen />, {
+    api: fakeApi({ adminOrders: { items: orders } }),
+    user: adminUser,
+    path: '/admin/commandes/',
+  });
+  return userEvent.setup();
+}
+
+describe('the orders screen', () => {
+  it('keeps the counts whatever is searched', async () => {
+    const user = open();
+    expect(await screen.findByText('6 au total, 2 à assigner, 1 en attente')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: /À assigner/ })).getByText('2')).toBeTruthy();
+    await user.type(screen.getByRole('searchbox', { name: 'Rechercher une commande' }), 'zzz');
+    expect(screen.getByText('6 au total, 2 à assigner, 1 en attente')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: /À assigner/ })).getByText('2')).toBeTruthy();
+    expect(screen.getByText('Aucun résultat')).toBeTruthy();
+  });
+
+  it('lists an offer only under "En attente", with its own label', async () => {
+    setScreenWidth(1280);
+    const user = open();
+    const table = await screen.findByRole('table', { name: 'Commandes' });
+    expect(within(table).queryByText('CMD-2')).toBeNull();
+    await user.click(screen.getByRole('tab', { name: /En attente/ }));
+    const rows = within(screen.getByRole('table', { name: 'Commandes' })).getAllByRole('row');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[1] as HTMLElement).getByText('Attend le prestataire')).toBeTruthy();
+    expect(within(rows[1] as HTMLElement).getByText('Éric Tshibanda')).toBeTruthy();
+  });
+
+  it('shows "À assigner" for a missing provider and "Sur devis" for a missing price', async () => {
+    setScreenWidth(1280);
+    const user = open();
+    await user.click(await screen.findByRole('tab', { name: 'En cours' }));
+    const row = screen.getAllByRole('row')[1] as HTMLElement;
+    expect(within(row).getByRole('link', { name: 'Ménagère' }).getAttribute('href')).toBe(
+      '/admin/commande/?id=3',
+    );
+    expect(within(row).getByText('À assigner')).toBeTruthy();
+    expect(within(row).getByText('45 000 CDF')).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: /À assigner/ }));
+    expect(screen.getAllByText('Sur devis')).toHaveLength(2);
+  });
+
+  it('draws phone rows linking to each order', async () => {
+    setScreenWidth(360);
+    open();
+    const link = await screen.findByRole('link', { name: /Hélène Mukendi/ });
+    expect(link.getAttribute('href')).toBe('/admin/commande/?id=1');
+    expect(link.textContent).toContain('CMD-1');
+    expect(screen.queryByRole('table')).toBeNull();
+  });
+
+  it('draws only about a screenful of 10 000 orders', async () => {
+    setScreenWidth(360);
+    const many = Array.from({ length: 10_000 }, (_, index) => order(index + 1));
+    const user = open(many);
+    await screen.findByText('10000 au total, 10000 à assigner, 0 en attente');
+    expect(screen.getAllByRole('link').length).toBeLessThan(60);
+    await user.type(screen.getByRole('searchbox'), 'CMD-9999');
+    expect(screen.getAllByRole('link', { name: /CMD-9999/ }).length).toBe(1);
+  });
+
+  it.each([
+    ['', 'Rien dans cet onglet'],
+    ['   ', 'Aucun résultat'],
+  ])('an empty tab with the search "%s" reads "%s"', async (typed, title) => {
+    const user = open([order(1, { status: 'terminee' })]);
+    await screen.findByText('1 au total, 0 à assigner, 0 en attente');
+    if (typed) await user.type(screen.getByRole('searchbox'), typed);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+});

@@ -1,0 +1,298 @@
+// /admin/commandes/ — every order, sorted into the dispatch tabs, searchable.
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
+import type { Order } from '@tenvio/contract/records';
+import { useMemo, useState } from 'react';
+import { Link } from 'react-router';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { EmptyState } from '../controls/EmptyState.tsx';
+import { fold } from '../controls/fold.ts';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { useApi } from '../frame/api.ts';
+import { tap } from '../frame/device.ts';
+import { formatDateTime, formatShortDate } from '../frame/format.ts';
+import { domainInfo } from '../frame/labels.ts';
+import { useLoad } from '../frame/load.ts';
+import { useMoney, useSession } from '../frame/session.tsx';
+import { useWideScreen } from '../frame/shell/preferences.ts';
+import styles from './orders.module.css';
+import { SearchBox } from './SearchBox.tsx';
+import { adminStatus, waitsForDispatch } from './status.ts';
+import { useRowWindow } from './windowed.ts';
+
+// ---- pure helpers ----
+
+export type OrderTab = 'assign' | 'waiting' | 'active' | 'closed';
+
+export const ORDER_TABS: readonly { value: OrderTab; label: string; statuses: string[] }[] = [
+  { value: 'assign', label: 'À assigner', statuses: ['nouvelle'] },
+  { value: 'waiting', label: 'En attente', statuses: ['proposee'] },
+  { value: 'active', label: 'En cours', statuses: ['confirmee', 'programmee', 'en_cours'] },
+  { value: 'closed', label: 'Clôturées', statuses: ['terminee', 'annulee'] },
+];
+
+/** The tab an order belongs to; none for a status no tab lists. */
+export function tabOf(status: string): OrderTab | null {
+  return ORDER_TABS.find((tab) => tab.statuses.includes(status))?.value ?? null;
+}
+
+export interface OrderCounts {
+  total: number;
+  assign: number;
+  waiting: number;
+}
+
+/** The figures of the subtitle and the tab badges, over every loaded order. */
+export function orderCounts(orders: readonly Order[]): OrderCounts {
+  let assign = 0;
+  let waiting = 0;
+  for (const order of orders) {
+    if (order.status === 'nouvelle') assign += 1;
+    else if (order.status === 'proposee') waiting += 1;
+  }
+  return { total: orders.length, assign, waiting };
+}
+
+export interface IndexedOrder {
+  order: Order;
+  tab: OrderTab | null;
+  /** the searched fields, folded once per load */
+  text: string;
+}
+
+/** Prepares the loaded orders for filtering on every keystroke. */
+export function indexOrders(orders: readonly Order[]): IndexedOrder[] {
+  return orders.map((order) => ({
+    order,
+    tab: tabOf(order.status),
+    text: [
+      order.reference,
+      order.metier,
+      order.commune,
+      order.client?.fullName,
+      order.provider?.fullName,
+    ]
+      .map((field) => fold(field ?? ''))
+      .join('\n'),
+  }));
+}
+
+/** The orders of a tab whose searched fields contain the query, in the service's order. */
+export function shownOrders(index: readonly IndexedOrder[], tab: OrderTab, query: string): Order[] {
+  const needle = fold(query.trim());
+  const shown: Order[] = [];
+  for (const entry of index) {
+    if (entry.tab === tab && (!needle || entry.text.includes(needle))) shown.push(entry.order);
+  }
+  return shown;
+}
+
+// ---- screen ----
+
+const PHONE_ROW = 92;
+const TABLE_ROW = 68;
+
+export default function AdminOrdersScreen() {
+  const api = useApi();
+  const { user } = useSession();
+  const wide = useWideScreen();
+  const load = useLoad(() => api.adminOrders());
+  const [tab, setTab] = useState<OrderTab>('assign');
+  const [search, setSearch] = useState('');
+
+  const orders = load.data?.items ?? EMPTY;
+  const counts = useMemo(() => orderCounts(orders), [orders]);
+  const index = useMemo(() => indexOrders(orders), [orders]);
+  const shown = useMemo(() => shownOrders(index, tab, search), [index, tab, search]);
+
+  const tabs = ORDER_TABS.map((entry) => ({
+    value: entry.value,
+    label: entry.label,
+    count:
+      entry.value === 'assign' ? counts.assign : entry.value === 'waiting' ? counts.waiting : null,
+  }));
+
+  return (
+    <>
+      <HeroHeader
+        wide
+        user={user}
+        title="Commandes"
+        subtitle={`${counts.total} au total, ${counts.assign} à assigner, ${counts.waiting} en attente`}
+      />
+      <ContentArea wide>
+        <div className={styles.tools}>
+          <SearchBox
+            label="Rechercher une commande"
+            placeholder="Référence, client, prestataire…"
+            value={search}
+            onChange={setSearch}
+          />
+          <SegmentedTabs label="Étapes des commandes" value={tab} onChange={setTab} items={tabs} />
+        </div>
+        <AlertLine text={load.error} />
+        {load.loading ? (
+          <SkeletonRows rows={3} />
+        ) : shown.length === 0 ? (
+          search ? (
+            <EmptyState
+              icon={MagnifyingGlassIcon}
+              title="Aucun résultat"
+              text="Modifiez la recherche ou changez d’onglet."
+            />
+          ) : (
+            <EmptyState
+              title="Rien dans cet onglet"
+              text="Les commandes apparaîtront ici dès qu’un client en passe une."
+            />
+          )
+        ) : wide ? (
+          <OrdersTable key={tab} orders={shown} />
+        ) : (
+          <OrdersList key={tab} orders={shown} />
+        )}
+      </ContentArea>
+    </>
+  );
+}
+
+const EMPTY: Order[] = [];
+
+function dispatchTone(status: string) {
+  return waitsForDispatch(status) ? 'warning' : 'muted';
+}
+
+function orderTitle(order: Order): string {
+  return order.metier || domainInfo(order.domain).name;
+}
+
+function OrdersList({ orders }: { orders: Order[] }) {
+  const money = useMoney();
+  const view = useRowWindow<HTMLUListElement>(orders.length, PHONE_ROW);
+  return (
+    <ul
+      ref={view.ref}
+      className={styles.list}
+      style={{ paddingTop: view.before, paddingBottom: view.after }}
+    >
+      {orders.slice(view.start, view.end).map((order) => {
+        const status = adminStatus(order.status);
+        return (
+          <li key={order.id} data-window-row="" className={styles.row}>
+            <Link
+              to={`/admin/commande/?id=${order.id}`}
+              className={styles.rowLink}
+              onClick={() => tap('LIGHT')}
+            >
+              <IconBubble
+                icon={domainInfo(order.domain).icon}
+                tone={dispatchTone(order.status)}
+                size={44}
+              />
+              <span className={styles.rowText}>
+                <span className={styles.rowTitle}>{orderTitle(order)}</span>
+                <span className={styles.rowLine}>
+                  {order.client?.fullName || 'Client'}
+                  {order.provider?.fullName ? ` → ${order.provider.fullName}` : ''}
+                </span>
+                <span className={styles.rowMeta}>
+                  {order.reference}
+                  {order.desiredDate ? `, le ${formatShortDate(order.desiredDate)}` : ''}
+                  {order.createdAt ? `, reçue ${formatDateTime(order.createdAt)}` : ''}
+                </span>
+              </span>
+              <span className={styles.rowSide}>
+                <span className={styles.amount}>
+                  {order.amount ? money(order.amount) : 'Sur devis'}
+                </span>
+                <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+              </span>
+            </Link>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function OrdersTable({ orders }: { orders: Order[] }) {
+  const money = useMoney();
+  const view = useRowWindow<HTMLTableSectionElement>(orders.length, TABLE_ROW);
+  return (
+    <div className={styles.tableCard}>
+      <table className={styles.table} aria-rowcount={orders.length + 1}>
+        <caption className="visually-hidden">Commandes</caption>
+        <thead>
+          <tr aria-rowindex={1}>
+            <th scope="col">Commande</th>
+            <th scope="col">Client</th>
+            <th scope="col">Prestataire</th>
+            <th scope="col">Date souhaitée</th>
+            <th scope="col" className={styles.right}>
+              Montant
+            </th>
+            <th scope="col">Statut</th>
+          </tr>
+        </thead>
+        <tbody ref={view.ref}>
+          {view.before ? (
+            <tr className={styles.spacer} style={{ height: view.before }}>
+              <td colSpan={6} />
+            </tr>
+          ) : null}
+          {orders.slice(view.start, view.end).map((order, offset) => {
+            const status = adminStatus(order.status);
+            const domain = domainInfo(order.domain);
+            return (
+              <tr
+                key={order.id}
+                data-window-row=""
+                className={styles.tableRow}
+                aria-rowindex={view.start + offset + 2}
+              >
+                <td>
+                  <div className={styles.cellOrder}>
+                    <IconBubble icon={domain.icon} tone={dispatchTone(order.status)} size={38} />
+                    <div className={styles.cellText}>
+                      <Link
+                        to={`/admin/commande/?id=${order.id}`}
+                        className={styles.tableLink}
+                        onClick={() => tap()}
+                      >
+                        {orderTitle(order)}
+                      </Link>
+                      <span className={styles.rowMeta}>
+                        {order.reference}
+                        {order.createdAt ? `, ${formatDateTime(order.createdAt)}` : ''}
+                      </span>
+                    </div>
+                  </div>
+                </td>
+                <td className={styles.ellipsis}>{order.client?.fullName || '—'}</td>
+                <td className={styles.ellipsis}>
+                  {order.provider?.fullName || <span className={styles.warm}>À assigner</span>}
+                </td>
+                <td>{order.desiredDate ? formatShortDate(order.desiredDate) : '—'}</td>
+                <td className={cx(styles.right, styles.amount)}>
+                  {order.amount ? money(order.amount) : 'Sur devis'}
+                </td>
+                <td>
+                  <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+                </td>
+              </tr>
+            );
+          })}
+          {view.after ? (
+            <tr className={styles.spacer} style={{ height: view.after }}>
+              <td colSpan={6} />
+            </tr>
+          ) : null}
+        </tbody>
+      </table>
+    </div>
+  );
+}

@@ -1,0 +1,544 @@
+// /admin/versements/ — what is owed to the providers, and recording each payment.
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
+import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
+import { FlameIcon } from '@phosphor-icons/react/dist/csr/Flame';
+import { HashIcon } from '@phosphor-icons/react/dist/csr/Hash';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
+import { ProhibitIcon } from '@phosphor-icons/react/dist/csr/Prohibit';
+import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
+import type { Payout, PayoutMethod, PayoutPayment, PayoutsSummary } from '@tenvio/contract/records';
+import { useMemo, useState } from 'react';
+import { ActionButton } from '../controls/ActionButton.tsx';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { EmptyState } from '../controls/EmptyState.tsx';
+import { FloatingField } from '../controls/FloatingField.tsx';
+import { fold } from '../controls/fold.ts';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { RevealBlock } from '../controls/RevealBlock.tsx';
+import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
+import { SheetDialog } from '../controls/SheetDialog.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatTile } from '../controls/StatTile.tsx';
+import { useApi } from '../frame/api.ts';
+import { tap } from '../frame/device.ts';
+import { formatShortDate, initials } from '../frame/format.ts';
+import { PAYOUT_METHOD_LABELS } from '../frame/labels.ts';
+import { useAction, useLoad } from '../frame/load.ts';
+import { useMoney, useSession } from '../frame/session.tsx';
+import { useWideScreen } from '../frame/shell/preferences.ts';
+import styles from './payouts.module.css';
+import { SearchBox } from './SearchBox.tsx';
+import { useRowWindow } from './windowed.ts';
+
+// ---- pure helpers ----
+
+export type PayoutTab = 'a_verser' | 'verse' | 'annule';
+
+export const PAYOUT_TABS: readonly { value: PayoutTab; label: string }[] = [
+  { value: 'a_verser', label: 'À verser' },
+  { value: 'verse', label: 'Versés' },
+  { value: 'annule', label: 'Annulés' },
+];
+
+export type PayoutTone = 'warning' | 'positive' | 'cancelled';
+
+export interface PayoutStatusView {
+  label: string;
+  tone: PayoutTone;
+  /** the row offers "Marquer comme versé" */
+  payable: boolean;
+}
+
+/** How a status is drawn; an unknown one looks due but offers nothing to do. */
+export function payoutStatusView(status: string): PayoutStatusView {
+  if (status === 'verse') return { label: 'Versé', tone: 'positive', payable: false };
+  if (status === 'annule') return { label: 'Annulé', tone: 'cancelled', payable: false };
+  return { label: 'À verser', tone: 'warning', payable: status === 'a_verser' };
+}
+
+function methodLabel(code: string | null | undefined): string | undefined {
+  return code && Object.hasOwn(PAYOUT_METHOD_LABELS, code)
+    ? PAYOUT_METHOD_LABELS[code as PayoutMethod]
+    : undefined;
+}
+
+/**
+ * Method and account the money goes to. The provider's own method wins; the
+ * payout's method stands in when the provider has none we know. Empty when
+ * nothing is known, so each place shows its own fallback.
+ */
+export function payoutAccountLine(payout: Payout): string {
+  const method = methodLabel(payout.provider?.payoutMethod) ?? methodLabel(payout.method);
+  return [method, payout.provider?.payoutAccount?.trim()].filter(Boolean).join(', ');
+}
+
+/** "1 versement en attente", "2 versements en attente", "Rien à verser". */
+export function dueHint(count: number | undefined): string {
+  if (!count || count <= 0) return 'Rien à verser';
+  return `${count} versement${count > 1 ? 's' : ''} en attente`;
+}
+
+/** The change sent when a payment is recorded; a blank reference is left out. */
+export function paymentChange(transactionRef: string): PayoutPayment {
+  const reference = transactionRef.trim();
+  return reference ? { status: 'verse', transactionRef: reference } : { status: 'verse' };
+}
+
+export function providerName(payout: Payout): string {
+  return payout.provider?.fullName?.trim() || 'le prestataire';
+}
+
+export function paidSentence(payout: Payout, money: (amount: number) => string): string {
+  return `${money(payout.amount)} versés à ${providerName(payout)}. Il est notifié.`;
+}
+
+export interface EmptyText {
+  title: string;
+  text: string;
+}
+
+export function emptyText(search: string, tab: PayoutTab): EmptyText {
+  if (search) {
+    return { title: 'Aucun résultat', text: 'Modifiez la recherche ou changez d’onglet.' };
+  }
+  return {
+    title: tab === 'a_verser' ? 'Rien à verser' : 'Aucun versement',
+    text: 'Un versement est créé à chaque mission terminée et chiffrée.',
+  };
+}
+
+export interface IndexedPayout {
+  payout: Payout;
+  /** the searched fields, folded once per load */
+  text: string;
+}
+
+export function indexPayouts(payouts: readonly Payout[]): IndexedPayout[] {
+  return payouts.map((payout) => ({
+    payout,
+    text: [
+      payout.provider?.fullName,
+      payout.orderReference,
+      payout.reference,
+      payout.orderLabel,
+      payout.provider?.payoutAccount,
+    ]
+      .map((field) => fold(field ?? ''))
+      .join('\n'),
+  }));
+}
+
+export function shownPayouts(index: readonly IndexedPayout[], query: string): Payout[] {
+  const needle = fold(query.trim());
+  if (!needle) return index.map((entry) => entry.payout);
+  const shown: Payout[] = [];
+  for (const entry of index) if (entry.text.includes(needle)) shown.push(entry.payout);
+  return shown;
+}
+
+export interface SummaryTile {
+  label: string;
+  value: string;
+  hint: string;
+  alert: boolean;
+}
+
+/** The three header tiles; "…" until a first result brings the totals. */
+export function summaryTiles(
+  summary: PayoutsSummary | undefined,
+  money: (amount: number) => string,
+): SummaryTile[] {
+  const due = summary?.dueCount ?? 0;
+  return [
+    {
+      label: 'À verser',
+      value: summary ? money(summary.dueAmount) : '…',
+      hint: summary ? dueHint(due) : '',
+      alert: due > 0,
+    },
+    {
+      label: 'Déjà versé',
+      value: summary ? money(summary.paidAmount) : '…',
+      hint: 'Aux prestataires',
+      alert: false,
+    },
+    {
+      label: 'Commission Tenvio',
+      value: summary ? money(summary.commissionEarned) : '…',
+      hint: summary ? `${summary.commissionPercent} % par mission` : '',
+      alert: false,
+    },
+  ];
+}
+
+/** The date a row shows: when it was paid, else when it was created. */
+export function shownDate(payout: Payout): string {
+  return formatShortDate(payout.paidAt || payout.createdAt);
+}
+
+// ---- screen ----
+
+// Heights of the phone blocks, by what they hold under the figures.
+const BLOCK = 118;
+const BLOCK_WITH_BUTTON = 176;
+const BLOCK_WITH_REFERENCE = 152;
+const TABLE_ROW = 72;
+
+function blockHeight(payout: Payout): number {
+  if (payoutStatusView(payout.status).payable) return BLOCK_WITH_BUTTON;
+  return payout.status === 'verse' && payout.transactionRef ? BLOCK_WITH_REFERENCE : BLOCK;
+}
+
+const ICON_TONE = { warning: 'warning', positive: 'positive', cancelled: 'muted' } as const;
+
+function statusIcon(tone: PayoutTone) {
+  return tone === 'positive' ? CheckCircleIcon : tone === 'cancelled' ? ProhibitIcon : FlameIcon;
+}
+
+export default function AdminPayoutsScreen() {
+  const api = useApi();
+  const { user } = useSession();
+  const wide = useWideScreen();
+  const money = useMoney();
+  const [tab, setTab] = useState<PayoutTab>('a_verser');
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<Payout | null>(null);
+  const [reference, setReference] = useState('');
+  const [paidMessage, setPaidMessage] = useState('');
+  const runner = useAction();
+  const load = useLoad(() => api.adminPayouts(tab), [tab]);
+
+  const summary = load.data?.summary;
+  const items = load.data?.items ?? EMPTY;
+  const index = useMemo(() => indexPayouts(items), [items]);
+  const shown = useMemo(() => shownPayouts(index, search), [index, search]);
+  const tiles = summaryTiles(summary, money);
+
+  const choose = (payout: Payout) => {
+    tap();
+    setSelected(payout);
+    setReference('');
+    runner.setError('');
+  };
+
+  const confirm = async () => {
+    if (!selected) return;
+    const payout = selected;
+    await runner.run(() => api.patchAdminPayout(payout.id, paymentChange(reference)), {
+      after: () => {
+        setPaidMessage(paidSentence(payout, money));
+        setSelected(null);
+        setReference('');
+        void load.reload({ silent: true });
+      },
+    });
+  };
+
+  const empty = emptyText(search, tab);
+  return (
+    <>
+      <HeroHeader
+        wide
+        user={user}
+        title="Versements"
+        subtitle="Rémunérations dues aux prestataires après chaque mission terminée."
+      >
+        <div className={styles.tiles}>
+          {tiles.map((tile) => (
+            <StatTile
+              key={tile.label}
+              label={tile.label}
+              value={tile.value}
+              hint={tile.hint}
+              hintTone={tile.alert ? 'alert' : 'muted'}
+              tone={tile.alert ? 'alert' : 'default'}
+              className={styles.tile}
+            />
+          ))}
+        </div>
+      </HeroHeader>
+      <ContentArea wide>
+        <div className={styles.tools}>
+          <SearchBox
+            label="Rechercher un versement"
+            placeholder="Prestataire, commande, référence…"
+            value={search}
+            onChange={setSearch}
+          />
+          <SegmentedTabs
+            label="Statut des versements"
+            value={tab}
+            onChange={setTab}
+            items={PAYOUT_TABS.map((entry) => ({
+              ...entry,
+              count: entry.value === 'a_verser' ? (summary?.dueCount ?? 0) : null,
+            }))}
+          />
+        </div>
+        <AlertLine tone="info" text={paidMessage} />
+        <AlertLine text={load.error} />
+        {load.loading ? (
+          <SkeletonRows rows={3} />
+        ) : shown.length === 0 ? (
+          <EmptyState
+            icon={search ? MagnifyingGlassIcon : WalletIcon}
+            title={empty.title}
+            text={empty.text}
+          />
+        ) : (
+          <RevealBlock key={tab}>
+            {wide ? (
+              <PayoutsTable payouts={shown} onPay={choose} money={money} />
+            ) : (
+              <PayoutsList payouts={shown} onPay={choose} money={money} />
+            )}
+          </RevealBlock>
+        )}
+      </ContentArea>
+      <SheetDialog
+        open={selected != null}
+        onClose={() => setSelected(null)}
+        title="Confirmer le versement"
+      >
+        {selected ? (
+          <ConfirmSheet
+            payout={selected}
+            money={money}
+            reference={reference}
+            onReference={setReference}
+            error={runner.error}
+            busy={runner.busy != null}
+            onConfirm={confirm}
+          />
+        ) : null}
+      </SheetDialog>
+    </>
+  );
+}
+
+const EMPTY: Payout[] = [];
+
+type Money = (amount: number | null | undefined) => string;
+
+interface RowsProps {
+  payouts: Payout[];
+  onPay: (payout: Payout) => void;
+  money: Money;
+}
+
+function PayoutsList({ payouts, onPay, money }: RowsProps) {
+  const heights = useMemo(() => payouts.map(blockHeight), [payouts]);
+  const view = useRowWindow<HTMLUListElement>(payouts.length, heights);
+  return (
+    <ul
+      ref={view.ref}
+      className={styles.list}
+      style={{ paddingTop: view.before, paddingBottom: view.after }}
+    >
+      {payouts.slice(view.start, view.end).map((payout) => {
+        const status = payoutStatusView(payout.status);
+        const account = payoutAccountLine(payout);
+        const icon = statusIcon(status.tone);
+        return (
+          <li
+            key={payout.id}
+            data-window-row=""
+            className={styles.block}
+            style={{ height: blockHeight(payout) }}
+          >
+            <div className={styles.blockCard}>
+              <div className={styles.blockTop}>
+                <IconBubble icon={icon} tone={ICON_TONE[status.tone]} size={42} />
+                <div className={styles.blockText}>
+                  <p className={styles.name}>{payout.provider?.fullName || 'Prestataire'}</p>
+                  <p className={styles.line}>
+                    {payout.orderLabel || 'Mission'}
+                    {payout.orderReference ? `, ${payout.orderReference}` : ''}
+                    {`, ${shownDate(payout)}`}
+                  </p>
+                  <p className={cx(styles.line, !account && styles.missing)}>
+                    {account || 'Compte de versement manquant'}
+                  </p>
+                </div>
+                <div className={styles.blockSide}>
+                  <p className={styles.amount}>{money(payout.amount)}</p>
+                  <p className={cx(styles.status, styles[status.tone])}>{status.label}</p>
+                </div>
+              </div>
+              {status.payable ? (
+                <ActionButton
+                  variant="solid"
+                  label="Marquer comme versé"
+                  icon={CheckIcon}
+                  iconAnimation="icon-draw"
+                  onClick={() => onPay(payout)}
+                />
+              ) : payout.transactionRef && payout.status === 'verse' ? (
+                <p className={styles.reference}>Réf. transaction : {payout.transactionRef}</p>
+              ) : null}
+            </div>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function PayoutsTable({ payouts, onPay, money }: RowsProps) {
+  const view = useRowWindow<HTMLTableSectionElement>(payouts.length, TABLE_ROW);
+  return (
+    <div className={styles.tableCard}>
+      <table className={styles.table} aria-rowcount={payouts.length + 1}>
+        <caption className="visually-hidden">Versements aux prestataires</caption>
+        <thead>
+          <tr aria-rowindex={1}>
+            <th scope="col">Prestataire</th>
+            <th scope="col">Mission</th>
+            <th scope="col">Compte de versement</th>
+            <th scope="col">Date</th>
+            <th scope="col" className={styles.right}>
+              Montant
+            </th>
+            <th scope="col">
+              <span className="visually-hidden">Action</span>
+            </th>
+          </tr>
+        </thead>
+        <tbody ref={view.ref}>
+          {view.before ? (
+            <tr className={styles.spacer} style={{ height: view.before }}>
+              <td colSpan={6} />
+            </tr>
+          ) : null}
+          {payouts.slice(view.start, view.end).map((payout, offset) => {
+            const status = payoutStatusView(payout.status);
+            const account = payoutAccountLine(payout);
+            return (
+              <tr
+                key={payout.id}
+                data-window-row=""
+                className={styles.tableRow}
+                aria-rowindex={view.start + offset + 2}
+              >
+                <td>
+                  <div className={styles.who}>
+                    <span className={styles.square} aria-hidden="true">
+                      {initials(payout.provider?.fullName)}
+                    </span>
+                    <div className={styles.cellText}>
+                      <span className={styles.name}>{payout.provider?.fullName || '—'}</span>
+                      <span className={styles.sub}>{payout.reference}</span>
+                    </div>
+                  </div>
+                </td>
+                <td>
+                  <div className={styles.cellText}>
+                    <span className={styles.ellipsis}>{payout.orderLabel || '—'}</span>
+                    {payout.orderReference ? (
+                      <span className={styles.sub}>{payout.orderReference}</span>
+                    ) : null}
+                  </div>
+                </td>
+                <td className={styles.ellipsis}>
+                  {account || <span className={styles.warning}>Manquant</span>}
+                </td>
+                <td>{shownDate(payout)}</td>
+                <td className={styles.right}>
+                  <div className={cx(styles.cellText, styles.alignEnd)}>
+                    <span className={styles.amount}>{money(payout.amount)}</span>
+                    {payout.commission ? (
+                      <span className={styles.sub}>commission {money(payout.commission)}</span>
+                    ) : null}
+                  </div>
+                </td>
+                <td>
+                  {status.payable ? (
+                    <ActionButton
+                      variant="solid"
+                      block={false}
+                      className={styles.tableButton}
+                      label="Marquer versé"
+                      onClick={() => onPay(payout)}
+                    />
+                  ) : (
+                    <div className={styles.cellText}>
+                      <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+                      {payout.transactionRef ? (
+                        <span className={styles.sub}>{payout.transactionRef}</span>
+                      ) : null}
+                    </div>
+                  )}
+                </td>
+              </tr>
+            );
+          })}
+          {view.after ? (
+            <tr className={styles.spacer} style={{ height: view.after }}>
+              <td colSpan={6} />
+            </tr>
+          ) : null}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+interface ConfirmSheetProps {
+  payout: Payout;
+  money: Money;
+  reference: string;
+  onReference: (value: string) => void;
+  error: string;
+  busy: boolean;
+  onConfirm: () => void;
+}
+
+function ConfirmSheet({
+  payout,
+  money,
+  reference,
+  onReference,
+  error,
+  busy,
+  onConfirm,
+}: ConfirmSheetProps) {
+  const account = payoutAccountLine(payout);
+  return (
+    <form
+      className={styles.sheet}
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!busy) onConfirm();
+      }}
+    >
+      <div className={styles.highlight}>
+        <p className={styles.highlightLabel}>Montant à verser</p>
+        <p className={styles.highlightAmount}>{money(payout.amount)}</p>
+        <p>
+          à <strong>{providerName(payout)}</strong>
+        </p>
+        <p className={styles.highlightAccount}>{account || 'Compte de versement non renseigné'}</p>
+      </div>
+      <FloatingField
+        label="Référence de transaction (facultatif)"
+        icon={HashIcon}
+        value={reference}
+        onChange={(event) => onReference(event.target.value)}
+        autoComplete="off"
+      />
+      <p className={styles.note}>Le prestataire est notifié dès la confirmation.</p>
+      <AlertLine text={error} />
+      <ActionButton
+        type="submit"
+        variant="solid"
+        label="Confirmer le versement"
+        icon={CheckIcon}
+        iconAnimation="icon-draw"
+        loading={busy}
+      />
+    </form>
+  );
+}
