@@ -112,7 +112,7 @@ export interface OperationTypes {
   patchAdminOrder: { args: [Id, OrderChanges]; result: Item<Order> & Done };
   assignOrder: { args: [Id, AssignInput]; result: Item<Order> & Done };
   adminProviders: { args: []; result: Items<Provider> };
-  adminProvider: { args: [Id]; result: Item<Provider> };
+  adminProvider: { args: [Id]; result: Item<Provider> & { orders: Order[] } };
   setProviderStatus: { args: [Id, ProviderStatus]; result: Item<Provider> & Done };
   setProviderAvatar: { args: [Id, string]; result: { item: { avatar: string } } & Done };
   removeProviderAvatar: { args: [Id]; result: Done };
@@ -124,10 +124,10 @@ export interface OperationTypes {
   createAdminUser: { args: [AdminUserInput]; result: Item<User> & Done };
   updateAdminUser: { args: [Id, AdminUserChanges]; result: Item<User> & Done };
   deleteAdminUser: { args: [Id]; result: Done };
-  adminSettings: { args: []; result: Item<PlatformSettings> };
+  adminSettings: { args: []; result: Item<PlatformSettings> & { settings: PlatformSettings } };
   saveAdminSettings: {
     args: [Partial<PlatformSettings>];
-    result: Item<PlatformSettings> & Done;
+    result: Item<PlatformSettings> & { settings: PlatformSettings } & Done;
   };
   adminBackup: { args: []; result: Backup };
   adminData: { args: []; result: DataCounts };

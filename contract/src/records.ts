@@ -235,6 +235,25 @@ export interface ProviderDocument {
   submittedAt?: IsoDate | null;
 }
 
+/** One application document of the provider file, for administrators only. */
+export interface ProviderFileDocument {
+  /** base64 data URL of the document */
+  dataUrl: string;
+  /** name of the uploaded file */
+  name?: string | null;
+  mime?: string | null;
+  submittedAt?: IsoDate | null;
+}
+
+/** Keys of the four application documents, in display order. */
+export type ProviderDocumentKey = 'photo' | 'identity' | 'cv' | 'motivationLetter';
+export const PROVIDER_DOCUMENT_KEYS: readonly ProviderDocumentKey[] = [
+  'photo',
+  'identity',
+  'cv',
+  'motivationLetter',
+];
+
 export interface Provider {
   id: Id;
   fullName: string;
@@ -244,7 +263,8 @@ export interface Provider {
   rating?: number | null;
   reviews?: number | null;
   photo?: string | null;
-  experience?: number | null;
+  /** years, or a range code of the application (`moins-2`, `2-5`, `plus-5`) */
+  experience?: number | string | null;
   missions?: number | null;
   bio?: string | null;
   skills?: string[];
@@ -261,8 +281,10 @@ export interface Provider {
   reference?: string;
   avatar?: string | null;
   createdAt?: IsoDate;
-  documentsSubmitted?: number;
-  documents?: ProviderDocument[];
+  /** one flag per application document key: supplied or not */
+  documentsSubmitted?: Partial<Record<ProviderDocumentKey, boolean>>;
+  /** the documents by key, on the file view only */
+  documents?: Partial<Record<ProviderDocumentKey, ProviderFileDocument>>;
   user?: {
     fullName: string;
     email?: string | null;
@@ -273,6 +295,21 @@ export interface Provider {
   payoutMethod?: PayoutMethod | null;
   payoutAccount?: string | null;
   orders?: Order[];
+  lastName?: string | null;
+  middleName?: string | null;
+  firstName?: string | null;
+  gender?: string | null;
+  maritalStatus?: string | null;
+  birthPlace?: string | null;
+  birthDate?: string | null;
+  religion?: string | null;
+  idType?: string | null;
+  idNumber?: string | null;
+  idIssuedAt?: string | null;
+  idExpiresAt?: string | null;
+  emergencyName?: string | null;
+  emergencyPhone?: string | null;
+  emergencyRelation?: string | null;
   /** identity, document and application fields of the provider file */
   [field: string]: unknown;
 }
@@ -335,7 +372,8 @@ export interface PlatformSettings {
 export type PublicSettings = Pick<
   PlatformSettings,
   'currency' | 'usd_rate' | 'company_name' | 'support_email' | 'support_phone'
->;
+> &
+  Partial<Pick<PlatformSettings, 'mobile_money_number'>>;
 
 // ---- aggregates ----
 
@@ -527,9 +565,22 @@ export interface ProviderApplicationInput {
   password: string;
   domain: string;
   metier?: string;
-  /** identity, identity-document, emergency-contact and application fields */
+  address?: string;
+  /** whole years, or `moins-2`, `2-5`, `plus-5` */
+  experience?: number | string;
+  availability?: string;
+  bio?: string;
+  zones?: string[];
+  languages?: string[];
+  skills?: string[];
+  payoutMethod?: PayoutMethod;
+  payoutAccount?: string;
+  /** identity, identity-document and emergency-contact fields (`lastName`, `birthDate`, `idType`, `emergencyPhone`…) */
   details?: Record<string, string | number | boolean | null>;
+  /** by document key (`photo`, `identity`, `cv`, `motivationLetter`) */
   documents?: Record<string, DataUrl>;
+  /** the uploaded files' names, by document key */
+  documentNames?: Record<string, string>;
 }
 
 export interface PushSubscriptionInput {
