@@ -20,4 +20,8 @@ export const SCREENS: Partial<Record<RoutePath, ScreenLoader>> = {
   '/pro/missions/': () => import('../pro/missions.tsx'),
   '/pro/mission/': () => import('../pro/mission.tsx'),
   '/pro/gains/': () => import('../pro/gains.tsx'),
+  '/admin/': () => import('../admin/dashboard.tsx'),
+  '/admin/commandes/': () => import('../admin/orders.tsx'),
+  '/admin/commande/': () => import('../admin/order.tsx'),
+  '/admin/versements/': () => import('../admin/payouts.tsx'),
 };
