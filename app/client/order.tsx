@@ -362,9 +362,11 @@ function OrderHeading({ order }: { order: Order }) {
         <IconBubble icon={service.icon} size={52} />
         <div className={styles.headingText}>
           <p className={styles.headingTitle}>{order.metier || service.name}</p>
-          <p className={styles.reference}>Réf. {order.reference}</p>
+          <p className={styles.headingMeta}>
+            <span className={styles.reference}>Réf. {order.reference}</span>
+            <StatusPill text={pill} tone={cancelled ? 'alert' : 'muted'} />
+          </p>
         </div>
-        <StatusPill text={pill} tone={cancelled ? 'alert' : 'muted'} />
       </div>
       <div className={styles.amount}>
         <span className={styles.amountLabel}>Montant de la prestation</span>
