@@ -185,6 +185,7 @@ export default function OrderScreen() {
   else {
     body = (
       <OrderView
+        key={String(loaded.data.id)}
         order={loaded.data}
         created={params.get('new') === '1'}
         replace={(order) => loaded.setData(order)}
