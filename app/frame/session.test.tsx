@@ -28,13 +28,14 @@ const settings = {
 };
 
 describe('session', () => {
-  it('finds the signed-in user again after a reload and shows amounts in the chosen currency', async () => {
+  it('finds the signed-in user again after a reload, amounts already in the chosen currency', async () => {
     const api = fakeApi({ currentUser: { item: clientUser }, publicSettings: settings });
     const { result } = mount(api);
     expect(result.current.session.ready).toBe(false);
-    await waitFor(() => expect(result.current.session.user?.id).toBe(clientUser.id));
-    expect(result.current.session.ready).toBe(true);
-    await waitFor(() => expect(result.current.money(5000)).toBe('2\u00a0USD'));
+    await waitFor(() => expect(result.current.session.ready).toBe(true));
+    expect(result.current.session.user?.id).toBe(clientUser.id);
+    expect(result.current.money(5000)).toBe('2\u00a0USD');
+    expect(api.callsOf('publicSettings')).toHaveLength(1);
   });
 
   it('is ready with nobody when the service cannot be reached', async () => {

@@ -70,24 +70,23 @@ export function SessionProvider({
   useEffect(() => {
     if (known) return;
     let live = true;
-    api.currentUser().then(
-      ({ item }) => {
-        if (!live || decided.current) return;
-        setUser(item ?? null);
-        setReady(true);
-      },
-      () => {
-        // Without an answer nobody can be shown as signed in; the sign-in
-        // screen then tells what went wrong when it is used.
-        if (!live || decided.current) return;
-        setUser(null);
-        setReady(true);
-      },
-    );
+    // The display currency is asked at the same time, so the first screen
+    // already shows amounts as the administration chose; signed out, that
+    // read is refused and ignored.
+    const settings = loadSettings ? readSettings() : Promise.resolve();
+    Promise.allSettled([api.currentUser(), settings]).then(([answer]) => {
+      if (!live || decided.current) return;
+      // Without an answer nobody can be shown as signed in; the sign-in
+      // screen then tells what went wrong when it is used.
+      const found = answer.status === 'fulfilled' ? (answer.value.item ?? null) : null;
+      if (found) settingsFor.current = found.id;
+      setUser(found);
+      setReady(true);
+    });
     return () => {
       live = false;
     };
-  }, [api, known]);
+  }, [api, known, loadSettings, readSettings]);
 
   useEffect(() => {
     if (!loadSettings || !user || settingsFor.current === user.id) return;
