@@ -42,6 +42,7 @@ export default function FortnightChart({ points }: { points: ChartPoint[] }) {
         />
         <YAxis
           allowDecimals={false}
+          tickCount={4}
           axisLine={false}
           tickLine={false}
           width={40}

@@ -21,7 +21,7 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
 import { useApi } from '../frame/api.ts';
 import { tap } from '../frame/device.ts';
-import { firstName, formatDateTime } from '../frame/format.ts';
+import { firstName, formatShortDate } from '../frame/format.ts';
 import { domainInfo, ORDER_STATUS_LABELS } from '../frame/labels.ts';
 import { useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
@@ -235,7 +235,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
                   <span className={styles.recentSide}>
                     <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
                     {order.createdAt ? (
-                      <span className={styles.recentDate}>{formatDateTime(order.createdAt)}</span>
+                      <span className={styles.recentDate}>{formatShortDate(order.createdAt)}</span>
                     ) : null}
                   </span>
                 </Link>

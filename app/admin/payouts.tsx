@@ -351,26 +351,27 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
           >
             <div className={styles.blockCard}>
               <div className={styles.blockTop}>
-                <IconBubble icon={icon} tone={ICON_TONE[status.tone]} size={42} />
-                <div className={styles.blockText}>
-                  <p className={styles.name}>{payout.provider?.fullName || 'Prestataire'}</p>
-                  <p className={styles.line}>
-                    {payout.orderLabel || 'Mission'}
-                    {payout.orderReference ? `, ${payout.orderReference}` : ''}
-                    {`, ${shownDate(payout)}`}
-                  </p>
-                  <p className={cx(styles.line, !account && styles.missing)}>
-                    {account || 'Compte de versement manquant'}
-                  </p>
-                </div>
-                <div className={styles.blockSide}>
-                  <p className={styles.amount}>{money(payout.amount)}</p>
-                  <p className={cx(styles.status, styles[status.tone])}>{status.label}</p>
-                </div>
+                <IconBubble
+                  icon={icon}
+                  tone={ICON_TONE[status.tone]}
+                  size={42}
+                  className={styles.blockIcon}
+                />
+                <p className={styles.name}>{payout.provider?.fullName || 'Prestataire'}</p>
+                <p className={styles.amount}>{money(payout.amount)}</p>
+                <p className={styles.line}>
+                  {payout.orderLabel || 'Mission'}
+                  {payout.orderReference ? `, ${payout.orderReference}` : ''}
+                  {`, ${shownDate(payout)}`}
+                </p>
+                <p className={cx(styles.status, styles[status.tone])}>{status.label}</p>
+                <p className={cx(styles.line, styles.account, !account && styles.missing)}>
+                  {account || 'Compte de versement manquant'}
+                </p>
               </div>
               {status.payable ? (
                 <ActionButton
-                  variant="solid"
+                  variant="soft"
                   label="Marquer comme versé"
                   icon={CheckIcon}
                   iconAnimation="icon-draw"
@@ -442,7 +443,7 @@ function PayoutsTable({ payouts, onPay, money }: RowsProps) {
                     ) : null}
                   </div>
                 </td>
-                <td className={styles.ellipsis}>
+                <td className={styles.ellipsis} title={account || undefined}>
                   {account || <span className={styles.warning}>Manquant</span>}
                 </td>
                 <td>{shownDate(payout)}</td>

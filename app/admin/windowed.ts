@@ -25,6 +25,12 @@ export interface RowWindow {
 const NOTHING: RowWindow = { start: 0, end: 0, before: 0, after: 0 };
 
 /**
+ * Up to this many rows are all drawn: a short list costs little, and drawn
+ * whole it can still be searched with the browser's find and printed.
+ */
+export const DRAW_ALL_UP_TO = 150;
+
+/**
  * Which rows to draw when the list's top edge stands `top` px below the top of
  * a viewport `height` px tall (negative once scrolled past). `offsets` holds
  * each row's top edge within the list, then the list's total height; `overscan`
@@ -98,7 +104,10 @@ export function useRowWindow<Container extends HTMLElement>(
     height: typeof window === 'undefined' ? 800 : window.innerHeight || 800,
   }));
   const offsets = useMemo(() => rowOffsets(heights, count, scale), [heights, count, scale]);
-  const window_ = rowWindow(offsets, viewport.top, viewport.height);
+  const window_ =
+    count <= DRAW_ALL_UP_TO
+      ? { start: 0, end: count, before: 0, after: 0 }
+      : rowWindow(offsets, viewport.top, viewport.height);
 
   const measure = useCallback(() => {
     const element = ref.current;
