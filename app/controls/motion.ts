@@ -17,7 +17,7 @@ export function useReducedMotion(): boolean {
 }
 
 /** Scroll effects of the headers run on phones only. */
-export const PHONE_QUERY = '(max-width: 899.98px)';
+export const PHONE_QUERY = '(max-width: 899px)';
 
 export function isPhoneLayout(): boolean {
   const list = globalThis.matchMedia?.(PHONE_QUERY);

@@ -1,0 +1,197 @@
+import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
+import type { Icon } from '@phosphor-icons/react/dist/lib/types';
+import { useId, useState } from 'react';
+import { tap } from '../frame/device.ts';
+import { cx } from './classes.ts';
+import { fold } from './fold.ts';
+import styles from './OptionPicker.module.css';
+import { SheetDialog } from './SheetDialog.tsx';
+
+export interface PickerOption {
+  value: string | number;
+  label: string;
+  hint?: string;
+}
+
+/** What the change callback receives: shaped like a field's change event. */
+export interface PickerChange {
+  target: { name: string; value: string };
+}
+
+/** More options than this and the sheet starts with a search box. */
+export const SEARCH_FROM = 9;
+
+/** The options whose folded label contains the folded, trimmed query, in their order. */
+export function filterOptions<T extends PickerOption>(options: readonly T[], query: string): T[] {
+  const wanted = fold(query.trim());
+  if (!wanted) return [...options];
+  return options.filter((option) => fold(option.label).includes(wanted));
+}
+
+export interface OptionGroup<T extends PickerOption> {
+  letter: string;
+  options: T[];
+}
+
+/** Cuts the options, in order, each time the upper-cased first character changes. */
+export function groupOptions<T extends PickerOption>(options: readonly T[]): OptionGroup<T>[] {
+  const groups: OptionGroup<T>[] = [];
+  for (const option of options) {
+    const letter = (Array.from(option.label.trim())[0] ?? '').toLocaleUpperCase('fr-FR');
+    const last = groups[groups.length - 1];
+    if (last && last.letter === letter) last.options.push(option);
+    else groups.push({ letter, options: [option] });
+  }
+  return groups;
+}
+
+export interface OptionPickerProps {
+  label: string;
+  value: string | number | null | undefined;
+  onChange: (change: PickerChange) => void;
+  options: readonly PickerOption[];
+  icon?: Icon;
+  /** Title of the sheet; the label by default. */
+  sheetTitle?: string;
+  searchPlaceholder?: string;
+  /** Passed back in the change, as a field's name would be. */
+  name?: string;
+  disabled?: boolean;
+  className?: string;
+}
+
+/** A field-like button that opens a sheet of options, searchable when there are many. */
+export function OptionPicker({
+  label,
+  value,
+  onChange,
+  options,
+  icon: LeadingIcon,
+  sheetTitle,
+  searchPlaceholder = 'Rechercher',
+  name = '',
+  disabled,
+  className,
+}: OptionPickerProps) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const labelId = useId();
+  const current = options.find((option) => String(option.value) === String(value ?? ''));
+  const searchable = options.length >= SEARCH_FROM;
+  const shown = searchable ? filterOptions(options, query) : [...options];
+
+  const openSheet = () => {
+    tap();
+    setOpen(true);
+  };
+  const closeSheet = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const choose = (option: PickerOption) => {
+    tap();
+    onChange({ target: { name, value: String(option.value) } });
+    closeSheet();
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className={cx(styles.field, LeadingIcon && styles.withIcon, className)}
+        aria-haspopup="dialog"
+        aria-labelledby={`${labelId} ${labelId}-value`}
+        disabled={disabled}
+        onClick={openSheet}
+      >
+        {LeadingIcon ? <LeadingIcon className={styles.icon} size={20} aria-hidden="true" /> : null}
+        <span className={styles.text}>
+          <span id={labelId} className={styles.label}>
+            {label}
+          </span>
+          <span
+            id={`${labelId}-value`}
+            className={cx(styles.value, !current && styles.placeholder)}
+          >
+            {current ? current.label : 'Choisir'}
+          </span>
+        </span>
+        <CaretDownIcon className={styles.caret} size={18} weight="bold" aria-hidden="true" />
+      </button>
+      <SheetDialog open={open} onClose={closeSheet} title={sheetTitle ?? label}>
+        {searchable ? (
+          <div className={styles.search}>
+            <MagnifyingGlassIcon className={styles.searchIcon} size={18} aria-hidden="true" />
+            <input
+              type="search"
+              className={styles.searchInput}
+              placeholder={searchPlaceholder}
+              aria-label={searchPlaceholder}
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              autoComplete="off"
+              enterKeyHint="search"
+            />
+          </div>
+        ) : null}
+        {current && !query.trim() ? (
+          <p className={styles.current}>Sélection actuelle : {current.label}</p>
+        ) : null}
+        {shown.length === 0 ? (
+          <p className={styles.none} role="status">
+            Aucun résultat pour « {query} ».
+          </p>
+        ) : (
+          groupOptions(shown).map((group, index) => (
+            <OptionGroupList
+              // biome-ignore lint/suspicious/noArrayIndexKey: a letter may head two separate runs
+              key={`${group.letter}-${index}`}
+              group={group}
+              current={current}
+              onChoose={choose}
+            />
+          ))
+        )}
+      </SheetDialog>
+    </>
+  );
+}
+
+function OptionGroupList({
+  group,
+  current,
+  onChoose,
+}: {
+  group: OptionGroup<PickerOption>;
+  current: PickerOption | undefined;
+  onChoose: (option: PickerOption) => void;
+}) {
+  return (
+    <div className={styles.group}>
+      <h3 className={styles.letter}>{group.letter}</h3>
+      <ul className={styles.list}>
+        {group.options.map((option) => {
+          const selected = option === current;
+          return (
+            <li key={String(option.value)}>
+              <button
+                type="button"
+                className={cx(styles.option, selected && styles.selected)}
+                aria-current={selected || undefined}
+                onClick={() => onChoose(option)}
+              >
+                <span className={styles.optionText}>
+                  <span className={styles.optionLabel}>{option.label}</span>
+                  {option.hint ? <span className={styles.optionHint}>{option.hint}</span> : null}
+                </span>
+                {selected ? <CheckIcon size={18} weight="bold" aria-hidden="true" /> : null}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
