@@ -443,11 +443,6 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
                         ? `Reçu le ${formatShortDate(payout.paidAt)}`
                         : formatShortDate(payout.createdAt)}
                     </span>
-                    {payout.commission ? (
-                      <span className={styles.rowLine}>
-                        {money(grossAmount(payout))} moins {money(payout.commission)} de commission
-                      </span>
-                    ) : null}
                   </span>
                   <span className={styles.rowEnd}>
                     <span
@@ -457,6 +452,11 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
                     </span>
                     <span className={cx(styles.rowStatus, styles[look.tone])}>{look.label}</span>
                   </span>
+                  {payout.commission ? (
+                    <span className={styles.commission}>
+                      {money(grossAmount(payout))} moins {money(payout.commission)} de commission
+                    </span>
+                  ) : null}
                 </li>
               );
             })}

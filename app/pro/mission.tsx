@@ -190,12 +190,14 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
           <IconBubble icon={icon} tone="brand" size={52} />
           <div className={styles.heroTitles}>
             <h2 className={styles.title}>{missionTitle(mission)}</h2>
-            <p className={styles.reference}>Réf. {mission.order.reference}</p>
+            <p className={styles.reference}>
+              <span>Réf. {mission.order.reference}</span>
+              <StatusPill
+                text={badgeLabel(mission)}
+                tone={mission.needsResponse ? 'warning' : statusTone(mission.order.status)}
+              />
+            </p>
           </div>
-          <StatusPill
-            text={badgeLabel(mission)}
-            tone={mission.needsResponse ? 'warning' : statusTone(mission.order.status)}
-          />
         </div>
         <div className={styles.pay}>
           <span className={styles.payLabel}>Vous recevrez</span>
