@@ -41,19 +41,29 @@ export interface StatTileProps {
   className?: string;
 }
 
+/** Long amounts are drawn smaller so they stay inside the tile. */
+function lengthClass(text: string): string | undefined {
+  if (text.length >= 10) return styles.longer;
+  if (text.length >= 7) return styles.long;
+  return undefined;
+}
+
 function TileValue({ value, unit, count }: Pick<StatTileProps, 'value' | 'unit' | 'count'>) {
   let number: ReactNode;
+  let numberText: string;
   let shownUnit = unit ?? '';
   if (typeof value === 'number') {
-    number = count ? <CountUp value={value} /> : formatCount(value);
+    numberText = formatCount(value);
+    number = count ? <CountUp value={value} /> : numberText;
   } else {
     const text = value ?? '—';
     const parts = splitValue(text);
-    number = parts ? parts.number : text;
+    numberText = parts ? parts.number : text;
+    number = numberText;
     if (parts && unit == null) shownUnit = parts.unit;
   }
   return (
-    <p className={styles.value}>
+    <p className={cx(styles.value, lengthClass(numberText))}>
       <span className={styles.number}>{number}</span>
       {shownUnit ? <span className={styles.unit}>{shownUnit}</span> : null}
     </p>
