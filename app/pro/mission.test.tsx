@@ -172,6 +172,22 @@ describe('mission screen', () => {
     expect(button('Je pars chez le client')).toBeNull();
   });
 
+  it('returns to the list once an offer is refused, and stays on Cancel', async () => {
+    const confirm = vi
+      .spyOn(window, 'confirm')
+      .mockReturnValueOnce(false)
+      .mockReturnValueOnce(true);
+    const view = openMission(mission(7, { needsResponse: true }), {
+      refuseMission: { message: 'Offre refusée.' },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Refuser' }));
+    expect(view.api.callsOf('refuseMission')).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Refuser' }));
+    await waitFor(() => expect(view.location()).toBe('/pro/missions/'));
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(view.api.callsOf('refuseMission')).toEqual([[7]]);
+  });
+
   it.each([
     ['a missing order', () => ({ item: {} as Mission }), 'Mission introuvable.'],
     ['a refusal', () => Promise.reject(new Error('Mission inconnue.')), 'Mission inconnue.'],

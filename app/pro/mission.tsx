@@ -10,8 +10,8 @@ import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
 import { RepeatIcon } from '@phosphor-icons/react/dist/csr/Repeat';
 import { WhatsappLogoIcon } from '@phosphor-icons/react/dist/csr/WhatsappLogo';
 import type { Id, Item, Mission } from '@tenvio/contract/records';
-import { useState } from 'react';
-import { useSearchParams } from 'react-router';
+import { useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
@@ -119,12 +119,31 @@ export default function MissionScreen() {
   const mission = missionOf(load.data);
   const orderId = mission?.order?.id;
   const [info, setInfo] = useState('');
+  const navigate = useNavigate();
+  const refusing = useRef(false);
 
-  const actions = useMissionActions(async (result) => {
+  const missionActions = useMissionActions(async (result) => {
+    // A refused offer goes to another provider and can no longer be opened
+    // here: back to the list rather than a refusal of the reload.
+    if (refusing.current) {
+      navigate('/pro/missions/', { replace: true });
+      return;
+    }
     const message = completionMessage('message' in result ? result.message : undefined);
     if (message) setInfo(message);
     await load.reload({ silent: true });
   });
+  const actions = {
+    ...missionActions,
+    refuse: async (refused: Id) => {
+      refusing.current = true;
+      try {
+        return await missionActions.refuse(refused);
+      } finally {
+        refusing.current = false;
+      }
+    },
+  };
   const trip = useAction();
   const sharerMessage = usePositionSharer(
     orderId,
