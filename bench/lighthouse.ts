@@ -1,0 +1,86 @@
+// Lighthouse on a phone: the sign-in page and a signed-in client home, under
+// the simulated slow 4G profile (the goal) and the "Regular 3G" one beside it.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/browser.ts';
+import { startStack } from '../e2e/stack.ts';
+
+const profiles = [
+  { name: '4G lente (simulée)', throttling: throttling.mobileSlow4G },
+  { name: '3G normale (simulée)', throttling: throttling.mobileRegular3G },
+] as const;
+
+async function audit(url: string, port: number, profile: (typeof profiles)[number]) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    formFactor: 'mobile',
+    throttlingMethod: 'simulate',
+    throttling: profile.throttling,
+    disableStorageReset: true,
+  });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse n’a rien rendu pour ${url}.`);
+  const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcp: metric('first-contentful-paint'),
+    lcp: metric('largest-contentful-paint'),
+    tbt: metric('total-blocking-time'),
+    cls: metric('cumulative-layout-shift'),
+  };
+}
+
+const chromePath = findChromium();
+if (!chromePath)
+  throw new Error(
+    'Chromium est introuvable : installez-le (apt-get install chromium) ou indiquez CHROMIUM_PATH.',
+  );
+
+const stack = await startStack();
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+try {
+  // Sign the client in once in this browser, so the audit of /client/ runs signed in.
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  const context = browser.contexts()[0];
+  if (!context) throw new Error('Aucun contexte de navigation.');
+  const page = await context.newPage();
+  await page.goto(new URL('/login/', stack.appUrl).href);
+  await page.getByLabel('Adresse e-mail').fill('client@tenvio.test');
+  await page.getByLabel('Mot de passe', { exact: true }).fill(stack.demoPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL((url) => url.pathname === '/client/');
+  await page.close();
+
+  console.log('Lighthouse, téléphone, performance (objectif ≥ 95 en 4G lente)');
+  for (const path of ['/login/', '/client/']) {
+    for (const profile of profiles) {
+      const figures = await audit(new URL(path, stack.appUrl).href, chrome.port, profile);
+      console.log(
+        `  ${path.padEnd(9)} ${profile.name.padEnd(22)} score ${String(figures.score).padStart(3)}` +
+          `  FCP ${(figures.fcp / 1000).toFixed(1)} s  LCP ${(figures.lcp / 1000).toFixed(1)} s` +
+          `  TBT ${Math.round(figures.tbt)} ms  CLS ${figures.cls.toFixed(3)}`,
+      );
+    }
+  }
+  await browser.close().catch(() => undefined);
+} finally {
+  await chrome.kill();
+  await stack.stop();
+}
