@@ -1,6 +1,6 @@
 // The kit page in a real browser: every piece at phone and desktop size,
 // screenshots for a person to look at, and an accessibility audit.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -11,6 +11,7 @@ import { launchBrowser } from './browser.ts';
 import { newContext, PHONE, screenshot, WIDE } from './support.ts';
 
 const kitConfig = new URL('../app/kit/vite.config.ts', import.meta.url).pathname;
+const outputDir = new URL('./output/', import.meta.url).pathname;
 
 let browser: Browser;
 let server: PreviewServer;
@@ -93,8 +94,14 @@ describe.each(sizes)('kit page at $name size', ({ name, size }) => {
     await picker.click();
     const sheet = page.getByRole('dialog', { name: 'Choisir la commune' });
     await sheet.waitFor();
-    await page.waitForTimeout(450);
-    await screenshot(page, `kit-sheet-${name}`);
+    await page.waitForFunction(() =>
+      (document.querySelector('dialog')?.getAnimations({ subtree: true }) ?? []).every(
+        (animation) => animation.playState === 'finished',
+      ),
+    );
+    // A modal covers the screen, not the page: the screen is what a person sees.
+    mkdirSync(outputDir, { recursive: true });
+    await page.screenshot({ path: join(outputDir, `kit-sheet-${name}.png`) });
     expect(await violations(page)).toEqual([]);
 
     await sheet.getByRole('searchbox', { name: 'Rechercher' }).fill('NGA');
