@@ -11,10 +11,26 @@ import { cacheAndCompress } from './http/caching.ts';
 import { answerFailures } from './http/errors.ts';
 import { guardWrites } from './http/guards.ts';
 import { Routes } from './http/routes.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { adminDataRoutes } from './routes/admin-data.ts';
+import { adminProviderRoutes } from './routes/admin-providers.ts';
+import { adminReviewRoutes } from './routes/admin-reviews.ts';
+import { adminSettingsRoutes } from './routes/admin-settings.ts';
+import { adminUserRoutes } from './routes/admin-users.ts';
+import { mediaRoutes } from './routes/media.ts';
 import { sessionRoutes } from './routes/session.ts';
 import type { Settings } from './settings.ts';
 
-const routeGroups: ((routes: Routes) => void)[] = [sessionRoutes];
+const routeGroups: ((routes: Routes) => void)[] = [
+  sessionRoutes,
+  accountRoutes,
+  adminProviderRoutes,
+  adminReviewRoutes,
+  adminUserRoutes,
+  adminSettingsRoutes,
+  adminDataRoutes,
+  mediaRoutes,
+];
 
 export interface AppDependencies {
   settings: Settings;

@@ -102,6 +102,8 @@ export interface ProviderProfilesTable {
   photo: string | null;
   /** grows with each new photo; null without one (see providers/photo.ts) */
   photo_version: number | null;
+  /** the last photo version given, kept when the photo is removed */
+  photo_serial: Generated<number>;
   payout_method: PayoutMethod | null;
   payout_account: string | null;
   /** mean of published reviews, one decimal; null without reviews */
@@ -122,6 +124,8 @@ export interface ProviderDocumentsTable {
   mime: string;
   /** base64 content without the data: prefix */
   data: string;
+  /** name of the uploaded file */
+  name: string | null;
   submitted_at: Stamp;
 }
 

@@ -49,7 +49,8 @@ function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null {
 
 export function cacheAndCompress(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('cache-control', 'private, no-cache');
+    // Routes that serve cacheable files (provider photos) set their own.
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
     if (typeof payload !== 'string') return payload;
 
     if (request.method === 'GET' && reply.statusCode === 200) {

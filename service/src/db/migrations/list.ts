@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { DialectKind } from '../columns.ts';
 import * as initial from './0001_initial.ts';
 import * as providerPhotoVersion from './0200_provider_photo_version.ts';
+import * as providerFileAdditions from './0201_provider_file_additions.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -12,4 +13,5 @@ export interface SchemaMigration {
 export const migrations: Record<string, SchemaMigration> = {
   '0001_initial': initial,
   '0200_provider_photo_version': providerPhotoVersion,
+  '0201_provider_file_additions': providerFileAdditions,
 };

@@ -1,0 +1,89 @@
+// Accounts that people make themselves (sign-up, provider application) stay
+// unusable until the e-mailed code confirms the address. An address whose
+// account was never confirmed is not taken: signing up again replaces it.
+import type { Role } from '@tenvio/contract/records';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { isoNow } from '../db/values.ts';
+import { conflict, Failure } from '../http/failure.ts';
+import { CODE_RESEND_DELAY, lastCodeAt, storeNewCode } from './email-codes.ts';
+
+export const ADDRESS_TAKEN =
+  'Un compte existe déjà avec cette adresse e-mail : connectez-vous, ou choisissez « Mot de passe oublié ? ».';
+export const CODE_JUST_SENT =
+  'Un code vient d’être envoyé à cette adresse : patientez une minute avant d’en demander un autre.';
+
+/** Whether a failed insert broke a unique index (the same on both dialects). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Refuses an address already confirmed, or one that just received a code. */
+export async function assertAddressFree(db: Kysely<Database>, email: string): Promise<void> {
+  const existing = await db
+    .selectFrom('users')
+    .select(['id', 'email_verified_at'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (!existing) return;
+  if (existing.email_verified_at !== null) throw conflict(ADDRESS_TAKEN);
+  const last = await lastCodeAt(db, existing.id);
+  if (last && Date.parse(last) > Date.now() - CODE_RESEND_DELAY) {
+    throw new Failure(429, CODE_JUST_SENT);
+  }
+}
+
+export interface NewAccount {
+  role: Role;
+  fullName: string;
+  email: string;
+  phone: string | null;
+  commune: string;
+  address: string | null;
+  passwordHash: string;
+}
+
+/**
+ * Writes an unconfirmed account (replacing an earlier unconfirmed one of the
+ * same address) and its code, with whatever `also` adds, in one transaction.
+ * Answers the account's id and the code to mail.
+ */
+export async function createUnconfirmedAccount(
+  db: Kysely<Database>,
+  account: NewAccount,
+  also?: (trx: Transaction<Database>, userId: number) => Promise<void>,
+): Promise<{ userId: number; code: string }> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('users')
+        .where('email', '=', account.email)
+        .where('email_verified_at', 'is', null)
+        .execute();
+      const user = await trx
+        .insertInto('users')
+        .values({
+          role: account.role,
+          is_super_admin: 0,
+          full_name: account.fullName,
+          email: account.email,
+          phone: account.phone,
+          commune: account.commune,
+          address: account.address,
+          password_hash: account.passwordHash,
+          email_verified_at: null,
+          created_at: isoNow(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (also) await also(trx, user.id);
+      const code = await storeNewCode(trx, user.id);
+      return { userId: user.id, code };
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(ADDRESS_TAKEN);
+    throw error;
+  }
+}

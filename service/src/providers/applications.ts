@@ -1,0 +1,223 @@
+// The provider application: its answers, its four documents, and the pending
+// file they make. The same file, empty, is made for a provider account that a
+// super-administrator creates.
+import {
+  PAYOUT_METHODS,
+  type PayoutMethod,
+  type ProviderDocumentKey,
+} from '@tenvio/contract/records';
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import { blankAsAbsent, phoneSchema } from '../accounts/fields.ts';
+import { newReference } from '../db/references.ts';
+import type { Database } from '../db/schema.ts';
+import { isoNow, toJson } from '../db/values.ts';
+import { badRequest } from '../http/failure.ts';
+import { labelFields } from '../http/validation.ts';
+import {
+  type DecodedFile,
+  DOCUMENT_MAX_BYTES,
+  DOCUMENT_TYPES,
+  decodeDataUrl,
+  documentRefusal,
+  isDocumentKey,
+} from './documents.ts';
+import type { ProviderDetails } from './files.ts';
+
+labelFields({
+  lastName: 'Nom',
+  middleName: 'Post-nom',
+  firstName: 'Prénom',
+  gender: 'Genre',
+  maritalStatus: 'État civil',
+  birthPlace: 'Lieu de naissance',
+  birthDate: 'Date de naissance',
+  religion: 'Religion',
+  idType: 'Type de pièce d’identité',
+  idNumber: 'Numéro de la pièce d’identité',
+  idIssuedAt: 'Date de délivrance de la pièce',
+  idExpiresAt: 'Date d’expiration de la pièce',
+  emergencyName: 'Nom du contact d’urgence',
+  emergencyPhone: 'Téléphone du contact d’urgence',
+  emergencyRelation: 'Relation avec le contact d’urgence',
+  experience: 'Expérience',
+  availability: 'Disponibilité',
+  bio: 'Présentation',
+  zones: 'Zones d’intervention',
+  languages: 'Langues',
+  skills: 'Compétences',
+  details: 'Informations du dossier',
+  documents: 'Pièces du dossier',
+  documentNames: 'Noms des fichiers',
+});
+
+export const EXPERIENCE_RANGES = ['moins-2', '2-5', 'plus-5'] as const;
+export const AVAILABILITIES = [
+  'plein-temps',
+  'temps-partiel',
+  'missions',
+  'nuit',
+  'week',
+  'planning',
+] as const;
+
+/** A calendar day written YYYY-MM-DD that exists. */
+const calendarDay = z
+  .string()
+  .trim()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'Les dates s’écrivent AAAA-MM-JJ.')
+  .refine((text) => {
+    const date = new Date(`${text}T12:00:00Z`);
+    return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+  }, 'Cette date n’existe pas.');
+
+const shortText = (max: number) => blankAsAbsent(z.string().trim().max(max));
+
+export const detailsSchema = z.strictObject({
+  lastName: shortText(80),
+  middleName: shortText(80),
+  firstName: shortText(80),
+  gender: blankAsAbsent(z.enum(['F', 'M'])),
+  maritalStatus: blankAsAbsent(z.enum(['celibataire', 'marie', 'divorce', 'veuf', 'union-libre'])),
+  birthPlace: shortText(80),
+  birthDate: blankAsAbsent(calendarDay),
+  religion: blankAsAbsent(z.enum(['chretien', 'musulman', 'kimbanguiste', 'autre', 'aucune'])),
+  idType: blankAsAbsent(z.enum(['carte-electeur', 'passeport', 'permis'])),
+  idNumber: shortText(40),
+  idIssuedAt: blankAsAbsent(calendarDay),
+  idExpiresAt: blankAsAbsent(calendarDay),
+  emergencyName: shortText(120),
+  emergencyPhone: blankAsAbsent(phoneSchema),
+  emergencyRelation: blankAsAbsent(
+    z.enum(['conjoint', 'parent', 'frere-soeur', 'enfant', 'ami', 'autre']),
+  ),
+});
+
+/** Whole years (as a number or digits), or one of the range codes. */
+export const experienceSchema = blankAsAbsent(
+  z.union([z.enum(EXPERIENCE_RANGES), z.coerce.number().int().min(0).max(70)]),
+);
+
+const textList = z.array(z.string().trim().min(1).max(80)).max(40);
+
+/** The trade part of an application, beside the account fields. */
+export const tradeShape = {
+  domain: z.string().trim().min(1).max(40),
+  metier: shortText(80),
+  experience: experienceSchema,
+  availability: blankAsAbsent(z.enum(AVAILABILITIES)),
+  bio: shortText(2000),
+  zones: textList.optional(),
+  languages: textList.optional(),
+  skills: textList.optional(),
+  payoutMethod: blankAsAbsent(z.enum(PAYOUT_METHODS as [PayoutMethod, ...PayoutMethod[]])),
+  payoutAccount: shortText(80),
+  details: detailsSchema.optional(),
+  documents: z.record(z.string(), z.string()).optional(),
+  documentNames: z.record(z.string(), z.string().trim().max(200)).optional(),
+};
+
+export interface ApplicationDocument extends DecodedFile {
+  key: ProviderDocumentKey;
+  name: string | null;
+}
+
+/** Checks every document sent; refuses the first bad one with its French sentence. */
+export function readApplicationDocuments(
+  documents: Record<string, string> | undefined,
+  names: Record<string, string> | undefined,
+): ApplicationDocument[] {
+  const accepted: ApplicationDocument[] = [];
+  for (const [key, value] of Object.entries(documents ?? {})) {
+    if (!isDocumentKey(key)) {
+      throw badRequest(
+        `Pièce inconnue : « ${key} ». Les pièces attendues sont photo, identity, cv et motivationLetter.`,
+      );
+    }
+    if (value.trim() === '') continue;
+    const decoded = decodeDataUrl(value, DOCUMENT_TYPES, DOCUMENT_MAX_BYTES);
+    if (typeof decoded === 'string') throw badRequest(documentRefusal(key, decoded));
+    const name = names?.[key]?.trim();
+    accepted.push({ ...decoded, key, name: name ? name : null });
+  }
+  return accepted;
+}
+
+export async function assertKnownDomain(db: Kysely<Database>, slug: string): Promise<void> {
+  const domain = await db
+    .selectFrom('service_domains')
+    .select('slug')
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+  if (!domain) throw badRequest(`Le domaine « ${slug} » ne fait pas partie du catalogue.`);
+}
+
+export interface NewProviderFile {
+  domain: string;
+  metier?: string | undefined;
+  commune: string | null;
+  experience?: number | string | undefined;
+  availability?: string | undefined;
+  bio?: string | undefined;
+  zones?: string[] | undefined;
+  languages?: string[] | undefined;
+  skills?: string[] | undefined;
+  payoutMethod?: PayoutMethod | undefined;
+  payoutAccount?: string | undefined;
+  details?: ProviderDetails | undefined;
+  documents?: ApplicationDocument[];
+}
+
+/** Writes a `pending` provider file for the account, with its documents. */
+export async function createProviderFile(
+  db: Kysely<Database>,
+  userId: number,
+  file: NewProviderFile,
+): Promise<number> {
+  const now = isoNow();
+  const details: ProviderDetails = { ...file.details };
+  if (typeof file.experience === 'string') details.experience = file.experience;
+  const profile = await db
+    .insertInto('provider_profiles')
+    .values({
+      user_id: userId,
+      reference: newReference('PRE'),
+      status: 'pending',
+      domain: file.domain,
+      metier: file.metier ?? null,
+      commune: file.commune,
+      bio: file.bio ?? null,
+      experience: typeof file.experience === 'number' ? file.experience : null,
+      skills: toJson(file.skills ?? []),
+      languages: toJson(file.languages ?? []),
+      zones: toJson(file.zones ?? []),
+      availability: file.availability ?? null,
+      photo: null,
+      photo_version: null,
+      payout_method: file.payoutMethod ?? null,
+      payout_account: file.payoutAccount ?? null,
+      rating: null,
+      reviews: 0,
+      missions: 0,
+      verified_at: null,
+      next_check: null,
+      details: toJson(details),
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const document of file.documents ?? []) {
+    await db
+      .insertInto('provider_documents')
+      .values({
+        profile_id: profile.id,
+        kind: document.key,
+        mime: document.mime,
+        data: document.base64,
+        name: document.name,
+        submitted_at: now,
+      })
+      .execute();
+  }
+  return profile.id;
+}
