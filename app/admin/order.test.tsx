@@ -105,8 +105,8 @@ describe('the management form', () => {
   });
 
   it.each([
-    ['45000', '30000', '15\u202f000\u00a0CDF', false],
-    ['20000', '30000', '-10\u202f000\u00a0CDF', true],
+    ['45000', '30000', '15\u00a0000\u00a0CDF', false],
+    ['20000', '30000', '-10\u00a0000\u00a0CDF', true],
   ])('shows the margin of %s and %s, in alert tone when negative', async (a, p, text, negative) => {
     const { user } = open(order());
     await user.type(await screen.findByLabelText('Prix client (CDF)'), a);

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { formatNumber } from '../frame/format.ts';
 import { useReducedMotion } from './motion.ts';
 
-const numberText = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
-
 export function formatCount(value: number): string {
-  return numberText.format(value);
+  return formatNumber(value, 2);
 }
 
 /** Ease-out cubic: fast start, gentle landing. */

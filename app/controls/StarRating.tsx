@@ -1,18 +1,18 @@
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { useId } from 'react';
 import { tap } from '../frame/device.ts';
+import { formatNumber } from '../frame/format.ts';
 import { cx } from './classes.ts';
 import styles from './StarRating.module.css';
 
 const STARS = [1, 2, 3, 4, 5] as const;
-const decimal = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 });
 
 export function starLabel(n: number): string {
   return `${n} étoile${n > 1 ? 's' : ''}`;
 }
 
 export function ratingLabel(value: number): string {
-  return `${decimal.format(value)} sur 5`;
+  return `${formatNumber(value, 1)} sur 5`;
 }
 
 export interface StarRatingProps {

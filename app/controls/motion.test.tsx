@@ -65,7 +65,7 @@ describe('CountUp', () => {
     }
     expect(Math.max(...shown)).toBe(1000);
     expect(shown.at(-1)).toBe(1000);
-    expect(screen.getByText(/\d/).textContent).toBe('1\u202f000');
+    expect(screen.getByText(/\d/).textContent).toBe('1\u00a0000');
     expect(shown.slice(0, 4).every((value) => value < 1000)).toBe(true);
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
   });
@@ -159,7 +159,7 @@ describe('reduced motion', () => {
 
   it('shows the final number at once', () => {
     render(<CountUp value={1000} />);
-    expect(screen.getByText('1 000').textContent).toBe('1\u202f000');
+    expect(screen.getByText('1 000').textContent).toBe('1\u00a0000');
     expect(frames.size).toBe(0);
   });
 

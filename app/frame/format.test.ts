@@ -14,7 +14,7 @@ afterAll(() => {
   process.env.TZ = originalZone;
 });
 
-const NNBSP = '\u202f';
+const NNBSP = '\u00a0'; // digits are grouped by a no-break space the font can draw
 const NBSP = '\u00a0';
 
 describe('money', () => {

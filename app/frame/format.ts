@@ -3,8 +3,21 @@ import type { Currency } from '@tenvio/contract/records';
 
 // ---- money ----
 
-const wholeNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-const twoDecimals = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+const numberFormats = new Map<number, Intl.NumberFormat>();
+
+/**
+ * A number in French, digits grouped by a no-break space. The interface font
+ * has no narrow no-break space (the French group separator), which browsers
+ * then draw almost without width: "45000" instead of "45 000".
+ */
+export function formatNumber(value: number, maximumFractionDigits = 0): string {
+  let format = numberFormats.get(maximumFractionDigits);
+  if (!format) {
+    format = new Intl.NumberFormat('fr-FR', { maximumFractionDigits });
+    numberFormats.set(maximumFractionDigits, format);
+  }
+  return format.format(value).replace(/\u202f/g, '\u00a0');
+}
 
 let displayCurrency: Currency = 'CDF';
 let usdRate = 0;
@@ -45,8 +58,8 @@ export function currencySnapshot(): string {
 /** An amount in whole CDF, in the display currency: "45 000 CDF", "16,07 USD". */
 export function formatMoney(cdf: number | null | undefined): string {
   const amount = typeof cdf === 'number' && Number.isFinite(cdf) ? cdf : 0;
-  if (displayCurrency === 'USD') return `${twoDecimals.format(amount / usdRate)}\u00a0USD`;
-  return `${wholeNumber.format(Math.round(amount))}\u00a0CDF`;
+  if (displayCurrency === 'USD') return `${formatNumber(amount / usdRate, 2)}\u00a0USD`;
+  return `${formatNumber(Math.round(amount))}\u00a0CDF`;
 }
 
 // ---- dates ----

@@ -64,7 +64,7 @@ describe('session', () => {
   it('redraws amounts when the settings screen changes the currency', async () => {
     const { result } = mount(fakeApi({ currentUser: { item: null } }));
     await waitFor(() => expect(result.current.session.ready).toBe(true));
-    expect(result.current.money(10000)).toBe('10\u202f000\u00a0CDF');
+    expect(result.current.money(10000)).toBe('10\u00a0000\u00a0CDF');
     act(() => {
       setCurrency('USD', 2000);
       window.dispatchEvent(new CustomEvent(CURRENCY_EVENT));
