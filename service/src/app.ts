@@ -13,16 +13,30 @@ import { guardWrites } from './http/guards.ts';
 import { Routes } from './http/routes.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { adminDataRoutes } from './routes/admin-data.ts';
+import { adminOrderRoutes } from './routes/admin-orders.ts';
 import { adminProviderRoutes } from './routes/admin-providers.ts';
 import { adminReviewRoutes } from './routes/admin-reviews.ts';
 import { adminSettingsRoutes } from './routes/admin-settings.ts';
 import { adminUserRoutes } from './routes/admin-users.ts';
+import { catalogRoutes } from './routes/catalog.ts';
+import { clientOrderRoutes } from './routes/client-orders.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { missionRoutes } from './routes/missions.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { payoutRoutes } from './routes/payouts.ts';
 import { sessionRoutes } from './routes/session.ts';
 import type { Settings } from './settings.ts';
 
 const routeGroups: ((routes: Routes) => void)[] = [
   sessionRoutes,
+  catalogRoutes,
+  clientOrderRoutes,
+  missionRoutes,
+  adminOrderRoutes,
+  payoutRoutes,
+  dashboardRoutes,
+  notificationRoutes,
   accountRoutes,
   adminProviderRoutes,
   adminReviewRoutes,

@@ -5,6 +5,7 @@ import type { DomainSlug, PayoutMethod, ProviderStatus, Role } from '@tenvio/con
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../accounts/passwords.ts';
 import { normalizeEmail } from '../accounts/users.ts';
+import { seedDemoOrders } from '../orders/demo-orders.ts';
 import { storeMissingDefaults } from './platform-settings.ts';
 import { newReference } from './references.ts';
 import type { Database } from './schema.ts';
@@ -312,6 +313,7 @@ export async function seedDemo(db: Kysely<Database>, password: string): Promise<
         })
         .execute();
     }
+    await seedDemoOrders(trx);
   });
 }
 

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectKind } from '../columns.ts';
 import * as initial from './0001_initial.ts';
+import * as orderLife from './0100_order_life.ts';
 import * as providerPhotoVersion from './0200_provider_photo_version.ts';
 import * as providerFileAdditions from './0201_provider_file_additions.ts';
 
@@ -12,6 +13,7 @@ export interface SchemaMigration {
 
 export const migrations: Record<string, SchemaMigration> = {
   '0001_initial': initial,
+  '0100_order_life': orderLife,
   '0200_provider_photo_version': providerPhotoVersion,
   '0201_provider_file_additions': providerFileAdditions,
 };

@@ -1,0 +1,338 @@
+// Client payments and provider payouts. A finished order with a price has one
+// payment; a finished order whose provider pay is set has one live payout, due
+// until an administrator records it paid. Moving an order out of `terminee`
+// takes back what is not paid yet.
+import type {
+  GainsSummary,
+  OrderPayout,
+  Payout,
+  PayoutStatus,
+  PayoutsSummary,
+} from '@tenvio/contract/records';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { isoNow } from '../db/values.ts';
+import { monthStart } from '../rules/calendar.ts';
+import { isPriced, payoutFigures } from '../rules/money.ts';
+import type { OrderRow } from './queries.ts';
+import { serviceName } from './queries.ts';
+import { freshReference } from './references.ts';
+
+export interface CreatedPayout {
+  id: number;
+  reference: string;
+  amount: number;
+}
+
+async function settlePayment(trx: Kysely<Database>, order: OrderRow, now: string): Promise<void> {
+  const payment = await trx
+    .selectFrom('payments')
+    .select(['id', 'amount'])
+    .where('order_id', '=', order.id)
+    .executeTakeFirst();
+  const due = order.status === 'terminee' && order.amount !== null && order.amount > 0;
+  if (!due) {
+    if (payment) await trx.deleteFrom('payments').where('id', '=', payment.id).execute();
+    return;
+  }
+  const amount = order.amount as number;
+  if (!payment) {
+    await trx
+      .insertInto('payments')
+      .values({ order_id: order.id, amount, created_at: now })
+      .execute();
+  } else if (payment.amount !== amount) {
+    await trx.updateTable('payments').set({ amount }).where('id', '=', payment.id).execute();
+  }
+}
+
+async function cancelDuePayouts(trx: Kysely<Database>, orderId: number): Promise<void> {
+  await trx
+    .updateTable('provider_payouts')
+    .set({ status: 'annule' })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'a_verser')
+    .execute();
+}
+
+/**
+ * Brings the payment and the payout of an order in line with its status and
+ * amounts, inside the caller's transaction; answers the payout it created.
+ */
+export async function settleOrder(
+  trx: Kysely<Database>,
+  order: OrderRow,
+  commissionPercent: number,
+): Promise<CreatedPayout | null> {
+  const now = isoNow();
+  await settlePayment(trx, order, now);
+  const providerId = order.provider_profile_id;
+  if (order.status !== 'terminee' || providerId === null || !isPriced(order.provider_amount)) {
+    await cancelDuePayouts(trx, order.id);
+    return null;
+  }
+  const live = await trx
+    .selectFrom('provider_payouts')
+    .select(['id', 'status', 'gross_amount', 'provider_profile_id'])
+    .where('order_id', '=', order.id)
+    .where('status', '<>', 'annule')
+    .executeTakeFirst();
+  const figures = payoutFigures(order.provider_amount, commissionPercent);
+  if (!live) {
+    const reference = await freshReference(trx, 'provider_payouts', 'VER');
+    const created = await trx
+      .insertInto('provider_payouts')
+      .values({
+        reference,
+        order_id: order.id,
+        provider_profile_id: providerId,
+        status: 'a_verser',
+        gross_amount: figures.grossAmount,
+        commission: figures.commission,
+        amount: figures.amount,
+        method: order.provider_payout_method,
+        transaction_ref: null,
+        created_at: now,
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: created.id, reference, amount: figures.amount };
+  }
+  const changed =
+    live.gross_amount !== figures.grossAmount || live.provider_profile_id !== providerId;
+  if (live.status === 'a_verser' && changed) {
+    await trx
+      .updateTable('provider_payouts')
+      .set({
+        provider_profile_id: providerId,
+        gross_amount: figures.grossAmount,
+        commission: figures.commission,
+        amount: figures.amount,
+      })
+      .where('id', '=', live.id)
+      .execute();
+  }
+  return null;
+}
+
+/** What the provider receives for each of these orders, from their live payouts. */
+export async function paidOutAmounts(
+  db: Kysely<Database>,
+  orderIds: readonly number[],
+): Promise<Map<number, number>> {
+  if (orderIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('provider_payouts')
+    .select(['order_id', 'amount'])
+    .where('order_id', 'in', [...orderIds])
+    .where('status', '<>', 'annule')
+    .execute();
+  return new Map(rows.map((row) => [row.order_id, row.amount]));
+}
+
+export async function orderPayouts(db: Kysely<Database>, orderId: number): Promise<OrderPayout[]> {
+  const rows = await db
+    .selectFrom('provider_payouts')
+    .select(['id', 'reference', 'commission', 'amount', 'status'])
+    .where('order_id', '=', orderId)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({ ...row }));
+}
+
+export function payoutQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('provider_payouts as payout')
+    .innerJoin('orders', 'orders.id', 'payout.order_id')
+    .innerJoin('provider_profiles as provider', 'provider.id', 'payout.provider_profile_id')
+    .innerJoin('users as provider_user', 'provider_user.id', 'provider.user_id')
+    .leftJoin('service_domains as domain', 'domain.slug', 'orders.domain')
+    .select([
+      'payout.id',
+      'payout.reference',
+      'payout.order_id',
+      'payout.provider_profile_id',
+      'payout.status',
+      'payout.gross_amount',
+      'payout.commission',
+      'payout.amount',
+      'payout.method',
+      'payout.transaction_ref',
+      'payout.created_at',
+      'payout.paid_at',
+      'orders.reference as order_reference',
+      'orders.metier',
+      'orders.domain',
+      'orders.commune',
+      'domain.name as domain_name',
+      'provider.user_id as provider_user_id',
+      'provider.payout_method',
+      'provider.payout_account',
+      'provider_user.full_name as provider_name',
+    ]);
+}
+
+export type PayoutRowView = Awaited<
+  ReturnType<ReturnType<typeof payoutQuery>['executeTakeFirstOrThrow']>
+>;
+
+export function orderLabel(
+  row: Pick<PayoutRowView, 'metier' | 'domain_name' | 'domain' | 'commune'>,
+): string {
+  return `${serviceName(row)}, ${row.commune}`;
+}
+
+export function toPayout(row: PayoutRowView): Payout {
+  return {
+    id: row.id,
+    reference: row.reference,
+    status: row.status,
+    amount: row.amount,
+    commission: row.commission,
+    grossAmount: row.gross_amount,
+    orderReference: row.order_reference,
+    orderLabel: orderLabel(row),
+    method: row.method,
+    provider: {
+      fullName: row.provider_name,
+      payoutMethod: row.payout_method,
+      payoutAccount: row.payout_account,
+    },
+    createdAt: row.created_at,
+    paidAt: row.paid_at,
+    transactionRef: row.transaction_ref,
+  };
+}
+
+export const PAYOUT_LIST_LIMIT = 500;
+
+/** Due payouts oldest first (pay who waits longest); the others newest first. */
+export async function payoutRows(
+  db: Kysely<Database>,
+  status: PayoutStatus | null,
+): Promise<PayoutRowView[]> {
+  let query = payoutQuery(db);
+  if (status) query = query.where('payout.status', '=', status);
+  if (status === 'a_verser') {
+    return query.orderBy('payout.created_at', 'asc').orderBy('payout.id', 'asc').execute();
+  }
+  return query
+    .orderBy((eb) => eb.fn.coalesce('payout.paid_at', 'payout.created_at'), 'desc')
+    .orderBy('payout.id', 'desc')
+    .limit(PAYOUT_LIST_LIMIT)
+    .execute();
+}
+
+const sumOf = (value: number | string | null | undefined) => Number(value ?? 0);
+
+export async function payoutsSummary(
+  db: Kysely<Database>,
+  commissionPercent: number,
+): Promise<PayoutsSummary> {
+  const row = await db
+    .selectFrom('provider_payouts')
+    .select((eb) => [
+      eb.fn
+        .sum<number>(eb.case().when('status', '=', 'a_verser').then(eb.ref('amount')).else(0).end())
+        .as('due_amount'),
+      eb.fn
+        .sum<number>(eb.case().when('status', '=', 'a_verser').then(1).else(0).end())
+        .as('due_count'),
+      eb.fn
+        .sum<number>(eb.case().when('status', '=', 'verse').then(eb.ref('amount')).else(0).end())
+        .as('paid_amount'),
+      eb.fn
+        .sum<number>(
+          eb.case().when('status', '<>', 'annule').then(eb.ref('commission')).else(0).end(),
+        )
+        .as('commission_earned'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    dueAmount: sumOf(row.due_amount),
+    dueCount: sumOf(row.due_count),
+    paidAmount: sumOf(row.paid_amount),
+    commissionEarned: sumOf(row.commission_earned),
+    commissionPercent,
+  };
+}
+
+export async function gainsSummary(
+  db: Kysely<Database>,
+  providerId: number,
+  at: Date = new Date(),
+): Promise<GainsSummary> {
+  const since = monthStart(at);
+  const [money, missions] = await Promise.all([
+    db
+      .selectFrom('provider_payouts')
+      .where('provider_profile_id', '=', providerId)
+      .select((eb) => [
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when(eb.and([eb('status', '=', 'verse'), eb('paid_at', '>=', since)]))
+              .then(eb.ref('amount'))
+              .else(0)
+              .end(),
+          )
+          .as('month'),
+        eb.fn
+          .sum<number>(
+            eb.case().when('status', '=', 'a_verser').then(eb.ref('amount')).else(0).end(),
+          )
+          .as('pending'),
+        eb.fn
+          .sum<number>(eb.case().when('status', '=', 'a_verser').then(1).else(0).end())
+          .as('pending_count'),
+        eb.fn
+          .sum<number>(eb.case().when('status', '=', 'verse').then(eb.ref('amount')).else(0).end())
+          .as('total'),
+      ])
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('provider_profile_id', '=', providerId)
+      .where('status', '=', 'terminee')
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    month: sumOf(money.month),
+    pending: sumOf(money.pending),
+    pendingCount: sumOf(money.pending_count),
+    total: sumOf(money.total),
+    completedMissions: Number(missions.count),
+  };
+}
+
+export const GAINS_LIST_LIMIT = 300;
+
+export async function providerPayoutRows(
+  db: Kysely<Database>,
+  providerId: number,
+): Promise<PayoutRowView[]> {
+  return payoutQuery(db)
+    .where('payout.provider_profile_id', '=', providerId)
+    .orderBy('payout.created_at', 'desc')
+    .orderBy('payout.id', 'desc')
+    .limit(GAINS_LIST_LIMIT)
+    .execute();
+}
+
+/** Records a due payout as paid; false when it was not due any more. */
+export async function markPaid(
+  trx: Kysely<Database>,
+  id: number,
+  transactionRef: string | null,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('provider_payouts')
+    .set({ status: 'verse', paid_at: isoNow(), transaction_ref: transactionRef })
+    .where('id', '=', id)
+    .where('status', '=', 'a_verser')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -1,0 +1,110 @@
+// The provider's journey to the client and the positions sampled on the way.
+import type { Coordinates, PositionSample, TripRoute } from '@tenvio/contract/records';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { isoNow } from '../db/values.ts';
+import { COMMUNE_CENTRES } from '../rules/communes.ts';
+import { estimateRoute, type PositionFix } from '../rules/eta.ts';
+import type { OrderRow } from './queries.ts';
+
+/** Enough samples to cover the pace window at one sample every 8 s. */
+const FIXES_FOR_ROUTE = 30;
+
+export async function openTrip(
+  trx: Kysely<Database>,
+  orderId: number,
+  providerId: number,
+): Promise<void> {
+  await trx
+    .insertInto('trips')
+    .values({
+      order_id: orderId,
+      provider_profile_id: providerId,
+      status: 'en_route',
+      started_at: isoNow(),
+      arrived_at: null,
+      ended_at: null,
+    })
+    .execute();
+}
+
+export async function markArrived(trx: Kysely<Database>, tripId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('trips')
+    .set({ status: 'arrive', arrived_at: isoNow() })
+    .where('id', '=', tripId)
+    .where('status', '=', 'en_route')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Ends whatever trip of the order is not over yet, as finished or as cancelled. */
+export async function endTrips(
+  trx: Kysely<Database>,
+  orderId: number,
+  status: 'termine' | 'annule',
+): Promise<void> {
+  await trx
+    .updateTable('trips')
+    .set({ status, ended_at: isoNow() })
+    .where('order_id', '=', orderId)
+    .where('status', 'in', ['en_route', 'arrive'])
+    .execute();
+}
+
+export async function storePosition(
+  db: Kysely<Database>,
+  tripId: number,
+  sample: PositionSample,
+): Promise<void> {
+  await db
+    .insertInto('trip_positions')
+    .values({
+      trip_id: tripId,
+      latitude: sample.latitude,
+      longitude: sample.longitude,
+      accuracy: sample.accuracy ?? null,
+      heading: sample.heading ?? null,
+      speed: sample.speed ?? null,
+      recorded_at: sample.recordedAt,
+      received_at: isoNow(),
+    })
+    .execute();
+}
+
+async function recentFixes(db: Kysely<Database>, tripId: number): Promise<PositionFix[]> {
+  const rows = await db
+    .selectFrom('trip_positions')
+    .select(['latitude', 'longitude', 'speed', 'recorded_at'])
+    .where('trip_id', '=', tripId)
+    .orderBy('recorded_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(FIXES_FOR_ROUTE)
+    .execute();
+  return rows.reverse().map((row) => ({
+    latitude: row.latitude,
+    longitude: row.longitude,
+    speed: row.speed,
+    recordedAt: row.recorded_at,
+  }));
+}
+
+/** Where the provider is heading: the order's own point, else its commune's centre. */
+export function destinationOf(row: OrderRow): Coordinates | null {
+  if (row.latitude !== null && row.longitude !== null) {
+    return { latitude: row.latitude, longitude: row.longitude };
+  }
+  return COMMUNE_CENTRES[row.commune] ?? null;
+}
+
+/** The way left while the provider travels; nothing before the first sample or after arrival. */
+export async function routeOf(
+  db: Kysely<Database>,
+  row: OrderRow,
+  urbanSpeedKmh: number,
+): Promise<TripRoute | null> {
+  if (row.trip_id === null || row.trip_status !== 'en_route') return null;
+  const destination = destinationOf(row);
+  if (!destination) return null;
+  return estimateRoute(await recentFixes(db, row.trip_id), destination, urbanSpeedKmh);
+}
