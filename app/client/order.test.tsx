@@ -1,6 +1,6 @@
 import type { OperationResult } from '@tenvio/contract/operations';
 import type { Order } from '@tenvio/contract/records';
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { clientUser } from '../test/fixtures.ts';
@@ -240,6 +240,8 @@ describe('order screen', () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       const { api } = open({ ...base, status });
       await screen.findByText('Votre demande');
+      // Lets the screen's effects run, so a poll would have started by now.
+      await act(async () => {});
       vi.advanceTimersByTime(16_000);
       expect(api.callsOf('orderTracking')).toEqual([]);
     },
@@ -256,6 +258,7 @@ describe('order screen', () => {
       },
     );
     expect(await screen.findByText('Position mise à jour en direct')).toBeTruthy();
+    await waitFor(() => expect(api.callsOf('orderTracking')).toHaveLength(1));
     vi.advanceTimersByTime(8000);
     expect(api.callsOf('orderTracking')).toHaveLength(2);
     expect(screen.queryByRole('alert')).toBeNull();
