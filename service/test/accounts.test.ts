@@ -39,7 +39,9 @@ function wrongCodeOf(code: string): string {
 describe('account creation', () => {
   it('mails a code, refuses sign-in until it is confirmed, then opens a session', async () => {
     const person = newcomer();
-    const answer = await call(service(), 'signUp', { body: { ...person, email: ` ${person.email.toUpperCase()} ` } });
+    const answer = await call(service(), 'signUp', {
+      body: { ...person, email: ` ${person.email.toUpperCase()} ` },
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.message).toContain(person.email);
 
@@ -213,11 +215,16 @@ describe('password reset', () => {
 
   it('refuses an expired link, an unknown one and a short password', async () => {
     await call(service(), 'requestPasswordReset', { body: { email: demo.team } });
-    const token = linkIn(await lastMailTo(service(), demo.team)).searchParams.get('token') as string;
+    const token = linkIn(await lastMailTo(service(), demo.team)).searchParams.get(
+      'token',
+    ) as string;
     const short = await call(service(), 'resetPassword', { body: { token, password: 'court' } });
     expect(short.status).toBe(400);
 
-    await service().db.updateTable('password_resets').set({ expires_at: isoFromNow(-1) }).execute();
+    await service()
+      .db.updateTable('password_resets')
+      .set({ expires_at: isoFromNow(-1) })
+      .execute();
     for (const candidate of [token, 'jeton-inconnu']) {
       const answer = await call(service(), 'resetPassword', {
         body: { token: candidate, password: 'nouveau-secret-3' },

@@ -6,7 +6,7 @@ import { normalizeEmail } from '../src/accounts/users.ts';
 import { newReference } from '../src/db/references.ts';
 import type { Database } from '../src/db/schema.ts';
 import { isoNow } from '../src/db/values.ts';
-import { demo, type DemoName } from './helpers.ts';
+import { type DemoName, demo } from './helpers.ts';
 
 export async function userId(db: Kysely<Database>, who: DemoName | string): Promise<number> {
   const email = normalizeEmail(who in demo ? demo[who as DemoName] : who);
@@ -25,6 +25,63 @@ export async function profileId(db: Kysely<Database>, who: DemoName | string): P
     .where('user_id', '=', await userId(db, who))
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+let providerCount = 0;
+
+/** An approved provider of its own, with an account that cannot sign in. */
+export async function insertProvider(
+  db: Kysely<Database>,
+  fullName = 'Prestataire Essai',
+): Promise<{ userId: number; profileId: number }> {
+  providerCount += 1;
+  const now = isoNow();
+  const user = await db
+    .insertInto('users')
+    .values({
+      role: 'prestataire',
+      is_super_admin: 0,
+      full_name: fullName,
+      email: `essai.${providerCount}.${Date.now()}@exemple.cd`,
+      phone: null,
+      commune: 'Gombe',
+      address: null,
+      password_hash: 'aucun',
+      email_verified_at: now,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const profile = await db
+    .insertInto('provider_profiles')
+    .values({
+      user_id: user.id,
+      reference: newReference('PRE'),
+      status: 'approved',
+      domain: 'housework',
+      metier: 'Ménage',
+      commune: 'Gombe',
+      bio: null,
+      experience: null,
+      skills: '[]',
+      languages: '[]',
+      zones: '[]',
+      availability: null,
+      photo: null,
+      photo_version: null,
+      payout_method: null,
+      payout_account: null,
+      rating: null,
+      reviews: 0,
+      missions: 0,
+      verified_at: now,
+      next_check: null,
+      details: '{}',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { userId: user.id, profileId: profile.id };
 }
 
 export interface OrderFixture {
@@ -104,7 +161,10 @@ export async function insertFinishedMission(
       received_at: now,
     })
     .execute();
-  await db.insertInto('payments').values({ order_id: orderId, amount: 50_000, created_at: now }).execute();
+  await db
+    .insertInto('payments')
+    .values({ order_id: orderId, amount: 50_000, created_at: now })
+    .execute();
   await db
     .insertInto('provider_payouts')
     .values({

@@ -54,9 +54,7 @@ export function sentMails(service: TestService): SentMail[] {
   } catch {
     return [];
   }
-  return names
-    .sort()
-    .map((name) => parseMail(name, readFileSync(join(folder, name), 'utf8')));
+  return names.sort().map((name) => parseMail(name, readFileSync(join(folder, name), 'utf8')));
 }
 
 /**
@@ -78,7 +76,9 @@ export async function lastMailTo(
 }
 
 export function mailsTo(service: TestService, address: string): SentMail[] {
-  return sentMails(service).filter((entry) => entry.to.toLowerCase().includes(address.toLowerCase()));
+  return sentMails(service).filter((entry) =>
+    entry.to.toLowerCase().includes(address.toLowerCase()),
+  );
 }
 
 export function codeIn(mail: SentMail): string {

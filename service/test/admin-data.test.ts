@@ -1,0 +1,191 @@
+import type { OperationName } from '@tenvio/contract/operations';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
+import { DAY, isoFromNow } from '../src/db/values.ts';
+import { insertFinishedMission, insertOrder, profileId, userId } from './fixtures.ts';
+import { call, DEMO_PASSWORD, type DemoName, useService } from './helpers.ts';
+
+const service = useService();
+
+const PURGED = [
+  'orders',
+  'trips',
+  'trip_positions',
+  'payments',
+  'provider_payouts',
+  'provider_reviews',
+  'app_notifications',
+  'messages',
+] as const;
+
+async function superAdmin() {
+  return service().signIn('admin');
+}
+
+describe('reserved to super-administrators', () => {
+  const operations: [OperationName, unknown][] = [
+    ['adminStats', undefined],
+    ['adminBackup', undefined],
+    ['adminData', undefined],
+    ['adminPurge', { confirmation: 'SUPPRIMER TOUT', password: DEMO_PASSWORD }],
+  ];
+  const cases = operations.flatMap(([name, body]) =>
+    (['team', 'client', 'pro'] as DemoName[]).map((who) => [name, who, body] as const),
+  );
+
+  it.each(cases)('%s is refused to %s', async (name, who, body) => {
+    const answer = await call(service(), name, { as: await service().signIn(who), body });
+    expect(answer.status).toBe(403);
+  });
+});
+
+describe('statistics', () => {
+  it('count accounts by role, files by status and the last seven days', async () => {
+    const db = service().db;
+    const client = await userId(db, 'client');
+    const provider = await profileId(db, 'pro');
+    const before = await call(service(), 'adminStats', { as: await superAdmin() });
+    expect(before.status).toBe(200);
+
+    await insertFinishedMission(db, client, provider, 5);
+    await insertOrder(db, { clientId: client });
+    await insertOrder(db, { clientId: client, createdAt: isoFromNow(-8 * DAY) });
+    const after = await call(service(), 'adminStats', { as: await superAdmin() });
+
+    const roles = await db.selectFrom('users').select(['role']).execute();
+    expect(after.body.usersByRole).toEqual({
+      client: roles.filter((row) => row.role === 'client').length,
+      prestataire: roles.filter((row) => row.role === 'prestataire').length,
+      admin: roles.filter((row) => row.role === 'admin').length,
+    });
+    expect(after.body.providersByStatus).toMatchObject({ pending: 1, rejected: 0, banned: 0 });
+    expect(after.body.providersByStatus.approved).toBeGreaterThan(0);
+
+    const figure = (result: typeof after, label: string) =>
+      result.body.kpis.find((entry) => entry.label === label)?.value ?? Number.NaN;
+    expect(figure(after, 'Nouvelles commandes') - figure(before, 'Nouvelles commandes')).toBe(2);
+    expect(figure(after, 'Missions terminées') - figure(before, 'Missions terminées')).toBe(1);
+    expect(figure(after, 'CA encaissé') - figure(before, 'CA encaissé')).toBe(50_000);
+    expect(figure(after, 'CA commissions') - figure(before, 'CA commissions')).toBe(4_000);
+    expect(figure(after, 'Avis reçus') - figure(before, 'Avis reçus')).toBe(1);
+    expect(after.body.kpis.some((entry) => entry.label.startsWith('CA'))).toBe(true);
+    expect(after.body.kpis.some((entry) => !entry.label.startsWith('CA'))).toBe(true);
+  });
+});
+
+describe('backup, counts and purge', () => {
+  it('backs up every order without secrets, then purges operating data only', async () => {
+    const db = service().db;
+    const client = await userId(db, 'client');
+    for (const who of ['nanny', 'chauffeur'] as const) {
+      await insertFinishedMission(db, client, await profileId(db, who), 4);
+    }
+    await insertOrder(db, { clientId: client, status: 'nouvelle' });
+    await db
+      .insertInto('push_subscriptions')
+      .values({
+        user_id: client,
+        endpoint: 'https://push.exemple.cd/abonnement/1',
+        p256dh: 'cle-publique-du-navigateur',
+        auth: 'secret-du-navigateur',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await service().signIn('client');
+    await call(service(), 'requestPasswordReset', { body: { email: 'equipe@tenvio.test' } });
+
+    const orderIds = (await db.selectFrom('orders').select('id').execute()).map((row) => row.id);
+    expect(orderIds.length).toBeGreaterThanOrEqual(3);
+
+    const backup = await call(service(), 'adminBackup', { as: await superAdmin() });
+    expect(backup.status).toBe(200);
+    const tables = backup.body.tables;
+    expect((tables.orders ?? []).map((row) => row.id).sort()).toEqual([...orderIds].sort());
+    expect(tables.users?.length).toBeGreaterThanOrEqual(DEMO_ACCOUNTS.length);
+    expect(tables.provider_profiles?.length).toBeGreaterThan(0);
+    expect(tables.settings?.length).toBeGreaterThan(0);
+    expect(tables.sessions?.length).toBeGreaterThan(0);
+    const text = JSON.stringify(backup.body);
+    for (const secret of [
+      'password_hash',
+      'token_hash',
+      'code_hash',
+      '$argon2',
+      'secret-du-navigateur',
+      'cle-publique-du-navigateur',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+
+    const counts = await call(service(), 'adminData', { as: await superAdmin() });
+    expect(counts.status).toBe(200);
+    expect(counts.body.purgeConfirmation).toBe('SUPPRIMER TOUT');
+    expect(Object.keys(counts.body.counts).slice(0, 3)).toEqual([
+      'users',
+      'provider_profiles',
+      'orders',
+    ]);
+    expect(counts.body.counts.orders).toBe(orderIds.length);
+    const kept = {
+      users: counts.body.counts.users,
+      provider_profiles: counts.body.counts.provider_profiles,
+      provider_documents: counts.body.counts.provider_documents,
+      settings: counts.body.counts.settings,
+      service_domains: counts.body.counts.service_domains,
+      push_subscriptions: counts.body.counts.push_subscriptions,
+    };
+
+    const purge = await call(service(), 'adminPurge', {
+      as: await superAdmin(),
+      body: { confirmation: '  SUPPRIMER TOUT ', password: DEMO_PASSWORD },
+    });
+    expect(purge.status).toBe(200);
+    expect(purge.body.message).toBe('Données supprimées.');
+    for (const table of PURGED) expect(purge.body.counts[table]).toBe(0);
+    expect(purge.body.counts).toMatchObject(kept);
+    const ratings = await db
+      .selectFrom('provider_profiles')
+      .select(['rating', 'reviews'])
+      .execute();
+    expect(ratings.every((row) => row.rating === null && row.reviews === 0)).toBe(true);
+
+    for (const account of DEMO_ACCOUNTS) {
+      const signIn = await call(service(), 'signIn', {
+        body: { email: account.email, password: DEMO_PASSWORD },
+      });
+      expect(signIn.status).toBe(200);
+    }
+  });
+
+  it.each([
+    [
+      'a phrase in lower case',
+      { confirmation: 'supprimer tout', password: DEMO_PASSWORD },
+      400,
+      /Phrase de confirmation incorrecte/,
+    ],
+    [
+      'a phrase cut short',
+      { confirmation: 'SUPPRIMER', password: DEMO_PASSWORD },
+      400,
+      /Phrase de confirmation incorrecte/,
+    ],
+    [
+      'the wrong password',
+      { confirmation: 'SUPPRIMER TOUT', password: 'pas-le-bon' },
+      403,
+      /Mot de passe incorrect/,
+    ],
+    ['no password', { confirmation: 'SUPPRIMER TOUT', password: '' }, 400, /Mot de passe/],
+  ])('refuses %s and removes nothing', async (_case, body, status, message) => {
+    const db = service().db;
+    await insertOrder(db, { clientId: await userId(db, 'client') });
+    const before = await call(service(), 'adminData', { as: await superAdmin() });
+    const answer = await call(service(), 'adminPurge', { as: await superAdmin(), body });
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toMatch(message);
+    const after = await call(service(), 'adminData', { as: await superAdmin() });
+    expect(after.body.counts.orders).toBe(before.body.counts.orders);
+    expect(after.body.counts.orders).toBeGreaterThan(0);
+  });
+});
