@@ -2,6 +2,8 @@ import type { Role, User } from '@tenvio/contract/records';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { type NavigationKind, readNavigationKind } from '../device.ts';
+import { AlertBanner } from '../notifications/AlertBanner.tsx';
+import type { AnnouncedAlert } from '../notifications/watch.ts';
 import { NotificationsWatcher } from '../notifications/watcher.tsx';
 import { homeRoute, navFor } from '../routes.ts';
 import { useSession } from '../session.tsx';
@@ -74,6 +76,7 @@ function ShellFrame({
   const wide = useWideScreen();
   const [collapsed, setCollapsed] = useState(readCollapsed);
   const [unread, setUnread] = useState(0);
+  const [alert, setAlert] = useState<AnnouncedAlert | null>(null);
   const kind = useArrivalKind(pathname);
   const items = navFor(user.role);
 
@@ -84,6 +87,7 @@ function ShellFrame({
     });
   }, []);
   const leave = useCallback(() => void signOut(), [signOut]);
+  const clearAlert = useCallback(() => setAlert(null), []);
 
   const room = tabbar && wide ? (collapsed ? 'collapsed' : 'expanded') : tabbar ? 'tabbar' : 'none';
   return (
@@ -103,7 +107,8 @@ function ShellFrame({
         {children}
       </div>
       {tabbar && !wide ? <TabBar items={items} path={pathname} unread={unread} /> : null}
-      <NotificationsWatcher user={user} onUnread={setUnread} />
+      <AlertBanner alert={alert} onClear={clearAlert} />
+      <NotificationsWatcher user={user} onUnread={setUnread} onAlert={setAlert} />
     </div>
   );
 }
