@@ -3,15 +3,15 @@ import '../styles/tokens.css';
 import '../styles/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { BrowserRouter } from 'react-router';
 import { installPressRipple } from '../controls/ripple.ts';
 import { ApiProvider, createServiceApi } from './api.ts';
 import { SERVICE_URL } from './config.ts';
-import { appRoutes } from './router.tsx';
+import { AppRoutes, appRoutes } from './router.tsx';
 import { SessionProvider } from './session.tsx';
 
 const api = createServiceApi(SERVICE_URL);
-const router = createBrowserRouter(appRoutes());
+const routes = appRoutes();
 const root = document.getElementById('root');
 // Once for the whole page, entry screens included.
 installPressRipple();
@@ -21,7 +21,9 @@ if (root) {
     <StrictMode>
       <ApiProvider api={api}>
         <SessionProvider>
-          <RouterProvider router={router} />
+          <BrowserRouter>
+            <AppRoutes routes={routes} />
+          </BrowserRouter>
         </SessionProvider>
       </ApiProvider>
     </StrictMode>,

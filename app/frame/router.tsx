@@ -1,24 +1,22 @@
 // The routes of the application: the entry screens on their own, every role
 // route inside one shell that stays mounted while the user moves between them.
 import type { Role } from '@tenvio/contract/records';
-import { Outlet, type RouteObject, useMatches } from 'react-router';
+import { Outlet, type RouteObject, useLocation, useRoutes } from 'react-router';
 import { NotFound } from './entry/not-found.tsx';
 import { StartScreen } from './entry/start.tsx';
 import type { RoutePath } from './routes.ts';
-import { ROUTES, type RouteRole } from './routes.ts';
+import { findRoute, ROUTES } from './routes.ts';
 import { ScreenSlot } from './screen-slot.tsx';
 import { SCREENS, type ScreenLoader } from './screens.ts';
 import { AppShell } from './shell/AppShell.tsx';
 
-interface RouteHandle {
-  role: RouteRole;
-}
-
+// The role a route requires comes from the route table itself, so the page
+// runs on the small declarative router rather than the data router.
 function ShellLayout() {
-  const matches = useMatches();
-  const handle = matches.at(-1)?.handle as RouteHandle | undefined;
+  const { pathname } = useLocation();
+  const required = findRoute(pathname)?.role;
   const role: Role | undefined =
-    handle && handle.role !== 'any' && handle.role !== 'none' ? handle.role : undefined;
+    required && required !== 'any' && required !== 'none' ? required : undefined;
   return (
     <AppShell role={role}>
       <Outlet />
@@ -41,10 +39,14 @@ export function appRoutes(
       element: <ShellLayout />,
       children: gated.map((route) => ({
         path: route.path,
-        handle: { role: route.role } satisfies RouteHandle,
         element: <ScreenSlot path={route.path} screens={screens} />,
       })),
     },
     { path: '*', element: <NotFound /> },
   ];
+}
+
+/** The route table, drawn for the current location. */
+export function AppRoutes({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
 }
