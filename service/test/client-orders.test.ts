@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { call, useService } from './helpers.ts';
+import { orderRequest } from './order-fixtures.ts';
+
+const service = useService();
+
+describe('the client’s lists', () => {
+  it('leads the current orders with the one furthest along, and keeps the closed ones apart', async () => {
+    const client = await service().signIn('client');
+    const active = await call(service(), 'clientOrders', {
+      as: client,
+      query: { scope: 'active' },
+    });
+    expect(active.body.items.map((order) => order.status)).toEqual([
+      'confirmee',
+      'proposee',
+      'nouvelle',
+    ]);
+    const history = await call(service(), 'clientOrders', {
+      as: client,
+      query: { scope: 'history' },
+    });
+    expect(history.body.items.map((order) => [order.status, order.canReview])).toEqual([
+      ['terminee', true],
+      ['terminee', false],
+    ]);
+    expect(history.body.items[1]?.review).toEqual({
+      rating: 5,
+      body: 'Très soigneuse et ponctuelle. Je recommande.',
+    });
+    const unknown = await call(service(), 'clientOrders', { as: client, query: { scope: 'tout' } });
+    expect(unknown.status).toBe(400);
+  });
+
+  it('moves a cancelled order to the history, closed to any other change', async () => {
+    const client = await service().signIn('client');
+    const created = await call(service(), 'createOrder', {
+      as: client,
+      body: orderRequest({ desiredDate: undefined, address: undefined, frequency: 'mensuelle' }),
+    });
+    expect(created.body.item).toMatchObject({
+      desiredDate: null,
+      address: null,
+      frequency: 'mensuelle',
+    });
+    const params = { id: created.body.item.id };
+    const cancelled = await call(service(), 'cancelOrder', { as: client, params });
+    expect(cancelled.body).toMatchObject({
+      message: 'Commande annulée.',
+      item: { status: 'annulee', canCancel: false, canReview: false },
+    });
+    expect((await call(service(), 'cancelOrder', { as: client, params })).status).toBe(409);
+    const history = await call(service(), 'clientOrders', {
+      as: client,
+      query: { scope: 'history' },
+    });
+    expect(history.body.items[0]?.id).toBe(params.id);
+  });
+});
+
+describe('the catalog a client browses', () => {
+  it('lists the services in order and the approved providers best rated first', async () => {
+    const client = await service().signIn('client');
+    const catalog = await call(service(), 'catalog', { as: client });
+    expect(catalog.body.items.map((entry) => entry.slug)).toEqual([
+      'nanny',
+      'newborn',
+      'housework',
+      'chauffeur',
+      'lessons',
+      'elderly',
+      'training',
+    ]);
+    const providers = (await call(service(), 'providers', { as: client })).body.items;
+    expect(providers).toHaveLength(6);
+    expect(providers[0]).toMatchObject({ fullName: 'Déborah Tshibanda', rating: 5, reviews: 1 });
+    expect(providers[0]).not.toHaveProperty('bio');
+  });
+
+  it('shows a profile with its checks and its published reviews', async () => {
+    const client = await service().signIn('client');
+    const pro = await service().signIn('pro');
+    const profile = await call(service(), 'provider', {
+      as: client,
+      params: { id: pro.user.providerProfile?.id as number },
+    });
+    expect(profile.body.item).toMatchObject({
+      domain: 'housework',
+      missions: 2,
+      experience: 6,
+      languages: ['Français', 'Lingala'],
+      verifiedReviews: [
+        { firstName: 'Nadine', rating: 5, body: 'Très soigneuse et ponctuelle. Je recommande.' },
+      ],
+    });
+    expect(profile.body.item.verifiedAt).toMatch(/^[a-zéû]+ \d{4}$/);
+    expect(profile.body.item.seal).toMatch(/^PRE-/);
+  });
+});
