@@ -1,13 +1,49 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { slimIcons } from './build/icons.ts';
 import { precompress, routePages } from './build/pages.ts';
+
+/**
+ * The background worker as one classic script at the root of the output,
+ * under a name that never changes (`/sw.js`): browsers look for it there to
+ * update it. Built apart from the pages, so it shares no chunk with them.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: 'tenvio:service-worker',
+    apply: 'build',
+    async generateBundle() {
+      const result = await build({
+        configFile: false,
+        root: import.meta.dirname,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          minify: true,
+          sourcemap: false,
+          rolldownOptions: {
+            input: resolve(import.meta.dirname, 'worker/sw.ts'),
+            output: { format: 'iife', entryFileNames: 'sw.js' },
+          },
+        },
+      });
+      const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+      const chunk = outputs
+        .flatMap((output) => output.output)
+        .find((file) => file.type === 'chunk' && file.isEntry);
+      if (chunk?.type !== 'chunk') throw new Error('Le script du travailleur n’a pas été produit.');
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: chunk.code });
+    },
+  };
+}
 
 // The service, map and chat addresses come from VITE_TENVIO_* at build time
 // (frame/config.ts reads them).
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [slimIcons(), react(), routePages(), precompress()],
+  plugins: [slimIcons(), react(), routePages(), serviceWorker(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
