@@ -30,6 +30,7 @@ import { FloatingField } from '../controls/FloatingField.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { OptionPicker } from '../controls/OptionPicker.tsx';
 import { PageHeader } from '../controls/PageHeader.tsx';
+import { STAGGER_ATTRIBUTE } from '../controls/reveal.ts';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
@@ -327,7 +328,8 @@ function OrderDetail({ order, loadError, onOrder }: OrderDetailProps) {
   const busy = runner.busy;
   return (
     <>
-      <div ref={messages} className={styles.messages}>
+      {/* A group for the reveal: its lines appear with their text, never faded out. */}
+      <div ref={messages} className={styles.messages} {...{ [STAGGER_ATTRIBUTE]: '' }}>
         <AlertLine text={loadError} />
         <AlertLine tone="info" text={runner.success} />
         {chooserOpen ? null : <AlertLine text={runner.error} />}
