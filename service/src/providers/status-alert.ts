@@ -1,81 +1,48 @@
-// What a provider reads when the administration decides on their file.
+// The words of the alerts about provider files: the decision the provider
+// reads, and the new application the administrators read.
 import type { ProviderStatus } from '@tenvio/contract/records';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { isoNow } from '../db/values.ts';
+import type { AlertMessage } from '../alerts/store.ts';
 
-export const STATUS_ALERTS: Record<ProviderStatus, { title: string; body: string }> = {
+/** What the provider reads; no link: their home shows the status. */
+export const STATUS_ALERTS: Record<ProviderStatus, AlertMessage> = {
   approved: {
     title: 'Votre dossier est validé',
     body: 'Bienvenue chez Tenvio : vous pouvez désormais recevoir des missions.',
+    link: null,
   },
   rejected: {
     title: 'Votre candidature n’a pas été retenue',
     body: 'Contactez le support Tenvio pour en connaître les raisons.',
+    link: null,
   },
   suspended: {
     title: 'Votre compte est suspendu',
     body: 'Vous ne recevez plus de missions pour le moment. Contactez le support Tenvio.',
+    link: null,
   },
   banned: {
     title: 'Votre compte prestataire est fermé',
     body: 'Vous ne recevrez plus de missions Tenvio.',
+    link: null,
   },
   pending: {
     title: 'Votre dossier est en cours d’examen',
     body: 'L’équipe Tenvio revoit votre dossier : vous serez prévenu de sa décision.',
+    link: null,
   },
 };
 
-/** Leaves the alert in the provider's list; it has no link, the home shows the status. */
-export async function alertProviderStatus(
-  db: Kysely<Database>,
-  userId: number,
-  status: ProviderStatus,
-): Promise<void> {
-  const alert = STATUS_ALERTS[status];
-  await db
-    .insertInto('app_notifications')
-    .values({
-      user_id: userId,
-      title: alert.title,
-      body: alert.body,
-      link: null,
-      read_at: null,
-      created_at: isoNow(),
-    })
-    .execute();
-}
+export const providerLink = (profileId: number) => `provider:${profileId}`;
 
-/** Tells every administrator that a confirmed application waits in the vetting queue. */
-export async function alertAdminsOfApplication(
-  db: Kysely<Database>,
+/** What the administrators read once an applicant has confirmed the address. */
+export function applicationAlert(
   profileId: number,
-): Promise<void> {
-  const file = await db
-    .selectFrom('provider_profiles')
-    .innerJoin('users', 'users.id', 'provider_profiles.user_id')
-    .select(['users.full_name', 'provider_profiles.metier'])
-    .where('provider_profiles.id', '=', profileId)
-    .executeTakeFirst();
-  if (!file) return;
-  const admins = await db.selectFrom('users').select('id').where('role', '=', 'admin').execute();
-  if (admins.length === 0) return;
-  const now = isoNow();
-  const body = file.metier
-    ? `${file.full_name} postule : ${file.metier}.`
-    : `${file.full_name} postule.`;
-  await db
-    .insertInto('app_notifications')
-    .values(
-      admins.map((admin) => ({
-        user_id: admin.id,
-        title: 'Nouvelle candidature',
-        body,
-        link: `provider:${profileId}`,
-        read_at: null,
-        created_at: now,
-      })),
-    )
-    .execute();
+  fullName: string,
+  metier: string | null,
+): AlertMessage {
+  return {
+    title: 'Nouvelle candidature',
+    body: metier ? `${fullName} postule : ${metier}.` : `${fullName} postule.`,
+    link: providerLink(profileId),
+  };
 }

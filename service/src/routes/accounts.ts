@@ -23,6 +23,8 @@ import {
 import { hashPassword } from '../accounts/passwords.ts';
 import { openSession, revokeAllSessions, setSessionCookie } from '../accounts/sessions.ts';
 import { findAccount, toUser } from '../accounts/users.ts';
+import { changeWithAlerts } from '../alerts/changes.ts';
+import { pushSenderFor } from '../alerts/push.ts';
 import { readPlatformSettings } from '../db/platform-settings.ts';
 import { isoNow } from '../db/values.ts';
 import { badRequest, Failure } from '../http/failure.ts';
@@ -36,7 +38,7 @@ import {
   tradeShape,
 } from '../providers/applications.ts';
 import { base64Length, DOCUMENT_MAX_BYTES } from '../providers/documents.ts';
-import { alertAdminsOfApplication } from '../providers/status-alert.ts';
+import { applicationAlert } from '../providers/status-alert.ts';
 
 export const MAIL_FAILED = 'Nous n’avons pas pu envoyer l’e-mail. Réessayez dans quelques minutes.';
 export const NO_PENDING_SIGN_UP =
@@ -97,6 +99,7 @@ const APPLICATION_BODY_LIMIT = 4 * base64Length(DOCUMENT_MAX_BYTES) + 256 * 1024
 export function accountRoutes(routes: Routes): void {
   const { db, settings } = routes;
   const mailer = mailerFor(settings);
+  const push = pushSenderFor(routes);
 
   /** Sends a message; a failure is logged without the message and answered in French. */
   async function sendOrFail(log: FastifyBaseLogger, message: MailMessage): Promise<void> {
@@ -180,20 +183,22 @@ export function accountRoutes(routes: Routes): void {
     if (check.outcome === 'wrong') {
       throw new Failure(check.triesLeft === 0 ? 429 : 400, wrongCode(check.triesLeft));
     }
-    await db.transaction().execute(async (trx) => {
-      await trx
+    await changeWithAlerts(db, push, async (trx, alerts) => {
+      const user = await trx
         .updateTable('users')
         .set({ email_verified_at: isoNow() })
         .where('id', '=', row.id)
-        .execute();
+        .returning('full_name')
+        .executeTakeFirstOrThrow();
       await forgetCodes(trx, row.id);
       const file = await trx
         .selectFrom('provider_profiles')
-        .select('id')
+        .select(['id', 'metier'])
         .where('user_id', '=', row.id)
         .where('status', '=', 'pending')
         .executeTakeFirst();
-      if (file) await alertAdminsOfApplication(trx, file.id);
+      if (file)
+        await alerts.toAdministrators(applicationAlert(file.id, user.full_name, file.metier));
     });
     const account = await findAccount(db, row.id);
     if (!account) throw badRequest(NO_PENDING_SIGN_UP);

@@ -58,24 +58,43 @@ const COUNT_ORDER = [
   'order_refusals',
 ];
 
-/** Every table of the product, found in the database itself so none is forgotten. */
+/**
+ * Every table of the product with its columns, read from the database's own
+ * catalog (this schema only on PostgreSQL) so that no table is forgotten.
+ */
 async function productTables(
   db: Kysely<Database>,
   kind: DialectKind,
 ): Promise<{ name: string; columns: string[] }[]> {
-  const tables = await db.introspection.getTables();
-  let schema: string | undefined;
-  if (kind === 'postgres') {
-    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-    schema = rows[0]?.schema;
+  const query =
+    kind === 'postgres'
+      ? sql<{ table: string; column: string }>`
+          select c.relname as "table", a.attname as "column"
+          from pg_catalog.pg_class c
+          join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+          join pg_catalog.pg_attribute a on a.attrelid = c.oid
+          where n.nspname = current_schema() and c.relkind in ('r', 'p')
+            and a.attnum > 0 and not a.attisdropped
+          order by c.relname, a.attnum`
+      : sql<{ table: string; column: string }>`
+          select m.name as "table", p.name as "column"
+          from sqlite_master m join pragma_table_info(m.name) p
+          where m.type = 'table' and m.name not like 'sqlite%'
+          order by m.name, p.cid`;
+  const { rows } = await query.execute(db);
+  const tables = new Map<string, string[]>();
+  for (const row of rows) {
+    if (row.table.startsWith('kysely_')) continue;
+    const columns = tables.get(row.table) ?? [];
+    columns.push(row.column);
+    tables.set(row.table, columns);
   }
   const rank = (name: string) => {
     const index = COUNT_ORDER.indexOf(name);
     return index < 0 ? COUNT_ORDER.length : index;
   };
-  return tables
-    .filter((table) => !table.isView && (schema === undefined || table.schema === schema))
-    .map((table) => ({ name: table.name, columns: table.columns.map((column) => column.name) }))
+  return [...tables]
+    .map(([name, columns]) => ({ name, columns }))
     .sort((a, b) => rank(a.name) - rank(b.name) || a.name.localeCompare(b.name));
 }
 

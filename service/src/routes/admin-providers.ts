@@ -2,6 +2,8 @@
 // recent missions, decisions, and the public photo.
 import { PROVIDER_STATUSES, type ProviderStatus } from '@tenvio/contract/records';
 import { z } from 'zod';
+import { changeWithAlerts } from '../alerts/changes.ts';
+import { pushSenderFor } from '../alerts/push.ts';
 import { DAY, isoFromNow } from '../db/values.ts';
 import { badRequest, notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
@@ -20,7 +22,7 @@ import {
   toProviderListEntry,
 } from '../providers/files.ts';
 import { providerPhotoUrl } from '../providers/photo.ts';
-import { alertProviderStatus } from '../providers/status-alert.ts';
+import { STATUS_ALERTS } from '../providers/status-alert.ts';
 
 export const FILE_NOT_FOUND = 'Dossier introuvable.';
 /** An approved provider's checks are renewed a year after validation. */
@@ -41,6 +43,7 @@ const avatarInput = z.object({ avatar: z.string().min(1) });
 
 export function adminProviderRoutes(routes: Routes): void {
   const { db, settings } = routes;
+  const push = pushSenderFor(routes);
 
   routes.handle('adminProviders', async () => {
     const rows = await providerFileQuery(db)
@@ -63,7 +66,7 @@ export function adminProviderRoutes(routes: Routes): void {
 
   routes.handle('setProviderStatus', { body: statusInput }, async ({ params, body }) => {
     const status = body.status;
-    await db.transaction().execute(async (trx) => {
+    await changeWithAlerts(db, push, async (trx, alerts) => {
       const file = await trx
         .selectFrom('provider_profiles')
         .innerJoin('users', 'users.id', 'provider_profiles.user_id')
@@ -88,7 +91,7 @@ export function adminProviderRoutes(routes: Routes): void {
         })
         .where('id', '=', params.id)
         .execute();
-      await alertProviderStatus(trx, file.user_id, status);
+      await alerts.send([file.user_id], STATUS_ALERTS[status]);
     });
     const item = await findProviderFile(db, settings, params.id, false);
     if (!item) throw notFound(FILE_NOT_FOUND);

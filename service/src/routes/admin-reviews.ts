@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { Database } from '../db/schema.ts';
 import { notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
-import { recomputeProviderRating } from '../providers/ratings.ts';
+import { refreshRating } from '../orders/providers.ts';
 
 export const REVIEW_NOT_FOUND = 'Avis introuvable.';
 
@@ -69,7 +69,7 @@ export function adminReviewRoutes(routes: Routes): void {
         .returning('provider_profile_id')
         .executeTakeFirst();
       if (!review) throw notFound(REVIEW_NOT_FOUND);
-      await recomputeProviderRating(trx, review.provider_profile_id);
+      await refreshRating(trx, review.provider_profile_id);
     });
     const row = await reviewQuery(db)
       .where('provider_reviews.id', '=', params.id)
