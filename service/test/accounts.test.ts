@@ -89,6 +89,7 @@ describe('account creation', () => {
     ['a malformed address', { email: 'joelle@' }, /Adresse e-mail/],
     ['a phone made of letters', { phone: 'appelez-moi' }, /téléphone/],
     ['no commune', { commune: '' }, /Commune/],
+    ['a commune outside Kinshasa', { commune: 'Lubumbashi' }, /commune de Kinshasa/],
   ])('refuses %s', async (_case, change, message) => {
     const person = { ...newcomer(), ...change };
     const answer = await call(service(), 'signUp', { body: person });

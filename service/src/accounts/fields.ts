@@ -1,6 +1,7 @@
 // Input shapes shared by the account forms: sign-up, provider application,
 // accounts made by a super-administrator.
 import { z } from 'zod';
+import { isCommune } from '../rules/communes.ts';
 
 export const PASSWORD_MIN = 8;
 
@@ -26,7 +27,11 @@ export const phoneSchema = z
   .max(30)
   .refine(isPhone, 'Le numéro de téléphone n’est pas valide (par exemple +243 810 000 000).');
 
-export const communeSchema = z.string().trim().min(1).max(60);
+export const communeSchema = z
+  .string()
+  .trim()
+  .min(1)
+  .refine(isCommune, 'Le champ « Commune » doit être une commune de Kinshasa.');
 
 /** Turns the empty answers of a form ("" or null) into absent ones. */
 export function blankAsAbsent<T extends z.ZodType>(schema: T) {
