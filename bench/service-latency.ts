@@ -1,0 +1,472 @@
+// Latency of the two polls every open app makes (the order tracking every 8 s,
+// the alerts list every 20 s), under 500 simulated apps on loopback, against a
+// database of 100 000 orders; beside it, the same server answering a static
+// JSON of similar size, so the ratio shows what the polls cost beyond HTTP.
+// Pollers keep their ETags as the app does; some trips move and some alerts
+// arrive meanwhile, so not every answer is a 304. Prints figures; never fails
+// on a time.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import { operations, SESSION_COOKIE } from '@tenvio/contract/operations';
+import type { OrderStatus } from '@tenvio/contract/records';
+import Fastify, { LogController } from 'fastify';
+import type { Kysely } from 'kysely';
+import { newToken, tokenHash } from '../service/src/accounts/tokens.ts';
+import { openDatabase } from '../service/src/db/database.ts';
+import { migrate } from '../service/src/db/migrate.ts';
+import type { Database } from '../service/src/db/schema.ts';
+import { storeReferenceData } from '../service/src/db/seed.ts';
+import { DAY, isoFromNow, isoNow } from '../service/src/db/values.ts';
+import { cacheAndCompress } from '../service/src/http/caching.ts';
+import { answerFailures } from '../service/src/http/errors.ts';
+import { guardWrites } from '../service/src/http/guards.ts';
+import { Routes } from '../service/src/http/routes.ts';
+import { clientOrderRoutes } from '../service/src/routes/client-orders.ts';
+import { notificationRoutes } from '../service/src/routes/notifications.ts';
+import { sessionRoutes } from '../service/src/routes/session.ts';
+import { loadSettings } from '../service/src/settings.ts';
+
+const ORDERS = 100_000;
+const POLLERS = 500;
+const OTHER_CLIENTS = 5_000;
+const PROVIDERS = 60;
+const ALERTS_PER_POLLER = 30;
+const DURATION_MS = 40_000;
+const TRACKING_EVERY_MS = 8_000;
+const ALERTS_EVERY_MS = 20_000;
+/** Share of the followed trips whose provider sends a new position at each round. */
+const MOVING_SHARE = 0.2;
+/** Share of the pollers who get a new alert at each round of the alerts poll. */
+const ALERTED_SHARE = 0.05;
+const STATIC_PATH = '/bench/static';
+const DOMAINS = ['nanny', 'newborn', 'housework', 'chauffeur', 'lessons', 'elderly'];
+const GOMBE = { latitude: -4.307, longitude: 15.297 };
+
+// ---- the bench's own build of the server: the app's hooks, the polled groups, one static route ----
+
+async function serve(file: string): Promise<void> {
+  const settings = loadSettings({
+    ...process.env,
+    TENVIO_DATA_DIR: join(file, '..'),
+    TENVIO_LOG_LEVEL: 'error',
+    TENVIO_SERVICE_PORT: '4000',
+  });
+  const { db, kind } = openDatabase({ kind: 'sqlite', file });
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  });
+  answerFailures(app);
+  await app.register(cors, { origin: settings.appOrigins, credentials: true });
+  await app.register(cookie);
+  guardWrites(app, settings.appOrigins);
+  cacheAndCompress(app);
+  const routes = new Routes(app, { db, kind, settings });
+  for (const group of [sessionRoutes, clientOrderRoutes, notificationRoutes]) group(routes);
+  routes.finish();
+  const staticAnswer = {
+    item: {
+      status: 'en_cours',
+      trip: {
+        status: 'en_route',
+        isActive: true,
+        startedAt: '2026-01-05T08:41:07.118Z',
+        arrivedAt: null,
+        route: { etaSeconds: 412, distanceMeters: 2876 },
+      },
+    },
+  };
+  app.get(STATIC_PATH, async () => staticAnswer);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  console.log(`port ${typeof address === 'object' && address ? address.port : 0}`);
+}
+
+// ---- the database ----
+
+interface Poller {
+  cookie: string;
+  orderId: number;
+  userId: number;
+  tripId: number;
+}
+
+async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
+  for (let index = 0; index < rows.length; index += 500) {
+    await insert(rows.slice(index, index + 500));
+  }
+}
+
+function pick<T>(list: readonly T[], index: number): T {
+  return list[index % list.length] as T;
+}
+
+async function buildDatabase(db: Kysely<Database>): Promise<Poller[]> {
+  const now = isoNow();
+  const user = (index: number, role: 'client' | 'prestataire') => ({
+    role,
+    is_super_admin: 0,
+    full_name: `${role === 'client' ? 'Client' : 'Prestataire'} ${index}`,
+    email: `${role}${index}@bench.test`,
+    phone: '+243 810 000 000',
+    commune: 'Gombe',
+    address: null,
+    password_hash: 'x',
+    email_verified_at: now,
+    created_at: now,
+  });
+  return db.transaction().execute(async (trx) => {
+    const clients = Array.from({ length: POLLERS + OTHER_CLIENTS }, (_, index) =>
+      user(index, 'client'),
+    );
+    await insertChunked(clients, (chunk) => trx.insertInto('users').values(chunk).execute());
+    const clientIds = (
+      await trx
+        .selectFrom('users')
+        .select('id')
+        .where('role', '=', 'client')
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.id);
+
+    const providerUsers = Array.from({ length: PROVIDERS }, (_, index) =>
+      user(index, 'prestataire'),
+    );
+    await trx.insertInto('users').values(providerUsers).execute();
+    const providerUserIds = (
+      await trx
+        .selectFrom('users')
+        .select('id')
+        .where('role', '=', 'prestataire')
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.id);
+    await trx
+      .insertInto('provider_profiles')
+      .values(
+        providerUserIds.map((userId, index) => ({
+          user_id: userId,
+          reference: `PRE-B${index}`,
+          status: 'approved' as const,
+          domain: pick(DOMAINS, index),
+          metier: null,
+          commune: 'Gombe',
+          bio: null,
+          experience: 3,
+          skills: '[]',
+          languages: '[]',
+          zones: '[]',
+          availability: null,
+          photo: null,
+          payout_method: 'mobile_money' as const,
+          payout_account: null,
+          rating: 4.5,
+          reviews: 10,
+          missions: 20,
+          verified_at: now,
+          next_check: null,
+          details: '{}',
+          created_at: now,
+        })),
+      )
+      .execute();
+    const providerIds = (
+      await trx.selectFrom('provider_profiles').select('id').orderBy('id').execute()
+    ).map((row) => row.id);
+
+    const closed: OrderStatus[] = ['terminee', 'terminee', 'terminee', 'terminee', 'annulee'];
+    const orders = Array.from({ length: ORDERS }, (_, index) => {
+      const followed = index < POLLERS;
+      const status: OrderStatus = followed
+        ? 'confirmee'
+        : index % 10 === 0
+          ? 'nouvelle'
+          : pick(closed, index);
+      const created = isoFromNow(-(index % 365) * DAY - index);
+      return {
+        reference: `CMD-B${index}`,
+        client_id: followed ? (clientIds[index] as number) : pick(clientIds, index),
+        provider_profile_id: status === 'nouvelle' ? null : pick(providerIds, index),
+        requested_provider_id: null,
+        status,
+        domain: pick(DOMAINS, index),
+        metier: null,
+        need: 'Ménage complet et repassage du linge de la semaine.',
+        commune: 'Gombe',
+        address: 'Avenue du Commerce 12',
+        latitude: null,
+        longitude: null,
+        desired_date: created.slice(0, 10),
+        frequency: 'ponctuelle' as const,
+        amount: 50_000,
+        provider_amount: 40_000,
+        created_at: created,
+        completed_at: status === 'terminee' ? created : null,
+        cancelled_at: status === 'annulee' ? created : null,
+      };
+    });
+    await insertChunked(orders, (chunk) => trx.insertInto('orders').values(chunk).execute());
+    const followedOrders = await trx
+      .selectFrom('orders')
+      .select(['id', 'client_id', 'provider_profile_id'])
+      .where('status', '=', 'confirmee')
+      .orderBy('id')
+      .execute();
+
+    await insertChunked(followedOrders, (chunk) =>
+      trx
+        .insertInto('trips')
+        .values(
+          chunk.map((order) => ({
+            order_id: order.id,
+            provider_profile_id: order.provider_profile_id as number,
+            status: 'en_route' as const,
+            started_at: isoFromNow(-600_000),
+            arrived_at: null,
+            ended_at: null,
+          })),
+        )
+        .execute(),
+    );
+    const trips = await trx.selectFrom('trips').select(['id', 'order_id']).execute();
+    const tripOf = new Map(trips.map((trip) => [trip.order_id, trip.id]));
+    const positions = trips.flatMap((trip) =>
+      Array.from({ length: 20 }, (_, step) => ({
+        trip_id: trip.id,
+        latitude: GOMBE.latitude + 0.03 - step * 0.001,
+        longitude: GOMBE.longitude,
+        accuracy: 10,
+        heading: 180,
+        speed: 25,
+        recorded_at: isoFromNow(-600_000 + step * 8_000),
+        received_at: now,
+      })),
+    );
+    await insertChunked(positions, (chunk) =>
+      trx.insertInto('trip_positions').values(chunk).execute(),
+    );
+
+    const alerts = followedOrders.flatMap((order) =>
+      Array.from({ length: ALERTS_PER_POLLER }, (_, step) => ({
+        user_id: order.client_id,
+        title: 'Commande mise à jour',
+        body: `Votre commande est maintenant « Confirmée » (${step}).`,
+        link: `order:${order.id}`,
+        read_at: step < 25 ? now : null,
+        created_at: isoFromNow(-(ALERTS_PER_POLLER - step) * 60_000),
+      })),
+    );
+    await insertChunked(alerts, (chunk) =>
+      trx.insertInto('app_notifications').values(chunk).execute(),
+    );
+
+    const pollers: Poller[] = [];
+    const sessions = followedOrders.map((order) => {
+      const token = newToken();
+      pollers.push({
+        cookie: `${SESSION_COOKIE}=${token}`,
+        orderId: order.id,
+        userId: order.client_id,
+        tripId: tripOf.get(order.id) as number,
+      });
+      return {
+        token_hash: tokenHash(token),
+        user_id: order.client_id,
+        created_at: now,
+        expires_at: isoFromNow(DAY),
+        revoked_at: null,
+        user_agent: 'bench',
+      };
+    });
+    await insertChunked(sessions, (chunk) => trx.insertInto('sessions').values(chunk).execute());
+    return pollers;
+  });
+}
+
+// ---- the pollers ----
+
+type Kind = 'tracking' | 'alerts' | 'static';
+
+interface Sample {
+  ms: number;
+  status: number;
+}
+
+function get(
+  agent: http.Agent,
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; etag: string | undefined }> {
+  return new Promise((resolve) => {
+    const request = http.get({ host: '127.0.0.1', port, path, agent, headers }, (response) => {
+      response.resume();
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, etag: response.headers.etag }),
+      );
+    });
+    request.setTimeout(10_000, () => request.destroy(new Error('délai dépassé')));
+    request.on('error', () => resolve({ status: 0, etag: undefined }));
+  });
+}
+
+function percentile(sorted: number[], share: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] as number;
+}
+
+async function poll(port: number, db: Kysely<Database>, pollers: Poller[]) {
+  const samples: Record<Kind, Sample[]> = { tracking: [], alerts: [], static: [] };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: POLLERS * 2 });
+  const trackingPath = (id: number) => operations.orderTracking.path.replace(':id', String(id));
+  const stop = Date.now() + DURATION_MS;
+  const timers: NodeJS.Timeout[] = [];
+  const running = new Set<Promise<void>>();
+
+  function every(intervalMs: number, work: () => Promise<void>) {
+    const tick = () => {
+      if (Date.now() >= stop) return;
+      const task = work().finally(() => running.delete(task));
+      running.add(task);
+      timers.push(setTimeout(tick, intervalMs));
+    };
+    timers.push(setTimeout(tick, Math.random() * intervalMs));
+  }
+
+  for (const poller of pollers) {
+    const etags = new Map<string, string>();
+    const measure = (kind: Kind, path: string) => async () => {
+      const headers: Record<string, string> = { cookie: poller.cookie, 'accept-encoding': 'br' };
+      const tag = etags.get(path);
+      if (tag) headers['if-none-match'] = tag;
+      const started = performance.now();
+      const answer = await get(agent, port, path, headers);
+      samples[kind].push({ ms: performance.now() - started, status: answer.status });
+      if (answer.etag) etags.set(path, answer.etag);
+    };
+    every(TRACKING_EVERY_MS, measure('tracking', trackingPath(poller.orderId)));
+    every(TRACKING_EVERY_MS, measure('static', STATIC_PATH));
+    every(ALERTS_EVERY_MS, measure('alerts', operations.notifications.path));
+  }
+
+  // Life goes on meanwhile: providers on the way send positions, alerts arrive.
+  every(TRACKING_EVERY_MS, async () => {
+    const moving = pollers.filter(() => Math.random() < MOVING_SHARE);
+    if (moving.length === 0) return;
+    await db
+      .insertInto('trip_positions')
+      .values(
+        moving.map((poller) => ({
+          trip_id: poller.tripId,
+          latitude: GOMBE.latitude + Math.random() * 0.01,
+          longitude: GOMBE.longitude,
+          accuracy: 10,
+          heading: 180,
+          speed: 25,
+          recorded_at: isoNow(),
+          received_at: isoNow(),
+        })),
+      )
+      .execute();
+  });
+  every(ALERTS_EVERY_MS, async () => {
+    const alerted = pollers.filter(() => Math.random() < ALERTED_SHARE);
+    if (alerted.length === 0) return;
+    await db
+      .insertInto('app_notifications')
+      .values(
+        alerted.map((poller) => ({
+          user_id: poller.userId,
+          title: 'Votre prestataire est en route',
+          body: 'Suivez son arrivée en direct.',
+          link: `order:${poller.orderId}`,
+          read_at: null,
+          created_at: isoNow(),
+        })),
+      )
+      .execute();
+  });
+
+  await new Promise((resolve) => setTimeout(resolve, DURATION_MS));
+  for (const timer of timers) clearTimeout(timer);
+  while (running.size > 0) await Promise.all([...running]);
+  agent.destroy();
+  return samples;
+}
+
+function report(samples: Record<Kind, Sample[]>) {
+  const figure = (kind: Kind) => {
+    const list = samples[kind];
+    const times = list.map((sample) => sample.ms).sort((a, b) => a - b);
+    const errors = list.filter((sample) => sample.status !== 200 && sample.status !== 304).length;
+    const idle = list.filter((sample) => sample.status === 304).length;
+    return {
+      count: list.length,
+      p50: percentile(times, 0.5),
+      p99: percentile(times, 0.99),
+      errors,
+      idle,
+    };
+  };
+  const baseline = figure('static');
+  const labels: Record<Kind, string> = {
+    tracking: 'orderTracking',
+    alerts: 'notifications',
+    static: 'JSON statique',
+  };
+  console.log(
+    `${POLLERS} applications sur la boucle locale, ${ORDERS.toLocaleString('fr-FR')} commandes, ${DURATION_MS / 1000} s`,
+  );
+  for (const kind of ['tracking', 'alerts', 'static'] as const) {
+    const { count, p50, p99, errors, idle } = figure(kind);
+    const ratio =
+      kind === 'static'
+        ? ''
+        : `  ×${(p50 / baseline.p50).toFixed(1)} (p50), ×${(p99 / baseline.p99).toFixed(1)} (p99) du statique`;
+    console.log(
+      `  ${labels[kind].padEnd(14)} ${String(count).padStart(5)} appels, ${String(idle).padStart(5)} en 304, p50 ${p50.toFixed(1).padStart(6)} ms, p99 ${p99.toFixed(1).padStart(6)} ms, erreurs ${errors}${ratio}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tenvio-latency-'));
+  const file = join(work, 'tenvio.sqlite');
+  const { db, kind } = openDatabase({ kind: 'sqlite', file });
+  let server: ReturnType<typeof spawn> | null = null;
+  try {
+    const started = performance.now();
+    await migrate(db, kind);
+    await storeReferenceData(db);
+    const pollers = await buildDatabase(db);
+    console.log(`Base construite en ${((performance.now() - started) / 1000).toFixed(1)} s`);
+
+    const tsx = join(new URL('..', import.meta.url).pathname, 'node_modules', '.bin', 'tsx');
+    server = spawn(tsx, [new URL(import.meta.url).pathname, '--serve', file], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const lines = createInterface({ input: server.stdout as NodeJS.ReadableStream });
+    const port = await new Promise<number>((resolve, reject) => {
+      server?.once('exit', () => reject(new Error('le service de mesure s’est arrêté')));
+      lines.on('line', (line) => {
+        const match = /^port (\d+)$/.exec(line);
+        if (match) resolve(Number(match[1]));
+      });
+    });
+    report(await poll(port, db, pollers));
+  } finally {
+    server?.kill();
+    await db.destroy();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--serve') await serve(process.argv[3] as string);
+else await main();
