@@ -94,11 +94,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = read(env, 'TENVIO_SERVICE_PORT', integer(1, 65535, 4000), 'un port de 1 à 65535');
   const host = read(env, 'TENVIO_SERVICE_HOST', z.string().default('127.0.0.1'), 'une adresse');
 
-  const publicUrlText = optional(env, 'TENVIO_SERVICE_PUBLIC_URL') ?? `http://localhost:${port}`;
-  const servicePublicUrl = publicBase(publicUrlText);
+  // By default pictures are fetched where the app is told the service is.
+  const publicUrlName = optional(env, 'TENVIO_SERVICE_PUBLIC_URL')
+    ? 'TENVIO_SERVICE_PUBLIC_URL'
+    : 'TENVIO_SERVICE_URL';
+  const servicePublicUrl = publicBase(optional(env, publicUrlName) ?? `http://localhost:${port}`);
   if (!servicePublicUrl) {
     throw new SettingsError(
-      'Réglage TENVIO_SERVICE_PUBLIC_URL invalide : il faut une adresse http(s)://… sans paramètres (par exemple https://api.exemple.cd).',
+      `Réglage ${publicUrlName} invalide : il faut une adresse http(s)://… sans paramètres (par exemple https://api.exemple.cd).`,
     );
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.ts';
 import { call, useService } from './helpers.ts';
 
 const service = useService();
@@ -87,5 +88,28 @@ describe('platform settings', () => {
         (await call(service(), 'saveAdminSettings', { as, body: { currency: 'USD' } })).status,
       ).toBe(403);
     }
+  });
+});
+
+describe('public address of the service', () => {
+  it.each([
+    [{}, 'http://localhost:4000'],
+    [{ TENVIO_SERVICE_PORT: '4100' }, 'http://localhost:4100'],
+    [{ TENVIO_SERVICE_URL: 'https://api.tenvio.cd' }, 'https://api.tenvio.cd'],
+    [
+      {
+        TENVIO_SERVICE_URL: 'https://api.tenvio.cd',
+        TENVIO_SERVICE_PUBLIC_URL: 'https://cdn.tenvio.cd/api/',
+      },
+      'https://cdn.tenvio.cd/api',
+    ],
+  ])('%o gives %s', (env, expected) => {
+    expect(loadSettings(env).servicePublicUrl).toBe(expected);
+  });
+
+  it('refuses an address that is not http(s)', () => {
+    expect(() => loadSettings({ TENVIO_SERVICE_PUBLIC_URL: 'ftp://api.tenvio.cd' })).toThrow(
+      /TENVIO_SERVICE_PUBLIC_URL invalide/,
+    );
   });
 });
