@@ -67,6 +67,10 @@ describe('provider application', () => {
         .status,
     ).toBe(403);
 
+    const admin = await service().signIn('admin');
+    const waiting = await call(service(), 'adminProviders', { as: admin });
+    expect(waiting.body.items.map((item) => item.user?.email)).not.toContain(body.email);
+
     const code = codeIn(await lastMailTo(service(), body.email));
     const confirmed = await call(service(), 'confirmSignUp', { body: { email: body.email, code } });
     expect(confirmed.status).toBe(200);
@@ -76,7 +80,6 @@ describe('provider application', () => {
       providerProfile: { photo: null, metier: 'Nounou' },
     });
 
-    const admin = await service().signIn('admin');
     const list = await call(service(), 'adminProviders', { as: admin });
     const entry = list.body.items.find((item) => item.user?.email === body.email);
     expect(entry).toMatchObject({

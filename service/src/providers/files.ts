@@ -36,7 +36,11 @@ export type DetailField = (typeof DETAIL_FIELDS)[number];
 /** `details` also keeps the experience when it was given as a range code. */
 export type ProviderDetails = Partial<Record<DetailField | 'experience', string>>;
 
-/** Profiles with their account; add `where` clauses to pick files. */
+/**
+ * Profiles with their account; add `where` clauses to pick files. An
+ * application counts once its address is confirmed: until then it is not
+ * in the vetting queue.
+ */
 export function providerFileQuery(db: Kysely<Database>) {
   return db
     .selectFrom('provider_profiles')
@@ -71,7 +75,8 @@ export function providerFileQuery(db: Kysely<Database>) {
       'users.commune as user_commune',
       'users.address',
     ])
-    .where('users.role', '=', 'prestataire');
+    .where('users.role', '=', 'prestataire')
+    .where('users.email_verified_at', 'is not', null);
 }
 
 export type ProviderFileRow = Awaited<

@@ -196,6 +196,7 @@ export function adminDataRoutes(routes: Routes): void {
         .innerJoin('users', 'users.id', 'provider_profiles.user_id')
         .select((eb) => ['provider_profiles.status', eb.fn.countAll<number>().as('count')])
         .where('users.role', '=', 'prestataire')
+        .where('users.email_verified_at', 'is not', null)
         .groupBy('provider_profiles.status')
         .execute(),
     ]);
