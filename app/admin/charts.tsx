@@ -1,5 +1,7 @@
 // The dashboard's charts. This module is the only one that pulls in the
 // charting library, and it is loaded on demand by administration screens.
+
+import { useState } from 'react';
 import {
   Area,
   AreaChart,
@@ -19,6 +21,11 @@ function token(name: string, fallback: string): string {
 
 /** Orders per day: a smooth line over a soft fill, whole-number axis, dashed rows. */
 export default function FortnightChart({ points }: { points: ChartPoint[] }) {
+  // The line draws itself in once; a resize or a silent reload then redraws it
+  // in place instead of wiping it and starting over.
+  const [entered, setEntered] = useState(() =>
+    Boolean(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches),
+  );
   const brand = token('--color-brand', '#127a56');
   const grid = token('--color-border', '#e1e7e0');
   const ink = token('--color-text-faint', '#5f6e66');
@@ -61,7 +68,8 @@ export default function FortnightChart({ points }: { points: ChartPoint[] }) {
           stroke={brand}
           strokeWidth={2.5}
           fill="url(#fortnight-fill)"
-          isAnimationActive={!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches}
+          isAnimationActive={!entered}
+          onAnimationEnd={() => setEntered(true)}
         />
       </AreaChart>
     </ResponsiveContainer>

@@ -9,7 +9,7 @@ import { NavigationArrowIcon } from '@phosphor-icons/react/dist/csr/NavigationAr
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
 import type { DashboardKpis, DaySeriesEntry, Order } from '@tenvio/contract/records';
-import { type CSSProperties, lazy, Suspense } from 'react';
+import { type CSSProperties, lazy, Suspense, useMemo } from 'react';
 import { Link } from 'react-router';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
@@ -318,7 +318,8 @@ function Activity({
   series: readonly DaySeriesEntry[] | undefined;
   byStatus: Record<string, number> | undefined;
 }) {
-  const { points, total } = fortnight(series);
+  // Stable points across redraws, so the chart does not replay its entry.
+  const { points, total } = useMemo(() => fortnight(series), [series]);
   const bars = statusBars(byStatus, ORDER_STATUS_LABELS);
   return (
     <section className={styles.activity} aria-labelledby="activite">
