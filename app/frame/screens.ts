@@ -13,6 +13,8 @@ export type ScreenLoader = () => Promise<ScreenModule>;
 
 export const SCREENS: Partial<Record<RoutePath, ScreenLoader>> = {
   '/login/': () => import('./entry/login.tsx'),
+  '/notifications/': () => import('./entry/notifications.tsx'),
+  '/profil/': () => import('./entry/profile.tsx'),
   '/client/': () => import('../client/home.tsx'),
   '/client/demande/': () => import('../client/request.tsx'),
   '/client/commande/': () => import('../client/order.tsx'),
