@@ -128,6 +128,7 @@ describe('reads', () => {
     });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
+    expect(again.headers['content-length']).toBeUndefined();
     expect(again.headers.etag).toBe(tag);
 
     const someoneElse = await service().signIn('team');

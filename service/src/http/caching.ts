@@ -59,7 +59,8 @@ export function cacheAndCompress(app: FastifyInstance): void {
       if (etagMatches(request.headers['if-none-match'], tag)) {
         reply.code(304);
         reply.removeHeader('content-type');
-        return '';
+        // No body at all, so no Content-Length either: every byte of an idle poll counts.
+        return null;
       }
     }
 
