@@ -1,5 +1,5 @@
 // A fresh service per test file: SQLite in a temporary folder, or, when
-// TEST_DATABASE_URL is set, PostgreSQL in a schema of its own dropped after.
+// TEST_DATABASE_URL is set, PostgreSQL in a database of its own dropped after.
 // Requests go through `inject` by operation name, signed in as a demo account.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -58,18 +58,22 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-async function createSchema(url: string): Promise<{ schema: string; drop(): Promise<void> }> {
-  const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
+// A database of its own per test file: files run in parallel, and one file
+// dropping its tables must never be seen by another one's catalog lookups.
+async function createDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
-  await admin.query(`create schema ${schema}`);
+  await admin.query(`create database ${name}`);
   await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
   return {
-    schema,
+    url: own.href,
     async drop() {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
+      await client.query(`drop database if exists ${name} with (force)`);
       await client.end();
     },
   };
@@ -79,15 +83,13 @@ async function createSchema(url: string): Promise<{ schema: string; drop(): Prom
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tenvio-service-'));
   const postgresUrl = process.env.TEST_DATABASE_URL?.trim();
-  const pgSchema = postgresUrl ? await createSchema(postgresUrl) : null;
+  const pgDatabase = postgresUrl ? await createDatabase(postgresUrl) : null;
   const settings = loadSettings({
     TENVIO_DATA_DIR: dataDir,
     TENVIO_DEMO_PASSWORD: DEMO_PASSWORD,
     TENVIO_APP_ORIGIN: APP_ORIGIN,
     TENVIO_LOG_LEVEL: 'silent',
-    ...(postgresUrl && pgSchema
-      ? { DATABASE_URL: postgresUrl, TENVIO_DATABASE_SCHEMA: pgSchema.schema }
-      : {}),
+    ...(pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}),
     ...env,
   });
   const { db, kind } = openDatabase(settings.database);
@@ -97,7 +99,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     app = await buildApp({ settings, db, kind });
   } catch (error) {
     await db.destroy();
-    await pgSchema?.drop();
+    await pgDatabase?.drop();
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -127,7 +129,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     async close() {
       await app.close();
       await db.destroy();
-      await pgSchema?.drop();
+      await pgDatabase?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
