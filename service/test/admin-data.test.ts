@@ -1,5 +1,6 @@
 import type { OperationName } from '@tenvio/contract/operations';
 import { describe, expect, it } from 'vitest';
+import { loadVapidKeys } from '../src/alerts/vapid.ts';
 import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
 import { DAY, isoFromNow } from '../src/db/values.ts';
 import { insertFinishedMission, insertOrder, profileId, userId } from './fixtures.ts';
@@ -106,7 +107,9 @@ describe('backup, counts and purge', () => {
     expect(tables.settings?.length).toBeGreaterThan(0);
     expect(tables.sessions?.length).toBeGreaterThan(0);
     const text = JSON.stringify(backup.body);
+    const pushKeys = await loadVapidKeys(db, { vapid: null });
     for (const secret of [
+      pushKeys.privateKey,
       'password_hash',
       'token_hash',
       'code_hash',

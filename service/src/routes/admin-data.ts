@@ -10,6 +10,7 @@ import {
   recordLoginFailure,
 } from '../accounts/login-limit.ts';
 import { verifyPassword } from '../accounts/passwords.ts';
+import { VAPID_SETTING } from '../alerts/vapid.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { DAY, isoFromNow, isoNow } from '../db/values.ts';
@@ -218,7 +219,9 @@ export function adminDataRoutes(routes: Routes): void {
       const { rows } = await sql<Record<string, unknown>>`select ${sql.join(
         kept.map((column) => sql.ref(column)),
       )} from ${sql.table(table.name)} ${order}`.execute(db);
-      tables[table.name] = rows;
+      // The push signing key lives among the settings; it never leaves the service.
+      tables[table.name] =
+        table.name === 'settings' ? rows.filter((row) => row.key !== VAPID_SETTING) : rows;
     }
     return { createdAt: isoNow(), tables };
   });
