@@ -322,7 +322,11 @@ async function main(): Promise<void> {
   // The session cookie is shared with the service only within one site: show
   // the address under the same host name the app was built to call.
   const shown = new URL(app.url);
-  if (shown.hostname === '127.0.0.1' && new URL(serviceOrigin).hostname === 'localhost') {
+  if (
+    shown.hostname === '127.0.0.1' &&
+    serviceOrigin &&
+    new URL(serviceOrigin).hostname === 'localhost'
+  ) {
     shown.hostname = 'localhost';
   }
   console.log(`Application servie sur ${shown.origin}/`);
