@@ -25,6 +25,9 @@ type PushApi = Pick<ServiceApi, 'pushConfig' | 'subscribePush' | 'unsubscribePus
 export type PushStatus = 'unsupported' | 'denied' | 'off' | 'on';
 
 const READY_WAIT_MS = 10_000;
+// Any built app registers the worker, whatever NODE_ENV said during the build;
+// the development server and the test runner have no /sw.js to serve.
+const BUILT_APP = import.meta.env.MODE !== 'development' && import.meta.env.MODE !== 'test';
 
 /** Relays one message of the worker as a window event; false when it is not one of ours. */
 export function relayWorkerMessage(data: unknown, target: EventTarget = globalThis): boolean {
@@ -76,7 +79,7 @@ export function startPushBridge(): void {
   if (bridged || !container) return;
   bridged = true;
   container.addEventListener('message', (event) => relayWorkerMessage(event.data));
-  if (!import.meta.env.PROD) return;
+  if (!BUILT_APP) return;
   container
     .register(WORKER_URL, { scope: '/' })
     .then(() => container.ready)

@@ -203,14 +203,9 @@ export default function NotificationsScreen() {
               icon={look.on ? BellRingingIcon : BellSlashIcon}
               tone={look.on ? 'brand' : 'muted'}
             />
-            <div className={styles.deviceText}>
-              <h2 id="alerts-device-title" className={styles.deviceTitle}>
-                Notifications sur cet appareil
-              </h2>
-              <p id="alerts-device-hint" className={styles.deviceHint}>
-                {look.hint}
-              </p>
-            </div>
+            <h2 id="alerts-device-title" className={styles.deviceTitle}>
+              Notifications sur cet appareil
+            </h2>
             <button
               type="button"
               role="switch"
@@ -223,6 +218,9 @@ export default function NotificationsScreen() {
             >
               <span className={styles.knob} aria-hidden="true" />
             </button>
+            <p id="alerts-device-hint" className={styles.deviceHint}>
+              {look.hint}
+            </p>
             <AlertLine className={styles.deviceLine} text={device.error} />
             <AlertLine className={styles.deviceLine} tone="info" text={device.success} />
           </section>
