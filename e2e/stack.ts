@@ -71,7 +71,8 @@ export async function startStack({ serviceEnv = {} }: StackOptions = {}): Promis
     {
       cwd: join(root, 'app'),
       stdio: 'inherit',
-      env: { ...process.env, VITE_TENVIO_SERVICE_URL: serviceUrl },
+      // The test runner sets NODE_ENV=test; the product is measured as it ships.
+      env: { ...process.env, NODE_ENV: 'production', VITE_TENVIO_SERVICE_URL: serviceUrl },
     },
   );
   if (build.status !== 0) throw new Error('La construction de l’application a échoué.');

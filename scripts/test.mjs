@@ -12,23 +12,30 @@ mkdirSync(reports, { recursive: true });
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
-function run(title, command, args, env = {}) {
+function attempt(title, command, args, env = {}) {
   console.log(`\n▶ ${title}`);
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
-  if (result.status !== 0) {
-    console.error(`\n✖ ${title} a échoué.`);
-    summary();
-    process.exit(result.status ?? 1);
-  }
+  return result.status ?? 1;
+}
+
+function stopOnFailure(title, status) {
+  if (status === 0) return;
+  console.error(`\n✖ ${title} a échoué.`);
+  summary();
+  process.exit(status);
+}
+
+function run(title, command, args, env = {}) {
+  stopOnFailure(title, attempt(title, command, args, env));
 }
 
 function vitest(title, args, reportName, env) {
   const report = join(reports, `${reportName}.json`);
-  run(
+  const status = attempt(
     title,
     'npx',
     [
@@ -47,6 +54,7 @@ function vitest(title, args, reportName, env) {
     totals.failed += data.numFailedTests ?? 0;
     totals.skipped += (data.numPendingTests ?? 0) + (data.numTodoTests ?? 0);
   }
+  stopOnFailure(title, status);
 }
 
 function summary() {

@@ -7,6 +7,7 @@ import { BrowserRouter } from 'react-router';
 import { installPressRipple } from '../controls/ripple.ts';
 import { ApiProvider, createServiceApi } from './api.ts';
 import { SERVICE_URL } from './config.ts';
+import { startPushBridge } from './push.ts';
 import { AppRoutes, appRoutes } from './router.tsx';
 import { SessionProvider } from './session.tsx';
 
@@ -15,6 +16,9 @@ const routes = appRoutes();
 const root = document.getElementById('root');
 // Once for the whole page, entry screens included.
 installPressRipple();
+// The offline copy starts with the first visit, signed in or not, once the
+// page has loaded so the worker never competes with it for the network.
+addEventListener('load', () => startPushBridge(), { once: true });
 
 if (root) {
   createRoot(root).render(
