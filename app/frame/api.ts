@@ -52,27 +52,27 @@ export interface ServiceRequest {
 /** The HTTP request of one call: path segments, query and body from the arguments. */
 export function buildRequest(
   baseUrl: string,
-  spec: OperationSpec,
+  row: OperationSpec,
   args: readonly unknown[],
 ): ServiceRequest {
   const rest = [...args];
-  let path = spec.path;
-  for (const name of pathParams(spec.path)) {
+  let path = row.path;
+  for (const name of pathParams(row.path)) {
     const value = rest.shift();
     path = path.replace(`:${name}`, encodeURIComponent(String(value ?? '')));
   }
   const url = new URL(`${baseUrl.replace(/\/+$/, '')}${path}`);
-  if (spec.query) {
+  if (row.query) {
     const value = rest.shift();
     if (value !== undefined && value !== null && value !== '') {
-      url.searchParams.set(spec.query, String(value));
+      url.searchParams.set(row.query, String(value));
     }
   }
-  if (spec.method === 'GET') return { method: spec.method, url: url.href };
+  if (row.method === 'GET') return { method: row.method, url: url.href };
   let body: unknown = {};
-  if (spec.body === true) body = rest.shift() ?? {};
-  else if (typeof spec.body === 'string') body = { [spec.body]: rest.shift() };
-  return { method: spec.method, url: url.href, body: JSON.stringify(body) };
+  if (row.body === true) body = rest.shift() ?? {};
+  else if (typeof row.body === 'string') body = { [row.body]: rest.shift() };
+  return { method: row.method, url: url.href, body: JSON.stringify(body) };
 }
 
 function failureFor(status: number, payload: unknown): ServiceError {
@@ -96,8 +96,8 @@ export function createServiceApi(baseUrl: string, options: ServiceApiOptions = {
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
-  async function call(spec: OperationSpec, args: readonly unknown[]): Promise<unknown> {
-    const request = buildRequest(baseUrl, spec, args);
+  async function call(row: OperationSpec, args: readonly unknown[]): Promise<unknown> {
+    const request = buildRequest(baseUrl, row, args);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -139,8 +139,8 @@ export function createServiceApi(baseUrl: string, options: ServiceApiOptions = {
 
   const api: Partial<Record<OperationName, (...args: unknown[]) => Promise<unknown>>> = {};
   for (const name of operationNames) {
-    const spec: OperationSpec = operations[name];
-    api[name] = (...args: unknown[]) => call(spec, args);
+    const row: OperationSpec = operations[name];
+    api[name] = (...args: unknown[]) => call(row, args);
   }
   return api as ServiceApi;
 }
