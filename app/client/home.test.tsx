@@ -19,7 +19,7 @@ function order(id: number, extra: Partial<Order> = {}): Order {
 
 describe('home derivations', () => {
   it.each([
-    [null, ' '],
+    [null, '\u00a0'],
     [0, 'Des professionnels vérifiés, chez vous.'],
     [1, '1 commande en cours'],
     [3, '3 commandes en cours'],

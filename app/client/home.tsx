@@ -57,9 +57,12 @@ export function ordersToRate(past: readonly Order[]): Order[] {
   return past.filter((order) => order.canReview === true);
 }
 
-/** A single blank while loading keeps the line's height. */
+/**
+ * A single no-break blank while loading: an ordinary space collapses, leaving
+ * the paragraph without height, and the header would jump when the count arrives.
+ */
 export function homeSubtitle(currentCount: number | null): string {
-  if (currentCount === null) return ' ';
+  if (currentCount === null) return '\u00a0';
   if (currentCount > 0) return `${currentCount} commande${currentCount > 1 ? 's' : ''} en cours`;
   return 'Des professionnels vérifiés, chez vous.';
 }
