@@ -1,7 +1,7 @@
 import type { Payout, PayoutList, PayoutsSummary } from '@tenvio/contract/records';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../frame/format.ts';
 import { adminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
@@ -174,6 +174,20 @@ describe('the payouts screen', () => {
     ]);
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(api.callsOf('adminPayouts')).toHaveLength(2));
+  });
+
+  it('gives one haptic tap when a row opens the confirmation', async () => {
+    setScreenWidth(360);
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate });
+    try {
+      const { user } = open({}, { a_verser: [payout(1)] });
+      await user.click(await screen.findByRole('button', { name: 'Marquer comme versé' }));
+      await screen.findByRole('dialog', { name: 'Confirmer le versement' });
+      expect(vibrate).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(navigator, 'vibrate');
+    }
   });
 
   it('keeps the sheet open with the error when the payment fails', async () => {

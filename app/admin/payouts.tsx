@@ -23,7 +23,6 @@ import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
 import { useApi } from '../frame/api.ts';
-import { tap } from '../frame/device.ts';
 import { formatShortDate, initials } from '../frame/format.ts';
 import { PAYOUT_METHOD_LABELS } from '../frame/labels.ts';
 import { useAction, useLoad } from '../frame/load.ts';
@@ -217,8 +216,8 @@ export default function AdminPayoutsScreen() {
   const shown = useMemo(() => shownPayouts(index, search), [index, search]);
   const tiles = summaryTiles(summary, money);
 
+  // The row's ActionButton already gives the press its haptic tap.
   const choose = (payout: Payout) => {
-    tap();
     setSelected(payout);
     setReference('');
     runner.setError('');
