@@ -153,6 +153,28 @@ describe('constraints', () => {
   });
 });
 
+describe('a PostgreSQL connection closed by the server', () => {
+  it('is replaced, and the service keeps answering', async (context) => {
+    if (service().kind !== 'postgres') context.skip();
+    const { db } = service();
+    const client = await service().signIn('client');
+    // Several connections open, then idle in the pool.
+    await Promise.all(Array.from({ length: 4 }, () => sql`select pg_sleep(0.05)`.execute(db)));
+    const others = sql`pid <> pg_backend_pid() and datname = current_database()`;
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where ${others}`.execute(db);
+    for (;;) {
+      const { rows } = await sql<{ n: number }>`
+        select count(*) as n from pg_stat_activity where ${others}`.execute(db);
+      if (Number(rows[0]?.n) === 0) break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => call(service(), 'catalog', { as: client })),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+  });
+});
+
 describe('a start without demo data', () => {
   it('has the catalog and the first administrator named by the settings, nothing else', async () => {
     const bare = await startService({

@@ -36,6 +36,12 @@ export function openDatabase(settings: DatabaseSettings): OpenDatabase {
       types: pgTypes,
       ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
     });
+    // An idle connection the server closes (restart, fail-over, idle timeout) is
+    // dropped by the pool and replaced on the next query; unheard, it would stop
+    // the whole process.
+    pool.on('error', (error) => {
+      console.warn(`Connexion PostgreSQL inactive perdue : ${error.message}`);
+    });
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       kind: 'postgres',
