@@ -2,6 +2,7 @@ import type { Gains, Mission, User } from '@tenvio/contract/records';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { useSession } from '../frame/session.tsx';
 import { providerUser } from '../test/fixtures.ts';
 import { fakeApi, renderScreen } from '../test/render.tsx';
 import { mission } from './fixtures.ts';
@@ -81,6 +82,16 @@ const titles = (within_: HTMLElement | null) =>
         .map((h) => h.textContent)
     : [];
 
+/** Stands for the administration approving the signed-in provider. */
+function Approve() {
+  const { setUser } = useSession();
+  return (
+    <button type="button" onClick={() => setUser(providerUser)}>
+      approve
+    </button>
+  );
+}
+
 describe('provider home screen', () => {
   it('greets and gates a provider under review, loading the earnings only', async () => {
     const { api } = openHome([], { ...providerUser, providerStatus: 'pending' });
@@ -92,6 +103,23 @@ describe('provider home screen', () => {
     expect(api.callsOf('proGains')).toEqual([[]]);
     expect(api.callsOf('proMissions')).toEqual([]);
     expect(screen.queryByText('Vos gains')).toBeNull();
+  });
+
+  it('counts no mission while the approval change reloads the list', async () => {
+    const api = fakeApi({ proMissions: () => new Promise(() => {}), proGains: gains(0) });
+    renderScreen(
+      <>
+        <ProHomeScreen />
+        <Approve />
+      </>,
+      { api, user: { ...providerUser, providerStatus: 'pending' }, path: '/pro/' },
+    );
+    expect(await screen.findByText('Aucune mission prévue')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'approve' }));
+    await waitFor(() => expect(api.callsOf('proMissions')).toHaveLength(1));
+    expect(screen.queryByText('Aucune mission prévue')).toBeNull();
+    const tile = screen.getByRole('link', { name: /Missions à venir/ });
+    expect(tile.textContent).toContain('…');
   });
 
   it('puts the first of five offers in front with the count of the others', async () => {

@@ -100,7 +100,8 @@ export default function ProHomeScreen() {
   );
   const lists = useMemo(() => homeLists(missions.data?.items ?? []), [missions.data]);
   const summary = gains.data?.summary;
-  const upcomingCount = missions.data ? lists.upcoming.length : null;
+  // While a change of approval reloads the list, the old list's count is not shown.
+  const upcomingCount = missions.data && !missions.loading ? lists.upcoming.length : null;
 
   return (
     <>

@@ -68,6 +68,10 @@ describe('outside links', () => {
     expect(mapLink(entry, 'https://maps.example')).toBe(
       'https://maps.example/maps/dir/?api=1&destination=-4.3,15.31',
     );
+    const equator = mission(1, { destination: { latitude: 0, longitude: 15.31 } });
+    expect(mapLink(equator, 'https://maps.example')).toBe(
+      'https://maps.example/maps/dir/?api=1&destination=0,15.31',
+    );
   });
 
   it('searches the address when the position is not known', () => {

@@ -77,7 +77,7 @@ export function addressLine(mission: Mission): string {
 /** Directions when the client's position is known, a search on the address otherwise. */
 export function mapLink(mission: Mission, host: string = MAPS_URL): string {
   const destination = mission.destination;
-  if (destination?.latitude) {
+  if (destination?.latitude != null) {
     return `${host}/maps/dir/?api=1&destination=${Number(destination.latitude)},${Number(destination.longitude)}`;
   }
   const text = [mission.address, mission.order.commune, 'Kinshasa'].filter(Boolean).join(', ');
