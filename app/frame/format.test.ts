@@ -34,6 +34,8 @@ describe('money', () => {
     [28000, 2800, `10${NBSP}USD`],
     [4200, 2800, `1,5${NBSP}USD`],
     [28000000, 2800, `10${NNBSP}000${NBSP}USD`],
+    [45000, '2800', `16,07${NBSP}USD`],
+    [45000, '2 800,5', `16,07${NBSP}USD`],
   ])('shows %s CDF at %s per dollar as %j', (amount, rate, text) => {
     format.setCurrency('USD', rate);
     expect(format.formatMoney(amount)).toBe(text);
@@ -44,6 +46,8 @@ describe('money', () => {
     const seen = vi.fn();
     const stop = format.subscribeCurrency(seen);
     format.setCurrency('USD', 0);
+    format.setCurrency('USD', 'deux mille');
+    format.setCurrency('USD', '');
     expect(format.formatMoney(5000)).toBe(`5${NNBSP}000${NBSP}CDF`);
     expect(seen).not.toHaveBeenCalled();
     format.setCurrency('USD', 2500);

@@ -23,17 +23,26 @@ let displayCurrency: Currency = 'CDF';
 let usdRate = 0;
 const listeners = new Set<() => void>();
 
+/** A rate as stored (a number) or as typed in a form ("2800", "2 800,5"). */
+function readRate(rate: number | string | null | undefined): number {
+  if (typeof rate === 'number') return rate;
+  if (typeof rate !== 'string') return Number.NaN;
+  const text = rate.replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
+  return text ? Number(text) : Number.NaN;
+}
+
 /**
  * Sets how amounts are shown: in CDF, or in US dollars at `rate` CDF for one
  * dollar. A dollar display without a usable rate stays in CDF.
  */
 export function setCurrency(
   currency: Currency | string | null | undefined,
-  rate?: number | null,
+  rate?: number | string | null,
 ): void {
-  const usable = currency === 'USD' && typeof rate === 'number' && rate > 0;
+  const value = readRate(rate);
+  const usable = currency === 'USD' && Number.isFinite(value) && value > 0;
   const nextCurrency: Currency = usable ? 'USD' : 'CDF';
-  const nextRate = usable ? rate : 0;
+  const nextRate = usable ? value : 0;
   if (nextCurrency === displayCurrency && nextRate === usdRate) return;
   displayCurrency = nextCurrency;
   usdRate = nextRate;

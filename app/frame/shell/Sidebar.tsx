@@ -70,6 +70,10 @@ export function Sidebar({
   const shown = sidebarItems(items, user.isSuperAdmin === true);
   const badge = badgeText(unread);
   const home = shown[0]?.href ?? '/';
+  const signOut = () => {
+    tap();
+    onSignOut();
+  };
   return (
     <nav
       className={cx(styles.sidebar, collapsed && styles.collapsed)}
@@ -154,7 +158,7 @@ export function Sidebar({
               className={styles.iconButton}
               aria-label="Déconnexion"
               title="Déconnexion"
-              onClick={onSignOut}
+              onClick={signOut}
             >
               <SignOutIcon size={20} aria-hidden="true" />
             </button>
@@ -166,7 +170,7 @@ export function Sidebar({
               <span className={styles.fullName}>{user.fullName}</span>
             </div>
             <LanguageChoice />
-            <button type="button" className={styles.signOut} onClick={onSignOut}>
+            <button type="button" className={styles.signOut} onClick={signOut}>
               <SignOutIcon size={18} aria-hidden="true" />
               Déconnexion
             </button>

@@ -69,11 +69,18 @@ describe('gate', () => {
   });
 
   it('sends the user to /login/ when signing out, even if the service cannot be reached', async () => {
-    const api = fakeApi({ signOut: () => Promise.reject(new Error('Connexion impossible.')) });
-    const app = renderApp({ api, user: providerUser, path: '/pro/' });
-    await userEvent.click(await screen.findByRole('button', { name: 'Déconnexion' }));
-    await waitFor(() => expect(app.location()).toBe('/login/'));
-    expect(api.callsOf('signOut')).toHaveLength(1);
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate });
+    try {
+      const api = fakeApi({ signOut: () => Promise.reject(new Error('Connexion impossible.')) });
+      const app = renderApp({ api, user: providerUser, path: '/pro/' });
+      await userEvent.click(await screen.findByRole('button', { name: 'Déconnexion' }));
+      await waitFor(() => expect(app.location()).toBe('/login/'));
+      expect(api.callsOf('signOut')).toHaveLength(1);
+      expect(vibrate).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(navigator, 'vibrate');
+    }
   });
 });
 
