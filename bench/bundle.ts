@@ -48,14 +48,35 @@ async function measureVisit(
   };
 }
 
+/** The worker script as the app's server sends it to a browser accepting brotli. */
+async function workerBytes(appUrl: string): Promise<number> {
+  const answer = await fetch(new URL('/sw.js', appUrl), {
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  // fetch() decodes the body: re-read the length the server declared on the wire.
+  const declared = Number(answer.headers.get('content-length'));
+  return Number.isFinite(declared) && declared > 0
+    ? declared
+    : (await answer.arrayBuffer()).byteLength;
+}
+
 const stack = await startStack();
 const browser = await launchBrowser();
 try {
-  console.log('JavaScript envoyé pour une première visite (octets compressés sur le réseau)');
+  console.log(
+    'JavaScript envoyé pour une première visite, worker compris (octets compressés sur le réseau)',
+  );
   for (const { role, email, home, goal } of homes) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+    // Requests relayed by the offline worker report no wire sizes: measure the
+    // page's own downloads with the worker kept out, then add the worker script.
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     const visit = await measureVisit(page, stack.appUrl, email, home, stack.demoPassword);
+    visit.bytes += await workerBytes(stack.appUrl);
+    visit.files += 1;
     const kb = (visit.bytes / 1000).toFixed(1);
     const target = goal ? ` (objectif ≤ ${goal / 1000} KB)` : '';
     const charts = visit.chartCode ? 'avec code de graphiques' : 'sans code de graphiques';
