@@ -19,6 +19,7 @@ import {
   newContext,
   PHONE,
   screenshot,
+  settle,
   signIn,
   WIDE,
 } from './support.ts';
@@ -69,24 +70,6 @@ async function tokenOf(email: string): Promise<string> {
 
 function kinshasaToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Kinshasa' }).format(new Date());
-}
-
-/** Scrolls through the page so every block has faded in, then back to the top. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pause = () => new Promise((done) => setTimeout(done, 100));
-    for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight / 2) {
-      window.scrollTo(0, y);
-      await pause();
-    }
-    window.scrollTo(0, 0);
-    await pause();
-  });
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-reveal="hidden"]').length === 0,
-  );
-  await page.waitForTimeout(600);
 }
 
 /** The whole number a "À traiter maintenant" tile shows once its count has landed. */

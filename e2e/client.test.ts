@@ -1,9 +1,17 @@
 // A client orders housework through the wizard, follows it from the home and
 // cancels it, against the real service.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
-import { appUrl, demo, expectAccessible, newContext, screenshot, signIn } from './support.ts';
+import {
+  appUrl,
+  demo,
+  expectAccessible,
+  newContext,
+  screenshot,
+  settle,
+  signIn,
+} from './support.ts';
 
 const CREATED = 'Commande envoyée ! Nous vous prévenons dès qu’un prestataire la confirme.';
 
@@ -16,24 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Scrolls through the page so every block has faded in, then back to the top. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pause = () => new Promise((done) => setTimeout(done, 100));
-    for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight / 2) {
-      window.scrollTo(0, y);
-      await pause();
-    }
-    window.scrollTo(0, 0);
-    await pause();
-  });
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-reveal="hidden"]').length === 0,
-  );
-  await page.waitForTimeout(700);
-}
 
 describe('client ordering', () => {
   it('orders housework, follows it from the home and cancels it', async () => {
@@ -65,21 +55,20 @@ describe('client ordering', () => {
     await screenshot(page, 'client-order-phone');
     await expectAccessible(page, 'order detail');
 
-    // Back on the home, the new order is the one followed live.
+    // Back on the home, the new order is listed under way, below the demo
+    // client's confirmed order that the home follows live.
     await page.goto(appUrl('/client/'));
-    const live = page.getByRole('region', { name: 'Suivi de votre commande' });
-    await live.waitFor();
-    expect(await live.getByRole('link', { name: 'Suivre ma commande' }).getAttribute('href')).toBe(
-      `/client/commande/?id=${id}`,
-    );
-    await expect
-      .poll(() => live.getByRole('list').getAttribute('aria-label'))
-      .toBe('Étape 1 sur 4 : Envoyée');
+    await page.getByRole('region', { name: 'Suivi de votre commande' }).waitFor();
+    const row = page
+      .getByRole('region', { name: 'Autres commandes en cours' })
+      .locator(`a[href="/client/commande/?id=${id}"]`);
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Envoyée');
     await settle(page);
     await screenshot(page, 'client-home-phone');
     await expectAccessible(page, 'client home');
 
-    await live.getByRole('link', { name: 'Suivre ma commande' }).click();
+    await row.click();
     await page.waitForURL((url) => url.pathname === '/client/commande/');
     page.once('dialog', (dialog) => {
       expect(dialog.message()).toBe('Annuler cette commande ?');

@@ -1,9 +1,10 @@
 // What every real-browser test needs: pages at phone or desktop size, signing
-// in through the real form, screenshots and accessibility audits.
+// in through the real form, amounts as the screens write them, screenshots,
+// accessibility audits and what the keyboard's focus looks like.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 
 export const PHONE = { width: 360, height: 780 };
@@ -54,6 +55,35 @@ export async function signIn(page: Page, email: string, home: string): Promise<v
   await page.waitForURL((url) => url.pathname === home);
 }
 
+/** An amount as the screens show it in francs: "45 000 CDF", with no-break spaces. */
+export function cdf(amount: number): string {
+  const digits = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(amount);
+  return `${digits.replace(/[\s\u202f]/g, '\u00a0')}\u00a0CDF`;
+}
+
+/** The whole number a figure's text carries: "12 500 CDF" gives 12500. */
+export function amountOf(text: string | null): number {
+  return Number((text ?? '').replace(/\D/g, ''));
+}
+
+/** Scrolls through the page so every block has faded in, then back to the top. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const pause = () => new Promise((done) => setTimeout(done, 100));
+    for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight / 2) {
+      window.scrollTo(0, y);
+      await pause();
+    }
+    window.scrollTo(0, 0);
+    await pause();
+  });
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-reveal="hidden"]').length === 0,
+  );
+  await page.waitForTimeout(600);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: join(outputDir, `${name}.png`), fullPage: true });
@@ -61,12 +91,231 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Runs an axe audit and fails on serious or critical findings. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // Colours are read once entrances and fades have ended (a countdown such as
+  // the alert banner's, or a pulse that never ends, is not waited for).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number(animation.effect?.getComputedTiming().endTime) <= 2000)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
       (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+        `${violation.id}: ${violation.nodes
+          .map(
+            (node) => `${node.target.join(' ')} (${node.any[0]?.message ?? node.failureSummary})`,
+          )
+          .join(', ')}`,
     );
   expect(blocking, `${label}`).toEqual([]);
+}
+
+/** Where the keyboard's focus stands, and what is wrong with it, if anything. */
+export interface FocusReport {
+  /** the focused element, for messages: tag, role and name */
+  what: string;
+  /** empty when the focus is on screen, marked and in reach */
+  problems: string[];
+}
+
+/**
+ * Reads the focused element once its transitions have ended: it must be marked
+ * by an outline or a ring-shaped shadow (on itself, a pseudo-element or a near
+ * ancestor that draws the ring for it), stand on screen uncovered, and lie
+ * neither in a hidden or inert part nor behind an open modal sheet.
+ */
+export async function focusReport(page: Page): Promise<FocusReport> {
+  return page.evaluate(async () => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) {
+      return { what: 'body', problems: ['focus perdu sur la page'] };
+    }
+    const name =
+      active.getAttribute('aria-label') ??
+      (active as HTMLInputElement).labels?.[0]?.textContent ??
+      active.textContent ??
+      '';
+    const what = `${active.tagName.toLowerCase()}${active.getAttribute('role') ? `[${active.getAttribute('role')}]` : ''} « ${name.trim().replace(/\s+/g, ' ').slice(0, 60)} »`;
+    const chain: HTMLElement[] = [];
+    for (
+      let node: HTMLElement | null = active;
+      node && chain.length < 4;
+      node = node.parentElement
+    ) {
+      chain.push(node);
+    }
+    const transitions = [
+      ...active.getAnimations({ subtree: true }),
+      ...chain.slice(1).flatMap((node) => node.getAnimations()),
+    ].filter((animation) => animation instanceof CSSTransition);
+    await Promise.all(transitions.map((animation) => animation.finished.catch(() => undefined)));
+
+    const outlined = (style: CSSStyleDeclaration) =>
+      style.outlineStyle !== 'none' &&
+      Number.parseFloat(style.outlineWidth) >= 1 &&
+      !/rgba\([^)]*,\s*0\)|transparent/.test(style.outlineColor);
+    // A focus ring is a shadow layer with no offset and no blur, only a spread.
+    const ringed = (style: CSSStyleDeclaration, insetToo: boolean) =>
+      style.boxShadow
+        .split(/,(?![^(]*\))/)
+        .some(
+          (layer) =>
+            (insetToo || !layer.includes('inset')) &&
+            /\b0px 0px 0px (?:[2-9]|\d{2,})(?:\.\d+)?px/.test(layer),
+        );
+    const carrier = chain.find((node, index) => {
+      const own = getComputedStyle(node);
+      if (outlined(own) || ringed(own, false)) return true;
+      if (index > 0) return false;
+      return ['::before', '::after'].some((pseudo) => {
+        const drawn = getComputedStyle(node, pseudo);
+        return drawn.content !== 'none' && (outlined(drawn) || ringed(drawn, true));
+      });
+    });
+
+    const problems: string[] = [];
+    if (!carrier) problems.push('aucun contour de focus');
+    const shown = carrier ?? active;
+    const box = shown.getBoundingClientRect();
+    if (
+      box.width < 4 ||
+      box.height < 4 ||
+      !shown.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    ) {
+      problems.push('élément focalisé invisible');
+    } else if (
+      box.bottom <= 0 ||
+      box.right <= 0 ||
+      box.top >= window.innerHeight ||
+      box.left >= window.innerWidth
+    ) {
+      problems.push('élément focalisé hors de l’écran');
+    } else {
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (hit && !shown.contains(hit) && !hit.contains(shown)) {
+        problems.push(`élément focalisé recouvert par ${hit.tagName.toLowerCase()}`);
+      }
+    }
+    if (active.closest('[inert], [aria-hidden="true"]'))
+      problems.push('focus dans une partie masquée');
+    const modal = [...document.querySelectorAll('dialog')].find((dialog) =>
+      dialog.matches(':modal'),
+    );
+    if (modal && !modal.contains(active)) problems.push('focus hors de la fenêtre ouverte');
+    return { what, problems };
+  });
+}
+
+/** Whether `target` holds the keyboard's focus, itself or through a descendant. */
+export async function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate(
+    (node) => node === document.activeElement || node.contains(document.activeElement),
+  );
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until `target` holds the focus, checking the
+ * focus at every stop on the way.
+ */
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  { back = false, most = 60 }: { back?: boolean; most?: number } = {},
+): Promise<void> {
+  await target.waitFor();
+  for (let step = 0; step < most; step += 1) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const report = await focusReport(page);
+    expect(report.problems, report.what).toEqual([]);
+    if (await hasFocus(target)) return;
+  }
+  throw new Error(`Le clavier n’atteint pas ${target} en ${most} appuis sur Tab.`);
+}
+
+/** Marks the focused element as reached by the keyboard, for `unreached`. */
+async function markReached(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return false;
+    const seen = (window as { tabbed?: Set<Element> }).tabbed;
+    if (!seen || seen.has(active)) return false;
+    seen.add(active);
+    return true;
+  });
+}
+
+/**
+ * The controls on screen that Tab never reached, once a sweep is over: links,
+ * buttons, fields and anything made focusable, leaving out the members of a
+ * radio group or a tab row that arrow keys reach from their reached sibling.
+ */
+async function unreached(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen = (window as { tabbed?: Set<Element> }).tabbed ?? new Set<Element>();
+    const controls = document.querySelectorAll<HTMLElement>(
+      'a[href], button, input, select, textarea, summary, [tabindex]',
+    );
+    const missed: string[] = [];
+    for (const control of controls) {
+      if (seen.has(control) || control.tabIndex < 0) continue;
+      if ((control as HTMLButtonElement).disabled || control.closest('[inert], [hidden]')) continue;
+      if (control instanceof HTMLInputElement && control.type === 'hidden') continue;
+      // A visually hidden input is drawn by its label.
+      const drawn =
+        control instanceof HTMLInputElement ? (control.labels?.[0] ?? control) : control;
+      const box = drawn.getBoundingClientRect();
+      if (box.width < 2 || box.height < 2 || !drawn.checkVisibility({ visibilityProperty: true })) {
+        continue;
+      }
+      if (control instanceof HTMLInputElement && control.type === 'radio' && control.name) {
+        const group = document.querySelectorAll(
+          `input[type="radio"][name="${CSS.escape(control.name)}"]`,
+        );
+        if ([...group].some((member) => seen.has(member))) continue;
+      }
+      const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+      missed.push(
+        `${control.tagName.toLowerCase()} « ${name.trim().replace(/\s+/g, ' ').slice(0, 60)} »`,
+      );
+    }
+    return missed;
+  });
+}
+
+/**
+ * Tabs through the whole page from its top, checking the focus at every stop,
+ * and fails when some control on screen was never reached.
+ */
+export async function expectKeyboardReachable(
+  page: Page,
+  label: string,
+  most = 150,
+): Promise<void> {
+  await page.evaluate(() => {
+    (window as { tabbed?: Set<Element> }).tabbed = new Set();
+    (document.activeElement as HTMLElement | null)?.blur();
+    window.scrollTo(0, 0);
+  });
+  const problems: string[] = [];
+  let reached = 0;
+  for (let step = 0; step < most; step += 1) {
+    await page.keyboard.press('Tab');
+    const report = await focusReport(page);
+    if (report.what === 'body' && reached > 0) break;
+    if (!(await markReached(page))) {
+      if (reached > 0) break;
+      continue;
+    }
+    reached += 1;
+    problems.push(...report.problems.map((problem) => `${report.what} : ${problem}`));
+  }
+  problems.push(...(await unreached(page)).map((control) => `${control} : jamais atteint par Tab`));
+  expect(problems, label).toEqual([]);
 }
