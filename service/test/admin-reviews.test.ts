@@ -62,6 +62,28 @@ describe('review moderation', () => {
     expect(await providerFigures(provider)).toEqual({ rating: 3, reviews: 2 });
   });
 
+  it('counts every review when several of one provider change at the same moment', async () => {
+    const db = service().db;
+    const { profileId: provider } = await insertProvider(db);
+    const client = await userId(db, 'client');
+    const reviews = [];
+    for (let index = 0; index < 6; index += 1) {
+      reviews.push((await insertFinishedMission(db, client, provider, 5)).reviewId);
+    }
+    const admin = await service().signIn('team');
+    const answers = await Promise.all(
+      reviews.map((id) =>
+        call(service(), 'patchAdminReview', {
+          as: admin,
+          params: { id },
+          body: { status: 'hidden' },
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(reviews.map(() => 200));
+    expect(await providerFigures(provider)).toEqual({ rating: null, reviews: 0 });
+  });
+
   it('refuses an unknown status, an unknown review and non-administrators', async () => {
     const admin = await service().signIn('admin');
     const listed = await call(service(), 'adminReviews', { as: admin });

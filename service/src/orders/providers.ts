@@ -115,8 +115,23 @@ export async function dispatchCandidates(
   return rankCandidates(facts, order.commune);
 }
 
+/**
+ * Takes the provider's row before its figures are counted again: a transaction
+ * changing the same provider's reviews or missions at the same moment finishes
+ * first, and the counts that follow (a new statement, so a new view on
+ * PostgreSQL) include what it wrote.
+ */
+async function holdProfile(db: Kysely<Database>, profileId: number): Promise<void> {
+  await db
+    .updateTable('provider_profiles')
+    .set((eb) => ({ reviews: eb.ref('reviews') }))
+    .where('id', '=', profileId)
+    .execute();
+}
+
 /** Rating and count from published reviews only, the rating to one decimal. */
 export async function refreshRating(db: Kysely<Database>, profileId: number): Promise<void> {
+  await holdProfile(db, profileId);
   const row = await db
     .selectFrom('provider_reviews')
     .select((eb) => [eb.fn.avg<number>('rating').as('mean'), eb.fn.countAll<number>().as('count')])
@@ -133,6 +148,7 @@ export async function refreshRating(db: Kysely<Database>, profileId: number): Pr
 }
 
 export async function refreshMissionCount(db: Kysely<Database>, profileId: number): Promise<void> {
+  await holdProfile(db, profileId);
   await db
     .updateTable('provider_profiles')
     .set((eb) => ({
