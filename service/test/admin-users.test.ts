@@ -1,6 +1,12 @@
 import type { OperationName } from '@tenvio/contract/operations';
 import { describe, expect, it } from 'vitest';
-import { insertFinishedMission, insertOrder, profileId, userId } from './fixtures.ts';
+import {
+  insertFinishedMission,
+  insertOrder,
+  insertProvider,
+  profileId,
+  userId,
+} from './fixtures.ts';
 import { call, type DemoName, useService } from './helpers.ts';
 
 const service = useService();
@@ -245,5 +251,31 @@ describe('accounts', () => {
       params: { id: provider.item.id },
     });
     expect(again.status).toBe(404);
+  });
+
+  it('takes a deleted client’s reviews and missions out of the provider’s figures', async () => {
+    const db = service().db;
+    const { profileId: provider } = await insertProvider(db);
+    const leaving = await create();
+    const gone = await insertFinishedMission(db, leaving.item.id, provider, 5);
+    await insertFinishedMission(db, await userId(db, 'client'), provider, 2);
+    const moderated = await call(service(), 'patchAdminReview', {
+      as: await superAdmin(),
+      params: { id: gone.reviewId },
+      body: { status: 'published' },
+    });
+    expect(moderated.status).toBe(200);
+
+    const answer = await call(service(), 'deleteAdminUser', {
+      as: await superAdmin(),
+      params: { id: leaving.item.id },
+    });
+    expect(answer.status).toBe(200);
+    const figures = await db
+      .selectFrom('provider_profiles')
+      .select(['rating', 'reviews', 'missions'])
+      .where('id', '=', provider)
+      .executeTakeFirstOrThrow();
+    expect(figures).toEqual({ rating: 2, reviews: 1, missions: 1 });
   });
 });

@@ -21,6 +21,7 @@ import { isoNow, toFlag } from '../db/values.ts';
 import { accessDenied, badRequest, conflict, notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { emailSchema } from '../http/validation.ts';
+import { refreshMissionCount, refreshRating } from '../orders/providers.ts';
 import { createProviderFile } from '../providers/applications.ts';
 
 export const ACCOUNT_NOT_FOUND = 'Compte introuvable.';
@@ -185,6 +186,19 @@ export function adminUserRoutes(routes: Routes): void {
       if (superAdmins.includes(target.id) && superAdmins.length === 1) {
         throw conflict(LAST_SUPER_ADMIN);
       }
+      // Other providers rated or served by this account: their figures lose what goes.
+      const served = await trx
+        .selectFrom('orders')
+        .select('provider_profile_id as id')
+        .where('client_id', '=', target.id)
+        .where('provider_profile_id', 'is not', null)
+        .union(
+          trx
+            .selectFrom('provider_reviews')
+            .select('provider_profile_id as id')
+            .where('client_id', '=', target.id),
+        )
+        .execute();
       // The missions of the provider go with the account, as its own orders do;
       // what hangs on them (trips, payouts, reviews, messages) follows by cascade.
       await trx
@@ -201,6 +215,11 @@ export function adminUserRoutes(routes: Routes): void {
         )
         .execute();
       await trx.deleteFrom('users').where('id', '=', target.id).execute();
+      for (const { id } of served) {
+        if (id === null) continue;
+        await refreshRating(trx, id);
+        await refreshMissionCount(trx, id);
+      }
       return target.full_name;
     });
     return { message: `Compte de ${name} supprimé.` };
