@@ -68,6 +68,17 @@ beforeAll(async () => {
     email: 'fixture.client@tenvio.test',
     fullName: 'Client Fixture',
   });
+  // An application whose address is not confirmed yet is not in the vetting queue.
+  const { userId: unconfirmed } = await addAccount(service(), {
+    email: 'fixture.candidate@tenvio.test',
+    fullName: 'Candidate Fixture',
+    provider: { domain: 'nanny', status: 'pending' },
+  });
+  await db
+    .updateTable('users')
+    .set({ email_verified_at: null })
+    .where('id', '=', unconfirmed)
+    .execute();
   const pro = await service().signIn('pro');
   const providerId = pro.user.providerProfile?.id as number;
   for (const [index, row] of FIXTURE.entries()) {

@@ -1,7 +1,12 @@
 // The figures of the administration's dashboard, each computed by the
 // database: counts and sums, the last 30 days day by day, the spreads.
-import type { Dashboard, DashboardKpis, DaySeriesEntry } from '@tenvio/contract/records';
-import { type Kysely, sql } from 'kysely';
+import type {
+  Dashboard,
+  DashboardKpis,
+  DaySeriesEntry,
+  ProviderStatus,
+} from '@tenvio/contract/records';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { lastDays, utcDay } from '../rules/calendar.ts';
 import { ACTIVE_STATUSES } from '../rules/order-life.ts';
@@ -12,6 +17,17 @@ export const SERIES_DAYS = 30;
 export const RECENT_ORDERS = 5;
 
 const num = (value: unknown) => Number(value ?? 0);
+
+/** Files of the vetting queue: an application counts once its address is confirmed. */
+function providerFiles(eb: ExpressionBuilder<Database, never>, status: ProviderStatus) {
+  return eb
+    .selectFrom('provider_profiles')
+    .innerJoin('users', 'users.id', 'provider_profiles.user_id')
+    .select((o) => o.fn.countAll<number>().as('n'))
+    .where('provider_profiles.status', '=', status)
+    .where('users.role', '=', 'prestataire')
+    .where('users.email_verified_at', 'is not', null);
+}
 
 async function kpis(db: Kysely<Database>): Promise<DashboardKpis> {
   const row = await db
@@ -35,16 +51,8 @@ async function kpis(db: Kysely<Database>): Promise<DashboardKpis> {
         .selectFrom('orders')
         .select((o) => o.fn.countAll<number>().as('n'))
         .as('orders_total'),
-      eb
-        .selectFrom('provider_profiles')
-        .select((o) => o.fn.countAll<number>().as('n'))
-        .where('status', '=', 'pending')
-        .as('providers_pending'),
-      eb
-        .selectFrom('provider_profiles')
-        .select((o) => o.fn.countAll<number>().as('n'))
-        .where('status', '=', 'approved')
-        .as('providers_approved'),
+      providerFiles(eb, 'pending').as('providers_pending'),
+      providerFiles(eb, 'approved').as('providers_approved'),
       eb
         .selectFrom('users')
         .select((o) => o.fn.countAll<number>().as('n'))
