@@ -101,6 +101,7 @@ describe('route registration', () => {
   it.each([
     ['/client/orders/abc/review', { rating: 4 }, 'Identifiant invalide.'],
     ['/client/orders/0/review', { rating: 4 }, 'Identifiant invalide.'],
+    ['/client/orders/3000000000/review', { rating: 4 }, 'Identifiant invalide.'],
     [
       '/client/orders/3/review',
       { rating: 9 },

@@ -140,6 +140,10 @@ describe('bad input changes nothing', () => {
     ],
     [{ frequency: 'quotidienne' }, /^Le champ « Fréquence » doit valoir l’une de ces valeurs/],
     [{ providerProfileId: 999_999 }, 'Ce prestataire n’est pas disponible pour ce service.'],
+    [
+      { providerProfileId: 3_000_000_000 },
+      'Le champ « Prestataire » doit être inférieur ou égal à 2147483647.',
+    ],
   ])('createOrder refuses %j', async (changes, message) => {
     const before = await ordersCount();
     const answer = await call(service(), 'createOrder', {

@@ -146,12 +146,15 @@ export function validationMessage(error: z.core.$ZodError): string {
   return error.issues[0]?.message ?? 'Le contenu de la requête est invalide.';
 }
 
+/** The largest id a table holds: ids are 32-bit integers on PostgreSQL. */
+export const LARGEST_ID = 2_147_483_647;
+
 /** A whole positive id taken from a path segment. */
 export const idSchema = z.coerce
   .number({ error: 'Identifiant invalide.' })
   .int({ error: 'Identifiant invalide.' })
   .positive({ error: 'Identifiant invalide.' })
-  .max(Number.MAX_SAFE_INTEGER, { error: 'Identifiant invalide.' });
+  .max(LARGEST_ID, { error: 'Identifiant invalide.' });
 
 /** An e-mail address as typed: trimmed, checked, compared in lower case. */
 export const emailSchema = z

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { pushSenderFor } from '../alerts/push.ts';
 import { notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
+import { LARGEST_ID } from '../http/validation.ts';
 import { assignOrder, ORDER_NOT_FOUND, type OrderContext, patchOrder } from '../orders/life.ts';
 import { orderPayouts } from '../orders/payouts.ts';
 import { dispatchCandidates } from '../orders/providers.ts';
@@ -23,7 +24,7 @@ const orderChanges = z.object({
 });
 
 const assignment = z.object({
-  providerProfileId: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+  providerProfileId: z.number().int().positive().max(LARGEST_ID),
   amount: amount.optional(),
   providerAmount: amount.optional(),
 });

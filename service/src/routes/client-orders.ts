@@ -5,6 +5,7 @@ import type { Account } from '../accounts/users.ts';
 import { pushSenderFor } from '../alerts/push.ts';
 import { accessDenied, badRequest, notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
+import { LARGEST_ID } from '../http/validation.ts';
 import {
   cancelByClient,
   createOrder,
@@ -25,7 +26,7 @@ const FURTHEST_DAYS = 366;
 const orderRequest = z.object({
   domain: z.string().trim().min(1).max(40),
   metier: z.string().trim().max(120).default(''),
-  providerProfileId: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
+  providerProfileId: z.number().int().positive().max(LARGEST_ID).optional(),
   need: z
     .string()
     .trim()
