@@ -86,6 +86,10 @@ describe('writes', () => {
     ['{"email":"a@b.cd","password":12}', 'Le champ « Mot de passe » doit être un texte.'],
     ['{"password":"x"}', 'Le champ « Adresse e-mail » est obligatoire.'],
     ['[1]', 'Le contenu de la requête est manquant ou invalide.'],
+    [
+      '{"email":"a@b.cd","password":"x\\u0000yyyyyyy"}',
+      'Le contenu envoyé contient un caractère nul (U+0000), qui n’est pas accepté.',
+    ],
   ])('answers a bad body %s with a French sentence', async (payload, message) => {
     const answer = await post('/auth/sign-in', { 'content-type': 'application/json' }, payload);
     expect(answer.statusCode).toBe(400);

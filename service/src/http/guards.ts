@@ -9,6 +9,19 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export const FOREIGN_ORIGIN = 'Cette origine n’est pas autorisée à modifier des données.';
 export const JSON_REQUIRED = 'Envoyez la requête au format JSON (Content-Type: application/json).';
 
+/** PostgreSQL texts cannot hold U+0000: refused here, the same on every database. */
+export const NUL_REFUSED =
+  'Le contenu envoyé contient un caractère nul (U+0000), qui n’est pas accepté.';
+
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([key, entry]) => key.includes('\u0000') || holdsNul(entry));
+  }
+  return false;
+}
+
 function isJson(contentType: string | undefined): boolean {
   if (!contentType) return false;
   const media = contentType.split(';', 1)[0]?.trim().toLowerCase();
@@ -33,6 +46,9 @@ export function guardWrites(app: FastifyInstance, allowedOrigins: readonly strin
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, value) => {
+      if (!error && holdsNul(value)) done(new Failure(400, NUL_REFUSED), undefined);
+      else done(error, value);
+    });
   });
 }
