@@ -105,6 +105,16 @@ describe('push subscriptions', () => {
     await call(service(), 'unsubscribePush', { as: team, body: { endpoint: endpoint('shared') } });
     expect(await subscriptionsOf(team)).toEqual([]);
   });
+
+  it('takes the same device subscribing several times at once', async () => {
+    const body = { endpoint: endpoint('twice'), keys };
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => call(service(), 'subscribePush', { as: client, body })),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(await subscriptionsOf(client)).toEqual([endpoint('twice')]);
+    await call(service(), 'unsubscribePush', { as: client, body: { endpoint: endpoint('twice') } });
+  });
 });
 
 describe('push delivery', () => {

@@ -84,21 +84,23 @@ export function notificationRoutes(routes: Routes): void {
   routes.handle('subscribePush', { body: subscription }, async ({ user, body }) => {
     await db.transaction().execute(async (trx) => {
       // An address belongs to one device: whoever signs in on it last receives its alerts.
-      await trx.deleteFrom('push_subscriptions').where('endpoint', '=', body.endpoint).execute();
+      // One statement, so the same device subscribing twice at once is not a conflict.
+      const subscribed = {
+        user_id: user.id,
+        p256dh: body.keys.p256dh,
+        auth: body.keys.auth,
+        created_at: isoNow(),
+      };
       await trx
         .insertInto('push_subscriptions')
-        .values({
-          user_id: user.id,
-          endpoint: body.endpoint,
-          p256dh: body.keys.p256dh,
-          auth: body.keys.auth,
-          created_at: isoNow(),
-        })
+        .values({ ...subscribed, endpoint: body.endpoint })
+        .onConflict((oc) => oc.column('endpoint').doUpdateSet(subscribed))
         .execute();
       const kept = await trx
         .selectFrom('push_subscriptions')
         .select('id')
         .where('user_id', '=', user.id)
+        .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(SUBSCRIPTIONS_PER_USER)
         .execute();
