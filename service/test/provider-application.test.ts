@@ -7,7 +7,7 @@ import {
 } from '../src/providers/documents.ts';
 import { dataUrl, SAMPLE_FILES } from './fixtures.ts';
 import { call, useService } from './helpers.ts';
-import { codeIn, lastMailTo, mailsTo } from './outbox.ts';
+import { codeIn, lastMailTo, linkIn, mailsTo } from './outbox.ts';
 
 const service = useService();
 
@@ -128,6 +128,32 @@ describe('provider application', () => {
       .execute();
     expect(alerts.length).toBeGreaterThan(0);
     expect(alerts.every((alert) => alert.role === 'admin')).toBe(true);
+  });
+
+  it('tells the team of an application whose address a reset link confirms', async () => {
+    const body = application();
+    expect((await call(service(), 'applyAsProvider', { body })).status).toBe(200);
+    await call(service(), 'requestPasswordReset', { body: { email: body.email } });
+    const link = linkIn(await lastMailTo(service(), body.email, 1));
+    const reset = await call(service(), 'resetPassword', {
+      body: { token: link.searchParams.get('token'), password: 'choisi-par-lien' },
+    });
+    expect(reset.status).toBe(200);
+    const file = await service()
+      .db.selectFrom('provider_profiles')
+      .innerJoin('users', 'users.id', 'provider_profiles.user_id')
+      .select('provider_profiles.id')
+      .where('users.email', '=', body.email)
+      .executeTakeFirstOrThrow();
+    const alerts = await service()
+      .db.selectFrom('app_notifications')
+      .innerJoin('users', 'users.id', 'app_notifications.user_id')
+      .select(['users.role', 'app_notifications.title'])
+      .where('app_notifications.link', '=', `provider:${file.id}`)
+      .execute();
+    expect(alerts.length).toBeGreaterThan(0);
+    expect(alerts.every((alert) => alert.role === 'admin')).toBe(true);
+    expect(alerts[0]?.title).toBe('Nouvelle candidature');
   });
 
   it('accepts whole years of experience and a WebP letter', async () => {

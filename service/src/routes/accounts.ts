@@ -2,6 +2,7 @@
 // e-mailed code, the provider application, the password-reset link, and the
 // platform settings every signed-in user reads.
 import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
 import { z } from 'zod';
 import { checkCode, forgetCodes } from '../accounts/email-codes.ts';
 import {
@@ -23,9 +24,10 @@ import {
 import { hashPassword } from '../accounts/passwords.ts';
 import { openSession, revokeAllSessions, setSessionCookie } from '../accounts/sessions.ts';
 import { findAccount, toUser } from '../accounts/users.ts';
-import { changeWithAlerts } from '../alerts/changes.ts';
+import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import { pushSenderFor } from '../alerts/push.ts';
 import { readPlatformSettings } from '../db/platform-settings.ts';
+import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 import { badRequest, Failure } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
@@ -95,6 +97,22 @@ const applicationInput = z.object({
 
 /** Four documents of at most 8 MiB each, in base64, plus the answers. */
 const APPLICATION_BODY_LIMIT = 4 * base64Length(DOCUMENT_MAX_BYTES) + 256 * 1024;
+
+/** Once its address is confirmed, an application enters the vetting queue: the team is told. */
+async function announceApplication(
+  trx: Transaction<Database>,
+  alerts: Alerts,
+  userId: number,
+): Promise<void> {
+  const file = await trx
+    .selectFrom('provider_profiles')
+    .innerJoin('users', 'users.id', 'provider_profiles.user_id')
+    .select(['provider_profiles.id', 'provider_profiles.metier', 'users.full_name'])
+    .where('provider_profiles.user_id', '=', userId)
+    .where('provider_profiles.status', '=', 'pending')
+    .executeTakeFirst();
+  if (file) await alerts.toAdministrators(applicationAlert(file.id, file.full_name, file.metier));
+}
 
 export function accountRoutes(routes: Routes): void {
   const { db, settings } = routes;
@@ -184,21 +202,13 @@ export function accountRoutes(routes: Routes): void {
       throw new Failure(check.triesLeft === 0 ? 429 : 400, wrongCode(check.triesLeft));
     }
     await changeWithAlerts(db, push, async (trx, alerts) => {
-      const user = await trx
+      await trx
         .updateTable('users')
         .set({ email_verified_at: isoNow() })
         .where('id', '=', row.id)
-        .returning('full_name')
-        .executeTakeFirstOrThrow();
+        .execute();
       await forgetCodes(trx, row.id);
-      const file = await trx
-        .selectFrom('provider_profiles')
-        .select(['id', 'metier'])
-        .where('user_id', '=', row.id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (file)
-        await alerts.toAdministrators(applicationAlert(file.id, user.full_name, file.metier));
+      await announceApplication(trx, alerts, row.id);
     });
     const account = await findAccount(db, row.id);
     if (!account) throw badRequest(NO_PENDING_SIGN_UP);
@@ -229,7 +239,7 @@ export function accountRoutes(routes: Routes): void {
 
   routes.handle('resetPassword', { body: resetInput }, async ({ body }) => {
     const passwordHash = await hashPassword(body.password);
-    const email = await db.transaction().execute(async (trx) => {
+    const email = await changeWithAlerts(db, push, async (trx, alerts) => {
       const userId = await useResetToken(trx, body.token);
       if (userId === null) return null;
       const user = await trx
@@ -246,6 +256,7 @@ export function accountRoutes(routes: Routes): void {
           .where('id', '=', userId)
           .execute();
         await forgetCodes(trx, userId);
+        await announceApplication(trx, alerts, userId);
       }
       await revokeAllSessions(trx, userId);
       return user.email;
