@@ -116,6 +116,27 @@ function drive(context: BrowserContext): { stop: () => Promise<void> } {
   };
 }
 
+/**
+ * Audits the screen as it stands at the window's own size, then laid out for
+ * the other size (a phone's screen on a wide window, or the reverse).
+ */
+async function auditBothSizes(page: Page, label: string): Promise<void> {
+  const own = page.viewportSize() ?? PHONE;
+  const other = own.width < 900 ? WIDE : PHONE;
+  await expectAccessible(page, `${label} (${own.width} px)`);
+  await resize(page, other);
+  await expectAccessible(page, `${label} (${other.width} px)`);
+  await resize(page, own);
+}
+
+async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction((width) => window.innerWidth === width, size.width);
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+}
+
 /** The kilometres of the client's en-route line, "… min, 2.3 km". */
 function kilometres(line: string | null): number {
   const match = /, (\d+\.\d) km$/.exec(line ?? '');
@@ -202,7 +223,7 @@ describe('the road of one order', () => {
     const summary = client.getByRole('region', { name: 'Récapitulatif' });
     await summary.getByText(`${ADDRESS}, ${COMMUNE}`).waitFor();
     await summary.getByText('Choisi par Tenvio').waitFor();
-    await expectAccessible(client, 'road: wizard on a phone');
+    await auditBothSizes(client, 'road: wizard');
     await client.getByRole('button', { name: 'Confirmer la commande' }).click();
     await client.waitForURL(
       (url) => url.pathname === '/client/commande/' && url.searchParams.get('new') === '1',
@@ -251,7 +272,7 @@ describe('the road of one order', () => {
         .first()
         .textContent()) ?? ''
     ).trim();
-    await expectAccessible(admin, 'road: candidate sheet on a wide screen');
+    await auditBothSizes(admin, 'road: candidate sheet');
     await candidate.click();
     await admin.getByText('Proposition envoyée au prestataire.').waitFor();
     await chooser.waitFor({ state: 'detached' });
@@ -277,7 +298,7 @@ describe('the road of one order', () => {
     );
     expect(await alertsTab(pro).textContent()).toBe('1');
     await screenshot(pro, 'road-pro-banner-phone');
-    await expectAccessible(pro, 'road: provider home with the alert');
+    await expectAccessible(pro, 'road: provider home with the alert (360 px)');
     await banner.click();
     await pro.waitForURL(
       (url) => url.pathname === '/pro/mission/' && url.searchParams.get('id') === orderId,
@@ -300,7 +321,7 @@ describe('the road of one order', () => {
       expect(await steps.locator('[aria-current="step"]').textContent()).toBe('En route');
       await settle(pro);
       await screenshot(pro, 'road-pro-trip-phone');
-      await expectAccessible(pro, 'road: mission under way');
+      await auditBothSizes(pro, 'road: mission under way');
 
       await admin.reload();
       await admin.getByText(/^Le prestataire est en route, parti /).waitFor();
@@ -323,7 +344,7 @@ describe('the road of one order', () => {
         .toBeLessThan(firstReading);
       await settle(client);
       await screenshot(client, 'road-client-en-route-phone');
-      await expectAccessible(client, 'road: order followed on its way');
+      await auditBothSizes(client, 'road: order followed on its way');
 
       // The provider arrives.
       await pro.getByRole('button', { name: 'Je suis arrivé' }).click();
@@ -355,7 +376,7 @@ describe('the road of one order', () => {
     await review.getByRole('radio', { name: '4 étoiles' }).check();
     await review.getByLabel('Un mot sur la prestation (facultatif)').fill(`  ${COMMENT}  `);
     await screenshot(client, 'road-client-review-phone');
-    await expectAccessible(client, 'road: review sheet');
+    await auditBothSizes(client, 'road: review sheet');
     await review.getByRole('button', { name: 'Publier mon avis' }).click();
     await client.getByText('Merci ! Votre avis aide toute la communauté Tenvio.').waitFor();
     await review.waitFor({ state: 'detached' });
@@ -376,7 +397,7 @@ describe('the road of one order', () => {
     await confirm.getByText(cdf(NET_PAY), { exact: true }).waitFor();
     await confirm.getByText(proName, { exact: true }).waitFor();
     await confirm.getByLabel('Référence de transaction (facultatif)').fill(TRANSACTION);
-    await expectAccessible(admin, 'road: payout confirmation');
+    await auditBothSizes(admin, 'road: payout confirmation');
     await confirm.getByRole('button', { name: 'Confirmer le versement' }).click();
     await admin.getByText(`${cdf(NET_PAY)} versés à ${proName}. Il est notifié.`).waitFor();
     await admin.getByRole('tab', { name: 'Versés' }).click();
@@ -399,7 +420,7 @@ describe('the road of one order', () => {
     expect(await received.textContent()).toContain(cdf(NET_PAY));
     await settle(pro);
     await screenshot(pro, 'road-pro-gains-phone');
-    await expectAccessible(pro, 'road: earnings with the payout received');
+    await auditBothSizes(pro, 'road: earnings with the payout received');
 
     // The dashboard counts the finished order and the commission earned.
     await openFromSidebar(admin, 'Tableau de bord', '/admin/');
@@ -411,7 +432,7 @@ describe('the road of one order', () => {
     });
     await settle(admin);
     await screenshot(admin, 'road-admin-dashboard-wide');
-    await expectAccessible(admin, 'road: dashboard after the road');
+    await auditBothSizes(admin, 'road: dashboard after the road');
 
     expect(errors).toEqual([]);
     await Promise.all([clientContext.close(), proContext.close(), adminContext.close()]);

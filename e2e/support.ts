@@ -132,7 +132,10 @@ export interface FocusReport {
 export async function focusReport(page: Page): Promise<FocusReport> {
   return page.evaluate(async () => {
     const active = document.activeElement;
-    if (!(active instanceof HTMLElement) || active === document.body) {
+    if (
+      !(active instanceof HTMLElement || active instanceof SVGElement) ||
+      active === document.body
+    ) {
       return { what: 'body', problems: ['focus perdu sur la page'] };
     }
     const name =
@@ -141,20 +144,17 @@ export async function focusReport(page: Page): Promise<FocusReport> {
       active.textContent ??
       '';
     const what = `${active.tagName.toLowerCase()}${active.getAttribute('role') ? `[${active.getAttribute('role')}]` : ''} « ${name.trim().replace(/\s+/g, ' ').slice(0, 60)} »`;
-    const chain: HTMLElement[] = [];
-    for (
-      let node: HTMLElement | null = active;
-      node && chain.length < 4;
-      node = node.parentElement
-    ) {
+    const chain: Element[] = [];
+    for (let node: Element | null = active; node && chain.length < 4; node = node.parentElement) {
       chain.push(node);
     }
-    const transitions = [
-      ...active.getAnimations({ subtree: true }),
-      ...chain.slice(1).flatMap((node) => node.getAnimations()),
-    ].filter((animation) => animation instanceof CSSTransition);
-    await Promise.all(transitions.map((animation) => animation.finished.catch(() => undefined)));
-
+    // Entrances, fades and the ring's own transition end first.
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number(animation.effect?.getComputedTiming().endTime) <= 2000)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
     const outlined = (style: CSSStyleDeclaration) =>
       style.outlineStyle !== 'none' &&
       Number.parseFloat(style.outlineWidth) >= 1 &&
@@ -168,7 +168,17 @@ export async function focusReport(page: Page): Promise<FocusReport> {
             (insetToo || !layer.includes('inset')) &&
             /\b0px 0px 0px (?:[2-9]|\d{2,})(?:\.\d+)?px/.test(layer),
         );
+    const onScreen = (node: Element) => {
+      const box = node.getBoundingClientRect();
+      return (
+        box.width >= 4 &&
+        box.height >= 4 &&
+        node.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    // A visually hidden input (a radio, a star) is drawn, ring and all, by its label.
     const carrier = chain.find((node, index) => {
+      if (!onScreen(node)) return false;
       const own = getComputedStyle(node);
       if (outlined(own) || ringed(own, false)) return true;
       if (index > 0) return false;
@@ -179,14 +189,10 @@ export async function focusReport(page: Page): Promise<FocusReport> {
     });
 
     const problems: string[] = [];
-    if (!carrier) problems.push('aucun contour de focus');
     const shown = carrier ?? active;
+    if (!carrier) problems.push('aucun contour de focus visible');
     const box = shown.getBoundingClientRect();
-    if (
-      box.width < 4 ||
-      box.height < 4 ||
-      !shown.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    ) {
+    if (!onScreen(shown)) {
       problems.push('élément focalisé invisible');
     } else if (
       box.bottom <= 0 ||
@@ -239,15 +245,23 @@ export async function tabTo(
   throw new Error(`Le clavier n’atteint pas ${target} en ${most} appuis sur Tab.`);
 }
 
-/** Marks the focused element as reached by the keyboard, for `unreached`. */
-async function markReached(page: Page): Promise<boolean> {
+type Reach = 'new' | 'same' | 'again';
+
+/**
+ * Notes the focused element as reached by the keyboard, for `unreached`: a
+ * control met for the first time, the one of the last Tab (a date field takes
+ * one Tab per part), or an earlier one (the sweep came round again).
+ */
+async function markReached(page: Page): Promise<Reach> {
   return page.evaluate(() => {
+    const sweep = window as { tabbed?: Set<Element>; lastTabbed?: Element | null };
     const active = document.activeElement;
-    if (!(active instanceof HTMLElement) || active === document.body) return false;
-    const seen = (window as { tabbed?: Set<Element> }).tabbed;
-    if (!seen || seen.has(active)) return false;
-    seen.add(active);
-    return true;
+    if (!active || !sweep.tabbed) return 'again';
+    if (active === sweep.lastTabbed) return 'same';
+    sweep.lastTabbed = active;
+    if (sweep.tabbed.has(active)) return 'again';
+    sweep.tabbed.add(active);
+    return 'new';
   });
 }
 
@@ -299,7 +313,9 @@ export async function expectKeyboardReachable(
   most = 150,
 ): Promise<void> {
   await page.evaluate(() => {
-    (window as { tabbed?: Set<Element> }).tabbed = new Set();
+    const sweep = window as { tabbed?: Set<Element>; lastTabbed?: Element | null };
+    sweep.tabbed = new Set();
+    sweep.lastTabbed = null;
     (document.activeElement as HTMLElement | null)?.blur();
     window.scrollTo(0, 0);
   });
@@ -308,11 +324,13 @@ export async function expectKeyboardReachable(
   for (let step = 0; step < most; step += 1) {
     await page.keyboard.press('Tab');
     const report = await focusReport(page);
-    if (report.what === 'body' && reached > 0) break;
-    if (!(await markReached(page))) {
+    if (report.what === 'body') {
       if (reached > 0) break;
       continue;
     }
+    const reach = await markReached(page);
+    if (reach === 'same') continue;
+    if (reach === 'again') break;
     reached += 1;
     problems.push(...report.problems.map((problem) => `${report.what} : ${problem}`));
   }

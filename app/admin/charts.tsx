@@ -31,7 +31,12 @@ export default function FortnightChart({ points }: { points: ChartPoint[] }) {
   const ink = token('--color-text-faint', '#5f6e66');
   return (
     <ResponsiveContainer width="100%" height={160}>
-      <AreaChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
+      {/* The card shows the chart as one labelled image: no focus stop inside it. */}
+      <AreaChart
+        data={points}
+        margin={{ top: 8, right: 8, bottom: 0, left: -16 }}
+        accessibilityLayer={false}
+      >
         <defs>
           <linearGradient id="fortnight-fill" x1="0" y1="0" x2="0" y2="1">
             <stop offset="0%" stopColor={brand} stopOpacity={0.32} />
