@@ -148,7 +148,9 @@ export async function focusReport(page: Page): Promise<FocusReport> {
     for (let node: Element | null = active; node && chain.length < 4; node = node.parentElement) {
       chain.push(node);
     }
-    // Entrances, fades and the ring's own transition end first.
+    // A block revealed as it scrolls into view starts its entrance within a
+    // frame or two; entrances, fades and the ring's own transition end first.
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
     await Promise.all(
       document
         .getAnimations()
