@@ -32,7 +32,29 @@ async function audit(url: string, port: number, profile: (typeof profiles)[numbe
     lcp: metric('largest-contentful-paint'),
     tbt: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
+    shifted: shiftedElements(lhr.audits['layout-shifts']?.details),
   };
+}
+
+/** The elements behind the largest layout shifts, to say what moved. */
+function shiftedElements(details: unknown): string[] {
+  const items = (details as { items?: { node?: { snippet?: string }; score?: number }[] })?.items;
+  return (items ?? [])
+    .filter((item) => (item.score ?? 0) >= 0.01)
+    .map((item) => `${item.node?.snippet ?? '?'} (${(item.score ?? 0).toFixed(3)})`);
+}
+
+function print(
+  path: string,
+  profile: (typeof profiles)[number],
+  figures: Awaited<ReturnType<typeof audit>>,
+) {
+  console.log(
+    `  ${path.padEnd(9)} ${profile.name.padEnd(22)} score ${String(figures.score).padStart(3)}` +
+      `  FCP ${(figures.fcp / 1000).toFixed(1)} s  LCP ${(figures.lcp / 1000).toFixed(1)} s` +
+      `  TBT ${Math.round(figures.tbt)} ms  CLS ${figures.cls.toFixed(3)}`,
+  );
+  for (const element of figures.shifted) console.log(`      déplacé : ${element}`);
 }
 
 const chromePath = findChromium();
@@ -56,7 +78,17 @@ const chrome = await chromeLauncher.launch({
   ],
 });
 try {
-  // Sign the client in once in this browser, so the audit of /client/ runs signed in.
+  console.log('Lighthouse, téléphone, performance (objectif ≥ 95 en 4G lente)');
+  // The sign-in page as a signed-out visitor meets it.
+  for (const profile of profiles) {
+    print(
+      '/login/',
+      profile,
+      await audit(new URL('/login/', stack.appUrl).href, chrome.port, profile),
+    );
+  }
+
+  // Then sign the client in once in this browser, so the audit of /client/ runs signed in.
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const context = browser.contexts()[0];
   if (!context) throw new Error('Aucun contexte de navigation.');
@@ -68,16 +100,12 @@ try {
   await page.waitForURL((url) => url.pathname === '/client/');
   await page.close();
 
-  console.log('Lighthouse, téléphone, performance (objectif ≥ 95 en 4G lente)');
-  for (const path of ['/login/', '/client/']) {
-    for (const profile of profiles) {
-      const figures = await audit(new URL(path, stack.appUrl).href, chrome.port, profile);
-      console.log(
-        `  ${path.padEnd(9)} ${profile.name.padEnd(22)} score ${String(figures.score).padStart(3)}` +
-          `  FCP ${(figures.fcp / 1000).toFixed(1)} s  LCP ${(figures.lcp / 1000).toFixed(1)} s` +
-          `  TBT ${Math.round(figures.tbt)} ms  CLS ${figures.cls.toFixed(3)}`,
-      );
-    }
+  for (const profile of profiles) {
+    print(
+      '/client/',
+      profile,
+      await audit(new URL('/client/', stack.appUrl).href, chrome.port, profile),
+    );
   }
   await browser.close().catch(() => undefined);
 } finally {
