@@ -2,16 +2,10 @@
 // browser against the real service: found under "À assigner", priced,
 // proposed to the housework provider, carried out by that provider through the
 // service, then paid with a transaction reference; the dashboard follows.
-import {
-  type OperationArgs,
-  type OperationName,
-  type OperationResult,
-  operations,
-  pathParams,
-} from '@tenvio/contract/operations';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
+import { call, tokenOf } from './service.ts';
 import {
   appUrl,
   demo,
@@ -23,50 +17,6 @@ import {
   signIn,
   WIDE,
 } from './support.ts';
-
-/** Calls one operation of the service as a signed-in user (bearer token). */
-async function call<K extends OperationName>(
-  token: string | null,
-  name: K,
-  ...args: OperationArgs<K>
-): Promise<OperationResult<K>> {
-  const spec: { method: string; path: string; body?: true | string; query?: string } =
-    operations[name];
-  const rest: unknown[] = [...args];
-  let path = spec.path;
-  for (const param of pathParams(spec.path)) {
-    path = path.replace(`:${param}`, encodeURIComponent(String(rest.shift())));
-  }
-  const url = new URL(path, inject('serviceUrl'));
-  if (spec.query && rest[0] !== undefined) url.searchParams.set(spec.query, String(rest.shift()));
-  const body =
-    spec.method === 'GET'
-      ? undefined
-      : JSON.stringify(
-          spec.body === true
-            ? (rest.shift() ?? {})
-            : spec.body
-              ? { [spec.body]: rest.shift() }
-              : {},
-        );
-  const answer = await fetch(url, {
-    method: spec.method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body,
-  });
-  const payload = (await answer.json().catch(() => ({}))) as { message?: string };
-  if (!answer.ok) throw new Error(`${name}: ${answer.status} ${payload.message ?? ''}`);
-  return payload as OperationResult<K>;
-}
-
-async function tokenOf(email: string): Promise<string> {
-  const { token } = await call(null, 'signIn', { email, password: inject('demoPassword') });
-  if (!token) throw new Error(`Pas de jeton pour ${email}.`);
-  return token;
-}
 
 function kinshasaToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Kinshasa' }).format(new Date());
@@ -97,7 +47,9 @@ describe('administration', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [clientToken, proToken] = await Promise.all([tokenOf(demo.client), tokenOf(demo.pro)]);
+    const [client, pro] = await Promise.all([tokenOf(demo.client), tokenOf(demo.pro)]);
+    clientToken = client.token;
+    proToken = pro.token;
     proName = (await call(proToken, 'currentUser')).item?.fullName ?? '';
     const { item } = await call(clientToken, 'createOrder', {
       domain: 'housework',

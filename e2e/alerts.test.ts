@@ -3,16 +3,10 @@
 // service alone, a push delivered through the DevTools protocol reaches the
 // open page as a banner, and an offer proposed by an administrator shows on
 // the provider's open app within one check.
-import {
-  type OperationArgs,
-  type OperationName,
-  type OperationResult,
-  operations,
-  pathParams,
-} from '@tenvio/contract/operations';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
+import { call, tokenOf } from './service.ts';
 import {
   appUrl,
   demo,
@@ -27,41 +21,6 @@ import {
 const CACHE_NAME = 'tenvio-v3';
 /** One check of the alerts list every 20 s, and a margin for the page and the service. */
 const ONE_CHECK_MS = 20_000 + 5_000;
-
-/** Calls one operation of the service as a signed-in user (bearer token). */
-async function call<K extends OperationName>(
-  token: string | null,
-  name: K,
-  ...args: OperationArgs<K>
-): Promise<OperationResult<K>> {
-  const spec: { method: string; path: string; body?: true | string } = operations[name];
-  const rest: unknown[] = [...args];
-  let path = spec.path;
-  for (const param of pathParams(spec.path)) {
-    path = path.replace(`:${param}`, encodeURIComponent(String(rest.shift())));
-  }
-  const body =
-    spec.method === 'GET'
-      ? undefined
-      : JSON.stringify(spec.body === true ? (rest.shift() ?? {}) : {});
-  const answer = await fetch(new URL(path, inject('serviceUrl')), {
-    method: spec.method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body,
-  });
-  const payload = (await answer.json().catch(() => ({}))) as { message?: string };
-  if (!answer.ok) throw new Error(`${name}: ${answer.status} ${payload.message ?? ''}`);
-  return payload as OperationResult<K>;
-}
-
-async function tokenOf(email: string): Promise<{ token: string; providerProfileId?: number }> {
-  const { item, token } = await call(null, 'signIn', { email, password: inject('demoPassword') });
-  if (!token) throw new Error(`Pas de jeton pour ${email}.`);
-  return { token, providerProfileId: item.providerProfile?.id };
-}
 
 /** Signs the provider in and waits until the worker controls the page and kept its files. */
 async function providerWithWorker(context: BrowserContext): Promise<Page> {

@@ -2,16 +2,10 @@
 // for the test is accepted, the trip shares an emulated position at most once
 // every eight seconds, the arrival and the close are declared, and the payout
 // shows as due on the earnings screen.
-import {
-  type OperationArgs,
-  type OperationName,
-  type OperationResult,
-  operations,
-  pathParams,
-} from '@tenvio/contract/operations';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
+import { call, tokenOf } from './service.ts';
 import {
   appUrl,
   demo,
@@ -30,50 +24,6 @@ const NETWORK_MARGIN_MS = 250;
 // A gross pay of its own, so the test finds its payout among the demo ones.
 const PROVIDER_AMOUNT = 25000 + (Date.now() % 90) * 100;
 const KINSHASA = { latitude: -4.3217, longitude: 15.3125, accuracy: 15 };
-
-/** Calls one operation of the service as a signed-in user (bearer token). */
-async function call<K extends OperationName>(
-  token: string | null,
-  name: K,
-  ...args: OperationArgs<K>
-): Promise<OperationResult<K>> {
-  const spec: { method: string; path: string; body?: true | string; query?: string } =
-    operations[name];
-  const rest: unknown[] = [...args];
-  let path = spec.path;
-  for (const param of pathParams(spec.path)) {
-    path = path.replace(`:${param}`, encodeURIComponent(String(rest.shift())));
-  }
-  const url = new URL(path, inject('serviceUrl'));
-  if (spec.query && rest[0] !== undefined) url.searchParams.set(spec.query, String(rest.shift()));
-  const body =
-    spec.method === 'GET'
-      ? undefined
-      : JSON.stringify(
-          spec.body === true
-            ? (rest.shift() ?? {})
-            : spec.body
-              ? { [spec.body]: rest.shift() }
-              : {},
-        );
-  const answer = await fetch(url, {
-    method: spec.method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body,
-  });
-  const payload = (await answer.json().catch(() => ({}))) as { message?: string };
-  if (!answer.ok) throw new Error(`${name}: ${answer.status} ${payload.message ?? ''}`);
-  return payload as OperationResult<K>;
-}
-
-async function tokenOf(email: string): Promise<{ token: string; providerProfileId?: number }> {
-  const { item, token } = await call(null, 'signIn', { email, password: inject('demoPassword') });
-  if (!token) throw new Error(`Pas de jeton pour ${email}.`);
-  return { token, providerProfileId: item.providerProfile?.id };
-}
 
 /** Today in Kinshasa, where the browser's clock is set too. */
 function kinshasaToday(): string {

@@ -291,5 +291,13 @@ export function pathParams(path: string): string[] {
   return [...path.matchAll(/:([A-Za-z]+)/g)].map((match) => match[1] as string);
 }
 
-/** Session cookie name, and the header the phone shell sends its token in. */
+/** Session cookie name. */
 export const SESSION_COOKIE = 'tenvio_session';
+
+/**
+ * Header with which a client that cannot keep cookies (the phone shell) asks
+ * for the session token in the answer's body; it then sends it back as
+ * `Authorization: Bearer …`. Browsers never ask, so page scripts never see it.
+ */
+export const TOKEN_REQUEST_HEADER = 'x-tenvio-session';
+export const TOKEN_REQUEST_VALUE = 'token';

@@ -10,6 +10,8 @@ import {
   type OperationResult,
   operations,
   SESSION_COOKIE,
+  TOKEN_REQUEST_HEADER,
+  TOKEN_REQUEST_VALUE,
 } from '@tenvio/contract/operations';
 import type { User } from '@tenvio/contract/records';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -189,6 +191,8 @@ export async function call<K extends OperationName>(
   if (typeof options.as === 'string') headers.cookie = options.as;
   else if (options.as) headers.cookie = options.as.cookie;
   if (options.bearer) headers.authorization = `Bearer ${options.bearer}`;
+  // Tests act as a token client; a browser's sign-in is tested without this header.
+  headers[TOKEN_REQUEST_HEADER] = TOKEN_REQUEST_VALUE;
   Object.assign(headers, options.headers);
   const raw = await service.app.inject({
     method: spec.method,

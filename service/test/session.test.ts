@@ -2,7 +2,7 @@ import { SESSION_COOKIE } from '@tenvio/contract/operations';
 import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/accounts/tokens.ts';
 import { isoFromNow } from '../src/db/values.ts';
-import { call, DEMO_PASSWORD, demo, useService } from './helpers.ts';
+import { APP_ORIGIN, call, DEMO_PASSWORD, demo, useService } from './helpers.ts';
 
 const service = useService();
 
@@ -46,6 +46,20 @@ describe('sign-in', () => {
       .where('token_hash', '=', answer.body.token ?? '')
       .executeTakeFirst();
     expect(clear).toBeUndefined();
+  });
+
+  it('keeps the token out of a browser’s answer: only the HttpOnly cookie carries it', async () => {
+    const answer = await service().app.inject({
+      method: 'POST',
+      url: '/auth/sign-in',
+      headers: { 'content-type': 'application/json', origin: APP_ORIGIN },
+      payload: JSON.stringify({ email: demo.client, password: DEMO_PASSWORD }),
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().token).toBeUndefined();
+    expect(sessionCookie(answer.headers['set-cookie'])).toMatch(
+      new RegExp(`${SESSION_COOKIE}=[A-Za-z0-9_-]{43}`),
+    );
   });
 
   it('describes a provider with its file status and trade', async () => {

@@ -2,7 +2,11 @@
 // phone shell (bearer header); the database keeps only its hash, its expiry and
 // whether it was revoked, so any instance can check it.
 import type { CookieSerializeOptions } from '@fastify/cookie';
-import { SESSION_COOKIE } from '@tenvio/contract/operations';
+import {
+  SESSION_COOKIE,
+  TOKEN_REQUEST_HEADER,
+  TOKEN_REQUEST_VALUE,
+} from '@tenvio/contract/operations';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
@@ -19,6 +23,11 @@ export interface Session {
 export type TokenSource = 'cookie' | 'bearer';
 
 /** The token a request carries, and where it came from. */
+/** Whether the caller asked for the token in the body (the phone shell does). */
+export function wantsTokenInBody(request: FastifyRequest): boolean {
+  return request.headers[TOKEN_REQUEST_HEADER] === TOKEN_REQUEST_VALUE;
+}
+
 export function requestToken(
   request: FastifyRequest,
 ): { token: string; source: TokenSource } | null {

@@ -22,7 +22,12 @@ import {
   useResetToken,
 } from '../accounts/password-resets.ts';
 import { hashPassword } from '../accounts/passwords.ts';
-import { openSession, revokeAllSessions, setSessionCookie } from '../accounts/sessions.ts';
+import {
+  openSession,
+  revokeAllSessions,
+  setSessionCookie,
+  wantsTokenInBody,
+} from '../accounts/sessions.ts';
 import { findAccount, toUser } from '../accounts/users.ts';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import { pushSenderFor } from '../alerts/push.ts';
@@ -214,7 +219,10 @@ export function accountRoutes(routes: Routes): void {
     if (!account) throw badRequest(NO_PENDING_SIGN_UP);
     const token = await openSession(db, settings, account.id, request.headers['user-agent']);
     setSessionCookie(reply, settings, token);
-    return { item: toUser(account, settings), token };
+    return {
+      item: toUser(account, settings),
+      ...(wantsTokenInBody(request) ? { token } : {}),
+    };
   });
 
   routes.handle('requestPasswordReset', { body: resetRequestInput }, async ({ body, request }) => {

@@ -12,6 +12,7 @@ import {
   requestToken,
   revokeSession,
   setSessionCookie,
+  wantsTokenInBody,
 } from '../accounts/sessions.ts';
 import { findAccount, normalizeEmail, toUser } from '../accounts/users.ts';
 import { Failure } from '../http/failure.ts';
@@ -48,7 +49,10 @@ export function sessionRoutes(routes: Routes): void {
     if (!account) throw new Failure(401, WRONG_CREDENTIALS);
     const token = await openSession(db, settings, account.id, request.headers['user-agent']);
     setSessionCookie(reply, settings, token);
-    return { item: toUser(account, settings), token };
+    return {
+      item: toUser(account, settings),
+      ...(wantsTokenInBody(request) ? { token } : {}),
+    };
   });
 
   routes.handle('currentUser', async ({ session, request, reply }) => {
