@@ -78,9 +78,27 @@ const chrome = await chromeLauncher.launch({
   ],
 });
 try {
-  console.log('Lighthouse, téléphone, performance (objectif ≥ 95 en 4G lente)');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  const context = browser.contexts()[0];
+  if (!context) throw new Error('Aucun contexte de navigation.');
+
+  // Every audit is a first visit: no HTTP cache, no offline copy, no worker.
+  // The session cookie belongs to the service's origin and is kept.
+  const coldStart = async () => {
+    const blank = await context.newPage();
+    const cdp = await context.newCDPSession(blank);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(stack.appUrl).origin,
+      storageTypes: 'cache_storage,service_workers',
+    });
+    await blank.close();
+  };
+
+  console.log('Lighthouse, téléphone, performance, première visite (objectif ≥ 95 en 4G lente)');
   // The sign-in page as a signed-out visitor meets it.
   for (const profile of profiles) {
+    await coldStart();
     print(
       '/login/',
       profile,
@@ -89,9 +107,6 @@ try {
   }
 
   // Then sign the client in once in this browser, so the audit of /client/ runs signed in.
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-  const context = browser.contexts()[0];
-  if (!context) throw new Error('Aucun contexte de navigation.');
   const page = await context.newPage();
   await page.goto(new URL('/login/', stack.appUrl).href);
   await page.getByLabel('Adresse e-mail').fill('client@tenvio.test');
@@ -101,6 +116,7 @@ try {
   await page.close();
 
   for (const profile of profiles) {
+    await coldStart();
     print(
       '/client/',
       profile,
