@@ -4,10 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
-
-type OutputBundle = Rolldown.OutputBundle;
-type OutputChunk = Rolldown.OutputChunk;
+import type { Plugin, ResolvedConfig } from 'vite';
 
 import { ROUTES } from '../frame/routes.ts';
 
@@ -38,62 +35,15 @@ export function notFoundPage(stylesheet: string): string {
 `;
 }
 
-/** Route → module (relative to frame/) of each binding written in frame/screens.ts. */
-export function screenBindings(source: string): Map<string, string> {
-  const bindings = new Map<string, string>();
-  for (const match of source.matchAll(/'(\/[^']*)':\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
-    bindings.set(match[1] as string, match[2] as string);
-  }
-  return bindings;
-}
-
-/** The chunk of a screen with the chunks it needs, the page entry left out. */
-function screenFiles(
-  chunk: OutputChunk,
-  bundle: OutputBundle,
-): { scripts: string[]; styles: string[] } {
-  const scripts = new Set<string>();
-  const styles = new Set<string>();
-  const visit = (current: OutputChunk) => {
-    if (current.isEntry || scripts.has(current.fileName)) return;
-    scripts.add(current.fileName);
-    for (const css of current.viteMetadata?.importedCss ?? []) styles.add(css);
-    for (const name of current.imports) {
-      const next = bundle[name];
-      if (next?.type === 'chunk') visit(next);
-    }
-  };
-  visit(chunk);
-  return { scripts: [...scripts], styles: [...styles] };
-}
-
-/**
- * The page of a route outside the shell asks for its screen's code at once,
- * beside the entry, instead of one round trip later. Role routes do not: their
- * code is fetched only once the shell has admitted the user.
- */
-function withScreenPreload(page: string, files: { scripts: string[]; styles: string[] }): string {
-  const links = [
-    // Fetched now, applied when the screen mounts: the splash still paints first.
-    ...files.styles.map(
-      (file) => `    <link rel="preload" as="style" crossorigin href="/${file}">`,
-    ),
-    ...files.scripts.map((file) => `    <link rel="modulepreload" crossorigin href="/${file}">`),
-  ];
-  return links.length ? page.replace(/\n\s*<\/head>/, `\n${links.join('\n')}\n  </head>`) : page;
-}
-
 /** Writes `{route}/index.html` for every route of the table, and `404.html`. */
 export function routePages(): Plugin {
   let outDir = '';
-  let root = '';
   let stylesheetRef = '';
   return {
     name: 'tenvio:route-pages',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
       outDir = resolve(config.root, config.build.outDir);
-      root = config.root;
     },
     generateBundle() {
       stylesheetRef = this.emitFile({
@@ -102,22 +52,16 @@ export function routePages(): Plugin {
         source: NOT_FOUND_CSS,
       });
     },
-    writeBundle(_options, bundle) {
+    writeBundle() {
+      // Every route gets the same page. Preloading a screen's code beside the
+      // entry was measured slower on a slow link: it competes with the entry
+      // and delays the first paint.
       const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const bindings = screenBindings(readFileSync(join(root, 'frame', 'screens.ts'), 'utf8'));
-      const chunks = new Map<string, OutputChunk>();
-      for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && output.facadeModuleId)
-          chunks.set(output.facadeModuleId, output);
-      }
       for (const route of ROUTES) {
         if (route.path === '/') continue;
-        const module = bindings.get(route.path);
-        const chunk =
-          module && route.role === 'none' ? chunks.get(resolve(root, 'frame', module)) : undefined;
         const file = join(outDir, route.path, 'index.html');
         mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, chunk ? withScreenPreload(page, screenFiles(chunk, bundle)) : page);
+        writeFileSync(file, page);
       }
       writeFileSync(join(outDir, '404.html'), notFoundPage(this.getFileName(stylesheetRef)));
     },
