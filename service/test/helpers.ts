@@ -180,14 +180,14 @@ export async function call<K extends OperationName>(
   name: K,
   options: CallOptions = {},
 ): Promise<CallResult<K>> {
-  const spec = operations[name];
-  const url = spec.path.replace(/:([A-Za-z]+)/g, (_match, param: string) => {
+  const row = operations[name];
+  const url = row.path.replace(/:([A-Za-z]+)/g, (_match, param: string) => {
     const value = options.params?.[param];
     if (value === undefined) throw new Error(`Paramètre ${param} manquant pour ${name}.`);
     return encodeURIComponent(String(value));
   });
   const headers: Record<string, string> = {};
-  if (spec.method !== 'GET') headers['content-type'] = 'application/json';
+  if (row.method !== 'GET') headers['content-type'] = 'application/json';
   if (typeof options.as === 'string') headers.cookie = options.as;
   else if (options.as) headers.cookie = options.as.cookie;
   if (options.bearer) headers.authorization = `Bearer ${options.bearer}`;
@@ -195,7 +195,7 @@ export async function call<K extends OperationName>(
   headers[TOKEN_REQUEST_HEADER] = TOKEN_REQUEST_VALUE;
   Object.assign(headers, options.headers);
   const raw = await service.app.inject({
-    method: spec.method,
+    method: row.method,
     url,
     ...(options.query ? { query: options.query } : {}),
     headers,

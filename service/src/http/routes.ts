@@ -132,12 +132,12 @@ export class Routes {
     options: HandleOptions<Body, Query>,
     handler: Handler<K, Body, Query>,
   ): void {
-    const spec = operations[name];
-    const access: Access = spec.access;
-    const names = pathParams(spec.path);
+    const row = operations[name];
+    const access: Access = row.access;
+    const names = pathParams(row.path);
     this.app.route({
-      method: spec.method,
-      url: spec.path,
+      method: row.method,
+      url: row.path,
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
       handler: async (request, reply) => {
         const session = await this.session(request);
