@@ -8,6 +8,7 @@ import { NotificationsWatcher } from '../notifications/watcher.tsx';
 import { homeRoute, navFor } from '../routes.ts';
 import { useSession } from '../session.tsx';
 import styles from './AppShell.module.css';
+import { useArrivalFocus } from './arrival-focus.ts';
 import { readCollapsed, useWideScreen, writeCollapsed } from './preferences.ts';
 import { Sidebar } from './Sidebar.tsx';
 import { Splash } from './Splash.tsx';
@@ -78,6 +79,8 @@ function ShellFrame({
   const [unread, setUnread] = useState(0);
   const [alert, setAlert] = useState<AnnouncedAlert | null>(null);
   const kind = useArrivalKind(pathname);
+  const screen = useRef<HTMLDivElement>(null);
+  useArrivalFocus(screen, pathname, kind === 'none');
   const items = navFor(user.role);
 
   const toggle = useCallback(() => {
@@ -103,7 +106,7 @@ function ShellFrame({
           onSignOut={leave}
         />
       ) : null}
-      <div key={pathname} className={styles.screen} data-navigation={kind}>
+      <div key={pathname} ref={screen} className={styles.screen} data-navigation={kind}>
         {children}
       </div>
       {tabbar && !wide ? <TabBar items={items} path={pathname} unread={unread} /> : null}

@@ -57,6 +57,29 @@ describe('gate', () => {
     expect(await screen.findByText('Accueil du client')).toBeTruthy();
   });
 
+  it('gives the focus to the new screen’s title when the move left it on the page, not on the first screen', async () => {
+    const { Link } = await import('react-router');
+    const screens = {
+      '/client/': () =>
+        Promise.resolve({
+          default: () => (
+            <>
+              <h1>Accueil du client</h1>
+              <Link to="/client/commandes/">Mes commandes</Link>
+            </>
+          ),
+        }),
+      '/client/commandes/': () => Promise.resolve({ default: () => <h1>Vos commandes</h1> }),
+    };
+    renderApp({ user: clientUser, path: '/client/', screens });
+    const first = await screen.findByRole('heading', { name: 'Accueil du client' });
+    expect(document.activeElement).not.toBe(first);
+    await userEvent.click(screen.getByRole('link', { name: 'Mes commandes' }));
+    const title = await screen.findByRole('heading', { name: 'Vos commandes' });
+    await waitFor(() => expect(document.activeElement).toBe(title));
+    expect(title.getAttribute('tabindex')).toBe('-1');
+  });
+
   it('never fetches the screen of a route the user may not open', async () => {
     const adminScreen = vi.fn(() => Promise.resolve({ default: () => <p>Tableau</p> }));
     const app = renderApp({
