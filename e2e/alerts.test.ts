@@ -14,6 +14,7 @@ import {
   newContext,
   PHONE,
   screenshot,
+  settle,
   signIn,
   WIDE,
 } from './support.ts';
@@ -51,19 +52,7 @@ async function cachedPaths(page: Page): Promise<string[]> {
 
 /** Scrolls through the page so every block has faded in, then takes the picture. */
 async function capture(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    const pause = () => new Promise((done) => setTimeout(done, 100));
-    for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight / 2) {
-      window.scrollTo(0, y);
-      await pause();
-    }
-    window.scrollTo(0, 0);
-    await pause();
-  });
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-reveal="hidden"]').length === 0,
-  );
-  await page.waitForTimeout(600);
+  await settle(page);
   await screenshot(page, name);
 }
 

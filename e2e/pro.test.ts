@@ -13,6 +13,7 @@ import {
   newContext,
   PHONE,
   screenshot,
+  settle,
   signIn,
   WIDE,
 } from './support.ts';
@@ -104,19 +105,7 @@ async function drive(context: BrowserContext, page: Page, milliseconds: number):
 
 /** Scrolls through the page so every block has faded in, then takes the picture. */
 async function capture(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    const pause = () => new Promise((done) => setTimeout(done, 100));
-    for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight / 2) {
-      window.scrollTo(0, y);
-      await pause();
-    }
-    window.scrollTo(0, 0);
-    await pause();
-  });
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-reveal="hidden"]').length === 0,
-  );
-  await page.waitForTimeout(600);
+  await settle(page);
   await screenshot(page, name);
 }
 

@@ -2,14 +2,14 @@
 // after the change that caused it is committed. Sending happens in the
 // background; a push service that fails never fails the operation, and a
 // subscription the push service calls gone (404/410) is dropped.
-import type { Role } from '@tenvio/contract/records';
+import { alertTarget } from '@tenvio/contract/alert-links';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import webpush from 'web-push';
 import type { Database } from '../db/schema.ts';
 import type { Routes } from '../http/routes.ts';
 import type { Settings } from '../settings.ts';
-import { ALERTS_ROUTE, alertRoute } from './links.ts';
+import { ALERTS_ROUTE } from './links.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid.ts';
 
 export interface PushMessage {
@@ -134,7 +134,7 @@ export class PushSender {
       const message: PushMessage = {
         title: alert.title,
         body: alert.body ?? '',
-        url: alertRoute(alert.link, alert.role as Role) ?? ALERTS_ROUTE,
+        url: alertTarget(alert.link, alert.role) ?? ALERTS_ROUTE,
         id: alert.id,
         unread: unread.get(alert.user_id) ?? 0,
       };
