@@ -1,7 +1,7 @@
 // The search field above the administration lists.
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
-import { tap } from '../frame/device.ts';
+import { tap } from '../base/device.ts';
 import styles from './SearchBox.module.css';
 
 export interface SearchBoxProps {

@@ -11,7 +11,7 @@ import {
   XAxis,
   YAxis,
 } from 'recharts';
-import { formatShortDate } from '../frame/format.ts';
+import { formatShortDate } from '../base/format.ts';
 import type { ChartPoint } from './dashboard.tsx';
 
 function token(name: string, fallback: string): string {

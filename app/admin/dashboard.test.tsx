@@ -1,8 +1,8 @@
 import type { Dashboard, DashboardKpis, Order } from '@tenvio/contract/records';
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from '../frame/format.ts';
-import { ORDER_STATUS_LABELS } from '../frame/labels.ts';
+import { formatMoney } from '../base/format.ts';
+import { ORDER_STATUS_LABELS } from '../base/labels.ts';
 import { adminUser, superAdminUser } from '../test/fixtures.ts';
 import { fakeApi, renderScreen } from '../test/render.tsx';
 import AdminDashboardScreen, {

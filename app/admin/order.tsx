@@ -21,6 +21,14 @@ import type {
 } from '@tenvio/contract/records';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { tap } from '../base/device.ts';
+import { capitalize, formatDateTime, formatLongDate, initials } from '../base/format.ts';
+import {
+  domainInfo,
+  ORDER_STATUS_LABELS,
+  orderStatusLabel,
+  payoutStatusInfo,
+} from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
@@ -36,14 +44,6 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { tap } from '../frame/device.ts';
-import { capitalize, formatDateTime, formatLongDate, initials } from '../frame/format.ts';
-import {
-  domainInfo,
-  ORDER_STATUS_LABELS,
-  orderStatusLabel,
-  payoutStatusInfo,
-} from '../frame/labels.ts';
 import { type BusyMarker, useAction, useLoad } from '../frame/load.ts';
 import { useMoney } from '../frame/session.tsx';
 import styles from './order.module.css';

@@ -2,7 +2,7 @@ import type { Payout, PayoutList, PayoutsSummary } from '@tenvio/contract/record
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { formatMoney } from '../frame/format.ts';
+import { formatMoney } from '../base/format.ts';
 import { adminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';

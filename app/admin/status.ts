@@ -1,6 +1,6 @@
 // How the administration lists name an order's status: the two dispatch
 // waits and the cancellation in their own words, everything else as labelled.
-import { orderStatusLabel } from '../frame/labels.ts';
+import { orderStatusLabel } from '../base/labels.ts';
 
 export type RowTone = 'warm' | 'alert' | 'brand';
 

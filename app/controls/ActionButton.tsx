@@ -1,6 +1,6 @@
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { ComponentPropsWithRef, MouseEvent, ReactNode } from 'react';
-import { tap } from '../frame/device.ts';
+import { tap } from '../base/device.ts';
 import styles from './ActionButton.module.css';
 import { cx } from './classes.ts';
 

@@ -1,6 +1,6 @@
 import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { useNavigate } from 'react-router';
-import { setNavigationKind, tap } from '../frame/device.ts';
+import { setNavigationKind, tap } from '../base/device.ts';
 import styles from './BackButton.module.css';
 import { cx } from './classes.ts';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { formatNumber } from '../frame/format.ts';
+import { formatNumber } from '../base/format.ts';
 import { useReducedMotion } from './motion.ts';
 
 export function formatCount(value: number): string {

@@ -2,7 +2,7 @@ import { BellSimpleIcon } from '@phosphor-icons/react/dist/csr/BellSimple';
 import type { User } from '@tenvio/contract/records';
 import { type ReactNode, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
-import { tap } from '../frame/device.ts';
+import { tap } from '../base/device.ts';
 import { Avatar } from './Avatar.tsx';
 import { BackButton } from './BackButton.tsx';
 import { BrandMark } from './BrandMark.tsx';

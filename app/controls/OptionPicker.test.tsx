@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { groupOptions, OptionPicker, type PickerChange } from './OptionPicker.tsx';
 
-vi.mock('../frame/device.ts', async (original) => ({
-  ...(await original<typeof import('../frame/device.ts')>()),
+vi.mock('../base/device.ts', async (original) => ({
+  ...(await original<typeof import('../base/device.ts')>()),
   tap: vi.fn(),
 }));
 

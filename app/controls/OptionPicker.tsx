@@ -3,9 +3,9 @@ import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import { useId, useState } from 'react';
-import { tap } from '../frame/device.ts';
+import { tap } from '../base/device.ts';
+import { fold } from '../base/fold.ts';
 import { cx } from './classes.ts';
-import { fold } from './fold.ts';
 import styles from './OptionPicker.module.css';
 import { SheetDialog } from './SheetDialog.tsx';
 

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useRef } from 'react';
-import { tap } from '../frame/device.ts';
+import { tap } from '../base/device.ts';
 import { cx } from './classes.ts';
 import styles from './SegmentedTabs.module.css';
 

@@ -1,7 +1,7 @@
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { type ReactNode, type SyntheticEvent, useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { tap } from '../frame/device.ts';
+import { tap } from '../base/device.ts';
 import styles from './SheetDialog.module.css';
 
 export interface SheetDialogProps {

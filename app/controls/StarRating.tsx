@@ -1,7 +1,7 @@
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { useId } from 'react';
-import { tap } from '../frame/device.ts';
-import { formatNumber } from '../frame/format.ts';
+import { tap } from '../base/device.ts';
+import { formatNumber } from '../base/format.ts';
 import { cx } from './classes.ts';
 import styles from './StarRating.module.css';
 

@@ -2,7 +2,7 @@ import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
-import { tap } from '../frame/device.ts';
+import { tap } from '../base/device.ts';
 import { CountUp, formatCount } from './CountUp.tsx';
 import { cx } from './classes.ts';
 import styles from './StatTile.module.css';

@@ -2,14 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { tap } from '../frame/device.ts';
+import { tap } from '../base/device.ts';
 import { ActionButton, buttonVariant } from './ActionButton.tsx';
 import { SegmentedTabs } from './SegmentedTabs.tsx';
 import { StarRating } from './StarRating.tsx';
 import { StatTile, splitValue } from './StatTile.tsx';
 
-vi.mock('../frame/device.ts', async (original) => ({
-  ...(await original<typeof import('../frame/device.ts')>()),
+vi.mock('../base/device.ts', async (original) => ({
+  ...(await original<typeof import('../base/device.ts')>()),
   tap: vi.fn(),
 }));
 

@@ -6,8 +6,8 @@ import { AlertLine } from './AlertLine.tsx';
 import { SheetDialog } from './SheetDialog.tsx';
 import { SkeletonRows } from './SkeletonRows.tsx';
 
-vi.mock('../frame/device.ts', async (original) => ({
-  ...(await original<typeof import('../frame/device.ts')>()),
+vi.mock('../base/device.ts', async (original) => ({
+  ...(await original<typeof import('../base/device.ts')>()),
   tap: vi.fn(),
 }));
 

@@ -1,7 +1,7 @@
 // The reduced-motion preference, read live: a user may switch it while the
 // application is open, and every moving piece follows at once.
 import { useSyncExternalStore } from 'react';
-import { prefersReducedMotion } from '../frame/device.ts';
+import { prefersReducedMotion } from '../base/device.ts';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 

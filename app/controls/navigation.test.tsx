@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackButton } from './BackButton.tsx';
 import { HeroHeader, heroInitials } from './HeroHeader.tsx';
 
-vi.mock('../frame/device.ts', async (original) => ({
-  ...(await original<typeof import('../frame/device.ts')>()),
+vi.mock('../base/device.ts', async (original) => ({
+  ...(await original<typeof import('../base/device.ts')>()),
   tap: vi.fn(),
 }));
 

@@ -1,6 +1,6 @@
 // The press ripple: one page-wide pointer listener draws a fading circle from
 // the press point inside any call-to-action button.
-import { prefersReducedMotion } from '../frame/device.ts';
+import { prefersReducedMotion } from '../base/device.ts';
 
 /** Put this attribute on any element drawn as a primary button to give it the ripple. */
 export const RIPPLE_ATTRIBUTE = 'data-ripple';

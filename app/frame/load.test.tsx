@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { REFRESH_EVENT, type RefreshDetail } from '../base/device.ts';
 import { fakeApi } from '../test/render.tsx';
 import { ApiProvider } from './api.ts';
-import { REFRESH_EVENT, type RefreshDetail } from './device.ts';
 import {
   COMPLETE_QUESTION,
   LOAD_FAILURE,

@@ -12,8 +12,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { REFRESH_EVENT, type RefreshDetail, successFeedback } from '../base/device.ts';
 import { messageOf, useApi } from './api.ts';
-import { REFRESH_EVENT, type RefreshDetail, successFeedback } from './device.ts';
 
 export const LOAD_FAILURE = 'Chargement impossible.';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OPEN_ROUTE_EVENT, PUSH_EVENT } from '../base/device.ts';
 import { fakeApi } from '../test/render.tsx';
-import { OPEN_ROUTE_EVENT, PUSH_EVENT } from './device.ts';
 import {
   applicationServerKey,
   disablePush,

@@ -5,7 +5,7 @@
 // when the person already said yes.
 import type { ServiceApi } from '@tenvio/contract/operations';
 import type { PushSubscriptionInput } from '@tenvio/contract/records';
-import { OPEN_ROUTE_EVENT, PUSH_EVENT } from './device.ts';
+import { OPEN_ROUTE_EVENT, PUSH_EVENT } from '../base/device.ts';
 
 export const WORKER_URL = '/sw.js';
 /** Messages the worker posts to the pages, and the one a page posts to it. */

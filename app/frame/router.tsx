@@ -2,13 +2,11 @@
 // route inside one shell that stays mounted while the user moves between them.
 import type { Role } from '@tenvio/contract/records';
 import { Outlet, type RouteObject, useLocation, useRoutes } from 'react-router';
-import { NotFound } from './entry/not-found.tsx';
-import { StartScreen } from './entry/start.tsx';
-import type { RoutePath } from './routes.ts';
+import { NotFound } from './not-found.tsx';
 import { findRoute, ROUTES } from './routes.ts';
-import { ScreenSlot } from './screen-slot.tsx';
-import { SCREENS, type ScreenLoader } from './screens.ts';
+import { ScreenSlot, type ScreenTable } from './screen-slot.tsx';
 import { AppShell } from './shell/AppShell.tsx';
+import { StartScreen } from './start.tsx';
 
 // The role a route requires comes from the route table itself, so the page
 // runs on the small declarative router rather than the data router.
@@ -24,9 +22,7 @@ function ShellLayout() {
   );
 }
 
-export function appRoutes(
-  screens: Partial<Record<RoutePath, ScreenLoader>> = SCREENS,
-): RouteObject[] {
+export function appRoutes(screens: ScreenTable): RouteObject[] {
   const entry = ROUTES.filter((route) => route.role === 'none' && route.path !== '/');
   const gated = ROUTES.filter((route) => route.role !== 'none');
   return [

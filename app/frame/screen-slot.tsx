@@ -2,8 +2,16 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { RoutePath } from './routes.ts';
 import styles from './screen-slot.module.css';
-import { SCREENS, type ScreenLoader } from './screens.ts';
 import { ScreenPending } from './shell/Splash.tsx';
+
+export interface ScreenModule {
+  default: ComponentType;
+}
+
+export type ScreenLoader = () => Promise<ScreenModule>;
+
+/** Which module draws each route; bound at the page entry so the frame imports no screen. */
+export type ScreenTable = Partial<Record<RoutePath, ScreenLoader>>;
 
 export const NOT_AVAILABLE = 'Cet écran n’est pas encore disponible.';
 export const CHUNK_FAILURE = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
@@ -42,13 +50,7 @@ class ChunkBoundary extends Component<{ children?: ReactNode }, { failed: boolea
   }
 }
 
-export function ScreenSlot({
-  path,
-  screens = SCREENS,
-}: {
-  path: RoutePath;
-  screens?: Partial<Record<RoutePath, ScreenLoader>>;
-}) {
+export function ScreenSlot({ path, screens }: { path: RoutePath; screens: ScreenTable }) {
   const loader = screens[path];
   if (!loader) return <NotAvailable />;
   const Screen = lazyScreen(loader);

@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { CURRENCY_EVENT } from '../base/device.ts';
+import { setCurrency } from '../base/format.ts';
 import { clientUser } from '../test/fixtures.ts';
 import { type FakeApi, fakeApi } from '../test/render.tsx';
 import { ApiProvider } from './api.ts';
-import { CURRENCY_EVENT } from './device.ts';
-import { setCurrency } from './format.ts';
 import { SessionProvider, useMoney, useSession } from './session.tsx';
 
 function mount(api: FakeApi) {

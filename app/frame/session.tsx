@@ -12,9 +12,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { CURRENCY_EVENT } from '../base/device.ts';
+import { currencySnapshot, formatMoney, setCurrency, subscribeCurrency } from '../base/format.ts';
 import { useApi } from './api.ts';
-import { CURRENCY_EVENT } from './device.ts';
-import { currencySnapshot, formatMoney, setCurrency, subscribeCurrency } from './format.ts';
 import { homeRoute } from './routes.ts';
 
 export interface Session {

@@ -27,6 +27,7 @@ import type { User } from '@tenvio/contract/records';
 import { type ReactNode, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Link, useSearchParams } from 'react-router';
+import { COMMUNES } from '../base/communes.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { AuthFrame } from '../controls/AuthFrame.tsx';
@@ -49,7 +50,6 @@ import { StarRating } from '../controls/StarRating.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { TONES } from '../controls/tone.ts';
-import { COMMUNES } from '../frame/communes.ts';
 import styles from './kit.module.css';
 
 const user: Pick<User, 'fullName' | 'providerProfile'> = {

@@ -1,7 +1,7 @@
 // What the provider screens read the same way from a mission: its date, its
 // place on the step rail and the address of its detail screen.
 import type { Id, Mission } from '@tenvio/contract/records';
-import { domainInfo } from '../frame/labels.ts';
+import { domainInfo } from '../base/labels.ts';
 
 /** The mission's own wished date, else its order's. */
 export function schedulingDate(mission: Mission): string | null {

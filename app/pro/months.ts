@@ -1,7 +1,7 @@
 // Month headings shared by the history of missions and the list of payouts:
 // rows are walked in their sorted order and a heading starts a new run
 // whenever the month changes, so one month may head two runs.
-import { capitalize, formatMonthYear, parseDate } from '../frame/format.ts';
+import { capitalize, formatMonthYear, parseDate } from '../base/format.ts';
 
 /** The instant of a date text in milliseconds, or 0 when there is none. */
 export function instant(text: string | null | undefined): number {

@@ -14,8 +14,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
 import { ApiProvider } from '../frame/api.ts';
 import { appRoutes } from '../frame/router.tsx';
-import type { RoutePath } from '../frame/routes.ts';
-import type { ScreenLoader } from '../frame/screens.ts';
+import type { ScreenTable } from '../frame/screen-slot.tsx';
 import { SessionProvider } from '../frame/session.tsx';
 
 export const NOT_PLANNED = 'Non prévu dans ce test.';
@@ -108,7 +107,7 @@ export function renderScreen(
 
 export interface RenderAppOptions extends RenderScreenOptions {
   /** Screens bound to routes; none by default, so every route shows the frame only. */
-  screens?: Partial<Record<RoutePath, ScreenLoader>>;
+  screens?: ScreenTable;
   /** `undefined` asks the service (`currentUser`) like a page load does. */
   user?: User | null;
 }

@@ -1,7 +1,7 @@
 // What jsdom lacks for our screens, and a clean page between tests.
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
-import { setCurrency } from '../frame/format.ts';
+import { setCurrency } from '../base/format.ts';
 
 // ---- media queries: evaluated against window.innerWidth ----
 

@@ -4,7 +4,7 @@ import { BellRingingIcon } from '@phosphor-icons/react/dist/csr/BellRinging';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { tap } from '../device.ts';
+import { tap } from '../../base/device.ts';
 import styles from './AlertBanner.module.css';
 import { type AnnouncedAlert, BANNER_MS } from './watch.ts';
 

@@ -1,18 +1,18 @@
 import type { Notification, NotificationList } from '@tenvio/contract/records';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPEN_ROUTE_EVENT, PUSH_EVENT, refreshAll, tap } from '../../base/device.ts';
 import { adminUser, providerUser } from '../../test/fixtures.ts';
 import { fakeApi, renderApp } from '../../test/render.tsx';
 import { setScreenWidth } from '../../test/setup.ts';
-import { OPEN_ROUTE_EVENT, PUSH_EVENT, refreshAll, tap } from '../device.ts';
 import { playChime } from './chime.ts';
 
 vi.mock('./chime.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./chime.ts')>()),
   playChime: vi.fn(),
 }));
-vi.mock('../device.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../device.ts')>();
+vi.mock('../../base/device.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../base/device.ts')>();
   return { ...real, tap: vi.fn() };
 });
 

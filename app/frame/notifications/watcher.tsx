@@ -5,8 +5,14 @@
 import type { User } from '@tenvio/contract/records';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
+import {
+  OPEN_ROUTE_EVENT,
+  PUSH_EVENT,
+  REFRESH_EVENT,
+  type RefreshDetail,
+  tap,
+} from '../../base/device.ts';
 import { useApi } from '../api.ts';
-import { OPEN_ROUTE_EVENT, PUSH_EVENT, REFRESH_EVENT, type RefreshDetail, tap } from '../device.ts';
 import { registerPush, startPushBridge } from '../push.ts';
 import { playChime, unlockChime } from './chime.ts';
 import {

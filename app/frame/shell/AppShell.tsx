@@ -1,7 +1,7 @@
 import type { Role, User } from '@tenvio/contract/records';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
-import { type NavigationKind, readNavigationKind } from '../device.ts';
+import { type NavigationKind, readNavigationKind } from '../../base/device.ts';
 import { AlertBanner } from '../notifications/AlertBanner.tsx';
 import type { AnnouncedAlert } from '../notifications/watch.ts';
 import { NotificationsWatcher } from '../notifications/watcher.tsx';

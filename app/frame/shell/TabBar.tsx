@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
+import { setNavigationKind, tap } from '../../base/device.ts';
 import { cx } from '../../controls/classes.ts';
-import { setNavigationKind, tap } from '../device.ts';
 import { badgeText, isItemActive, type NavItem, tabItems } from '../routes.ts';
 import { NAV_ICONS } from './nav-icons.ts';
 import styles from './TabBar.module.css';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { homeRoute } from '../routes.ts';
-import { useSession } from '../session.tsx';
-import { Splash } from '../shell/Splash.tsx';
+import { homeRoute } from './routes.ts';
+import { useSession } from './session.tsx';
+import { Splash } from './shell/Splash.tsx';
 
 /** `/`: the splash until the session is known, then the user's home or the sign-in. */
 export function StartScreen() {

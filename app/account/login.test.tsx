@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { adminUser, providerUser } from '../../test/fixtures.ts';
-import { fakeApi, renderScreen } from '../../test/render.tsx';
+import { adminUser, providerUser } from '../test/fixtures.ts';
+import { fakeApi, renderScreen } from '../test/render.tsx';
 import LoginScreen, { MISSING_EMAIL, MISSING_PASSWORD } from './login.tsx';
 
 async function fill(email: string, password: string) {

@@ -2,9 +2,9 @@ import type { User } from '@tenvio/contract/records';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { adminUser, clientUser, providerUser, superAdminUser } from '../../test/fixtures.ts';
-import { fakeApi, renderScreen } from '../../test/render.tsx';
-import { useSession } from '../session.tsx';
+import { useSession } from '../frame/session.tsx';
+import { adminUser, clientUser, providerUser, superAdminUser } from '../test/fixtures.ts';
+import { fakeApi, renderScreen } from '../test/render.tsx';
 import ProfileScreen, { phoneText, profileLines, roleLabel } from './profile.tsx';
 
 describe('helpers', () => {

@@ -1,18 +1,20 @@
-// The page entry: the frame only. Every screen arrives as its own chunk.
-import '../styles/tokens.css';
-import '../styles/global.css';
+// The page entry: the frame, and the binding of each route to its screen
+// module. Every screen arrives as its own chunk.
+import './styles/tokens.css';
+import './styles/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { installPressRipple } from '../controls/ripple.ts';
-import { ApiProvider, createServiceApi } from './api.ts';
-import { SERVICE_URL } from './config.ts';
-import { startPushBridge } from './push.ts';
-import { AppRoutes, appRoutes } from './router.tsx';
-import { SessionProvider } from './session.tsx';
+import { installPressRipple } from './controls/ripple.ts';
+import { ApiProvider, createServiceApi } from './frame/api.ts';
+import { SERVICE_URL } from './frame/config.ts';
+import { startPushBridge } from './frame/push.ts';
+import { AppRoutes, appRoutes } from './frame/router.tsx';
+import { SessionProvider } from './frame/session.tsx';
+import { SCREENS } from './screens.ts';
 
 const api = createServiceApi(SERVICE_URL);
-const routes = appRoutes();
+const routes = appRoutes(SCREENS);
 const root = document.getElementById('root');
 // Once for the whole page, entry screens included.
 installPressRipple();

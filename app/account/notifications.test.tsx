@@ -2,9 +2,9 @@ import type { Notification, NotificationList } from '@tenvio/contract/records';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { providerUser } from '../../test/fixtures.ts';
-import { fakeApi, renderScreen } from '../../test/render.tsx';
-import { PUSH_DENIED } from '../push.ts';
+import { PUSH_DENIED } from '../frame/push.ts';
+import { providerUser } from '../test/fixtures.ts';
+import { fakeApi, renderScreen } from '../test/render.tsx';
 import NotificationsScreen, {
   ALL_READ,
   markRead,
