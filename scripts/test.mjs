@@ -1,4 +1,5 @@
-// Every check of the project, in the order CI runs them: typecheck, lint,
+// Every check of the project, in the order CI runs them: typecheck, lint, the
+// module boundaries,
 // unit/screen/service tests, the service suite again on PostgreSQL when
 // TEST_DATABASE_URL is set, then the real-browser suite.
 import { spawnSync } from 'node:child_process';
@@ -75,6 +76,7 @@ function findChromium() {
 
 run('Vérification des types', 'npm', ['run', 'typecheck', '--silent']);
 run('Lint', 'npx', ['biome', 'check', '--error-on-warnings', '.']);
+run('Frontières des modules', process.execPath, [join(root, 'scripts', 'boundaries.mjs')]);
 vitest('Tests unitaires, écrans et service (SQLite)', [], 'unit');
 if (process.env.TEST_DATABASE_URL) {
   vitest('Tests du service sur PostgreSQL', ['--project', 'service'], 'service-pg', {
