@@ -1,7 +1,6 @@
 // Every check of the project, in the order CI runs them: typecheck, lint, the
-// module boundaries,
-// unit/screen/service tests, the service suite again on PostgreSQL when
-// TEST_DATABASE_URL is set, then the real-browser suite.
+// module boundaries, unit/screen/service tests, the service suite again on
+// PostgreSQL when TEST_DATABASE_URL is set, then the real-browser suite.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
