@@ -15,6 +15,7 @@ import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
@@ -22,7 +23,6 @@ import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './orders.module.css';
 import { SearchBox } from './SearchBox.tsx';
 import { adminStatus, waitsForDispatch } from './status.ts';
-import { useRowWindow } from './windowed.ts';
 
 // ---- pure helpers ----
 

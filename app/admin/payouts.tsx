@@ -24,13 +24,13 @@ import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
+import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './payouts.module.css';
 import { SearchBox } from './SearchBox.tsx';
-import { useRowWindow } from './windowed.ts';
 
 // ---- pure helpers ----
 
