@@ -10,7 +10,7 @@ import {
   railFill,
   stepStates,
   tripLine,
-} from './order.tsx';
+} from './order.helpers.ts';
 
 const order = (fields: Partial<Order> = {}): Order => ({
   id: 7,
