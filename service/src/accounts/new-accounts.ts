@@ -5,7 +5,7 @@ import type { Role } from '@tenvio/contract/records';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
-import { conflict, Failure } from '../http/failure.ts';
+import { refuse } from '../refusal.ts';
 import { CODE_RESEND_DELAY, lastCodeAt, storeNewCode } from './email-codes.ts';
 
 export const ADDRESS_TAKEN =
@@ -28,10 +28,10 @@ export async function assertAddressFree(db: Kysely<Database>, email: string): Pr
     .where('email', '=', email)
     .executeTakeFirst();
   if (!existing) return;
-  if (existing.email_verified_at !== null) throw conflict(ADDRESS_TAKEN);
+  if (existing.email_verified_at !== null) throw refuse.conflict(ADDRESS_TAKEN);
   const last = await lastCodeAt(db, existing.id);
   if (last && Date.parse(last) > Date.now() - CODE_RESEND_DELAY) {
-    throw new Failure(429, CODE_JUST_SENT);
+    throw refuse.tooMany(CODE_JUST_SENT);
   }
 }
 
@@ -83,7 +83,7 @@ export async function createUnconfirmedAccount(
       return { userId: user.id, code };
     });
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict(ADDRESS_TAKEN);
+    if (isUniqueViolation(error)) throw refuse.conflict(ADDRESS_TAKEN);
     throw error;
   }
 }

@@ -22,20 +22,15 @@ import {
   useResetToken,
 } from '../accounts/password-resets.ts';
 import { hashPassword } from '../accounts/passwords.ts';
-import {
-  openSession,
-  revokeAllSessions,
-  setSessionCookie,
-  wantsTokenInBody,
-} from '../accounts/sessions.ts';
+import { openSession, revokeAllSessions } from '../accounts/sessions.ts';
 import { findAccount, toUser } from '../accounts/users.ts';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
-import { pushSenderFor } from '../alerts/push.ts';
 import { readPlatformSettings } from '../db/platform-settings.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 import { badRequest, Failure } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
+import { setSessionCookie, wantsTokenInBody } from '../http/session-cookie.ts';
 import { emailSchema } from '../http/validation.ts';
 import { type MailMessage, mailerFor, passwordResetMail, signUpCodeMail } from '../mail.ts';
 import {
@@ -120,9 +115,8 @@ async function announceApplication(
 }
 
 export function accountRoutes(routes: Routes): void {
-  const { db, settings } = routes;
+  const { db, settings, push } = routes;
   const mailer = mailerFor(settings);
-  const push = pushSenderFor(routes);
 
   /** Sends a message; a failure is logged without the message and answered in French. */
   async function sendOrFail(log: FastifyBaseLogger, message: MailMessage): Promise<void> {

@@ -6,17 +6,16 @@ import {
   recordLoginFailure,
 } from '../accounts/login-limit.ts';
 import { verifyNothing, verifyPassword } from '../accounts/passwords.ts';
-import {
-  clearSessionCookie,
-  openSession,
-  requestToken,
-  revokeSession,
-  setSessionCookie,
-  wantsTokenInBody,
-} from '../accounts/sessions.ts';
+import { openSession, revokeSession } from '../accounts/sessions.ts';
 import { findAccount, normalizeEmail, toUser } from '../accounts/users.ts';
 import { Failure } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
+import {
+  clearSessionCookie,
+  requestToken,
+  setSessionCookie,
+  wantsTokenInBody,
+} from '../http/session-cookie.ts';
 
 export const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect.';
 export const EMAIL_NOT_CONFIRMED =
