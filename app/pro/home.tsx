@@ -23,7 +23,13 @@ import { useApi } from '../frame/api.ts';
 import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import styles from './home.module.css';
-import { isClosed, missionHref, missionTitle, railIndex, schedulingDate } from './mission-info.ts';
+import {
+  isClosed,
+  missionHref,
+  missionRail,
+  missionTitle,
+  schedulingDate,
+} from './mission-info.ts';
 import { AccountGate, OfferButtons, RailNodes } from './mission-parts.tsx';
 
 export type Focus =
@@ -240,7 +246,7 @@ function NewOfferCard({
 
 function NextMissionCard({ mission }: { mission: Mission }) {
   const { icon } = domainInfo(mission.order.domain);
-  const index = railIndex(mission);
+  const rail = missionRail(mission);
   const lead = `${mission.client?.fullName || 'Client'}, ${mission.order.commune ?? ''}`;
   return (
     <article className={styles.next} aria-label="Prochaine mission">
@@ -252,8 +258,8 @@ function NextMissionCard({ mission }: { mission: Mission }) {
           <p className={styles.place}>{placeLine(mission, lead)}</p>
         </div>
       </div>
-      <RailNodes index={index} />
-      <p className={styles.hint}>{STEP_HINTS[index]}</p>
+      <RailNodes progress={rail} />
+      <p className={styles.hint}>{STEP_HINTS[rail.step]}</p>
       <Link className={styles.buttonLink} to={missionHref(mission.order.id)} onClick={() => tap()}>
         Ouvrir la mission
         <ArrowRightIcon size={18} weight="bold" aria-hidden="true" />

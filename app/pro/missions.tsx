@@ -22,7 +22,13 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { useApi } from '../frame/api.ts';
 import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
-import { isClosed, missionHref, missionTitle, railIndex, schedulingDate } from './mission-info.ts';
+import {
+  isClosed,
+  missionHref,
+  missionRail,
+  missionTitle,
+  schedulingDate,
+} from './mission-info.ts';
 import { AccountGate, OfferButtons, RailBar } from './mission-parts.tsx';
 import styles from './missions.module.css';
 import { instant, type MonthRun, monthRuns } from './months.ts';
@@ -225,7 +231,7 @@ function PlanningCard({ mission }: { mission: Mission }) {
         </span>
         {mission.amount ? <strong className={styles.amount}>{money(mission.amount)}</strong> : null}
       </div>
-      <RailBar index={railIndex(mission)} />
+      <RailBar progress={missionRail(mission)} />
     </Link>
   );
 }
