@@ -12,23 +12,16 @@ import type { Order } from '@tenvio/contract/records';
 import type { CSSProperties } from 'react';
 import { tap } from '../base/device.ts';
 import { capitalize, formatDateTime, formatLongDate, initials } from '../base/format.ts';
-import { domainInfo, orderStatusLabel, payoutStatusInfo } from '../base/labels.ts';
+import { domainInfo, frequencyLabel, orderStatusLabel, payoutStatusInfo } from '../base/labels.ts';
+import { ADMIN_ORDER_RAIL, orderProgress } from '../base/order-progress.ts';
+import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
 import { cx } from '../controls/classes.ts';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
-import {
-  frequencyLabel,
-  type Money,
-  oneDecimal,
-  placeText,
-  railFill,
-  STEPS,
-  stepStates,
-  tripLine,
-} from './order.helpers.ts';
+import { type Money, oneDecimal, tripLine } from './order.helpers.ts';
 import styles from './order.module.css';
 
 export function HeadingCard({ order, money }: { order: Order; money: Money }) {
@@ -74,12 +67,12 @@ export function Progress({ order }: { order: Order }) {
   if (order.status === 'annulee') {
     return <p className={cx(styles.card, styles.cancelled)}>Commande annulée.</p>;
   }
-  const states = stepStates(order.status);
+  const { labels, states, fill } = orderProgress(ADMIN_ORDER_RAIL, order);
   return (
     <section className={cx(styles.card, styles.progress)} aria-label="Suivi">
-      <div className={styles.rail} style={{ '--fill': railFill(order.status) } as CSSProperties}>
+      <div className={styles.rail} style={{ '--fill': fill } as CSSProperties}>
         <ol className={styles.steps}>
-          {STEPS.map((step, index) => (
+          {labels.map((step, index) => (
             <li
               key={step}
               className={cx(styles.step, styles[states[index] ?? 'todo'])}
@@ -190,7 +183,7 @@ export function RequestCard({ order }: { order: Order }) {
       <div className={cx(styles.card, styles.lines)}>
         <p className={styles.fact}>
           <MapPinIcon size={18} aria-hidden="true" />
-          {placeText(order)}
+          {placeText(order.address, order.commune) || '—'}
         </p>
         <p className={styles.fact}>
           <CalendarBlankIcon size={18} aria-hidden="true" />
