@@ -29,9 +29,10 @@ import {
   missionTitle,
   schedulingDate,
 } from './mission-info.ts';
-import { AccountGate, OfferButtons, RailBar } from './mission-parts.tsx';
+import { AccountGate, RailBar } from './mission-parts.tsx';
 import styles from './missions.module.css';
 import { instant, type MonthRun, monthRuns } from './months.ts';
+import { OfferCard } from './offer-card.tsx';
 
 export type MissionTab = 'offers' | 'scheduled' | 'history';
 
@@ -172,40 +173,6 @@ function TabBody({
   }
   const empty = EMPTY[tab];
   return <EmptyState icon={empty.icon} title={empty.title} text={empty.text} />;
-}
-
-function OfferCard({ mission, actions }: { mission: Mission; actions: MissionActions }) {
-  const money = useMoney();
-  const date = schedulingDate(mission);
-  const { icon } = domainInfo(mission.order.domain);
-  return (
-    <article className={styles.offer}>
-      <p className={styles.marker}>
-        <span className={styles.pulse} aria-hidden="true" />
-        Nouvelle offre
-      </p>
-      <div className={styles.head}>
-        <IconBubble icon={icon} tone="accent" size={48} />
-        <div className={styles.titles}>
-          <h2 className={styles.title}>{missionTitle(mission)}</h2>
-          <p className={styles.place}>
-            {mission.order.commune}
-            {date ? `, le ${formatShortDate(date)}` : ''}
-          </p>
-        </div>
-      </div>
-      <p className={styles.pay}>
-        <span>Vous recevrez</span>
-        <strong>{mission.amount ? money(mission.amount) : 'Sur devis'}</strong>
-      </p>
-      {mission.need ? <p className={styles.need}>{mission.need}</p> : null}
-      <OfferButtons id={mission.order.id} actions={actions} />
-      <Link className={styles.more} to={missionHref(mission.order.id)} onClick={() => tap()}>
-        Voir le détail
-        <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
-      </Link>
-    </article>
-  );
 }
 
 function PlanningCard({ mission }: { mission: Mission }) {
