@@ -15,9 +15,9 @@ import type { Account } from '../accounts/users.ts';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
-import { readPlatformSettings } from '../db/platform-settings.ts';
 import type { Database, OrdersTable } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
 import { refuse } from '../refusal.ts';
 import {
   acceptedStatus,

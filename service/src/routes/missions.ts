@@ -3,7 +3,6 @@
 import { PAYOUT_METHODS, type PositionSample } from '@tenvio/contract/records';
 import { z } from 'zod';
 import type { Account } from '../accounts/users.ts';
-import { readPlatformSettings } from '../db/platform-settings.ts';
 import { accessDenied, notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import {
@@ -19,6 +18,7 @@ import {
 import { gainsSummary, paidOutAmounts, providerPayoutRows, toPayout } from '../orders/payouts.ts';
 import { findOrder, type OrderRow, providerOrderRows } from '../orders/queries.ts';
 import { toMission } from '../orders/records.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
 import { payoutFigures } from '../rules/money.ts';
 
 const positionSample = z.object({

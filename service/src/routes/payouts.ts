@@ -3,7 +3,6 @@
 import { PAYOUT_STATUSES } from '@tenvio/contract/records';
 import { z } from 'zod';
 import { changeWithAlerts } from '../alerts/changes.ts';
-import { readPlatformSettings } from '../db/platform-settings.ts';
 import { conflict, notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { announce } from '../orders/announcements.ts';
@@ -15,6 +14,7 @@ import {
   payoutsSummary,
   toPayout,
 } from '../orders/payouts.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
 
 const statusQuery = z.object({ status: z.enum(PAYOUT_STATUSES).optional() });
 
