@@ -14,7 +14,7 @@ import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { WhatsappLogoIcon } from '@phosphor-icons/react/dist/csr/WhatsappLogo';
 import type { Order, ReviewInput, TrackingResult, TripRoute } from '@tenvio/contract/records';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { openExternal, tap } from '../base/device.ts';
 import { capitalize, formatDateTime, formatLongDate, initials } from '../base/format.ts';
@@ -34,7 +34,7 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { useAction, useLoad } from '../frame/load.ts';
+import { useAction, useLoad, usePoll } from '../frame/load.ts';
 import { chatLink } from '../frame/outside-links.ts';
 import { queryId, routeLink } from '../frame/routes.ts';
 import { useMoney } from '../frame/session.tsx';
@@ -111,33 +111,24 @@ export function useTrackingPoll(
   onResult: (result: TrackingResult) => void,
 ): void {
   const api = useApi();
-  const resultRef = useRef(onResult);
-  resultRef.current = onResult;
   const id = order?.id;
-  const tracked = order ? isTracked(order.status) : false;
   const status = order?.status;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of status restarts the poll even between two tracked statuses
-  useEffect(() => {
-    if (id === undefined || !tracked) return;
-    let stopped = false;
-    const poll = () => {
+  // A change of status restarts the poll even between two tracked statuses.
+  usePoll(
+    (live) => {
+      if (id === undefined) return;
       api.orderTracking(id).then(
         (result) => {
-          if (!stopped) resultRef.current(result);
+          if (live()) onResult(result);
         },
         () => {
           // A missed reading is replaced by the next one; the last one stays shown.
         },
       );
-    };
-    poll();
-    const timer = setInterval(poll, TRACKING_INTERVAL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [api, id, tracked, status]);
+    },
+    { every: TRACKING_INTERVAL_MS, active: id !== undefined && isTracked(status) },
+    [api, id, status],
+  );
 }
 
 export default function OrderScreen() {
