@@ -91,11 +91,6 @@ export function enRouteLine(route: TripRoute | null | undefined): string {
   return present(route?.distanceMeters) ? `${eta}, ${distanceText(route.distanceMeters)}` : eta;
 }
 
-/** What a cancellation shows when the service answers without the order. */
-export function cancelledCopy(order: Order): Order {
-  return { ...order, status: 'annulee', canCancel: false };
-}
-
 export function reviewInput(rating: number, comment: string): ReviewInput {
   const body = comment.trim();
   return body ? { rating, body } : { rating };
@@ -187,7 +182,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
     run(() => api.cancelOrder(order.id), {
       confirm: CANCEL_QUESTION,
       after: (result) => {
-        replace(result?.item ?? cancelledCopy(order));
+        replace(result.item);
         setNotice(CANCELLED_NOTICE);
       },
     });

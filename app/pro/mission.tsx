@@ -32,6 +32,7 @@ import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad, useMissionActions } from '../frame/load.ts';
 import { chatLink, mapLink } from '../frame/outside-links.ts';
+import { queryId } from '../frame/routes.ts';
 import { useMoney } from '../frame/session.tsx';
 import styles from './mission.module.css';
 import { missionTitle } from './mission-info.ts';
@@ -76,12 +77,6 @@ export function badgeLabel(mission: Mission): string {
   return mission.needsResponse ? 'Nouvelle offre' : orderStatusLabel(mission.order.status);
 }
 
-/** The service answers `{ item }`; an older answer may be the mission itself. */
-export function missionOf(result: Item<Mission> | Mission | undefined): Mission | undefined {
-  if (!result) return undefined;
-  return 'item' in result ? result.item : result;
-}
-
 // ---- screen ----
 
 export const MISSING = 'Mission introuvable.';
@@ -91,10 +86,9 @@ const ARRIVAL_SUCCESS = 'Arrivée enregistrée.';
 export default function MissionScreen() {
   const api = useApi();
   const [query] = useSearchParams();
-  // The key goes to the service as written; a missing one gets its refusal.
-  const id = (query.get('id') ?? undefined) as unknown as Id;
-  const load = useLoad(() => api.proMission(id), [id]);
-  const mission = missionOf(load.data);
+  const id = queryId(query.get('id'));
+  const load = useLoad(() => (id === null ? Promise.resolve(null) : api.proMission(id)), [id]);
+  const mission = load.data?.item;
   const orderId = mission?.order?.id;
   const [info, setInfo] = useState('');
   const navigate = useNavigate();
@@ -129,13 +123,10 @@ export default function MissionScreen() {
     api.pushLocation,
   );
 
-  const runTrip = async (call: (id: Id) => Promise<Partial<Item<Mission>>>, success: string) => {
+  const runTrip = async (call: (id: Id) => Promise<Item<Mission>>, success: string) => {
     if (orderId === undefined) return;
     const result = await trip.run(() => call(orderId), {
-      after: async (answer) => {
-        if (answer.item) load.setData({ item: answer.item });
-        else await load.reload({ silent: true });
-      },
+      after: (answer) => load.setData({ item: answer.item }),
     });
     if (result) setInfo(success);
   };
