@@ -22,6 +22,7 @@ import { IconBubble } from '../controls/IconBubble.tsx';
 import { RevealBlock } from '../controls/RevealBlock.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
 import { routeLink } from '../frame/routes.ts';
@@ -234,7 +235,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
                     </span>
                   </span>
                   <span className={styles.recentSide}>
-                    <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+                    <StatusPill plain text={status.label} tone={status.tone} />
                     {order.createdAt ? (
                       <span className={styles.recentDate}>{formatShortDate(order.createdAt)}</span>
                     ) : null}
