@@ -19,6 +19,7 @@ import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
@@ -235,9 +236,11 @@ function History({ history }: { history: readonly Mission[] }) {
                       <span className={cx(styles.rowAmount, cancelled && styles.struck)}>
                         {mission.amount ? money(mission.amount) : '–'}
                       </span>
-                      <span className={cx(styles.rowStatus, cancelled && styles.cancelled)}>
-                        {cancelled ? 'Annulée' : 'Terminée'}
-                      </span>
+                      <StatusPill
+                        plain
+                        text={cancelled ? 'Annulée' : 'Terminée'}
+                        tone={cancelled ? 'alert' : 'muted'}
+                      />
                     </span>
                   </Link>
                 </li>
