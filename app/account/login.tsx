@@ -14,7 +14,7 @@ import { AlertLine } from '../controls/AlertLine.tsx';
 import { AuthFrame } from '../controls/AuthFrame.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { messageOf } from '../frame/api.ts';
-import { homeRoute } from '../frame/routes.ts';
+import { homeRoute, routeLink } from '../frame/routes.ts';
 import { useSession } from '../frame/session.tsx';
 import styles from './login.module.css';
 
@@ -72,7 +72,11 @@ export default function LoginScreen() {
               Créer un compte
             </Link>
           </p>
-          <Link to="/inscription/?pro=1" className={styles.pro} onClick={() => tap()}>
+          <Link
+            to={routeLink('/inscription/', { pro: 1 })}
+            className={styles.pro}
+            onClick={() => tap()}
+          >
             <span className={styles.proIcon} aria-hidden="true">
               <BriefcaseIcon size={22} />
             </span>
