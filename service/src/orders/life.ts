@@ -11,7 +11,7 @@ import type {
   ReviewInput,
 } from '@tenvio/contract/records';
 import type { Kysely, Transaction, Updateable } from 'kysely';
-import type { Account } from '../accounts/users.ts';
+import { type Account, providerIdOf } from '../accounts/users.ts';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
@@ -88,11 +88,6 @@ async function reread(trx: Trx, id: number): Promise<OrderRow> {
 
 function clientsOwn(row: OrderRow, client: Account): void {
   if (row.client_id !== client.id) throw refuse.forbidden(NOT_YOUR_ORDER);
-}
-
-function providerOf(account: Account): number {
-  if (!account.provider) throw refuse.forbidden('Aucun dossier prestataire n’est lié à ce compte.');
-  return account.provider.id;
 }
 
 function providersOwn(row: OrderRow, providerId: number): void {
@@ -241,7 +236,7 @@ export async function acceptOffer(
   account: Account,
   id: number,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   if (account.provider?.status !== 'approved') {
     throw refuse.forbidden(
       'Votre compte prestataire n’est pas actif : vous ne pouvez pas accepter de mission.',
@@ -264,7 +259,7 @@ export async function refuseOffer(
   account: Account,
   id: number,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -286,7 +281,7 @@ export async function startTrip(
   account: Account,
   id: number,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -302,7 +297,7 @@ export async function startTrip(
 export const NO_ACTIVE_TRIP = 'Aucun trajet en cours pour cette mission.';
 
 export async function arrive(context: OrderContext, account: Account, id: number): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -319,7 +314,7 @@ export async function completeByProvider(
   account: Account,
   id: number,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -339,7 +334,7 @@ export async function recordPosition(
   id: number,
   sample: PositionSample,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   const row = await findOrder(context.db, id);
   if (!row) throw refuse.missing(MISSION_NOT_FOUND);
   providersOwn(row, providerId);
