@@ -100,12 +100,12 @@ async function finish(
   row: OrderRow,
   alerts: Alerts,
   closedBy: 'provider' | 'admin',
+  commissionPercent: number,
 ): Promise<void> {
   await moveOrder(trx, row, { status: 'terminee', completed_at: isoNow(), cancelled_at: null });
   await endTrips(trx, row.id, 'termine');
   const done = await reread(trx, row.id);
-  const { commission_percent } = await readPlatformSettings(trx);
-  const payout = await settleOrder(trx, done, commission_percent);
+  const payout = await settleOrder(trx, done, commissionPercent);
   if (done.provider_profile_id !== null) await refreshMissionCount(trx, done.provider_profile_id);
   const providerName = done.provider_name ?? 'votre prestataire';
   await alerts.send([done.client_id], announce.finished(done, providerName));
@@ -323,7 +323,8 @@ export async function completeByProvider(
         'La mission ne peut être terminée qu’une fois l’intervention commencée.',
       );
     }
-    await finish(trx, row, alerts, 'provider');
+    const { commission_percent } = await readPlatformSettings(trx);
+    await finish(trx, row, alerts, 'provider', commission_percent);
   });
 }
 
@@ -387,6 +388,8 @@ export async function patchOrder(
 ): Promise<void> {
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     let row = await lockedOrder(trx, context.kind, id, ORDER_NOT_FOUND);
+    // Read once for the whole change: every payout it settles uses the same rate.
+    const { commission_percent } = await readPlatformSettings(trx);
     const amounts: Updateable<OrdersTable> = {
       ...(changes.amount !== undefined ? { amount: changes.amount } : {}),
       ...(changes.providerAmount !== undefined ? { provider_amount: changes.providerAmount } : {}),
@@ -397,21 +400,27 @@ export async function patchOrder(
     }
     const target = changes.status;
     if (target === undefined || target === row.status) {
-      await settleOrder(trx, row, (await readPlatformSettings(trx)).commission_percent);
+      await settleOrder(trx, row, commission_percent);
       return;
     }
     if (needsProvider(target) && row.provider_profile_id === null)
       throw refuse.conflict(NEEDS_PROVIDER);
     if (target === 'terminee') {
-      await finish(trx, row, alerts, 'admin');
+      await finish(trx, row, alerts, 'admin', commission_percent);
       return;
     }
-    await moveTo(trx, row, target, alerts);
+    await moveTo(trx, row, target, alerts, commission_percent);
   });
 }
 
 /** A status set by hand, other than `terminee`. */
-async function moveTo(trx: Trx, row: OrderRow, target: OrderStatus, alerts: Alerts): Promise<void> {
+async function moveTo(
+  trx: Trx,
+  row: OrderRow,
+  target: OrderStatus,
+  alerts: Alerts,
+  commissionPercent: number,
+): Promise<void> {
   const handBack = target === 'nouvelle';
   await moveOrder(trx, row, {
     status: target,
@@ -424,7 +433,7 @@ async function moveTo(trx: Trx, row: OrderRow, target: OrderStatus, alerts: Aler
     await endTrips(trx, row.id, 'annule');
   }
   const moved = await reread(trx, row.id);
-  await settleOrder(trx, moved, (await readPlatformSettings(trx)).commission_percent);
+  await settleOrder(trx, moved, commissionPercent);
   if (row.provider_profile_id !== null && row.status === 'terminee') {
     await refreshMissionCount(trx, row.provider_profile_id);
   }
