@@ -20,7 +20,7 @@ import {
   providerOrderRows,
 } from './queries.ts';
 import { toAdminListOrder, toAdminOrder, toClientOrder, toMission, tripOf } from './records.ts';
-import { routeOf } from './trips.ts';
+import { wayLeftOf } from './trips.ts';
 
 type ViewSettings = Pick<Settings, 'servicePublicUrl' | 'urbanSpeedKmh'>;
 
@@ -72,7 +72,7 @@ export async function clientOrderView(
   id: number,
 ): Promise<Order> {
   const row = await clientsOrder(db, client, id);
-  return toClientOrder(row, settings, await routeOf(db, row, settings.urbanSpeedKmh));
+  return toClientOrder(row, settings, await wayLeftOf(db, row, settings.urbanSpeedKmh));
 }
 
 /** What the tracking poll reads: the status and the trip, without any clock. */
@@ -85,7 +85,7 @@ export async function clientTracking(
   const row = await clientsOrder(db, client, id);
   return {
     status: row.status,
-    trip: tripOf(row, await routeOf(db, row, settings.urbanSpeedKmh)),
+    trip: tripOf(row, await wayLeftOf(db, row, settings.urbanSpeedKmh)),
   };
 }
 

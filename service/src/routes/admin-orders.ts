@@ -24,7 +24,7 @@ const assignment = z.object({
 });
 
 export function adminOrderRoutes(routes: Routes): void {
-  const { db, settings } = routes;
+  const { db, settings, orders } = routes;
 
   routes.handle('adminOrders', async () => ({ items: await adminOrderList(db) }));
 
@@ -33,7 +33,7 @@ export function adminOrderRoutes(routes: Routes): void {
   }));
 
   routes.handle('patchAdminOrder', { body: orderChanges }, async ({ params, body }) => {
-    await patchOrder(routes.orders, params.id, body);
+    await patchOrder(orders, params.id, body);
     return {
       item: await adminOrderView(db, settings, params.id),
       message: 'Commande mise à jour.',
@@ -41,7 +41,7 @@ export function adminOrderRoutes(routes: Routes): void {
   });
 
   routes.handle('assignOrder', { body: assignment }, async ({ params, body }) => {
-    await assignOrder(routes.orders, params.id, body);
+    await assignOrder(orders, params.id, body);
     return {
       item: await adminOrderView(db, settings, params.id),
       message: 'Proposition envoyée au prestataire.',

@@ -42,7 +42,7 @@ const reviewInput = z.object({
 });
 
 export function clientOrderRoutes(routes: Routes): void {
-  const { db, settings } = routes;
+  const { db, settings, orders } = routes;
 
   routes.handle('clientOrders', { query: scopeQuery }, async ({ user, query }) => ({
     items: await clientOrderList(db, settings, user.id, query.scope),
@@ -67,12 +67,12 @@ export function clientOrderRoutes(routes: Routes): void {
         throw badRequest('La date souhaitée doit se situer dans l’année qui vient.');
       }
     }
-    const id = await createOrder(routes.orders, user, body);
+    const id = await createOrder(orders, user, body);
     return { item: await clientOrderView(db, settings, user, id) };
   });
 
   routes.handle('cancelOrder', async ({ user, params }) => {
-    await cancelByClient(routes.orders, user, params.id);
+    await cancelByClient(orders, user, params.id);
     return {
       item: await clientOrderView(db, settings, user, params.id),
       message: 'Commande annulée.',
@@ -80,7 +80,7 @@ export function clientOrderRoutes(routes: Routes): void {
   });
 
   routes.handle('reviewOrder', { body: reviewInput }, async ({ user, params, body }) => {
-    await reviewByClient(routes.orders, user, params.id, body);
+    await reviewByClient(orders, user, params.id, body);
     return {
       item: await clientOrderView(db, settings, user, params.id),
       message: 'Merci ! Votre avis a été publié.',

@@ -35,7 +35,7 @@ const payoutAccount = z.object({
 });
 
 export function missionRoutes(routes: Routes): void {
-  const { db } = routes;
+  const { db, orders } = routes;
 
   routes.handle('proMissions', async ({ user }) => ({ items: await missionList(db, user) }));
 
@@ -44,27 +44,27 @@ export function missionRoutes(routes: Routes): void {
   }));
 
   routes.handle('acceptMission', async ({ user, params }) => {
-    await acceptOffer(routes.orders, user, params.id);
+    await acceptOffer(orders, user, params.id);
     return { item: await missionView(db, user, params.id), message: 'Mission acceptée.' };
   });
 
   routes.handle('refuseMission', async ({ user, params }) => {
-    await refuseOffer(routes.orders, user, params.id);
+    await refuseOffer(orders, user, params.id);
     return { message: 'Offre refusée : Tenvio la propose à un autre prestataire.' };
   });
 
   routes.handle('startTrip', async ({ user, params }) => {
-    await startTrip(routes.orders, user, params.id);
+    await startTrip(orders, user, params.id);
     return { item: await missionView(db, user, params.id), message: 'Bonne route !' };
   });
 
   routes.handle('tripArrived', async ({ user, params }) => {
-    await arrive(routes.orders, user, params.id);
+    await arrive(orders, user, params.id);
     return { item: await missionView(db, user, params.id), message: 'Arrivée enregistrée.' };
   });
 
   routes.handle('completeMission', async ({ user, params }) => {
-    await completeByProvider(routes.orders, user, params.id);
+    await completeByProvider(orders, user, params.id);
     return { item: await missionView(db, user, params.id), message: 'Mission terminée.' };
   });
 
@@ -77,7 +77,7 @@ export function missionRoutes(routes: Routes): void {
       ...(body.heading != null ? { heading: body.heading } : {}),
       ...(body.speed != null ? { speed: body.speed } : {}),
     };
-    await recordPosition(routes.orders, user, params.id, sample);
+    await recordPosition(orders, user, params.id, sample);
     return {};
   });
 

@@ -18,14 +18,14 @@ const payment = z.object({
 });
 
 export function payoutRoutes(routes: Routes): void {
-  const { db } = routes;
+  const { db, orders } = routes;
 
   routes.handle('adminPayouts', { query: statusQuery }, async ({ query }) =>
     payoutList(db, query.status ?? null),
   );
 
   routes.handle('patchAdminPayout', { body: payment }, async ({ params, body }) => {
-    await payPayout(routes.orders, params.id, body.transactionRef);
+    await payPayout(orders, params.id, body.transactionRef);
     return { item: await findPayout(db, params.id), message: 'Versement enregistré.' };
   });
 }
