@@ -12,6 +12,7 @@ import { successFeedback, tap } from '../base/device.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { AuthFrame } from '../controls/AuthFrame.tsx';
+import { Card } from '../controls/Card.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { messageOf } from '../frame/api.ts';
 import { homeRoute, routeLink } from '../frame/routes.ts';
@@ -72,7 +73,11 @@ export default function LoginScreen() {
               Créer un compte
             </Link>
           </p>
-          <Link
+          <Card
+            as={Link}
+            bordered
+            lift="sm"
+            padding="md"
             to={routeLink('/inscription/', { pro: 1 })}
             className={styles.pro}
             onClick={() => tap()}
@@ -90,7 +95,7 @@ export default function LoginScreen() {
               aria-hidden="true"
               className={styles.proCaret}
             />
-          </Link>
+          </Card>
         </>
       }
     >
