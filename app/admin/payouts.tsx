@@ -26,6 +26,7 @@ import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
@@ -157,17 +158,10 @@ function blockHeight(payout: Payout): number {
   return payout.status === 'verse' && payout.transactionRef ? BLOCK_WITH_REFERENCE : BLOCK;
 }
 
-/** A cancelled payout's icon stays quiet; its status word carries the alert. */
+/** A cancelled payout's icon stays quiet; its pill carries the alert. */
 function iconTone(tone: Tone): Tone {
   return tone === 'alert' ? 'muted' : tone;
 }
-
-const STATUS_CLASS: Record<Tone, 'warning' | 'positive' | 'cancelled'> = {
-  warning: 'warning',
-  positive: 'positive',
-  alert: 'cancelled',
-  muted: 'cancelled',
-};
 
 function statusIcon(tone: Tone) {
   return tone === 'positive' ? CheckCircleIcon : tone === 'alert' ? ProhibitIcon : FlameIcon;
@@ -339,9 +333,12 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                   {payout.orderReference ? `, ${payout.orderReference}` : ''}
                   {`, ${shownDate(payout)}`}
                 </p>
-                <p className={cx(styles.status, styles[STATUS_CLASS[status.tone]])}>
-                  {status.label}
-                </p>
+                <StatusPill
+                  plain
+                  text={status.label}
+                  tone={status.tone}
+                  className={styles.status}
+                />
                 <p className={cx(styles.line, styles.account, !account && styles.missing)}>
                   {account || 'Compte de versement manquant'}
                 </p>
@@ -451,9 +448,7 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
           />
         ) : (
           <div className={styles.cellText}>
-            <span className={cx(styles.status, styles[STATUS_CLASS[status.tone]])}>
-              {status.label}
-            </span>
+            <StatusPill plain text={status.label} tone={status.tone} className={styles.status} />
             {payout.transactionRef ? (
               <span className={styles.sub}>{payout.transactionRef}</span>
             ) : null}
