@@ -33,7 +33,7 @@ import { useAction, useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './payouts.module.css';
-import { SearchBox } from './SearchBox.tsx';
+import { ListTools, SearchBox } from './SearchBox.tsx';
 
 // ---- pure helpers ----
 
@@ -230,7 +230,7 @@ export default function AdminPayoutsScreen() {
         </div>
       </HeroHeader>
       <ContentArea wide>
-        <div className={styles.tools}>
+        <ListTools>
           <SearchBox
             label="Rechercher un versement"
             placeholder="Prestataire, commande, référence…"
@@ -246,7 +246,7 @@ export default function AdminPayoutsScreen() {
               count: entry.value === 'a_verser' ? (summary?.dueCount ?? 0) : null,
             }))}
           />
-        </div>
+        </ListTools>
         <AlertLine tone="info" text={paidMessage} />
         <AlertLine text={load.error} />
         {load.loading ? (
