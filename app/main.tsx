@@ -5,6 +5,7 @@ import './styles/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { chooseLanguage, storedLanguage } from './base/translate.ts';
 import { installPressRipple } from './controls/ripple.ts';
 import { ApiProvider, createServiceApi } from './frame/api.ts';
 import { SERVICE_URL } from './frame/config.ts';
@@ -22,8 +23,8 @@ installPressRipple();
 // page has loaded so the worker never competes with it for the network.
 addEventListener('load', () => startPushBridge(), { once: true });
 
-if (root) {
-  createRoot(root).render(
+function mount(page: HTMLElement) {
+  createRoot(page).render(
     <StrictMode>
       <ApiProvider api={api}>
         <SessionProvider>
@@ -34,4 +35,13 @@ if (root) {
       </ApiProvider>
     </StrictMode>,
   );
+}
+
+if (root) {
+  // A device that chose English draws its first screen in English: the
+  // catalog comes first (from the offline copy once seen). French waits for
+  // nothing, and a catalog that cannot be fetched leaves the page in French.
+  const language = storedLanguage();
+  if (language === 'fr') mount(root);
+  else void chooseLanguage(language).finally(() => mount(root));
 }

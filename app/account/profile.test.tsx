@@ -78,12 +78,23 @@ describe('the screen', () => {
     expect(screen.getByText('Commune')).toBeTruthy();
   });
 
-  it('changes the language', async () => {
-    const { user } = open(clientUser);
+  it('switches every text to English in place and keeps the choice on the account', async () => {
+    const api = fakeApi({
+      saveLanguage: ({ language }) => ({ item: { ...clientUser, language } }),
+    });
+    const view = renderScreen(<ProfileScreen />, { api, user: clientUser, path: '/profil/' });
+    const user = userEvent.setup();
     const choice = screen.getByLabelText('Langue') as HTMLSelectElement;
     expect(choice.value).toBe('fr');
     await user.selectOptions(choice, 'English');
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'My profile' })).toBeTruthy());
     expect(document.documentElement.lang).toBe('en');
+    expect(screen.getByText('Contact details')).toBeTruthy();
+    expect(screen.queryAllByText('Mon profil')).toEqual([]);
+    expect((screen.getByLabelText('Language') as HTMLSelectElement).value).toBe('en');
+    expect(api.callsOf('saveLanguage')).toEqual([[{ language: 'en' }]]);
+    expect(window.localStorage.getItem('tenvio_language')).toBe('en');
+    view.unmount();
   });
 
   it('signs out at once', async () => {

@@ -5,10 +5,10 @@ import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
 import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
 import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
-import type { User } from '@tenvio/contract/records';
+import type { Language, User } from '@tenvio/contract/records';
 import { useState } from 'react';
-import { setLanguage } from '../base/device.ts';
 import { initials } from '../base/format.ts';
+import { LANGUAGE_NAMES, phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -17,15 +17,18 @@ import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { LabelledField } from '../controls/LabelledField.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
+import { useLanguage } from '../frame/language.tsx';
 import { useSession } from '../frame/session.tsx';
 import styles from './profile.module.css';
 
-export const NOT_GIVEN = 'Non renseigné';
+export const NOT_GIVEN = phrase('Non renseigné');
 
 export function roleLabel(user: Pick<User, 'role' | 'isSuperAdmin'>): string {
-  if (user.role === 'admin') return user.isSuperAdmin ? 'Super-administrateur' : 'Administrateur';
-  if (user.role === 'prestataire') return 'Prestataire';
-  if (user.role === 'client') return 'Client';
+  if (user.role === 'admin') {
+    return user.isSuperAdmin ? t('Super-administrateur') : t('Administrateur');
+  }
+  if (user.role === 'prestataire') return t('Prestataire');
+  if (user.role === 'client') return t('Client');
   return user.role;
 }
 
@@ -40,15 +43,23 @@ export function phoneText(phone: string | null | undefined): string {
 export interface ProfileLine {
   label: string;
   value: string;
+  /** False when the value is the "not given" text. */
+  given: boolean;
   icon: 'email' | 'phone' | 'place';
+}
+
+function line(label: string, value: string | null | undefined, icon: ProfileLine['icon']) {
+  return value
+    ? { label, value, given: true, icon }
+    : { label, value: t(NOT_GIVEN), given: false, icon };
 }
 
 export function profileLines(user: User): ProfileLine[] {
   const place = [user.address?.trim(), user.commune?.trim()].filter(Boolean).join(', ');
   return [
-    { label: 'Adresse e-mail', value: user.email || NOT_GIVEN, icon: 'email' },
-    { label: 'Téléphone', value: phoneText(user.phone) || NOT_GIVEN, icon: 'phone' },
-    { label: 'Commune', value: place || NOT_GIVEN, icon: 'place' },
+    line(t('Adresse e-mail'), user.email, 'email'),
+    line(t('Téléphone'), phoneText(user.phone), 'phone'),
+    line(t('Commune'), place, 'place'),
   ];
 }
 
@@ -60,23 +71,22 @@ const LINE_ICONS: Record<ProfileLine['icon'], Icon> = {
   place: MapPinIcon,
 };
 
-const LANGUAGES = [
-  { value: 'fr', label: 'Français' },
-  { value: 'en', label: 'English' },
-] as const;
+const LANGUAGES = LANGUAGE_NAMES.map(({ code, name }) => ({ value: code, label: name }));
 
 export default function ProfileScreen() {
   const { user, signOut } = useSession();
-  const [language, setChoice] = useState<'fr' | 'en'>(() =>
-    document.documentElement.lang === 'en' ? 'en' : 'fr',
-  );
+  const { language, choose } = useLanguage();
   const [leaving, setLeaving] = useState(false);
   if (!user) return null;
   const metier = user.role === 'prestataire' ? user.providerProfile?.metier : null;
 
   return (
     <>
-      <HeroHeader user={user} title="Mon profil" subtitle={`Compte n° ${user.id}`}>
+      <HeroHeader
+        user={user}
+        title={t('Mon profil')}
+        subtitle={t('Compte n° {id}', { id: user.id })}
+      >
         <div className={styles.identity}>
           <Avatar
             initials={initials(user.fullName)}
@@ -97,16 +107,14 @@ export default function ProfileScreen() {
         <div className={styles.layout}>
           <section className={styles.block} aria-labelledby="profile-contact">
             <h2 id="profile-contact" className={styles.blockTitle}>
-              Coordonnées
+              {t('Coordonnées')}
             </h2>
             <Card as="dl" className={styles.lines}>
               {profileLines(user).map((line) => (
                 <div key={line.label} className={styles.line}>
                   <IconBubble icon={LINE_ICONS[line.icon]} tone="muted" size={36} />
                   <dt className={styles.lineLabel}>{line.label}</dt>
-                  <dd className={line.value === NOT_GIVEN ? styles.missing : styles.lineValue}>
-                    {line.value}
-                  </dd>
+                  <dd className={line.given ? styles.lineValue : styles.missing}>{line.value}</dd>
                 </div>
               ))}
             </Card>
@@ -114,23 +122,19 @@ export default function ProfileScreen() {
 
           <section className={styles.block} aria-labelledby="profile-settings">
             <h2 id="profile-settings" className={styles.blockTitle}>
-              Préférences
+              {t('Préférences')}
             </h2>
             <Card padding="md">
               <LabelledField
                 kind="select"
-                label="Langue"
+                label={t('Langue')}
                 options={LANGUAGES}
                 value={language}
-                onChange={(event) => {
-                  const code = event.target.value === 'en' ? 'en' : 'fr';
-                  setChoice(code);
-                  setLanguage(code);
-                }}
+                onChange={(event) => choose(event.target.value as Language)}
               />
             </Card>
             <ActionButton
-              label="Déconnexion"
+              label={t('Déconnexion')}
               variant="outline"
               icon={SignOutIcon}
               loading={leaving}

@@ -1,5 +1,5 @@
-// Device services: haptic feedback, outside addresses, navigation kind,
-// language, and the window events the frame listens to.
+// Device services: haptic feedback, outside addresses, navigation kind, and
+// the window events the frame listens to.
 //
 // The phone shell's plugins are imported only when the page actually runs in
 // that shell (the shell injects `window.Capacitor`), so a browser visitor never
@@ -102,11 +102,6 @@ export function readNavigationKind(fallback: NavigationKind = 'push'): Navigatio
   const kind = pendingKind ?? fallback;
   pendingKind = null;
   return kind;
-}
-
-/** Screen texts are French; the choice only sets the document's language. */
-export function setLanguage(code: 'fr' | 'en'): void {
-  if (typeof document !== 'undefined') document.documentElement.lang = code;
 }
 
 export function prefersReducedMotion(): boolean {

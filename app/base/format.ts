@@ -1,22 +1,44 @@
-// Money, dates and names as every screen shows them, in French.
+// Money, dates and names as every screen shows them, in the active language.
 import type { Currency } from '@tenvio/contract/records';
+import { currentLocale, t } from './translate.ts';
+
+/** One formatter per locale and shape, made on first use. */
+const formats = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+
+function numberFormat(maximumFractionDigits: number): Intl.NumberFormat {
+  const locale = currentLocale();
+  const key = `${locale}:n${maximumFractionDigits}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits });
+    formats.set(key, format);
+  }
+  return format as Intl.NumberFormat;
+}
+
+function dateFormat(shape: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const locale = currentLocale();
+  const key = `${locale}:${shape}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format as Intl.DateTimeFormat;
+}
 
 // ---- money ----
 
-const numberFormats = new Map<number, Intl.NumberFormat>();
-
 /**
- * A number in French, digits grouped by a no-break space. The interface font
- * has no narrow no-break space (the French group separator), which browsers
- * then draw almost without width: "45000" instead of "45 000".
+ * A number in the active language, French digits grouped by a no-break space.
+ * The interface font has no narrow no-break space (the French group
+ * separator), which browsers then draw almost without width: "45000" instead
+ * of "45 000".
  */
 export function formatNumber(value: number, maximumFractionDigits = 0): string {
-  let format = numberFormats.get(maximumFractionDigits);
-  if (!format) {
-    format = new Intl.NumberFormat('fr-FR', { maximumFractionDigits });
-    numberFormats.set(maximumFractionDigits, format);
-  }
-  return format.format(value).replace(/\u202f/g, '\u00a0');
+  return numberFormat(maximumFractionDigits)
+    .format(value)
+    .replace(/\u202f/g, '\u00a0');
 }
 
 let displayCurrency: Currency = 'CDF';
@@ -107,51 +129,50 @@ export function dayKey(date: Date = new Date()): string {
   return `${date.getFullYear()}-${month}-${day}`;
 }
 
-const dayMonth = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'short' });
-const dayMonthYear = new Intl.DateTimeFormat('fr-FR', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
-const hourMinute = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
-const spelledDay = new Intl.DateTimeFormat('fr-FR', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-const monthYear = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' });
+/** The hour and minutes of a date: "14:30". */
+export function formatTime(value: string | Date | null | undefined): string {
+  const date = parseDate(value);
+  return date ? dateFormat('hm', { hour: '2-digit', minute: '2-digit' }).format(date) : '';
+}
 
 /** "12 mars", with the year when it is not the current one: "12 mars 2024". */
 export function formatShortDate(value: string | Date | null | undefined, now = new Date()): string {
   const date = parseDate(value);
   if (!date) return '';
-  return (date.getFullYear() === now.getFullYear() ? dayMonth : dayMonthYear).format(date);
+  return date.getFullYear() === now.getFullYear()
+    ? dateFormat('dm', { day: 'numeric', month: 'short' }).format(date)
+    : dateFormat('dmy', { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
 }
 
 /** A time stamp: "12 mars à 14:30". */
 export function formatDateTime(value: string | Date | null | undefined, now = new Date()): string {
   const date = parseDate(value);
   if (!date) return '';
-  return `${formatShortDate(date, now)} à ${hourMinute.format(date)}`;
+  return t('{day} à {time}', { day: formatShortDate(date, now), time: formatTime(date) });
 }
 
 /** The desired day spelled out: "mercredi 12 mars 2025" (screens capitalise it). */
 export function formatLongDate(value: string | Date | null | undefined): string {
   const date = parseDate(value);
-  return date ? spelledDay.format(date) : '';
+  if (!date) return '';
+  return dateFormat('wdmy', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
 }
 
 /** "mars 2025", for month headings. */
 export function formatMonthYear(value: string | Date | null | undefined): string {
   const date = parseDate(value);
-  return date ? monthYear.format(date) : '';
+  return date ? dateFormat('my', { month: 'long', year: 'numeric' }).format(date) : '';
 }
 
 /** The text with its first letter in upper case. */
 export function capitalize(text: string): string {
   const [first = '', ...rest] = Array.from(text);
-  return first.toLocaleUpperCase('fr-FR') + rest.join('');
+  return first.toLocaleUpperCase(currentLocale()) + rest.join('');
 }
 
 // ---- names ----

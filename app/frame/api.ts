@@ -1,6 +1,7 @@
 // The service client: one function per row of the operation table, JSON in and
-// out, the session cookie sent with every call. Every failure becomes an Error
-// whose message is a French sentence a screen can show as it is.
+// out, the session cookie and the active language sent with every call. Every
+// failure becomes an Error whose message is a sentence, in the active
+// language, that a screen can show as it is.
 import {
   type OperationName,
   type OperationRow,
@@ -10,21 +11,25 @@ import {
 } from '@tenvio/contract/operations';
 import { buildOperationRequest } from '@tenvio/contract/requests';
 import { createContext, createElement, type ReactNode, useContext } from 'react';
+import { currentLanguage, phrase, t } from '../base/translate.ts';
 
-export const NETWORK_FAILURE = 'Connexion impossible. Vérifiez votre réseau et réessayez.';
-export const TIMEOUT_FAILURE = 'Le service met trop de temps à répondre. Réessayez.';
-export const UNREADABLE_ANSWER =
-  'Le service a répondu de façon inattendue. Réessayez dans un instant.';
+export const NETWORK_FAILURE = phrase('Connexion impossible. Vérifiez votre réseau et réessayez.');
+export const TIMEOUT_FAILURE = phrase('Le service met trop de temps à répondre. Réessayez.');
+export const UNREADABLE_ANSWER = phrase(
+  'Le service a répondu de façon inattendue. Réessayez dans un instant.',
+);
 
 /** Sentences for failures that come back without one of the service's own. */
 const STATUS_FAILURES: Record<number, string> = {
-  401: 'Votre session a pris fin. Reconnectez-vous.',
-  403: 'Vous n’avez pas accès à cette action.',
-  404: 'Cet élément est introuvable.',
-  413: 'Le fichier envoyé est trop volumineux.',
-  429: 'Trop de tentatives. Patientez un instant puis réessayez.',
+  401: phrase('Votre session a pris fin. Reconnectez-vous.'),
+  403: phrase('Vous n’avez pas accès à cette action.'),
+  404: phrase('Cet élément est introuvable.'),
+  413: phrase('Le fichier envoyé est trop volumineux.'),
+  429: phrase('Trop de tentatives. Patientez un instant puis réessayez.'),
 };
-const SERVICE_FAILURE = 'Le service est momentanément indisponible. Réessayez dans un instant.';
+const SERVICE_FAILURE = phrase(
+  'Le service est momentanément indisponible. Réessayez dans un instant.',
+);
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -64,7 +69,7 @@ function failureFor(status: number, payload: unknown): ServiceError {
   const message =
     payload && typeof payload === 'object' && 'message' in payload ? payload.message : undefined;
   if (typeof message === 'string' && message.trim()) return new ServiceError(message, status);
-  return new ServiceError(STATUS_FAILURES[status] ?? SERVICE_FAILURE, status);
+  return new ServiceError(t(STATUS_FAILURES[status] ?? SERVICE_FAILURE), status);
 }
 
 async function readJson(response: Response): Promise<{ ok: true; value: unknown } | { ok: false }> {
@@ -98,24 +103,29 @@ export function createServiceApi(baseUrl: string, options: ServiceApiOptions = {
           // A GET always asks the service whether its copy changed (ETag), so
           // a poll costs a 304 when nothing moved and is never served stale.
           cache: request.method === 'GET' ? 'no-cache' : 'default',
+          // The service answers its sentences in the language shown here.
           headers:
             request.body === undefined
-              ? { Accept: 'application/json' }
-              : { Accept: 'application/json', 'Content-Type': 'application/json' },
+              ? { Accept: 'application/json', 'Accept-Language': currentLanguage() }
+              : {
+                  Accept: 'application/json',
+                  'Accept-Language': currentLanguage(),
+                  'Content-Type': 'application/json',
+                },
           body: request.body,
           signal: controller.signal,
         });
       } catch {
-        throw new ServiceError(timedOut ? TIMEOUT_FAILURE : NETWORK_FAILURE);
+        throw new ServiceError(t(timedOut ? TIMEOUT_FAILURE : NETWORK_FAILURE));
       }
       let payload: Awaited<ReturnType<typeof readJson>>;
       try {
         payload = await readJson(response);
       } catch {
-        throw new ServiceError(timedOut ? TIMEOUT_FAILURE : NETWORK_FAILURE, response.status);
+        throw new ServiceError(t(timedOut ? TIMEOUT_FAILURE : NETWORK_FAILURE), response.status);
       }
       if (!response.ok) throw failureFor(response.status, payload.ok ? payload.value : undefined);
-      if (!payload.ok) throw new ServiceError(UNREADABLE_ANSWER, response.status);
+      if (!payload.ok) throw new ServiceError(t(UNREADABLE_ANSWER), response.status);
       return payload.value;
     } finally {
       clearTimeout(timer);

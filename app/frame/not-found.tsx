@@ -18,7 +18,8 @@ export function NotFound() {
     };
   }, []);
   return (
-    <main className={styles.page}>
+    // The one page without a French text: its language is said where it is drawn.
+    <main className={styles.page} lang="en">
       <h1 className={styles.code}>404</h1>
       <p className={styles.text}>This page could not be found.</p>
     </main>

@@ -1,6 +1,7 @@
 // The route table and the navigation tables, as plain data. The build reads the
 // route table to write one page per route; the shell reads the navigation.
 import type { Id, Role, User } from '@tenvio/contract/records';
+import { phrase } from '../base/translate.ts';
 
 /** `none`: outside the shell; `any`: any signed-in user; else that role only. */
 export type RouteRole = 'none' | 'any' | Role;
@@ -96,6 +97,7 @@ export type NavIcon =
   | 'users'
   | 'gear';
 
+/** Texts are French keys, shown through `t()`. */
 export interface NavItem {
   href: RoutePath;
   label: string;
@@ -119,87 +121,109 @@ export interface NavItem {
 }
 
 export const CLIENT_NAV: readonly NavItem[] = [
-  { href: '/client/', label: 'Accueil', icon: 'house', exact: true },
+  { href: '/client/', label: phrase('Accueil'), icon: 'house', exact: true },
   {
     href: '/client/commandes/',
-    label: 'Commandes',
+    label: phrase('Commandes'),
     icon: 'receipt',
     prefixes: ['/client/commande/'],
   },
   {
     href: '/client/commander/',
-    label: 'Commander',
+    label: phrase('Commander'),
     icon: 'plus-circle',
     primary: true,
     prefixes: ['/client/prestataire/', '/client/demande/'],
   },
-  { href: '/notifications/', label: 'Alertes', icon: 'bell', alerts: true },
-  { href: '/profil/', label: 'Profil', icon: 'user' },
+  { href: '/notifications/', label: phrase('Alertes'), icon: 'bell', alerts: true },
+  { href: '/profil/', label: phrase('Profil'), icon: 'user' },
 ];
 
 export const PROVIDER_NAV: readonly NavItem[] = [
-  { href: '/pro/', label: 'Accueil', icon: 'house', exact: true },
-  { href: '/pro/missions/', label: 'Missions', icon: 'briefcase', prefixes: ['/pro/mission/'] },
-  { href: '/pro/gains/', label: 'Gains', icon: 'wallet' },
-  { href: '/notifications/', label: 'Alertes', icon: 'bell', alerts: true },
-  { href: '/profil/', label: 'Profil', icon: 'user' },
+  { href: '/pro/', label: phrase('Accueil'), icon: 'house', exact: true },
+  {
+    href: '/pro/missions/',
+    label: phrase('Missions'),
+    icon: 'briefcase',
+    prefixes: ['/pro/mission/'],
+  },
+  { href: '/pro/gains/', label: phrase('Gains'), icon: 'wallet' },
+  { href: '/notifications/', label: phrase('Alertes'), icon: 'bell', alerts: true },
+  { href: '/profil/', label: phrase('Profil'), icon: 'user' },
 ];
 
 export const ADMIN_NAV: readonly NavItem[] = [
   {
     href: '/admin/',
-    label: 'Tableau de bord',
-    short: 'Accueil',
+    label: phrase('Tableau de bord'),
+    short: phrase('Accueil'),
     icon: 'dashboard',
-    section: 'Opérations',
+    section: phrase('Opérations'),
     exact: true,
   },
   {
     href: '/admin/commandes/',
-    label: 'Commandes',
+    label: phrase('Commandes'),
     icon: 'receipt',
-    section: 'Opérations',
+    section: phrase('Opérations'),
     prefixes: ['/admin/commande/'],
   },
   {
     href: '/admin/prestataires/',
-    label: 'Prestataires',
+    label: phrase('Prestataires'),
     icon: 'providers',
-    section: 'Opérations',
+    section: phrase('Opérations'),
     prefixes: ['/admin/prestataire/'],
   },
-  { href: '/admin/versements/', label: 'Versements', icon: 'wallet', section: 'Opérations' },
+  {
+    href: '/admin/versements/',
+    label: phrase('Versements'),
+    icon: 'wallet',
+    section: phrase('Opérations'),
+  },
   {
     href: '/admin/avis/',
-    label: 'Avis clients',
+    label: phrase('Avis clients'),
     icon: 'reviews',
-    section: 'Gestion',
+    section: phrase('Gestion'),
     desktopOnly: true,
   },
   {
     href: '/admin/statistiques/',
-    label: 'Statistiques',
+    label: phrase('Statistiques'),
     icon: 'chart',
-    section: 'Gestion',
+    section: phrase('Gestion'),
     desktopOnly: true,
   },
   {
     href: '/admin/utilisateurs/',
-    label: 'Utilisateurs',
+    label: phrase('Utilisateurs'),
     icon: 'users',
-    section: 'Gestion',
+    section: phrase('Gestion'),
     desktopOnly: true,
     superAdminOnly: true,
   },
   {
     href: '/admin/parametres/',
-    label: 'Paramètres',
+    label: phrase('Paramètres'),
     icon: 'gear',
-    section: 'Gestion',
+    section: phrase('Gestion'),
     desktopOnly: true,
   },
-  { href: '/notifications/', label: 'Alertes', icon: 'bell', section: 'Compte', alerts: true },
-  { href: '/profil/', label: 'Profil', icon: 'user', section: 'Compte', desktopOnly: true },
+  {
+    href: '/notifications/',
+    label: phrase('Alertes'),
+    icon: 'bell',
+    section: phrase('Compte'),
+    alerts: true,
+  },
+  {
+    href: '/profil/',
+    label: phrase('Profil'),
+    icon: 'user',
+    section: phrase('Compte'),
+    desktopOnly: true,
+  },
 ];
 
 /** The role's navigation; a role outside the three gets the client's. */

@@ -1,5 +1,7 @@
 // Draws the screen bound to a route, fetching its chunk on first use.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { phrase, t } from '../base/translate.ts';
+import { useLanguage } from './language.tsx';
 import type { RoutePath } from './routes.ts';
 import styles from './screen-slot.module.css';
 import { ScreenPending } from './shell/Splash.tsx';
@@ -13,8 +15,8 @@ export type ScreenLoader = () => Promise<ScreenModule>;
 /** Which module draws each route; bound at the page entry so the frame imports no screen. */
 export type ScreenTable = Partial<Record<RoutePath, ScreenLoader>>;
 
-export const NOT_AVAILABLE = 'Cet écran n’est pas encore disponible.';
-export const CHUNK_FAILURE = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
+export const NOT_AVAILABLE = phrase('Cet écran n’est pas encore disponible.');
+export const CHUNK_FAILURE = phrase('Cet écran n’a pas pu être chargé. Vérifiez votre connexion.');
 
 const lazyScreens = new Map<ScreenLoader, ComponentType>();
 
@@ -28,7 +30,7 @@ function lazyScreen(loader: ScreenLoader): ComponentType {
 }
 
 export function NotAvailable() {
-  return <p className={styles.notice}>{NOT_AVAILABLE}</p>;
+  return <p className={styles.notice}>{t(NOT_AVAILABLE)}</p>;
 }
 
 /** A screen whose code could not be fetched (offline, or a newer version replaced it). */
@@ -41,9 +43,9 @@ class ChunkBoundary extends Component<{ children?: ReactNode }, { failed: boolea
     if (!this.state.failed) return this.props.children;
     return (
       <div className={styles.notice} role="alert">
-        <p>{CHUNK_FAILURE}</p>
+        <p>{t(CHUNK_FAILURE)}</p>
         <button type="button" className={styles.retry} onClick={() => window.location.reload()}>
-          Réessayer
+          {t('Réessayer')}
         </button>
       </div>
     );
@@ -51,6 +53,9 @@ class ChunkBoundary extends Component<{ children?: ReactNode }, { failed: boolea
 }
 
 export function ScreenSlot({ path, screens }: { path: RoutePath; screens: ScreenTable }) {
+  // Read so that a new language redraws the screen in place: its state, its
+  // loaded data and its polls stay as they are.
+  useLanguage();
   const loader = screens[path];
   if (!loader) return <NotAvailable />;
   const Screen = lazyScreen(loader);

@@ -15,6 +15,7 @@ import {
 import { CURRENCY_EVENT } from '../base/device.ts';
 import { currencySnapshot, formatMoney, setCurrency, subscribeCurrency } from '../base/format.ts';
 import { useApi } from './api.ts';
+import { LanguageProvider } from './language.tsx';
 import { homeRoute } from './routes.ts';
 
 export interface Session {
@@ -121,7 +122,9 @@ export function SessionProvider({
   return (
     <SessionContext.Provider value={value}>
       <CurrencyWatch />
-      {children}
+      <LanguageProvider api={api} user={user} onSaved={setUser}>
+        {children}
+      </LanguageProvider>
     </SessionContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
+import { useLanguage } from './language.tsx';
 import { homeRoute } from './routes.ts';
 import { useSession } from './session.tsx';
 import { Splash } from './shell/Splash.tsx';
@@ -8,6 +9,7 @@ import { Splash } from './shell/Splash.tsx';
 export function StartScreen() {
   const { ready, user } = useSession();
   const navigate = useNavigate();
+  useLanguage();
   useEffect(() => {
     if (ready) navigate(user ? homeRoute(user) : '/login/', { replace: true });
   }, [ready, user, navigate]);

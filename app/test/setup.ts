@@ -2,6 +2,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { setCurrency } from '../base/format.ts';
+import { chooseLanguage } from '../base/translate.ts';
 
 // ---- media queries: evaluated against window.innerWidth ----
 
@@ -98,10 +99,11 @@ class NoResize implements ResizeObserver {
 const withPage = typeof window !== 'undefined';
 if (withPage) installPageServices();
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   setCurrency('CDF');
+  await chooseLanguage('fr');
   if (!withPage) return;
   cleanup();
   try {

@@ -13,6 +13,7 @@ import type {
   Id,
   Item,
   Items,
+  LanguageChoice,
   Mission,
   Notification,
   NotificationList,
@@ -80,6 +81,7 @@ export interface OperationTypes {
   resetPassword: { args: [PasswordResetInput]; result: Done };
   applyAsProvider: { args: [ProviderApplicationInput]; result: Done };
   publicSettings: { args: []; result: Item<PublicSettings> };
+  saveLanguage: { args: [LanguageChoice]; result: { item: User } & Done };
   // catalog
   catalog: { args: []; result: Items<ServiceDomain> };
   providers: { args: []; result: Items<Provider> };
@@ -176,6 +178,7 @@ export const operations = {
     body: true,
   },
   publicSettings: { method: 'GET', path: '/settings/public', access: 'any' },
+  saveLanguage: { method: 'PUT', path: '/auth/me/language', access: 'any', body: true },
 
   catalog: { method: 'GET', path: '/catalog', access: 'client' },
   providers: { method: 'GET', path: '/providers', access: 'client' },

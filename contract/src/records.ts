@@ -55,6 +55,18 @@ export const FREQUENCIES: readonly Frequency[] = ['ponctuelle', 'hebdomadaire', 
 
 export type Currency = 'CDF' | 'USD';
 
+/** The languages the product speaks; French is the source and the default. */
+export type Language = 'fr' | 'en';
+export const LANGUAGES: readonly Language[] = ['fr', 'en'];
+export const DEFAULT_LANGUAGE: Language = 'fr';
+
+/** The language a value names, or null for anything else. */
+export function knownLanguage(value: unknown): Language | null {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value)
+    ? (value as Language)
+    : null;
+}
+
 /** Catalog slugs; `training` exists in the catalog but is never offered to clients. */
 export type DomainSlug =
   | 'nanny'
@@ -93,6 +105,8 @@ export interface User {
   commune?: string | null;
   address?: string | null;
   createdAt?: IsoDate;
+  /** The language the account reads the product in. */
+  language?: Language;
   providerStatus?: ProviderStatus | null;
   providerProfile?: { id?: Id; photo?: string | null; metier?: string | null } | null;
 }
@@ -461,6 +475,10 @@ export interface Done {
   message?: string;
 }
 
+export interface LanguageChoice {
+  language: Language;
+}
+
 export interface TrackingResult {
   item: { status: OrderStatus | string; trip?: Trip | null };
 }
@@ -538,6 +556,8 @@ export interface SignUpInput {
   phone?: string;
   commune: string;
   password: string;
+  /** The language chosen on the device before the account existed. */
+  language?: Language;
 }
 
 export interface SignUpConfirmation {

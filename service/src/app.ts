@@ -12,6 +12,7 @@ import type { Database } from './db/schema.ts';
 import { cacheAndCompress } from './http/caching.ts';
 import { answerFailures } from './http/errors.ts';
 import { guardWrites } from './http/guards.ts';
+import { readLanguage } from './http/language.ts';
 import { type Dependencies, Routes } from './http/routes.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { adminDataRoutes } from './routes/admin-data.ts';
@@ -93,6 +94,7 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
   });
 
   answerFailures(app);
+  readLanguage(app);
   await app.register(cors, {
     origin: settings.appOrigins,
     credentials: true,

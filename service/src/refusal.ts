@@ -1,27 +1,35 @@
 // What the domain answers when it will not do what was asked: a French
-// sentence the caller reads as it is, and the kind of refusal, to which the
-// HTTP layer gives its status. Domain modules know nothing of HTTP.
+// sentence (its `{name}` slots filled from `params`), said to the caller in
+// their language, and the kind of refusal, to which the HTTP layer gives its
+// status. Domain modules know nothing of HTTP.
+import { say, type WordParams } from './language/words.ts';
+
 export type RefusalKind = 'invalid' | 'forbidden' | 'missing' | 'conflict' | 'too-many';
 
 export class Refusal extends Error {
   readonly kind: RefusalKind;
+  /** The French sentence before its slots are filled: the catalog's key. */
+  readonly sentence: string;
+  readonly params: WordParams | undefined;
 
-  constructor(kind: RefusalKind, message: string) {
-    super(message);
+  constructor(kind: RefusalKind, sentence: string, params?: WordParams) {
+    super(say('fr', sentence, params));
     this.name = 'Refusal';
     this.kind = kind;
+    this.sentence = sentence;
+    this.params = params;
   }
 }
 
 export const refuse = {
   /** The request holds a value the domain does not accept. */
-  invalid: (message: string) => new Refusal('invalid', message),
+  invalid: (sentence: string, params?: WordParams) => new Refusal('invalid', sentence, params),
   /** The caller may not do this to this record. */
-  forbidden: (message: string) => new Refusal('forbidden', message),
+  forbidden: (sentence: string, params?: WordParams) => new Refusal('forbidden', sentence, params),
   /** The record does not exist. */
-  missing: (message: string) => new Refusal('missing', message),
+  missing: (sentence: string, params?: WordParams) => new Refusal('missing', sentence, params),
   /** The record's state does not allow it (any more). */
-  conflict: (message: string) => new Refusal('conflict', message),
+  conflict: (sentence: string, params?: WordParams) => new Refusal('conflict', sentence, params),
   /** Too many attempts: the caller must wait. */
-  tooMany: (message: string) => new Refusal('too-many', message),
+  tooMany: (sentence: string, params?: WordParams) => new Refusal('too-many', sentence, params),
 };

@@ -2,6 +2,7 @@ import type { Role, User } from '@tenvio/contract/records';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { type NavigationKind, readNavigationKind } from '../../base/device.ts';
+import { useLanguage } from '../language.tsx';
 import { AlertBanner } from '../notifications/AlertBanner.tsx';
 import type { AnnouncedAlert } from '../notifications/watch.ts';
 import { NotificationsWatcher } from '../notifications/watcher.tsx';
@@ -73,6 +74,8 @@ function ShellFrame({
   children?: ReactNode;
 }) {
   const { signOut } = useSession();
+  // The navigation and the alert banner redraw in a new language with the screen.
+  useLanguage();
   const { pathname } = useLocation();
   const wide = useWideScreen();
   const [collapsed, setCollapsed] = useState(readCollapsed);

@@ -1,12 +1,14 @@
 import { CaretDoubleLeftIcon } from '@phosphor-icons/react/dist/csr/CaretDoubleLeft';
 import { CaretDoubleRightIcon } from '@phosphor-icons/react/dist/csr/CaretDoubleRight';
 import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
-import type { User } from '@tenvio/contract/records';
-import { Fragment, useState } from 'react';
+import type { Language, User } from '@tenvio/contract/records';
+import { Fragment } from 'react';
 import { Link } from 'react-router';
-import { setLanguage, tap } from '../../base/device.ts';
+import { tap } from '../../base/device.ts';
 import { initials } from '../../base/format.ts';
+import { LANGUAGE_NAMES, t } from '../../base/translate.ts';
 import { cx } from '../../controls/classes.ts';
+import { useLanguage } from '../language.tsx';
 import { badgeText, isItemActive, type NavItem, sidebarItems } from '../routes.ts';
 import { NAV_ICONS } from './nav-icons.ts';
 import styles from './Sidebar.module.css';
@@ -36,22 +38,17 @@ function Avatar({ user, withTooltip }: { user: User; withTooltip: boolean }) {
 }
 
 function LanguageChoice() {
-  const [language, setChoice] = useState(() =>
-    document.documentElement.lang === 'en' ? 'en' : 'fr',
-  );
+  const { language, choose } = useLanguage();
   return (
     <label className={styles.language}>
-      <span className={styles.languageLabel}>Langue</span>
-      <select
-        value={language}
-        onChange={(event) => {
-          const code = event.target.value === 'en' ? 'en' : 'fr';
-          setChoice(code);
-          setLanguage(code);
-        }}
-      >
-        <option value="fr">Français</option>
-        <option value="en">English</option>
+      <span className={styles.languageLabel}>{t('Langue')}</span>
+      <select value={language} onChange={(event) => choose(event.target.value as Language)}>
+        {LANGUAGE_NAMES.map(({ code, name }) => (
+          // Each name in its own language, read with that language's voice.
+          <option key={code} value={code} lang={code}>
+            {name}
+          </option>
+        ))}
       </select>
     </label>
   );
@@ -77,18 +74,23 @@ export function Sidebar({
   return (
     <nav
       className={cx(styles.sidebar, collapsed && styles.collapsed)}
-      aria-label="Navigation principale"
+      aria-label={t('Navigation principale')}
     >
       <div className={styles.head}>
-        <Link to={home} className={styles.brand} aria-label="Tenvio, accueil" onClick={() => tap()}>
+        <Link
+          to={home}
+          className={styles.brand}
+          aria-label={t('Tenvio, accueil')}
+          onClick={() => tap()}
+        >
           <img src="/logo-mark.png" alt="" width={364} height={257} className={styles.mark} />
           {collapsed ? null : <span className={styles.name}>Tenvio</span>}
         </Link>
         <button
           type="button"
           className={styles.toggle}
-          aria-label={collapsed ? 'Déplier le menu' : 'Réduire le menu'}
-          title={collapsed ? 'Déplier le menu' : 'Réduire le menu'}
+          aria-label={collapsed ? t('Déplier le menu') : t('Réduire le menu')}
+          title={collapsed ? t('Déplier le menu') : t('Réduire le menu')}
           aria-expanded={!collapsed}
           onClick={() => {
             tap();
@@ -109,11 +111,12 @@ export function Sidebar({
           const heading = item.section && item.section !== previous?.section ? item.section : null;
           const active = isItemActive(item, path);
           const Icon = NAV_ICONS[item.icon];
+          const label = t(item.label);
           return (
             <Fragment key={item.href}>
               {heading && !collapsed ? (
                 <li className={styles.section} aria-hidden="true">
-                  {heading}
+                  {t(heading)}
                 </li>
               ) : null}
               {heading && collapsed && index > 0 ? (
@@ -128,8 +131,8 @@ export function Sidebar({
                     item.primary && !active && styles.primary,
                   )}
                   aria-current={active ? 'page' : undefined}
-                  aria-label={collapsed ? item.label : undefined}
-                  title={collapsed ? item.label : undefined}
+                  aria-label={collapsed ? label : undefined}
+                  title={collapsed ? label : undefined}
                   onClick={() => tap()}
                 >
                   <span className={styles.icon}>
@@ -138,7 +141,7 @@ export function Sidebar({
                       <span className={styles.dot} aria-hidden="true" />
                     ) : null}
                   </span>
-                  {collapsed ? null : <span className={styles.label}>{item.label}</span>}
+                  {collapsed ? null : <span className={styles.label}>{label}</span>}
                   {item.alerts && !collapsed && badge ? (
                     <span className={styles.badge}>{badge}</span>
                   ) : null}
@@ -156,8 +159,8 @@ export function Sidebar({
             <button
               type="button"
               className={styles.iconButton}
-              aria-label="Déconnexion"
-              title="Déconnexion"
+              aria-label={t('Déconnexion')}
+              title={t('Déconnexion')}
               onClick={signOut}
             >
               <SignOutIcon size={20} aria-hidden="true" />
@@ -172,7 +175,7 @@ export function Sidebar({
             <LanguageChoice />
             <button type="button" className={styles.signOut} onClick={signOut}>
               <SignOutIcon size={18} aria-hidden="true" />
-              Déconnexion
+              {t('Déconnexion')}
             </button>
           </>
         )}

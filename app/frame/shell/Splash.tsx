@@ -1,3 +1,4 @@
+import { t } from '../../base/translate.ts';
 import './splash.css';
 
 /** The full-screen wait while the session is settled. */
@@ -8,7 +9,7 @@ export function Splash() {
       <div className="splash-track" aria-hidden="true">
         <span className="splash-bar" />
       </div>
-      <span className="visually-hidden">Chargement</span>
+      <span className="visually-hidden">{t('Chargement')}</span>
     </div>
   );
 }
@@ -18,7 +19,7 @@ export function ScreenPending() {
   return (
     <div className="screen-pending" role="status" aria-live="polite">
       <span className="splash-bar" aria-hidden="true" />
-      <span className="visually-hidden">Chargement</span>
+      <span className="visually-hidden">{t('Chargement')}</span>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { Link } from 'react-router';
 import { setNavigationKind, tap } from '../../base/device.ts';
+import { t } from '../../base/translate.ts';
 import { cx } from '../../controls/classes.ts';
 import { badgeText, isItemActive, type NavItem, tabItems } from '../routes.ts';
 import { NAV_ICONS } from './nav-icons.ts';
@@ -15,9 +16,10 @@ export interface TabBarProps {
 export function TabBar({ items, path, unread }: TabBarProps) {
   const badge = badgeText(unread);
   return (
-    <nav className={styles.bar} aria-label="Navigation principale">
+    <nav className={styles.bar} aria-label={t('Navigation principale')}>
       {tabItems(items).map((item) => {
         const active = isItemActive(item, path);
+        const label = t(item.label);
         const Icon = NAV_ICONS[item.icon];
         return (
           <Link
@@ -28,8 +30,8 @@ export function TabBar({ items, path, unread }: TabBarProps) {
               active && styles.active,
               item.primary && !active && styles.primary,
             )}
-            aria-label={item.label}
-            title={item.label}
+            aria-label={label}
+            title={label}
             aria-current={active ? 'page' : undefined}
             onClick={() => {
               tap();
@@ -46,7 +48,7 @@ export function TabBar({ items, path, unread }: TabBarProps) {
             </span>
             {active ? (
               <span className={styles.label} aria-hidden="true">
-                {item.label}
+                {label}
               </span>
             ) : null}
           </Link>

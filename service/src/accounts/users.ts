@@ -1,10 +1,11 @@
 // Accounts as they leave the service: a users row with its provider file's
 // status, photo and trade, mapped to the `User` record. Never a hash.
 
-import type { ProviderStatus, Role, User } from '@tenvio/contract/records';
+import type { Language, ProviderStatus, Role, User } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { fromFlag } from '../db/values.ts';
+import { languageOr } from '../language/words.ts';
 import { providerPhotoUrl } from '../providers/photo.ts';
 import { refuse } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
@@ -21,6 +22,8 @@ export interface Account {
   address: string | null;
   createdAt: string;
   emailVerified: boolean;
+  /** what its alerts, push messages and e-mails are written in */
+  language: Language;
   provider: {
     id: number;
     status: ProviderStatus;
@@ -54,6 +57,7 @@ export function accountQuery(db: Kysely<Database>) {
       'users.address',
       'users.created_at',
       'users.email_verified_at',
+      'users.language',
       'provider_profiles.id as provider_id',
       'provider_profiles.status as provider_status',
       'provider_profiles.photo_version as provider_photo_version',
@@ -77,6 +81,7 @@ export function toAccount(row: AccountRow): Account {
     address: row.address,
     createdAt: row.created_at,
     emailVerified: row.email_verified_at !== null,
+    language: languageOr(row.language),
     provider:
       row.provider_id !== null && row.provider_status !== null
         ? {
@@ -92,6 +97,16 @@ export function toAccount(row: AccountRow): Account {
 export async function findAccount(db: Kysely<Database>, id: number): Promise<Account | null> {
   const row = await accountQuery(db).where('users.id', '=', id).executeTakeFirst();
   return row ? toAccount(row) : null;
+}
+
+/** Keeps the language the account reads the product in; the account as it now is. */
+export async function saveAccountLanguage(
+  db: Kysely<Database>,
+  id: number,
+  language: Language,
+): Promise<Account | null> {
+  await db.updateTable('users').set({ language }).where('id', '=', id).execute();
+  return findAccount(db, id);
 }
 
 /** Addresses are kept and compared trimmed and in lower case. */
@@ -110,6 +125,7 @@ export function toUser(account: Account, settings: Pick<Settings, 'servicePublic
     commune: account.commune ?? 'Gombe',
     address: account.address,
     createdAt: account.createdAt,
+    language: account.language,
   };
   if (account.role === 'prestataire') {
     user.providerStatus = account.provider?.status ?? null;

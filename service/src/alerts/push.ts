@@ -6,7 +6,9 @@ import { ALERTS_PAGE, alertTarget } from '@tenvio/contract/alert-links';
 import type { Kysely } from 'kysely';
 import webpush from 'web-push';
 import type { Database } from '../db/schema.ts';
+import { languageOr } from '../language/words.ts';
 import type { Settings } from '../settings.ts';
+import { alertText } from './store.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid.ts';
 
 export interface PushMessage {
@@ -112,7 +114,9 @@ export class PushSender {
         'app_notifications.title',
         'app_notifications.body',
         'app_notifications.link',
+        'app_notifications.wording',
         'users.role',
+        'users.language',
       ])
       .where('app_notifications.id', 'in', [...notificationIds])
       .execute();
@@ -134,9 +138,11 @@ export class PushSender {
     };
     const sends: Promise<void>[] = [];
     for (const alert of alerts) {
+      // In the recipient's language, whatever language the change was made in.
+      const { title, body } = alertText(alert, languageOr(alert.language));
       const message: PushMessage = {
-        title: alert.title,
-        body: alert.body ?? '',
+        title,
+        body: body ?? '',
         url: alertTarget(alert.link, alert.role) ?? ALERTS_PAGE,
         id: alert.id,
         unread: unread.get(alert.user_id) ?? 0,

@@ -1,14 +1,55 @@
 // The alerts table: written inside the transaction of the change they announce,
-// read by the polled list (newest first, stable between two polls).
-import type { Notification, NotificationList } from '@tenvio/contract/records';
+// read by the polled list (newest first, stable between two polls). An alert
+// keeps its French words with their slots, so each reader gets it in their
+// language, even after changing it.
+import type { Language, Notification, NotificationList } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import type { Database, NotificationRow } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
+import { say, type WordParams } from '../language/words.ts';
 
 export interface AlertMessage {
+  /** French sentences whose `{name}` slots `params` fills. */
   title: string;
   body?: string | null;
+  params?: WordParams;
   link?: string | null;
+}
+
+interface Wording {
+  title: string;
+  body: string | null;
+  params: WordParams;
+}
+
+function readWording(text: string | null): Wording | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object' || !('title' in value)) return null;
+    const { title, body, params } = value as Partial<Wording>;
+    if (typeof title !== 'string') return null;
+    return {
+      title,
+      body: typeof body === 'string' ? body : null,
+      params: params && typeof params === 'object' ? params : {},
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Title and body of a stored alert in `language`; alerts kept without words stay as written. */
+export function alertText(
+  row: Pick<NotificationRow, 'title' | 'body' | 'wording'>,
+  language: Language,
+): { title: string; body: string | null } {
+  const wording = language === 'fr' ? null : readWording(row.wording);
+  if (!wording) return { title: row.title, body: row.body };
+  return {
+    title: say(language, wording.title, wording.params),
+    body: wording.body === null ? null : say(language, wording.body, wording.params),
+  };
 }
 
 /** The newest alerts a list shows; older ones stay stored. */
@@ -27,8 +68,13 @@ export async function writeNotifications(
     .values(
       recipients.map((userId) => ({
         user_id: userId,
-        title: message.title,
-        body: message.body ?? null,
+        title: say('fr', message.title, message.params),
+        body: message.body ? say('fr', message.body, message.params) : null,
+        wording: JSON.stringify({
+          title: message.title,
+          body: message.body ?? null,
+          params: message.params ?? {},
+        }),
         link: message.link ?? null,
         read_at: null,
         created_at: now,
@@ -44,11 +90,12 @@ export async function administratorIds(db: Kysely<Database>): Promise<number[]> 
   return rows.map((row) => row.id);
 }
 
-export function toNotification(row: NotificationRow): Notification {
+export function toNotification(row: NotificationRow, language: Language): Notification {
+  const { title, body } = alertText(row, language);
   return {
     id: row.id,
-    title: row.title,
-    body: row.body,
+    title,
+    body,
     link: row.link,
     readAt: row.read_at,
     createdAt: row.created_at,
@@ -113,12 +160,13 @@ export async function markAllRead(db: Kysely<Database>, userId: number): Promise
 export async function notificationList(
   db: Kysely<Database>,
   userId: number,
+  language: Language,
 ): Promise<NotificationList> {
   const [rows, unread] = await Promise.all([
     listNotifications(db, userId),
     unreadCount(db, userId),
   ]);
-  return { items: rows.map(toNotification), unread };
+  return { items: rows.map((row) => toNotification(row, language)), unread };
 }
 
 /** Marks one of the user's alerts read; null when the user has no such alert. */
@@ -126,7 +174,8 @@ export async function readNotification(
   db: Kysely<Database>,
   userId: number,
   id: number,
+  language: Language,
 ): Promise<Notification | null> {
   const row = await markRead(db, userId, id);
-  return row ? toNotification(row) : null;
+  return row ? toNotification(row, language) : null;
 }

@@ -5,6 +5,7 @@
 
 import type {
   Frequency,
+  Language,
   OrderStatus,
   PayoutMethod,
   PayoutStatus,
@@ -36,6 +37,8 @@ export interface UsersTable {
   password_hash: string;
   email_verified_at: Stamp | null;
   created_at: Stamp;
+  /** 'fr' | 'en', checked on the way in */
+  language: Generated<Language>;
 }
 
 export interface SessionsTable {
@@ -225,6 +228,8 @@ export interface AppNotificationsTable {
   link: string | null;
   read_at: Stamp | null;
   created_at: Stamp;
+  /** the alert's words (see alerts/wording.ts); null for older alerts */
+  wording: Json | null;
 }
 
 export interface PushSubscriptionsTable {

@@ -1,10 +1,13 @@
-// One shape for every failure: `{ message }` with a French sentence. Refusals,
-// the HTTP layer's and the domain's, keep their own sentence; anything
-// unexpected is logged with the request id and answered without internals.
+// One shape for every failure: `{ message }` with a sentence in the caller's
+// language. Refusals, the HTTP layer's and the domain's, keep their own
+// sentence; anything unexpected is logged with the request id and answered
+// without internals.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { say } from '../language/words.ts';
 import { Refusal } from '../refusal.ts';
 import { Failure, REFUSAL_STATUS, UNEXPECTED } from './failure.ts';
+import { languageOf } from './language.ts';
 import { validationMessage } from './validation.ts';
 
 export const UNKNOWN_ROUTE = 'Cette adresse ne correspond à aucune opération du service.';
@@ -20,24 +23,24 @@ function requestFailureMessage(error: FastifyError): string {
 
 export function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | Error>((error, request, reply) => {
-    if (error instanceof Failure) {
-      return reply.code(error.status).send({ message: error.message });
-    }
-    if (error instanceof Refusal) {
-      return reply.code(REFUSAL_STATUS[error.kind]).send({ message: error.message });
+    const language = languageOf(request);
+    if (error instanceof Failure || error instanceof Refusal) {
+      const status = error instanceof Failure ? error.status : REFUSAL_STATUS[error.kind];
+      return reply.code(status).send({ message: say(language, error.sentence, error.params) });
     }
     if (error instanceof z.core.$ZodError) {
-      return reply.code(400).send({ message: validationMessage(error) });
+      return reply.code(400).send({ message: validationMessage(error, language) });
     }
     const status = 'statusCode' in error ? error.statusCode : undefined;
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ message: requestFailureMessage(error as FastifyError) });
+      const message = requestFailureMessage(error as FastifyError);
+      return reply.code(status).send({ message: say(language, message) });
     }
     request.log.error({ err: error }, 'échec inattendu');
-    return reply.code(500).send({ message: UNEXPECTED });
+    return reply.code(500).send({ message: say(language, UNEXPECTED) });
   });
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ message: UNKNOWN_ROUTE });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ message: say(languageOf(request), UNKNOWN_ROUTE) });
   });
 }

@@ -1,15 +1,22 @@
-// A refusal the caller should read: an HTTP status and a French sentence,
-// answered as `{ message }` by the error handler. The domain's refusals get
-// their status here.
+// A refusal the caller should read: an HTTP status and a French sentence
+// (with `{name}` slots filled from `params`), answered as `{ message }` in the
+// caller's language by the error handler. The domain's refusals get their
+// status here.
+import { say, type WordParams } from '../language/words.ts';
 import type { RefusalKind } from '../refusal.ts';
 
 export class Failure extends Error {
   readonly status: number;
+  /** The French sentence before its slots are filled: the catalog's key. */
+  readonly sentence: string;
+  readonly params: WordParams | undefined;
 
-  constructor(status: number, message: string) {
-    super(message);
+  constructor(status: number, sentence: string, params?: WordParams) {
+    super(say('fr', sentence, params));
     this.name = 'Failure';
     this.status = status;
+    this.sentence = sentence;
+    this.params = params;
   }
 }
 

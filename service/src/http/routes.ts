@@ -11,6 +11,7 @@ import {
   operations,
   pathParams,
 } from '@tenvio/contract/operations';
+import type { Language } from '@tenvio/contract/records';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { z } from 'zod';
@@ -22,8 +23,9 @@ import type { Database } from '../db/schema.ts';
 import type { OrderContext } from '../orders/life.ts';
 import type { Settings } from '../settings.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
+import { languageOf } from './language.ts';
 import { requestToken } from './session-cookie.ts';
-import { idSchema } from './validation.ts';
+import { idSchema, issueMessage } from './validation.ts';
 
 type Table = typeof operations;
 type AccessOf<K extends OperationName> = Table[K]['access'];
@@ -48,6 +50,8 @@ export interface HandlerContext<K extends OperationName, Body, Query> {
   params: ParamsOf<K>;
   body: Body;
   query: Query;
+  /** What the answer's sentences are said in: asked for, the account's, or French. */
+  language: Language;
   request: FastifyRequest;
   reply: FastifyReply;
 }
@@ -153,20 +157,24 @@ export class Routes {
       handler: async (request, reply) => {
         const session = await this.session(request);
         const account = session?.account ?? null;
+        request.language ??= account?.language ?? null;
+        const language = languageOf(request);
+        const error = issueMessage(language);
         const verdict = allows(access, account);
         if (verdict === 'signed-out') throw signInRequired();
         if (verdict === 'denied') throw accessDenied(ACCESS_DENIED);
         const raw = (request.params ?? {}) as Record<string, string>;
         const params: Record<string, number> = {};
-        for (const param of names) params[param] = idSchema.parse(raw[param]);
-        const body = options.body ? options.body.parse(request.body) : request.body;
-        const query = options.query ? options.query.parse(request.query) : request.query;
+        for (const param of names) params[param] = idSchema.parse(raw[param], { error });
+        const body = options.body ? options.body.parse(request.body, { error }) : request.body;
+        const query = options.query ? options.query.parse(request.query, { error }) : request.query;
         return handler({
           user: account as UserOf<K>,
           session,
           params: params as ParamsOf<K>,
           body: body as Body,
           query: query as Query,
+          language,
           request,
           reply,
         });

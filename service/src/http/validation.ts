@@ -1,6 +1,8 @@
-// French messages for every validation failure, naming the field. A schema can
-// still give its own sentence (`z.string().min(5, '…')`), which wins.
+// Messages for every validation failure, naming the field, in the caller's
+// language. A schema can still give its own French sentence
+// (`z.string().min(5, '…')`), which wins and is said through the catalog.
 import { z } from 'zod';
+import { type Language, say, type WordParams } from '../language/words.ts';
 
 const labels = new Map<string, string>(
   Object.entries({
@@ -77,11 +79,13 @@ const labels = new Map<string, string>(
   }),
 );
 
-function fieldName(path: readonly PropertyKey[] | undefined): string | null {
+function fieldName(language: Language, path: readonly PropertyKey[] | undefined): string | null {
   if (!path) return null;
   for (let index = path.length - 1; index >= 0; index -= 1) {
     const key = path[index];
-    if (typeof key === 'string') return labels.get(key) ?? key;
+    if (typeof key !== 'string') continue;
+    const label = labels.get(key);
+    return label ? say(language, label) : key;
   }
   return null;
 }
@@ -96,74 +100,104 @@ const typeNames: Record<string, string> = {
   date: 'une date',
 };
 
-function units(origin: string, count: number | bigint): string {
-  const plural = Number(count) > 1 ? 's' : '';
-  if (origin === 'string') return `${count} caractère${plural}`;
-  if (origin === 'array' || origin === 'set') return `${count} élément${plural}`;
-  if (origin === 'file') return `${count} octet${plural}`;
-  return String(count);
+/** Singular and plural sentence of each counted unit; the language's plural rule picks. */
+const UNITS: Record<string, { one: string; other: string }> = {
+  string: { one: '{count} caractère', other: '{count} caractères' },
+  array: { one: '{count} élément', other: '{count} éléments' },
+  set: { one: '{count} élément', other: '{count} éléments' },
+  file: { one: '{count} octet', other: '{count} octets' },
+};
+
+function units(language: Language, origin: string, count: number | bigint): string {
+  const forms = UNITS[origin];
+  if (!forms) return String(count);
+  // French reads 0 and 1 as singular, English 1 only: the rule of the reader's language.
+  const form =
+    new Intl.PluralRules(language).select(Number(count)) === 'one' ? forms.one : forms.other;
+  return say(language, form, { count: String(count) });
 }
 
-function describe(issue: z.core.$ZodRawIssue): string {
+function describe(language: Language, issue: z.core.$ZodRawIssue): string {
+  const said = (sentence: string, params?: WordParams) => say(language, sentence, params);
   switch (issue.code) {
     case 'invalid_type':
-      if (issue.input === undefined || issue.input === null) return 'est obligatoire';
-      return `doit être ${typeNames[issue.expected] ?? 'd’un autre type'}`;
+      if (issue.input === undefined || issue.input === null) return said('est obligatoire');
+      return said('doit être {type}', {
+        type: said(typeNames[issue.expected] ?? 'd’un autre type'),
+      });
     case 'too_small': {
-      const minimum = issue.minimum;
-      if (issue.origin === 'string' && Number(minimum) === 1) return 'est obligatoire';
+      const minimum = String(issue.minimum);
+      if (issue.origin === 'string' && Number(issue.minimum) === 1) return said('est obligatoire');
       if (issue.origin === 'number' || issue.origin === 'bigint') {
         return issue.inclusive === false
-          ? `doit être supérieur à ${minimum}`
-          : `doit être supérieur ou égal à ${minimum}`;
+          ? said('doit être supérieur à {minimum}', { minimum })
+          : said('doit être supérieur ou égal à {minimum}', { minimum });
       }
-      if (issue.origin === 'date') return 'est trop ancien';
-      return `doit contenir au moins ${units(issue.origin, minimum)}`;
+      if (issue.origin === 'date') return said('est trop ancien');
+      return said('doit contenir au moins {count}', {
+        count: units(language, issue.origin, issue.minimum),
+      });
     }
     case 'too_big': {
-      const maximum = issue.maximum;
+      const maximum = String(issue.maximum);
       if (issue.origin === 'number' || issue.origin === 'bigint') {
         return issue.inclusive === false
-          ? `doit être inférieur à ${maximum}`
-          : `doit être inférieur ou égal à ${maximum}`;
+          ? said('doit être inférieur à {maximum}', { maximum })
+          : said('doit être inférieur ou égal à {maximum}', { maximum });
       }
-      if (issue.origin === 'date') return 'est trop lointain';
-      return `doit contenir au plus ${units(issue.origin, maximum)}`;
+      if (issue.origin === 'date') return said('est trop lointain');
+      return said('doit contenir au plus {count}', {
+        count: units(language, issue.origin, issue.maximum),
+      });
     }
     case 'invalid_format':
-      if (issue.format === 'email') return 'doit être une adresse e-mail valide';
-      if (issue.format === 'date') return 'doit être une date au format AAAA-MM-JJ';
-      if (issue.format === 'datetime') return 'doit être une date et une heure ISO 8601';
-      if (issue.format === 'url') return 'doit être une adresse web valide';
-      return 'n’a pas le format attendu';
+      if (issue.format === 'email') return said('doit être une adresse e-mail valide');
+      if (issue.format === 'date') return said('doit être une date au format AAAA-MM-JJ');
+      if (issue.format === 'datetime') return said('doit être une date et une heure ISO 8601');
+      if (issue.format === 'url') return said('doit être une adresse web valide');
+      return said('n’a pas le format attendu');
     case 'not_multiple_of':
-      return `doit être un multiple de ${issue.divisor}`;
+      return said('doit être un multiple de {divisor}', { divisor: String(issue.divisor) });
     case 'invalid_value':
       return issue.values.length === 1
-        ? `doit valoir ${String(issue.values[0])}`
-        : `doit valoir l’une de ces valeurs : ${issue.values.map(String).join(', ')}`;
+        ? said('doit valoir {value}', { value: String(issue.values[0]) })
+        : said('doit valoir l’une de ces valeurs : {values}', {
+            values: issue.values.map(String).join(', '),
+          });
     case 'unrecognized_keys':
       return '';
     default:
-      return 'est invalide';
+      return said('est invalide');
   }
 }
 
-function frenchMessage(issue: z.core.$ZodRawIssue): string {
-  if (issue.code === 'unrecognized_keys') {
-    const keys = issue.keys.map((key) => `« ${key} »`).join(', ');
-    return issue.keys.length > 1 ? `Champs inconnus : ${keys}.` : `Champ inconnu : ${keys}.`;
-  }
-  const field = fieldName(issue.path);
-  if (field === null) return 'Le contenu de la requête est manquant ou invalide.';
-  return `Le champ « ${field} » ${describe(issue)}.`;
+/** The error map of one language: what each failed check says, naming the field. */
+export function issueMessage(language: Language): (issue: z.core.$ZodRawIssue) => string {
+  return (issue) => {
+    if (issue.code === 'unrecognized_keys') {
+      const keys = issue.keys.map((key) => `« ${key} »`).join(', ');
+      return issue.keys.length > 1
+        ? say(language, 'Champs inconnus : {keys}.', { keys })
+        : say(language, 'Champ inconnu : {keys}.', { keys });
+    }
+    const field = fieldName(language, issue.path);
+    if (field === null) return say(language, 'Le contenu de la requête est manquant ou invalide.');
+    return say(language, 'Le champ « {field} » {problem}.', {
+      field,
+      problem: describe(language, issue),
+    });
+  };
 }
 
-z.config({ customError: frenchMessage });
+z.config({ customError: issueMessage('fr') });
 
-/** The sentence answered for a failed validation: the first problem found. */
-export function validationMessage(error: z.core.$ZodError): string {
-  return error.issues[0]?.message ?? 'Le contenu de la requête est invalide.';
+/**
+ * The sentence answered for a failed validation: the first problem found. A
+ * schema's own French sentence is said in `language` here; the generic ones
+ * were already written in it by the request's error map.
+ */
+export function validationMessage(error: z.core.$ZodError, language: Language = 'fr'): string {
+  return say(language, error.issues[0]?.message ?? 'Le contenu de la requête est invalide.');
 }
 
 /** The largest id a table holds: ids are 32-bit integers on PostgreSQL. */

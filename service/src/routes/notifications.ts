@@ -49,10 +49,12 @@ export function notificationRoutes(routes: Routes): void {
   const { db, push } = routes;
 
   // Polled every 20 s: ordered and free of any clock, so an idle poll is a 304.
-  routes.handle('notifications', async ({ user }) => notificationList(db, user.id));
+  routes.handle('notifications', async ({ user, language }) =>
+    notificationList(db, user.id, language),
+  );
 
-  routes.handle('readNotification', async ({ user, params }) => {
-    const item = await readNotification(db, user.id, params.id);
+  routes.handle('readNotification', async ({ user, params, language }) => {
+    const item = await readNotification(db, user.id, params.id, language);
     if (!item) throw notFound('Alerte introuvable.');
     return { item };
   });

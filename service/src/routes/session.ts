@@ -1,9 +1,10 @@
-// Signing in, reading the signed-in user, signing out.
+// Signing in, reading the signed-in user, keeping their language, signing out.
+import { LANGUAGES } from '@tenvio/contract/records';
 import { z } from 'zod';
 import { openSession, revokeSession } from '../accounts/sessions.ts';
 import { checkCredentials } from '../accounts/sign-in.ts';
-import { normalizeEmail, toUser } from '../accounts/users.ts';
-import { Failure } from '../http/failure.ts';
+import { normalizeEmail, saveAccountLanguage, toUser } from '../accounts/users.ts';
+import { Failure, signInRequired } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import {
   clearSessionCookie,
@@ -15,6 +16,8 @@ import {
 export const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect.';
 export const EMAIL_NOT_CONFIRMED =
   'Confirmez d’abord votre adresse e-mail avec le code que nous vous avons envoyé.';
+
+const languageInput = z.object({ language: z.enum(LANGUAGES) });
 
 const signInInput = z.object({
   email: z.string().trim().min(1).max(254).transform(normalizeEmail),
@@ -40,6 +43,14 @@ export function sessionRoutes(routes: Routes): void {
   routes.handle('currentUser', async ({ session, request, reply }) => {
     if (!session && requestToken(request)?.source === 'cookie') clearSessionCookie(reply, settings);
     return { item: session ? toUser(session.account, settings) : null };
+  });
+
+  routes.handle('saveLanguage', { body: languageInput }, async ({ user, body, request }) => {
+    const account = await saveAccountLanguage(db, user.id, body.language);
+    if (!account) throw signInRequired();
+    // Said in the language just chosen.
+    request.language = account.language;
+    return { item: toUser(account, settings), message: 'Langue enregistrée.' };
   });
 
   routes.handle('signOut', async ({ session, reply }) => {

@@ -1,0 +1,144 @@
+// The product's words. French is the source: the French text itself is the
+// key, so French needs no catalog and a French visitor downloads no other
+// language. The English catalog is fetched only once English is chosen.
+//
+// `t()` and `plural()` read the active language when called, so a screen
+// shows the new language as soon as it draws again; the frame redraws every
+// screen through one context when the choice changes.
+// Types only from the contract: the build's own scripts read this module too.
+import type { Language } from '@tenvio/contract/records';
+
+export type { Language };
+
+/** Values put into a text's `{name}` slots. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
+/** One form per plural category of a language; `other` is required by every language. */
+export type PluralForms = Readonly<Partial<Record<Intl.LDMLPluralRule, string>>> & {
+  readonly other: string;
+};
+
+/** French text → its translation; a plural entry is keyed by its French `other` form. */
+export type Catalog = Readonly<Record<string, string | PluralForms>>;
+
+/** The locale each language formats dates and numbers with. */
+export const LOCALES: Readonly<Record<Language, string>> = { fr: 'fr-FR', en: 'en-GB' };
+
+export const LANGUAGE_KEY = 'tenvio_language';
+
+/** The choices, each named in its own language (never translated). */
+export const LANGUAGE_NAMES: ReadonlyArray<{ code: Language; name: string }> = [
+  { code: 'fr', name: 'Français' },
+  { code: 'en', name: 'English' },
+];
+
+const DEFAULT_LANGUAGE: Language = 'fr';
+
+/** The language a stored value names, or null. */
+export function knownLanguage(value: unknown): Language | null {
+  return typeof value === 'string' && Object.hasOwn(LOCALES, value) ? (value as Language) : null;
+}
+
+let active: Language = DEFAULT_LANGUAGE;
+let catalog: Catalog | null = null;
+let english: Catalog | null = null;
+/** Bumped by every choice, so a slow catalog download cannot undo a later one. */
+let choiceCount = 0;
+const listeners = new Set<() => void>();
+
+function fill(text: string, params: TextParams | undefined): string {
+  if (!params) return text;
+  return text.replace(/\{(\w+)\}/g, (slot, name: string) =>
+    Object.hasOwn(params, name) ? String(params[name]) : slot,
+  );
+}
+
+/** Marks a French text kept for later, translated where it is shown with `t()`. */
+export function phrase(french: string): string {
+  return french;
+}
+
+/** The text in the active language, its `{name}` slots filled. */
+export function t(french: string, params?: TextParams): string {
+  const found = catalog?.[french];
+  return fill(typeof found === 'string' ? found : french, params);
+}
+
+const pluralRules = new Map<Language, Intl.PluralRules>();
+const countFormats = new Map<Language, Intl.NumberFormat>();
+
+/**
+ * The form of `forms` (French) that `count` takes in the active language,
+ * with `{count}` written as a number of that language.
+ */
+export function plural(count: number, forms: PluralForms, params?: TextParams): string {
+  let rules = pluralRules.get(active);
+  if (!rules) {
+    rules = new Intl.PluralRules(LOCALES[active]);
+    pluralRules.set(active, rules);
+  }
+  let numbers = countFormats.get(active);
+  if (!numbers) {
+    numbers = new Intl.NumberFormat(LOCALES[active]);
+    countFormats.set(active, numbers);
+  }
+  const found = catalog?.[forms.other];
+  const table: PluralForms = found && typeof found !== 'string' ? found : forms;
+  const text = table[rules.select(count)] ?? table.other;
+  // The same no-break space as formatNumber: the font lacks the narrow one.
+  return fill(text, { count: numbers.format(count).replace(/\u202f/g, '\u00a0'), ...params });
+}
+
+export function currentLanguage(): Language {
+  return active;
+}
+
+export function currentLocale(): string {
+  return LOCALES[active];
+}
+
+/** Lets the frame redraw when the language changes. */
+export function subscribeLanguage(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The language chosen on this device, French when none was or it cannot be read. */
+export function storedLanguage(): Language {
+  try {
+    return knownLanguage(globalThis.localStorage?.getItem(LANGUAGE_KEY)) ?? DEFAULT_LANGUAGE;
+  } catch {
+    return DEFAULT_LANGUAGE;
+  }
+}
+
+function storeLanguage(language: Language): void {
+  try {
+    globalThis.localStorage?.setItem(LANGUAGE_KEY, language);
+  } catch {
+    // Private mode or a full storage: the account still keeps the choice.
+  }
+}
+
+async function catalogOf(language: Language): Promise<Catalog | null> {
+  if (language === 'fr') return null;
+  english ??= (await import('./english.ts')).ENGLISH;
+  return english;
+}
+
+/**
+ * Switches every text to `language` once its catalog is here, and keeps the
+ * choice on the device. Resolves false when a later choice overtook it.
+ */
+export async function chooseLanguage(language: Language): Promise<boolean> {
+  choiceCount += 1;
+  const mine = choiceCount;
+  const next = await catalogOf(language);
+  if (mine !== choiceCount) return false;
+  storeLanguage(language);
+  if (language === active) return true;
+  active = language;
+  catalog = next;
+  for (const listener of listeners) listener();
+  return true;
+}

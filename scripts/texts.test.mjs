@@ -1,0 +1,87 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ENGLISH } from '../app/base/english.ts';
+import { appTexts, catalogGaps, slotsOf, unusedEntries } from './texts.mjs';
+
+describe('the English catalog of the app', () => {
+  const found = appTexts();
+
+  it('has every French text the app marks, with the same slots', () => {
+    expect(catalogGaps(ENGLISH, found)).toEqual([]);
+  });
+
+  it('keeps no entry that no text uses', () => {
+    expect(unusedEntries(ENGLISH, found)).toEqual([]);
+  });
+});
+
+describe('reading the marks', () => {
+  const tree = mkdtempSync(join(tmpdir(), 'tenvio-texts-'));
+  afterAll(() => rmSync(tree, { recursive: true, force: true }));
+
+  function scan(source) {
+    const folder = mkdtempSync(join(tree, 'case-'));
+    mkdirSync(join(folder, 'screens'));
+    writeFileSync(join(folder, 'screens', 'screen.tsx'), source);
+    writeFileSync(join(folder, 'screens', 'screen.test.tsx'), "t('Ignoré dans un test')");
+    return appTexts(folder);
+  }
+
+  it.each([
+    ["t('Mes commandes')", ['Mes commandes']],
+    ['t("L’équipe")', ['L’équipe']],
+    ["t(\n  'Sur deux lignes {name}',\n  { name },\n)", ['Sur deux lignes {name}']],
+    ["const A = phrase('Gardé pour plus tard');", ['Gardé pour plus tard']],
+    ["t('45\\u00a0CDF')", ['45\u00a0CDF']],
+    ["format(x); at('pas une marque')", []],
+  ])('%j marks %j', (source, texts) => {
+    expect([...scan(source).texts.keys()]).toEqual(texts);
+  });
+
+  it('reads every form of a plural, keyed by its other form', () => {
+    const { plurals } = scan(
+      "plural(items.length, { one: '{count} commande', other: '{count} commandes' })",
+    );
+    expect([...plurals.entries()].map(([key, { forms }]) => [key, forms])).toEqual([
+      ['{count} commandes', { one: '{count} commande', other: '{count} commandes' }],
+    ]);
+  });
+
+  it('refuses a text built at run time', () => {
+    const source = ['t(`Bonjour ', '$', '{name}`)'].join('');
+    expect(scan(source).problems).toHaveLength(1);
+  });
+
+  it.each([
+    [{}, ['manque : "Mes commandes" (screens/screen.tsx)']],
+    [{ 'Mes commandes': 'My orders {count}' }, ['emplacements différents : "Mes commandes"']],
+    [
+      { 'Mes commandes': { one: 'My order', other: 'My orders' } },
+      ['pluriel inattendu : "Mes commandes"'],
+    ],
+    [{ 'Mes commandes': 'My orders' }, []],
+  ])('finds the gaps of %j', (catalog, gaps) => {
+    const found = scan("t('Mes commandes')");
+    const relative = catalogGaps(catalog, found).map((gap) =>
+      gap.replace(/\(.*screens/, '(screens'),
+    );
+    expect(relative).toEqual(gaps);
+  });
+
+  it('wants both English forms of a plural, with the same slots', () => {
+    const found = scan("plural(n, { one: '{count} avis', other: '{count} avis' })");
+    expect(catalogGaps({ '{count} avis': 'reviews' }, found)).toHaveLength(1);
+    expect(
+      catalogGaps({ '{count} avis': { one: 'one review', other: '{count} reviews' } }, found),
+    ).toHaveLength(1);
+    expect(
+      catalogGaps({ '{count} avis': { one: '{count} review', other: '{count} reviews' } }, found),
+    ).toEqual([]);
+  });
+
+  it('lists the slots of a text', () => {
+    expect(slotsOf('{b} et {a}, {a}')).toEqual(['a', 'a', 'b']);
+  });
+});
