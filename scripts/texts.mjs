@@ -129,7 +129,7 @@ const OPERATOR_LINE = /\blog\.|console\.|new Error\(|SettingsError\(|^\s*(\/\/|\
 const LITERAL = /'((?:[^'\\\n]|\\.)*)'|`((?:[^`\\]|\\.)*)`/g;
 const SAID = new RegExp(String.raw`\b(?:say\([^,()]+,|said\(|phrase\()\s*(?:${QUOTED})`, 'g');
 /** A sentence a user reads: a capital (or a French quote), a space and a small letter. */
-const SENTENCE = /^[A-ZÀ-Ý«{].*\s.*[a-zà-ÿ]/s;
+const SENTENCE = /^\s*[A-ZÀ-Ý«{].*\s.*[a-zà-ÿ]/s;
 
 function* serviceFiles(dir) {
   for (const name of readdirSync(dir)) {

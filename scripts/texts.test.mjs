@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ENGLISH } from '../app/base/english.ts';
-import { appTexts, catalogGaps, slotsOf, unusedEntries } from './texts.mjs';
+import { CATALOG } from '../service/src/db/seed.ts';
+import { FIELD_LABELS } from '../service/src/http/validation.ts';
+import { ENGLISH as SERVICE_ENGLISH } from '../service/src/language/english.ts';
+import { DOCUMENT_LABELS } from '../service/src/providers/documents.ts';
+import { ORDER_STATUS_LABELS } from '../service/src/rules/order-life.ts';
+import { appTexts, catalogGaps, serviceTexts, slotsOf, unusedEntries } from './texts.mjs';
 
 describe('the English catalog of the app', () => {
   const found = appTexts();
@@ -14,6 +19,28 @@ describe('the English catalog of the app', () => {
 
   it('keeps no entry that no text uses', () => {
     expect(unusedEntries(ENGLISH, found)).toEqual([]);
+  });
+});
+
+describe('the English catalog of the service', () => {
+  const found = serviceTexts();
+  // Terms said inside sentences: field names, status words, catalog and document names.
+  const terms = [
+    ...FIELD_LABELS.values(),
+    ...Object.values(ORDER_STATUS_LABELS),
+    ...CATALOG.map((domain) => domain.name),
+    ...Object.values(DOCUMENT_LABELS),
+  ];
+  for (const term of terms) {
+    if (!found.texts.has(term)) found.texts.set(term, new Set(['(terme)']));
+  }
+
+  it('has every sentence and term the service sends, with the same slots', () => {
+    expect(catalogGaps(SERVICE_ENGLISH, found)).toEqual([]);
+  });
+
+  it('keeps no entry that no sentence uses', () => {
+    expect(unusedEntries(SERVICE_ENGLISH, found)).toEqual([]);
   });
 });
 

@@ -556,8 +556,6 @@ export interface SignUpInput {
   phone?: string;
   commune: string;
   password: string;
-  /** The language chosen on the device before the account existed. */
-  language?: Language;
 }
 
 export interface SignUpConfirmation {

@@ -6,12 +6,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
+import { type Language, say, type WordParams } from './language/words.ts';
 import type { Settings } from './settings.ts';
 
 export interface MailMessage {
   to: string;
   subject: string;
-  /** plain French text; our users read mail on small phones over costly data */
+  /** plain text in the reader's language; our users read mail on small phones over costly data */
   text: string;
 }
 
@@ -60,22 +61,52 @@ export function mailerFor(settings: Settings): Mailer {
   return mailer;
 }
 
+/** Every message ends so; said in the reader's language with the rest. */
 export const MAIL_SIGNATURE = '\n\nL’équipe Tenvio\nDes services qui vous accompagnent.';
 
-export function signUpCodeMail(to: string, fullName: string, code: string): MailMessage {
-  const name = fullName.trim().split(/\s+/)[0] ?? '';
+const SIGN_UP_SUBJECT = 'Votre code Tenvio : {code}';
+const SIGN_UP_TEXT =
+  'Bonjour {name},\n\nVoici votre code de confirmation : {code}\n\nSaisissez-le dans l’application pour activer votre compte. Il reste valable 15 minutes.\n\nSi vous n’avez pas demandé la création d’un compte Tenvio, ignorez ce message.';
+const RESET_SUBJECT = 'Choisissez un nouveau mot de passe Tenvio';
+const RESET_TEXT =
+  'Bonjour {name},\n\nPour choisir un nouveau mot de passe, ouvrez ce lien :\n{link}\n\nLe lien reste valable une heure et ne sert qu’une fois. Toutes vos sessions ouvertes seront fermées.\n\nSi vous n’avez rien demandé, ignorez ce message : votre mot de passe reste le même.';
+
+function greetingName(fullName: string): string {
+  return fullName.trim().split(/\s+/)[0] ?? '';
+}
+
+/** A message in the reader's language, signed. */
+function letter(
+  language: Language,
+  to: string,
+  subject: string,
+  text: string,
+  params: WordParams,
+): MailMessage {
   return {
     to,
-    subject: `Votre code Tenvio : ${code}`,
-    text: `Bonjour ${name},\n\nVoici votre code de confirmation : ${code}\n\nSaisissez-le dans l’application pour activer votre compte. Il reste valable 15 minutes.\n\nSi vous n’avez pas demandé la création d’un compte Tenvio, ignorez ce message.${MAIL_SIGNATURE}`,
+    subject: say(language, subject, params),
+    text: say(language, text, params) + say(language, MAIL_SIGNATURE),
   };
 }
 
-export function passwordResetMail(to: string, fullName: string, link: string): MailMessage {
-  const name = fullName.trim().split(/\s+/)[0] ?? '';
-  return {
-    to,
-    subject: 'Choisissez un nouveau mot de passe Tenvio',
-    text: `Bonjour ${name},\n\nPour choisir un nouveau mot de passe, ouvrez ce lien :\n${link}\n\nLe lien reste valable une heure et ne sert qu’une fois. Toutes vos sessions ouvertes seront fermées.\n\nSi vous n’avez rien demandé, ignorez ce message : votre mot de passe reste le même.${MAIL_SIGNATURE}`,
-  };
+export function signUpCodeMail(
+  to: string,
+  fullName: string,
+  code: string,
+  language: Language = 'fr',
+): MailMessage {
+  return letter(language, to, SIGN_UP_SUBJECT, SIGN_UP_TEXT, {
+    name: greetingName(fullName),
+    code,
+  });
+}
+
+export function passwordResetMail(
+  to: string,
+  fullName: string,
+  link: string,
+  language: Language = 'fr',
+): MailMessage {
+  return letter(language, to, RESET_SUBJECT, RESET_TEXT, { name: greetingName(fullName), link });
 }

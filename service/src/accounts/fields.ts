@@ -7,7 +7,8 @@ export const PASSWORD_MIN = 8;
 
 export const passwordSchema = z
   .string()
-  .min(PASSWORD_MIN, `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`)
+  // The number is written out so the sentence is one key of the catalog.
+  .min(PASSWORD_MIN, 'Le mot de passe doit contenir au moins 8 caractères.')
   .max(200, 'Le mot de passe doit contenir au plus 200 caractères.');
 
 export const fullNameSchema = z.string().trim().min(1).max(120);

@@ -9,9 +9,11 @@ export const LOGIN_WINDOW = 15 * MINUTE;
 export const MAX_FAILURES_PER_EMAIL = 5;
 export const MAX_FAILURES_PER_IP = 30;
 
-function waitSentence(milliseconds: number): string {
-  const minutes = Math.max(1, Math.ceil(milliseconds / MINUTE));
-  return `Trop de tentatives de connexion. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`;
+function waitRefusal(milliseconds: number) {
+  const count = Math.max(1, Math.ceil(milliseconds / MINUTE));
+  return refuse.tooMany('Trop de tentatives de connexion. Réessayez dans {delay}.', {
+    delay: { count, one: '{count} minute', other: '{count} minutes' },
+  });
 }
 
 async function failuresSince(
@@ -43,7 +45,7 @@ export async function assertLoginAllowed(
   for (const check of checks) {
     if (check.count >= check.limit && check.oldest) {
       const freedAt = Date.parse(check.oldest) + LOGIN_WINDOW;
-      throw refuse.tooMany(waitSentence(freedAt - Date.now()));
+      throw waitRefusal(freedAt - Date.now());
     }
   }
 }

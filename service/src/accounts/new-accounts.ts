@@ -1,7 +1,7 @@
 // Accounts that people make themselves (sign-up, provider application) stay
 // unusable until the e-mailed code confirms the address. An address whose
 // account was never confirmed is not taken: signing up again replaces it.
-import type { Role } from '@tenvio/contract/records';
+import type { Language, Role } from '@tenvio/contract/records';
 import type { Kysely, Transaction } from 'kysely';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
@@ -50,6 +50,8 @@ export interface NewAccount {
   commune: string;
   address: string | null;
   passwordHash: string;
+  /** French unless given */
+  language?: Language;
 }
 
 /**
@@ -80,6 +82,7 @@ export async function createUnconfirmedAccount(
           commune: account.commune,
           address: account.address,
           password_hash: account.passwordHash,
+          language: account.language ?? 'fr',
           email_verified_at: null,
           created_at: isoNow(),
         })

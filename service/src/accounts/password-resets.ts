@@ -1,10 +1,12 @@
 // Single-use password-reset links valid one hour. The link carries a random
 // token; the database keeps its hash only.
+import type { Language } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
 import type { Database } from '../db/schema.ts';
 import { HOUR, isoFromNow, isoNow } from '../db/values.ts';
+import { languageOr } from '../language/words.ts';
 import { clearLoginFailures } from './login-limit.ts';
 import { markAddressConfirmed } from './new-accounts.ts';
 import { revokeAllSessions } from './sessions.ts';
@@ -84,14 +86,18 @@ export async function useResetToken(db: Kysely<Database>, token: string): Promis
 export async function issueResetToken(
   db: Kysely<Database>,
   email: string,
-): Promise<{ token: string; fullName: string } | null> {
+): Promise<{ token: string; fullName: string; language: Language } | null> {
   const row = await db
     .selectFrom('users')
-    .select(['id', 'full_name'])
+    .select(['id', 'full_name', 'language'])
     .where('email', '=', email)
     .executeTakeFirst();
   if (!row || (await recentResetCount(db, row.id)) >= RESETS_PER_HOUR) return null;
-  return { token: await storeResetToken(db, row.id), fullName: row.full_name };
+  return {
+    token: await storeResetToken(db, row.id),
+    fullName: row.full_name,
+    language: languageOr(row.language),
+  };
 }
 
 /**

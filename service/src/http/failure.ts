@@ -27,9 +27,12 @@ export const UNEXPECTED = 'Une erreur est survenue. Réessayez plus tard.';
 
 export const signInRequired = () => new Failure(401, SIGN_IN_REQUIRED);
 export const accessDenied = (message = ACCESS_DENIED) => new Failure(403, message);
-export const notFound = (message: string) => new Failure(404, message);
-export const badRequest = (message: string) => new Failure(400, message);
-export const conflict = (message: string) => new Failure(409, message);
+export const notFound = (sentence: string, params?: WordParams) =>
+  new Failure(404, sentence, params);
+export const badRequest = (sentence: string, params?: WordParams) =>
+  new Failure(400, sentence, params);
+export const conflict = (sentence: string, params?: WordParams) =>
+  new Failure(409, sentence, params);
 
 /** The status each kind of domain refusal is answered with. */
 export const REFUSAL_STATUS: Record<RefusalKind, number> = {

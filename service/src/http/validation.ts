@@ -2,9 +2,9 @@
 // language. A schema can still give its own French sentence
 // (`z.string().min(5, '…')`), which wins and is said through the catalog.
 import { z } from 'zod';
-import { type Language, say, type WordParams } from '../language/words.ts';
+import { type Language, phrase, say, sayCounted, type WordParams } from '../language/words.ts';
 
-const labels = new Map<string, string>(
+export const FIELD_LABELS: ReadonlyMap<string, string> = new Map<string, string>(
   Object.entries({
     email: 'Adresse e-mail',
     password: 'Mot de passe',
@@ -84,20 +84,20 @@ function fieldName(language: Language, path: readonly PropertyKey[] | undefined)
   for (let index = path.length - 1; index >= 0; index -= 1) {
     const key = path[index];
     if (typeof key !== 'string') continue;
-    const label = labels.get(key);
+    const label = FIELD_LABELS.get(key);
     return label ? say(language, label) : key;
   }
   return null;
 }
 
 const typeNames: Record<string, string> = {
-  string: 'un texte',
-  number: 'un nombre',
-  int: 'un nombre entier',
-  boolean: 'vrai ou faux',
-  array: 'une liste',
-  object: 'un objet',
-  date: 'une date',
+  string: phrase('un texte'),
+  number: phrase('un nombre'),
+  int: phrase('un nombre entier'),
+  boolean: phrase('vrai ou faux'),
+  array: phrase('une liste'),
+  object: phrase('un objet'),
+  date: phrase('une date'),
 };
 
 /** Singular and plural sentence of each counted unit; the language's plural rule picks. */
@@ -110,11 +110,8 @@ const UNITS: Record<string, { one: string; other: string }> = {
 
 function units(language: Language, origin: string, count: number | bigint): string {
   const forms = UNITS[origin];
-  if (!forms) return String(count);
   // French reads 0 and 1 as singular, English 1 only: the rule of the reader's language.
-  const form =
-    new Intl.PluralRules(language).select(Number(count)) === 'one' ? forms.one : forms.other;
-  return say(language, form, { count: String(count) });
+  return forms ? sayCounted(language, { count: Number(count), ...forms }) : String(count);
 }
 
 function describe(language: Language, issue: z.core.$ZodRawIssue): string {
@@ -123,7 +120,7 @@ function describe(language: Language, issue: z.core.$ZodRawIssue): string {
     case 'invalid_type':
       if (issue.input === undefined || issue.input === null) return said('est obligatoire');
       return said('doit être {type}', {
-        type: said(typeNames[issue.expected] ?? 'd’un autre type'),
+        type: said(typeNames[issue.expected] ?? phrase('d’un autre type')),
       });
     case 'too_small': {
       const minimum = String(issue.minimum);
@@ -175,7 +172,7 @@ function describe(language: Language, issue: z.core.$ZodRawIssue): string {
 export function issueMessage(language: Language): (issue: z.core.$ZodRawIssue) => string {
   return (issue) => {
     if (issue.code === 'unrecognized_keys') {
-      const keys = issue.keys.map((key) => `« ${key} »`).join(', ');
+      const keys = issue.keys.map((key) => say(language, '« {key} »', { key })).join(', ');
       return issue.keys.length > 1
         ? say(language, 'Champs inconnus : {keys}.', { keys })
         : say(language, 'Champ inconnu : {keys}.', { keys });

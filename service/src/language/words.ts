@@ -6,11 +6,19 @@ import { ENGLISH } from './english.ts';
 
 export type { Language };
 
+/** A number with its unit: the singular or plural form, as the reader's language counts. */
+export interface Counted {
+  count: number;
+  /** French, with a `{count}` slot */
+  one: string;
+  other: string;
+}
+
 /**
- * A value put into a slot: as it is, or a French term of the catalog (a
- * service name, a status word) said in the reader's language.
+ * A value put into a slot: as it is, a French term of the catalog (a service
+ * name, a status word) said in the reader's language, or a counted unit.
  */
-export type WordValue = string | number | { term: string };
+export type WordValue = string | number | { term: string } | Counted;
 export type WordParams = Readonly<Record<string, WordValue>>;
 
 const CATALOGS: Readonly<Record<Language, Readonly<Record<string, string>> | null>> = {
@@ -18,9 +26,26 @@ const CATALOGS: Readonly<Record<Language, Readonly<Record<string, string>> | nul
   en: ENGLISH,
 };
 
+const pluralRules = new Map<Language, Intl.PluralRules>();
+
+/** The form of a counted unit `language` takes for its count. */
+export function sayCounted(language: Language, { count, one, other }: Counted): string {
+  let rules = pluralRules.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  return say(language, rules.select(count) === 'one' ? one : other, { count: String(count) });
+}
+
 function valueIn(language: Language, value: WordValue): string {
-  if (typeof value === 'object') return say(language, value.term);
-  return String(value);
+  if (typeof value !== 'object') return String(value);
+  return 'term' in value ? say(language, value.term) : sayCounted(language, value);
+}
+
+/** Marks a French sentence kept aside, said later with `say()`. */
+export function phrase(french: string): string {
+  return french;
 }
 
 /** The sentence in `language`, its `{name}` slots filled; unknown sentences stay French. */

@@ -380,7 +380,7 @@ export async function payPayout(
     if (!(await markPaid(trx, row.id, transactionRef))) throw refuse.conflict(PAYOUT_NOT_DUE);
     await alerts.send(
       [row.provider_user_id],
-      announce.paid(row.id, row.amount, orderLabel(row), transactionRef),
+      announce.paid(row.id, row.amount, row, transactionRef),
     );
   });
 }

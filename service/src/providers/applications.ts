@@ -105,12 +105,13 @@ export function readApplicationDocuments(
   for (const [key, value] of Object.entries(documents ?? {})) {
     if (!isDocumentKey(key)) {
       throw refuse.invalid(
-        `Pièce inconnue : « ${key} ». Les pièces attendues sont photo, identity, cv et motivationLetter.`,
+        'Pièce inconnue : « {key} ». Les pièces attendues sont photo, identity, cv et motivationLetter.',
+        { key },
       );
     }
     if (value.trim() === '') continue;
     const decoded = decodeDataUrl(value, DOCUMENT_TYPES, DOCUMENT_MAX_BYTES);
-    if (typeof decoded === 'string') throw refuse.invalid(documentRefusal(key, decoded));
+    if (typeof decoded === 'string') throw documentRefusal(key, decoded);
     const name = names?.[key]?.trim();
     accepted.push({ ...decoded, key, name: name ? name : null });
   }
@@ -123,7 +124,9 @@ export async function assertKnownDomain(db: Kysely<Database>, slug: string): Pro
     .select('slug')
     .where('slug', '=', slug)
     .executeTakeFirst();
-  if (!domain) throw refuse.invalid(`Le domaine « ${slug} » ne fait pas partie du catalogue.`);
+  if (!domain) {
+    throw refuse.invalid('Le domaine « {slug} » ne fait pas partie du catalogue.', { slug });
+  }
 }
 
 export interface NewProviderFile {

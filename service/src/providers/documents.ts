@@ -3,6 +3,7 @@
 // begin as that type's files do, and it fits the size limit, so a renamed
 // page or program is refused whatever it claims to be.
 import { PROVIDER_DOCUMENT_KEYS, type ProviderDocumentKey } from '@tenvio/contract/records';
+import { type Refusal, refuse } from '../refusal.ts';
 
 export type FileMime = 'image/jpeg' | 'image/png' | 'image/webp' | 'application/pdf';
 
@@ -86,14 +87,20 @@ export function decodeDataUrl(
   return { mime, bytes, base64: bytes.toString('base64') };
 }
 
-/** The French refusal of an application document. */
-export function documentRefusal(key: ProviderDocumentKey, problem: FileProblem): string {
-  const label = DOCUMENT_LABELS[key];
-  if (problem === 'size') return `La pièce « ${label} » dépasse 8 Mo.`;
+/** The refusal of an application document. */
+export function documentRefusal(key: ProviderDocumentKey, problem: FileProblem): Refusal {
+  const params = { label: { term: DOCUMENT_LABELS[key] } };
+  if (problem === 'size') return refuse.invalid('La pièce « {label} » dépasse 8 Mo.', params);
   if (problem === 'content') {
-    return `La pièce « ${label} » n’est pas un vrai fichier JPEG, PNG, WebP ou PDF : son contenu ne correspond pas à son type.`;
+    return refuse.invalid(
+      'La pièce « {label} » n’est pas un vrai fichier JPEG, PNG, WebP ou PDF : son contenu ne correspond pas à son type.',
+      params,
+    );
   }
-  return `La pièce « ${label} » doit être un fichier JPEG, PNG, WebP ou PDF (data URL en base64).`;
+  return refuse.invalid(
+    'La pièce « {label} » doit être un fichier JPEG, PNG, WebP ou PDF (data URL en base64).',
+    params,
+  );
 }
 
 /** The French refusal of a provider photo. */

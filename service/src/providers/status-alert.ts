@@ -42,7 +42,8 @@ export function applicationAlert(
 ): AlertMessage {
   return {
     title: 'Nouvelle candidature',
-    body: metier ? `${fullName} postule : ${metier}.` : `${fullName} postule.`,
+    body: metier ? '{name} postule : {metier}.' : '{name} postule.',
+    params: { name: fullName, metier: metier ?? '' },
     link: providerLink(profileId),
   };
 }

@@ -26,6 +26,7 @@ import { badRequest, Failure } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { setSessionCookie, wantsTokenInBody } from '../http/session-cookie.ts';
 import { emailSchema } from '../http/validation.ts';
+import { say } from '../language/words.ts';
 import { type MailMessage, mailerFor, passwordResetMail, signUpCodeMail } from '../mail.ts';
 import { readPublicSettings } from '../platform/settings.ts';
 import {
@@ -48,14 +49,15 @@ export const RESET_LINK_INVALID =
   'Ce lien n’est plus valable : demandez-en un nouveau depuis « Mot de passe oublié ? ».';
 export const PASSWORD_CHANGED = 'Mot de passe modifié : connectez-vous avec le nouveau.';
 
-function wrongCode(triesLeft: number): string {
-  if (triesLeft === 0) return CODE_EXHAUSTED;
-  return `Code incorrect. Il vous reste ${triesLeft} essai${triesLeft > 1 ? 's' : ''}.`;
+function wrongCode(triesLeft: number): Failure {
+  if (triesLeft === 0) return new Failure(429, CODE_EXHAUSTED);
+  return new Failure(400, 'Code incorrect. Il vous reste {tries}.', {
+    tries: { count: triesLeft, one: '{count} essai', other: '{count} essais' },
+  });
 }
 
-function codeSent(email: string): string {
-  return `Nous avons envoyé un code à 6 chiffres à ${email}. Saisissez-le pour confirmer votre adresse : il reste valable 15 minutes.`;
-}
+const CODE_SENT =
+  'Nous avons envoyé un code à 6 chiffres à {email}. Saisissez-le pour confirmer votre adresse : il reste valable 15 minutes.';
 
 const accountShape = {
   fullName: fullNameSchema,
@@ -105,7 +107,8 @@ export function accountRoutes(routes: Routes): void {
     }
   }
 
-  routes.handle('signUp', { body: signUpInput }, async ({ body, request }) => {
+  // A new account reads the product in the language it signed up in.
+  routes.handle('signUp', { body: signUpInput }, async ({ body, request, language }) => {
     await assertAddressFree(db, body.email);
     const { code } = await createUnconfirmedAccount(db, {
       role: 'client',
@@ -115,15 +118,16 @@ export function accountRoutes(routes: Routes): void {
       commune: body.commune,
       address: null,
       passwordHash: await hashPassword(body.password),
+      language,
     });
-    await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code));
-    return { message: codeSent(body.email) };
+    await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code, language));
+    return { message: say(language, CODE_SENT, { email: body.email }) };
   });
 
   routes.handle(
     'applyAsProvider',
     { body: applicationInput, bodyLimit: APPLICATION_BODY_LIMIT },
-    async ({ body, request }) => {
+    async ({ body, request, language }) => {
       const documents = readApplicationDocuments(body.documents, body.documentNames);
       await assertKnownDomain(db, body.domain);
       await assertAddressFree(db, body.email);
@@ -137,6 +141,7 @@ export function accountRoutes(routes: Routes): void {
           commune: body.commune,
           address: body.address ?? null,
           passwordHash: await hashPassword(body.password),
+          language,
         },
         {
           domain: body.domain,
@@ -154,9 +159,13 @@ export function accountRoutes(routes: Routes): void {
           documents,
         },
       );
-      await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code));
+      await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code, language));
       return {
-        message: `Candidature enregistrée. ${codeSent(body.email)} L’équipe Tenvio examinera ensuite votre dossier.`,
+        message: say(
+          language,
+          'Candidature enregistrée. Nous avons envoyé un code à 6 chiffres à {email}. Saisissez-le pour confirmer votre adresse : il reste valable 15 minutes. L’équipe Tenvio examinera ensuite votre dossier.',
+          { email: body.email },
+        ),
       };
     },
   );
@@ -169,7 +178,7 @@ export function accountRoutes(routes: Routes): void {
     if (check.outcome === 'expired') throw badRequest(CODE_EXPIRED);
     if (check.outcome === 'exhausted') throw new Failure(429, CODE_EXHAUSTED);
     if (check.outcome === 'wrong') {
-      throw new Failure(check.triesLeft === 0 ? 429 : 400, wrongCode(check.triesLeft));
+      throw wrongCode(check.triesLeft);
     }
     await confirmAddress(db, push, userId);
     const account = await findAccount(db, userId);
@@ -187,7 +196,8 @@ export function accountRoutes(routes: Routes): void {
     if (issued) {
       const link = resetLink(settings.appOrigins[0] as string, issued.token);
       // Not awaited: waiting on the mail server would tell which addresses have an account.
-      mailer.send(passwordResetMail(body.email, issued.fullName, link)).catch((error: unknown) => {
+      const mail = passwordResetMail(body.email, issued.fullName, link, issued.language);
+      mailer.send(mail).catch((error: unknown) => {
         request.log.error(
           { mailError: (error as { code?: string }).code ?? 'inconnue' },
           'envoi du lien impossible',

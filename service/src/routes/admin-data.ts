@@ -9,7 +9,7 @@ import type { Routes } from '../http/routes.ts';
 import { backup, purgeOperatingData, tableCounts } from '../platform/data.ts';
 
 export const PURGE_PHRASE = 'SUPPRIMER TOUT';
-export const WRONG_PHRASE = `Phrase de confirmation incorrecte : tapez exactement « ${PURGE_PHRASE} ».`;
+export const WRONG_PHRASE = 'Phrase de confirmation incorrecte : tapez exactement « {phrase} ».';
 export const WRONG_PASSWORD = 'Mot de passe incorrect : la suppression n’a pas eu lieu.';
 
 const purgeInput = z.object({
@@ -31,7 +31,8 @@ export function adminDataRoutes(routes: Routes): void {
 
   routes.handle('adminPurge', { body: purgeInput }, async ({ body, user, request }) => {
     // The screen compares the phrase trimmed and sends it as typed.
-    if (body.confirmation.trim() !== PURGE_PHRASE) throw badRequest(WRONG_PHRASE);
+    if (body.confirmation.trim() !== PURGE_PHRASE)
+      throw badRequest(WRONG_PHRASE, { phrase: PURGE_PHRASE });
     if (!(await confirmPassword(db, user, body.password, request.ip))) {
       throw accessDenied(WRONG_PASSWORD);
     }

@@ -19,6 +19,7 @@ import {
 } from '../accounts/fields.ts';
 import type { Routes } from '../http/routes.ts';
 import { emailSchema } from '../http/validation.ts';
+import { say } from '../language/words.ts';
 
 const roleSchema = z.enum(ROLES as [Role, ...Role[]]);
 
@@ -44,10 +45,10 @@ export function adminUserRoutes(routes: Routes): void {
 
   routes.handle('adminUsers', async () => ({ items: await listAdminUsers(db, settings) }));
 
-  routes.handle('createAdminUser', { body: createInput }, async ({ body }) => {
+  routes.handle('createAdminUser', { body: createInput }, async ({ body, language }) => {
     const id = await createAdminUser(db, body);
     const item = await adminUser(db, settings, id);
-    return { item, message: `Compte créé pour ${item.fullName}.` };
+    return { item, message: say(language, 'Compte créé pour {name}.', { name: item.fullName }) };
   });
 
   routes.handle('updateAdminUser', { body: changesInput }, async ({ params, body }) => {
@@ -55,8 +56,8 @@ export function adminUserRoutes(routes: Routes): void {
     return { item: await adminUser(db, settings, params.id), message: 'Compte mis à jour.' };
   });
 
-  routes.handle('deleteAdminUser', async ({ params, user }) => {
+  routes.handle('deleteAdminUser', async ({ params, user, language }) => {
     const name = await deleteAdminUser(db, kind, params.id, user.id);
-    return { message: `Compte de ${name} supprimé.` };
+    return { message: say(language, 'Compte de {name} supprimé.', { name }) };
   });
 }
