@@ -41,6 +41,7 @@ import type {
   ServiceDomain,
   SessionResult,
   SignInInput,
+  SignUpCodeRequest,
   SignUpConfirmation,
   SignUpInput,
   Stats,
@@ -76,6 +77,7 @@ export interface OperationTypes {
   signOut: { args: []; result: Done };
   signUp: { args: [SignUpInput]; result: Done };
   confirmSignUp: { args: [SignUpConfirmation]; result: SessionResult };
+  resendSignUpCode: { args: [SignUpCodeRequest]; result: Done };
   requestPasswordReset: { args: [PasswordResetRequest]; result: Done };
   resetPassword: { args: [PasswordResetInput]; result: Done };
   applyAsProvider: { args: [ProviderApplicationInput]; result: Done };
@@ -157,6 +159,7 @@ export const operations = {
   signOut: { method: 'POST', path: '/auth/sign-out', access: 'public' },
   signUp: { method: 'POST', path: '/auth/sign-up', access: 'public', body: true },
   confirmSignUp: { method: 'POST', path: '/auth/sign-up/confirm', access: 'public', body: true },
+  resendSignUpCode: { method: 'POST', path: '/auth/sign-up/code', access: 'public', body: true },
   requestPasswordReset: {
     method: 'POST',
     path: '/auth/password-reset',

@@ -545,6 +545,11 @@ export interface SignUpConfirmation {
   code: string;
 }
 
+/** Asks a new code for a sign-up or an application still waiting for one. */
+export interface SignUpCodeRequest {
+  email: string;
+}
+
 export interface PasswordResetRequest {
   email: string;
 }

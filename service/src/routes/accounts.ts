@@ -4,7 +4,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import { z } from 'zod';
-import { checkCode, forgetCodes } from '../accounts/email-codes.ts';
+import {
+  CODE_RESEND_DELAY,
+  checkCode,
+  forgetCodes,
+  lastCodeAt,
+  storeNewCode,
+} from '../accounts/email-codes.ts';
 import {
   blankAsAbsent,
   communeSchema,
@@ -13,7 +19,11 @@ import {
   phoneSchema,
 } from '../accounts/fields.ts';
 import { clearLoginFailures } from '../accounts/login-limit.ts';
-import { assertAddressFree, createUnconfirmedAccount } from '../accounts/new-accounts.ts';
+import {
+  assertAddressFree,
+  CODE_JUST_SENT,
+  createUnconfirmedAccount,
+} from '../accounts/new-accounts.ts';
 import {
   RESETS_PER_HOUR,
   recentResetCount,
@@ -86,7 +96,7 @@ const confirmInput = z.object({
     .regex(/^\d{6}$/, 'Le code se compose de 6 chiffres.'),
 });
 
-const resetRequestInput = z.object({ email: emailSchema });
+const addressInput = z.object({ email: emailSchema });
 
 const resetInput = z.object({
   token: z.string().trim().min(1).max(200),
@@ -225,7 +235,25 @@ export function accountRoutes(routes: Routes): void {
     };
   });
 
-  routes.handle('requestPasswordReset', { body: resetRequestInput }, async ({ body, request }) => {
+  // A new code without sending the form again: an application's documents
+  // would otherwise travel a second time over the person's paid data.
+  routes.handle('resendSignUpCode', { body: addressInput }, async ({ body, request }) => {
+    const row = await db
+      .selectFrom('users')
+      .select(['id', 'full_name', 'email_verified_at'])
+      .where('email', '=', body.email)
+      .executeTakeFirst();
+    if (!row || row.email_verified_at !== null) throw badRequest(NO_PENDING_SIGN_UP);
+    const last = await lastCodeAt(db, row.id);
+    if (last && Date.parse(last) > Date.now() - CODE_RESEND_DELAY) {
+      throw new Failure(429, CODE_JUST_SENT);
+    }
+    const code = await storeNewCode(db, row.id);
+    await sendOrFail(request.log, signUpCodeMail(body.email, row.full_name, code));
+    return { message: codeSent(body.email) };
+  });
+
+  routes.handle('requestPasswordReset', { body: addressInput }, async ({ body, request }) => {
     const row = await db
       .selectFrom('users')
       .select(['id', 'full_name'])
