@@ -6,6 +6,9 @@ import type { ScreenTable } from './frame/screen-slot.tsx';
 
 export const SCREENS: ScreenTable = {
   '/login/': () => import('./account/login.tsx'),
+  '/inscription/': () => import('./account/sign-up.tsx'),
+  '/mot-de-passe/': () => import('./account/password-reset.tsx'),
+  '/bienvenue/': () => import('./account/welcome.tsx'),
   '/notifications/': () => import('./account/notifications.tsx'),
   '/profil/': () => import('./account/profile.tsx'),
   '/client/': () => import('./client/home.tsx'),
