@@ -271,6 +271,7 @@ export default function WelcomeScreen() {
                   name="language"
                   className="visually-hidden"
                   value={option.code}
+                  aria-label={option.name}
                   checked={option.code === language}
                   onChange={() => choose(option.code)}
                 />
