@@ -21,13 +21,21 @@ function open(answers: FakeAnswers = {}) {
 
 const field = (name: string | RegExp) => screen.getByLabelText(name) as HTMLInputElement;
 
+interface Typed {
+  name?: string;
+  email?: string;
+  phone?: string;
+  password?: string;
+  confirmation?: string;
+}
+
 async function fill({
   name = 'Awa Lunda',
   email = 'awa@exemple.cd',
   phone = '',
   password = 'motdepasse',
   confirmation = password,
-} = {}) {
+}: Typed = {}) {
   await userEvent.type(field('Nom complet'), name);
   await userEvent.type(field('Adresse e-mail'), email);
   if (phone) {
