@@ -11,7 +11,7 @@ import { TranslateIcon } from '@phosphor-icons/react/dist/csr/Translate';
 import { UserCheckIcon } from '@phosphor-icons/react/dist/csr/UserCheck';
 import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
-import { type UIEvent, useRef, useState } from 'react';
+import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { prefersReducedMotion, tap } from '../base/device.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
@@ -28,6 +28,7 @@ import {
 import styles from './welcome.module.css';
 
 export const STEP_COUNT = 6;
+const SCROLL_REST_MS = 150;
 
 export interface WelcomeStep {
   icon: Icon;
@@ -196,6 +197,8 @@ export default function WelcomeScreen() {
   const { user } = useSession();
   const navigate = useNavigate();
   const scroller = useRef<HTMLDivElement>(null);
+  const settling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settling.current), []);
   const [language, setLanguage] = useState<WelcomeLanguage>(welcomeLanguage);
   const [current, setCurrent] = useState(0);
   const words = WORDS[language];
@@ -217,10 +220,15 @@ export default function WelcomeScreen() {
     if (current < STEP_COUNT - 1) show(current + 1);
     else finish();
   };
+  // A swipe moves the step once the scroller comes to rest, so the frames of
+  // a smooth scroll toward a step never pull the indicator back.
   const followScroll = (event: UIEvent<HTMLDivElement>) => {
     const area = event.currentTarget;
-    const inView = stepInView(area.scrollLeft, area.clientWidth);
-    if (inView !== current) setCurrent(inView);
+    clearTimeout(settling.current);
+    settling.current = setTimeout(
+      () => setCurrent(stepInView(area.scrollLeft, area.clientWidth)),
+      SCROLL_REST_MS,
+    );
   };
   const choose = (code: WelcomeLanguage) => {
     tap();
