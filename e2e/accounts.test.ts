@@ -267,7 +267,9 @@ describe('joining Tenvio', () => {
     await page.getByLabel('Compte de paiement').fill('+243 998 765 432');
 
     const camera = await cameraPicture(page);
-    const input = (title: string) => page.getByLabel(new RegExp(`^${title} (Choisir|Changer)$`));
+    // The pickers in the order of the file: photo, identity document, CV, letter.
+    const slots = ['Photo d’identité', 'Pièce d’identité', 'CV', 'Lettre de motivation'];
+    const input = (title: string) => page.locator('input[type="file"]').nth(slots.indexOf(title));
     const gif = Buffer.from('GIF89a\x01\x00\x01\x00');
     await input('Photo d’identité').setInputFiles({
       name: 'a.gif',
