@@ -20,10 +20,17 @@ import { Link, useNavigate, useSearchParams } from 'react-router';
 import { COMMUNES, DEFAULT_COMMUNE } from '../base/communes.ts';
 import { tap } from '../base/device.ts';
 import { capitalize, formatLongDate } from '../base/format.ts';
-import { type DomainInfo, domainInfo } from '../base/labels.ts';
+import {
+  type DomainInfo,
+  domainInfo,
+  FREQUENCY_CHOICES,
+  frequencyChoiceLabel,
+} from '../base/labels.ts';
+import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { FloatingField } from '../controls/FloatingField.tsx';
@@ -34,9 +41,10 @@ import { PageHeader } from '../controls/PageHeader.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
+import { queryId, routeLink } from '../frame/routes.ts';
 import { useSession } from '../frame/session.tsx';
 import styles from './request.module.css';
-import { placeText, queryId, ratingText } from './values.ts';
+import { ratingText } from './values.ts';
 
 const CHIPS: Record<string, readonly string[]> = {
   nanny: ['2 enfants', 'Repas inclus', 'Aide aux devoirs', 'Soirée'],
@@ -82,16 +90,6 @@ export function utcToday(now = Date.now()): string {
 
 export function utcTomorrow(now = Date.now()): string {
   return utcDate(now + DAY_MS);
-}
-
-export const FREQUENCY_CHOICES: readonly { value: Frequency; label: string }[] = [
-  { value: 'ponctuelle', label: 'Une fois' },
-  { value: 'hebdomadaire', label: 'Chaque semaine' },
-  { value: 'mensuelle', label: 'Chaque mois' },
-];
-
-export function frequencyLabel(value: Frequency): string {
-  return FREQUENCY_CHOICES.find((choice) => choice.value === value)?.label ?? value;
 }
 
 export interface RequestForm {
@@ -143,7 +141,7 @@ export function summaryRows(
     { label: 'Prestataire', value: provider?.fullName || 'Choisi par Tenvio' },
     { label: 'Lieu', value: placeText(form.address, form.commune) },
     { label: 'Date', value: date || 'À définir' },
-    { label: 'Fréquence', value: frequencyLabel(form.frequency) },
+    { label: 'Fréquence', value: frequencyChoiceLabel(form.frequency) },
   ].map((row) => ({ ...row, value: capitalize(row.value) }));
 }
 
@@ -179,7 +177,7 @@ export default function RequestScreen() {
     body = (
       <>
         <AlertLine text={chosen.error} />
-        <section className={styles.card}>
+        <Card as="section" bordered lift="sm" className={styles.card}>
           <div className={styles.noService}>
             <IconBubble icon={SparkleIcon} size={48} />
             <p className={styles.noServiceTitle}>Choisissez d’abord un service</p>
@@ -188,7 +186,7 @@ export default function RequestScreen() {
               <ArrowRightIcon size={16} weight="bold" aria-hidden="true" />
             </Link>
           </div>
-        </section>
+        </Card>
       </>
     );
   } else {
@@ -259,7 +257,7 @@ function RequestForm({
     void run(() => api.createOrder(orderRequest(slug, provider, form)), {
       after: ({ item }) => {
         setSent(true);
-        navigate(`/client/commande/?id=${encodeURIComponent(String(item.id))}&new=1`, {
+        navigate(routeLink('/client/commande/', { id: item.id, new: 1 }), {
           replace: true,
         });
       },
@@ -359,7 +357,13 @@ function RequestForm({
         </div>
       </Question>
 
-      <section className={styles.card} aria-labelledby="request-summary">
+      <Card
+        as="section"
+        bordered
+        lift="sm"
+        className={styles.card}
+        aria-labelledby="request-summary"
+      >
         <h2 id="request-summary" className={styles.summaryTitle}>
           Récapitulatif
         </h2>
@@ -379,7 +383,7 @@ function RequestForm({
           <ShieldCheckIcon size={18} weight="fill" aria-hidden="true" />
           Aucun paiement maintenant : le montant est confirmé avec vous avant l’intervention.
         </p>
-      </section>
+      </Card>
 
       <AlertLine text={error} />
 
@@ -406,7 +410,7 @@ function ForWhom({ provider, service }: { provider: Provider | null; service: Do
   );
   if (!provider) {
     return (
-      <section className={styles.card} aria-label="Pour qui">
+      <Card as="section" bordered lift="sm" className={styles.card} aria-label="Pour qui">
         <div className={styles.who}>
           <IconBubble icon={service.icon} size={52} />
           <div className={styles.whoText}>
@@ -419,12 +423,12 @@ function ForWhom({ provider, service }: { provider: Provider | null; service: Do
         <p className={styles.whoFoot}>
           Tenvio étudie votre demande et vous propose un profil vérifié avant l’intervention.
         </p>
-      </section>
+      </Card>
     );
   }
   const name = provider.fullName?.trim() ? provider.fullName : provider.metier;
   return (
-    <section className={styles.card} aria-label="Pour qui">
+    <Card as="section" bordered lift="sm" className={styles.card} aria-label="Pour qui">
       <div className={styles.who}>
         <Avatar initials={heroInitials(name)} photo={provider.photo} size={52} />
         <div className={styles.whoText}>
@@ -455,7 +459,7 @@ function ForWhom({ provider, service }: { provider: Provider | null; service: Do
         Votre demande est transmise à l’équipe Tenvio, qui la lui confie après vérification de sa
         disponibilité. S’il n’est pas disponible, nous vous proposons un autre profil vérifié.
       </p>
-    </section>
+    </Card>
   );
 }
 
@@ -472,7 +476,7 @@ function Question({
 }) {
   const headingId = `request-question-${number}`;
   return (
-    <section className={styles.card} aria-labelledby={headingId}>
+    <Card as="section" bordered lift="sm" className={styles.card} aria-labelledby={headingId}>
       <div className={styles.questionHead}>
         <span className={styles.number} aria-hidden="true">
           {number}
@@ -485,6 +489,6 @@ function Question({
         </div>
       </div>
       <div className={styles.questionBody}>{children}</div>
-    </section>
+    </Card>
   );
 }

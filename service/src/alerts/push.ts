@@ -2,14 +2,11 @@
 // after the change that caused it is committed. Sending happens in the
 // background; a push service that fails never fails the operation, and a
 // subscription the push service calls gone (404/410) is dropped.
-import { alertTarget } from '@tenvio/contract/alert-links';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { ALERTS_PAGE, alertTarget } from '@tenvio/contract/alert-links';
 import type { Kysely } from 'kysely';
 import webpush from 'web-push';
 import type { Database } from '../db/schema.ts';
-import type { Routes } from '../http/routes.ts';
 import type { Settings } from '../settings.ts';
-import { ALERTS_ROUTE } from './links.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid.ts';
 
 export interface PushMessage {
@@ -55,15 +52,21 @@ function statusOf(error: unknown): number | null {
   return null;
 }
 
+/** Where failed deliveries are reported (the service's logger). */
+export interface PushLog {
+  warn(details: object, message: string): void;
+}
+
+/** One per service: made when the service is built, its keys loaded before it answers. */
 export class PushSender {
   readonly #db: Kysely<Database>;
   readonly #settings: Settings;
-  readonly #log: FastifyBaseLogger;
+  readonly #log: PushLog;
   #transport: PushTransport = webPushTransport;
   #keys: Promise<VapidKeys> | null = null;
   readonly #pending = new Set<Promise<void>>();
 
-  constructor(db: Kysely<Database>, settings: Settings, log: FastifyBaseLogger) {
+  constructor(db: Kysely<Database>, settings: Settings, log: PushLog) {
     this.#db = db;
     this.#settings = settings;
     this.#log = log;
@@ -134,7 +137,7 @@ export class PushSender {
       const message: PushMessage = {
         title: alert.title,
         body: alert.body ?? '',
-        url: alertTarget(alert.link, alert.role) ?? ALERTS_ROUTE,
+        url: alertTarget(alert.link, alert.role) ?? ALERTS_PAGE,
         id: alert.id,
         unread: unread.get(alert.user_id) ?? 0,
       };
@@ -193,26 +196,4 @@ function hostOf(endpoint: string): string | null {
   } catch {
     return null;
   }
-}
-
-const senders = new WeakMap<FastifyInstance, PushSender>();
-
-/** The one sender of a service; its keys are ready before the service answers. */
-export function pushSenderFor(routes: Routes): PushSender {
-  const known = senders.get(routes.app);
-  if (known) return known;
-  const sender = new PushSender(routes.db, routes.settings, routes.app.log);
-  senders.set(routes.app, sender);
-  routes.app.addHook('onReady', async () => {
-    await sender.keys();
-  });
-  routes.app.addHook('onClose', async () => {
-    await sender.idle();
-  });
-  return sender;
-}
-
-/** The sender of a built service, for tests that swap its transport. */
-export function pushSenderOf(app: FastifyInstance): PushSender | undefined {
-  return senders.get(app);
 }
