@@ -19,4 +19,5 @@ export const SCREENS: ScreenTable = {
   '/admin/commandes/': () => import('./admin/orders.tsx'),
   '/admin/commande/': () => import('./admin/order.tsx'),
   '/admin/versements/': () => import('./admin/payouts.tsx'),
+  '/admin/avis/': () => import('./admin/reviews.tsx'),
 };
