@@ -20,4 +20,5 @@ export const SCREENS: ScreenTable = {
   '/admin/commande/': () => import('./admin/order.tsx'),
   '/admin/versements/': () => import('./admin/payouts.tsx'),
   '/admin/avis/': () => import('./admin/reviews.tsx'),
+  '/admin/parametres/': () => import('./admin/settings.tsx'),
 };
