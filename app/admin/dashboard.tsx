@@ -24,6 +24,7 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
 import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
+import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import styles from './dashboard.module.css';
 import { adminStatus, waitsForDispatch } from './status.ts';
@@ -216,7 +217,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
             return (
               <li key={order.id}>
                 <Link
-                  to={`/admin/commande/?id=${order.id}`}
+                  to={routeLink('/admin/commande/', { id: order.id })}
                   className={styles.recentRow}
                   onClick={() => tap()}
                 >

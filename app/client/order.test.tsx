@@ -3,21 +3,18 @@ import type { Order } from '@tenvio/contract/records';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { CLIENT_ORDER_RAIL, orderProgress } from '../base/order-progress.ts';
 import { clientUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import OrderScreen, {
   CANCELLED_NOTICE,
   CREATED_NOTICE,
   cancelledCopy,
-  chatLink,
   enRouteLine,
   isTracked,
   REVIEWED_NOTICE,
   reviewInput,
-  stepIndex,
-  stepLabels,
   stepMessage,
-  waitingForProvider,
 } from './order.tsx';
 
 const provider = { id: 9, fullName: 'Grace Mbuyi', phone: '+243 81-234 5678' };
@@ -55,7 +52,7 @@ describe('where the order stands', () => {
     '%s (provider %s): step %i, message and poll',
     (status, withProvider, step, message, tracked) => {
       const order = { status, provider: withProvider ? provider : null };
-      expect(stepIndex(order)).toBe(step);
+      expect(orderProgress(CLIENT_ORDER_RAIL, order).step).toBe(step);
       expect(stepMessage(order)).toBe(message);
       expect(isTracked(status)).toBe(tracked);
     },
@@ -63,12 +60,9 @@ describe('where the order stands', () => {
 
   it('names the waiting step after the provider, or a generic provider', () => {
     const waiting = { status: 'proposee', provider: { id: 1, fullName: '' } };
-    expect(waitingForProvider(waiting)).toBe(true);
     expect(stepMessage(waiting)).toBe(
       'Le prestataire a reçu votre demande. Vous êtes prévenu dès qu’il l’accepte.',
     );
-    expect(stepLabels(true)[1]).toBe('Réponse du prestataire');
-    expect(stepLabels(false)[1]).toBe('Prestataire confirmé');
   });
 });
 
@@ -87,10 +81,6 @@ describe('journey line', () => {
 });
 
 describe('contact and actions', () => {
-  it('keeps only the digits of the phone in the chat link, in order', () => {
-    expect(chatLink('+243 81-234 5678')).toBe('https://wa.me/243812345678');
-  });
-
   it('marks a cancelled copy as no longer cancellable', () => {
     const order = {
       id: 3,

@@ -6,27 +6,7 @@ import { COMPLETE_QUESTION } from '../frame/load.ts';
 import { providerUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { fakeGeolocation, mission, positionFix } from './fixtures.ts';
-import MissionScreen, {
-  actionAreaShown,
-  chatLink,
-  completionMessage,
-  detailStepIndex,
-  mapLink,
-  mayStartTrip,
-} from './mission.tsx';
-
-describe('detail step index', () => {
-  it.each([
-    [mission(1, { order: { status: 'terminee' }, trip: { status: 'arrive' } }), 4],
-    [mission(1, { order: { status: 'en_cours' } }), 2],
-    [mission(1, { trip: { status: 'arrive' } }), 2],
-    [mission(1, { trip: { status: 'en_route', isActive: true } }), 1],
-    [mission(1, { trip: { status: 'annule' } }), 0],
-    [mission(1), 0],
-  ])('%# gives %i', (entry, index) => {
-    expect(detailStepIndex(entry)).toBe(index);
-  });
-});
+import MissionScreen, { actionAreaShown, completionMessage, mayStartTrip } from './mission.tsx';
 
 describe('starting the trip', () => {
   const ready = { trackingAllowed: true } as const;
@@ -59,38 +39,6 @@ describe('starting the trip', () => {
     [mission(1, { trip: { status: 'arrive' }, trackingAllowed: true }), false],
   ])('action area %#', (entry, shown) => {
     expect(actionAreaShown(entry)).toBe(shown);
-  });
-});
-
-describe('outside links', () => {
-  it('gives directions to the client’s position', () => {
-    const entry = mission(1, { destination: { latitude: -4.3, longitude: 15.31 } });
-    expect(mapLink(entry, 'https://maps.example')).toBe(
-      'https://maps.example/maps/dir/?api=1&destination=-4.3,15.31',
-    );
-    const equator = mission(1, { destination: { latitude: 0, longitude: 15.31 } });
-    expect(mapLink(equator, 'https://maps.example')).toBe(
-      'https://maps.example/maps/dir/?api=1&destination=0,15.31',
-    );
-  });
-
-  it('searches the address when the position is not known', () => {
-    const entry = mission(1, {
-      address: '12 av. du Commerce',
-      destination: { longitude: 15.31 } as never,
-    });
-    expect(mapLink(entry, 'https://maps.example')).toBe(
-      `https://maps.example/maps/search/?api=1&query=${encodeURIComponent('12 av. du Commerce, Gombe, Kinshasa')}`,
-    );
-    expect(mapLink(mission(1, { order: { commune: '' } }), 'https://m.example')).toBe(
-      'https://m.example/maps/search/?api=1&query=Kinshasa',
-    );
-  });
-
-  it('writes the chat path with digits only', () => {
-    expect(chatLink('+243 81-234 5678', 'https://chat.example')).toBe(
-      'https://chat.example/243812345678',
-    );
   });
 });
 

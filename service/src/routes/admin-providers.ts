@@ -3,7 +3,6 @@
 import { PROVIDER_STATUSES, type ProviderStatus } from '@tenvio/contract/records';
 import { z } from 'zod';
 import { changeWithAlerts } from '../alerts/changes.ts';
-import { pushSenderFor } from '../alerts/push.ts';
 import { DAY, isoFromNow } from '../db/values.ts';
 import { badRequest, notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
@@ -42,8 +41,7 @@ const statusInput = z.object({
 const avatarInput = z.object({ avatar: z.string().min(1) });
 
 export function adminProviderRoutes(routes: Routes): void {
-  const { db, settings } = routes;
-  const push = pushSenderFor(routes);
+  const { db, settings, push } = routes;
 
   routes.handle('adminProviders', async () => {
     const rows = await providerFileQuery(db)

@@ -1,7 +1,6 @@
 // Every user's alerts, polled by the app, and the devices that receive them
 // as push messages.
 import { z } from 'zod';
-import { pushSenderFor } from '../alerts/push.ts';
 import {
   listNotifications,
   markAllRead,
@@ -56,8 +55,7 @@ const subscription = z.object({
 const removal = z.object({ endpoint: z.string().trim().min(1).max(2048) });
 
 export function notificationRoutes(routes: Routes): void {
-  const { db } = routes;
-  const push = pushSenderFor(routes);
+  const { db, push } = routes;
 
   // Polled every 20 s: ordered and free of any clock, so an idle poll is a 304.
   routes.handle('notifications', async ({ user }) => {
