@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { adminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
-import AdminReviewsScreen, { reviewFigures, shownReviews } from './reviews.tsx';
+import AdminReviewsScreen, { indexReviews, reviewFigures, shownReviews } from './reviews.tsx';
 
 const review = (id: number, fields: Partial<Review> = {}): Review => ({
   id,
@@ -54,13 +54,13 @@ describe('figures and filters', () => {
     ['all', 'cmd-4', [4]],
     ['published', 'cmd-4', []],
   ] as const)('tab %s and query "%s" keep %o', (tab, query, ids) => {
-    expect(shownReviews(REVIEWS, tab, query).map((shown) => shown.id)).toEqual(ids);
+    expect(shownReviews(indexReviews(REVIEWS), tab, query).map((shown) => shown.id)).toEqual(ids);
   });
 
   it('treats a status other than published as not published', () => {
     const odd = review(9, { status: 'pending' });
     expect(reviewFigures([odd]).hidden).toBe(1);
-    expect(shownReviews([odd], 'hidden', '')).toEqual([]);
+    expect(shownReviews(indexReviews([odd]), 'hidden', '')).toEqual([]);
   });
 });
 

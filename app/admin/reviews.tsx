@@ -6,12 +6,14 @@ import { EyeSlashIcon } from '@phosphor-icons/react/dist/csr/EyeSlash';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import type { Id, Review, ReviewStatus } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
-import { matchesQuery } from '../base/fold.ts';
+import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatNumber, formatShortDate, initials } from '../base/format.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
+import { type DataColumn, DataTable } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
@@ -57,16 +59,23 @@ export function keptByTab(review: Review, tab: ReviewTab): boolean {
   return true;
 }
 
+/** The searched fields of every review, folded once per load. */
+export function indexReviews(reviews: readonly Review[]): IndexedRow<Review>[] {
+  return searchIndex(reviews, (review) => [
+    review.provider?.fullName,
+    review.authorName,
+    review.body,
+    review.orderReference,
+  ]);
+}
+
 /** The reviews of a tab matching the query, in the service's order. */
-export function shownReviews(reviews: readonly Review[], tab: ReviewTab, query: string): Review[] {
-  return reviews.filter(
-    (review) =>
-      keptByTab(review, tab) &&
-      matchesQuery(
-        [review.provider?.fullName, review.authorName, review.body, review.orderReference],
-        query,
-      ),
-  );
+export function shownReviews(
+  index: readonly IndexedRow<Review>[],
+  tab: ReviewTab,
+  query: string,
+): Review[] {
+  return searchRows(index, query, (review) => keptByTab(review, tab));
 }
 
 export interface ReviewFigures {
@@ -123,7 +132,8 @@ export default function AdminReviewsScreen() {
 
   const reviews = load.data?.items ?? EMPTY;
   const figures = useMemo(() => reviewFigures(reviews), [reviews]);
-  const shown = useMemo(() => shownReviews(reviews, tab, search), [reviews, tab, search]);
+  const index = useMemo(() => indexReviews(reviews), [reviews]);
+  const shown = useMemo(() => shownReviews(index, tab, search), [index, tab, search]);
 
   const toggle = async (review: Review) => {
     const status = nextStatus(review);
@@ -223,6 +233,8 @@ export default function AdminReviewsScreen() {
 }
 
 const EMPTY: Review[] = [];
+// Two lines of comment fit in a row.
+const TABLE_ROW = 76;
 
 interface RowsProps {
   reviews: Review[];
@@ -269,10 +281,11 @@ function ReviewCards({ reviews, switching, onToggle }: RowsProps) {
   return (
     <ul className={styles.cards}>
       {reviews.map((review) => (
-        <li
+        <Card
+          as="li"
+          padding="md"
           key={review.id}
-          className={cx(panels.card, !isPublished(review) && panels.dimmed)}
-          data-review={review.id}
+          className={cx(styles.card, !isPublished(review) && panels.dimmed)}
         >
           <div className={styles.cardTop}>
             <span className={panels.initials} aria-hidden="true">
@@ -287,77 +300,84 @@ function ReviewCards({ reviews, switching, onToggle }: RowsProps) {
           <StarRating value={review.rating} size={18} />
           {review.body ? <p className={styles.body}>{review.body}</p> : null}
           <ToggleButton review={review} busy={switching.has(review.id)} onToggle={onToggle} />
-        </li>
+        </Card>
       ))}
     </ul>
   );
 }
 
 function ReviewsTable({ reviews, switching, onToggle }: RowsProps) {
+  const columns: DataColumn<Review>[] = [
+    {
+      key: 'provider',
+      header: 'Prestataire',
+      width: '22%',
+      render: (review) => (
+        <div className={panels.who}>
+          <span className={cx(panels.initials, panels.square)} aria-hidden="true">
+            {initials(review.provider?.fullName)}
+          </span>
+          <div className={panels.cellText}>
+            <span className={panels.name}>{review.provider?.fullName || '—'}</span>
+            <span className={panels.sub}>
+              {review.orderReference || review.provider?.reference || ''}
+            </span>
+          </div>
+        </div>
+      ),
+    },
+    {
+      key: 'rating',
+      header: 'Note',
+      width: '96px',
+      render: (review) => <StarRating value={review.rating} size={14} />,
+    },
+    {
+      key: 'body',
+      header: 'Avis',
+      render: (review) =>
+        review.body ? (
+          <span className={styles.clamp}>{review.body}</span>
+        ) : (
+          <span className={panels.muted}>Sans commentaire</span>
+        ),
+    },
+    {
+      key: 'author',
+      header: 'Client',
+      width: '14%',
+      ellipsis: true,
+      render: (review) => review.authorName,
+    },
+    {
+      key: 'date',
+      header: 'Date',
+      width: '104px',
+      render: (review) => formatShortDate(review.createdAt),
+    },
+    {
+      key: 'status',
+      header: 'Statut',
+      width: '96px',
+      render: (review) => <StatusWord review={review} />,
+    },
+    {
+      key: 'action',
+      header: <span className="visually-hidden">Action</span>,
+      width: '128px',
+      render: (review) => (
+        <ToggleButton review={review} compact busy={switching.has(review.id)} onToggle={onToggle} />
+      ),
+    },
+  ];
   return (
-    <div className={panels.tableCard}>
-      <table className={cx(panels.table, styles.table)}>
-        <caption className="visually-hidden">Avis clients</caption>
-        <thead>
-          <tr>
-            <th scope="col">Prestataire</th>
-            <th scope="col">Note</th>
-            <th scope="col">Avis</th>
-            <th scope="col">Client</th>
-            <th scope="col">Date</th>
-            <th scope="col">Statut</th>
-            <th scope="col">
-              <span className="visually-hidden">Action</span>
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {reviews.map((review) => (
-            <tr
-              key={review.id}
-              className={cx(!isPublished(review) && panels.dimmed)}
-              data-review={review.id}
-            >
-              <td>
-                <div className={panels.who}>
-                  <span className={cx(panels.initials, panels.square)} aria-hidden="true">
-                    {initials(review.provider?.fullName)}
-                  </span>
-                  <div className={panels.cellText}>
-                    <span className={panels.name}>{review.provider?.fullName || '—'}</span>
-                    <span className={panels.sub}>
-                      {review.orderReference || review.provider?.reference || ''}
-                    </span>
-                  </div>
-                </div>
-              </td>
-              <td>
-                <StarRating value={review.rating} size={14} />
-              </td>
-              <td>
-                {review.body ? (
-                  <span className={styles.clamp}>{review.body}</span>
-                ) : (
-                  <span className={panels.muted}>Sans commentaire</span>
-                )}
-              </td>
-              <td className={panels.ellipsis}>{review.authorName}</td>
-              <td>{formatShortDate(review.createdAt)}</td>
-              <td>
-                <StatusWord review={review} />
-              </td>
-              <td>
-                <ToggleButton
-                  review={review}
-                  compact
-                  busy={switching.has(review.id)}
-                  onToggle={onToggle}
-                />
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+    <DataTable
+      caption="Avis clients"
+      columns={columns}
+      rows={reviews}
+      rowKey={(review) => review.id}
+      rowHeight={TABLE_ROW}
+      rowClassName={(review) => (isPublished(review) ? undefined : panels.dimmed)}
+    />
   );
 }
