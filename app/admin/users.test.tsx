@@ -133,13 +133,11 @@ describe('the accounts screen', () => {
     const own = within(table).getByText('(vous)').closest('tr') as HTMLElement;
     expect(own.textContent).toContain(superAdminUser.fullName);
     expect(within(own).queryByRole('button', { name: /Supprimer/ })).toBeNull();
-    await userEvent
-      .setup()
-      .click(
-        within(own).getByRole('button', {
-          name: `Modifier le compte de ${superAdminUser.fullName}`,
-        }),
-      );
+    await userEvent.setup().click(
+      within(own).getByRole('button', {
+        name: `Modifier le compte de ${superAdminUser.fullName}`,
+      }),
+    );
     const sheet = screen.getByRole('dialog', { name: 'Modifier le compte' });
     expect(within(sheet).getByText(`Compte n° ${superAdminUser.id}`)).toBeTruthy();
     expect(within(sheet).queryByRole('button', { name: 'Supprimer le compte' })).toBeNull();
