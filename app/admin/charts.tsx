@@ -89,7 +89,7 @@ export function TrendChart({
       {/* The panel shows the chart as one labelled image: no focus stop inside it. */}
       <AreaChart
         data={points}
-        margin={{ top: 8, right: 8, bottom: 0, left: -16 }}
+        margin={{ top: 8, right: 8, bottom: 0, left: thousands ? -8 : -16 }}
         accessibilityLayer={false}
       >
         <defs>
@@ -113,7 +113,7 @@ export function TrendChart({
           tickFormatter={thousands ? thousandsTick : undefined}
           axisLine={false}
           tickLine={false}
-          width={40}
+          width={thousands ? 48 : 40}
           tick={{ fill: ink, fontSize: 11 }}
         />
         <Tooltip
