@@ -4,22 +4,23 @@ import type { Order } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
-import { fold } from '../base/fold.ts';
+import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatDateTime, formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
-import { cx } from '../controls/classes.ts';
 import { type DataColumn, DataTable, RowLink } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
+import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './orders.module.css';
@@ -59,38 +60,25 @@ export function orderCounts(orders: readonly Order[]): OrderCounts {
   return { total: orders.length, assign, waiting };
 }
 
-export interface IndexedOrder {
-  order: Order;
-  tab: OrderTab | null;
-  /** the searched fields, folded once per load */
-  text: string;
-}
+/** An order with its tab, both worked out once per load rather than per keystroke. */
+export type IndexedOrder = IndexedRow<{ order: Order; tab: OrderTab | null }>;
 
-/** Prepares the loaded orders for filtering on every keystroke. */
 export function indexOrders(orders: readonly Order[]): IndexedOrder[] {
-  return orders.map((order) => ({
-    order,
-    tab: tabOf(order.status),
-    text: [
+  return searchIndex(
+    orders.map((order) => ({ order, tab: tabOf(order.status) })),
+    ({ order }) => [
       order.reference,
       order.metier,
       order.commune,
       order.client?.fullName,
       order.provider?.fullName,
-    ]
-      .map((field) => fold(field ?? ''))
-      .join('\n'),
-  }));
+    ],
+  );
 }
 
 /** The orders of a tab whose searched fields contain the query, in the service's order. */
 export function shownOrders(index: readonly IndexedOrder[], tab: OrderTab, query: string): Order[] {
-  const needle = fold(query.trim());
-  const shown: Order[] = [];
-  for (const entry of index) {
-    if (entry.tab === tab && (!needle || entry.text.includes(needle))) shown.push(entry.order);
-  }
-  return shown;
+  return searchRows(index, query, (row) => row.tab === tab).map((row) => row.order);
 }
 
 // ---- screen ----
@@ -187,7 +175,7 @@ function OrdersList({ orders }: { orders: Order[] }) {
         return (
           <li key={order.id} data-window-row="" className={styles.row}>
             <Link
-              to={`/admin/commande/?id=${order.id}`}
+              to={routeLink('/admin/commande/', { id: order.id })}
               className={styles.rowLink}
               onClick={() => tap('LIGHT')}
             >
@@ -212,7 +200,7 @@ function OrdersList({ orders }: { orders: Order[] }) {
                 <span className={styles.amount}>
                   {order.amount ? money(order.amount) : 'Sur devis'}
                 </span>
-                <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+                <StatusPill plain text={status.label} tone={status.tone} />
               </span>
             </Link>
           </li>
@@ -249,7 +237,7 @@ function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
             size={38}
           />
           <div className={styles.cellText}>
-            <RowLink to={`/admin/commande/?id=${order.id}`} onClick={() => tap()}>
+            <RowLink to={routeLink('/admin/commande/', { id: order.id })} onClick={() => tap()}>
               {orderTitle(order)}
             </RowLink>
             <span className={styles.rowMeta}>
@@ -294,7 +282,7 @@ function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
       width: '15%',
       render: (order) => {
         const status = adminStatus(order.status);
-        return <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>;
+        return <StatusPill plain text={status.label} tone={status.tone} />;
       },
     },
   ];

@@ -96,7 +96,7 @@ describe('mission screen', () => {
   it('shows the mission with its steps, client and details', async () => {
     const { api } = openMission(confirmed);
     expect(await screen.findByRole('heading', { name: 'Mission 7' })).toBeTruthy();
-    expect(api.callsOf('proMission')).toEqual([['7']]);
+    expect(api.callsOf('proMission')).toEqual([[7]]);
     expect(screen.getByText('Réf. CMD-7')).toBeTruthy();
     expect(screen.getByText('Confirmée')).toBeTruthy();
     expect(screen.getByText(/18\s000\sCDF/)).toBeTruthy();
@@ -149,6 +149,13 @@ describe('mission screen', () => {
     expect(screen.queryByRole('region', { name: 'Client' })).toBeNull();
   });
 
+  it('asks nothing of the service when the address names no mission', async () => {
+    const api = fakeApi({ proMission: () => ({ item: confirmed }) });
+    renderScreen(<MissionScreen />, { api, user: providerUser, path: '/pro/mission/?id=' });
+    expect((await screen.findByRole('alert')).textContent).toBe('Mission introuvable.');
+    expect(api.callsOf('proMission')).toEqual([]);
+  });
+
   it('hides "Terminer la mission" while the trip is active and stops sharing on arrival', async () => {
     const { api } = openMission(
       { ...travelling, canComplete: true },
@@ -181,20 +188,6 @@ describe('mission screen', () => {
     expect(screen.getByText('Trajet en cours.')).toBeTruthy();
     expect(api.callsOf('startTrip')).toEqual([[7]]);
     expect(api.callsOf('proMission')).toHaveLength(1);
-  });
-
-  it('reloads after a trip answer without item', async () => {
-    let started = false;
-    const { api } = openMission(() => (started ? travelling : confirmed), {
-      startTrip: () => {
-        started = true;
-        return {} as never;
-      },
-    });
-    await userEvent.click(await screen.findByRole('button', { name: 'Je pars chez le client' }));
-    expect(await screen.findByText('Trajet en cours.')).toBeTruthy();
-    expect(screen.getByText('Bonne route ! Le client est prévenu.')).toBeTruthy();
-    expect(api.callsOf('proMission')).toHaveLength(2);
   });
 
   it('shows a failed trip action and keeps the mission', async () => {

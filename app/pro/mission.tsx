@@ -23,6 +23,7 @@ import {
 import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { IconBubble } from '../controls/IconBubble.tsx';
@@ -32,6 +33,7 @@ import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad, useMissionActions } from '../frame/load.ts';
 import { chatLink, mapLink } from '../frame/outside-links.ts';
+import { queryId } from '../frame/routes.ts';
 import { useMoney } from '../frame/session.tsx';
 import styles from './mission.module.css';
 import { missionTitle } from './mission-info.ts';
@@ -76,12 +78,6 @@ export function badgeLabel(mission: Mission): string {
   return mission.needsResponse ? 'Nouvelle offre' : orderStatusLabel(mission.order.status);
 }
 
-/** The service answers `{ item }`; an older answer may be the mission itself. */
-export function missionOf(result: Item<Mission> | Mission | undefined): Mission | undefined {
-  if (!result) return undefined;
-  return 'item' in result ? result.item : result;
-}
-
 // ---- screen ----
 
 export const MISSING = 'Mission introuvable.';
@@ -91,10 +87,9 @@ const ARRIVAL_SUCCESS = 'Arrivée enregistrée.';
 export default function MissionScreen() {
   const api = useApi();
   const [query] = useSearchParams();
-  // The key goes to the service as written; a missing one gets its refusal.
-  const id = (query.get('id') ?? undefined) as unknown as Id;
-  const load = useLoad(() => api.proMission(id), [id]);
-  const mission = missionOf(load.data);
+  const id = queryId(query.get('id'));
+  const load = useLoad(() => (id === null ? Promise.resolve(null) : api.proMission(id)), [id]);
+  const mission = load.data?.item;
   const orderId = mission?.order?.id;
   const [info, setInfo] = useState('');
   const navigate = useNavigate();
@@ -129,13 +124,10 @@ export default function MissionScreen() {
     api.pushLocation,
   );
 
-  const runTrip = async (call: (id: Id) => Promise<Partial<Item<Mission>>>, success: string) => {
+  const runTrip = async (call: (id: Id) => Promise<Item<Mission>>, success: string) => {
     if (orderId === undefined) return;
     const result = await trip.run(() => call(orderId), {
-      after: async (answer) => {
-        if (answer.item) load.setData({ item: answer.item });
-        else await load.reload({ silent: true });
-      },
+      after: (answer) => load.setData({ item: answer.item }),
     });
     if (result) setInfo(success);
   };
@@ -182,7 +174,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
   return (
     <>
       <InfoLine text={info} />
-      <section className={styles.hero}>
+      <Card as="section" bordered lift="sm" className={styles.hero}>
         <div className={styles.heroHead}>
           <IconBubble icon={icon} tone="brand" size={52} />
           <div className={styles.heroTitles}>
@@ -203,7 +195,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
           </strong>
           <span className={styles.payNote}>Versé par Tenvio une fois la mission terminée.</span>
         </div>
-      </section>
+      </Card>
 
       {stepsShown(mission) ? (
         <Steps progress={missionProgress(MISSION_DETAIL_RAIL, mission)} />
@@ -274,7 +266,14 @@ function InfoLine({ text }: { text: string }) {
 
 function Steps({ progress }: { progress: OrderProgress }) {
   return (
-    <section className={styles.steps} aria-label="Avancement de la mission">
+    <Card
+      as="section"
+      bordered
+      lift="none"
+      padding="md"
+      className={styles.steps}
+      aria-label="Avancement de la mission"
+    >
       <span className={styles.stepTrack} aria-hidden="true">
         <span className={styles.stepFill} style={{ height: `${progress.fill * 100}%` }} />
       </span>
@@ -295,7 +294,7 @@ function Steps({ progress }: { progress: OrderProgress }) {
           );
         })}
       </ol>
-    </section>
+    </Card>
   );
 }
 
@@ -307,7 +306,14 @@ function ClientBlock({ mission }: { mission: Mission }) {
     openExternal(address);
   };
   return (
-    <section className={styles.client} aria-label="Client">
+    <Card
+      as="section"
+      bordered
+      lift="none"
+      padding="md"
+      className={styles.client}
+      aria-label="Client"
+    >
       <span className={styles.avatar} aria-hidden="true">
         {initials(name || 'Client')}
       </span>
@@ -337,7 +343,7 @@ function ClientBlock({ mission }: { mission: Mission }) {
           </button>
         </div>
       ) : null}
-    </section>
+    </Card>
   );
 }
 
@@ -345,7 +351,14 @@ function Details({ mission }: { mission: Mission }) {
   const address = placeText(mission.address, mission.order.commune);
   const frequency = frequencyLine(mission.frequency);
   return (
-    <section className={styles.details} aria-label="Détails">
+    <Card
+      as="section"
+      bordered
+      lift="none"
+      padding="md"
+      className={styles.details}
+      aria-label="Détails"
+    >
       <dl className={styles.facts}>
         {address ? (
           <div className={styles.fact}>
@@ -404,6 +417,6 @@ function Details({ mission }: { mission: Mission }) {
           openExternal(mapLink(mission.destination, mission.address, mission.order.commune))
         }
       />
-    </section>
+    </Card>
   );
 }
