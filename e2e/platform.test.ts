@@ -133,6 +133,8 @@ describe('a super-administrator', () => {
     await row.getByRole('button', { name: /^Masquer/ }).click();
     await row.getByText('Masqué', { exact: true }).waitFor();
     expect((await rating()).reviews).toBe(Number(before.reviews) - 1);
+    await screenshot(page, 'admin-reviews-hidden-wide');
+    await expectAccessible(page, 'review moderation with a hidden review');
     await row.getByRole('button', { name: /^Publier/ }).click();
     await row.getByText('Publié', { exact: true }).waitFor();
     expect(await rating()).toEqual(before);

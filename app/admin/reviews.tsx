@@ -358,7 +358,7 @@ function ReviewsTable({ reviews, switching, onToggle }: RowsProps) {
     {
       key: 'status',
       header: 'Statut',
-      width: '96px',
+      width: '112px',
       render: (review) => <StatusWord review={review} />,
     },
     {
