@@ -27,7 +27,7 @@ import { useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import panels from './panels.module.css';
 import styles from './reviews.module.css';
-import { SearchBox } from './SearchBox.tsx';
+import { ListTools, SearchBox } from './SearchBox.tsx';
 
 // ---- pure helpers ----
 
@@ -188,7 +188,7 @@ export default function AdminReviewsScreen() {
         </div>
       </HeroHeader>
       <ContentArea wide>
-        <div className={panels.tools}>
+        <ListTools>
           <SearchBox
             label="Rechercher un avis"
             placeholder="Prestataire, client, mot de l’avis, commande…"
@@ -204,7 +204,7 @@ export default function AdminReviewsScreen() {
               count: entry.value === 'low' ? figures.low : null,
             }))}
           />
-        </div>
+        </ListTools>
         <AlertLine text={runner.error || load.error} />
         {loading ? (
           <SkeletonRows rows={3} />
