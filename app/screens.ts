@@ -22,4 +22,8 @@ export const SCREENS: ScreenTable = {
   '/admin/commandes/': () => import('./admin/orders.tsx'),
   '/admin/commande/': () => import('./admin/order.tsx'),
   '/admin/versements/': () => import('./admin/payouts.tsx'),
+  '/admin/avis/': () => import('./admin/reviews.tsx'),
+  '/admin/statistiques/': () => import('./admin/stats.tsx'),
+  '/admin/utilisateurs/': () => import('./admin/users.tsx'),
+  '/admin/parametres/': () => import('./admin/settings.tsx'),
 };

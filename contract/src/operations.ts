@@ -27,6 +27,7 @@ import type {
   PayoutPayment,
   PayoutStatus,
   PlatformSettings,
+  PlatformSettingsChanges,
   PositionSample,
   Provider,
   ProviderApplicationInput,
@@ -129,7 +130,7 @@ export interface OperationTypes {
   deleteAdminUser: { args: [Id]; result: Done };
   adminSettings: { args: []; result: Item<PlatformSettings> & { settings: PlatformSettings } };
   saveAdminSettings: {
-    args: [Partial<PlatformSettings>];
+    args: [PlatformSettingsChanges];
     result: Item<PlatformSettings> & { settings: PlatformSettings } & Done;
   };
   adminBackup: { args: []; result: Backup };
