@@ -146,7 +146,7 @@ describe('status set by hand', () => {
       body: { status: 'nouvelle' },
     });
     expect(back.body.item).toMatchObject({ status: 'nouvelle', provider: null, assignable: true });
-    expect((await call(service(), 'proMission', { as: pro, params: { id } })).status).toBe(403);
+    expect((await call(service(), 'proMission', { as: pro, params: { id } })).status).toBe(404);
     const refused = await call(service(), 'patchAdminOrder', {
       as: admin,
       params: { id },

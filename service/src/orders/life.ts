@@ -39,8 +39,6 @@ import { endTrips, markArrived, openTrip, storePosition } from './trips.ts';
 
 export const ORDER_NOT_FOUND = 'Commande introuvable.';
 export const MISSION_NOT_FOUND = 'Mission introuvable.';
-export const NOT_YOUR_ORDER = 'Cette commande ne vous appartient pas.';
-export const NOT_YOUR_MISSION = 'Cette mission ne vous est pas confiée.';
 export const ORDER_CHANGED = 'La commande a changé entre-temps : rechargez la page.';
 
 export interface OrderContext {
@@ -86,12 +84,13 @@ async function reread(trx: Trx, id: number): Promise<OrderRow> {
   return row;
 }
 
+// Someone else's order reads exactly as a missing one, so ids tell a stranger nothing.
 function clientsOwn(row: OrderRow, client: Account): void {
-  if (row.client_id !== client.id) throw refuse.forbidden(NOT_YOUR_ORDER);
+  if (row.client_id !== client.id) throw refuse.missing(ORDER_NOT_FOUND);
 }
 
 function providersOwn(row: OrderRow, providerId: number): void {
-  if (row.provider_profile_id !== providerId) throw refuse.forbidden(NOT_YOUR_MISSION);
+  if (row.provider_profile_id !== providerId) throw refuse.missing(MISSION_NOT_FOUND);
 }
 
 /** Closes an order as done: trip over, client payment and provider payout recorded. */
