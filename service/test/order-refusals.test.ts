@@ -70,11 +70,7 @@ describe('who may call', () => {
 
 describe('ownership', () => {
   // Another party's record answers exactly as a missing one, so ids tell a stranger nothing.
-  async function sameAsMissing(
-    name: OperationName,
-    as: SignedIn,
-    body?: unknown,
-  ): Promise<void> {
+  async function sameAsMissing(name: OperationName, as: SignedIn, body?: unknown): Promise<void> {
     const theirs = await call(service(), name, { as, params: { id: orderId }, body });
     const missing = await call(service(), name, { as, params: { id: 999_999 }, body });
     expect(missing.status).toBe(404);
