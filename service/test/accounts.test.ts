@@ -261,7 +261,22 @@ describe('public settings', () => {
     });
   });
 
-  it('need a session', async () => {
-    expect((await call(service(), 'publicSettings')).status).toBe(401);
+  it('are read signed out, only the public fields, cached and revalidated for nothing', async () => {
+    const answer = await call(service(), 'publicSettings');
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.body.item).sort()).toEqual([
+      'company_name',
+      'currency',
+      'mobile_money_number',
+      'support_email',
+      'support_phone',
+      'usd_rate',
+    ]);
+    expect(answer.headers['cache-control']).toBe('public, max-age=300');
+    const etag = String(answer.headers.etag);
+    expect(etag).toMatch(/^W\/"/);
+    const again = await call(service(), 'publicSettings', { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.raw.body).toBe('');
   });
 });

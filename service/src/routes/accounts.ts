@@ -1,6 +1,6 @@
 // Accounts people make and recover themselves: sign-up confirmed by an
 // e-mailed code, the provider application, the password-reset link, and the
-// platform settings every signed-in user reads.
+// platform settings anyone reads.
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
 import { checkCode } from '../accounts/email-codes.ts';
@@ -34,6 +34,9 @@ import {
   tradeShape,
 } from '../providers/applications.ts';
 import { base64Length, DOCUMENT_MAX_BYTES } from '../providers/documents.ts';
+
+/** A change by the team reaches every screen within five minutes. */
+export const PUBLIC_SETTINGS_CACHE = 'public, max-age=300';
 
 export const MAIL_FAILED = 'Nous n’avons pas pu envoyer l’e-mail. Réessayez dans quelques minutes.';
 export const NO_PENDING_SIGN_UP =
@@ -205,5 +208,9 @@ export function accountRoutes(routes: Routes): void {
     return { message: PASSWORD_CHANGED };
   });
 
-  routes.handle('publicSettings', async () => ({ item: await readPublicSettings(db) }));
+  // Company contacts, the same for everyone, signed in or not: any cache may keep them a while.
+  routes.handle('publicSettings', async ({ reply }) => {
+    reply.header('cache-control', PUBLIC_SETTINGS_CACHE);
+    return { item: await readPublicSettings(db) };
+  });
 }
