@@ -344,6 +344,13 @@ export async function recordPosition(
 
 // ---- administration ----
 
+function priceChanges(input: AssignInput): Updateable<OrdersTable> {
+  return {
+    ...(input.amount !== undefined ? { amount: input.amount } : {}),
+    ...(input.providerAmount !== undefined ? { provider_amount: input.providerAmount } : {}),
+  };
+}
+
 export async function assignOrder(
   context: OrderContext,
   id: number,
@@ -362,11 +369,17 @@ export async function assignOrder(
     if (await hasRefused(trx, row.id, provider.id)) {
       throw refuse.conflict('Ce prestataire a déjà refusé cette commande.');
     }
+    // The offer already stands with this provider: a repeated click changes at most the
+    // prices, and tells nobody again.
+    if (row.status === 'proposee' && row.provider_profile_id === provider.id) {
+      const prices = priceChanges(input);
+      if (Object.keys(prices).length > 0) await moveOrder(trx, row, prices);
+      return;
+    }
     await moveOrder(trx, row, {
       status: 'proposee',
       provider_profile_id: provider.id,
-      ...(input.amount !== undefined ? { amount: input.amount } : {}),
-      ...(input.providerAmount !== undefined ? { provider_amount: input.providerAmount } : {}),
+      ...priceChanges(input),
     });
     await alerts.send([provider.userId], announce.offered(row));
     await alerts.send([row.client_id], announce.proposedToClient(row, provider.fullName));
