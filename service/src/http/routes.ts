@@ -20,6 +20,7 @@ import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import type { OrderContext } from '../orders/life.ts';
+import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
 import { requestToken } from './session-cookie.ts';
@@ -156,6 +157,7 @@ export class Routes {
         const verdict = allows(access, account);
         if (verdict === 'signed-out') throw signInRequired();
         if (verdict === 'denied') throw accessDenied(ACCESS_DENIED);
+        if (access === 'prestataire' && account) assertProviderMayCall(account, name);
         const raw = (request.params ?? {}) as Record<string, string>;
         const params: Record<string, number> = {};
         for (const param of names) params[param] = idSchema.parse(raw[param]);

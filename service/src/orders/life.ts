@@ -49,6 +49,9 @@ export interface OrderContext {
 
 type Trx = Transaction<Database>;
 
+/** Orders a provider holds and has not finished. */
+const OPEN_WITH_PROVIDER: OrderStatus[] = ['proposee', 'confirmee', 'programmee', 'en_cours'];
+
 async function lockedOrder(
   trx: Trx,
   kind: DialectKind,
@@ -236,11 +239,6 @@ export async function acceptOffer(
   id: number,
 ): Promise<void> {
   const providerId = providerIdOf(account);
-  if (account.provider?.status !== 'approved') {
-    throw refuse.forbidden(
-      'Votre compte prestataire n’est pas actif : vous ne pouvez pas accepter de mission.',
-    );
-  }
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -388,6 +386,41 @@ export async function assignOrder(
     }
     alerts.urgent();
   });
+}
+
+/**
+ * A provider's file was suspended or banned: each order still open with them goes
+ * back to dispatch, as if they had refused it (they are not offered it again), the
+ * journey under way ends, the client and the team are told. Runs in the
+ * transaction that changes the file.
+ */
+export async function handBackMissions(
+  trx: Trx,
+  kind: DialectKind,
+  alerts: Alerts,
+  profileId: number,
+  providerName: string,
+): Promise<void> {
+  const open = await trx
+    .selectFrom('orders')
+    .select('id')
+    .where('provider_profile_id', '=', profileId)
+    .where('status', 'in', OPEN_WITH_PROVIDER)
+    .orderBy('id')
+    .execute();
+  for (const { id } of open) {
+    const row = await lockedOrder(trx, kind, id, ORDER_NOT_FOUND);
+    if (row.provider_profile_id !== profileId || !OPEN_WITH_PROVIDER.includes(row.status)) continue;
+    await moveOrder(trx, row, { status: 'nouvelle', provider_profile_id: null });
+    await endTrips(trx, row.id, 'annule');
+    await trx
+      .insertInto('order_refusals')
+      .values({ order_id: row.id, provider_profile_id: profileId, created_at: isoNow() })
+      .onConflict((oc) => oc.columns(['order_id', 'provider_profile_id']).doNothing())
+      .execute();
+    await alerts.send([row.client_id], announce.providerWithdrawn(row));
+    await alerts.toAdministrators(announce.handedBack(row, providerName));
+  }
 }
 
 export const NEEDS_PROVIDER =

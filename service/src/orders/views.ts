@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { type Account, providerIdOf } from '../accounts/users.ts';
 import type { Database } from '../db/schema.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
+import { isActiveProvider } from '../providers/standing.ts';
 import { refuse } from '../refusal.ts';
 import { payoutFigures } from '../rules/money.ts';
 import { isAssignable } from '../rules/order-life.ts';
@@ -116,7 +117,8 @@ export async function missionList(db: Kysely<Database>, provider: Account): Prom
   const mine = providerIdOf(provider);
   const rows = await providerOrderRows(db, mine);
   const amounts = await netAmounts(db, rows);
-  return rows.map((row) => toMission(row, mine, amounts.get(row.id) ?? null));
+  const active = isActiveProvider(provider);
+  return rows.map((row) => toMission(row, mine, amounts.get(row.id) ?? null, active));
 }
 
 export async function missionView(
@@ -128,5 +130,5 @@ export async function missionView(
   const row = await findOrder(db, id);
   if (!row || row.provider_profile_id !== mine) throw refuse.missing(MISSION_NOT_FOUND);
   const amounts = await netAmounts(db, [row]);
-  return toMission(row, mine, amounts.get(row.id) ?? null);
+  return toMission(row, mine, amounts.get(row.id) ?? null, isActiveProvider(provider));
 }
