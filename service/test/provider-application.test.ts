@@ -277,7 +277,9 @@ describe('data URL check', () => {
       AVATAR_MAX_BYTES,
     );
     expect(typeof decoded).toBe('object');
-    if (typeof decoded === 'object') expect(decoded.bytes.equals(SAMPLE_FILES.png)).toBe(true);
+    if (typeof decoded !== 'object') return;
+    expect(decoded.size).toBe(SAMPLE_FILES.png.length);
+    expect(Buffer.from(decoded.base64, 'base64').equals(SAMPLE_FILES.png)).toBe(true);
   });
 
   it.each([
