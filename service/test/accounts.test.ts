@@ -4,7 +4,8 @@ import { isoFromNow } from '../src/db/values.ts';
 import { APP_ORIGIN, call, DEMO_PASSWORD, demo, useService } from './helpers.ts';
 import { codeIn, lastMailTo, linkIn, mailsTo } from './outbox.ts';
 
-const service = useService();
+// These files sign up far more often than a person would; the hourly limit is tested on its own.
+const service = useService({ TENVIO_SIGN_UPS_PER_HOUR: '1000' });
 
 let counter = 0;
 function newcomer(password = 'motdepasse-1') {

@@ -60,6 +60,8 @@ export interface HandleOptions<Body, Query> {
   query?: z.ZodType<Query>;
   /** Largest accepted body in bytes, for operations that carry pictures or documents. */
   bodyLimit?: number;
+  /** Runs before the body is read: a refusal here costs no upload. */
+  beforeBody?: (request: FastifyRequest) => Promise<void>;
 }
 
 export type Handler<K extends OperationName, Body, Query> = (
@@ -151,6 +153,7 @@ export class Routes {
       method: row.method,
       url: row.path,
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+      ...(options.beforeBody ? { onRequest: options.beforeBody } : {}),
       handler: async (request, reply) => {
         const session = await this.session(request);
         const account = session?.account ?? null;

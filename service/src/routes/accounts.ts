@@ -1,8 +1,9 @@
 // Accounts people make and recover themselves: sign-up confirmed by an
 // e-mailed code, the provider application, the password-reset link, and the
 // platform settings anyone reads.
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { claimSubmission } from '../accounts/address-limit.ts';
 import { checkCode } from '../accounts/email-codes.ts';
 import {
   blankAsAbsent,
@@ -16,6 +17,7 @@ import {
   confirmAddress,
   createUnconfirmedAccount,
   createUnconfirmedApplicant,
+  sweepUnconfirmed,
   unconfirmedAccountId,
 } from '../accounts/new-accounts.ts';
 import { issueResetToken, resetLink, resetPassword } from '../accounts/password-resets.ts';
@@ -108,24 +110,34 @@ export function accountRoutes(routes: Routes): void {
     }
   }
 
-  routes.handle('signUp', { body: signUpInput }, async ({ body, request }) => {
-    await assertAddressFree(db, body.email);
-    const { code } = await createUnconfirmedAccount(db, {
-      role: 'client',
-      fullName: body.fullName,
-      email: body.email,
-      phone: body.phone ?? null,
-      commune: body.commune,
-      address: null,
-      passwordHash: await hashPassword(body.password),
-    });
-    await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code));
-    return { message: codeSent(body.email) };
-  });
+  /** Counted per client address before the body is even read; old unconfirmed ones go. */
+  async function limitSubmissions(request: FastifyRequest): Promise<void> {
+    await claimSubmission(db, request.ip, settings.signUpsPerHour);
+    await sweepUnconfirmed(db);
+  }
+
+  routes.handle(
+    'signUp',
+    { body: signUpInput, beforeBody: limitSubmissions },
+    async ({ body, request }) => {
+      await assertAddressFree(db, body.email);
+      const { code } = await createUnconfirmedAccount(db, {
+        role: 'client',
+        fullName: body.fullName,
+        email: body.email,
+        phone: body.phone ?? null,
+        commune: body.commune,
+        address: null,
+        passwordHash: await hashPassword(body.password),
+      });
+      await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code));
+      return { message: codeSent(body.email) };
+    },
+  );
 
   routes.handle(
     'applyAsProvider',
-    { body: applicationInput, bodyLimit: APPLICATION_BODY_LIMIT },
+    { body: applicationInput, bodyLimit: APPLICATION_BODY_LIMIT, beforeBody: limitSubmissions },
     async ({ body, request }) => {
       const documents = readApplicationDocuments(body.documents, body.documentNames);
       await assertKnownDomain(db, body.domain);
