@@ -64,9 +64,10 @@ export interface HandleOptions<Body, Query> {
   beforeBody?: (request: FastifyRequest) => Promise<void>;
 }
 
+/** A handler answers the operation's result, or the reply it already sent (a stream). */
 export type Handler<K extends OperationName, Body, Query> = (
   context: HandlerContext<K, Body, Query>,
-) => Promise<OperationResult<K>>;
+) => Promise<OperationResult<K> | FastifyReply>;
 
 /** What every route group is handed, made once when the service is built. */
 export interface Dependencies {
