@@ -48,6 +48,12 @@ export interface SessionsTable {
   user_agent: string | null;
 }
 
+export interface AddressSubmissionsTable {
+  id: Id;
+  ip: string;
+  created_at: Stamp;
+}
+
 export interface LoginAttemptsTable {
   id: Id;
   email: string;
@@ -254,6 +260,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
+  address_submissions: AddressSubmissionsTable;
   email_codes: EmailCodesTable;
   password_resets: PasswordResetsTable;
   service_domains: ServiceDomainsTable;

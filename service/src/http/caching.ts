@@ -2,9 +2,10 @@
 // a matching If-None-Match gets an empty 304; large answers are compressed
 // when the caller accepts it.
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -47,10 +48,26 @@ function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
+/** A streamed answer (the backup) is compressed as it goes, when the caller accepts it. */
+function compressStream(request: FastifyRequest, reply: FastifyReply, payload: Readable): Readable {
+  addVary(reply, 'Accept-Encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (!encoding) return payload;
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  const compressor =
+    encoding === 'br'
+      ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : createGzip({ level: 6 });
+  payload.on('error', (error) => compressor.destroy(error));
+  return payload.pipe(compressor);
+}
+
 export function cacheAndCompress(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     // Routes that serve cacheable files (provider photos) set their own.
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+    if (payload instanceof Readable) return compressStream(request, reply, payload);
     if (typeof payload !== 'string') return payload;
 
     if (request.method === 'GET' && reply.statusCode === 200) {

@@ -20,6 +20,7 @@ import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import type { OrderContext } from '../orders/life.ts';
+import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
 import { requestToken } from './session-cookie.ts';
@@ -59,11 +60,14 @@ export interface HandleOptions<Body, Query> {
   query?: z.ZodType<Query>;
   /** Largest accepted body in bytes, for operations that carry pictures or documents. */
   bodyLimit?: number;
+  /** Runs before the body is read: a refusal here costs no upload. */
+  beforeBody?: (request: FastifyRequest) => Promise<void>;
 }
 
+/** A handler answers the operation's result, or the reply it already sent (a stream). */
 export type Handler<K extends OperationName, Body, Query> = (
   context: HandlerContext<K, Body, Query>,
-) => Promise<OperationResult<K>>;
+) => Promise<OperationResult<K> | FastifyReply>;
 
 /** What every route group is handed, made once when the service is built. */
 export interface Dependencies {
@@ -150,12 +154,14 @@ export class Routes {
       method: row.method,
       url: row.path,
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+      ...(options.beforeBody ? { onRequest: options.beforeBody } : {}),
       handler: async (request, reply) => {
         const session = await this.session(request);
         const account = session?.account ?? null;
         const verdict = allows(access, account);
         if (verdict === 'signed-out') throw signInRequired();
         if (verdict === 'denied') throw accessDenied(ACCESS_DENIED);
+        if (access === 'prestataire' && account) assertProviderMayCall(account, name);
         const raw = (request.params ?? {}) as Record<string, string>;
         const params: Record<string, number> = {};
         for (const param of names) params[param] = idSchema.parse(raw[param]);

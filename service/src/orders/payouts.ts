@@ -70,6 +70,15 @@ async function cancelDuePayouts(trx: Kysely<Database>, orderId: number): Promise
  * Brings the payment and the payout of an order in line with its status and
  * amounts, inside the caller's transaction; answers the payout it created.
  */
+async function isApproved(db: Kysely<Database>, profileId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('provider_profiles')
+    .select('status')
+    .where('id', '=', profileId)
+    .executeTakeFirst();
+  return row?.status === 'approved';
+}
+
 export async function settleOrder(
   trx: Kysely<Database>,
   order: OrderRow,
@@ -90,6 +99,8 @@ export async function settleOrder(
     .executeTakeFirst();
   const figures = payoutFigures(order.provider_amount, commissionPercent);
   if (!live) {
+    // A suspended or banned provider is owed nothing new.
+    if (!(await isApproved(trx, providerId))) return null;
     const reference = await freshReference(trx, 'provider_payouts', 'VER');
     const created = await trx
       .insertInto('provider_payouts')

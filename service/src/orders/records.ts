@@ -134,10 +134,19 @@ export function toAdminOrder(
 }
 
 /** `net` is what the provider receives, already net of the platform's commission. */
-export function toMission(row: OrderRow, providerId: number, net: number | null): Mission {
+/**
+ * The order as its provider reads it. The client's phone, address and position
+ * are there only for a provider who may still work (`active`).
+ */
+export function toMission(
+  row: OrderRow,
+  providerId: number,
+  net: number | null,
+  active: boolean,
+): Mission {
   const state = stateOf(row);
   const destination =
-    row.latitude !== null && row.longitude !== null
+    active && row.latitude !== null && row.longitude !== null
       ? { latitude: row.latitude, longitude: row.longitude }
       : null;
   return {
@@ -157,12 +166,12 @@ export function toMission(row: OrderRow, providerId: number, net: number | null)
     amount: net,
     desiredDate: row.desired_date,
     need: row.need,
-    address: row.address,
+    address: active ? row.address : null,
     frequency: row.frequency,
     destination,
     client: {
       fullName: row.client_name,
-      phone: contactShared(row.status) ? row.client_phone : null,
+      phone: active && contactShared(row.status) ? row.client_phone : null,
     },
     trip: tripOf(row),
     createdAt: row.created_at,
