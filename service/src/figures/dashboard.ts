@@ -8,7 +8,7 @@ import type {
 } from '@tenvio/contract/records';
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { orderQuery } from '../orders/queries.ts';
+import { newestOrders } from '../orders/queries.ts';
 import { toAdminListOrder } from '../orders/records.ts';
 import { lastDays, utcDay } from '../rules/calendar.ts';
 import { ACTIVE_STATUSES } from '../rules/order-life.ts';
@@ -167,11 +167,7 @@ export async function dashboard(db: Kysely<Database>, at: Date = new Date()): Pr
     series(db, utcDay(at)),
     spread(db, 'status'),
     spread(db, 'domain'),
-    orderQuery(db)
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id', 'desc')
-      .limit(RECENT_ORDERS)
-      .execute(),
+    newestOrders(db, RECENT_ORDERS).execute(),
   ]);
   return {
     kpis: figures,
