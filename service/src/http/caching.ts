@@ -1,6 +1,6 @@
-// Answers cost paid mobile data: every GET carries a weak ETag of its body and
-// a matching If-None-Match gets an empty 304; large answers are compressed
-// when the caller accepts it.
+// Answers cost paid mobile data: every GET carries a weak ETag, of its body or
+// of the version its route gave, and a matching If-None-Match gets an empty
+// 304; large answers are compressed when the caller accepts it.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -12,6 +12,11 @@ const COMPRESS_FROM_BYTES = 1024;
 
 export function weakEtag(body: string | Buffer): string {
   return `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+}
+
+/** The ETag of an answer known by its version rather than its body. */
+export function versionTag(operation: string, version: string): string {
+  return `W/"${operation}.${version}"`;
 }
 
 function stripWeak(tag: string): string {
@@ -53,7 +58,8 @@ export function cacheAndCompress(app: FastifyInstance): void {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
     if (typeof payload !== 'string') return payload;
 
-    if (request.method === 'GET' && reply.statusCode === 200) {
+    // An answer tagged by its version was checked before it was built.
+    if (request.method === 'GET' && reply.statusCode === 200 && !reply.hasHeader('etag')) {
       const tag = weakEtag(payload);
       reply.header('etag', tag);
       if (etagMatches(request.headers['if-none-match'], tag)) {

@@ -21,6 +21,7 @@ import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import type { OrderContext } from '../orders/life.ts';
 import type { Settings } from '../settings.ts';
+import { etagMatches, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
 import { requestToken } from './session-cookie.ts';
 import { idSchema } from './validation.ts';
@@ -59,6 +60,11 @@ export interface HandleOptions<Body, Query> {
   query?: z.ZodType<Query>;
   /** Largest accepted body in bytes, for operations that carry pictures or documents. */
   bodyLimit?: number;
+  /**
+   * A cheap version of the answer: a poll that already holds it gets a 304
+   * without the answer being built (after the access check).
+   */
+  version?: () => Promise<string>;
 }
 
 export type Handler<K extends OperationName, Body, Query> = (
@@ -161,6 +167,13 @@ export class Routes {
         for (const param of names) params[param] = idSchema.parse(raw[param]);
         const body = options.body ? options.body.parse(request.body) : request.body;
         const query = options.query ? options.query.parse(request.query) : request.query;
+        // The version is read before the answer is built: a change in between
+        // makes the next poll a 200 again, never a stale 304.
+        if (options.version) {
+          const tag = versionTag(name, await options.version());
+          reply.header('etag', tag);
+          if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+        }
         return handler({
           user: account as UserOf<K>,
           session,
