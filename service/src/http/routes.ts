@@ -61,8 +61,10 @@ export interface HandleOptions<Body, Query> {
   /** Largest accepted body in bytes, for operations that carry pictures or documents. */
   bodyLimit?: number;
   /**
-   * A cheap version of the answer: a poll that already holds it gets a 304
-   * without the answer being built (after the access check).
+   * A cheap version of the answer, for answers the same for every caller
+   * allowed: a poll that already holds it gets a 304 without the answer being
+   * built (after the access check), and the answer is built once per version
+   * however many callers ask for it.
    */
   version?: () => Promise<string>;
 }
@@ -98,6 +100,8 @@ export class Routes {
   readonly push: PushSender;
   readonly orders: OrderContext;
   readonly #registered = new Set<OperationName>();
+  /** The latest answer of each versioned address, with its tag. */
+  readonly #answers = new Map<string, { tag: string; result: Promise<unknown> }>();
 
   constructor(app: FastifyInstance, dependencies: Dependencies) {
     this.app = app;
@@ -167,22 +171,30 @@ export class Routes {
         for (const param of names) params[param] = idSchema.parse(raw[param]);
         const body = options.body ? options.body.parse(request.body) : request.body;
         const query = options.query ? options.query.parse(request.query) : request.query;
+        const run = () =>
+          handler({
+            user: account as UserOf<K>,
+            session,
+            params: params as ParamsOf<K>,
+            body: body as Body,
+            query: query as Query,
+            request,
+            reply,
+          });
+        if (!options.version) return run();
         // The version is read before the answer is built: a change in between
         // makes the next poll a 200 again, never a stale 304.
-        if (options.version) {
-          const tag = versionTag(name, await options.version());
-          reply.header('etag', tag);
-          if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-        }
-        return handler({
-          user: account as UserOf<K>,
-          session,
-          params: params as ParamsOf<K>,
-          body: body as Body,
-          query: query as Query,
-          request,
-          reply,
+        const tag = versionTag(name, await options.version());
+        reply.header('etag', tag);
+        if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+        const kept = this.#answers.get(request.url);
+        if (kept?.tag === tag) return kept.result;
+        const result = run();
+        this.#answers.set(request.url, { tag, result });
+        result.catch(() => {
+          if (this.#answers.get(request.url)?.result === result) this.#answers.delete(request.url);
         });
+        return result;
       },
     });
   }
