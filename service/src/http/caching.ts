@@ -52,6 +52,35 @@ function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
+/** Versioned answers compressed lately, by address, tag and encoding: one compression serves every poll. */
+const compressedAnswers = new Map<string, Buffer>();
+const KEPT_COMPRESSED = 32;
+
+async function compress(payload: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipAsync(payload, { level: 6 });
+}
+
+async function compressOnce(
+  address: string,
+  tag: string,
+  payload: string,
+  encoding: 'br' | 'gzip',
+): Promise<Buffer> {
+  const key = `${encoding} ${address} ${tag}`;
+  const kept = compressedAnswers.get(key);
+  if (kept) return kept;
+  const compressed = await compress(payload, encoding);
+  compressedAnswers.set(key, compressed);
+  // Oldest first out: a Map keeps its insertion order.
+  for (const old of compressedAnswers.keys()) {
+    if (compressedAnswers.size <= KEPT_COMPRESSED) break;
+    compressedAnswers.delete(old);
+  }
+  return compressed;
+}
+
 export function cacheAndCompress(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     // Routes that serve cacheable files (provider photos) set their own.
@@ -59,7 +88,8 @@ export function cacheAndCompress(app: FastifyInstance): void {
     if (typeof payload !== 'string') return payload;
 
     // An answer tagged by its version was checked before it was built.
-    if (request.method === 'GET' && reply.statusCode === 200 && !reply.hasHeader('etag')) {
+    const versioned = reply.hasHeader('etag');
+    if (request.method === 'GET' && reply.statusCode === 200 && !versioned) {
       const tag = weakEtag(payload);
       reply.header('etag', tag);
       if (etagMatches(request.headers['if-none-match'], tag)) {
@@ -74,10 +104,11 @@ export function cacheAndCompress(app: FastifyInstance): void {
     addVary(reply, 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
+    const tag = reply.getHeader('etag');
     const compressed =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-        : await gzipAsync(payload, { level: 6 });
+      versioned && request.method === 'GET' && typeof tag === 'string'
+        ? await compressOnce(request.url, tag, payload, encoding)
+        : await compress(payload, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return compressed;

@@ -100,8 +100,8 @@ export class Routes {
   readonly push: PushSender;
   readonly orders: OrderContext;
   readonly #registered = new Set<OperationName>();
-  /** The latest answer of each versioned address, with its tag. */
-  readonly #answers = new Map<string, { tag: string; result: Promise<unknown> }>();
+  /** The latest answer of each versioned address, written out, with its tag. */
+  readonly #answers = new Map<string, { tag: string; text: Promise<string> }>();
 
   constructor(app: FastifyInstance, dependencies: Dependencies) {
     this.app = app;
@@ -187,14 +187,15 @@ export class Routes {
         const tag = versionTag(name, await options.version());
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+        reply.type('application/json; charset=utf-8');
         const kept = this.#answers.get(request.url);
-        if (kept?.tag === tag) return kept.result;
-        const result = run();
-        this.#answers.set(request.url, { tag, result });
-        result.catch(() => {
-          if (this.#answers.get(request.url)?.result === result) this.#answers.delete(request.url);
+        if (kept?.tag === tag) return kept.text;
+        const text = run().then((result) => JSON.stringify(result));
+        this.#answers.set(request.url, { tag, text });
+        text.catch(() => {
+          if (this.#answers.get(request.url)?.text === text) this.#answers.delete(request.url);
         });
-        return result;
+        return text;
       },
     });
   }
