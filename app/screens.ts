@@ -19,4 +19,6 @@ export const SCREENS: ScreenTable = {
   '/admin/commandes/': () => import('./admin/orders.tsx'),
   '/admin/commande/': () => import('./admin/order.tsx'),
   '/admin/versements/': () => import('./admin/payouts.tsx'),
+  '/admin/prestataires/': () => import('./admin/providers.tsx'),
+  '/admin/prestataire/': () => import('./admin/provider.tsx'),
 };
