@@ -18,6 +18,7 @@ import type { OrderStatus } from '@tenvio/contract/records';
 import Fastify, { LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import { newToken, tokenHash } from '../service/src/accounts/tokens.ts';
+import { routeDependencies } from '../service/src/app.ts';
 import { openDatabase } from '../service/src/db/database.ts';
 import { migrate } from '../service/src/db/migrate.ts';
 import type { Database } from '../service/src/db/schema.ts';
@@ -68,7 +69,7 @@ async function serve(file: string): Promise<void> {
   await app.register(cookie);
   guardWrites(app, settings.appOrigins);
   cacheAndCompress(app);
-  const routes = new Routes(app, { db, kind, settings });
+  const routes = new Routes(app, routeDependencies(app, { db, kind, settings }));
   for (const group of [sessionRoutes, clientOrderRoutes, notificationRoutes]) group(routes);
   routes.finish();
   const staticAnswer = {

@@ -7,10 +7,10 @@ import {
   type OperationName,
   type OperationResult,
   operations,
-  pathParams,
   TOKEN_REQUEST_HEADER,
   TOKEN_REQUEST_VALUE,
 } from '@tenvio/contract/operations';
+import { buildOperationRequest } from '@tenvio/contract/requests';
 import { inject } from 'vitest';
 
 /** Calls one operation of the service, signed in with `token` (or not at all). */
@@ -19,23 +19,10 @@ export async function call<K extends OperationName>(
   name: K,
   ...args: OperationArgs<K>
 ): Promise<OperationResult<K>> {
-  const row: { method: string; path: string; body?: true | string; query?: string } =
-    operations[name];
-  const rest: unknown[] = [...args];
-  let path = row.path;
-  for (const param of pathParams(row.path)) {
-    path = path.replace(`:${param}`, encodeURIComponent(String(rest.shift())));
-  }
-  const url = new URL(path, inject('serviceUrl'));
-  if (row.query && rest[0] !== undefined) url.searchParams.set(row.query, String(rest.shift()));
-  const body =
-    row.method === 'GET'
-      ? undefined
-      : JSON.stringify(
-          row.body === true ? (rest.shift() ?? {}) : row.body ? { [row.body]: rest.shift() } : {},
-        );
+  const { method, target, body } = buildOperationRequest(operations[name], args);
+  const url = new URL(target, inject('serviceUrl'));
   const answer = await fetch(url, {
-    method: row.method,
+    method,
     headers: {
       [TOKEN_REQUEST_HEADER]: TOKEN_REQUEST_VALUE,
       ...(token ? { authorization: `Bearer ${token}` } : {}),

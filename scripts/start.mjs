@@ -72,12 +72,21 @@ if (dev) {
 } else {
   if (!buildIsCurrent()) {
     console.log('Construction de l’application…');
+    // The build's file list is noise before the address and the accounts:
+    // it is shown only when the build fails.
     const build = spawnSync('npm', ['run', 'build', '-w', '@tenvio/app', '--silent'], {
       cwd: root,
-      stdio: 'inherit',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
       env: { ...process.env, ...buildEnv },
     });
-    if (build.status !== 0) process.exit(build.status ?? 1);
+    if (build.status !== 0) {
+      process.stdout.write(build.stdout ?? '');
+      process.stderr.write(build.stderr ?? '');
+      console.error('La construction de l’application a échoué.');
+      process.exit(build.status ?? 1);
+    }
     writeFileSync(stampFile, stamp);
   }
   launch('Le service', tsx, ['service/src/server.ts'], serviceEnv);

@@ -22,8 +22,10 @@ import { IconBubble } from '../controls/IconBubble.tsx';
 import { RevealBlock } from '../controls/RevealBlock.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
+import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import styles from './dashboard.module.css';
 import { adminStatus, waitsForDispatch } from './status.ts';
@@ -216,7 +218,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
             return (
               <li key={order.id}>
                 <Link
-                  to={`/admin/commande/?id=${order.id}`}
+                  to={routeLink('/admin/commande/', { id: order.id })}
                   className={styles.recentRow}
                   onClick={() => tap()}
                 >
@@ -233,7 +235,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
                     </span>
                   </span>
                   <span className={styles.recentSide}>
-                    <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+                    <StatusPill plain text={status.label} tone={status.tone} />
                     {order.createdAt ? (
                       <span className={styles.recentDate}>{formatShortDate(order.createdAt)}</span>
                     ) : null}

@@ -13,8 +13,10 @@ import { formatShortDate, initials } from '../base/format.ts';
 import { PAYOUT_METHOD_LABELS } from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
+import { type DataColumn, DataTable } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
@@ -24,13 +26,13 @@ import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
+import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './payouts.module.css';
 import { SearchBox } from './SearchBox.tsx';
-import { useRowWindow } from './windowed.ts';
 
 // ---- pure helpers ----
 
@@ -348,7 +350,7 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
             className={styles.block}
             style={{ height: blockHeight(payout) }}
           >
-            <div className={styles.blockCard}>
+            <Card padding="md" className={styles.blockCard}>
               <div className={styles.blockTop}>
                 <IconBubble
                   icon={icon}
@@ -379,7 +381,7 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
               ) : payout.transactionRef && payout.status === 'verse' ? (
                 <p className={styles.reference}>Réf. transaction : {payout.transactionRef}</p>
               ) : null}
-            </div>
+            </Card>
           </li>
         );
       })}
@@ -388,102 +390,100 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
 }
 
 function PayoutsTable({ payouts, onPay, money }: RowsProps) {
-  const view = useRowWindow<HTMLTableSectionElement>(payouts.length, TABLE_ROW);
   return (
-    <div className={styles.tableCard}>
-      <table className={styles.table} aria-rowcount={payouts.length + 1}>
-        <caption className="visually-hidden">Versements aux prestataires</caption>
-        <thead>
-          <tr aria-rowindex={1}>
-            <th scope="col">Prestataire</th>
-            <th scope="col">Mission</th>
-            <th scope="col">Compte de versement</th>
-            <th scope="col">Date</th>
-            <th scope="col" className={styles.right}>
-              Montant
-            </th>
-            <th scope="col">
-              <span className="visually-hidden">Action</span>
-            </th>
-          </tr>
-        </thead>
-        <tbody ref={view.ref}>
-          {view.before ? (
-            <tr className={styles.spacer} style={{ height: view.before }}>
-              <td colSpan={6} />
-            </tr>
-          ) : null}
-          {payouts.slice(view.start, view.end).map((payout, offset) => {
-            const status = payoutStatusView(payout.status);
-            const account = payoutAccountLine(payout);
-            return (
-              <tr
-                key={payout.id}
-                data-window-row=""
-                className={styles.tableRow}
-                aria-rowindex={view.start + offset + 2}
-              >
-                <td>
-                  <div className={styles.who}>
-                    <span className={styles.square} aria-hidden="true">
-                      {initials(payout.provider?.fullName)}
-                    </span>
-                    <div className={styles.cellText}>
-                      <span className={styles.name}>{payout.provider?.fullName || '—'}</span>
-                      <span className={styles.sub}>{payout.reference}</span>
-                    </div>
-                  </div>
-                </td>
-                <td>
-                  <div className={styles.cellText}>
-                    <span className={styles.ellipsis}>{payout.orderLabel || '—'}</span>
-                    {payout.orderReference ? (
-                      <span className={styles.sub}>{payout.orderReference}</span>
-                    ) : null}
-                  </div>
-                </td>
-                <td className={styles.ellipsis} title={account || undefined}>
-                  {account || <span className={styles.warning}>Manquant</span>}
-                </td>
-                <td>{shownDate(payout)}</td>
-                <td className={styles.right}>
-                  <div className={cx(styles.cellText, styles.alignEnd)}>
-                    <span className={styles.amount}>{money(payout.amount)}</span>
-                    {payout.commission ? (
-                      <span className={styles.sub}>commission {money(payout.commission)}</span>
-                    ) : null}
-                  </div>
-                </td>
-                <td>
-                  {status.payable ? (
-                    <ActionButton
-                      variant="solid"
-                      block={false}
-                      className={styles.tableButton}
-                      label="Marquer versé"
-                      onClick={() => onPay(payout)}
-                    />
-                  ) : (
-                    <div className={styles.cellText}>
-                      <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
-                      {payout.transactionRef ? (
-                        <span className={styles.sub}>{payout.transactionRef}</span>
-                      ) : null}
-                    </div>
-                  )}
-                </td>
-              </tr>
-            );
-          })}
-          {view.after ? (
-            <tr className={styles.spacer} style={{ height: view.after }}>
-              <td colSpan={6} />
-            </tr>
-          ) : null}
-        </tbody>
-      </table>
-    </div>
+    <DataTable
+      caption="Versements aux prestataires"
+      columns={payoutColumns(onPay, money)}
+      rows={payouts}
+      rowKey={(payout) => payout.id}
+      rowHeight={TABLE_ROW}
+    />
   );
+}
+
+function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColumn<Payout>[] {
+  return [
+    {
+      key: 'provider',
+      header: 'Prestataire',
+      width: '24%',
+      render: (payout) => (
+        <div className={styles.who}>
+          <span className={styles.square} aria-hidden="true">
+            {initials(payout.provider?.fullName)}
+          </span>
+          <div className={styles.cellText}>
+            <span className={styles.name}>{payout.provider?.fullName || '—'}</span>
+            <span className={styles.sub}>{payout.reference}</span>
+          </div>
+        </div>
+      ),
+    },
+    {
+      key: 'mission',
+      header: 'Mission',
+      render: (payout) => (
+        <div className={styles.cellText}>
+          <span className={styles.ellipsis}>{payout.orderLabel || '—'}</span>
+          {payout.orderReference ? (
+            <span className={styles.sub}>{payout.orderReference}</span>
+          ) : null}
+        </div>
+      ),
+    },
+    {
+      key: 'account',
+      header: 'Compte de versement',
+      ellipsis: true,
+      render: (payout) => {
+        const account = payoutAccountLine(payout);
+        return account ? (
+          <span title={account}>{account}</span>
+        ) : (
+          <span className={styles.warning}>Manquant</span>
+        );
+      },
+    },
+    { key: 'date', header: 'Date', width: '10%', render: shownDate },
+    {
+      key: 'amount',
+      header: 'Montant',
+      width: '15%',
+      align: 'end',
+      render: (payout) => (
+        <div className={cx(styles.cellText, styles.alignEnd)}>
+          <span className={styles.amount}>{money(payout.amount)}</span>
+          {payout.commission ? (
+            <span className={styles.sub}>commission {money(payout.commission)}</span>
+          ) : null}
+        </div>
+      ),
+    },
+    {
+      key: 'action',
+      header: <span className="visually-hidden">Action</span>,
+      width: '150px',
+      render: (payout) => {
+        const status = payoutStatusView(payout.status);
+        return status.payable ? (
+          <ActionButton
+            variant="solid"
+            block={false}
+            className={styles.tableButton}
+            label="Marquer versé"
+            onClick={() => onPay(payout)}
+          />
+        ) : (
+          <div className={styles.cellText}>
+            <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+            {payout.transactionRef ? (
+              <span className={styles.sub}>{payout.transactionRef}</span>
+            ) : null}
+          </div>
+        );
+      },
+    },
+  ];
 }
 
 interface ConfirmSheetProps {

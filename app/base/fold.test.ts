@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fold, matchesQuery } from './fold.ts';
+import { fold, searchIndex, searchRows } from './fold.ts';
 
 describe('fold', () => {
   it.each([
@@ -13,17 +13,32 @@ describe('fold', () => {
   });
 });
 
-describe('matchesQuery', () => {
-  const row = ['Grâce Mbuyi', 'Kasa-Vubu', null, 42];
+describe('search', () => {
+  const rows = [
+    { id: 1, fields: ['Grâce Mbuyi', 'Kasa-Vubu', null, 42] },
+    { id: 2, fields: ['Éric Tshibanda', 'Lemba', 'CMD-7', undefined] },
+  ];
+  const index = searchIndex(rows, (row) => row.fields);
 
   it.each([
-    ['grace', true],
-    ['  VUBU ', true],
-    ['42', true],
-    ['', true],
-    ['   ', true],
-    ['lemba', false],
-  ])('for the query %j keeps the row: %s', (query, kept) => {
-    expect(matchesQuery(row, query)).toBe(kept);
+    ['grace', [1]],
+    ['  VUBU ', [1]],
+    ['42', [1]],
+    ['ERIC', [2]],
+    ['cmd-7', [2]],
+    ['', [1, 2]],
+    ['   ', [1, 2]],
+    ['gombe', []],
+  ])('the query %j keeps %j', (query, ids) => {
+    expect(searchRows(index, query).map((row) => row.id)).toEqual(ids);
+  });
+
+  it('never matches across two fields', () => {
+    expect(searchRows(index, 'vubu 42')).toEqual([]);
+  });
+
+  it('narrows the rows by the given rule, in their order', () => {
+    expect(searchRows(index, '', (row) => row.id === 2).map((row) => row.id)).toEqual([2]);
+    expect(searchRows(index, 'grace', (row) => row.id === 2)).toEqual([]);
   });
 });

@@ -7,15 +7,45 @@ export function fold(text: string): string {
   return text.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
 }
 
+export type SearchField = string | number | null | undefined;
+
+/** One row with its searched fields, folded once so a keystroke only compares. */
+export interface IndexedRow<T> {
+  row: T;
+  text: string;
+}
+
+// Fields are joined on a line break, which a one-line search box never holds,
+// so a query never matches across two fields.
+const FIELD_BREAK = '\n';
+
+export function searchIndex<T>(
+  rows: readonly T[],
+  fields: (row: T) => readonly SearchField[],
+): IndexedRow<T>[] {
+  return rows.map((row) => ({
+    row,
+    text: fields(row)
+      .map((field) => (field == null ? '' : fold(String(field))))
+      .join(FIELD_BREAK),
+  }));
+}
+
 /**
  * Search rule of every list: a row stays when one of its listed fields
- * contains the folded, trimmed query. An empty query keeps every row.
+ * contains the folded, trimmed query; an empty query keeps every row. Rows
+ * keep their order; `keep` narrows them further (a tab, a filter).
  */
-export function matchesQuery(
-  fields: readonly (string | number | null | undefined)[],
+export function searchRows<T>(
+  index: readonly IndexedRow<T>[],
   query: string,
-): boolean {
+  keep?: (row: T) => boolean,
+): T[] {
   const wanted = fold(query.trim());
-  if (!wanted) return true;
-  return fields.some((field) => field != null && fold(String(field)).includes(wanted));
+  const shown: T[] = [];
+  for (const entry of index) {
+    if (keep && !keep(entry.row)) continue;
+    if (!wanted || entry.text.includes(wanted)) shown.push(entry.row);
+  }
+  return shown;
 }

@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { COMMUNES } from './communes.ts';
 import {
   domainInfo,
+  FREQUENCY_CHOICES,
+  frequencyChoiceLabel,
+  frequencyLabel,
+  frequencyLine,
+  knownPayoutMethod,
   ORDER_STATUS_LABELS,
   orderStatusLabel,
+  payoutMethodLabel,
   payoutStatusInfo,
   providerStatusLabel,
   statusTone,
@@ -45,9 +51,45 @@ describe('labels', () => {
     expect(providerStatusLabel('toString')).toBe('toString');
   });
 
-  it('shows a payout with an unknown status as due', () => {
-    expect(payoutStatusInfo('verse')).toEqual({ label: 'Versé', tone: 'positive' });
-    expect(payoutStatusInfo('bloque')).toEqual({ label: 'À verser', tone: 'warning' });
+  it.each([
+    ['a_verser', { label: 'À verser', tone: 'warning', payable: true }],
+    ['verse', { label: 'Versé', tone: 'positive', payable: false }],
+    ['annule', { label: 'Annulé', tone: 'alert', payable: false }],
+    ['bloque', { label: 'À verser', tone: 'warning', payable: false }],
+    ['constructor', { label: 'À verser', tone: 'warning', payable: false }],
+  ])('payout status %s reads %o', (code, info) => {
+    expect(payoutStatusInfo(code)).toEqual(info);
+  });
+
+  it.each([
+    ['mobile_money', 'Mobile Money', 'Mobile Money'],
+    ['bank', 'Virement', 'Virement'],
+    ['cash', 'Espèces', 'Espèces'],
+    ['cheque', undefined, 'cheque'],
+    [null, undefined, ''],
+  ])('payout method %s is %s, or shown as %s', (code, known, shown) => {
+    expect(knownPayoutMethod(code)).toBe(known);
+    expect(payoutMethodLabel(code)).toBe(shown);
+  });
+
+  it.each([
+    ['ponctuelle', 'Une fois', 'Une seule fois', ''],
+    ['hebdomadaire', 'Chaque semaine', 'Chaque semaine', 'Hebdomadaire'],
+    ['mensuelle', 'Chaque mois', 'Chaque mois', 'Mensuelle'],
+    ['quotidienne', 'quotidienne', 'quotidienne', 'Quotidienne'],
+    [null, '', '', ''],
+  ])('frequency %s: choice %j, order %j, mission line %j', (code, choice, label, line) => {
+    expect(frequencyChoiceLabel(code)).toBe(choice);
+    expect(frequencyLabel(code)).toBe(label);
+    expect(frequencyLine(code)).toBe(line);
+  });
+
+  it('offers the frequencies once each, single visit first', () => {
+    expect(FREQUENCY_CHOICES.map((choice) => choice.value)).toEqual([
+      'ponctuelle',
+      'hebdomadaire',
+      'mensuelle',
+    ]);
   });
 
   it.each([

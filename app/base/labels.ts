@@ -10,12 +10,14 @@ import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import type { Icon } from '@phosphor-icons/react/lib';
 import type {
   DomainSlug,
+  Frequency,
   OrderStatus,
   PayoutMethod,
   PayoutStatus,
   ProviderStatus,
   Tone,
 } from '@tenvio/contract/records';
+import { capitalize } from './format.ts';
 
 // ---- catalog ----
 
@@ -65,10 +67,17 @@ export const PROVIDER_STATUS_LABELS: Readonly<Record<ProviderStatus, string>> = 
   banned: 'Banni',
 };
 
-export const PAYOUT_STATUS_LABELS: Readonly<Record<PayoutStatus, { label: string; tone: Tone }>> = {
-  a_verser: { label: 'À verser', tone: 'warning' },
-  verse: { label: 'Versé', tone: 'positive' },
-  annule: { label: 'Annulé', tone: 'alert' },
+export interface PayoutStatusInfo {
+  label: string;
+  tone: Tone;
+  /** The payment may still be recorded. */
+  payable: boolean;
+}
+
+export const PAYOUT_STATUS_LABELS: Readonly<Record<PayoutStatus, PayoutStatusInfo>> = {
+  a_verser: { label: 'À verser', tone: 'warning', payable: true },
+  verse: { label: 'Versé', tone: 'positive', payable: false },
+  annule: { label: 'Annulé', tone: 'alert', payable: false },
 };
 
 export const PAYOUT_METHOD_LABELS: Readonly<Record<PayoutMethod, string>> = {
@@ -93,13 +102,49 @@ export function providerStatusLabel(code: string | null | undefined): string {
   return entry(PROVIDER_STATUS_LABELS, code) ?? code ?? '';
 }
 
-/** A payout status outside the table is shown as due. */
-export function payoutStatusInfo(code: string | null | undefined): { label: string; tone: Tone } {
-  return entry(PAYOUT_STATUS_LABELS, code) ?? PAYOUT_STATUS_LABELS.a_verser;
+const UNKNOWN_PAYOUT: PayoutStatusInfo = { ...PAYOUT_STATUS_LABELS.a_verser, payable: false };
+
+/** A payout status outside the table is shown as due, with nothing to record. */
+export function payoutStatusInfo(code: string | null | undefined): PayoutStatusInfo {
+  return entry(PAYOUT_STATUS_LABELS, code) ?? UNKNOWN_PAYOUT;
+}
+
+/** The method's name, or undefined for a code outside the table. */
+export function knownPayoutMethod(code: string | null | undefined): string | undefined {
+  return entry(PAYOUT_METHOD_LABELS, code);
 }
 
 export function payoutMethodLabel(code: string | null | undefined): string {
-  return entry(PAYOUT_METHOD_LABELS, code) ?? code ?? '';
+  return knownPayoutMethod(code) ?? code ?? '';
+}
+
+// ---- frequency ----
+
+/** The wizard's choices, in the order offered; the summary reads the same words. */
+export const FREQUENCY_CHOICES: ReadonlyArray<{ value: Frequency; label: string }> = [
+  { value: 'ponctuelle', label: 'Une fois' },
+  { value: 'hebdomadaire', label: 'Chaque semaine' },
+  { value: 'mensuelle', label: 'Chaque mois' },
+];
+
+export function frequencyChoiceLabel(code: string | null | undefined): string {
+  return FREQUENCY_CHOICES.find((choice) => choice.value === code)?.label ?? code ?? '';
+}
+
+const FREQUENCY_LABELS: Readonly<Record<Frequency, string>> = {
+  ponctuelle: 'Une seule fois',
+  hebdomadaire: 'Chaque semaine',
+  mensuelle: 'Chaque mois',
+};
+
+/** How the administration reads an order's frequency; other codes as they are. */
+export function frequencyLabel(code: string | null | undefined): string {
+  return entry(FREQUENCY_LABELS, code) ?? code ?? '';
+}
+
+/** The provider's line: nothing for a single visit, else the code, capitalised. */
+export function frequencyLine(code: string | null | undefined): string {
+  return code && code !== 'ponctuelle' ? capitalize(code) : '';
 }
 
 const TONES: Readonly<Record<string, Tone>> = {

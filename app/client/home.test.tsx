@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { clientUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import HomeScreen, {
-  homeStep,
   homeSubtitle,
   liveMessage,
   ordersToRate,
@@ -66,12 +65,7 @@ describe('home derivations', () => {
     expect(unrated.map((provider) => provider.id)).toEqual([6, 2]);
   });
 
-  it('steps and live messages', () => {
-    expect(
-      ['nouvelle', 'proposee', 'confirmee', 'programmee', 'en_cours', 'terminee', 'x'].map(
-        homeStep,
-      ),
-    ).toEqual([0, 0, 1, 1, 2, 3, 0]);
+  it('live messages', () => {
     expect(liveMessage({ status: 'proposee', provider: { id: 1, fullName: 'Grace' } })).toBe(
       'Demande envoyée : en attente de sa réponse.',
     );

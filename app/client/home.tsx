@@ -17,6 +17,7 @@ import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
 import { firstName, formatShortDate, initials } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
+import { CLIENT_HOME_RAIL, orderProgress, waitingForProvider } from '../base/order-progress.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
@@ -26,6 +27,7 @@ import { IconBubble } from '../controls/IconBubble.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
+import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import styles from './home.module.css';
 import { ratingText } from './values.ts';
@@ -67,7 +69,6 @@ export function homeSubtitle(currentCount: number | null): string {
   return 'Des professionnels vérifiés, chez vous.';
 }
 
-export const HOME_STEP_LABELS = ['Envoyée', 'Confirmée', 'En cours', 'Terminée'];
 const HOME_STEP_MESSAGES = [
   'Nous préparons une proposition de prestataire.',
   'Votre prestataire est confirmé pour l’intervention.',
@@ -75,25 +76,9 @@ const HOME_STEP_MESSAGES = [
   'La mission est terminée.',
 ];
 
-export function homeStep(status: string | null | undefined): number {
-  switch (status) {
-    case 'terminee':
-      return 3;
-    case 'en_cours':
-      return 2;
-    case 'confirmee':
-    case 'programmee':
-      return 1;
-    default:
-      return 0;
-  }
-}
-
 export function liveMessage(order: Pick<Order, 'status' | 'provider'>): string {
-  if (order.status === 'proposee' && order.provider) {
-    return 'Demande envoyée : en attente de sa réponse.';
-  }
-  return HOME_STEP_MESSAGES[homeStep(order.status)] ?? '';
+  if (waitingForProvider(order)) return 'Demande envoyée : en attente de sa réponse.';
+  return HOME_STEP_MESSAGES[orderProgress(CLIENT_HOME_RAIL, order).step] ?? '';
 }
 
 /** Title and line of the card inviting the client to rate. */
@@ -110,7 +95,8 @@ export function rateCard(toRate: readonly Order[]): { title: string; line: strin
 }
 
 export function orderStepLine(order: Pick<Order, 'status' | 'desiredDate'>): string {
-  const label = HOME_STEP_LABELS[homeStep(order.status)] ?? '';
+  const { step, labels } = orderProgress(CLIENT_HOME_RAIL, order);
+  const label = labels[step] ?? '';
   const date = order.desiredDate ? formatShortDate(order.desiredDate) : '';
   return date ? `${label}, ${date}` : label;
 }
@@ -132,10 +118,6 @@ const PROMISES: readonly { title: string; text: string; icon: Icon }[] = [
     icon: HandCoinsIcon,
   },
 ];
-
-function orderLink(id: Order['id']): string {
-  return `/client/commande/?id=${encodeURIComponent(String(id))}`;
-}
 
 function lightTap() {
   tap();
@@ -178,7 +160,11 @@ export default function HomeScreen() {
             {!current.loading && followed ? <LiveCard order={followed} /> : null}
 
             {rate && toRate[0] ? (
-              <Link to={orderLink(toRate[0].id)} className={styles.rate} onClick={lightTap}>
+              <Link
+                to={routeLink('/client/commande/', { id: toRate[0].id })}
+                className={styles.rate}
+                onClick={lightTap}
+              >
                 <span className={styles.rateIcon} aria-hidden="true">
                   <StarIcon size={22} weight="fill" />
                 </span>
@@ -229,7 +215,7 @@ function Services({ services }: { services: ServiceDomain[] }) {
             return (
               <li key={service.slug}>
                 <Link
-                  to={`/client/commander/?domain=${encodeURIComponent(service.slug)}`}
+                  to={routeLink('/client/commander/', { domain: service.slug })}
                   className={styles.service}
                   onClick={lightTap}
                 >
@@ -253,7 +239,8 @@ function Services({ services }: { services: ServiceDomain[] }) {
 
 function LiveCard({ order }: { order: Order }) {
   const service = domainInfo(order.domain);
-  const step = homeStep(order.status);
+  const progress = orderProgress(CLIENT_HOME_RAIL, order);
+  const { step } = progress;
   const provider = order.provider;
   const place = [order.commune, order.desiredDate ? `le ${formatShortDate(order.desiredDate)}` : '']
     .filter(Boolean)
@@ -274,20 +261,20 @@ function LiveCard({ order }: { order: Order }) {
 
       <ol
         className={styles.rail}
-        aria-label={`Étape ${step + 1} sur 4 : ${HOME_STEP_LABELS[step]}`}
-        style={{ '--fill': step / 3 } as CSSProperties}
+        aria-label={`Étape ${step + 1} sur 4 : ${progress.labels[step]}`}
+        style={{ '--fill': progress.fill } as CSSProperties}
       >
-        {HOME_STEP_LABELS.map((label, index) => (
+        {progress.labels.map((label, index) => (
           <li
             key={label}
             className={cx(
               styles.railStep,
-              index < step && styles.done,
-              index === step && styles.current,
+              progress.states[index] === 'done' && styles.done,
+              progress.states[index] === 'current' && styles.current,
             )}
           >
             <span className={styles.node} aria-hidden="true">
-              {index < step ? <CheckIcon size={12} weight="bold" /> : null}
+              {progress.states[index] === 'done' ? <CheckIcon size={12} weight="bold" /> : null}
             </span>
             <span className={styles.railLabel}>{label}</span>
           </li>
@@ -308,7 +295,11 @@ function LiveCard({ order }: { order: Order }) {
         </div>
       </div>
 
-      <Link to={orderLink(order.id)} className={styles.follow} onClick={lightTap}>
+      <Link
+        to={routeLink('/client/commande/', { id: order.id })}
+        className={styles.follow}
+        onClick={lightTap}
+      >
         Suivre ma commande
         <ArrowRightIcon size={18} weight="bold" aria-hidden="true" />
       </Link>
@@ -331,7 +322,7 @@ function Recommended({ providers }: { providers: Provider[] }) {
         {providers.map((provider) => (
           <li key={provider.id}>
             <Link
-              to={`/client/prestataire/?id=${encodeURIComponent(String(provider.id))}`}
+              to={routeLink('/client/prestataire/', { id: provider.id })}
               className={styles.provider}
               onClick={lightTap}
             >
@@ -385,7 +376,11 @@ function OtherOrders({ orders }: { orders: Order[] }) {
           const service = domainInfo(order.domain);
           return (
             <li key={order.id}>
-              <Link to={orderLink(order.id)} className={styles.orderRow} onClick={lightTap}>
+              <Link
+                to={routeLink('/client/commande/', { id: order.id })}
+                className={styles.orderRow}
+                onClick={lightTap}
+              >
                 <IconBubble icon={service.icon} size={40} />
                 <span className={styles.orderText}>
                   <span className={styles.orderTitle}>{order.metier || service.name}</span>

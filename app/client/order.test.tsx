@@ -1,23 +1,18 @@
-import type { OperationResult } from '@tenvio/contract/operations';
 import type { Order } from '@tenvio/contract/records';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { CLIENT_ORDER_RAIL, orderProgress } from '../base/order-progress.ts';
 import { clientUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import OrderScreen, {
   CANCELLED_NOTICE,
   CREATED_NOTICE,
-  cancelledCopy,
-  chatLink,
   enRouteLine,
   isTracked,
   REVIEWED_NOTICE,
   reviewInput,
-  stepIndex,
-  stepLabels,
   stepMessage,
-  waitingForProvider,
 } from './order.tsx';
 
 const provider = { id: 9, fullName: 'Grace Mbuyi', phone: '+243 81-234 5678' };
@@ -55,7 +50,7 @@ describe('where the order stands', () => {
     '%s (provider %s): step %i, message and poll',
     (status, withProvider, step, message, tracked) => {
       const order = { status, provider: withProvider ? provider : null };
-      expect(stepIndex(order)).toBe(step);
+      expect(orderProgress(CLIENT_ORDER_RAIL, order).step).toBe(step);
       expect(stepMessage(order)).toBe(message);
       expect(isTracked(status)).toBe(tracked);
     },
@@ -63,12 +58,9 @@ describe('where the order stands', () => {
 
   it('names the waiting step after the provider, or a generic provider', () => {
     const waiting = { status: 'proposee', provider: { id: 1, fullName: '' } };
-    expect(waitingForProvider(waiting)).toBe(true);
     expect(stepMessage(waiting)).toBe(
       'Le prestataire a reçu votre demande. Vous êtes prévenu dès qu’il l’accepte.',
     );
-    expect(stepLabels(true)[1]).toBe('Réponse du prestataire');
-    expect(stepLabels(false)[1]).toBe('Prestataire confirmé');
   });
 });
 
@@ -87,22 +79,6 @@ describe('journey line', () => {
 });
 
 describe('contact and actions', () => {
-  it('keeps only the digits of the phone in the chat link, in order', () => {
-    expect(chatLink('+243 81-234 5678')).toBe('https://wa.me/243812345678');
-  });
-
-  it('marks a cancelled copy as no longer cancellable', () => {
-    const order = {
-      id: 3,
-      reference: 'TV-3',
-      status: 'nouvelle',
-      domain: 'nanny',
-      canCancel: true,
-    } as Order;
-    expect(cancelledCopy(order)).toMatchObject({ id: 3, status: 'annulee', canCancel: false });
-    expect(order.status).toBe('nouvelle');
-  });
-
   it('sends no body for a blank comment', () => {
     expect(reviewInput(4, '   ')).toEqual({ rating: 4 });
     expect(reviewInput(5, ' Très ponctuelle ')).toEqual({ rating: 5, body: 'Très ponctuelle' });
@@ -216,7 +192,9 @@ describe('order screen', () => {
   it('polls the journey every 8 seconds while confirmed, and stops once cancelled', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     vi.spyOn(window, 'confirm').mockReturnValue(true);
-    const { api, user } = open(base, { cancelOrder: {} as OperationResult<'cancelOrder'> });
+    const { api, user } = open(base, {
+      cancelOrder: { item: { ...base, status: 'annulee', canCancel: false } },
+    });
     expect(await screen.findByText('Arrivée estimée dans ~3 min, 2.3 km')).toBeTruthy();
     expect(api.callsOf('orderTracking')).toEqual([[7]]);
     vi.advanceTimersByTime(8000);

@@ -14,11 +14,13 @@ import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { WhatsappLogoIcon } from '@phosphor-icons/react/dist/csr/WhatsappLogo';
 import type { Order, ReviewInput, TrackingResult, TripRoute } from '@tenvio/contract/records';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { openExternal, tap } from '../base/device.ts';
 import { capitalize, formatDateTime, formatLongDate, initials } from '../base/format.ts';
 import { domainInfo, orderStatusLabel } from '../base/labels.ts';
+import { CLIENT_ORDER_RAIL, orderProgress, waitingForProvider } from '../base/order-progress.ts';
+import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
@@ -32,11 +34,12 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { CHAT_URL } from '../frame/config.ts';
-import { useAction, useLoad } from '../frame/load.ts';
+import { useAction, useLoad, usePoll } from '../frame/load.ts';
+import { chatLink } from '../frame/outside-links.ts';
+import { queryId, routeLink } from '../frame/routes.ts';
 import { useMoney } from '../frame/session.tsx';
 import styles from './order.module.css';
-import { placeText, queryId, ratingText } from './values.ts';
+import { ratingText } from './values.ts';
 
 export const CREATED_NOTICE =
   'Commande envoyée ! Nous vous prévenons dès qu’un prestataire la confirme.';
@@ -44,35 +47,6 @@ export const CANCELLED_NOTICE = 'Commande annulée.';
 export const REVIEWED_NOTICE = 'Merci ! Votre avis aide toute la communauté Tenvio.';
 export const CANCEL_QUESTION = 'Annuler cette commande ?';
 export const TRACKING_INTERVAL_MS = 8000;
-
-/** Proposed to a named provider who has not answered yet. */
-export function waitingForProvider(order: Pick<Order, 'status' | 'provider'>): boolean {
-  return order.status === 'proposee' && Boolean(order.provider);
-}
-
-export function stepIndex(order: Pick<Order, 'status' | 'provider'>): number {
-  if (waitingForProvider(order)) return 1;
-  switch (order.status) {
-    case 'terminee':
-      return 3;
-    case 'en_cours':
-      return 2;
-    case 'confirmee':
-    case 'programmee':
-      return 1;
-    default:
-      return 0;
-  }
-}
-
-export function stepLabels(waiting: boolean): string[] {
-  return [
-    'Commande envoyée',
-    waiting ? 'Réponse du prestataire' : 'Prestataire confirmé',
-    'Intervention en cours',
-    'Mission terminée',
-  ];
-}
 
 const STEP_MESSAGES = [
   'Nous étudions votre demande et sélectionnons un profil vérifié.',
@@ -86,7 +60,7 @@ export function stepMessage(order: Pick<Order, 'status' | 'provider'>): string {
     const name = order.provider?.fullName || 'Le prestataire';
     return `${name} a reçu votre demande. Vous êtes prévenu dès qu’il l’accepte.`;
   }
-  return STEP_MESSAGES[stepIndex(order)] ?? '';
+  return STEP_MESSAGES[orderProgress(CLIENT_ORDER_RAIL, order).step] ?? '';
 }
 
 const TRACKED_STATUSES = new Set(['confirmee', 'programmee', 'en_cours']);
@@ -117,15 +91,6 @@ export function enRouteLine(route: TripRoute | null | undefined): string {
   return present(route?.distanceMeters) ? `${eta}, ${distanceText(route.distanceMeters)}` : eta;
 }
 
-export function chatLink(phone: string): string {
-  return `${CHAT_URL}/${phone.replace(/\D/g, '')}`;
-}
-
-/** What a cancellation shows when the service answers without the order. */
-export function cancelledCopy(order: Order): Order {
-  return { ...order, status: 'annulee', canCancel: false };
-}
-
 export function reviewInput(rating: number, comment: string): ReviewInput {
   const body = comment.trim();
   return body ? { rating, body } : { rating };
@@ -141,33 +106,24 @@ export function useTrackingPoll(
   onResult: (result: TrackingResult) => void,
 ): void {
   const api = useApi();
-  const resultRef = useRef(onResult);
-  resultRef.current = onResult;
   const id = order?.id;
-  const tracked = order ? isTracked(order.status) : false;
   const status = order?.status;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of status restarts the poll even between two tracked statuses
-  useEffect(() => {
-    if (id === undefined || !tracked) return;
-    let stopped = false;
-    const poll = () => {
+  // A change of status restarts the poll even between two tracked statuses.
+  usePoll(
+    (live) => {
+      if (id === undefined) return;
       api.orderTracking(id).then(
         (result) => {
-          if (!stopped) resultRef.current(result);
+          if (live()) onResult(result);
         },
         () => {
           // A missed reading is replaced by the next one; the last one stays shown.
         },
       );
-    };
-    poll();
-    const timer = setInterval(poll, TRACKING_INTERVAL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [api, id, tracked, status]);
+    },
+    { every: TRACKING_INTERVAL_MS, active: id !== undefined && isTracked(status) },
+    [api, id, status],
+  );
 }
 
 export default function OrderScreen() {
@@ -226,7 +182,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
     run(() => api.cancelOrder(order.id), {
       confirm: CANCEL_QUESTION,
       after: (result) => {
-        replace(result?.item ?? cancelledCopy(order));
+        replace(result.item);
         setNotice(CANCELLED_NOTICE);
       },
     });
@@ -389,16 +345,14 @@ function OrderHeading({ order }: { order: Order }) {
 }
 
 function Progress({ order }: { order: Order }) {
-  const step = stepIndex(order);
-  const finished = order.status === 'terminee';
-  const labels = stepLabels(waitingForProvider(order));
-  const filled = finished ? 3 : step;
+  const progress = orderProgress(CLIENT_ORDER_RAIL, order);
+  const filled = progress.finished ? progress.labels.length - 1 : progress.step;
   return (
     <section className={styles.card} aria-label="Suivi de la commande">
       <ol className={styles.rail}>
-        {labels.map((label, index) => {
-          const done = finished || index < step;
-          const current = !done && index === step;
+        {progress.labels.map((label, index) => {
+          const done = progress.states[index] === 'done';
+          const current = progress.states[index] === 'current';
           return (
             <li
               key={label}
@@ -495,7 +449,7 @@ function ProviderCard({ order }: { order: Order }) {
                     : 'Confirmé'}
               </span>
               <Link
-                to={`/client/prestataire/?id=${encodeURIComponent(String(provider.id))}`}
+                to={routeLink('/client/prestataire/', { id: provider.id })}
                 className={styles.profileLink}
                 onClick={() => tap()}
               >

@@ -20,7 +20,13 @@ import { Link, useNavigate, useSearchParams } from 'react-router';
 import { COMMUNES, DEFAULT_COMMUNE } from '../base/communes.ts';
 import { tap } from '../base/device.ts';
 import { capitalize, formatLongDate } from '../base/format.ts';
-import { type DomainInfo, domainInfo } from '../base/labels.ts';
+import {
+  type DomainInfo,
+  domainInfo,
+  FREQUENCY_CHOICES,
+  frequencyChoiceLabel,
+} from '../base/labels.ts';
+import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
@@ -34,9 +40,10 @@ import { PageHeader } from '../controls/PageHeader.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
+import { queryId, routeLink } from '../frame/routes.ts';
 import { useSession } from '../frame/session.tsx';
 import styles from './request.module.css';
-import { placeText, queryId, ratingText } from './values.ts';
+import { ratingText } from './values.ts';
 
 const CHIPS: Record<string, readonly string[]> = {
   nanny: ['2 enfants', 'Repas inclus', 'Aide aux devoirs', 'Soirée'],
@@ -82,16 +89,6 @@ export function utcToday(now = Date.now()): string {
 
 export function utcTomorrow(now = Date.now()): string {
   return utcDate(now + DAY_MS);
-}
-
-export const FREQUENCY_CHOICES: readonly { value: Frequency; label: string }[] = [
-  { value: 'ponctuelle', label: 'Une fois' },
-  { value: 'hebdomadaire', label: 'Chaque semaine' },
-  { value: 'mensuelle', label: 'Chaque mois' },
-];
-
-export function frequencyLabel(value: Frequency): string {
-  return FREQUENCY_CHOICES.find((choice) => choice.value === value)?.label ?? value;
 }
 
 export interface RequestForm {
@@ -143,7 +140,7 @@ export function summaryRows(
     { label: 'Prestataire', value: provider?.fullName || 'Choisi par Tenvio' },
     { label: 'Lieu', value: placeText(form.address, form.commune) },
     { label: 'Date', value: date || 'À définir' },
-    { label: 'Fréquence', value: frequencyLabel(form.frequency) },
+    { label: 'Fréquence', value: frequencyChoiceLabel(form.frequency) },
   ].map((row) => ({ ...row, value: capitalize(row.value) }));
 }
 
@@ -259,7 +256,7 @@ function RequestForm({
     void run(() => api.createOrder(orderRequest(slug, provider, form)), {
       after: ({ item }) => {
         setSent(true);
-        navigate(`/client/commande/?id=${encodeURIComponent(String(item.id))}&new=1`, {
+        navigate(routeLink('/client/commande/', { id: item.id, new: 1 }), {
           replace: true,
         });
       },

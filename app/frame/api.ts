@@ -3,12 +3,12 @@
 // whose message is a French sentence a screen can show as it is.
 import {
   type OperationName,
-  type OperationSpec,
+  type OperationRow,
   operationNames,
   operations,
-  pathParams,
   type ServiceApi,
 } from '@tenvio/contract/operations';
+import { buildOperationRequest } from '@tenvio/contract/requests';
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 
 export const NETWORK_FAILURE = 'Connexion impossible. Vérifiez votre réseau et réessayez.';
@@ -49,30 +49,15 @@ export interface ServiceRequest {
   body?: string;
 }
 
-/** The HTTP request of one call: path segments, query and body from the arguments. */
+/** The HTTP request of one call, at the service's address. */
 export function buildRequest(
   baseUrl: string,
-  row: OperationSpec,
+  row: OperationRow,
   args: readonly unknown[],
 ): ServiceRequest {
-  const rest = [...args];
-  let path = row.path;
-  for (const name of pathParams(row.path)) {
-    const value = rest.shift();
-    path = path.replace(`:${name}`, encodeURIComponent(String(value ?? '')));
-  }
-  const url = new URL(`${baseUrl.replace(/\/+$/, '')}${path}`);
-  if (row.query) {
-    const value = rest.shift();
-    if (value !== undefined && value !== null && value !== '') {
-      url.searchParams.set(row.query, String(value));
-    }
-  }
-  if (row.method === 'GET') return { method: row.method, url: url.href };
-  let body: unknown = {};
-  if (row.body === true) body = rest.shift() ?? {};
-  else if (typeof row.body === 'string') body = { [row.body]: rest.shift() };
-  return { method: row.method, url: url.href, body: JSON.stringify(body) };
+  const { method, target, body } = buildOperationRequest(row, args);
+  const url = new URL(`${baseUrl.replace(/\/+$/, '')}${target}`).href;
+  return body === undefined ? { method, url } : { method, url, body };
 }
 
 function failureFor(status: number, payload: unknown): ServiceError {
@@ -96,7 +81,7 @@ export function createServiceApi(baseUrl: string, options: ServiceApiOptions = {
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
-  async function call(row: OperationSpec, args: readonly unknown[]): Promise<unknown> {
+  async function call(row: OperationRow, args: readonly unknown[]): Promise<unknown> {
     const request = buildRequest(baseUrl, row, args);
     const controller = new AbortController();
     let timedOut = false;
@@ -139,7 +124,7 @@ export function createServiceApi(baseUrl: string, options: ServiceApiOptions = {
 
   const api: Partial<Record<OperationName, (...args: unknown[]) => Promise<unknown>>> = {};
   for (const name of operationNames) {
-    const row: OperationSpec = operations[name];
+    const row: OperationRow = operations[name];
     api[name] = (...args: unknown[]) => call(row, args);
   }
   return api as ServiceApi;

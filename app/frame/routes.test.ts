@@ -8,6 +8,8 @@ import {
   type NavItem,
   navFor,
   PROVIDER_NAV,
+  queryId,
+  routeLink,
   sidebarItems,
   tabItems,
 } from './routes.ts';
@@ -73,5 +75,47 @@ describe('navigation tables', () => {
     [-1, ''],
   ])('badge of %i unread is %j', (count, text) => {
     expect(badgeText(count)).toBe(text);
+  });
+});
+
+describe('links built from the route table', () => {
+  it.each([
+    [routeLink('/client/commande/', { id: 3 }), '/client/commande/?id=3'],
+    [routeLink('/client/commande/', { new: 1, id: 42 }), '/client/commande/?id=42&new=1'],
+    [
+      routeLink('/client/demande/', { provider: 7, domain: 'nanny' }),
+      '/client/demande/?domain=nanny&provider=7',
+    ],
+    [
+      routeLink('/client/commander/', { domain: 'soins & bébé' }),
+      '/client/commander/?domain=soins%20%26%20b%C3%A9b%C3%A9',
+    ],
+    [routeLink('/client/commander/', { domain: '' }), '/client/commander/'],
+    [routeLink('/pro/mission/', { id: null }), '/pro/mission/'],
+    [routeLink('/pro/gains/'), '/pro/gains/'],
+  ])('%s', (link, expected) => {
+    expect(link).toBe(expected);
+  });
+
+  it('accepts only the route’s own query keys', () => {
+    // @ts-expect-error the order list reads no subject from its query
+    expect(routeLink('/client/commandes/', { id: 3 })).toBe('/client/commandes/');
+  });
+});
+
+describe('query id', () => {
+  it.each([
+    ['7', 7],
+    [' 12 ', 12],
+    ['', null],
+    ['   ', null],
+    [null, null],
+    [undefined, null],
+  ])('%j reads %j', (text, id) => {
+    expect(queryId(text)).toBe(id);
+  });
+
+  it('hands any other text on as a number for the service to refuse', () => {
+    expect(queryId('abc')).toBeNaN();
   });
 });

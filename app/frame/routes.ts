@@ -1,6 +1,6 @@
 // The route table and the navigation tables, as plain data. The build reads the
 // route table to write one page per route; the shell reads the navigation.
-import type { Role, User } from '@tenvio/contract/records';
+import type { Id, Role, User } from '@tenvio/contract/records';
 
 /** `none`: outside the shell; `any`: any signed-in user; else that role only. */
 export type RouteRole = 'none' | 'any' | Role;
@@ -43,6 +43,42 @@ export const ROUTES = [
 ] as const satisfies readonly RouteEntry[];
 
 export type RoutePath = (typeof ROUTES)[number]['path'];
+
+/** The query keys a route reads, as its row of the table declares them. */
+export type RouteQueryKey<P extends RoutePath> = Extract<
+  (typeof ROUTES)[number],
+  { path: P }
+>['query'][number];
+
+/** A route without query keys takes none (an empty type would take anything). */
+export type RouteQuery<P extends RoutePath> = [RouteQueryKey<P>] extends [never]
+  ? Record<string, never>
+  : Partial<Record<RouteQueryKey<P>, string | number | null | undefined>>;
+
+/**
+ * The address of a route with its subject: only the route's own query keys,
+ * in the table's order; empty values are left out.
+ */
+export function routeLink<P extends RoutePath>(path: P, query: RouteQuery<P> = {}): string {
+  const route = ROUTES.find((entry) => entry.path === path);
+  const values: Partial<Record<string, string | number | null | undefined>> = query ?? {};
+  const pairs: string[] = [];
+  for (const key of route?.query ?? []) {
+    const value = values[key];
+    if (value === undefined || value === null || value === '') continue;
+    pairs.push(`${key}=${encodeURIComponent(String(value))}`);
+  }
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+/**
+ * The record id a query key names, or null when the key is missing or blank.
+ * Any other text goes to the service as a number, which refuses what is no id.
+ */
+export function queryId(text: string | null | undefined): Id | null {
+  const trimmed = (text ?? '').trim();
+  return trimmed ? Number(trimmed) : null;
+}
 
 /** Icon names of the navigation; the shell draws each with its icon set. */
 export type NavIcon =

@@ -26,6 +26,7 @@ import { IconBubble } from '../controls/IconBubble.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
@@ -450,7 +451,7 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
                     >
                       {money(payout.amount)}
                     </span>
-                    <span className={cx(styles.rowStatus, styles[look.tone])}>{look.label}</span>
+                    <StatusPill plain text={look.label} tone={look.tone} />
                   </span>
                   {payout.commission ? (
                     <span className={styles.commission}>

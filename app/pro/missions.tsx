@@ -19,13 +19,21 @@ import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
-import { isClosed, missionHref, missionTitle, railIndex, schedulingDate } from './mission-info.ts';
-import { AccountGate, OfferButtons, RailBar } from './mission-parts.tsx';
+import {
+  isClosed,
+  missionHref,
+  missionRail,
+  missionTitle,
+  schedulingDate,
+} from './mission-info.ts';
+import { AccountGate, RailBar } from './mission-parts.tsx';
 import styles from './missions.module.css';
 import { instant, type MonthRun, monthRuns } from './months.ts';
+import { OfferCard } from './offer-card.tsx';
 
 export type MissionTab = 'offers' | 'scheduled' | 'history';
 
@@ -168,40 +176,6 @@ function TabBody({
   return <EmptyState icon={empty.icon} title={empty.title} text={empty.text} />;
 }
 
-function OfferCard({ mission, actions }: { mission: Mission; actions: MissionActions }) {
-  const money = useMoney();
-  const date = schedulingDate(mission);
-  const { icon } = domainInfo(mission.order.domain);
-  return (
-    <article className={styles.offer}>
-      <p className={styles.marker}>
-        <span className={styles.pulse} aria-hidden="true" />
-        Nouvelle offre
-      </p>
-      <div className={styles.head}>
-        <IconBubble icon={icon} tone="accent" size={48} />
-        <div className={styles.titles}>
-          <h2 className={styles.title}>{missionTitle(mission)}</h2>
-          <p className={styles.place}>
-            {mission.order.commune}
-            {date ? `, le ${formatShortDate(date)}` : ''}
-          </p>
-        </div>
-      </div>
-      <p className={styles.pay}>
-        <span>Vous recevrez</span>
-        <strong>{mission.amount ? money(mission.amount) : 'Sur devis'}</strong>
-      </p>
-      {mission.need ? <p className={styles.need}>{mission.need}</p> : null}
-      <OfferButtons id={mission.order.id} actions={actions} />
-      <Link className={styles.more} to={missionHref(mission.order.id)} onClick={() => tap()}>
-        Voir le détail
-        <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
-      </Link>
-    </article>
-  );
-}
-
 function PlanningCard({ mission }: { mission: Mission }) {
   const money = useMoney();
   const date = schedulingDate(mission);
@@ -225,7 +199,7 @@ function PlanningCard({ mission }: { mission: Mission }) {
         </span>
         {mission.amount ? <strong className={styles.amount}>{money(mission.amount)}</strong> : null}
       </div>
-      <RailBar index={railIndex(mission)} />
+      <RailBar progress={missionRail(mission)} />
     </Link>
   );
 }
@@ -262,9 +236,11 @@ function History({ history }: { history: readonly Mission[] }) {
                       <span className={cx(styles.rowAmount, cancelled && styles.struck)}>
                         {mission.amount ? money(mission.amount) : '–'}
                       </span>
-                      <span className={cx(styles.rowStatus, cancelled && styles.cancelled)}>
-                        {cancelled ? 'Annulée' : 'Terminée'}
-                      </span>
+                      <StatusPill
+                        plain
+                        text={cancelled ? 'Annulée' : 'Terminée'}
+                        tone={cancelled ? 'alert' : 'muted'}
+                      />
                     </span>
                   </Link>
                 </li>

@@ -139,10 +139,21 @@ describe('app server', () => {
     expect(answer.body.toString()).not.toContain('outside');
   });
 
-  it('adds the missing slash of a route, keeping its query', async () => {
-    const answer = await get('/client?id=7');
+  it.each([
+    ['/client?id=7', '/client/?id=7'],
+    ['//client', '/client/'],
+    ['///client?id=7', '/client/?id=7'],
+    ['/%2Fclient', '/client/'],
+  ])('adds the missing slash of %s, staying on this site', async (path, location) => {
+    const answer = await get(path);
     expect(answer.status).toBe(308);
-    expect(answer.headers.location).toBe('/client/?id=7');
+    expect(answer.headers.location).toBe(location);
+  });
+
+  it('never redirects to another host', async () => {
+    const answer = await get('//evil.example/client');
+    expect(answer.status).toBe(404);
+    expect(answer.headers.location).toBeUndefined();
   });
 
   it('refuses writes', async () => {

@@ -135,6 +135,9 @@ export function cleanPath(rawUrl: string | undefined): string | null {
     return null;
   }
   if (!path.startsWith('/') || path.includes('\0') || path.includes('\\')) return null;
+  // Runs of slashes name the same file, and folding them keeps every redirect
+  // on this site: "//admin/" in a Location header is another host.
+  path = path.replace(/\/{2,}/g, '/');
   const segments = path.split('/');
   if (segments.some((segment) => segment.startsWith('.'))) return null;
   return path;
@@ -240,7 +243,7 @@ export function createAppHandler({
     if (!extname(path) && (await fileAt(dist, `${path}/index.html`))) {
       const query = request.url?.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
       response.statusCode = 308;
-      response.setHeader('Location', `${path}/${query}`);
+      response.setHeader('Location', `${encodeURI(path)}/${query}`);
       response.setHeader('Cache-Control', 'no-cache');
       response.end();
       return;

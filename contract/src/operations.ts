@@ -56,12 +56,13 @@ export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
  */
 export type Access = 'public' | 'any' | 'client' | 'prestataire' | 'admin' | 'superAdmin';
 
-export interface OperationSpec {
+/** One row of the operation table: how a call travels over HTTP and who may make it. */
+export interface OperationRow {
   method: HttpMethod;
   /** `:name` segments take the leading arguments, in order. */
   path: string;
   access: Access;
-  /** The next argument goes to this query key (left out when undefined). */
+  /** The next argument goes to this query key (left out when absent or empty). */
   query?: string;
   /** The next argument is the JSON body (`true`) or wrapped under this key. */
   body?: true | string;
@@ -282,7 +283,7 @@ export const operations = {
     access: 'any',
     body: 'endpoint',
   },
-} as const satisfies Record<OperationName, OperationSpec>;
+} as const satisfies Record<OperationName, OperationRow>;
 
 export const operationNames = Object.keys(operations) as OperationName[];
 

@@ -1,16 +1,18 @@
 // Builds the HTTP service: security and caching hooks, the failure shape,
+// the parts every route group shares (one push sender, one order context),
 // then every route group. A new group is a file under routes/ and one line
 // in `routeGroups`.
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
+import { PushSender } from './alerts/push.ts';
 import type { DialectKind } from './db/columns.ts';
 import type { Database } from './db/schema.ts';
 import { cacheAndCompress } from './http/caching.ts';
 import { answerFailures } from './http/errors.ts';
 import { guardWrites } from './http/guards.ts';
-import { Routes } from './http/routes.ts';
+import { type Dependencies, Routes } from './http/routes.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { adminDataRoutes } from './routes/admin-data.ts';
 import { adminOrderRoutes } from './routes/admin-orders.ts';
@@ -52,6 +54,33 @@ export interface AppDependencies {
   kind: DialectKind;
 }
 
+const senders = new WeakMap<FastifyInstance, PushSender>();
+
+/**
+ * The parts the route groups of this service share: one push sender, whose
+ * keys are ready before the service answers and whose deliveries end before
+ * it closes, and the order context built on it.
+ */
+export function routeDependencies(
+  app: FastifyInstance,
+  { settings, db, kind }: AppDependencies,
+): Dependencies {
+  const push = new PushSender(db, settings, app.log);
+  senders.set(app, push);
+  app.addHook('onReady', async () => {
+    await push.keys();
+  });
+  app.addHook('onClose', async () => {
+    await push.idle();
+  });
+  return { db, kind, settings, push, orders: { db, kind, push } };
+}
+
+/** The push sender of a built service, for tests that swap its transport. */
+export function pushSenderOf(app: FastifyInstance): PushSender | undefined {
+  return senders.get(app);
+}
+
 export async function buildApp({ settings, db, kind }: AppDependencies): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel },
@@ -75,7 +104,7 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
   guardWrites(app, settings.appOrigins);
   cacheAndCompress(app);
 
-  const routes = new Routes(app, { db, kind, settings });
+  const routes = new Routes(app, routeDependencies(app, { settings, db, kind }));
   for (const group of routeGroups) group(routes);
   routes.finish();
 

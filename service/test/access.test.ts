@@ -3,6 +3,7 @@ import type { OperationName } from '@tenvio/contract/operations';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
+import { routeDependencies } from '../src/app.ts';
 import { answerFailures } from '../src/http/errors.ts';
 import { Routes } from '../src/http/routes.ts';
 import { call, type DemoName, useService } from './helpers.ts';
@@ -59,11 +60,7 @@ describe('route registration', () => {
   beforeAll(async () => {
     answerFailures(bare);
     await bare.register(cookie);
-    const routes = new Routes(bare, {
-      db: service().db,
-      kind: service().kind,
-      settings: service().settings,
-    });
+    const routes = new Routes(bare, routeDependencies(bare, service()));
     routes.handle(
       'reviewOrder',
       { body: z.object({ rating: z.number().int().min(1).max(5) }) },
@@ -144,11 +141,8 @@ describe('route registration', () => {
   });
 
   it('refuses to register an operation twice', () => {
-    const other = new Routes(Fastify(), {
-      db: service().db,
-      kind: service().kind,
-      settings: service().settings,
-    });
+    const app = Fastify();
+    const other = new Routes(app, routeDependencies(app, service()));
     other.handle('signOut', async () => ({}));
     expect(() => other.handle('signOut', async () => ({}))).toThrow(/déjà enregistrée/);
   });

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type PushMessage, type PushTransport, pushSenderOf } from '../src/alerts/push.ts';
+import type { PushMessage, PushTransport } from '../src/alerts/push.ts';
 import { VAPID_SETTING } from '../src/alerts/vapid.ts';
+import { pushSenderOf } from '../src/app.ts';
 import { call, type SignedIn, useService } from './helpers.ts';
 import { orderRequest } from './order-fixtures.ts';
 

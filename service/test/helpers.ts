@@ -14,6 +14,7 @@ import {
   TOKEN_REQUEST_VALUE,
 } from '@tenvio/contract/operations';
 import type { User } from '@tenvio/contract/records';
+import { fillPath } from '@tenvio/contract/requests';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
@@ -181,10 +182,10 @@ export async function call<K extends OperationName>(
   options: CallOptions = {},
 ): Promise<CallResult<K>> {
   const row = operations[name];
-  const url = row.path.replace(/:([A-Za-z]+)/g, (_match, param: string) => {
+  const url = fillPath(row.path, (param) => {
     const value = options.params?.[param];
     if (value === undefined) throw new Error(`Paramètre ${param} manquant pour ${name}.`);
-    return encodeURIComponent(String(value));
+    return value;
   });
   const headers: Record<string, string> = {};
   if (row.method !== 'GET') headers['content-type'] = 'application/json';

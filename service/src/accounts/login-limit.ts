@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { DAY, isoFromNow, isoNow, MINUTE } from '../db/values.ts';
-import { Failure } from '../http/failure.ts';
+import { refuse } from '../refusal.ts';
 
 export const LOGIN_WINDOW = 15 * MINUTE;
 export const MAX_FAILURES_PER_EMAIL = 5;
@@ -29,7 +29,7 @@ async function failuresSince(
   return { count: Number(row?.count ?? 0), oldest: row?.oldest ?? null };
 }
 
-/** Refuses with 429 while the address or the IP has too many recent failures. */
+/** Refuses while the address or the IP has too many recent failures. */
 export async function assertLoginAllowed(
   db: Kysely<Database>,
   email: string,
@@ -43,7 +43,7 @@ export async function assertLoginAllowed(
   for (const check of checks) {
     if (check.count >= check.limit && check.oldest) {
       const freedAt = Date.parse(check.oldest) + LOGIN_WINDOW;
-      throw new Failure(429, waitSentence(freedAt - Date.now()));
+      throw refuse.tooMany(waitSentence(freedAt - Date.now()));
     }
   }
 }

@@ -1,13 +1,7 @@
 // Sessions: an opaque token handed to the browser (HttpOnly cookie) or to the
 // phone shell (bearer header); the database keeps only its hash, its expiry and
-// whether it was revoked, so any instance can check it.
-import type { CookieSerializeOptions } from '@fastify/cookie';
-import {
-  SESSION_COOKIE,
-  TOKEN_REQUEST_HEADER,
-  TOKEN_REQUEST_VALUE,
-} from '@tenvio/contract/operations';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+// whether it was revoked, so any instance can check it. How the token travels
+// is http/session-cookie.ts.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { DAY, isoFromNow, isoNow } from '../db/values.ts';
@@ -18,26 +12,6 @@ import { type Account, accountQuery, toAccount } from './users.ts';
 export interface Session {
   id: number;
   account: Account;
-}
-
-export type TokenSource = 'cookie' | 'bearer';
-
-/** The token a request carries, and where it came from. */
-/** Whether the caller asked for the token in the body (the phone shell does). */
-export function wantsTokenInBody(request: FastifyRequest): boolean {
-  return request.headers[TOKEN_REQUEST_HEADER] === TOKEN_REQUEST_VALUE;
-}
-
-export function requestToken(
-  request: FastifyRequest,
-): { token: string; source: TokenSource } | null {
-  const header = request.headers.authorization;
-  if (header) {
-    const match = /^Bearer\s+(\S+)$/i.exec(header);
-    if (match?.[1]) return { token: match[1], source: 'bearer' };
-  }
-  const cookie = request.cookies[SESSION_COOKIE];
-  return cookie ? { token: cookie, source: 'cookie' } : null;
 }
 
 export async function openSession(
@@ -91,19 +65,4 @@ export async function revokeAllSessions(db: Kysely<Database>, userId: number): P
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null)
     .execute();
-}
-
-function cookieOptions(settings: Settings): CookieSerializeOptions {
-  return { path: '/', httpOnly: true, sameSite: 'lax', secure: settings.secureCookies };
-}
-
-export function setSessionCookie(reply: FastifyReply, settings: Settings, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    ...cookieOptions(settings),
-    maxAge: settings.sessionDays * 24 * 60 * 60,
-  });
-}
-
-export function clearSessionCookie(reply: FastifyReply, settings: Settings): void {
-  reply.clearCookie(SESSION_COOKIE, cookieOptions(settings));
 }

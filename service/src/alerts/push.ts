@@ -3,11 +3,9 @@
 // background; a push service that fails never fails the operation, and a
 // subscription the push service calls gone (404/410) is dropped.
 import { alertTarget } from '@tenvio/contract/alert-links';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import webpush from 'web-push';
 import type { Database } from '../db/schema.ts';
-import type { Routes } from '../http/routes.ts';
 import type { Settings } from '../settings.ts';
 import { ALERTS_ROUTE } from './links.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid.ts';
@@ -55,15 +53,21 @@ function statusOf(error: unknown): number | null {
   return null;
 }
 
+/** Where failed deliveries are reported (the service's logger). */
+export interface PushLog {
+  warn(details: object, message: string): void;
+}
+
+/** One per service: made when the service is built, its keys loaded before it answers. */
 export class PushSender {
   readonly #db: Kysely<Database>;
   readonly #settings: Settings;
-  readonly #log: FastifyBaseLogger;
+  readonly #log: PushLog;
   #transport: PushTransport = webPushTransport;
   #keys: Promise<VapidKeys> | null = null;
   readonly #pending = new Set<Promise<void>>();
 
-  constructor(db: Kysely<Database>, settings: Settings, log: FastifyBaseLogger) {
+  constructor(db: Kysely<Database>, settings: Settings, log: PushLog) {
     this.#db = db;
     this.#settings = settings;
     this.#log = log;
@@ -193,26 +197,4 @@ function hostOf(endpoint: string): string | null {
   } catch {
     return null;
   }
-}
-
-const senders = new WeakMap<FastifyInstance, PushSender>();
-
-/** The one sender of a service; its keys are ready before the service answers. */
-export function pushSenderFor(routes: Routes): PushSender {
-  const known = senders.get(routes.app);
-  if (known) return known;
-  const sender = new PushSender(routes.db, routes.settings, routes.app.log);
-  senders.set(routes.app, sender);
-  routes.app.addHook('onReady', async () => {
-    await sender.keys();
-  });
-  routes.app.addHook('onClose', async () => {
-    await sender.idle();
-  });
-  return sender;
-}
-
-/** The sender of a built service, for tests that swap its transport. */
-export function pushSenderOf(app: FastifyInstance): PushSender | undefined {
-  return senders.get(app);
 }

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../accounts/passwords.ts';
 import { normalizeEmail } from '../accounts/users.ts';
 import { seedDemoOrders } from '../orders/demo-orders.ts';
-import { storeMissingDefaults } from './platform-settings.ts';
+import { storeMissingDefaults } from '../platform/settings.ts';
 import { newReference } from './references.ts';
 import type { Database } from './schema.ts';
 import { DAY, isoFromNow, isoNow, toFlag, toJson } from './values.ts';

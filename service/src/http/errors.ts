@@ -1,9 +1,10 @@
-// One shape for every failure: `{ message }` with a French sentence. Refusals
-// keep their own sentence; anything unexpected is logged with the request id
-// and answered without internals.
+// One shape for every failure: `{ message }` with a French sentence. Refusals,
+// the HTTP layer's and the domain's, keep their own sentence; anything
+// unexpected is logged with the request id and answered without internals.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { Failure, UNEXPECTED } from './failure.ts';
+import { Refusal } from '../refusal.ts';
+import { Failure, REFUSAL_STATUS, UNEXPECTED } from './failure.ts';
 import { validationMessage } from './validation.ts';
 
 export const UNKNOWN_ROUTE = 'Cette adresse ne correspond à aucune opération du service.';
@@ -21,6 +22,9 @@ export function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | Error>((error, request, reply) => {
     if (error instanceof Failure) {
       return reply.code(error.status).send({ message: error.message });
+    }
+    if (error instanceof Refusal) {
+      return reply.code(REFUSAL_STATUS[error.kind]).send({ message: error.message });
     }
     if (error instanceof z.core.$ZodError) {
       return reply.code(400).send({ message: validationMessage(error) });

@@ -1,5 +1,8 @@
 // A refusal the caller should read: an HTTP status and a French sentence,
-// answered as `{ message }` by the error handler.
+// answered as `{ message }` by the error handler. The domain's refusals get
+// their status here.
+import type { RefusalKind } from '../refusal.ts';
+
 export class Failure extends Error {
   readonly status: number;
 
@@ -20,3 +23,12 @@ export const accessDenied = (message = ACCESS_DENIED) => new Failure(403, messag
 export const notFound = (message: string) => new Failure(404, message);
 export const badRequest = (message: string) => new Failure(400, message);
 export const conflict = (message: string) => new Failure(409, message);
+
+/** The status each kind of domain refusal is answered with. */
+export const REFUSAL_STATUS: Record<RefusalKind, number> = {
+  invalid: 400,
+  forbidden: 403,
+  missing: 404,
+  conflict: 409,
+  'too-many': 429,
+};

@@ -14,12 +14,15 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { z } from 'zod';
-import { findSession, requestToken, type Session } from '../accounts/sessions.ts';
+import { findSession, type Session } from '../accounts/sessions.ts';
 import type { Account } from '../accounts/users.ts';
+import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
+import type { OrderContext } from '../orders/life.ts';
 import type { Settings } from '../settings.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
+import { requestToken } from './session-cookie.ts';
 import { idSchema } from './validation.ts';
 
 type Table = typeof operations;
@@ -62,10 +65,14 @@ export type Handler<K extends OperationName, Body, Query> = (
   context: HandlerContext<K, Body, Query>,
 ) => Promise<OperationResult<K>>;
 
+/** What every route group is handed, made once when the service is built. */
 export interface Dependencies {
   db: Kysely<Database>;
   kind: DialectKind;
   settings: Settings;
+  push: PushSender;
+  /** what every change of an order's life takes first */
+  orders: OrderContext;
 }
 
 function allows(access: Access, account: Account | null): 'yes' | 'signed-out' | 'denied' {
@@ -82,6 +89,8 @@ export class Routes {
   readonly db: Kysely<Database>;
   readonly kind: DialectKind;
   readonly settings: Settings;
+  readonly push: PushSender;
+  readonly orders: OrderContext;
   readonly #registered = new Set<OperationName>();
 
   constructor(app: FastifyInstance, dependencies: Dependencies) {
@@ -89,6 +98,8 @@ export class Routes {
     this.db = dependencies.db;
     this.kind = dependencies.kind;
     this.settings = dependencies.settings;
+    this.push = dependencies.push;
+    this.orders = dependencies.orders;
   }
 
   /** The signed-in session of a request, if any. */

@@ -49,13 +49,33 @@ const labels = new Map<string, string>(
     commission_percent: 'Commission',
     id: 'Identifiant',
     scope: 'Période',
+    // the provider application
+    lastName: 'Nom',
+    middleName: 'Post-nom',
+    firstName: 'Prénom',
+    gender: 'Genre',
+    maritalStatus: 'État civil',
+    birthPlace: 'Lieu de naissance',
+    birthDate: 'Date de naissance',
+    religion: 'Religion',
+    idType: 'Type de pièce d’identité',
+    idNumber: 'Numéro de la pièce d’identité',
+    idIssuedAt: 'Date de délivrance de la pièce',
+    idExpiresAt: 'Date d’expiration de la pièce',
+    emergencyName: 'Nom du contact d’urgence',
+    emergencyPhone: 'Téléphone du contact d’urgence',
+    emergencyRelation: 'Relation avec le contact d’urgence',
+    experience: 'Expérience',
+    availability: 'Disponibilité',
+    bio: 'Présentation',
+    zones: 'Zones d’intervention',
+    languages: 'Langues',
+    skills: 'Compétences',
+    details: 'Informations du dossier',
+    documents: 'Pièces du dossier',
+    documentNames: 'Noms des fichiers',
   }),
 );
-
-/** Adds or replaces the French labels of fields, for a route group's own inputs. */
-export function labelFields(entries: Record<string, string>): void {
-  for (const [key, label] of Object.entries(entries)) labels.set(key, label);
-}
 
 function fieldName(path: readonly PropertyKey[] | undefined): string | null {
   if (!path) return null;

@@ -15,10 +15,10 @@ import type { Account } from '../accounts/users.ts';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
-import { readPlatformSettings } from '../db/platform-settings.ts';
 import type { Database, OrdersTable } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
-import { accessDenied, badRequest, conflict, notFound } from '../http/failure.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
+import { refuse } from '../refusal.ts';
 import {
   acceptedStatus,
   canCancel,
@@ -61,7 +61,7 @@ async function lockedOrder(
     await trx.selectFrom('orders').select('id').where('id', '=', id).forUpdate().execute();
   }
   const row = await findOrder(trx, id);
-  if (!row) throw notFound(missing);
+  if (!row) throw refuse.missing(missing);
   return row;
 }
 
@@ -77,26 +77,26 @@ async function moveOrder(trx: Trx, row: OrderRow, changes: Updateable<OrdersTabl
       ? query.where('provider_profile_id', 'is', null)
       : query.where('provider_profile_id', '=', row.provider_profile_id);
   const result = await query.executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) throw conflict(ORDER_CHANGED);
+  if (Number(result.numUpdatedRows) !== 1) throw refuse.conflict(ORDER_CHANGED);
 }
 
 async function reread(trx: Trx, id: number): Promise<OrderRow> {
   const row = await findOrder(trx, id);
-  if (!row) throw notFound(ORDER_NOT_FOUND);
+  if (!row) throw refuse.missing(ORDER_NOT_FOUND);
   return row;
 }
 
 function clientsOwn(row: OrderRow, client: Account): void {
-  if (row.client_id !== client.id) throw accessDenied(NOT_YOUR_ORDER);
+  if (row.client_id !== client.id) throw refuse.forbidden(NOT_YOUR_ORDER);
 }
 
 function providerOf(account: Account): number {
-  if (!account.provider) throw accessDenied('Aucun dossier prestataire n’est lié à ce compte.');
+  if (!account.provider) throw refuse.forbidden('Aucun dossier prestataire n’est lié à ce compte.');
   return account.provider.id;
 }
 
 function providersOwn(row: OrderRow, providerId: number): void {
-  if (row.provider_profile_id !== providerId) throw accessDenied(NOT_YOUR_MISSION);
+  if (row.provider_profile_id !== providerId) throw refuse.forbidden(NOT_YOUR_MISSION);
 }
 
 /** Closes an order as done: trip over, client payment and provider payout recorded. */
@@ -146,13 +146,14 @@ export async function createOrder(
     .where('slug', '=', input.domain)
     .where('client_offered', '=', 1)
     .executeTakeFirst();
-  if (!domain) throw badRequest('Le champ « Domaine » doit être un service proposé par Tenvio.');
+  if (!domain)
+    throw refuse.invalid('Le champ « Domaine » doit être un service proposé par Tenvio.');
   const provider =
     input.providerProfileId === undefined
       ? null
       : await approvedProvider(db, input.providerProfileId, domain.slug);
   if (input.providerProfileId !== undefined && !provider) {
-    throw badRequest('Ce prestataire n’est pas disponible pour ce service.');
+    throw refuse.invalid('Ce prestataire n’est pas disponible pour ce service.');
   }
   return changeWithAlerts(db, push, async (trx, alerts) => {
     const reference = await freshReference(trx, 'orders', 'CMD');
@@ -194,7 +195,8 @@ export async function cancelByClient(
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, ORDER_NOT_FOUND);
     clientsOwn(row, client);
-    if (!canCancel(stateOf(row))) throw conflict('Cette commande ne peut plus être annulée.');
+    if (!canCancel(stateOf(row)))
+      throw refuse.conflict('Cette commande ne peut plus être annulée.');
     await moveOrder(trx, row, { status: 'annulee', cancelled_at: isoNow() });
     await endTrips(trx, row.id, 'annule');
     await alerts.send([row.provider_user_id], announce.cancelledByClient(row));
@@ -211,9 +213,9 @@ export async function reviewByClient(
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, ORDER_NOT_FOUND);
     clientsOwn(row, client);
-    if (row.review_id !== null) throw conflict('Vous avez déjà noté cette mission.');
+    if (row.review_id !== null) throw refuse.conflict('Vous avez déjà noté cette mission.');
     if (!canReview(stateOf(row)) || row.provider_profile_id === null) {
-      throw conflict('Vous pourrez noter le prestataire une fois la mission terminée.');
+      throw refuse.conflict('Vous pourrez noter le prestataire une fois la mission terminée.');
     }
     await trx
       .insertInto('provider_reviews')
@@ -241,7 +243,7 @@ export async function acceptOffer(
 ): Promise<void> {
   const providerId = providerOf(account);
   if (account.provider?.status !== 'approved') {
-    throw accessDenied(
+    throw refuse.forbidden(
       'Votre compte prestataire n’est pas actif : vous ne pouvez pas accepter de mission.',
     );
   }
@@ -249,7 +251,7 @@ export async function acceptOffer(
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
     if (!needsResponse(stateOf(row), providerId)) {
-      throw conflict('Cette offre n’attend plus votre réponse.');
+      throw refuse.conflict('Cette offre n’attend plus votre réponse.');
     }
     await moveOrder(trx, row, { status: acceptedStatus(row.frequency) });
     await alerts.send([row.client_id], announce.accepted(row, account.fullName));
@@ -267,7 +269,7 @@ export async function refuseOffer(
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
     if (!needsResponse(stateOf(row), providerId)) {
-      throw conflict('Cette offre n’attend plus votre réponse.');
+      throw refuse.conflict('Cette offre n’attend plus votre réponse.');
     }
     await moveOrder(trx, row, { status: 'nouvelle', provider_profile_id: null });
     await trx
@@ -289,7 +291,7 @@ export async function startTrip(
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
     if (!trackingAllowed(stateOf(row), providerId)) {
-      throw conflict('Le trajet ne peut pas commencer maintenant.');
+      throw refuse.conflict('Le trajet ne peut pas commencer maintenant.');
     }
     await openTrip(trx, row.id, providerId);
     await alerts.send([row.client_id], announce.onTheWay(row, account.fullName));
@@ -304,8 +306,8 @@ export async function arrive(context: OrderContext, account: Account, id: number
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
-    if (row.trip_id === null || !tripActive(row.trip_status)) throw conflict(NO_ACTIVE_TRIP);
-    if (!(await markArrived(trx, row.trip_id))) throw conflict(NO_ACTIVE_TRIP);
+    if (row.trip_id === null || !tripActive(row.trip_status)) throw refuse.conflict(NO_ACTIVE_TRIP);
+    if (!(await markArrived(trx, row.trip_id))) throw refuse.conflict(NO_ACTIVE_TRIP);
     if (row.status !== 'en_cours') await moveOrder(trx, row, { status: 'en_cours' });
     await alerts.send([row.client_id], announce.arrived(row, account.fullName));
     alerts.urgent();
@@ -322,7 +324,9 @@ export async function completeByProvider(
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
     if (!canComplete(stateOf(row), providerId)) {
-      throw conflict('La mission ne peut être terminée qu’une fois l’intervention commencée.');
+      throw refuse.conflict(
+        'La mission ne peut être terminée qu’une fois l’intervention commencée.',
+      );
     }
     await finish(trx, row, alerts, 'provider');
   });
@@ -337,9 +341,9 @@ export async function recordPosition(
 ): Promise<void> {
   const providerId = providerOf(account);
   const row = await findOrder(context.db, id);
-  if (!row) throw notFound(MISSION_NOT_FOUND);
+  if (!row) throw refuse.missing(MISSION_NOT_FOUND);
   providersOwn(row, providerId);
-  if (row.trip_id === null || !tripActive(row.trip_status)) throw conflict(NO_ACTIVE_TRIP);
+  if (row.trip_id === null || !tripActive(row.trip_status)) throw refuse.conflict(NO_ACTIVE_TRIP);
   await storePosition(context.db, row.trip_id, sample);
 }
 
@@ -352,15 +356,16 @@ export async function assignOrder(
 ): Promise<void> {
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, ORDER_NOT_FOUND);
-    if (!isAssignable(row.status)) throw conflict('Cette commande ne peut plus être assignée.');
+    if (!isAssignable(row.status))
+      throw refuse.conflict('Cette commande ne peut plus être assignée.');
     const provider = await approvedProvider(trx, input.providerProfileId, row.domain);
     if (!provider) {
-      throw conflict(
+      throw refuse.conflict(
         'Ce prestataire ne peut pas recevoir cette commande : il doit être validé pour ce service.',
       );
     }
     if (await hasRefused(trx, row.id, provider.id)) {
-      throw conflict('Ce prestataire a déjà refusé cette commande.');
+      throw refuse.conflict('Ce prestataire a déjà refusé cette commande.');
     }
     await moveOrder(trx, row, {
       status: 'proposee',
@@ -400,7 +405,8 @@ export async function patchOrder(
       await settleOrder(trx, row, (await readPlatformSettings(trx)).commission_percent);
       return;
     }
-    if (needsProvider(target) && row.provider_profile_id === null) throw conflict(NEEDS_PROVIDER);
+    if (needsProvider(target) && row.provider_profile_id === null)
+      throw refuse.conflict(NEEDS_PROVIDER);
     if (target === 'terminee') {
       await finish(trx, row, alerts, 'admin');
       return;

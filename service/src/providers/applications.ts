@@ -6,14 +6,14 @@ import {
   type PayoutMethod,
   type ProviderDocumentKey,
 } from '@tenvio/contract/records';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import { blankAsAbsent, phoneSchema } from '../accounts/fields.ts';
+import type { Alerts } from '../alerts/changes.ts';
 import { newReference } from '../db/references.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow, toJson } from '../db/values.ts';
-import { badRequest } from '../http/failure.ts';
-import { labelFields } from '../http/validation.ts';
+import { refuse } from '../refusal.ts';
 import {
   type DecodedFile,
   DOCUMENT_MAX_BYTES,
@@ -23,33 +23,7 @@ import {
   isDocumentKey,
 } from './documents.ts';
 import type { ProviderDetails } from './files.ts';
-
-labelFields({
-  lastName: 'Nom',
-  middleName: 'Post-nom',
-  firstName: 'Prénom',
-  gender: 'Genre',
-  maritalStatus: 'État civil',
-  birthPlace: 'Lieu de naissance',
-  birthDate: 'Date de naissance',
-  religion: 'Religion',
-  idType: 'Type de pièce d’identité',
-  idNumber: 'Numéro de la pièce d’identité',
-  idIssuedAt: 'Date de délivrance de la pièce',
-  idExpiresAt: 'Date d’expiration de la pièce',
-  emergencyName: 'Nom du contact d’urgence',
-  emergencyPhone: 'Téléphone du contact d’urgence',
-  emergencyRelation: 'Relation avec le contact d’urgence',
-  experience: 'Expérience',
-  availability: 'Disponibilité',
-  bio: 'Présentation',
-  zones: 'Zones d’intervention',
-  languages: 'Langues',
-  skills: 'Compétences',
-  details: 'Informations du dossier',
-  documents: 'Pièces du dossier',
-  documentNames: 'Noms des fichiers',
-});
+import { applicationAlert } from './status-alert.ts';
 
 export const EXPERIENCE_RANGES = ['moins-2', '2-5', 'plus-5'] as const;
 export const AVAILABILITIES = [
@@ -130,13 +104,13 @@ export function readApplicationDocuments(
   const accepted: ApplicationDocument[] = [];
   for (const [key, value] of Object.entries(documents ?? {})) {
     if (!isDocumentKey(key)) {
-      throw badRequest(
+      throw refuse.invalid(
         `Pièce inconnue : « ${key} ». Les pièces attendues sont photo, identity, cv et motivationLetter.`,
       );
     }
     if (value.trim() === '') continue;
     const decoded = decodeDataUrl(value, DOCUMENT_TYPES, DOCUMENT_MAX_BYTES);
-    if (typeof decoded === 'string') throw badRequest(documentRefusal(key, decoded));
+    if (typeof decoded === 'string') throw refuse.invalid(documentRefusal(key, decoded));
     const name = names?.[key]?.trim();
     accepted.push({ ...decoded, key, name: name ? name : null });
   }
@@ -149,7 +123,7 @@ export async function assertKnownDomain(db: Kysely<Database>, slug: string): Pro
     .select('slug')
     .where('slug', '=', slug)
     .executeTakeFirst();
-  if (!domain) throw badRequest(`Le domaine « ${slug} » ne fait pas partie du catalogue.`);
+  if (!domain) throw refuse.invalid(`Le domaine « ${slug} » ne fait pas partie du catalogue.`);
 }
 
 export interface NewProviderFile {
@@ -220,4 +194,20 @@ export async function createProviderFile(
       .execute();
   }
   return profile.id;
+}
+
+/** Once its address is confirmed, an application enters the vetting queue: the team is told. */
+export async function announceApplication(
+  trx: Transaction<Database>,
+  alerts: Alerts,
+  userId: number,
+): Promise<void> {
+  const file = await trx
+    .selectFrom('provider_profiles')
+    .innerJoin('users', 'users.id', 'provider_profiles.user_id')
+    .select(['provider_profiles.id', 'provider_profiles.metier', 'users.full_name'])
+    .where('provider_profiles.user_id', '=', userId)
+    .where('provider_profiles.status', '=', 'pending')
+    .executeTakeFirst();
+  if (file) await alerts.toAdministrators(applicationAlert(file.id, file.full_name, file.metier));
 }

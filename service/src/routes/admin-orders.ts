@@ -2,11 +2,10 @@
 // the proposal of an order to a provider.
 import { ORDER_STATUSES } from '@tenvio/contract/records';
 import { z } from 'zod';
-import { pushSenderFor } from '../alerts/push.ts';
 import { notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
-import { assignOrder, ORDER_NOT_FOUND, type OrderContext, patchOrder } from '../orders/life.ts';
+import { assignOrder, ORDER_NOT_FOUND, patchOrder } from '../orders/life.ts';
 import { orderPayouts } from '../orders/payouts.ts';
 import { dispatchCandidates } from '../orders/providers.ts';
 import { adminOrderRows, findOrder } from '../orders/queries.ts';
@@ -31,7 +30,6 @@ const assignment = z.object({
 
 export function adminOrderRoutes(routes: Routes): void {
   const { db, settings } = routes;
-  const context: OrderContext = { db, kind: routes.kind, push: pushSenderFor(routes) };
 
   async function adminView(id: number) {
     const row = await findOrder(db, id);
@@ -50,12 +48,12 @@ export function adminOrderRoutes(routes: Routes): void {
   routes.handle('adminOrder', async ({ params }) => ({ item: await adminView(params.id) }));
 
   routes.handle('patchAdminOrder', { body: orderChanges }, async ({ params, body }) => {
-    await patchOrder(context, params.id, body);
+    await patchOrder(routes.orders, params.id, body);
     return { item: await adminView(params.id), message: 'Commande mise à jour.' };
   });
 
   routes.handle('assignOrder', { body: assignment }, async ({ params, body }) => {
-    await assignOrder(context, params.id, body);
+    await assignOrder(routes.orders, params.id, body);
     return { item: await adminView(params.id), message: 'Proposition envoyée au prestataire.' };
   });
 }

@@ -2,7 +2,6 @@
 import { FREQUENCIES } from '@tenvio/contract/records';
 import { z } from 'zod';
 import type { Account } from '../accounts/users.ts';
-import { pushSenderFor } from '../alerts/push.ts';
 import { accessDenied, badRequest, notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
@@ -11,7 +10,6 @@ import {
   createOrder,
   NOT_YOUR_ORDER,
   ORDER_NOT_FOUND,
-  type OrderContext,
   reviewByClient,
 } from '../orders/life.ts';
 import { clientOrderRows, findOrder, type OrderRow } from '../orders/queries.ts';
@@ -54,7 +52,6 @@ const reviewInput = z.object({
 
 export function clientOrderRoutes(routes: Routes): void {
   const { db, settings } = routes;
-  const context: OrderContext = { db, kind: routes.kind, push: pushSenderFor(routes) };
 
   async function ownOrder(user: Account, id: number): Promise<OrderRow> {
     const row = await findOrder(db, id);
@@ -98,17 +95,17 @@ export function clientOrderRoutes(routes: Routes): void {
         throw badRequest('La date souhaitée doit se situer dans l’année qui vient.');
       }
     }
-    const id = await createOrder(context, user, body);
+    const id = await createOrder(routes.orders, user, body);
     return { item: await clientView(user, id) };
   });
 
   routes.handle('cancelOrder', async ({ user, params }) => {
-    await cancelByClient(context, user, params.id);
+    await cancelByClient(routes.orders, user, params.id);
     return { item: await clientView(user, params.id), message: 'Commande annulée.' };
   });
 
   routes.handle('reviewOrder', { body: reviewInput }, async ({ user, params, body }) => {
-    await reviewByClient(context, user, params.id, body);
+    await reviewByClient(routes.orders, user, params.id, body);
     return {
       item: await clientView(user, params.id),
       message: 'Merci ! Votre avis a été publié.',

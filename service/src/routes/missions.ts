@@ -3,8 +3,6 @@
 import { PAYOUT_METHODS, type PositionSample } from '@tenvio/contract/records';
 import { z } from 'zod';
 import type { Account } from '../accounts/users.ts';
-import { pushSenderFor } from '../alerts/push.ts';
-import { readPlatformSettings } from '../db/platform-settings.ts';
 import { accessDenied, notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import {
@@ -13,7 +11,6 @@ import {
   completeByProvider,
   MISSION_NOT_FOUND,
   NOT_YOUR_MISSION,
-  type OrderContext,
   recordPosition,
   refuseOffer,
   startTrip,
@@ -21,6 +18,7 @@ import {
 import { gainsSummary, paidOutAmounts, providerPayoutRows, toPayout } from '../orders/payouts.ts';
 import { findOrder, type OrderRow, providerOrderRows } from '../orders/queries.ts';
 import { toMission } from '../orders/records.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
 import { payoutFigures } from '../rules/money.ts';
 
 const positionSample = z.object({
@@ -49,7 +47,6 @@ function providerId(user: Account): number {
 
 export function missionRoutes(routes: Routes): void {
   const { db } = routes;
-  const context: OrderContext = { db, kind: routes.kind, push: pushSenderFor(routes) };
 
   /** What the provider receives: the payout when there is one, else the pay net of commission. */
   async function netAmounts(rows: readonly OrderRow[]): Promise<Map<number, number | null>> {
@@ -90,27 +87,27 @@ export function missionRoutes(routes: Routes): void {
   }));
 
   routes.handle('acceptMission', async ({ user, params }) => {
-    await acceptOffer(context, user, params.id);
+    await acceptOffer(routes.orders, user, params.id);
     return { item: await missionView(user, params.id), message: 'Mission acceptée.' };
   });
 
   routes.handle('refuseMission', async ({ user, params }) => {
-    await refuseOffer(context, user, params.id);
+    await refuseOffer(routes.orders, user, params.id);
     return { message: 'Offre refusée : Tenvio la propose à un autre prestataire.' };
   });
 
   routes.handle('startTrip', async ({ user, params }) => {
-    await startTrip(context, user, params.id);
+    await startTrip(routes.orders, user, params.id);
     return { item: await missionView(user, params.id), message: 'Bonne route !' };
   });
 
   routes.handle('tripArrived', async ({ user, params }) => {
-    await arrive(context, user, params.id);
+    await arrive(routes.orders, user, params.id);
     return { item: await missionView(user, params.id), message: 'Arrivée enregistrée.' };
   });
 
   routes.handle('completeMission', async ({ user, params }) => {
-    await completeByProvider(context, user, params.id);
+    await completeByProvider(routes.orders, user, params.id);
     return { item: await missionView(user, params.id), message: 'Mission terminée.' };
   });
 
@@ -123,7 +120,7 @@ export function missionRoutes(routes: Routes): void {
       ...(body.heading != null ? { heading: body.heading } : {}),
       ...(body.speed != null ? { speed: body.speed } : {}),
     };
-    await recordPosition(context, user, params.id, sample);
+    await recordPosition(routes.orders, user, params.id, sample);
     return {};
   });
 

@@ -3,8 +3,6 @@
 import { PAYOUT_STATUSES } from '@tenvio/contract/records';
 import { z } from 'zod';
 import { changeWithAlerts } from '../alerts/changes.ts';
-import { pushSenderFor } from '../alerts/push.ts';
-import { readPlatformSettings } from '../db/platform-settings.ts';
 import { conflict, notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { announce } from '../orders/announcements.ts';
@@ -16,6 +14,7 @@ import {
   payoutsSummary,
   toPayout,
 } from '../orders/payouts.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
 
 const statusQuery = z.object({ status: z.enum(PAYOUT_STATUSES).optional() });
 
@@ -32,8 +31,7 @@ const payment = z.object({
 export const PAYOUT_NOT_FOUND = 'Versement introuvable.';
 
 export function payoutRoutes(routes: Routes): void {
-  const { db } = routes;
-  const push = pushSenderFor(routes);
+  const { db, push } = routes;
 
   async function payoutView(id: number) {
     const row = await payoutQuery(db).where('payout.id', '=', id).executeTakeFirst();

@@ -1,0 +1,153 @@
+// The management form and the provider chooser of the administration's order screen.
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
+import { HeartIcon } from '@phosphor-icons/react/dist/csr/Heart';
+import type { DispatchCandidate } from '@tenvio/contract/records';
+import { tap } from '../base/device.ts';
+import { initials } from '../base/format.ts';
+import { ORDER_STATUS_LABELS } from '../base/labels.ts';
+import { ActionButton } from '../controls/ActionButton.tsx';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { Avatar } from '../controls/Avatar.tsx';
+import { cx } from '../controls/classes.ts';
+import { FloatingField } from '../controls/FloatingField.tsx';
+import { OptionPicker } from '../controls/OptionPicker.tsx';
+import type { BusyMarker } from '../frame/load.ts';
+import { candidateLine, formMargin, type Money, type OrderForm } from './order.helpers.ts';
+import styles from './order.module.css';
+
+const STATUS_OPTIONS = ORDER_STATUS_LABELS.map((row) => ({ value: row.code, label: row.label }));
+
+export interface ManageFormProps {
+  form: OrderForm;
+  onForm: (update: (form: OrderForm) => OrderForm) => void;
+  onSave: () => void;
+  saving: boolean;
+  disabled: boolean;
+  money: Money;
+}
+
+export function ManageForm({ form, onForm, onSave, saving, disabled, money }: ManageFormProps) {
+  const margin = formMargin(form);
+  const field = (key: keyof OrderForm) => (event: { target: { value: string } }) => {
+    const value = event.target.value;
+    onForm((last) => ({ ...last, [key]: value }));
+  };
+  return (
+    <form
+      className={styles.manage}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSave();
+      }}
+      noValidate
+    >
+      <h2 id="gerer" className={styles.sectionTitle}>
+        Gérer la commande
+      </h2>
+      <div className={cx(styles.card, styles.manageCard)}>
+        <div className={styles.amounts}>
+          <FloatingField
+            label="Prix client (CDF)"
+            type="number"
+            inputMode="numeric"
+            min={0}
+            step={1}
+            value={form.amount}
+            onChange={field('amount')}
+          />
+          <FloatingField
+            label="Prestataire (CDF)"
+            type="number"
+            inputMode="numeric"
+            min={0}
+            step={1}
+            value={form.providerAmount}
+            onChange={field('providerAmount')}
+          />
+        </div>
+        <p className={styles.note}>
+          Le prix client n’est jamais montré au prestataire.
+          {margin != null ? (
+            <>
+              {' Marge : '}
+              <strong className={cx(margin < 0 && styles.negative)}>{money(margin)}</strong>
+            </>
+          ) : null}
+        </p>
+        <OptionPicker
+          label="Statut"
+          sheetTitle="Statut de la commande"
+          value={form.status}
+          options={STATUS_OPTIONS}
+          onChange={field('status')}
+        />
+        <ActionButton
+          type="submit"
+          variant="solid"
+          label="Enregistrer"
+          icon={CheckIcon}
+          iconAnimation="icon-draw"
+          loading={saving}
+          disabled={disabled}
+        />
+      </div>
+    </form>
+  );
+}
+
+export interface ChooserProps {
+  candidates: DispatchCandidate[];
+  busy: BusyMarker;
+  error: string;
+  onPropose: (candidate: DispatchCandidate) => void;
+}
+
+export function Chooser({ candidates, busy, error, onPropose }: ChooserProps) {
+  return (
+    <div className={styles.chooser}>
+      <AlertLine text={error} />
+      {candidates.length === 0 ? (
+        <p className={styles.muted}>Aucun prestataire approuvé pour ce service.</p>
+      ) : (
+        <ul className={styles.candidates}>
+          {candidates.map((candidate) => (
+            <li key={candidate.id}>
+              <button
+                type="button"
+                className={styles.candidate}
+                disabled={busy != null}
+                onClick={() => {
+                  tap();
+                  onPropose(candidate);
+                }}
+              >
+                <Avatar initials={initials(candidate.fullName)} size={44} />
+                <span className={styles.candidateText}>
+                  <span className={styles.name}>
+                    {candidate.fullName}
+                    {candidate.preferred ? (
+                      <HeartIcon
+                        className={styles.heart}
+                        size={15}
+                        weight="fill"
+                        role="img"
+                        aria-label="Choisi ou favori du client"
+                      />
+                    ) : null}
+                  </span>
+                  {candidate.requested ? (
+                    <span className={styles.requested}>Choisi par le client à la commande</span>
+                  ) : null}
+                  <span className={styles.muted}>{candidateLine(candidate)}</span>
+                </span>
+                <span className={styles.propose}>
+                  {busy === `assign-${candidate.id}` ? '…' : 'Proposer'}
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
