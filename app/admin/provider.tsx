@@ -6,7 +6,7 @@ import { ChatCircleIcon } from '@phosphor-icons/react/dist/csr/ChatCircle';
 import { EnvelopeIcon } from '@phosphor-icons/react/dist/csr/Envelope';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
 import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
-import type { Id, Order, Provider, ProviderStatus } from '@tenvio/contract/records';
+import type { Order, Provider, ProviderStatus } from '@tenvio/contract/records';
 import { type ReactNode, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { tap } from '../base/device.ts';
@@ -28,6 +28,8 @@ import type { Tone } from '../controls/tone.ts';
 import { useApi } from '../frame/api.ts';
 import { CHAT_URL, MAPS_URL } from '../frame/config.ts';
 import { useAction, useLoad } from '../frame/load.ts';
+import { chatLink, mapLink } from '../frame/outside-links.ts';
+import { queryId, routeLink } from '../frame/routes.ts';
 import { DocumentList, identityPicture, useLocalDocuments } from './DocumentList.tsx';
 import { suppliedCount } from './documents.ts';
 import { PhotoControl } from './PhotoControl.tsx';
@@ -243,34 +245,30 @@ export function contactLinks(
 ): ContactLink[] {
   const links: ContactLink[] = [];
   const phone = user?.phone?.trim();
-  const digits = phone?.replace(/\D/g, '');
-  if (phone) links.push({ label: 'Appeler', href: `tel:${phone}`, outside: false, kind: 'call' });
-  if (digits) {
-    links.push({ label: 'WhatsApp', href: `${hosts.chat}/${digits}`, outside: true, kind: 'chat' });
+  if (phone) {
+    links.push({ label: 'Appeler', href: `tel:${phone}`, outside: false, kind: 'call' });
+    if (/\d/.test(phone)) {
+      links.push({
+        label: 'WhatsApp',
+        href: chatLink(phone, hosts.chat),
+        outside: true,
+        kind: 'chat',
+      });
+    }
   }
   const email = user?.email?.trim();
   if (email) {
     links.push({ label: 'E-mail', href: `mailto:${email}`, outside: false, kind: 'mail' });
   }
-  const place = [user?.address, user?.commune, 'Kinshasa']
-    .map((part) => part?.trim())
-    .filter(Boolean);
-  if (place.length > 1) {
+  if (user?.address?.trim() || user?.commune?.trim()) {
     links.push({
       label: 'Plan',
-      href: `${hosts.maps}/maps/search/?api=1&query=${encodeURIComponent(place.join(', '))}`,
+      href: mapLink(null, user.address, user.commune, hosts.maps),
       outside: true,
       kind: 'map',
     });
   }
   return links;
-}
-
-/** The provider id of the query; null when it is not one. */
-export function providerIdOf(text: string | null): Id | null {
-  if (!text || !/^\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
 export function refusalQuestion(item: Provider): string {
@@ -285,7 +283,7 @@ type Loaded = { item?: Provider | null; orders?: Order[] };
 export default function AdminProviderScreen() {
   const api = useApi();
   const [params] = useSearchParams();
-  const id = providerIdOf(params.get('id'));
+  const id = queryId(params.get('id'));
   const load = useLoad<Loaded>(
     () => (id === null ? Promise.reject(new Error(FILE_NOT_FOUND)) : api.adminProvider(id)),
     [id],
@@ -494,7 +492,11 @@ function RecentMission({ order }: { order: Order }) {
   const date = order.desiredDate ? formatShortDate(order.desiredDate) : '';
   return (
     <li>
-      <Link to={`/admin/commande/?id=${order.id}`} className={styles.mission} onClick={() => tap()}>
+      <Link
+        to={routeLink('/admin/commande/', { id: order.id })}
+        className={styles.mission}
+        onClick={() => tap()}
+      >
         <IconBubble icon={known ? domain.icon : BriefcaseIcon} size={40} />
         <span className={styles.missionText}>
           <span className={styles.missionTitle}>{order.metier || domain.name}</span>

@@ -10,27 +10,30 @@ import type { Provider, ProviderStatus } from '@tenvio/contract/records';
 import { type CSSProperties, useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
-import { fold } from '../base/fold.ts';
+import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatDateTime, initials } from '../base/format.ts';
 import { domainInfo, providerStatusLabel } from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
+import { type DataColumn, DataTable, RowLink } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import type { Tone } from '../controls/tone.ts';
+import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { type ActionRunner, useAction, useLoad } from '../frame/load.ts';
+import { routeLink } from '../frame/routes.ts';
 import { useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './providers.module.css';
 import { SearchBox } from './SearchBox.tsx';
-import { useRowWindow } from './windowed.ts';
 
 // ---- pure helpers ----
 
@@ -69,27 +72,18 @@ export function providersSubtitle(total: number, pending: number): string {
   return `${total} inscrit${plural(total)}, ${pending} dossier${plural(pending)} à valider`;
 }
 
-export interface IndexedProvider {
-  provider: Provider;
-  /** the searched fields, folded once per load */
-  text: string;
-}
+/** A provider with its searched fields, folded once per load rather than per keystroke. */
+export type IndexedProvider = IndexedRow<Provider>;
 
-/** Prepares the loaded providers for filtering on every keystroke. */
 export function indexProviders(providers: readonly Provider[]): IndexedProvider[] {
-  return providers.map((provider) => ({
-    provider,
-    text: [
-      provider.user?.fullName,
-      provider.user?.email,
-      provider.user?.phone,
-      provider.user?.commune,
-      provider.metier,
-      provider.reference,
-    ]
-      .map((field) => fold(String(field ?? '')))
-      .join('\n'),
-  }));
+  return searchIndex(providers, (provider) => [
+    provider.user?.fullName,
+    provider.user?.email,
+    provider.user?.phone,
+    provider.user?.commune,
+    provider.metier,
+    provider.reference,
+  ]);
 }
 
 /** The providers of a tab whose searched fields contain the query, in the service's order. */
@@ -98,14 +92,7 @@ export function shownProviders(
   tab: ProviderTab,
   query: string,
 ): Provider[] {
-  const needle = fold(query.trim());
-  const shown: Provider[] = [];
-  for (const entry of index) {
-    if (tabKeeps(tab, entry.provider.status) && (!needle || entry.text.includes(needle))) {
-      shown.push(entry.provider);
-    }
-  }
-  return shown;
+  return searchRows(index, query, (provider) => tabKeeps(tab, provider.status));
 }
 
 /** Documents supplied over documents expected (4 when the file lists none). */
@@ -262,6 +249,10 @@ function EmptyCard({ tab, searching }: { tab: ProviderTab; searching: boolean })
   );
 }
 
+function fileLink(provider: Provider): string {
+  return routeLink('/admin/prestataire/', { id: provider.id });
+}
+
 function providerName(provider: Provider): string {
   return provider.user?.fullName || '—';
 }
@@ -328,12 +319,8 @@ function VettingCard({ provider, busy, onDecide }: VettingCardProps) {
   const StripIcon = complete ? CheckCircleIcon : WarningCircleIcon;
   const phone = provider.user?.phone;
   return (
-    <article className={styles.card} aria-label={name}>
-      <Link
-        to={`/admin/prestataire/?id=${provider.id}`}
-        className={styles.cardLink}
-        onClick={() => tap()}
-      >
+    <Card as="article" className={styles.card} aria-label={name}>
+      <Link to={fileLink(provider)} className={styles.cardLink} onClick={() => tap()}>
         <ProviderAvatar provider={provider} size={52} />
         <span className={styles.cardText}>
           <span className={styles.cardName}>{name}</span>
@@ -384,29 +371,28 @@ function VettingCard({ provider, busy, onDecide }: VettingCardProps) {
           onClick={() => void onDecide(provider, 'approved')}
         />
       </div>
-    </article>
+    </Card>
   );
 }
 
-function StatusText({ status }: { status: string | undefined }) {
-  return <StatusPill text={providerStatusLabel(status)} tone={providerTone(status)} />;
+function StatusText({ status, plain }: { status: string | undefined; plain?: boolean }) {
+  return (
+    <StatusPill plain={plain} text={providerStatusLabel(status)} tone={providerTone(status)} />
+  );
 }
 
 function ProvidersList({ providers }: { providers: Provider[] }) {
   const view = useRowWindow<HTMLUListElement>(providers.length, PHONE_ROW);
   return (
-    <ul
+    <Card
+      as="ul"
       ref={view.ref}
       className={styles.list}
       style={{ paddingTop: view.before, paddingBottom: view.after }}
     >
       {providers.slice(view.start, view.end).map((provider) => (
         <li key={provider.id} data-window-row="" className={styles.row}>
-          <Link
-            to={`/admin/prestataire/?id=${provider.id}`}
-            className={styles.rowLink}
-            onClick={() => tap()}
-          >
+          <Link to={fileLink(provider)} className={styles.rowLink} onClick={() => tap()}>
             <ProviderAvatar provider={provider} size={44} />
             <span className={styles.rowText}>
               <span className={styles.rowTitle}>{providerName(provider)}</span>
@@ -416,72 +402,64 @@ function ProvidersList({ providers }: { providers: Provider[] }) {
           </Link>
         </li>
       ))}
-    </ul>
+    </Card>
   );
 }
 
 function ProvidersTable({ providers }: { providers: Provider[] }) {
-  const view = useRowWindow<HTMLTableSectionElement>(providers.length, TABLE_ROW);
   return (
-    <div className={styles.tableCard}>
-      <table className={styles.table} aria-rowcount={providers.length + 1}>
-        <caption className="visually-hidden">Prestataires</caption>
-        <thead>
-          <tr aria-rowindex={1}>
-            <th scope="col">Prestataire</th>
-            <th scope="col">Métier</th>
-            <th scope="col">Commune</th>
-            <th scope="col">Téléphone</th>
-            <th scope="col">Inscription</th>
-            <th scope="col">Statut</th>
-          </tr>
-        </thead>
-        <tbody ref={view.ref}>
-          {view.before ? (
-            <tr className={styles.spacer} style={{ height: view.before }}>
-              <td colSpan={6} />
-            </tr>
-          ) : null}
-          {providers.slice(view.start, view.end).map((provider, offset) => (
-            <tr
-              key={provider.id}
-              data-window-row=""
-              className={styles.tableRow}
-              aria-rowindex={view.start + offset + 2}
-            >
-              <td>
-                <div className={styles.cellProvider}>
-                  <ProviderAvatar provider={provider} size={38} />
-                  <div className={styles.cellText}>
-                    <Link
-                      to={`/admin/prestataire/?id=${provider.id}`}
-                      className={styles.tableLink}
-                      onClick={() => tap()}
-                    >
-                      {providerName(provider)}
-                    </Link>
-                    <span className={styles.cellMeta}>
-                      {provider.reference || provider.user?.email || ''}
-                    </span>
-                  </div>
-                </div>
-              </td>
-              <td className={styles.ellipsis}>{tradeOf(provider)}</td>
-              <td className={styles.ellipsis}>{provider.user?.commune || '—'}</td>
-              <td className={styles.ellipsis}>{provider.user?.phone || '—'}</td>
-              <td>{formatDateTime(provider.createdAt) || '—'}</td>
-              <td>
-                <StatusText status={provider.status} />
-              </td>
-            </tr>
-          ))}
-          {view.after ? (
-            <tr className={styles.spacer} style={{ height: view.after }}>
-              <td colSpan={6} />
-            </tr>
-          ) : null}
-        </tbody>
-      </table>
-    </div>
+    <DataTable
+      caption="Prestataires"
+      columns={PROVIDER_COLUMNS}
+      rows={providers}
+      rowKey={(provider) => provider.id}
+      rowHeight={TABLE_ROW}
+    />
   );
 }
+
+const PROVIDER_COLUMNS: DataColumn<Provider>[] = [
+  {
+    key: 'provider',
+    header: 'Prestataire',
+    width: '30%',
+    render: (provider) => (
+      <div className={styles.cellProvider}>
+        <ProviderAvatar provider={provider} size={38} />
+        <div className={styles.cellText}>
+          <RowLink to={fileLink(provider)} onClick={() => tap()}>
+            {providerName(provider)}
+          </RowLink>
+          <span className={styles.cellMeta}>
+            {provider.reference || provider.user?.email || ''}
+          </span>
+        </div>
+      </div>
+    ),
+  },
+  { key: 'trade', header: 'Métier', ellipsis: true, render: tradeOf },
+  {
+    key: 'commune',
+    header: 'Commune',
+    ellipsis: true,
+    render: (provider) => provider.user?.commune || '—',
+  },
+  {
+    key: 'phone',
+    header: 'Téléphone',
+    ellipsis: true,
+    render: (provider) => provider.user?.phone || '—',
+  },
+  {
+    key: 'since',
+    header: 'Inscription',
+    width: '15%',
+    render: (provider) => formatDateTime(provider.createdAt) || '—',
+  },
+  {
+    key: 'status',
+    header: 'Statut',
+    width: '12%',
+    render: (provider) => <StatusText status={provider.status} plain />,
+  },
+];
