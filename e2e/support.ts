@@ -1,7 +1,7 @@
 // What every real-browser test needs: pages at phone or desktop size, signing
 // in through the real form, amounts as the screens write them, screenshots,
 // accessibility audits and what the keyboard's focus looks like.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -338,4 +338,33 @@ export async function expectKeyboardReachable(
   }
   problems.push(...(await unreached(page)).map((control) => `${control} : jamais atteint par Tab`));
   expect(problems, label).toEqual([]);
+}
+
+/**
+ * The confirmation code last mailed to an address, read from the service's
+ * outbox as the person would read it (the body may be quoted-printable).
+ */
+export async function mailedCode(address: string): Promise<string> {
+  const folder = join(inject('dataDir'), 'outbox');
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(folder).filter((name) => name.endsWith('.eml'));
+    } catch {
+      // The outbox appears with the first message.
+    }
+    for (const name of names.sort().reverse()) {
+      const raw = readFileSync(join(folder, name), 'utf8');
+      if (!new RegExp(`^To:.*${address.replace(/[.+]/g, '\\$&')}`, 'im').test(raw)) continue;
+      const text = raw
+        .replace(/=\r?\n/g, '')
+        .replace(/=([0-9A-F]{2})/gi, (_, hex: string) =>
+          String.fromCharCode(Number.parseInt(hex, 16)),
+        );
+      const code = /code de confirmation : (\d{6})/.exec(text)?.[1];
+      if (code) return code;
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`Aucun code envoyé à ${address}.`);
 }
