@@ -15,6 +15,7 @@ import {
   newContext,
   PHONE,
   screenshot,
+  screenshotView,
   settle,
   signIn,
   WIDE,
@@ -205,7 +206,7 @@ describe('vetting providers', () => {
     expect(await picture.getAttribute('src')).toMatch(/^blob:/);
     expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(640);
     await page.waitForTimeout(400);
-    await screenshot(page, 'provider-viewer-picture-wide');
+    await screenshotView(page, 'provider-viewer-picture-wide');
     await expectAccessible(page, 'visionneuse, image (large)');
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
@@ -220,7 +221,7 @@ describe('vetting providers', () => {
     const pdfFrame = await (await frame.elementHandle())?.contentFrame();
     await expect.poll(() => pdfFrame?.evaluate(() => document.contentType)).toBe('application/pdf');
     await page.waitForTimeout(600);
-    await screenshot(page, 'provider-viewer-pdf-wide');
+    await screenshotView(page, 'provider-viewer-pdf-wide');
     await expectAccessible(page, 'visionneuse, PDF (large)');
     await page.keyboard.press('Escape');
     await pdfViewer.waitFor({ state: 'detached' });
@@ -242,6 +243,9 @@ describe('vetting providers', () => {
     for (const channel of facts.corner) expect(channel).toBeGreaterThan(245);
     const photo = page.getByRole('img', { name: 'Photo de Kalonji Bénédicte' });
     await expect.poll(() => photo.getAttribute('src')).toMatch(/\/media\/providers\/\d+\/photo/);
+    await expect
+      .poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBe(480);
     await page.getByRole('button', { name: 'Changer la photo de profil' }).waitFor();
 
     await page.getByRole('button', { name: 'Valider' }).click();
@@ -295,13 +299,17 @@ describe('vetting providers', () => {
     await page.getByRole('searchbox', { name: 'Rechercher un prestataire' }).fill('benedicte');
     await page.getByRole('link', { name: new RegExp(approved.fullName) }).click();
     await page.getByRole('heading', { name: 'Kalonji Bénédicte' }).waitFor();
+    const photo = page.getByRole('img', { name: 'Photo de Kalonji Bénédicte' });
+    await expect
+      .poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBe(480);
     await settle(page);
     await screenshot(page, 'provider-file-phone');
     await expectAccessible(page, 'dossier du prestataire (téléphone)');
     await page.getByRole('button', { name: 'Afficher Pièce d’identité' }).click();
     await page.getByRole('dialog', { name: 'Pièce d’identité' }).getByRole('img').waitFor();
     await page.waitForTimeout(400);
-    await screenshot(page, 'provider-viewer-phone');
+    await screenshotView(page, 'provider-viewer-phone');
     await expectAccessible(page, 'visionneuse (téléphone)');
     await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).last().click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });

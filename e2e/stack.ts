@@ -89,6 +89,8 @@ export async function startStack({ serviceEnv = {} }: StackOptions = {}): Promis
       TENVIO_SERVICE_PORT: String(servicePort),
       TENVIO_SERVICE_HOST: '127.0.0.1',
       TENVIO_APP_ORIGIN: appUrl,
+      // Photo links must name the address the app was built to reach (and allows).
+      TENVIO_SERVICE_PUBLIC_URL: serviceUrl,
       TENVIO_DEMO_PASSWORD: demoPassword,
       ...serviceEnv,
     },

@@ -368,3 +368,9 @@ export async function mailedCode(address: string): Promise<string> {
   }
   throw new Error(`Aucun code envoyé à ${address}.`);
 }
+
+/** A screenshot of what the window shows (an overlay over a long page). */
+export async function screenshotView(page: Page, name: string): Promise<void> {
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: join(outputDir, `${name}.png`) });
+}

@@ -41,8 +41,13 @@ function OpenViewer({ title, name, saveAs, type, address, onClose }: DocumentVie
     mounted.current = true;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
+    // The page behind does not scroll while the document is shown, as behind a sheet.
+    const root = document.documentElement;
+    const lockedBefore = root.dataset.sheetOpen !== undefined;
+    root.dataset.sheetOpen = '';
     return () => {
       mounted.current = false;
+      if (!lockedBefore) delete root.dataset.sheetOpen;
       if (dialog.open) dialog.close();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };

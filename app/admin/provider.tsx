@@ -19,7 +19,7 @@ import {
 } from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
-import { NarrowContentArea } from '../controls/ContentArea.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { PageHeader } from '../controls/PageHeader.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
@@ -293,11 +293,12 @@ export default function AdminProviderScreen() {
   return (
     <>
       <PageHeader
+        wide
         back="/admin/prestataires/"
         title="Dossier"
         subtitle="Pièces et informations avant validation."
       />
-      <NarrowContentArea className={styles.area}>
+      <ContentArea className={styles.area}>
         {load.loading && !item ? (
           <SkeletonRows rows={4} />
         ) : item ? (
@@ -305,7 +306,7 @@ export default function AdminProviderScreen() {
         ) : (
           <AlertLine text={load.error || FILE_NOT_FOUND} />
         )}
-      </NarrowContentArea>
+      </ContentArea>
     </>
   );
 }
