@@ -15,6 +15,7 @@ import { tap } from '../base/device.ts';
 import { firstName, formatShortDate } from '../base/format.ts';
 import { domainInfo, ORDER_STATUS_LABELS } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
@@ -198,7 +199,12 @@ function TodoBlock({ kpis, money }: { kpis: Kpis; money: Money }) {
 
 function RecentOrders({ orders }: { orders: Order[] }) {
   return (
-    <section className={cx(styles.card, styles.recent)} aria-labelledby="recentes">
+    <Card
+      as="section"
+      padding="lg"
+      className={cx(styles.card, styles.recent)}
+      aria-labelledby="recentes"
+    >
       <div className={styles.cardHead}>
         <h2 id="recentes" className={styles.cardTitle}>
           Commandes récentes
@@ -246,7 +252,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
           })}
         </ul>
       )}
-    </section>
+    </Card>
   );
 }
 
@@ -329,7 +335,7 @@ function Activity({
         <ChartLineUpIcon size={18} weight="bold" aria-hidden="true" />
         Activité
       </h2>
-      <div className={styles.card}>
+      <Card padding="lg" className={styles.card}>
         <div className={styles.chartHead}>
           <p className={styles.cardTitle}>Commandes sur 14 jours</p>
           <p className={styles.total}>{total}</p>
@@ -339,8 +345,8 @@ function Activity({
             <FortnightChart points={points} />
           </Suspense>
         </div>
-      </div>
-      <div className={styles.card}>
+      </Card>
+      <Card padding="lg" className={styles.card}>
         <p className={styles.cardTitle}>Commandes par statut</p>
         <ul className={styles.bars}>
           {bars.map((bar) => (
@@ -356,7 +362,7 @@ function Activity({
             </li>
           ))}
         </ul>
-      </div>
+      </Card>
     </section>
   );
 }
@@ -377,21 +383,30 @@ function Shortcuts({ superAdmin }: { superAdmin: boolean }) {
   return (
     <nav className={styles.shortcuts} aria-label="Raccourcis">
       {SHORTCUTS.map((shortcut) => (
-        <Link key={shortcut.to} to={shortcut.to} className={styles.shortcut} onClick={() => tap()}>
+        <Card
+          as={Link}
+          key={shortcut.to}
+          to={shortcut.to}
+          padding="md"
+          className={styles.shortcut}
+          onClick={() => tap()}
+        >
           <IconBubble icon={shortcut.icon} tone={shortcut.tone} size={44} />
           <span>{shortcut.label}</span>
-        </Link>
+        </Card>
       ))}
       {superAdmin ? (
-        <Link
+        <Card
+          as={Link}
           to="/admin/utilisateurs/"
+          padding="md"
           className={cx(styles.shortcut, styles.shortcutWide)}
           onClick={() => tap()}
         >
           <IconBubble icon={UsersThreeIcon} tone="rose" size={44} />
           <span>Utilisateurs</span>
           <CaretRightIcon className={styles.chevron} size={16} weight="bold" aria-hidden="true" />
-        </Link>
+        </Card>
       ) : null}
     </nav>
   );

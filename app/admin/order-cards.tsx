@@ -17,6 +17,7 @@ import { ADMIN_ORDER_RAIL, orderProgress } from '../base/order-progress.ts';
 import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { cx } from '../controls/classes.ts';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
@@ -31,7 +32,7 @@ export function HeadingCard({ order, money }: { order: Order; money: Money }) {
       ? { text: 'Attend le prestataire', tone: 'warning' as const }
       : { text: orderStatusLabel(order.status), tone: 'brand' as const };
   return (
-    <section className={cx(styles.card, styles.heading)}>
+    <Card as="section" className={styles.heading}>
       <div className={styles.headingTop}>
         <IconBubble icon={domain.icon} size={52} />
         <div className={styles.headingText}>
@@ -59,17 +60,17 @@ export function HeadingCard({ order, money }: { order: Order; money: Money }) {
           </dd>
         </div>
       </dl>
-    </section>
+    </Card>
   );
 }
 
 export function Progress({ order }: { order: Order }) {
   if (order.status === 'annulee') {
-    return <p className={cx(styles.card, styles.cancelled)}>Commande annulée.</p>;
+    return <p className={styles.cancelled}>Commande annulée.</p>;
   }
   const { labels, states, fill } = orderProgress(ADMIN_ORDER_RAIL, order);
   return (
-    <section className={cx(styles.card, styles.progress)} aria-label="Suivi">
+    <Card as="section" padding="md" className={styles.progress} aria-label="Suivi">
       <div className={styles.rail} style={{ '--fill': fill } as CSSProperties}>
         <ol className={styles.steps}>
           {labels.map((step, index) => (
@@ -92,7 +93,7 @@ export function Progress({ order }: { order: Order }) {
           {tripLine(order.trip, formatDateTime)}
         </p>
       ) : null}
-    </section>
+    </Card>
   );
 }
 
@@ -101,7 +102,7 @@ export function ProviderCard({ order, onChoose }: { order: Order; onChoose: () =
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Prestataire</h2>
-      <div className={styles.card}>
+      <Card padding="md">
         {provider ? (
           <div className={styles.person}>
             <Avatar initials={initials(provider.fullName)} photo={provider.photo} size={48} />
@@ -146,7 +147,7 @@ export function ProviderCard({ order, onChoose }: { order: Order; onChoose: () =
             onClick={onChoose}
           />
         ) : null}
-      </div>
+      </Card>
     </section>
   );
 }
@@ -156,7 +157,7 @@ export function ClientCard({ order }: { order: Order }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Client</h2>
-      <div className={cx(styles.card, styles.lines)}>
+      <Card padding="md" className={styles.lines}>
         <p className={styles.name}>{client?.fullName || '—'}</p>
         {client?.phone ? (
           <a className={styles.contact} href={`tel:${client.phone}`} onClick={() => tap()}>
@@ -170,7 +171,7 @@ export function ClientCard({ order }: { order: Order }) {
             {client.email}
           </a>
         ) : null}
-      </div>
+      </Card>
     </section>
   );
 }
@@ -180,7 +181,7 @@ export function RequestCard({ order }: { order: Order }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Demande</h2>
-      <div className={cx(styles.card, styles.lines)}>
+      <Card padding="md" className={styles.lines}>
         <p className={styles.fact}>
           <MapPinIcon size={18} aria-hidden="true" />
           {placeText(order.address, order.commune) || '—'}
@@ -196,7 +197,7 @@ export function RequestCard({ order }: { order: Order }) {
           </p>
         ) : null}
         {order.need ? <p className={styles.need}>{order.need}</p> : null}
-      </div>
+      </Card>
     </section>
   );
 }
@@ -206,7 +207,7 @@ export function Payouts({ order, money }: { order: Order; money: Money }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Versement prestataire</h2>
-      <ul className={cx(styles.card, styles.payouts)}>
+      <Card as="ul" className={styles.payouts}>
         {order.payouts.map((payout) => {
           const status = payoutStatusInfo(payout.status);
           return (
@@ -222,7 +223,7 @@ export function Payouts({ order, money }: { order: Order; money: Money }) {
             </li>
           );
         })}
-      </ul>
+      </Card>
     </section>
   );
 }
@@ -232,10 +233,10 @@ export function ReviewCard({ order }: { order: Order }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Avis du client</h2>
-      <div className={cx(styles.card, styles.lines)}>
+      <Card padding="md" className={styles.lines}>
         <StarRating value={order.review.rating} size={18} />
         {order.review.body ? <p className={styles.need}>{order.review.body}</p> : null}
-      </div>
+      </Card>
     </section>
   );
 }

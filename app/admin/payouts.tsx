@@ -6,11 +6,11 @@ import { HashIcon } from '@phosphor-icons/react/dist/csr/Hash';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { ProhibitIcon } from '@phosphor-icons/react/dist/csr/Prohibit';
 import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
-import type { Payout, PayoutMethod, PayoutPayment, PayoutsSummary } from '@tenvio/contract/records';
+import type { Payout, PayoutPayment, PayoutsSummary, Tone } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
-import { fold } from '../base/fold.ts';
+import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatShortDate, initials } from '../base/format.ts';
-import { PAYOUT_METHOD_LABELS } from '../base/labels.ts';
+import { knownPayoutMethod, payoutStatusInfo } from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -44,35 +44,14 @@ export const PAYOUT_TABS: readonly { value: PayoutTab; label: string }[] = [
   { value: 'annule', label: 'Annulés' },
 ];
 
-export type PayoutTone = 'warning' | 'positive' | 'cancelled';
-
-export interface PayoutStatusView {
-  label: string;
-  tone: PayoutTone;
-  /** the row offers "Marquer comme versé" */
-  payable: boolean;
-}
-
-/** How a status is drawn; an unknown one looks due but offers nothing to do. */
-export function payoutStatusView(status: string): PayoutStatusView {
-  if (status === 'verse') return { label: 'Versé', tone: 'positive', payable: false };
-  if (status === 'annule') return { label: 'Annulé', tone: 'cancelled', payable: false };
-  return { label: 'À verser', tone: 'warning', payable: status === 'a_verser' };
-}
-
-function methodLabel(code: string | null | undefined): string | undefined {
-  return code && Object.hasOwn(PAYOUT_METHOD_LABELS, code)
-    ? PAYOUT_METHOD_LABELS[code as PayoutMethod]
-    : undefined;
-}
-
 /**
  * Method and account the money goes to. The provider's own method wins; the
  * payout's method stands in when the provider has none we know. Empty when
  * nothing is known, so each place shows its own fallback.
  */
 export function payoutAccountLine(payout: Payout): string {
-  const method = methodLabel(payout.provider?.payoutMethod) ?? methodLabel(payout.method);
+  const method =
+    knownPayoutMethod(payout.provider?.payoutMethod) ?? knownPayoutMethod(payout.method);
   return [method, payout.provider?.payoutAccount?.trim()].filter(Boolean).join(', ');
 }
 
@@ -111,33 +90,18 @@ export function emptyText(search: string, tab: PayoutTab): EmptyText {
   };
 }
 
-export interface IndexedPayout {
-  payout: Payout;
-  /** the searched fields, folded once per load */
-  text: string;
+export function indexPayouts(payouts: readonly Payout[]): IndexedRow<Payout>[] {
+  return searchIndex(payouts, (payout) => [
+    payout.provider?.fullName,
+    payout.orderReference,
+    payout.reference,
+    payout.orderLabel,
+    payout.provider?.payoutAccount,
+  ]);
 }
 
-export function indexPayouts(payouts: readonly Payout[]): IndexedPayout[] {
-  return payouts.map((payout) => ({
-    payout,
-    text: [
-      payout.provider?.fullName,
-      payout.orderReference,
-      payout.reference,
-      payout.orderLabel,
-      payout.provider?.payoutAccount,
-    ]
-      .map((field) => fold(field ?? ''))
-      .join('\n'),
-  }));
-}
-
-export function shownPayouts(index: readonly IndexedPayout[], query: string): Payout[] {
-  const needle = fold(query.trim());
-  if (!needle) return index.map((entry) => entry.payout);
-  const shown: Payout[] = [];
-  for (const entry of index) if (entry.text.includes(needle)) shown.push(entry.payout);
-  return shown;
+export function shownPayouts(index: readonly IndexedRow<Payout>[], query: string): Payout[] {
+  return searchRows(index, query);
 }
 
 export interface SummaryTile {
@@ -189,14 +153,24 @@ const BLOCK_WITH_REFERENCE = 152;
 const TABLE_ROW = 72;
 
 function blockHeight(payout: Payout): number {
-  if (payoutStatusView(payout.status).payable) return BLOCK_WITH_BUTTON;
+  if (payoutStatusInfo(payout.status).payable) return BLOCK_WITH_BUTTON;
   return payout.status === 'verse' && payout.transactionRef ? BLOCK_WITH_REFERENCE : BLOCK;
 }
 
-const ICON_TONE = { warning: 'warning', positive: 'positive', cancelled: 'muted' } as const;
+/** A cancelled payout's icon stays quiet; its status word carries the alert. */
+function iconTone(tone: Tone): Tone {
+  return tone === 'alert' ? 'muted' : tone;
+}
 
-function statusIcon(tone: PayoutTone) {
-  return tone === 'positive' ? CheckCircleIcon : tone === 'cancelled' ? ProhibitIcon : FlameIcon;
+const STATUS_CLASS: Record<Tone, 'warning' | 'positive' | 'cancelled'> = {
+  warning: 'warning',
+  positive: 'positive',
+  alert: 'cancelled',
+  muted: 'cancelled',
+};
+
+function statusIcon(tone: Tone) {
+  return tone === 'positive' ? CheckCircleIcon : tone === 'alert' ? ProhibitIcon : FlameIcon;
 }
 
 export default function AdminPayoutsScreen() {
@@ -340,7 +314,7 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
       style={{ paddingTop: view.before, paddingBottom: view.after }}
     >
       {payouts.slice(view.start, view.end).map((payout) => {
-        const status = payoutStatusView(payout.status);
+        const status = payoutStatusInfo(payout.status);
         const account = payoutAccountLine(payout);
         const icon = statusIcon(status.tone);
         return (
@@ -354,7 +328,7 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
               <div className={styles.blockTop}>
                 <IconBubble
                   icon={icon}
-                  tone={ICON_TONE[status.tone]}
+                  tone={iconTone(status.tone)}
                   size={42}
                   className={styles.blockIcon}
                 />
@@ -365,7 +339,9 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                   {payout.orderReference ? `, ${payout.orderReference}` : ''}
                   {`, ${shownDate(payout)}`}
                 </p>
-                <p className={cx(styles.status, styles[status.tone])}>{status.label}</p>
+                <p className={cx(styles.status, styles[STATUS_CLASS[status.tone]])}>
+                  {status.label}
+                </p>
                 <p className={cx(styles.line, styles.account, !account && styles.missing)}>
                   {account || 'Compte de versement manquant'}
                 </p>
@@ -464,7 +440,7 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
       header: <span className="visually-hidden">Action</span>,
       width: '150px',
       render: (payout) => {
-        const status = payoutStatusView(payout.status);
+        const status = payoutStatusInfo(payout.status);
         return status.payable ? (
           <ActionButton
             variant="solid"
@@ -475,7 +451,9 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
           />
         ) : (
           <div className={styles.cellText}>
-            <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+            <span className={cx(styles.status, styles[STATUS_CLASS[status.tone]])}>
+              {status.label}
+            </span>
             {payout.transactionRef ? (
               <span className={styles.sub}>{payout.transactionRef}</span>
             ) : null}

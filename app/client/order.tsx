@@ -24,6 +24,7 @@ import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { IconBubble } from '../controls/IconBubble.tsx';
@@ -231,19 +232,25 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
         <h2 id="order-request" className={styles.sectionTitle}>
           Votre demande
         </h2>
-        <div className={styles.card}>
+        <Card bordered lift="sm" className={styles.card}>
           <RequestDetails order={order} />
-        </div>
+        </Card>
       </section>
 
       {order.review ? (
-        <section className={styles.card} aria-labelledby="order-review">
+        <Card
+          as="section"
+          bordered
+          lift="sm"
+          className={styles.card}
+          aria-labelledby="order-review"
+        >
           <h2 id="order-review" className={styles.cardTitle}>
             Votre avis
           </h2>
           <StarRating value={order.review.rating} size={20} />
           {order.review.body ? <p className={styles.reviewBody}>{order.review.body}</p> : null}
-        </section>
+        </Card>
       ) : null}
 
       {sheetOpen ? null : <AlertLine text={error} />}
@@ -314,7 +321,7 @@ function OrderHeading({ order }: { order: Order }) {
   const cancelled = order.status === 'annulee';
   const pill = waitingForProvider(order) ? 'En attente' : orderStatusLabel(order.status);
   return (
-    <section className={styles.card} aria-label="Commande">
+    <Card as="section" bordered lift="sm" className={styles.card} aria-label="Commande">
       <div className={styles.heading}>
         <IconBubble icon={service.icon} size={52} />
         <div className={styles.headingText}>
@@ -340,7 +347,7 @@ function OrderHeading({ order }: { order: Order }) {
       {order.amount ? null : (
         <p className={styles.amountHint}>Tenvio vous communique le prix avant l’intervention.</p>
       )}
-    </section>
+    </Card>
   );
 }
 
@@ -348,7 +355,7 @@ function Progress({ order }: { order: Order }) {
   const progress = orderProgress(CLIENT_ORDER_RAIL, order);
   const filled = progress.finished ? progress.labels.length - 1 : progress.step;
   return (
-    <section className={styles.card} aria-label="Suivi de la commande">
+    <Card as="section" bordered lift="sm" className={styles.card} aria-label="Suivi de la commande">
       <ol className={styles.rail}>
         {progress.labels.map((label, index) => {
           const done = progress.states[index] === 'done';
@@ -378,7 +385,7 @@ function Progress({ order }: { order: Order }) {
         })}
       </ol>
       <p className={styles.stepMessage}>{stepMessage(order)}</p>
-    </section>
+    </Card>
   );
 }
 
@@ -391,7 +398,7 @@ function ProviderCard({ order }: { order: Order }) {
       <h2 id="order-provider" className={styles.sectionTitle}>
         Votre prestataire
       </h2>
-      <div className={styles.card}>
+      <Card bordered lift="sm" className={styles.card}>
         {provider ? (
           <>
             <div className={styles.person}>
@@ -469,7 +476,7 @@ function ProviderCard({ order }: { order: Order }) {
             </div>
           </div>
         )}
-      </div>
+      </Card>
     </section>
   );
 }

@@ -11,6 +11,7 @@ import { tap } from '../base/device.ts';
 import { firstName, formatShortDate } from '../base/format.ts';
 import { domainInfo, orderStatusLabel, statusTone } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
@@ -246,7 +247,7 @@ function HomeMissionCard({ mission, actions }: { mission: Mission; actions?: Mis
     ? { label: 'Nouvelle offre', tone: 'warning' as const }
     : { label: orderStatusLabel(mission.order.status), tone: statusTone(mission.order.status) };
   return (
-    <article className={styles.card}>
+    <Card as="article" className={styles.card}>
       <Link className={styles.cardLink} to={missionHref(mission.order.id)} onClick={() => tap()}>
         <IconBubble icon={icon} size={42} tone={mission.needsResponse ? 'accent' : 'brand'} />
         <div className={styles.cardRows}>
@@ -285,7 +286,7 @@ function HomeMissionCard({ mission, actions }: { mission: Mission; actions?: Mis
           <OfferButtons id={mission.order.id} actions={actions} />
         </div>
       ) : null}
-    </article>
+    </Card>
   );
 }
 

@@ -23,6 +23,7 @@ import {
 import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { IconBubble } from '../controls/IconBubble.tsx';
@@ -173,7 +174,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
   return (
     <>
       <InfoLine text={info} />
-      <section className={styles.hero}>
+      <Card as="section" bordered lift="sm" className={styles.hero}>
         <div className={styles.heroHead}>
           <IconBubble icon={icon} tone="brand" size={52} />
           <div className={styles.heroTitles}>
@@ -194,7 +195,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
           </strong>
           <span className={styles.payNote}>Versé par Tenvio une fois la mission terminée.</span>
         </div>
-      </section>
+      </Card>
 
       {stepsShown(mission) ? (
         <Steps progress={missionProgress(MISSION_DETAIL_RAIL, mission)} />
@@ -265,7 +266,14 @@ function InfoLine({ text }: { text: string }) {
 
 function Steps({ progress }: { progress: OrderProgress }) {
   return (
-    <section className={styles.steps} aria-label="Avancement de la mission">
+    <Card
+      as="section"
+      bordered
+      lift="none"
+      padding="md"
+      className={styles.steps}
+      aria-label="Avancement de la mission"
+    >
       <span className={styles.stepTrack} aria-hidden="true">
         <span className={styles.stepFill} style={{ height: `${progress.fill * 100}%` }} />
       </span>
@@ -286,7 +294,7 @@ function Steps({ progress }: { progress: OrderProgress }) {
           );
         })}
       </ol>
-    </section>
+    </Card>
   );
 }
 
@@ -298,7 +306,14 @@ function ClientBlock({ mission }: { mission: Mission }) {
     openExternal(address);
   };
   return (
-    <section className={styles.client} aria-label="Client">
+    <Card
+      as="section"
+      bordered
+      lift="none"
+      padding="md"
+      className={styles.client}
+      aria-label="Client"
+    >
       <span className={styles.avatar} aria-hidden="true">
         {initials(name || 'Client')}
       </span>
@@ -328,7 +343,7 @@ function ClientBlock({ mission }: { mission: Mission }) {
           </button>
         </div>
       ) : null}
-    </section>
+    </Card>
   );
 }
 
@@ -336,7 +351,14 @@ function Details({ mission }: { mission: Mission }) {
   const address = placeText(mission.address, mission.order.commune);
   const frequency = frequencyLine(mission.frequency);
   return (
-    <section className={styles.details} aria-label="Détails">
+    <Card
+      as="section"
+      bordered
+      lift="none"
+      padding="md"
+      className={styles.details}
+      aria-label="Détails"
+    >
       <dl className={styles.facts}>
         {address ? (
           <div className={styles.fact}>
@@ -395,6 +417,6 @@ function Details({ mission }: { mission: Mission }) {
           openExternal(mapLink(mission.destination, mission.address, mission.order.commune))
         }
       />
-    </section>
+    </Card>
   );
 }

@@ -12,11 +12,13 @@ import { tap } from '../base/device.ts';
 import { formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { ListRow, RowList } from '../controls/RowList.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
@@ -181,7 +183,15 @@ function PlanningCard({ mission }: { mission: Mission }) {
   const date = schedulingDate(mission);
   const { icon } = domainInfo(mission.order.domain);
   return (
-    <Link className={styles.planning} to={missionHref(mission.order.id)} onClick={() => tap()}>
+    <Card
+      as={Link}
+      bordered
+      lift="sm"
+      padding="md"
+      className={styles.planning}
+      to={missionHref(mission.order.id)}
+      onClick={() => tap()}
+    >
       <div className={styles.head}>
         <IconBubble icon={icon} size={44} />
         <div className={styles.titles}>
@@ -200,7 +210,7 @@ function PlanningCard({ mission }: { mission: Mission }) {
         {mission.amount ? <strong className={styles.amount}>{money(mission.amount)}</strong> : null}
       </div>
       <RailBar progress={missionRail(mission)} />
-    </Link>
+    </Card>
   );
 }
 
@@ -212,41 +222,39 @@ function History({ history }: { history: readonly Mission[] }) {
         // A month may head two runs, so its first mission names the run.
         <section key={run.items[0]?.order.id} className={styles.month}>
           <h2 className={styles.monthTitle}>{run.label}</h2>
-          <ul className={styles.rows}>
+          <RowList bordered>
             {run.items.map((mission) => {
               const cancelled = mission.order.status === 'annulee';
               const date = schedulingDate(mission);
               const { icon } = domainInfo(mission.order.domain);
               return (
-                <li key={mission.order.id}>
-                  <Link
-                    className={styles.row}
-                    to={missionHref(mission.order.id)}
-                    onClick={() => tap()}
-                  >
-                    <IconBubble icon={icon} tone={cancelled ? 'muted' : 'brand'} size={40} />
-                    <span className={styles.rowText}>
-                      <span className={styles.rowTitle}>{missionTitle(mission)}</span>
-                      <span className={styles.rowLine}>
-                        {date ? `${formatShortDate(date)}, ` : ''}
-                        {mission.order.commune}
-                      </span>
+                <ListRow
+                  key={mission.order.id}
+                  to={missionHref(mission.order.id)}
+                  onClick={() => tap()}
+                >
+                  <IconBubble icon={icon} tone={cancelled ? 'muted' : 'brand'} size={40} />
+                  <span className={styles.rowText}>
+                    <span className={styles.rowTitle}>{missionTitle(mission)}</span>
+                    <span className={styles.rowLine}>
+                      {date ? `${formatShortDate(date)}, ` : ''}
+                      {mission.order.commune}
                     </span>
-                    <span className={styles.rowEnd}>
-                      <span className={cx(styles.rowAmount, cancelled && styles.struck)}>
-                        {mission.amount ? money(mission.amount) : '–'}
-                      </span>
-                      <StatusPill
-                        plain
-                        text={cancelled ? 'Annulée' : 'Terminée'}
-                        tone={cancelled ? 'alert' : 'muted'}
-                      />
+                  </span>
+                  <span className={styles.rowEnd}>
+                    <span className={cx(styles.rowAmount, cancelled && styles.struck)}>
+                      {mission.amount ? money(mission.amount) : '–'}
                     </span>
-                  </Link>
-                </li>
+                    <StatusPill
+                      plain
+                      text={cancelled ? 'Annulée' : 'Terminée'}
+                      tone={cancelled ? 'alert' : 'muted'}
+                    />
+                  </span>
+                </ListRow>
               );
             })}
-          </ul>
+          </RowList>
         </section>
       ))}
     </div>
