@@ -7,6 +7,7 @@ import type { ProviderDocumentKey } from '@tenvio/contract/records';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tap } from '../base/device.ts';
 import { cx } from '../controls/classes.ts';
+import { RowList } from '../controls/RowList.tsx';
 import styles from './DocumentList.module.css';
 import { DocumentViewer } from './DocumentViewer.tsx';
 import {
@@ -88,14 +89,14 @@ export function DocumentList({ documents, locals }: DocumentListProps) {
 
   return (
     <>
-      <ul className={styles.card}>
+      <RowList>
         {DOCUMENT_ROWS.map(({ key, title }) => {
           const local = locals[key];
           const state = local?.state ?? { kind: 'missing' };
           const name = fileName(documents?.[key], title);
           if (state.kind !== 'ready' || !local?.address) {
             return (
-              <li key={key} className={styles.row}>
+              <div key={key} className={styles.row}>
                 <span className={cx(styles.icon, styles.warning)} aria-hidden="true">
                   <FileIcon size={22} weight="duotone" />
                 </span>
@@ -105,12 +106,12 @@ export function DocumentList({ documents, locals }: DocumentListProps) {
                     {state.kind === 'blocked' ? 'Format bloqué par sécurité' : 'Non fourni'}
                   </span>
                 </span>
-              </li>
+              </div>
             );
           }
           const label = TYPE_LABELS[state.type];
           return (
-            <li key={key} className={styles.row}>
+            <div key={key} className={styles.row}>
               <span className={styles.icon} aria-hidden="true">
                 <FileIcon size={22} weight="duotone" />
                 <span className={styles.badge}>{label}</span>
@@ -142,10 +143,10 @@ export function DocumentList({ documents, locals }: DocumentListProps) {
               >
                 <DownloadSimpleIcon size={18} weight="bold" aria-hidden="true" />
               </a>
-            </li>
+            </div>
           );
         })}
-      </ul>
+      </RowList>
       {opened && openedLocal?.address && openedLocal.state.kind === 'ready' ? (
         <DocumentViewer
           title={opened.title}

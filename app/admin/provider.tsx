@@ -8,7 +8,7 @@ import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
 import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
 import type { Order, Provider, ProviderStatus } from '@tenvio/contract/records';
 import { type ReactNode, useState } from 'react';
-import { Link, useNavigate, useSearchParams } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
 import { tap } from '../base/device.ts';
 import { formatShortDate, parseDate } from '../base/format.ts';
 import {
@@ -19,9 +19,11 @@ import {
 } from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { PageHeader } from '../controls/PageHeader.tsx';
+import { ListRow, RowList } from '../controls/RowList.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import type { Tone } from '../controls/tone.ts';
@@ -345,7 +347,7 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
   return (
     <div className={styles.layout}>
       <div className={styles.aside}>
-        <section className={styles.hero} aria-label="Prestataire">
+        <Card as="section" className={styles.hero} aria-label="Prestataire">
           <PhotoControl
             providerId={item.id}
             name={name}
@@ -357,7 +359,7 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
           <h2 className={styles.name}>{name}</h2>
           <p className={styles.trade}>{item.metier || domainInfo(item.domain).name}</p>
           <StatusPill text={status.label} tone={status.tone} />
-        </section>
+        </Card>
         <dl className={styles.figures}>
           <Figure label="Pièces" value={`${suppliedCount(item.documents)} / 4`} />
           <Figure label="Note" value={ratingText(item.rating)} />
@@ -377,7 +379,7 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
         {fileSections(item).map((section) => (
           <section key={section.title} className={styles.section}>
             <h2 className={styles.sectionTitle}>{section.title}</h2>
-            <dl className={styles.rows}>
+            <Card as="dl" className={styles.rows}>
               {section.rows.map((row) => (
                 <div key={row.label} className={styles.row}>
                   <dt>{row.label}</dt>
@@ -386,13 +388,15 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
                   </dd>
                 </div>
               ))}
-            </dl>
+            </Card>
           </section>
         ))}
         {textOf(item.bio).trim() ? (
           <section className={styles.section}>
             <h2 className={styles.sectionTitle}>Présentation</h2>
-            <p className={styles.bio}>{textOf(item.bio)}</p>
+            <Card as="p" padding="md" className={styles.bio}>
+              {textOf(item.bio)}
+            </Card>
           </section>
         ) : null}
         <ChipSection title="Zones d’intervention" entries={chips(item.zones)} />
@@ -401,11 +405,11 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
         {recent.length > 0 ? (
           <section className={styles.section}>
             <h2 className={styles.sectionTitle}>Missions récentes</h2>
-            <ul className={styles.missions}>
+            <RowList bordered>
               {recent.map((order) => (
                 <RecentMission key={order.id} order={order} />
               ))}
-            </ul>
+            </RowList>
           </section>
         ) : null}
       </div>
@@ -492,23 +496,21 @@ function RecentMission({ order }: { order: Order }) {
   const known = Boolean(order.domain && domain.icon !== domainInfo(null).icon);
   const date = order.desiredDate ? formatShortDate(order.desiredDate) : '';
   return (
-    <li>
-      <Link
-        to={routeLink('/admin/commande/', { id: order.id })}
-        className={styles.mission}
-        onClick={() => tap()}
-      >
-        <IconBubble icon={known ? domain.icon : BriefcaseIcon} size={40} />
-        <span className={styles.missionText}>
-          <span className={styles.missionTitle}>{order.metier || domain.name}</span>
-          <span className={styles.missionLine}>
-            {order.client?.fullName || 'Client'}
-            {date ? `, le ${date}` : ''}
-          </span>
+    <ListRow
+      to={routeLink('/admin/commande/', { id: order.id })}
+      className={styles.mission}
+      onClick={() => tap()}
+    >
+      <IconBubble icon={known ? domain.icon : BriefcaseIcon} size={40} />
+      <span className={styles.missionText}>
+        <span className={styles.missionTitle}>{order.metier || domain.name}</span>
+        <span className={styles.missionLine}>
+          {order.client?.fullName || 'Client'}
+          {date ? `, le ${date}` : ''}
         </span>
-        <span className={styles.missionStatus}>{orderStatusLabel(order.status)}</span>
-        <CaretRightIcon size={16} weight="bold" aria-hidden="true" className={styles.caret} />
-      </Link>
-    </li>
+      </span>
+      <span className={styles.missionStatus}>{orderStatusLabel(order.status)}</span>
+      <CaretRightIcon size={16} weight="bold" aria-hidden="true" className={styles.caret} />
+    </ListRow>
   );
 }
