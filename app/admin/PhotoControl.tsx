@@ -94,7 +94,8 @@ export function PhotoControl({
       >
         <CameraIcon size={18} weight="fill" aria-hidden="true" />
       </button>
-      {photo && !busy ? (
+      {/* Offered only while no change of the file is in flight. */}
+      {photo && runner.busy === null ? (
         <button
           type="button"
           className={styles.remove}
