@@ -33,7 +33,7 @@ import { routeLink } from '../frame/routes.ts';
 import { useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './providers.module.css';
-import { SearchBox } from './SearchBox.tsx';
+import { ListTools, SearchBox } from './SearchBox.tsx';
 
 // ---- pure helpers ----
 
@@ -192,7 +192,7 @@ export default function AdminProvidersScreen() {
         subtitle={providersSubtitle(providers.length, pending)}
       />
       <ContentArea wide>
-        <div className={styles.tools}>
+        <ListTools>
           <SearchBox
             label="Rechercher un prestataire"
             placeholder="Nom, métier, téléphone, référence…"
@@ -205,7 +205,7 @@ export default function AdminProvidersScreen() {
             onChange={setChosen}
             items={tabs}
           />
-        </div>
+        </ListTools>
         <AlertLine tone="info" text={runner.success} />
         <AlertLine text={runner.error || load.error} />
         {load.loading ? (
