@@ -5,14 +5,15 @@
 // signs in to the working home; the second application is refused.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codeIn } from '../service/test/outbox.ts';
 import { launchBrowser } from './browser.ts';
 import { call } from './service.ts';
 import {
   appUrl,
   demo,
   expectAccessible,
-  mailedCode,
   newContext,
+  nextMailTo,
   PHONE,
   screenshot,
   screenshotView,
@@ -137,7 +138,10 @@ async function apply(
     documents,
     documentNames: names,
   });
-  await call(null, 'confirmSignUp', { email: person.email, code: await mailedCode(person.email) });
+  await call(null, 'confirmSignUp', {
+    email: person.email,
+    code: codeIn(await nextMailTo(person.email, 0)),
+  });
 }
 
 const vettingCard = (page: Page, name: string) => page.getByRole('article', { name });

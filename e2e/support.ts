@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { parseMail, type SentMail } from '../service/test/outbox.ts';
 
 export const PHONE = { width: 360, height: 780 };
 export const WIDE = { width: 1440, height: 900 };
@@ -340,33 +341,25 @@ export async function expectKeyboardReachable(
   expect(problems, label).toEqual([]);
 }
 
-/**
- * The confirmation code last mailed to an address, read from the service's
- * outbox as the person would read it (the body may be quoted-printable).
- */
-export async function mailedCode(address: string): Promise<string> {
+/** The messages the service left in its outbox for this address, oldest first. */
+export function mailsTo(address: string): SentMail[] {
   const folder = join(inject('dataDir'), 'outbox');
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    let names: string[] = [];
-    try {
-      names = readdirSync(folder).filter((name) => name.endsWith('.eml'));
-    } catch {
-      // The outbox appears with the first message.
-    }
-    for (const name of names.sort().reverse()) {
-      const raw = readFileSync(join(folder, name), 'utf8');
-      if (!new RegExp(`^To:.*${address.replace(/[.+]/g, '\\$&')}`, 'im').test(raw)) continue;
-      const text = raw
-        .replace(/=\r?\n/g, '')
-        .replace(/=([0-9A-F]{2})/gi, (_, hex: string) =>
-          String.fromCharCode(Number.parseInt(hex, 16)),
-        );
-      const code = /code de confirmation : (\d{6})/.exec(text)?.[1];
-      if (code) return code;
-    }
-    await new Promise((done) => setTimeout(done, 50));
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((name) => name.endsWith('.eml'));
+  } catch {
+    return [];
   }
-  throw new Error(`Aucun code envoyé à ${address}.`);
+  return names
+    .sort()
+    .map((name) => parseMail(name, readFileSync(join(folder, name), 'utf8')))
+    .filter((mail) => mail.to.toLowerCase().includes(address.toLowerCase()));
+}
+
+/** The newest message to this address once more than `after` have arrived. */
+export async function nextMailTo(address: string, after: number): Promise<SentMail> {
+  await expect.poll(() => mailsTo(address).length, { timeout: 10_000 }).toBeGreaterThan(after);
+  return mailsTo(address).at(-1) as SentMail;
 }
 
 /** A screenshot of what the window shows (an overlay over a long page). */
