@@ -38,6 +38,7 @@ function readEscapes(text) {
       return String.fromCharCode(Number.parseInt(code.slice(1), 16));
     }
     if (code === 'n') return '\n';
+    if (code === 'r') return '\r';
     if (code === 't') return '\t';
     return code;
   });
@@ -128,8 +129,11 @@ const SERVICE_SKIP_FILES = new Set(['settings.ts', 'server.ts']);
 const OPERATOR_LINE = /\blog\.|console\.|new Error\(|SettingsError\(|^\s*(\/\/|\*|\/\*)/;
 const LITERAL = /'((?:[^'\\\n]|\\.)*)'|`((?:[^`\\]|\\.)*)`/g;
 const SAID = new RegExp(String.raw`\b(?:say\([^,()]+,|said\(|phrase\()\s*(?:${QUOTED})`, 'g');
-/** A sentence a user reads: a capital (or a French quote), a space and a small letter. */
-const SENTENCE = /^\s*[A-ZÀ-Ý«{].*\s.*[a-zà-ÿ]/s;
+/**
+ * A sentence a user reads: a capital (or a French quote), a space and a small
+ * letter; a line of the HTTP protocol is none.
+ */
+const SENTENCE = /^(?!.*\r\n)\s*[A-ZÀ-Ý«{].*\s.*[a-zà-ÿ]/s;
 
 function* serviceFiles(dir) {
   for (const name of readdirSync(dir)) {
@@ -167,7 +171,10 @@ export function serviceTexts(folder = join(root, 'service', 'src')) {
         if (quoted !== undefined) {
           const text = readEscapes(quoted);
           if (SENTENCE.test(text)) add(text, where);
-        } else if (template !== undefined && SENTENCE.test(template.replace(/\$\{[^}]*\}/g, 'x'))) {
+        } else if (
+          template !== undefined &&
+          SENTENCE.test(readEscapes(template.replace(/\$\{[^}]*\}/g, 'X')))
+        ) {
           problems.push(`${where}:${index + 1}: phrase construite à l’exécution : ${template}`);
         }
       }

@@ -4,7 +4,8 @@ import { isoFromNow } from '../src/db/values.ts';
 import { APP_ORIGIN, call, DEMO_PASSWORD, demo, useService } from './helpers.ts';
 import { codeIn, lastMailTo, linkIn, mailsTo } from './outbox.ts';
 
-const service = useService();
+// These files sign up far more often than a person would; the hourly limit is tested on its own.
+const service = useService({ TENVIO_SIGN_UPS_PER_HOUR: '1000' });
 
 let counter = 0;
 function newcomer(password = 'motdepasse-1') {
@@ -162,6 +163,36 @@ describe('account creation', () => {
     expect(confirmed.body.item.fullName).toBe('Joëlle Mwamba Kasongo');
     expect((await signIn(person.email, 'autre-secret-9')).status).toBe(200);
   });
+  it('mails a new code to a sign-up still waiting, at most once a minute', async () => {
+    const person = newcomer();
+    const oldCode = await signUp(person);
+    const resend = () => call(service(), 'resendSignUpCode', { body: { email: person.email } });
+    const tooSoon = await resend();
+    expect(tooSoon.status).toBe(429);
+    expect(tooSoon.body.message).toMatch(/patientez une minute/);
+
+    await service()
+      .db.updateTable('email_codes')
+      .set({ created_at: isoFromNow(-120_000) })
+      .where('user_id', 'in', (eb) =>
+        eb.selectFrom('users').select('id').where('email', '=', person.email),
+      )
+      .execute();
+    const answer = await resend();
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).toContain(person.email);
+    const mails = mailsTo(service(), person.email);
+    expect(mails).toHaveLength(2);
+    const newCode = codeIn(mails.at(-1) as (typeof mails)[number]);
+    if (newCode !== oldCode) expect((await confirm(person.email, oldCode)).status).toBe(400);
+    expect((await confirm(person.email, newCode)).status).toBe(200);
+
+    for (const email of [person.email, demo.client, 'personne@exemple.cd']) {
+      const refused = await call(service(), 'resendSignUpCode', { body: { email } });
+      expect(refused.status).toBe(400);
+      expect(refused.body.message).toMatch(/Aucune inscription/);
+    }
+  });
 });
 
 describe('password reset', () => {
@@ -261,7 +292,22 @@ describe('public settings', () => {
     });
   });
 
-  it('need a session', async () => {
-    expect((await call(service(), 'publicSettings')).status).toBe(401);
+  it('are read signed out, only the public fields, cached and revalidated for nothing', async () => {
+    const answer = await call(service(), 'publicSettings');
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.body.item).sort()).toEqual([
+      'company_name',
+      'currency',
+      'mobile_money_number',
+      'support_email',
+      'support_phone',
+      'usd_rate',
+    ]);
+    expect(answer.headers['cache-control']).toBe('public, max-age=300');
+    const etag = String(answer.headers.etag);
+    expect(etag).toMatch(/^W\/"/);
+    const again = await call(service(), 'publicSettings', { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.raw.body).toBe('');
   });
 });

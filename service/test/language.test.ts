@@ -124,6 +124,8 @@ describe('alerts, push messages and e-mails', () => {
     sender?.useTransport(async (_target, payload) => {
       sent.push(JSON.parse(payload) as PushMessage);
     });
+    // A made-up push host, resolved here: never the network.
+    sender?.useResolver(async () => [{ address: '142.250.74.10', family: 4 }]);
     await call(service(), 'subscribePush', {
       as: team,
       body: {

@@ -6,7 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
 import type { Database } from '../db/schema.ts';
-import { isoNow } from '../db/values.ts';
+import { DAY, isoFromNow, isoNow } from '../db/values.ts';
 import {
   announceApplication,
   createProviderFile,
@@ -122,6 +122,28 @@ export async function unconfirmedAccountId(
   return row && row.email_verified_at === null ? row.id : null;
 }
 
+/**
+ * A fresh code for an account still waiting for its address to be confirmed,
+ * with the name to greet; null when no such account exists. Refused while the
+ * last code is under a minute old.
+ */
+export async function issueNewCode(
+  db: Kysely<Database>,
+  email: string,
+): Promise<{ code: string; fullName: string } | null> {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'full_name', 'email_verified_at'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (!row || row.email_verified_at !== null) return null;
+  const last = await lastCodeAt(db, row.id);
+  if (last && Date.parse(last) > Date.now() - CODE_RESEND_DELAY) {
+    throw refuse.tooMany(CODE_JUST_SENT);
+  }
+  return { code: await storeNewCode(db, row.id), fullName: row.full_name };
+}
+
 /** Inside the caller's transaction: the address is proven, its codes go, an application is announced. */
 export async function markAddressConfirmed(
   trx: Transaction<Database>,
@@ -143,4 +165,20 @@ export async function confirmAddress(
   userId: number,
 ): Promise<void> {
   await changeWithAlerts(db, push, (trx, alerts) => markAddressConfirmed(trx, alerts, userId));
+}
+
+/** How long an account waits for its code before it and its documents are removed. */
+export const UNCONFIRMED_LIFETIME = DAY;
+
+/**
+ * Removes the accounts never confirmed within a day, with their provider
+ * files and documents. Run at start and before each new sign-up or
+ * application, so the database never keeps more than a day of them.
+ */
+export async function sweepUnconfirmed(db: Kysely<Database>): Promise<void> {
+  await db
+    .deleteFrom('users')
+    .where('email_verified_at', 'is', null)
+    .where('created_at', '<', isoFromNow(-UNCONFIRMED_LIFETIME))
+    .execute();
 }

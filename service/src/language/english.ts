@@ -22,6 +22,14 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Le contenu envoyé contient un caractère nul (U+0000), qui n’est pas accepté.':
     'The content sent holds a null character (U+0000), which is not accepted.',
   'Identifiant invalide.': 'Invalid identifier.',
+  'Cette méthode n’est pas acceptée à cette adresse.':
+    'This method is not accepted at this address.',
+  'La requête a mis trop de temps à arriver. Réessayez.':
+    'The request took too long to arrive. Try again.',
+  'L’adresse demandée est trop longue.': 'The address asked for is too long.',
+  'Les en-têtes de la requête sont trop volumineux.': 'The request headers are too large.',
+  'Le service est momentanément indisponible. Réessayez dans quelques instants.':
+    'The service is unavailable for the moment. Try again in a few moments.',
 
   // ---- validation ----
   'un texte': 'a text',
@@ -173,6 +181,10 @@ export const ENGLISH: Readonly<Record<string, string>> = {
     'The field “Commune” must be a commune of Kinshasa.',
   'Trop de tentatives de connexion. Réessayez dans {delay}.':
     'Too many sign-in attempts. Try again in {delay}.',
+  'Trop d’inscriptions envoyées depuis cette adresse. Réessayez dans {delay}.':
+    'Too many sign-ups sent from this address. Try again in {delay}.',
+  'Votre compte prestataire n’est pas actif : vous pouvez consulter vos missions et vos gains, mais plus agir.':
+    'Your provider account is not active: you can look at your missions and earnings, but no longer act.',
   '{count} minute': '{count} minute',
   '{count} minutes': '{count} minutes',
   'Un compte existe déjà avec cette adresse e-mail : connectez-vous, ou choisissez « Mot de passe oublié ? ».':
@@ -288,11 +300,16 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   '{name} postule : {metier}.': '{name} applies: {metier}.',
   '{name} postule.': '{name} applies.',
 
+  'Nouveau prestataire à trouver': 'A new provider is being found',
+  'Le prestataire prévu pour votre demande {service} n’est plus disponible : Tenvio en cherche un autre.':
+    'The provider planned for your {service} request is no longer available: Tenvio is finding another one.',
+  'Commande à réassigner': 'Order to reassign',
+  '{provider} n’est plus actif : proposez la commande {reference} à un autre prestataire.':
+    '{provider} is no longer active: offer order {reference} to another provider.',
+
   // ---- orders and missions ----
   'Commande introuvable.': 'Order not found.',
   'Mission introuvable.': 'Mission not found.',
-  'Cette commande ne vous appartient pas.': 'This order is not yours.',
-  'Cette mission ne vous est pas confiée.': 'This mission is not assigned to you.',
   'La commande a changé entre-temps : rechargez la page.':
     'The order changed in the meantime: reload the page.',
   'Le champ « Domaine » doit être un service proposé par Tenvio.':
@@ -303,8 +320,6 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Vous avez déjà noté cette mission.': 'You have already rated this mission.',
   'Vous pourrez noter le prestataire une fois la mission terminée.':
     'You can rate the provider once the mission is completed.',
-  'Votre compte prestataire n’est pas actif : vous ne pouvez pas accepter de mission.':
-    'Your provider account is not active: you cannot accept missions.',
   'Cette offre n’attend plus votre réponse.': 'This offer no longer awaits your answer.',
   'Le trajet ne peut pas commencer maintenant.': 'The trip cannot start now.',
   'Aucun trajet en cours pour cette mission.': 'No trip under way for this mission.',

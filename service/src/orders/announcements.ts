@@ -65,6 +65,18 @@ export const announce = {
     params: { provider: providerName, reference: row.reference },
     link: orderLink(row.id),
   }),
+  providerWithdrawn: (row: Row): AlertMessage => ({
+    title: 'Nouveau prestataire à trouver',
+    body: 'Le prestataire prévu pour votre demande {service} n’est plus disponible : Tenvio en cherche un autre.',
+    params: { service: service(row) },
+    link: orderLink(row.id),
+  }),
+  handedBack: (row: Row, providerName: string): AlertMessage => ({
+    title: 'Commande à réassigner',
+    body: '{provider} n’est plus actif : proposez la commande {reference} à un autre prestataire.',
+    params: { provider: providerName, reference: row.reference },
+    link: orderLink(row.id),
+  }),
   onTheWay: (row: Row, providerName: string): AlertMessage => ({
     title: 'Votre prestataire est en route',
     body: '{provider} est parti. Suivez son arrivée en direct.',

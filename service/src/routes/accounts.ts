@@ -1,8 +1,9 @@
 // Accounts people make and recover themselves: sign-up confirmed by an
 // e-mailed code, the provider application, the password-reset link, and the
-// platform settings every signed-in user reads.
-import type { FastifyBaseLogger } from 'fastify';
+// platform settings anyone reads.
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { claimSubmission } from '../accounts/address-limit.ts';
 import { checkCode } from '../accounts/email-codes.ts';
 import {
   blankAsAbsent,
@@ -16,6 +17,8 @@ import {
   confirmAddress,
   createUnconfirmedAccount,
   createUnconfirmedApplicant,
+  issueNewCode,
+  sweepUnconfirmed,
   unconfirmedAccountId,
 } from '../accounts/new-accounts.ts';
 import { issueResetToken, resetLink, resetPassword } from '../accounts/password-resets.ts';
@@ -35,6 +38,9 @@ import {
   tradeShape,
 } from '../providers/applications.ts';
 import { base64Length, DOCUMENT_MAX_BYTES } from '../providers/documents.ts';
+
+/** A change by the team reaches every screen within five minutes. */
+export const PUBLIC_SETTINGS_CACHE = 'public, max-age=300';
 
 export const MAIL_FAILED = 'Nous n’avons pas pu envoyer l’e-mail. Réessayez dans quelques minutes.';
 export const NO_PENDING_SIGN_UP =
@@ -76,7 +82,7 @@ const confirmInput = z.object({
     .regex(/^\d{6}$/, 'Le code se compose de 6 chiffres.'),
 });
 
-const resetRequestInput = z.object({ email: emailSchema });
+const addressInput = z.object({ email: emailSchema });
 
 const resetInput = z.object({
   token: z.string().trim().min(1).max(200),
@@ -107,26 +113,36 @@ export function accountRoutes(routes: Routes): void {
     }
   }
 
+  /** Counted per client address before the body is even read; old unconfirmed ones go. */
+  async function limitSubmissions(request: FastifyRequest): Promise<void> {
+    await claimSubmission(db, request.ip, settings.signUpsPerHour);
+    await sweepUnconfirmed(db);
+  }
+
   // A new account reads the product in the language it signed up in.
-  routes.handle('signUp', { body: signUpInput }, async ({ body, request, language }) => {
-    await assertAddressFree(db, body.email);
-    const { code } = await createUnconfirmedAccount(db, {
-      role: 'client',
-      fullName: body.fullName,
-      email: body.email,
-      phone: body.phone ?? null,
-      commune: body.commune,
-      address: null,
-      passwordHash: await hashPassword(body.password),
-      language,
-    });
-    await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code, language));
-    return { message: say(language, CODE_SENT, { email: body.email }) };
-  });
+  routes.handle(
+    'signUp',
+    { body: signUpInput, beforeBody: limitSubmissions },
+    async ({ body, request, language }) => {
+      await assertAddressFree(db, body.email);
+      const { code } = await createUnconfirmedAccount(db, {
+        role: 'client',
+        fullName: body.fullName,
+        email: body.email,
+        phone: body.phone ?? null,
+        commune: body.commune,
+        address: null,
+        passwordHash: await hashPassword(body.password),
+        language,
+      });
+      await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code, language));
+      return { message: say(language, CODE_SENT, { email: body.email }) };
+    },
+  );
 
   routes.handle(
     'applyAsProvider',
-    { body: applicationInput, bodyLimit: APPLICATION_BODY_LIMIT },
+    { body: applicationInput, bodyLimit: APPLICATION_BODY_LIMIT, beforeBody: limitSubmissions },
     async ({ body, request, language }) => {
       const documents = readApplicationDocuments(body.documents, body.documentNames);
       await assertKnownDomain(db, body.domain);
@@ -177,9 +193,7 @@ export function accountRoutes(routes: Routes): void {
     if (check.outcome === 'missing') throw badRequest(NO_PENDING_SIGN_UP);
     if (check.outcome === 'expired') throw badRequest(CODE_EXPIRED);
     if (check.outcome === 'exhausted') throw new Failure(429, CODE_EXHAUSTED);
-    if (check.outcome === 'wrong') {
-      throw wrongCode(check.triesLeft);
-    }
+    if (check.outcome === 'wrong') throw wrongCode(check.triesLeft);
     await confirmAddress(db, push, userId);
     const account = await findAccount(db, userId);
     if (!account) throw badRequest(NO_PENDING_SIGN_UP);
@@ -191,7 +205,17 @@ export function accountRoutes(routes: Routes): void {
     };
   });
 
-  routes.handle('requestPasswordReset', { body: resetRequestInput }, async ({ body, request }) => {
+  // A new code without sending the form again: an application's documents
+  // would otherwise travel a second time over the person's paid data.
+  routes.handle('resendSignUpCode', { body: addressInput }, async ({ body, request, language }) => {
+    const issued = await issueNewCode(db, body.email);
+    if (!issued) throw badRequest(NO_PENDING_SIGN_UP);
+    const mail = signUpCodeMail(body.email, issued.fullName, issued.code, language);
+    await sendOrFail(request.log, mail);
+    return { message: say(language, CODE_SENT, { email: body.email }) };
+  });
+
+  routes.handle('requestPasswordReset', { body: addressInput }, async ({ body, request }) => {
     const issued = await issueResetToken(db, body.email);
     if (issued) {
       const link = resetLink(settings.appOrigins[0] as string, issued.token);
@@ -215,5 +239,9 @@ export function accountRoutes(routes: Routes): void {
     return { message: PASSWORD_CHANGED };
   });
 
-  routes.handle('publicSettings', async () => ({ item: await readPublicSettings(db) }));
+  // Company contacts, the same for everyone, signed in or not: any cache may keep them a while.
+  routes.handle('publicSettings', async ({ reply }) => {
+    reply.header('cache-control', PUBLIC_SETTINGS_CACHE);
+    return { item: await readPublicSettings(db) };
+  });
 }
