@@ -18,6 +18,7 @@ import type {
   Tone,
 } from '@tenvio/contract/records';
 import { capitalize } from './format.ts';
+import { phrase, t } from './translate.ts';
 
 // ---- catalog ----
 
@@ -27,44 +28,48 @@ export interface DomainInfo {
 }
 
 const DOMAINS: Record<DomainSlug, DomainInfo> = {
-  nanny: { name: 'Garde d’enfants', icon: BabyIcon },
-  newborn: { name: 'Soins après la naissance', icon: BabyCarriageIcon },
-  housework: { name: 'Ménage', icon: BroomIcon },
-  chauffeur: { name: 'Chauffeur', icon: CarIcon },
-  lessons: { name: 'Cours particuliers', icon: BookOpenIcon },
-  elderly: { name: 'Aide aux aînés', icon: HandHeartIcon },
-  training: { name: 'Formation', icon: ChalkboardTeacherIcon },
+  nanny: { name: phrase('Garde d’enfants'), icon: BabyIcon },
+  newborn: { name: phrase('Soins après la naissance'), icon: BabyCarriageIcon },
+  housework: { name: phrase('Ménage'), icon: BroomIcon },
+  chauffeur: { name: phrase('Chauffeur'), icon: CarIcon },
+  lessons: { name: phrase('Cours particuliers'), icon: BookOpenIcon },
+  elderly: { name: phrase('Aide aux aînés'), icon: HandHeartIcon },
+  training: { name: phrase('Formation'), icon: ChalkboardTeacherIcon },
 };
 
-/** Name and icon of a catalog slug; an unknown slug keeps the given name. */
+/**
+ * Name (in the active language) and icon of a catalog slug; an unknown slug
+ * keeps the given name. The tables below hold French keys; these accessors
+ * say them.
+ */
 export function domainInfo(
   slug: string | null | undefined,
   fallbackName?: string | null,
 ): DomainInfo {
   const known = slug && Object.hasOwn(DOMAINS, slug) ? DOMAINS[slug as DomainSlug] : undefined;
-  if (known) return known;
-  return { name: fallbackName || slug || 'Service', icon: SparkleIcon };
+  if (known) return { name: t(known.name), icon: known.icon };
+  return { name: fallbackName ? t(fallbackName) : slug || t('Service'), icon: SparkleIcon };
 }
 
 // ---- status codes ----
 
 /** In the order of an order's life; the admin status picker lists them so. */
 export const ORDER_STATUS_LABELS: ReadonlyArray<{ code: OrderStatus; label: string }> = [
-  { code: 'nouvelle', label: 'Nouvelle' },
-  { code: 'proposee', label: 'Proposée' },
-  { code: 'confirmee', label: 'Confirmée' },
-  { code: 'programmee', label: 'Programmée' },
-  { code: 'en_cours', label: 'En cours' },
-  { code: 'terminee', label: 'Terminée' },
-  { code: 'annulee', label: 'Annulée' },
+  { code: 'nouvelle', label: phrase('Nouvelle') },
+  { code: 'proposee', label: phrase('Proposée') },
+  { code: 'confirmee', label: phrase('Confirmée') },
+  { code: 'programmee', label: phrase('Programmée') },
+  { code: 'en_cours', label: phrase('En cours') },
+  { code: 'terminee', label: phrase('Terminée') },
+  { code: 'annulee', label: phrase('Annulée') },
 ];
 
 export const PROVIDER_STATUS_LABELS: Readonly<Record<ProviderStatus, string>> = {
-  pending: 'En attente',
-  approved: 'Validé',
-  rejected: 'Refusé',
-  suspended: 'Suspendu',
-  banned: 'Banni',
+  pending: phrase('En attente'),
+  approved: phrase('Validé'),
+  rejected: phrase('Refusé'),
+  suspended: phrase('Suspendu'),
+  banned: phrase('Banni'),
 };
 
 export interface PayoutStatusInfo {
@@ -75,15 +80,15 @@ export interface PayoutStatusInfo {
 }
 
 export const PAYOUT_STATUS_LABELS: Readonly<Record<PayoutStatus, PayoutStatusInfo>> = {
-  a_verser: { label: 'À verser', tone: 'warning', payable: true },
-  verse: { label: 'Versé', tone: 'positive', payable: false },
-  annule: { label: 'Annulé', tone: 'alert', payable: false },
+  a_verser: { label: phrase('À verser'), tone: 'warning', payable: true },
+  verse: { label: phrase('Versé'), tone: 'positive', payable: false },
+  annule: { label: phrase('Annulé'), tone: 'alert', payable: false },
 };
 
 export const PAYOUT_METHOD_LABELS: Readonly<Record<PayoutMethod, string>> = {
-  mobile_money: 'Mobile Money',
-  bank: 'Virement',
-  cash: 'Espèces',
+  mobile_money: phrase('Mobile Money'),
+  bank: phrase('Virement'),
+  cash: phrase('Espèces'),
 };
 
 function entry<T>(
@@ -95,23 +100,27 @@ function entry<T>(
 
 /** The order status label, or the code itself when the table has none. */
 export function orderStatusLabel(code: string | null | undefined): string {
-  return ORDER_STATUS_LABELS.find((row) => row.code === code)?.label ?? code ?? '';
+  const label = ORDER_STATUS_LABELS.find((row) => row.code === code)?.label;
+  return label ? t(label) : (code ?? '');
 }
 
 export function providerStatusLabel(code: string | null | undefined): string {
-  return entry(PROVIDER_STATUS_LABELS, code) ?? code ?? '';
+  const label = entry(PROVIDER_STATUS_LABELS, code);
+  return label ? t(label) : (code ?? '');
 }
 
 const UNKNOWN_PAYOUT: PayoutStatusInfo = { ...PAYOUT_STATUS_LABELS.a_verser, payable: false };
 
 /** A payout status outside the table is shown as due, with nothing to record. */
 export function payoutStatusInfo(code: string | null | undefined): PayoutStatusInfo {
-  return entry(PAYOUT_STATUS_LABELS, code) ?? UNKNOWN_PAYOUT;
+  const info = entry(PAYOUT_STATUS_LABELS, code) ?? UNKNOWN_PAYOUT;
+  return { ...info, label: t(info.label) };
 }
 
 /** The method's name, or undefined for a code outside the table. */
 export function knownPayoutMethod(code: string | null | undefined): string | undefined {
-  return entry(PAYOUT_METHOD_LABELS, code);
+  const label = entry(PAYOUT_METHOD_LABELS, code);
+  return label === undefined ? undefined : t(label);
 }
 
 export function payoutMethodLabel(code: string | null | undefined): string {
@@ -122,29 +131,38 @@ export function payoutMethodLabel(code: string | null | undefined): string {
 
 /** The wizard's choices, in the order offered; the summary reads the same words. */
 export const FREQUENCY_CHOICES: ReadonlyArray<{ value: Frequency; label: string }> = [
-  { value: 'ponctuelle', label: 'Une fois' },
-  { value: 'hebdomadaire', label: 'Chaque semaine' },
-  { value: 'mensuelle', label: 'Chaque mois' },
+  { value: 'ponctuelle', label: phrase('Une fois') },
+  { value: 'hebdomadaire', label: phrase('Chaque semaine') },
+  { value: 'mensuelle', label: phrase('Chaque mois') },
 ];
 
 export function frequencyChoiceLabel(code: string | null | undefined): string {
-  return FREQUENCY_CHOICES.find((choice) => choice.value === code)?.label ?? code ?? '';
+  const label = FREQUENCY_CHOICES.find((choice) => choice.value === code)?.label;
+  return label ? t(label) : (code ?? '');
 }
 
 const FREQUENCY_LABELS: Readonly<Record<Frequency, string>> = {
-  ponctuelle: 'Une seule fois',
-  hebdomadaire: 'Chaque semaine',
-  mensuelle: 'Chaque mois',
+  ponctuelle: phrase('Une seule fois'),
+  hebdomadaire: phrase('Chaque semaine'),
+  mensuelle: phrase('Chaque mois'),
 };
 
 /** How the administration reads an order's frequency; other codes as they are. */
 export function frequencyLabel(code: string | null | undefined): string {
-  return entry(FREQUENCY_LABELS, code) ?? code ?? '';
+  const label = entry(FREQUENCY_LABELS, code);
+  return label ? t(label) : (code ?? '');
 }
 
-/** The provider's line: nothing for a single visit, else the code, capitalised. */
+const FREQUENCY_LINES: Readonly<Record<string, string>> = {
+  hebdomadaire: phrase('Hebdomadaire'),
+  mensuelle: phrase('Mensuelle'),
+};
+
+/** The provider's line: nothing for a single visit, else the frequency's word, capitalised. */
 export function frequencyLine(code: string | null | undefined): string {
-  return code && code !== 'ponctuelle' ? capitalize(code) : '';
+  if (!code || code === 'ponctuelle') return '';
+  const word = entry(FREQUENCY_LINES, code);
+  return word ? t(word) : capitalize(code);
 }
 
 const TONES: Readonly<Record<string, Tone>> = {

@@ -3,6 +3,7 @@
 // every rail is read the same way: from the order's status, whether a named
 // provider holds it, and the provider's trip, by the first rule that fits.
 import type { Mission, OrderStatus, TripStatus } from '@tenvio/contract/records';
+import { phrase, t } from './translate.ts';
 
 /** What a rail reads of an order or a mission. */
 export interface ProgressSubject {
@@ -48,7 +49,7 @@ const CONFIRMED = ['confirmee', 'programmee'] as const;
 
 /** The client's home: the followed order on four short steps. */
 export const CLIENT_HOME_RAIL: StepRail = {
-  labels: ['Envoyée', 'Confirmée', 'En cours', 'Terminée'],
+  labels: [phrase('Envoyée'), phrase('Confirmée'), phrase('En cours'), phrase('Terminée')],
   rules: [
     { step: 3, status: ['terminee'] },
     { step: 2, status: RUNNING },
@@ -58,9 +59,14 @@ export const CLIENT_HOME_RAIL: StepRail = {
 
 /** The client's order: the second step waits for the named provider's answer. */
 export const CLIENT_ORDER_RAIL: StepRail = {
-  labels: ['Commande envoyée', 'Prestataire confirmé', 'Intervention en cours', 'Mission terminée'],
+  labels: [
+    phrase('Commande envoyée'),
+    phrase('Prestataire confirmé'),
+    phrase('Intervention en cours'),
+    phrase('Mission terminée'),
+  ],
   rules: [
-    { step: 1, status: ['proposee'], named: true, label: 'Réponse du prestataire' },
+    { step: 1, status: ['proposee'], named: true, label: phrase('Réponse du prestataire') },
     FINISHED,
     { step: 2, status: RUNNING },
     { step: 1, status: CONFIRMED },
@@ -69,7 +75,13 @@ export const CLIENT_ORDER_RAIL: StepRail = {
 
 /** The administration's order: the dispatch has steps of its own. */
 export const ADMIN_ORDER_RAIL: StepRail = {
-  labels: ['Commande reçue', 'Prestataire proposé', 'Confirmée', 'En cours', 'Terminée'],
+  labels: [
+    phrase('Commande reçue'),
+    phrase('Prestataire proposé'),
+    phrase('Confirmée'),
+    phrase('En cours'),
+    phrase('Terminée'),
+  ],
   rules: [
     FINISHED,
     { step: 3, status: RUNNING },
@@ -80,7 +92,7 @@ export const ADMIN_ORDER_RAIL: StepRail = {
 
 /** The provider's lists and home: the trip counts, a closed mission stays on its last step. */
 export const MISSION_LIST_RAIL: StepRail = {
-  labels: ['Confirmée', 'En route', 'En cours', 'Terminée'],
+  labels: [phrase('Confirmée'), phrase('En route'), phrase('En cours'), phrase('Terminée')],
   rules: [
     { step: 3, status: ['terminee'] },
     { step: 2, status: RUNNING },
@@ -90,7 +102,12 @@ export const MISSION_LIST_RAIL: StepRail = {
 
 /** The provider's mission: the arrival already counts as being there. */
 export const MISSION_DETAIL_RAIL: StepRail = {
-  labels: ['Mission confirmée', 'En route', 'Sur place', 'Mission terminée'],
+  labels: [
+    phrase('Mission confirmée'),
+    phrase('En route'),
+    phrase('Sur place'),
+    phrase('Mission terminée'),
+  ],
   rules: [
     FINISHED,
     { step: 2, status: RUNNING },
@@ -115,8 +132,9 @@ export function orderProgress(rail: StepRail, subject: ProgressSubject): OrderPr
   const rule = rail.rules.find((candidate) => fits(candidate, subject));
   const finished = rule?.step === 'done';
   const step = rule ? (rule.step === 'done' ? last : rule.step) : 0;
+  // The rails hold French keys; the progress is said in the active language.
   const labels = rail.labels.map((label, index) =>
-    index === step && rule?.label ? rule.label : label,
+    t(index === step && rule?.label ? rule.label : label),
   );
   const states = labels.map((_, index): StepState => {
     if (finished || index < step) return 'done';

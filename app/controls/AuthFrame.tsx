@@ -1,5 +1,6 @@
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import type { ReactNode } from 'react';
+import { phrase, t } from '../base/translate.ts';
 import styles from './AuthFrame.module.css';
 import { BackButton } from './BackButton.tsx';
 import { BrandMark } from './BrandMark.tsx';
@@ -17,9 +18,9 @@ export interface AuthFrameProps {
 }
 
 const PROMISES = [
-  'Sept contrôles avant chaque première mission',
-  'Suivi de vos commandes en temps réel',
-  'Paiement libéré après votre validation',
+  phrase('Sept contrôles avant chaque première mission'),
+  phrase('Suivi de vos commandes en temps réel'),
+  phrase('Paiement libéré après votre validation'),
 ];
 
 /** The frame of the sign-in, account-creation and password-reset pages. */
@@ -29,7 +30,9 @@ export function AuthFrame({ title, subtitle, back, footer, children }: AuthFrame
       <div className={styles.panel} aria-hidden="true">
         <BrandMark tone="dark" size="lg" />
         <div className={styles.pitch}>
-          <p className={styles.headline}>Des professionnels vérifiés, chez vous à Kinshasa.</p>
+          <p className={styles.headline}>
+            {t('Des professionnels vérifiés, chez vous à Kinshasa.')}
+          </p>
           <ul className={styles.promises}>
             {PROMISES.map((promise) => (
               <li key={promise}>
@@ -41,7 +44,7 @@ export function AuthFrame({ title, subtitle, back, footer, children }: AuthFrame
             ))}
           </ul>
         </div>
-        <p className={styles.foot}>Des services qui vous accompagnent.</p>
+        <p className={styles.foot}>{t('Des services qui vous accompagnent.')}</p>
       </div>
       <main className={styles.column}>
         <div className={styles.inner}>

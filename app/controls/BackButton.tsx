@@ -1,6 +1,7 @@
 import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { useNavigate } from 'react-router';
 import { setNavigationKind, tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import styles from './BackButton.module.css';
 import { cx } from './classes.ts';
 
@@ -25,7 +26,7 @@ export function BackButton({ to, tone = 'light', className }: BackButtonProps) {
     <button
       type="button"
       className={cx(styles.back, tone === 'dark' && styles.dark, className)}
-      aria-label="Retour"
+      aria-label={t('Retour')}
       onClick={goBack}
     >
       <ArrowLeftIcon size={20} weight="bold" aria-hidden="true" />

@@ -3,6 +3,7 @@ import type { User } from '@tenvio/contract/records';
 import { type ReactNode, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import { Avatar } from './Avatar.tsx';
 import { BackButton } from './BackButton.tsx';
 import { BrandMark } from './BrandMark.tsx';
@@ -60,7 +61,12 @@ export function HeroHeader({
   const initials = user ? heroInitials(user.fullName) : '';
   const photo = user?.providerProfile?.photo;
   const profileLink = (
-    <Link to="/profil/" className={styles.profile} aria-label="Mon profil" onClick={() => tap()}>
+    <Link
+      to="/profil/"
+      className={styles.profile}
+      aria-label={t('Mon profil')}
+      onClick={() => tap()}
+    >
       <Avatar initials={initials} photo={photo} size={40} className={styles.phoneOnly} />
       <Avatar initials={initials} size={34} className={styles.wideOnly} />
       <span className={cx(styles.profileName, styles.wideOnly)}>
@@ -86,7 +92,7 @@ export function HeroHeader({
                 <Link
                   to="/notifications/"
                   className={styles.alerts}
-                  aria-label="Alertes"
+                  aria-label={t('Alertes')}
                   onClick={() => tap()}
                 >
                   <BellSimpleIcon size={20} weight="bold" aria-hidden="true" />
@@ -111,7 +117,7 @@ export function HeroHeader({
             <Link
               to="/profil/"
               className={styles.compactProfile}
-              aria-label="Mon profil"
+              aria-label={t('Mon profil')}
               onClick={() => tap()}
             >
               <Avatar initials={initials} photo={photo} size={34} />

@@ -5,6 +5,7 @@ import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import { useId, useState } from 'react';
 import { tap } from '../base/device.ts';
 import { searchIndex, searchRows } from '../base/fold.ts';
+import { t } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import styles from './OptionPicker.module.css';
 import { SheetDialog } from './SheetDialog.tsx';
@@ -71,7 +72,7 @@ export function OptionPicker({
   options,
   icon: LeadingIcon,
   sheetTitle,
-  searchPlaceholder = 'Rechercher',
+  searchPlaceholder = t('Rechercher'),
   name = '',
   disabled,
   className,
@@ -116,7 +117,7 @@ export function OptionPicker({
             id={`${labelId}-value`}
             className={cx(styles.value, !current && styles.placeholder)}
           >
-            {current ? current.label : 'Choisir'}
+            {current ? current.label : t('Choisir')}
           </span>
         </span>
         <CaretDownIcon className={styles.caret} size={18} weight="bold" aria-hidden="true" />

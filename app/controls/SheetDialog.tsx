@@ -2,6 +2,7 @@ import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { type ReactNode, type SyntheticEvent, useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import styles from './SheetDialog.module.css';
 
 export interface SheetDialogProps {
@@ -78,7 +79,7 @@ function OpenSheet({ onClose, title, children }: Omit<SheetDialogProps, 'open'>)
           <h2 id={titleId} className={styles.title}>
             {title}
           </h2>
-          <button type="button" className={styles.close} aria-label="Fermer" onClick={close}>
+          <button type="button" className={styles.close} aria-label={t('Fermer')} onClick={close}>
             <XIcon size={18} weight="bold" aria-hidden="true" />
           </button>
         </div>
@@ -87,7 +88,7 @@ function OpenSheet({ onClose, title, children }: Omit<SheetDialogProps, 'open'>)
       <button
         type="button"
         className={styles.backdrop}
-        aria-label="Fermer"
+        aria-label={t('Fermer')}
         tabIndex={-1}
         onClick={close}
       />

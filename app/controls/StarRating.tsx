@@ -2,17 +2,18 @@ import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { useId } from 'react';
 import { tap } from '../base/device.ts';
 import { formatNumber } from '../base/format.ts';
+import { plural, t } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import styles from './StarRating.module.css';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
 export function starLabel(n: number): string {
-  return `${n} étoile${n > 1 ? 's' : ''}`;
+  return plural(n, { one: '{count} étoile', other: '{count} étoiles' });
 }
 
 export function ratingLabel(value: number): string {
-  return `${formatNumber(value, 1)} sur 5`;
+  return t('{rating} sur 5', { rating: formatNumber(value, 1) });
 }
 
 export interface StarRatingProps {
@@ -48,7 +49,11 @@ export function StarRating({ value, onChange, size, className }: StarRatingProps
 
   const starSize = size ?? 34;
   return (
-    <div role="radiogroup" aria-label="Note" className={cx(styles.stars, styles.picker, className)}>
+    <div
+      role="radiogroup"
+      aria-label={t('Note')}
+      className={cx(styles.stars, styles.picker, className)}
+    >
       {STARS.map((n) => (
         <label key={n} className={cx(styles.choice, n <= filled && styles.lit)}>
           <input

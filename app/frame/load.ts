@@ -13,9 +13,10 @@ import {
   useState,
 } from 'react';
 import { REFRESH_EVENT, type RefreshDetail, successFeedback } from '../base/device.ts';
+import { phrase, t } from '../base/translate.ts';
 import { messageOf, useApi } from './api.ts';
 
-export const LOAD_FAILURE = 'Chargement impossible.';
+export const LOAD_FAILURE = phrase('Chargement impossible.');
 
 export interface ReloadOptions {
   silent?: boolean;
@@ -61,7 +62,7 @@ export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList = []):
       }
       return result;
     } catch (failure) {
-      if (current()) setError(messageOf(failure) || LOAD_FAILURE);
+      if (current()) setError(messageOf(failure) || t(LOAD_FAILURE));
       return undefined;
     } finally {
       if (current()) setLoading(false);
@@ -220,9 +221,12 @@ export function useAction(): ActionRunner {
   return { run, busy, error, success, setError, setSuccess };
 }
 
-export const REFUSE_QUESTION = 'Refuser cette course ? Elle sera proposée à un autre prestataire.';
-export const COMPLETE_QUESTION =
-  'Confirmer que la mission est terminée ? Le client sera invité à vous noter et votre versement sera programmé.';
+export const REFUSE_QUESTION = phrase(
+  'Refuser cette course ? Elle sera proposée à un autre prestataire.',
+);
+export const COMPLETE_QUESTION = phrase(
+  'Confirmer que la mission est terminée ? Le client sera invité à vous noter et votre versement sera programmé.',
+);
 
 export interface MissionActions {
   /** The order id acted on, or null. */
@@ -258,7 +262,7 @@ export function useMissionActions(onDone?: (result: MissionResult) => unknown): 
     (id: Id) =>
       run(() => api.refuseMission(id), {
         busyKey: id,
-        confirm: REFUSE_QUESTION,
+        confirm: t(REFUSE_QUESTION),
         after: (result) => doneRef.current?.(result),
       }),
     [api, run],
@@ -267,7 +271,7 @@ export function useMissionActions(onDone?: (result: MissionResult) => unknown): 
     (id: Id) =>
       run(() => api.completeMission(id), {
         busyKey: id,
-        confirm: COMPLETE_QUESTION,
+        confirm: t(COMPLETE_QUESTION),
         after: (result) => doneRef.current?.(result),
       }),
     [api, run],

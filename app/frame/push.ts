@@ -6,6 +6,7 @@
 import type { ServiceApi } from '@tenvio/contract/operations';
 import type { PushSubscriptionInput } from '@tenvio/contract/records';
 import { OPEN_ROUTE_EVENT, PUSH_EVENT } from '../base/device.ts';
+import { phrase, t } from '../base/translate.ts';
 
 export const WORKER_URL = '/sw.js';
 /** Messages the worker posts to the pages, and the one a page posts to it. */
@@ -13,12 +14,15 @@ export const PUSH_MESSAGE = 'tenvio:push';
 export const NAVIGATE_MESSAGE = 'tenvio:navigate';
 export const CACHE_MESSAGE = 'tenvio:cache';
 
-export const PUSH_UNSUPPORTED =
-  'Cet appareil ne permet pas de recevoir les notifications de Tenvio.';
-export const PUSH_DENIED =
-  'Les notifications sont bloquées pour Tenvio. Autorisez-les dans les réglages du navigateur, puis réessayez.';
-export const PUSH_NOT_READY =
-  'L’application termine son installation sur cet appareil. Réessayez dans un instant.';
+export const PUSH_UNSUPPORTED = phrase(
+  'Cet appareil ne permet pas de recevoir les notifications de Tenvio.',
+);
+export const PUSH_DENIED = phrase(
+  'Les notifications sont bloquées pour Tenvio. Autorisez-les dans les réglages du navigateur, puis réessayez.',
+);
+export const PUSH_NOT_READY = phrase(
+  'L’application termine son installation sur cet appareil. Réessayez dans un instant.',
+);
 
 type PushApi = Pick<ServiceApi, 'pushConfig' | 'subscribePush' | 'unsubscribePush'>;
 
@@ -193,10 +197,10 @@ export async function pushStatus(): Promise<PushStatus> {
 
 /** Asks the browser (from a tap), then subscribes; rejects with a French sentence. */
 export async function enablePush(api: PushApi): Promise<void> {
-  if (!pushSupported()) throw new Error(PUSH_UNSUPPORTED);
+  if (!pushSupported()) throw new Error(t(PUSH_UNSUPPORTED));
   const answer = await Notification.requestPermission();
-  if (answer !== 'granted') throw new Error(PUSH_DENIED);
-  if (!(await subscribe(api))) throw new Error(PUSH_NOT_READY);
+  if (answer !== 'granted') throw new Error(t(PUSH_DENIED));
+  if (!(await subscribe(api))) throw new Error(t(PUSH_NOT_READY));
 }
 
 /** Stops pushes to this device, here and at the service. */

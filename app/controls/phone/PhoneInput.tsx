@@ -3,9 +3,10 @@ import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { type ComponentPropsWithRef, useId, useState } from 'react';
 import { tap } from '../../base/device.ts';
+import { t } from '../../base/translate.ts';
 import { cx } from '../classes.ts';
 import { SheetDialog } from '../SheetDialog.tsx';
-import { type Country, countryByIso } from './countries.ts';
+import { type Country, countryByIso, countryName } from './countries.ts';
 import styles from './PhoneInput.module.css';
 import { searchCountries, typedPhone } from './parse.ts';
 
@@ -23,7 +24,7 @@ export type PhoneInputProps = {
 
 /** A country button opening a searchable sheet, and the national number. */
 export function PhoneInput({
-  label = 'Téléphone',
+  label = t('Téléphone'),
   tone = 'dark',
   country: iso = 'CD',
   onCountryChange,
@@ -55,7 +56,10 @@ export function PhoneInput({
         type="button"
         className={styles.country}
         aria-haspopup="dialog"
-        aria-label={`Indicatif : ${country.name} ${country.dial}. Changer`}
+        aria-label={t('Indicatif : {country} {dial}. Changer', {
+          country: countryName(country),
+          dial: country.dial,
+        })}
         disabled={field.disabled}
         onClick={() => {
           tap();
@@ -135,7 +139,7 @@ function CountrySheet({
               <span className={styles.flag} aria-hidden="true">
                 {country.flag}
               </span>
-              <span className={styles.name}>{country.name}</span>
+              <span className={styles.name}>{countryName(country)}</span>
               <span className={styles.rowDial}>{country.dial}</span>
               {selected ? <CheckIcon size={18} weight="bold" aria-hidden="true" /> : null}
             </button>
@@ -146,14 +150,14 @@ function CountrySheet({
   );
 
   return (
-    <SheetDialog open={open} onClose={close} title="Indicatif du pays">
+    <SheetDialog open={open} onClose={close} title={t('Indicatif du pays')}>
       <div className={styles.search}>
         <MagnifyingGlassIcon className={styles.searchIcon} size={18} aria-hidden="true" />
         <input
           type="search"
           className={styles.searchInput}
-          placeholder="Pays ou indicatif"
-          aria-label="Rechercher un pays ou un indicatif"
+          placeholder={t('Pays ou indicatif')}
+          aria-label={t('Rechercher un pays ou un indicatif')}
           value={query}
           onChange={(event) => setQuery(event.target.value)}
           autoComplete="off"
@@ -162,9 +166,9 @@ function CountrySheet({
       </div>
       {found.kind === 'all' ? (
         <>
-          <h3 className={styles.heading}>Les plus utilisés</h3>
+          <h3 className={styles.heading}>{t('Les plus utilisés')}</h3>
           {rows(found.preferred)}
-          <h3 className={styles.heading}>Tous les pays</h3>
+          <h3 className={styles.heading}>{t('Tous les pays')}</h3>
           {rows(found.others)}
         </>
       ) : found.countries.length > 0 ? (

@@ -1,6 +1,7 @@
 // Reading phone numbers: an international number typed or pasted switches the
 // country; the country sheet's search.
 import { fold } from '../../base/fold.ts';
+import { phrase, t } from '../../base/translate.ts';
 import {
   type Country,
   CountryDialTable,
@@ -85,18 +86,19 @@ export function internationalNumber(iso: string, national: string): string {
   return `${country.dial} ${digits}`;
 }
 
-export const PHONE_UNREADABLE =
-  'Ce numéro n’est pas valide : saisissez le numéro sans l’indicatif, par exemple 81 234 5678.';
+export const PHONE_UNREADABLE = phrase(
+  'Ce numéro n’est pas valide : saisissez le numéro sans l’indicatif, par exemple 81 234 5678.',
+);
 
 /** Why the number cannot be sent ("" when it can): too few or too many digits. */
 export function phoneProblem(iso: string, national: string): string {
   const international = internationalNumber(iso, national);
-  if (!international) return national.trim() ? PHONE_UNREADABLE : '';
+  if (!international) return national.trim() ? t(PHONE_UNREADABLE) : '';
   const [dial = '', digits = ''] = international.split(' ');
   const total = dial.length - 1 + digits.length;
   // A Congolese number has nine digits after its code; elsewhere the
   // international limits apply.
-  if (iso === 'CD' && digits.length !== 9) return PHONE_UNREADABLE;
-  if (digits.length < 4 || total < 7 || total > 15) return PHONE_UNREADABLE;
+  if (iso === 'CD' && digits.length !== 9) return t(PHONE_UNREADABLE);
+  if (digits.length < 4 || total < 7 || total > 15) return t(PHONE_UNREADABLE);
   return '';
 }

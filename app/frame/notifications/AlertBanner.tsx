@@ -5,6 +5,7 @@ import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { tap } from '../../base/device.ts';
+import { t } from '../../base/translate.ts';
 import styles from './AlertBanner.module.css';
 import { type AnnouncedAlert, BANNER_MS } from './watch.ts';
 
@@ -57,8 +58,8 @@ export function AlertBanner({ alert, onClear }: AlertBannerProps) {
           <button
             type="button"
             className={styles.close}
-            aria-label="Fermer l’alerte"
-            title="Fermer l’alerte"
+            aria-label={t('Fermer l’alerte')}
+            title={t('Fermer l’alerte')}
             onClick={close}
           >
             <XIcon size={16} weight="bold" aria-hidden="true" />
