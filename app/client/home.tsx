@@ -18,6 +18,7 @@ import { tap } from '../base/device.ts';
 import { firstName, formatShortDate, initials } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import { CLIENT_HOME_RAIL, orderProgress, waitingForProvider } from '../base/order-progress.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -67,20 +68,26 @@ export function ordersToRate(past: readonly Order[]): Order[] {
  */
 export function homeSubtitle(currentCount: number | null): string {
   if (currentCount === null) return '\u00a0';
-  if (currentCount > 0) return `${currentCount} commande${currentCount > 1 ? 's' : ''} en cours`;
-  return 'Des professionnels vérifiés, chez vous.';
+  if (currentCount > 0) {
+    return plural(currentCount, {
+      one: '{count} commande en cours',
+      other: '{count} commandes en cours',
+    });
+  }
+  return t('Des professionnels vérifiés, chez vous.');
 }
 
 const HOME_STEP_MESSAGES = [
-  'Nous préparons une proposition de prestataire.',
-  'Votre prestataire est confirmé pour l’intervention.',
-  'L’intervention a commencé.',
-  'La mission est terminée.',
+  phrase('Nous préparons une proposition de prestataire.'),
+  phrase('Votre prestataire est confirmé pour l’intervention.'),
+  phrase('L’intervention a commencé.'),
+  phrase('La mission est terminée.'),
 ];
 
 export function liveMessage(order: Pick<Order, 'status' | 'provider'>): string {
-  if (waitingForProvider(order)) return 'Demande envoyée : en attente de sa réponse.';
-  return HOME_STEP_MESSAGES[orderProgress(CLIENT_HOME_RAIL, order).step] ?? '';
+  if (waitingForProvider(order)) return t('Demande envoyée : en attente de sa réponse.');
+  const message = HOME_STEP_MESSAGES[orderProgress(CLIENT_HOME_RAIL, order).step];
+  return message ? t(message) : '';
 }
 
 /** Title and line of the card inviting the client to rate. */
@@ -88,11 +95,16 @@ export function rateCard(toRate: readonly Order[]): { title: string; line: strin
   const first = toRate[0];
   if (!first) return null;
   return {
-    title: `Notez ${first.provider?.fullName || 'votre prestataire'}`,
+    title: first.provider?.fullName
+      ? t('Notez {name}', { name: first.provider.fullName })
+      : t('Notez votre prestataire'),
     line:
       toRate.length > 1
-        ? `${toRate.length} missions attendent votre avis`
-        : `Mission ${first.metier ?? ''} terminée`,
+        ? plural(toRate.length, {
+            one: '{count} mission attend votre avis',
+            other: '{count} missions attendent votre avis',
+          })
+        : t('Mission {service} terminée', { service: first.metier ?? '' }),
   };
 }
 
@@ -105,18 +117,18 @@ export function orderStepLine(order: Pick<Order, 'status' | 'desiredDate'>): str
 
 const PROMISES: readonly { title: string; text: string; icon: Icon }[] = [
   {
-    title: 'Profils vérifiés',
-    text: 'Identité, références et entretien avant toute mission.',
+    title: phrase('Profils vérifiés'),
+    text: phrase('Identité, références et entretien avant toute mission.'),
     icon: ShieldCheckIcon,
   },
   {
-    title: 'Suivi en temps réel',
-    text: 'Vous voyez chaque étape, jusqu’à l’arrivée du prestataire.',
+    title: phrase('Suivi en temps réel'),
+    text: phrase('Vous voyez chaque étape, jusqu’à l’arrivée du prestataire.'),
     icon: MapPinLineIcon,
   },
   {
-    title: 'Paiement après validation',
-    text: 'Le prestataire n’est payé qu’une fois la mission validée.',
+    title: phrase('Paiement après validation'),
+    text: phrase('Le prestataire n’est payé qu’une fois la mission validée.'),
     icon: HandCoinsIcon,
   },
 ];
@@ -143,7 +155,7 @@ export default function HomeScreen() {
   return (
     <>
       <HeroHeader
-        eyebrow={`Bonjour, ${firstName(user?.fullName)}`}
+        eyebrow={t('Bonjour, {name}', { name: firstName(user?.fullName) })}
         title="Tenvio"
         subtitle={homeSubtitle(current.loading ? null : currentOrders.length)}
         user={user}
@@ -185,7 +197,7 @@ export default function HomeScreen() {
 
           <aside className={styles.side} aria-labelledby="home-promises">
             <h2 id="home-promises" className={styles.sectionTitle}>
-              Ce que Tenvio garantit
+              {t('Ce que Tenvio garantit')}
             </h2>
             <ul className={styles.promises}>
               {PROMISES.map((promise) => (
@@ -199,8 +211,8 @@ export default function HomeScreen() {
                 >
                   <IconBubble icon={promise.icon} size={44} />
                   <div>
-                    <p className={styles.promiseTitle}>{promise.title}</p>
-                    <p className={styles.promiseText}>{promise.text}</p>
+                    <p className={styles.promiseTitle}>{t(promise.title)}</p>
+                    <p className={styles.promiseText}>{t(promise.text)}</p>
                   </div>
                 </Card>
               ))}
@@ -215,7 +227,7 @@ export default function HomeScreen() {
 function Services({ services }: { services: ServiceDomain[] }) {
   return (
     <div className={styles.services}>
-      <p className={styles.servicesTitle}>Que vous faut-il ?</p>
+      <p className={styles.servicesTitle}>{t('Que vous faut-il ?')}</p>
       {services.length > 0 ? (
         <ul className={styles.grid}>
           {services.map((service) => {
@@ -240,7 +252,7 @@ function Services({ services }: { services: ServiceDomain[] }) {
       ) : null}
       <Link to="/client/commander/" className={styles.orderAny} onClick={() => tap('MEDIUM')}>
         <PlusIcon size={18} weight="bold" aria-hidden="true" />
-        Commander un service
+        {t('Commander un service')}
       </Link>
     </div>
   );
@@ -251,11 +263,14 @@ function LiveCard({ order }: { order: Order }) {
   const progress = orderProgress(CLIENT_HOME_RAIL, order);
   const { step } = progress;
   const provider = order.provider;
-  const place = [order.commune, order.desiredDate ? `le ${formatShortDate(order.desiredDate)}` : '']
+  const place = [
+    order.commune,
+    order.desiredDate ? t('le {date}', { date: formatShortDate(order.desiredDate) }) : '',
+  ]
     .filter(Boolean)
     .join(', ');
   return (
-    <section className={styles.live} aria-label="Suivi de votre commande">
+    <section className={styles.live} aria-label={t('Suivi de votre commande')}>
       <div className={styles.liveHead}>
         <IconBubble icon={service.icon} size={48} />
         <div className={styles.liveTitleBox}>
@@ -264,13 +279,16 @@ function LiveCard({ order }: { order: Order }) {
         </div>
         <span className={styles.livePill}>
           <span className={styles.pulse} aria-hidden="true" />
-          En direct
+          {t('En direct')}
         </span>
       </div>
 
       <ol
         className={styles.rail}
-        aria-label={`Étape ${step + 1} sur 4 : ${progress.labels[step]}`}
+        aria-label={t('Étape {step} sur 4 : {label}', {
+          step: step + 1,
+          label: progress.labels[step] ?? '',
+        })}
         style={{ '--fill': progress.fill } as CSSProperties}
       >
         {progress.labels.map((label, index) => (
@@ -298,7 +316,7 @@ function LiveCard({ order }: { order: Order }) {
         )}
         <div className={styles.liveProviderText}>
           <p className={styles.liveProviderName}>
-            {provider?.fullName || 'Tenvio sélectionne votre prestataire'}
+            {provider?.fullName || t('Tenvio sélectionne votre prestataire')}
           </p>
           <p className={styles.liveMessage}>{liveMessage(order)}</p>
         </div>
@@ -321,10 +339,10 @@ function Recommended({ providers }: { providers: Provider[] }) {
     <section className={styles.section} aria-labelledby="home-recommended">
       <div className={styles.sectionHead}>
         <h2 id="home-recommended" className={styles.sectionTitle}>
-          Prestataires recommandés
+          {t('Prestataires recommandés')}
         </h2>
         <Link to="/client/commander/" className={styles.seeAll} onClick={lightTap}>
-          Tout voir
+          {t('Tout voir')}
         </Link>
       </div>
       <ul className={styles.providers}>
@@ -345,14 +363,14 @@ function Recommended({ providers }: { providers: Provider[] }) {
               />
               <span className={styles.providerName}>
                 <span className={styles.providerNameText}>
-                  {provider.fullName || 'Prestataire'}
+                  {provider.fullName || t('Prestataire')}
                 </span>
                 <SealCheckIcon
                   className={styles.verified}
                   size={16}
                   weight="fill"
                   role="img"
-                  aria-label="Profil vérifié"
+                  aria-label={t('Profil vérifié')}
                 />
               </span>
               <span className={styles.providerMetier}>{provider.metier}</span>
@@ -363,7 +381,7 @@ function Recommended({ providers }: { providers: Provider[] }) {
                   <span className={styles.reviewCount}>({provider.reviews})</span>
                 </span>
               ) : (
-                <span className={styles.newTag}>Nouveau</span>
+                <span className={styles.newTag}>{t('Nouveau')}</span>
               )}
             </Card>
           </li>
@@ -376,11 +394,11 @@ function Recommended({ providers }: { providers: Provider[] }) {
 function OtherOrders({ orders }: { orders: Order[] }) {
   const money = useMoney();
   return (
-    <section className={styles.section} aria-label="Autres commandes en cours">
+    <section className={styles.section} aria-label={t('Autres commandes en cours')}>
       <div className={styles.sectionHead}>
-        <h2 className={styles.sectionTitle}>Vos autres commandes</h2>
+        <h2 className={styles.sectionTitle}>{t('Vos autres commandes')}</h2>
         <Link to="/client/commandes/" className={styles.seeAll} onClick={lightTap}>
-          Tout voir
+          {t('Tout voir')}
         </Link>
       </div>
       <RowList bordered lift="sm">
@@ -398,7 +416,7 @@ function OtherOrders({ orders }: { orders: Order[] }) {
                 <span className={styles.orderLine}>{orderStepLine(order)}</span>
               </span>
               <span className={styles.orderAmount}>
-                {order.amount ? money(order.amount) : 'Sur devis'}
+                {order.amount ? money(order.amount) : t('Sur devis')}
               </span>
             </ListRow>
           );

@@ -21,6 +21,7 @@ import { capitalize, formatDateTime, formatLongDate, initials } from '../base/fo
 import { domainInfo, orderStatusLabel } from '../base/labels.ts';
 import { CLIENT_ORDER_RAIL, orderProgress, waitingForProvider } from '../base/order-progress.ts';
 import { placeText } from '../base/place.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
@@ -42,26 +43,28 @@ import { useMoney } from '../frame/session.tsx';
 import styles from './order.module.css';
 import { ratingText } from './values.ts';
 
-export const CREATED_NOTICE =
-  'Commande envoyée ! Nous vous prévenons dès qu’un prestataire la confirme.';
-export const CANCELLED_NOTICE = 'Commande annulée.';
-export const REVIEWED_NOTICE = 'Merci ! Votre avis aide toute la communauté Tenvio.';
-export const CANCEL_QUESTION = 'Annuler cette commande ?';
+export const CREATED_NOTICE = phrase(
+  'Commande envoyée ! Nous vous prévenons dès qu’un prestataire la confirme.',
+);
+export const CANCELLED_NOTICE = phrase('Commande annulée.');
+export const REVIEWED_NOTICE = phrase('Merci ! Votre avis aide toute la communauté Tenvio.');
+export const CANCEL_QUESTION = phrase('Annuler cette commande ?');
 export const TRACKING_INTERVAL_MS = 8000;
 
 const STEP_MESSAGES = [
-  'Nous étudions votre demande et sélectionnons un profil vérifié.',
-  'Votre prestataire est confirmé pour l’intervention.',
-  'L’intervention est en cours.',
-  'La mission est terminée. Merci de votre confiance.',
+  phrase('Nous étudions votre demande et sélectionnons un profil vérifié.'),
+  phrase('Votre prestataire est confirmé pour l’intervention.'),
+  phrase('L’intervention est en cours.'),
+  phrase('La mission est terminée. Merci de votre confiance.'),
 ];
 
 export function stepMessage(order: Pick<Order, 'status' | 'provider'>): string {
   if (waitingForProvider(order)) {
-    const name = order.provider?.fullName || 'Le prestataire';
-    return `${name} a reçu votre demande. Vous êtes prévenu dès qu’il l’accepte.`;
+    const name = order.provider?.fullName || t('Le prestataire');
+    return t('{name} a reçu votre demande. Vous êtes prévenu dès qu’il l’accepte.', { name });
   }
-  return STEP_MESSAGES[orderProgress(CLIENT_ORDER_RAIL, order).step] ?? '';
+  const message = STEP_MESSAGES[orderProgress(CLIENT_ORDER_RAIL, order).step];
+  return message ? t(message) : '';
 }
 
 const TRACKED_STATUSES = new Set(['confirmee', 'programmee', 'en_cours']);
@@ -87,8 +90,8 @@ function present(value: number | null | undefined): value is number {
 /** "Arrivée estimée dans ~3 min, 2.3 km" — zero counts as known. */
 export function enRouteLine(route: TripRoute | null | undefined): string {
   const eta = present(route?.etaSeconds)
-    ? `Arrivée estimée dans ~${etaMinutes(route.etaSeconds)} min`
-    : 'Position mise à jour en direct';
+    ? t('Arrivée estimée dans ~{minutes} min', { minutes: etaMinutes(route.etaSeconds) })
+    : t('Position mise à jour en direct');
   return present(route?.distanceMeters) ? `${eta}, ${distanceText(route.distanceMeters)}` : eta;
 }
 
@@ -138,7 +141,7 @@ export default function OrderScreen() {
 
   let body: ReactNode;
   if (loaded.loading) body = <SkeletonRows rows={4} />;
-  else if (!loaded.data) body = <AlertLine text={loaded.error || 'Commande introuvable.'} />;
+  else if (!loaded.data) body = <AlertLine text={loaded.error || t('Commande introuvable.')} />;
   else {
     body = (
       <OrderView
@@ -153,7 +156,7 @@ export default function OrderScreen() {
 
   return (
     <>
-      <PageHeader back="/client/commandes/" title="Ma commande" narrow />
+      <PageHeader back="/client/commandes/" title={t('Ma commande')} narrow />
       <NarrowContentArea narrow>{body}</NarrowContentArea>
     </>
   );
@@ -181,7 +184,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
 
   const cancel = () =>
     run(() => api.cancelOrder(order.id), {
-      confirm: CANCEL_QUESTION,
+      confirm: t(CANCEL_QUESTION),
       after: (result) => {
         replace(result.item);
         setNotice(CANCELLED_NOTICE);
@@ -202,7 +205,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
       {notice ? (
         <p className={styles.notice} role="status">
           <ConfettiIcon size={20} weight="fill" aria-hidden="true" />
-          <span>{notice}</span>
+          <span>{t(notice)}</span>
         </p>
       ) : null}
 
@@ -216,21 +219,21 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
             <NavigationArrowIcon size={22} weight="fill" />
           </span>
           <div>
-            <p className={styles.enRouteTitle}>Votre prestataire est en route</p>
+            <p className={styles.enRouteTitle}>{t('Votre prestataire est en route')}</p>
             <p className={styles.enRouteLine}>{enRouteLine(trip.route)}</p>
           </div>
         </section>
       ) : null}
 
       {trip?.status === 'arrive' && order.status !== 'terminee' ? (
-        <AlertLine tone="info" text="Votre prestataire est arrivé à l’adresse indiquée." />
+        <AlertLine tone="info" text={t('Votre prestataire est arrivé à l’adresse indiquée.')} />
       ) : null}
 
       <ProviderCard order={order} />
 
       <section className={styles.block} aria-labelledby="order-request">
         <h2 id="order-request" className={styles.sectionTitle}>
-          Votre demande
+          {t('Votre demande')}
         </h2>
         <Card bordered lift="sm" className={styles.card}>
           <RequestDetails order={order} />
@@ -246,7 +249,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
           aria-labelledby="order-review"
         >
           <h2 id="order-review" className={styles.cardTitle}>
-            Votre avis
+            {t('Votre avis')}
           </h2>
           <StarRating value={order.review.rating} size={20} />
           {order.review.body ? <p className={styles.reviewBody}>{order.review.body}</p> : null}
@@ -262,7 +265,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
               variant="solid"
               icon={StarIcon}
               iconAnimation="icon-wiggle"
-              label="Noter le prestataire"
+              label={t('Noter le prestataire')}
               disabled={working}
               onClick={() => {
                 setError('');
@@ -275,7 +278,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
               variant="outline"
               className={styles.cancel}
               icon={ProhibitIcon}
-              label="Annuler la commande"
+              label={t('Annuler la commande')}
               loading={working}
               onClick={() => void cancel()}
             />
@@ -286,17 +289,19 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
       <SheetDialog
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        title="Comment s’est passée la mission ?"
+        title={t('Comment s’est passée la mission ?')}
       >
         <div className={styles.sheet}>
           <p className={styles.sheetLead}>
-            Votre note pour {order.provider?.fullName || 'le prestataire'}
+            {order.provider?.fullName
+              ? t('Votre note pour {name}', { name: order.provider.fullName })
+              : t('Votre note pour le prestataire')}
           </p>
           <StarRating value={rating} onChange={setRating} size={40} className={styles.sheetStars} />
           <LabelledField
             kind="textarea"
-            label="Un mot sur la prestation (facultatif)"
-            placeholder="Ponctualité, qualité du travail, amabilité…"
+            label={t('Un mot sur la prestation (facultatif)')}
+            placeholder={t('Ponctualité, qualité du travail, amabilité…')}
             value={comment}
             onChange={(event) => setComment(event.target.value)}
           />
@@ -305,7 +310,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
             variant="solid"
             icon={PaperPlaneTiltIcon}
             iconAnimation="icon-fly"
-            label="Publier mon avis"
+            label={t('Publier mon avis')}
             loading={working}
             onClick={() => void publish()}
           />
@@ -319,9 +324,9 @@ function OrderHeading({ order }: { order: Order }) {
   const money = useMoney();
   const service = domainInfo(order.domain);
   const cancelled = order.status === 'annulee';
-  const pill = waitingForProvider(order) ? 'En attente' : orderStatusLabel(order.status);
+  const pill = waitingForProvider(order) ? t('En attente') : orderStatusLabel(order.status);
   return (
-    <Card as="section" bordered lift="sm" className={styles.card} aria-label="Commande">
+    <Card as="section" bordered lift="sm" className={styles.card} aria-label={t('Commande')}>
       <div className={styles.heading}>
         <IconBubble icon={service.icon} size={52} />
         <div className={styles.headingText}>
@@ -333,7 +338,7 @@ function OrderHeading({ order }: { order: Order }) {
         </div>
       </div>
       <div className={styles.amount}>
-        <span className={styles.amountLabel}>Montant de la prestation</span>
+        <span className={styles.amountLabel}>{t('Montant de la prestation')}</span>
         {order.amount ? (
           cancelled ? (
             <s className={styles.amountValue}>{money(order.amount)}</s>
@@ -341,11 +346,13 @@ function OrderHeading({ order }: { order: Order }) {
             <strong className={styles.amountValue}>{money(order.amount)}</strong>
           )
         ) : (
-          <strong className={styles.amountValue}>Sur devis</strong>
+          <strong className={styles.amountValue}>{t('Sur devis')}</strong>
         )}
       </div>
       {order.amount ? null : (
-        <p className={styles.amountHint}>Tenvio vous communique le prix avant l’intervention.</p>
+        <p className={styles.amountHint}>
+          {t('Tenvio vous communique le prix avant l’intervention.')}
+        </p>
       )}
     </Card>
   );
@@ -355,7 +362,13 @@ function Progress({ order }: { order: Order }) {
   const progress = orderProgress(CLIENT_ORDER_RAIL, order);
   const filled = progress.finished ? progress.labels.length - 1 : progress.step;
   return (
-    <Card as="section" bordered lift="sm" className={styles.card} aria-label="Suivi de la commande">
+    <Card
+      as="section"
+      bordered
+      lift="sm"
+      className={styles.card}
+      aria-label={t('Suivi de la commande')}
+    >
       <ol className={styles.rail}>
         {progress.labels.map((label, index) => {
           const done = progress.states[index] === 'done';
@@ -396,7 +409,7 @@ function ProviderCard({ order }: { order: Order }) {
   return (
     <section className={styles.block} aria-labelledby="order-provider">
       <h2 id="order-provider" className={styles.sectionTitle}>
-        Votre prestataire
+        {t('Votre prestataire')}
       </h2>
       <Card bordered lift="sm" className={styles.card}>
         {provider ? (
@@ -422,8 +435,8 @@ function ProviderCard({ order }: { order: Order }) {
                   <button
                     type="button"
                     className={styles.round}
-                    aria-label="Appeler"
-                    title="Appeler"
+                    aria-label={t('Appeler')}
+                    title={t('Appeler')}
                     onClick={() => {
                       tap();
                       openExternal(`tel:${phone}`);
@@ -450,10 +463,10 @@ function ProviderCard({ order }: { order: Order }) {
               <span className={cx(styles.reach, waiting && styles.reachWaiting)}>
                 <span className={styles.dot} aria-hidden="true" />
                 {waiting
-                  ? 'En attente de sa réponse'
+                  ? t('En attente de sa réponse')
                   : phone
-                    ? 'Joignable directement'
-                    : 'Confirmé'}
+                    ? t('Joignable directement')
+                    : t('Confirmé')}
               </span>
               <Link
                 to={routeLink('/client/prestataire/', { id: provider.id })}
@@ -469,9 +482,9 @@ function ProviderCard({ order }: { order: Order }) {
           <div className={styles.person}>
             <IconBubble icon={SparkleIcon} size={56} tone="accent" />
             <div className={styles.personText}>
-              <p className={styles.personName}>Tenvio sélectionne votre prestataire</p>
+              <p className={styles.personName}>{t('Tenvio sélectionne votre prestataire')}</p>
               <p className={styles.personMeta}>
-                Vous serez prévenu dès qu’un profil vérifié est confirmé.
+                {t('Vous serez prévenu dès qu’un profil vérifié est confirmé.')}
               </p>
             </div>
           </div>

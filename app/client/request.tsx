@@ -27,6 +27,7 @@ import {
   frequencyChoiceLabel,
 } from '../base/labels.ts';
 import { placeText } from '../base/place.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
@@ -47,18 +48,49 @@ import styles from './request.module.css';
 import { ratingText } from './values.ts';
 
 const CHIPS: Record<string, readonly string[]> = {
-  nanny: ['2 enfants', 'Repas inclus', 'Aide aux devoirs', 'Soirée'],
-  newborn: ['Après accouchement', 'Soins du bébé', 'Repas de la maman', 'Nuit'],
-  housework: ['Ménage complet', 'Repassage', 'Cuisine', 'Grand nettoyage'],
-  chauffeur: ['Ma voiture', 'Toute la journée', 'Aéroport', 'Rendez-vous'],
-  lessons: ['Primaire', 'Secondaire', 'Maths', 'Français'],
-  elderly: ['Personne âgée', 'Compagnie', 'Aide aux repas', 'Rendez-vous médical'],
+  nanny: [
+    phrase('2 enfants'),
+    phrase('Repas inclus'),
+    phrase('Aide aux devoirs'),
+    phrase('Soirée'),
+  ],
+  newborn: [
+    phrase('Après accouchement'),
+    phrase('Soins du bébé'),
+    phrase('Repas de la maman'),
+    phrase('Nuit'),
+  ],
+  housework: [
+    phrase('Ménage complet'),
+    phrase('Repassage'),
+    phrase('Cuisine'),
+    phrase('Grand nettoyage'),
+  ],
+  chauffeur: [
+    phrase('Ma voiture'),
+    phrase('Toute la journée'),
+    phrase('Aéroport'),
+    phrase('Rendez-vous'),
+  ],
+  lessons: [phrase('Primaire'), phrase('Secondaire'), phrase('Maths'), phrase('Français')],
+  elderly: [
+    phrase('Personne âgée'),
+    phrase('Compagnie'),
+    phrase('Aide aux repas'),
+    phrase('Rendez-vous médical'),
+  ],
 };
-const DEFAULT_CHIPS: readonly string[] = ['Matin', 'Après-midi', 'Urgent', 'Matériel fourni'];
+const DEFAULT_CHIPS: readonly string[] = [
+  phrase('Matin'),
+  phrase('Après-midi'),
+  phrase('Urgent'),
+  phrase('Matériel fourni'),
+];
 
-/** Suggestion chips for a service, in display order. */
+/** Suggestion chips for a service, in display order and in the active language. */
 export function quickDetails(slug: string): readonly string[] {
-  return Object.hasOwn(CHIPS, slug) ? (CHIPS[slug] ?? DEFAULT_CHIPS) : DEFAULT_CHIPS;
+  const chips = Object.hasOwn(CHIPS, slug) ? (CHIPS[slug] ?? DEFAULT_CHIPS) : DEFAULT_CHIPS;
+  return chips.map((chip) => t(chip));
 }
 
 /**
@@ -137,11 +169,11 @@ export function summaryRows(
 ): SummaryRow[] {
   const date = form.desiredDate ? formatLongDate(form.desiredDate) : '';
   return [
-    { label: 'Service', value: provider?.metier || serviceName },
-    { label: 'Prestataire', value: provider?.fullName || 'Choisi par Tenvio' },
-    { label: 'Lieu', value: placeText(form.address, form.commune) },
-    { label: 'Date', value: date || 'À définir' },
-    { label: 'Fréquence', value: frequencyChoiceLabel(form.frequency) },
+    { label: t('Service'), value: provider?.metier || serviceName },
+    { label: t('Prestataire'), value: provider?.fullName || t('Choisi par Tenvio') },
+    { label: t('Lieu'), value: placeText(form.address, form.commune) },
+    { label: t('Date'), value: date || t('À définir') },
+    { label: t('Fréquence'), value: frequencyChoiceLabel(form.frequency) },
   ].map((row) => ({ ...row, value: capitalize(row.value) }));
 }
 
@@ -180,9 +212,9 @@ export default function RequestScreen() {
         <Card as="section" bordered lift="sm" className={styles.card}>
           <div className={styles.noService}>
             <IconBubble icon={SparkleIcon} size={48} />
-            <p className={styles.noServiceTitle}>Choisissez d’abord un service</p>
+            <p className={styles.noServiceTitle}>{t('Choisissez d’abord un service')}</p>
             <Link to="/client/commander/" className={styles.textLink} onClick={() => tap()}>
-              Voir les prestataires
+              {t('Voir les prestataires')}
               <ArrowRightIcon size={16} weight="bold" aria-hidden="true" />
             </Link>
           </div>
@@ -208,8 +240,8 @@ export default function RequestScreen() {
     <>
       <PageHeader
         back="/client/commander/"
-        title="Votre demande"
-        subtitle="Trois questions, et Tenvio s’occupe du reste."
+        title={t('Votre demande')}
+        subtitle={t('Trois questions, et Tenvio s’occupe du reste.')}
         narrow
       />
       <NarrowContentArea narrow>{body}</NarrowContentArea>
@@ -270,19 +302,19 @@ function RequestForm({
 
       <Question
         number={1}
-        title="Votre besoin"
-        hint="Qui, quoi, combien de temps : quelques mots suffisent."
+        title={t('Votre besoin')}
+        hint={t('Qui, quoi, combien de temps : quelques mots suffisent.')}
       >
         <textarea
           className={styles.need}
           rows={4}
           required
-          aria-label="Décrivez ce qu’il faut faire"
-          placeholder="Ex. : garde de deux enfants (3 et 6 ans) de 8 h à 17 h, repas inclus."
+          aria-label={t('Décrivez ce qu’il faut faire')}
+          placeholder={t('Ex. : garde de deux enfants (3 et 6 ans) de 8 h à 17 h, repas inclus.')}
           value={form.need}
           onChange={(event) => change('need', event.target.value)}
         />
-        <fieldset className={styles.chips} aria-label="Ajouter une précision">
+        <fieldset className={styles.chips} aria-label={t('Ajouter une précision')}>
           {quickDetails(slug).map((chip) => (
             <button
               key={chip}
@@ -300,18 +332,18 @@ function RequestForm({
         </fieldset>
       </Question>
 
-      <Question number={2} title="Où ?" hint="Là où le prestataire doit venir.">
+      <Question number={2} title={t('Où ?')} hint={t('Là où le prestataire doit venir.')}>
         <OptionPicker
-          label="Commune"
+          label={t('Commune')}
           icon={MapPinIcon}
-          sheetTitle="Votre commune"
-          searchPlaceholder="Rechercher une commune"
+          sheetTitle={t('Votre commune')}
+          searchPlaceholder={t('Rechercher une commune')}
           options={COMMUNE_OPTIONS}
           value={form.commune}
           onChange={({ target }) => change('commune', target.value)}
         />
         <FloatingField
-          label="Adresse (avenue, n°, repère)"
+          label={t('Adresse (avenue, n°, repère)')}
           icon={HouseLineIcon}
           autoComplete="street-address"
           value={form.address}
@@ -319,9 +351,9 @@ function RequestForm({
         />
       </Question>
 
-      <Question number={3} title="Quand ?">
+      <Question number={3} title={t('Quand ?')}>
         <FloatingField
-          label="Date souhaitée"
+          label={t('Date souhaitée')}
           type="date"
           icon={CalendarBlankIcon}
           min={today}
@@ -329,7 +361,7 @@ function RequestForm({
           value={form.desiredDate}
           onChange={(event) => change('desiredDate', event.target.value)}
         />
-        <div className={styles.frequencies} role="radiogroup" aria-label="Fréquence">
+        <div className={styles.frequencies} role="radiogroup" aria-label={t('Fréquence')}>
           {FREQUENCY_CHOICES.map((choice) => {
             const Mark = FREQUENCY_ICONS[choice.value];
             const selected = form.frequency === choice.value;
@@ -365,7 +397,7 @@ function RequestForm({
         aria-labelledby="request-summary"
       >
         <h2 id="request-summary" className={styles.summaryTitle}>
-          Récapitulatif
+          {t('Récapitulatif')}
         </h2>
         <dl className={styles.summary}>
           {summaryRows(service.name, provider, form).map((row) => (
@@ -376,12 +408,12 @@ function RequestForm({
           ))}
         </dl>
         <div className={styles.estimate}>
-          <span>Estimation</span>
-          <strong>Sur devis</strong>
+          <span>{t('Estimation')}</span>
+          <strong>{t('Sur devis')}</strong>
         </div>
         <p className={styles.reassure}>
           <ShieldCheckIcon size={18} weight="fill" aria-hidden="true" />
-          Aucun paiement maintenant : le montant est confirmé avec vous avant l’intervention.
+          {t('Aucun paiement maintenant : le montant est confirmé avec vous avant l’intervention.')}
         </p>
       </Card>
 
@@ -393,7 +425,7 @@ function RequestForm({
           variant="solid"
           icon={CheckIcon}
           iconAnimation="icon-draw"
-          label={enough ? 'Confirmer la commande' : 'Décrivez votre besoin'}
+          label={enough ? t('Confirmer la commande') : t('Décrivez votre besoin')}
           disabled={!enough}
           loading={submitting}
         />
@@ -405,34 +437,36 @@ function RequestForm({
 function ForWhom({ provider, service }: { provider: Provider | null; service: DomainInfo }) {
   const changeLink = (
     <Link to="/client/commander/" className={styles.change} onClick={() => tap()}>
-      Changer
+      {t('Changer')}
     </Link>
   );
   if (!provider) {
     return (
-      <Card as="section" bordered lift="sm" className={styles.card} aria-label="Pour qui">
+      <Card as="section" bordered lift="sm" className={styles.card} aria-label={t('Pour qui')}>
         <div className={styles.who}>
           <IconBubble icon={service.icon} size={52} />
           <div className={styles.whoText}>
-            <span className={styles.eyebrow}>Votre service</span>
+            <span className={styles.eyebrow}>{t('Votre service')}</span>
             <strong className={styles.whoName}>{service.name}</strong>
-            <span className={styles.whoMeta}>Tenvio choisit un profil vérifié pour vous</span>
+            <span className={styles.whoMeta}>
+              {t('Tenvio choisit un profil vérifié pour vous')}
+            </span>
           </div>
           {changeLink}
         </div>
         <p className={styles.whoFoot}>
-          Tenvio étudie votre demande et vous propose un profil vérifié avant l’intervention.
+          {t('Tenvio étudie votre demande et vous propose un profil vérifié avant l’intervention.')}
         </p>
       </Card>
     );
   }
   const name = provider.fullName?.trim() ? provider.fullName : provider.metier;
   return (
-    <Card as="section" bordered lift="sm" className={styles.card} aria-label="Pour qui">
+    <Card as="section" bordered lift="sm" className={styles.card} aria-label={t('Pour qui')}>
       <div className={styles.who}>
         <Avatar initials={heroInitials(name)} photo={provider.photo} size={52} />
         <div className={styles.whoText}>
-          <span className={styles.eyebrow}>Votre prestataire</span>
+          <span className={styles.eyebrow}>{t('Votre prestataire')}</span>
           <strong className={styles.whoName}>
             {provider.fullName}
             <SealCheckIcon
@@ -440,7 +474,7 @@ function ForWhom({ provider, service }: { provider: Provider | null; service: Do
               size={18}
               weight="fill"
               role="img"
-              aria-label="Profil vérifié"
+              aria-label={t('Profil vérifié')}
             />
           </strong>
           <span className={styles.whoMeta}>
@@ -456,8 +490,9 @@ function ForWhom({ provider, service }: { provider: Provider | null; service: Do
         {changeLink}
       </div>
       <p className={styles.whoFoot}>
-        Votre demande est transmise à l’équipe Tenvio, qui la lui confie après vérification de sa
-        disponibilité. S’il n’est pas disponible, nous vous proposons un autre profil vérifié.
+        {t(
+          'Votre demande est transmise à l’équipe Tenvio, qui la lui confie après vérification de sa disponibilité. S’il n’est pas disponible, nous vous proposons un autre profil vérifié.',
+        )}
       </p>
     </Card>
   );
