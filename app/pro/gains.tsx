@@ -12,9 +12,10 @@ import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
 import { XCircleIcon } from '@phosphor-icons/react/dist/csr/XCircle';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { Gains, Payout, PayoutMethod } from '@tenvio/contract/records';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tap } from '../base/device.ts';
 import { formatShortDate, parseDate } from '../base/format.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -45,9 +46,9 @@ export interface PayoutLook {
 }
 
 const PAYOUT_LOOKS: Record<'a_verser' | 'verse' | 'annule', PayoutLook> = {
-  a_verser: { label: 'À recevoir', tone: 'warning', icon: 'clock' },
-  verse: { label: 'Reçu', tone: 'positive', icon: 'received' },
-  annule: { label: 'Annulé', tone: 'alert', icon: 'cancelled' },
+  a_verser: { label: phrase('À recevoir'), tone: 'warning', icon: 'clock' },
+  verse: { label: phrase('Reçu'), tone: 'positive', icon: 'received' },
+  annule: { label: phrase('Annulé'), tone: 'alert', icon: 'cancelled' },
 };
 
 /** An unknown status is shown as still due. */
@@ -75,20 +76,20 @@ export interface MethodInfo {
 export const PAYOUT_METHODS: readonly MethodInfo[] = [
   {
     value: 'mobile_money',
-    label: 'Mobile Money',
-    fieldLabel: 'Numéro Mobile Money',
+    label: phrase('Mobile Money'),
+    fieldLabel: phrase('Numéro Mobile Money'),
     keyboard: 'tel',
   },
   {
     value: 'bank',
-    label: 'Virement bancaire',
-    fieldLabel: 'IBAN ou n° de compte',
+    label: phrase('Virement bancaire'),
+    fieldLabel: phrase('IBAN ou n° de compte'),
     keyboard: 'text',
   },
   {
     value: 'cash',
-    label: 'Espèces au bureau Tenvio',
-    fieldLabel: 'Précision (facultatif)',
+    label: phrase('Espèces au bureau Tenvio'),
+    fieldLabel: phrase('Précision (facultatif)'),
     keyboard: 'text',
   },
 ];
@@ -113,17 +114,24 @@ export interface FilterInfo {
 
 export const FILTERS: Record<GainsFilter, FilterInfo> = {
   all: {
-    title: 'Tous les versements',
-    empty:
+    title: phrase('Tous les versements'),
+    empty: phrase(
       'Terminez une mission : son versement, montant convenu moins la commission Tenvio, apparaîtra ici.',
+    ),
   },
   a_verser: {
-    title: 'À recevoir',
-    empty: 'Rien en attente : tous vos versements ont été reçus.',
+    title: phrase('À recevoir'),
+    empty: phrase('Rien en attente : tous vos versements ont été reçus.'),
   },
-  month: { title: 'Reçus ce mois-ci', empty: 'Aucun versement reçu ce mois-ci.' },
-  verse: { title: 'Tous les versements reçus', empty: 'Aucun versement reçu pour l’instant.' },
-  done: { title: 'Missions terminées', empty: 'Aucune mission terminée pour l’instant.' },
+  month: { title: phrase('Reçus ce mois-ci'), empty: phrase('Aucun versement reçu ce mois-ci.') },
+  verse: {
+    title: phrase('Tous les versements reçus'),
+    empty: phrase('Aucun versement reçu pour l’instant.'),
+  },
+  done: {
+    title: phrase('Missions terminées'),
+    empty: phrase('Aucune mission terminée pour l’instant.'),
+  },
 };
 
 /** Paid in the calendar month of `now`, both read in the device's time zone. */
@@ -167,8 +175,11 @@ export function toggledFilter(current: GainsFilter, tapped: GainsFilter): GainsF
 }
 
 export function pendingHint(count: number | null | undefined): string {
-  if (!count) return 'Aucun versement en attente';
-  return count > 1 ? `${count} versements en attente` : `${count} versement en attente`;
+  if (!count) return t('Aucun versement en attente');
+  return plural(count, {
+    one: '{count} versement en attente',
+    other: '{count} versements en attente',
+  });
 }
 
 /** A blank account is stored as none. */
@@ -201,10 +212,10 @@ function savedForm(gains: Gains | undefined): AccountForm {
 }
 
 const TILES: readonly { filter: Exclude<GainsFilter, 'all'>; label: string }[] = [
-  { filter: 'a_verser', label: 'À recevoir de Tenvio' },
-  { filter: 'month', label: 'Reçu ce mois-ci' },
-  { filter: 'verse', label: 'Total reçu' },
-  { filter: 'done', label: 'Missions terminées' },
+  { filter: 'a_verser', label: phrase('À recevoir de Tenvio') },
+  { filter: 'month', label: phrase('Reçu ce mois-ci') },
+  { filter: 'verse', label: phrase('Total reçu') },
+  { filter: 'done', label: phrase('Missions terminées') },
 ];
 
 export default function GainsScreen() {
@@ -222,10 +233,8 @@ export default function GainsScreen() {
     if (gains.data) setForm(savedForm(gains.data));
   }, [gains.data]);
 
-  const runs = useMemo(
-    () => payoutRuns(gains.data?.items ?? [], filter, new Date()),
-    [gains.data, filter],
-  );
+  // Worked out at every drawing: the month headings are words of the active language.
+  const runs = payoutRuns(gains.data?.items ?? [], filter, new Date());
   const summary = gains.data?.summary;
 
   const openSheet = () => {
@@ -259,22 +268,22 @@ export default function GainsScreen() {
     <>
       <HeroHeader
         user={user}
-        title="Mes gains"
-        subtitle="Vos versements Tenvio, mission par mission."
+        title={t('Mes gains')}
+        subtitle={t('Vos versements Tenvio, mission par mission.')}
       />
       <ContentArea>
         <div className={styles.layout}>
           <div className={styles.side}>
             {summary ? (
               <fieldset className={styles.tiles}>
-                <legend className="visually-hidden">Filtrer les versements</legend>
+                <legend className="visually-hidden">{t('Filtrer les versements')}</legend>
                 {TILES.map((tile) => (
                   <StatTile
                     key={tile.filter}
                     className={tile.filter === 'a_verser' ? styles.leadTile : undefined}
                     tone={tile.filter === 'a_verser' ? 'primary' : 'default'}
                     icon={tile.filter === 'a_verser' ? WalletIcon : undefined}
-                    label={tile.label}
+                    label={t(tile.label)}
                     value={tileValue(tile.filter)}
                     count={tile.filter === 'done'}
                     hint={
@@ -300,7 +309,7 @@ export default function GainsScreen() {
           <section className={styles.list} aria-labelledby="pro-gains-title">
             <div className={styles.listHead}>
               <h2 id="pro-gains-title" className={styles.listTitle} aria-live="polite">
-                {FILTERS[filter].title}
+                {t(FILTERS[filter].title)}
               </h2>
               {filter === 'all' ? null : (
                 <button
@@ -321,7 +330,11 @@ export default function GainsScreen() {
             ) : runs.length > 0 ? (
               <PayoutRuns runs={runs} />
             ) : (
-              <EmptyState icon={WalletIcon} title="Aucun versement" text={FILTERS[filter].empty} />
+              <EmptyState
+                icon={WalletIcon}
+                title={t('Aucun versement')}
+                text={t(FILTERS[filter].empty)}
+              />
             )}
           </section>
         </div>
@@ -330,7 +343,7 @@ export default function GainsScreen() {
       <SheetDialog
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        title="Où recevoir vos paiements"
+        title={t('Où recevoir vos paiements')}
       >
         <form
           className={styles.sheet}
@@ -340,7 +353,7 @@ export default function GainsScreen() {
           }}
         >
           <fieldset className={styles.methods}>
-            <legend className="visually-hidden">Méthode de versement</legend>
+            <legend className="visually-hidden">{t('Méthode de versement')}</legend>
             {PAYOUT_METHODS.map((info) => {
               const MethodIcon = METHOD_ICONS[info.value];
               const chosen = form.method === info.value;
@@ -358,7 +371,7 @@ export default function GainsScreen() {
                     }}
                   />
                   <IconBubble icon={MethodIcon} tone={chosen ? 'brand' : 'muted'} size={40} />
-                  <span className={styles.methodLabel}>{info.label}</span>
+                  <span className={styles.methodLabel}>{t(info.label)}</span>
                   <span className={styles.check} aria-hidden="true">
                     {chosen ? <CheckIcon size={14} weight="bold" /> : null}
                   </span>
@@ -367,7 +380,7 @@ export default function GainsScreen() {
             })}
           </fieldset>
           <FloatingField
-            label={methodInfo(form.method).fieldLabel}
+            label={t(methodInfo(form.method).fieldLabel)}
             icon={form.method === 'mobile_money' ? PhoneIcon : HashIcon}
             type={methodInfo(form.method).keyboard}
             inputMode={methodInfo(form.method).keyboard === 'tel' ? 'tel' : 'text'}
@@ -382,7 +395,7 @@ export default function GainsScreen() {
           <ActionButton
             type="submit"
             variant="solid"
-            label="Enregistrer"
+            label={t('Enregistrer')}
             loading={save.busy !== null}
           />
         </form>
@@ -402,7 +415,8 @@ function AccountCard({
 }) {
   const info = methodInfo(method);
   const missing = accountMissing(method, account);
-  const line = missing ? 'Ajouter mon compte' : account ? `${info.label}, ${account}` : info.label;
+  const label = t(info.label);
+  const line = missing ? t('Ajouter mon compte') : account ? `${label}, ${account}` : label;
   return (
     <Card
       as="button"
@@ -414,12 +428,12 @@ function AccountCard({
       <IconBubble icon={METHOD_ICONS[info.value]} tone={missing ? 'warning' : 'brand'} size={44} />
       <span className={styles.accountText}>
         <span className={styles.accountCaption}>
-          {missing ? 'Compte de versement manquant' : 'Versé sur'}
+          {missing ? t('Compte de versement manquant') : t('Versé sur')}
         </span>
         <span className={styles.accountLine}>{line}</span>
       </span>
       <span className={styles.modify}>
-        Modifier
+        {t('Modifier')}
         <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
       </span>
     </Card>
@@ -442,10 +456,10 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
                 <div key={payout.id} className={styles.row}>
                   <IconBubble icon={STATUS_ICONS[look.icon]} tone={look.tone} size={40} />
                   <span className={styles.rowText}>
-                    <span className={styles.rowTitle}>{payout.orderLabel || 'Versement'}</span>
+                    <span className={styles.rowTitle}>{payout.orderLabel || t('Versement')}</span>
                     <span className={styles.rowLine}>
                       {received
-                        ? `Reçu le ${formatShortDate(payout.paidAt)}`
+                        ? t('Reçu le {date}', { date: formatShortDate(payout.paidAt) })
                         : formatShortDate(payout.createdAt)}
                     </span>
                   </span>
@@ -455,7 +469,7 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
                     >
                       {money(payout.amount)}
                     </span>
-                    <StatusPill plain text={look.label} tone={look.tone} />
+                    <StatusPill plain text={t(look.label)} tone={look.tone} />
                   </span>
                   {payout.commission ? (
                     <span className={styles.commission}>

@@ -10,6 +10,7 @@ import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
 import { firstName, formatShortDate } from '../base/format.ts';
 import { domainInfo, orderStatusLabel, statusTone } from '../base/labels.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
@@ -74,19 +75,21 @@ export function homeLists(missions: readonly Mission[]): HomeLists {
 /** "1 versement", "2 versements"; nothing for none. */
 export function payoutCount(count: number | null | undefined): string {
   if (!count || count <= 0) return '';
-  return count > 1 ? `${count} versements` : `${count} versement`;
+  return plural(count, { one: '{count} versement', other: '{count} versements' });
 }
 
 export const STEP_HINTS = [
-  'Préparez votre déplacement : le client vous attend à la date prévue.',
-  'Le client suit votre trajet en direct.',
-  'Intervention en cours : pensez à la clôturer une fois terminée.',
-  'Mission terminée.',
+  phrase('Préparez votre déplacement : le client vous attend à la date prévue.'),
+  phrase('Le client suit votre trajet en direct.'),
+  phrase('Intervention en cours : pensez à la clôturer une fois terminée.'),
+  phrase('Mission terminée.'),
 ];
 
 /** The place of a card: the commune, and the mission's own day when it has one. */
 function placeLine(mission: Mission, lead: string): string {
-  return mission.desiredDate ? `${lead}, le ${formatShortDate(mission.desiredDate)}` : lead;
+  return mission.desiredDate
+    ? t('{place}, le {date}', { place: lead, date: formatShortDate(mission.desiredDate) })
+    : lead;
 }
 
 // ---- screen ----
@@ -113,23 +116,23 @@ export default function ProHomeScreen() {
     <>
       <HeroHeader
         user={user}
-        eyebrow={`Bonjour, ${firstName(user?.fullName)}`}
-        title={user?.providerProfile?.metier || 'Missions'}
+        eyebrow={t('Bonjour, {name}', { name: firstName(user?.fullName) })}
+        title={user?.providerProfile?.metier || t('Missions')}
       >
         <div className={styles.headline}>
           <StatTile
-            label="À recevoir"
+            label={t('À recevoir')}
             icon={WalletIcon}
             value={summary ? money(summary.pending) : '…'}
             hint={
               summary
-                ? payoutCount(summary.pendingCount) || 'Aucun versement en attente'
+                ? payoutCount(summary.pendingCount) || t('Aucun versement en attente')
                 : undefined
             }
             to="/pro/gains/"
           />
           <StatTile
-            label="Missions à venir"
+            label={t('Missions à venir')}
             icon={CalendarCheckIcon}
             value={upcomingCount ?? '…'}
             count
@@ -137,8 +140,8 @@ export default function ProHomeScreen() {
               upcomingCount === null
                 ? undefined
                 : upcomingCount > 0
-                  ? 'Voir le planning'
-                  : 'Aucune mission prévue'
+                  ? t('Voir le planning')
+                  : t('Aucune mission prévue')
             }
             hintTone={upcomingCount ? 'good' : 'muted'}
             to="/pro/missions/"
@@ -156,14 +159,14 @@ export default function ProHomeScreen() {
                 <FocusCard focus={lists.focus} actions={actions} />
               )}
               {lists.otherOffers.length > 0 ? (
-                <HomeSection title="Autres offres">
+                <HomeSection title={t('Autres offres')}>
                   {lists.otherOffers.map((mission) => (
                     <HomeMissionCard key={mission.order.id} mission={mission} actions={actions} />
                   ))}
                 </HomeSection>
               ) : null}
               {lists.shortUpcoming.length > 0 ? (
-                <HomeSection title="Missions à venir">
+                <HomeSection title={t('Missions à venir')}>
                   {lists.shortUpcoming.map((mission) => (
                     <HomeMissionCard key={mission.order.id} mission={mission} />
                   ))}
@@ -188,11 +191,13 @@ function FocusCard({ focus, actions }: { focus: Focus; actions: MissionActions }
   return (
     <EmptyState
       icon={CalendarCheckIcon}
-      title="Aucune mission pour l’instant"
-      text="Tenvio vous propose des missions adaptées à votre profil. Vous serez notifié dès qu’une mission vous est attribuée."
+      title={t('Aucune mission pour l’instant')}
+      text={t(
+        'Tenvio vous propose des missions adaptées à votre profil. Vous serez notifié dès qu’une mission vous est attribuée.',
+      )}
       action={
         <Link className={styles.buttonLink} to="/profil/" onClick={() => tap()}>
-          Vérifier mes notifications
+          {t('Vérifier mes notifications')}
         </Link>
       }
     />
@@ -202,10 +207,11 @@ function FocusCard({ focus, actions }: { focus: Focus; actions: MissionActions }
 function NextMissionCard({ mission }: { mission: Mission }) {
   const { icon } = domainInfo(mission.order.domain);
   const rail = missionRail(mission);
-  const lead = `${mission.client?.fullName || 'Client'}, ${mission.order.commune ?? ''}`;
+  const lead = `${mission.client?.fullName || t('Client')}, ${mission.order.commune ?? ''}`;
+  const hint = STEP_HINTS[rail.step];
   return (
-    <article className={styles.next} aria-label="Prochaine mission">
-      <p className={styles.caption}>Prochaine mission</p>
+    <article className={styles.next} aria-label={t('Prochaine mission')}>
+      <p className={styles.caption}>{t('Prochaine mission')}</p>
       <div className={styles.head}>
         <IconBubble icon={icon} size={52} />
         <div className={styles.titles}>
@@ -214,9 +220,9 @@ function NextMissionCard({ mission }: { mission: Mission }) {
         </div>
       </div>
       <RailNodes progress={rail} />
-      <p className={styles.hint}>{STEP_HINTS[rail.step]}</p>
+      <p className={styles.hint}>{hint ? t(hint) : null}</p>
       <Link className={styles.buttonLink} to={missionHref(mission.order.id)} onClick={() => tap()}>
-        Ouvrir la mission
+        {t('Ouvrir la mission')}
         <ArrowRightIcon size={18} weight="bold" aria-hidden="true" />
       </Link>
     </article>
@@ -229,7 +235,7 @@ function HomeSection({ title, children }: { title: string; children: ReactNode }
       <div className={styles.sectionHead}>
         <h2 className={styles.sectionTitle}>{title}</h2>
         <Link className={styles.seeAll} to="/pro/missions/" onClick={() => tap()}>
-          Tout voir
+          {t('Tout voir')}
         </Link>
       </div>
       <div className={styles.cards}>{children}</div>
@@ -243,7 +249,7 @@ function HomeMissionCard({ mission, actions }: { mission: Mission; actions?: Mis
   const date = schedulingDate(mission);
   const amount = mission.amount || mission.order.amount;
   const status = mission.needsResponse
-    ? { label: 'Nouvelle offre', tone: 'warning' as const }
+    ? { label: t('Nouvelle offre'), tone: 'warning' as const }
     : { label: orderStatusLabel(mission.order.status), tone: statusTone(mission.order.status) };
   return (
     <Card as="article" className={styles.card}>
@@ -253,27 +259,27 @@ function HomeMissionCard({ mission, actions }: { mission: Mission; actions?: Mis
           <div className={styles.cardRow}>
             <h3 className={styles.cardTitle}>{missionTitle(mission)}</h3>
             <span className={styles.cardSub}>
-              {date ? formatShortDate(date) : 'Date à définir'}
+              {date ? formatShortDate(date) : t('Date à définir')}
             </span>
           </div>
           <div className={styles.cardRow}>
             <span className={styles.cardPlace}>{mission.order.commune}</span>
-            <span className={styles.cardSub}>{mission.client?.fullName || 'Client'}</span>
+            <span className={styles.cardSub}>{mission.client?.fullName || t('Client')}</span>
           </div>
         </div>
         <div className={styles.cardEnd}>
           <span className={styles.cardStatus}>
-            <span className={styles.cardSub}>Statut :</span>
+            <span className={styles.cardSub}>{t('Statut :')}</span>
             <StatusPill text={status.label} tone={status.tone} />
           </span>
           {amount ? (
             <span className={styles.cardAmount}>
-              <span className={styles.cardSub}>Montant :</span> {money(amount)}
+              <span className={styles.cardSub}>{t('Montant :')}</span> {money(amount)}
             </span>
           ) : null}
           {actions ? null : (
             <span className={styles.see}>
-              Voir
+              {t('Voir')}
               <ArrowRightIcon size={14} weight="bold" aria-hidden="true" />
             </span>
           )}
@@ -294,33 +300,38 @@ function EarningsCard({ summary }: { summary: Gains['summary'] }) {
   return (
     <aside className={styles.earnings} aria-labelledby="pro-home-earnings">
       <h2 id="pro-home-earnings" className={styles.earningsTitle}>
-        Vos gains
+        {t('Vos gains')}
       </h2>
       <div className={styles.earningsTiles}>
         <StatTile
           tone="glass"
           size="sm"
-          label="Versé ce mois-ci"
+          label={t('Versé ce mois-ci')}
           value={money(summary?.month || 0)}
         />
         <StatTile
           tone="glass"
           size="sm"
-          label="À recevoir"
+          label={t('À recevoir')}
           value={money(summary?.pending || 0)}
           hint={payoutCount(summary?.pendingCount) || undefined}
         />
-        <StatTile tone="glass" size="sm" label="Total versé" value={money(summary?.total || 0)} />
         <StatTile
           tone="glass"
           size="sm"
-          label="Missions terminées"
+          label={t('Total versé')}
+          value={money(summary?.total || 0)}
+        />
+        <StatTile
+          tone="glass"
+          size="sm"
+          label={t('Missions terminées')}
           value={summary?.completedMissions || 0}
           count
         />
       </div>
       <Link className={styles.earningsLink} to="/pro/gains/" onClick={() => tap()}>
-        Détail des gains
+        {t('Détail des gains')}
         <ArrowRightIcon size={16} weight="bold" aria-hidden="true" />
       </Link>
     </aside>

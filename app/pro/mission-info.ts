@@ -3,6 +3,7 @@
 import type { Id, Mission } from '@tenvio/contract/records';
 import { domainInfo } from '../base/labels.ts';
 import { MISSION_LIST_RAIL, missionProgress, type OrderProgress } from '../base/order-progress.ts';
+import { currentLocale, t } from '../base/translate.ts';
 import { routeLink } from '../frame/routes.ts';
 
 /** The mission's own wished date, else its order's. */
@@ -23,11 +24,17 @@ export function missionHref(id: Id): string {
 export function railCaption({ step, labels }: OrderProgress): string {
   const label = labels[step] ?? '';
   const next = labels[step + 1];
-  return next ? `${label}, puis ${next.toLowerCase()}` : label;
+  return next
+    ? t('{label}, puis {next}', { label, next: next.toLocaleLowerCase(currentLocale()) })
+    : label;
 }
 
 export function railAnnouncement({ step, labels }: OrderProgress): string {
-  return `Étape ${step + 1} sur ${labels.length} : ${labels[step] ?? ''}`;
+  return t('Étape {step} sur {count} : {label}', {
+    step: step + 1,
+    count: labels.length,
+    label: labels[step] ?? '',
+  });
 }
 
 /** Closed missions belong to the history, whatever the offer flag says. */

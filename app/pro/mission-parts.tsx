@@ -11,6 +11,7 @@ import { tap } from '../base/device.ts';
 import { formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import type { OrderProgress } from '../base/order-progress.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
@@ -22,26 +23,29 @@ import { missionTitle, railAnnouncement, railCaption, schedulingDate } from './m
 import styles from './mission-parts.module.css';
 import offerStyles from './offer-card.module.css';
 
-const PENDING_TEXT =
-  'Notre équipe vérifie votre dossier (identité, références, entretien). Vous recevrez une notification dès sa validation.';
+const PENDING_TEXT = phrase(
+  'Notre équipe vérifie votre dossier (identité, références, entretien). Vous recevrez une notification dès sa validation.',
+);
 
 export function gateCopy(status: string | null | undefined): { title: string; text: string } {
   switch (status ?? 'pending') {
     case 'pending':
-      return { title: 'Dossier en cours de validation', text: PENDING_TEXT };
+      return { title: t('Dossier en cours de validation'), text: t(PENDING_TEXT) };
     case 'rejected':
       return {
-        title: 'Compte inactif',
-        text: 'Votre dossier n’a pas été retenu. Contactez le support Tenvio pour en savoir plus.',
+        title: t('Compte inactif'),
+        text: t(
+          'Votre dossier n’a pas été retenu. Contactez le support Tenvio pour en savoir plus.',
+        ),
       };
     case 'suspended':
     case 'banned':
       return {
-        title: 'Compte inactif',
-        text: 'Votre compte prestataire est désactivé. Contactez le support Tenvio.',
+        title: t('Compte inactif'),
+        text: t('Votre compte prestataire est désactivé. Contactez le support Tenvio.'),
       };
     default:
-      return { title: 'Compte inactif', text: PENDING_TEXT };
+      return { title: t('Compte inactif'), text: t(PENDING_TEXT) };
   }
 }
 
@@ -58,13 +62,13 @@ export function OfferButtons({ id, actions }: { id: Id; actions: MissionActions 
     <div className={styles.answer}>
       <ActionButton
         variant="outline"
-        label="Refuser"
+        label={t('Refuser')}
         loading={busy}
         onClick={() => void actions.refuse(id)}
       />
       <ActionButton
         variant="solid"
-        label="Accepter"
+        label={t('Accepter')}
         loading={busy}
         onClick={() => void actions.accept(id)}
       />
@@ -128,13 +132,13 @@ export function OfferCard({ mission, actions, focus }: OfferCardProps) {
   const marker = (
     <p className={offerStyles.marker}>
       <span className={offerStyles.pulse} aria-hidden="true" />
-      {focus ? 'Nouvelle offre de Tenvio' : 'Nouvelle offre'}
+      {focus ? t('Nouvelle offre de Tenvio') : t('Nouvelle offre')}
     </p>
   );
   return (
     <article
       className={cx(offerStyles.offer, focus && offerStyles.focus)}
-      aria-label="Nouvelle offre"
+      aria-label={t('Nouvelle offre')}
     >
       {focus ? (
         <div className={offerStyles.markerRow}>
@@ -154,13 +158,13 @@ export function OfferCard({ mission, actions, focus }: OfferCardProps) {
           <h2 className={offerStyles.title}>{missionTitle(mission)}</h2>
           <p className={offerStyles.place}>
             {mission.order.commune}
-            {date ? `, le ${formatShortDate(date)}` : ''}
+            {date ? t(', le {date}', { date: formatShortDate(date) }) : ''}
           </p>
         </div>
       </div>
       <p className={offerStyles.pay}>
-        <span>Vous recevrez</span>
-        <strong>{mission.amount ? money(mission.amount) : 'Sur devis'}</strong>
+        <span>{t('Vous recevrez')}</span>
+        <strong>{mission.amount ? money(mission.amount) : t('Sur devis')}</strong>
       </p>
       {mission.need ? <p className={offerStyles.need}>{mission.need}</p> : null}
       <OfferButtons id={mission.order.id} actions={actions} />
@@ -169,7 +173,7 @@ export function OfferCard({ mission, actions, focus }: OfferCardProps) {
         to={routeLink('/pro/mission/', { id: mission.order.id })}
         onClick={() => tap()}
       >
-        {focus ? 'Voir le détail de l’offre' : 'Voir le détail'}
+        {focus ? t('Voir le détail de l’offre') : t('Voir le détail')}
         <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
       </Link>
     </article>

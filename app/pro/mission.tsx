@@ -21,6 +21,7 @@ import {
   type OrderProgress,
 } from '../base/order-progress.ts';
 import { placeText } from '../base/place.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -68,21 +69,23 @@ export function actionAreaShown(mission: Mission): boolean {
   );
 }
 
-/** The service's short close message gets the word about the payout. */
+/** The service's short close message (in either language) gets the word about the payout. */
 export function completionMessage(message: string | undefined): string {
-  if (message === 'Mission terminée.') return 'Mission terminée ! Votre versement est programmé.';
+  if (message === 'Mission terminée.' || message === t('Mission terminée.')) {
+    return t('Mission terminée ! Votre versement est programmé.');
+  }
   return message ?? '';
 }
 
 export function badgeLabel(mission: Mission): string {
-  return mission.needsResponse ? 'Nouvelle offre' : orderStatusLabel(mission.order.status);
+  return mission.needsResponse ? t('Nouvelle offre') : orderStatusLabel(mission.order.status);
 }
 
 // ---- screen ----
 
-export const MISSING = 'Mission introuvable.';
-const START_SUCCESS = 'Bonne route ! Le client est prévenu.';
-const ARRIVAL_SUCCESS = 'Arrivée enregistrée.';
+export const MISSING = phrase('Mission introuvable.');
+const START_SUCCESS = phrase('Bonne route ! Le client est prévenu.');
+const ARRIVAL_SUCCESS = phrase('Arrivée enregistrée.');
 
 export default function MissionScreen() {
   const api = useApi();
@@ -134,12 +137,12 @@ export default function MissionScreen() {
 
   return (
     <>
-      <PageHeader back="/pro/missions/" title="Mission" narrow />
+      <PageHeader back="/pro/missions/" title={t('Mission')} narrow />
       <NarrowContentArea narrow>
         {load.loading ? (
           <SkeletonRows rows={4} />
         ) : load.error || !mission?.order ? (
-          <AlertLine text={load.error || MISSING} />
+          <AlertLine text={load.error || t(MISSING)} />
         ) : (
           <MissionBody
             mission={mission}
@@ -147,8 +150,8 @@ export default function MissionScreen() {
             error={actions.error || trip.error || sharerMessage}
             actions={actions}
             tripBusy={trip.busy !== null}
-            onStart={() => void runTrip(api.startTrip, START_SUCCESS)}
-            onArrive={() => void runTrip(api.tripArrived, ARRIVAL_SUCCESS)}
+            onStart={() => void runTrip(api.startTrip, t(START_SUCCESS))}
+            onArrive={() => void runTrip(api.tripArrived, t(ARRIVAL_SUCCESS))}
           />
         )}
       </NarrowContentArea>
@@ -189,11 +192,13 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
           </div>
         </div>
         <div className={styles.pay}>
-          <span className={styles.payLabel}>Vous recevrez</span>
+          <span className={styles.payLabel}>{t('Vous recevrez')}</span>
           <strong className={styles.payAmount}>
-            {mission.amount ? money(mission.amount) : 'À fixer par Tenvio'}
+            {mission.amount ? money(mission.amount) : t('À fixer par Tenvio')}
           </strong>
-          <span className={styles.payNote}>Versé par Tenvio une fois la mission terminée.</span>
+          <span className={styles.payNote}>
+            {t('Versé par Tenvio une fois la mission terminée.')}
+          </span>
         </div>
       </Card>
 
@@ -205,8 +210,8 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
         <p className={styles.trip} role="status">
           <span className={styles.tripDot} aria-hidden="true" />
           <span>
-            <strong>Trajet en cours.</strong> Gardez cet écran ouvert : le client suit votre
-            arrivée.
+            <strong>{t('Trajet en cours.')}</strong>{' '}
+            {t('Gardez cet écran ouvert : le client suit votre arrivée.')}
           </span>
         </p>
       ) : null}
@@ -222,7 +227,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
           {mayStartTrip(mission) ? (
             <ActionButton
               variant="solid"
-              label="Je pars chez le client"
+              label={t('Je pars chez le client')}
               icon={NavigationArrowIcon}
               iconAnimation="icon-fly"
               loading={tripBusy}
@@ -232,7 +237,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
           {active ? (
             <ActionButton
               variant="solid"
-              label="Je suis arrivé"
+              label={t('Je suis arrivé')}
               icon={CheckIcon}
               iconAnimation="icon-draw"
               loading={tripBusy}
@@ -242,7 +247,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
           {mission.canComplete && !active ? (
             <ActionButton
               variant="accent"
-              label="Terminer la mission"
+              label={t('Terminer la mission')}
               loading={actions.busy === orderId}
               onClick={() => void actions.complete(orderId)}
             />
@@ -272,7 +277,7 @@ function Steps({ progress }: { progress: OrderProgress }) {
       lift="none"
       padding="md"
       className={styles.steps}
-      aria-label="Avancement de la mission"
+      aria-label={t('Avancement de la mission')}
     >
       <span className={styles.stepTrack} aria-hidden="true">
         <span className={styles.stepFill} style={{ height: `${progress.fill * 100}%` }} />
@@ -312,22 +317,22 @@ function ClientBlock({ mission }: { mission: Mission }) {
       lift="none"
       padding="md"
       className={styles.client}
-      aria-label="Client"
+      aria-label={t('Client')}
     >
       <span className={styles.avatar} aria-hidden="true">
-        {initials(name || 'Client')}
+        {initials(name || t('Client'))}
       </span>
       <div className={styles.clientText}>
-        <p className={styles.caption}>Client</p>
-        <p className={styles.clientName}>{name || 'Client Tenvio'}</p>
+        <p className={styles.caption}>{t('Client')}</p>
+        <p className={styles.clientName}>{name || t('Client Tenvio')}</p>
       </div>
       {phone ? (
         <div className={styles.contacts}>
           <button
             type="button"
             className={styles.contact}
-            aria-label="Appeler le client"
-            title="Appeler le client"
+            aria-label={t('Appeler le client')}
+            title={t('Appeler le client')}
             onClick={() => open(`tel:${phone}`)}
           >
             <PhoneIcon size={20} weight="fill" aria-hidden="true" />
@@ -335,8 +340,8 @@ function ClientBlock({ mission }: { mission: Mission }) {
           <button
             type="button"
             className={cx(styles.contact, styles.chat)}
-            aria-label="Écrire au client sur WhatsApp"
-            title="Écrire au client sur WhatsApp"
+            aria-label={t('Écrire au client sur WhatsApp')}
+            title={t('Écrire au client sur WhatsApp')}
             onClick={() => open(chatLink(phone))}
           >
             <WhatsappLogoIcon size={20} weight="fill" aria-hidden="true" />
@@ -357,12 +362,12 @@ function Details({ mission }: { mission: Mission }) {
       lift="none"
       padding="md"
       className={styles.details}
-      aria-label="Détails"
+      aria-label={t('Détails')}
     >
       <dl className={styles.facts}>
         {address ? (
           <div className={styles.fact}>
-            <dt className="visually-hidden">Adresse</dt>
+            <dt className="visually-hidden">{t('Adresse')}</dt>
             <dd>
               <MapPinIcon
                 className={styles.factIcon}
@@ -376,7 +381,7 @@ function Details({ mission }: { mission: Mission }) {
         ) : null}
         {mission.desiredDate ? (
           <div className={styles.fact}>
-            <dt className="visually-hidden">Date</dt>
+            <dt className="visually-hidden">{t('Date')}</dt>
             <dd>
               <CalendarBlankIcon
                 className={styles.factIcon}
@@ -390,7 +395,7 @@ function Details({ mission }: { mission: Mission }) {
         ) : null}
         {frequency ? (
           <div className={styles.fact}>
-            <dt className="visually-hidden">Fréquence</dt>
+            <dt className="visually-hidden">{t('Fréquence')}</dt>
             <dd>
               <RepeatIcon
                 className={styles.factIcon}
@@ -404,14 +409,14 @@ function Details({ mission }: { mission: Mission }) {
         ) : null}
         {mission.need ? (
           <div className={cx(styles.fact, styles.need)}>
-            <dt className="visually-hidden">Besoin du client</dt>
+            <dt className="visually-hidden">{t('Besoin du client')}</dt>
             <dd>{mission.need}</dd>
           </div>
         ) : null}
       </dl>
       <ActionButton
         variant="outline"
-        label="Itinéraire"
+        label={t('Itinéraire')}
         icon={MapTrifoldIcon}
         onClick={() =>
           openExternal(mapLink(mission.destination, mission.address, mission.order.commune))

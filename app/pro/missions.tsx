@@ -11,6 +11,7 @@ import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
 import { formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
+import { phrase, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
@@ -79,18 +80,22 @@ export function shownTab(chosen: MissionTab | null, lists: MissionLists): Missio
 
 const EMPTY: Record<MissionTab, { title: string; text: string; icon: Icon }> = {
   offers: {
-    title: 'Aucune offre à traiter',
-    text: 'Tenvio vous propose des missions adaptées à votre profil. Vous serez notifié dès qu’une offre arrive.',
+    title: phrase('Aucune offre à traiter'),
+    text: phrase(
+      'Tenvio vous propose des missions adaptées à votre profil. Vous serez notifié dès qu’une offre arrive.',
+    ),
     icon: BellRingingIcon,
   },
   scheduled: {
-    title: 'Aucune mission programmée',
-    text: 'Les offres que vous acceptez apparaissent ici, avec leur date et leur avancement.',
+    title: phrase('Aucune mission programmée'),
+    text: phrase(
+      'Les offres que vous acceptez apparaissent ici, avec leur date et leur avancement.',
+    ),
     icon: CalendarBlankIcon,
   },
   history: {
-    title: 'Pas encore d’historique',
-    text: 'Vos missions terminées ou annulées s’afficheront ici.',
+    title: phrase('Pas encore d’historique'),
+    text: phrase('Vos missions terminées ou annulées s’afficheront ici.'),
     icon: ClockCounterClockwiseIcon,
   },
 };
@@ -112,20 +117,20 @@ export default function MissionsScreen() {
     <>
       <HeroHeader
         user={user}
-        title="Mes missions"
-        subtitle="Offres à traiter, planning et historique."
+        title={t('Mes missions')}
+        subtitle={t('Offres à traiter, planning et historique.')}
       />
       <ContentArea>
         {approved ? (
           <>
             <SegmentedTabs
-              label="Missions"
+              label={t('Missions')}
               value={tab}
               onChange={setChosen}
               items={[
-                { value: 'offers', label: 'Offres', count: lists.offers.length },
-                { value: 'scheduled', label: 'Planning', count: lists.scheduled.length },
-                { value: 'history', label: 'Historique' },
+                { value: 'offers', label: t('Offres'), count: lists.offers.length },
+                { value: 'scheduled', label: t('Planning'), count: lists.scheduled.length },
+                { value: 'history', label: t('Historique') },
               ]}
             />
             <AlertLine text={actions.error || missions.error} />
@@ -154,7 +159,7 @@ function TabBody({
 }) {
   if (tab === 'offers' && lists.offers.length > 0) {
     return (
-      <section className={styles.grid} aria-label="Offres">
+      <section className={styles.grid} aria-label={t('Offres')}>
         {lists.offers.map((mission) => (
           <OfferCard key={mission.order.id} mission={mission} actions={actions} />
         ))}
@@ -163,7 +168,7 @@ function TabBody({
   }
   if (tab === 'scheduled' && lists.scheduled.length > 0) {
     return (
-      <section className={styles.grid} aria-label="Planning">
+      <section className={styles.grid} aria-label={t('Planning')}>
         {lists.scheduled.map((mission) => (
           <PlanningCard key={mission.order.id} mission={mission} />
         ))}
@@ -174,7 +179,7 @@ function TabBody({
     return <History history={lists.history} />;
   }
   const empty = EMPTY[tab];
-  return <EmptyState icon={empty.icon} title={empty.title} text={empty.text} />;
+  return <EmptyState icon={empty.icon} title={t(empty.title)} text={t(empty.text)} />;
 }
 
 function PlanningCard({ mission }: { mission: Mission }) {
@@ -196,7 +201,7 @@ function PlanningCard({ mission }: { mission: Mission }) {
         <div className={styles.titles}>
           <h2 className={styles.title}>{missionTitle(mission)}</h2>
           <p className={styles.place}>
-            {mission.client?.fullName || 'Client'}, {mission.order.commune}
+            {mission.client?.fullName || t('Client')}, {mission.order.commune}
           </p>
         </div>
         <CaretRightIcon className={styles.chevron} size={18} weight="bold" aria-hidden="true" />
@@ -204,7 +209,7 @@ function PlanningCard({ mission }: { mission: Mission }) {
       <div className={styles.facts}>
         <span className={styles.date}>
           <CalendarBlankIcon size={16} weight="bold" aria-hidden="true" />
-          {date ? formatShortDate(date) : 'Date à définir'}
+          {date ? formatShortDate(date) : t('Date à définir')}
         </span>
         {mission.amount ? <strong className={styles.amount}>{money(mission.amount)}</strong> : null}
       </div>
@@ -246,7 +251,7 @@ function History({ history }: { history: readonly Mission[] }) {
                     </span>
                     <StatusPill
                       plain
-                      text={cancelled ? 'Annulée' : 'Terminée'}
+                      text={cancelled ? t('Annulée') : t('Terminée')}
                       tone={cancelled ? 'alert' : 'muted'}
                     />
                   </span>

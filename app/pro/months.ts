@@ -2,6 +2,7 @@
 // rows are walked in their sorted order and a heading starts a new run
 // whenever the month changes, so one month may head two runs.
 import { capitalize, formatMonthYear, parseDate } from '../base/format.ts';
+import { t } from '../base/translate.ts';
 
 /** The instant of a date text in milliseconds, or 0 when there is none. */
 export function instant(text: string | null | undefined): number {
@@ -10,7 +11,7 @@ export function instant(text: string | null | undefined): number {
 
 /** "Mars 2025"; "Sans date" when the text holds no date. */
 export function monthLabel(text: string | null | undefined): string {
-  return capitalize(formatMonthYear(text)) || 'Sans date';
+  return capitalize(formatMonthYear(text)) || t('Sans date');
 }
 
 export interface MonthRun<T> {

@@ -4,6 +4,7 @@
 // of a trip low on a prepaid phone plan.
 import type { Id, PositionSample } from '@tenvio/contract/records';
 import { useEffect, useRef, useState } from 'react';
+import { phrase, t } from '../base/translate.ts';
 
 export const SEND_INTERVAL_MS = 8000;
 export const WATCH_OPTIONS: PositionOptions = {
@@ -11,9 +12,10 @@ export const WATCH_OPTIONS: PositionOptions = {
   maximumAge: 5000,
   timeout: 20000,
 };
-export const PERMISSION_MESSAGE =
-  'Autorisez la localisation pour que le client suive votre arrivée.';
-export const SIGNAL_MESSAGE = 'Signal GPS indisponible.';
+export const PERMISSION_MESSAGE = phrase(
+  'Autorisez la localisation pour que le client suive votre arrivée.',
+);
+export const SIGNAL_MESSAGE = phrase('Signal GPS indisponible.');
 
 const MAX_ACCURACY_M = 65535;
 const MAX_SPEED_KMH = 300;
@@ -67,7 +69,7 @@ export function sharePosition({
       }
     },
     (error) => {
-      onMessage(error.code === 1 ? PERMISSION_MESSAGE : SIGNAL_MESSAGE);
+      onMessage(t(error.code === 1 ? PERMISSION_MESSAGE : SIGNAL_MESSAGE));
     },
     WATCH_OPTIONS,
   );
