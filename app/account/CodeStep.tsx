@@ -5,6 +5,7 @@ import { PasswordIcon } from '@phosphor-icons/react/dist/csr/Password';
 import type { User } from '@tenvio/contract/records';
 import { type FormEvent, useState } from 'react';
 import { tap } from '../base/device.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
@@ -13,7 +14,7 @@ import { useAction } from '../frame/load.ts';
 import styles from './entry.module.css';
 
 export const CODE_LENGTH = 6;
-export const CODE_INCOMPLETE = 'Saisissez les 6 chiffres du code reçu par e-mail.';
+export const CODE_INCOMPLETE = phrase('Saisissez les 6 chiffres du code reçu par e-mail.');
 
 /** The digits of what was typed or pasted ("123 456", "Code : 123456"), six at most. */
 export function codeDigits(text: string): string {
@@ -58,14 +59,15 @@ export function CodeStep({ email, sentLine, onConfirmed, onEdit }: CodeStepProps
   const resend = () =>
     run(() => api.resendSignUpCode({ email }), {
       busyKey: 'resend',
-      success: (answer) => answer.message ?? `Un nouveau code a été envoyé à ${email}.`,
+      success: (answer) =>
+        answer.message ?? t('Un nouveau code a été envoyé à {email}.', { email }),
     });
 
   return (
     <form className={styles.form} onSubmit={submit} noValidate>
       <AlertLine tone="info" text={success || sentLine} />
       <FloatingField
-        label="Code à 6 chiffres"
+        label={t('Code à 6 chiffres')}
         icon={PasswordIcon}
         name="code"
         inputMode="numeric"
@@ -80,7 +82,7 @@ export function CodeStep({ email, sentLine, onConfirmed, onEdit }: CodeStepProps
       <AlertLine text={error} />
       <ActionButton
         type="submit"
-        label="Confirmer"
+        label={t('Confirmer')}
         variant="solid"
         icon={ArrowRightIcon}
         loading={busy === 'confirm'}

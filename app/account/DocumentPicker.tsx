@@ -4,6 +4,7 @@ import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { UploadSimpleIcon } from '@phosphor-icons/react/dist/csr/UploadSimple';
 import { type ChangeEvent, useId, useState } from 'react';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import { FieldMessage } from '../controls/FieldMessage.tsx';
 import styles from './application.module.css';
 import {
@@ -66,21 +67,21 @@ export function DocumentPicker({
         </span>
         <span className={styles.documentText}>
           <span className={styles.documentTitle} id={`${id}-title`}>
-            {slot.title}
+            {t(slot.title)}
           </span>
           <span className={styles.documentLine} aria-live="polite">
             {working
-              ? 'Préparation…'
+              ? t('Préparation…')
               : document
                 ? `${document.name} · ${formatBytes(document.size)}`
-                : slot.hint}
+                : t(slot.hint)}
           </span>
         </span>
         {document && !working ? (
           <button
             type="button"
             className={styles.documentRemove}
-            aria-label={`Retirer ${slot.title}`}
+            aria-label={t('Retirer {document}', { document: t(slot.title) })}
             disabled={disabled}
             onClick={() => {
               tap();
@@ -103,7 +104,7 @@ export function DocumentPicker({
             onChange={pick}
           />
           <UploadSimpleIcon size={16} weight="bold" aria-hidden="true" />
-          <span id={`${id}-action`}>{document ? 'Changer' : 'Choisir'}</span>
+          <span id={`${id}-action`}>{document ? t('Changer') : t('Choisir')}</span>
         </label>
       </div>
       <FieldMessage id={`${id}-problem`} text={problem} />

@@ -3,6 +3,7 @@ import { EyeSlashIcon } from '@phosphor-icons/react/dist/csr/EyeSlash';
 import { LockSimpleIcon } from '@phosphor-icons/react/dist/csr/LockSimple';
 import { useId, useState } from 'react';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import { FieldMessage, invalidProps } from '../controls/FieldMessage.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import type { FieldProblems } from './account-form.ts';
@@ -22,7 +23,7 @@ export function PasswordPair({
   confirmation,
   onChange,
   problems,
-  label = 'Mot de passe (8 caractères min.)',
+  label = t('Mot de passe (8 caractères min.)'),
   disabled,
 }: PasswordPairProps) {
   const [shown, setShown] = useState(false);
@@ -46,7 +47,7 @@ export function PasswordPair({
           trailing={
             <button
               type="button"
-              aria-label="Afficher les mots de passe"
+              aria-label={t('Afficher les mots de passe')}
               aria-pressed={shown}
               onClick={() => {
                 tap();
@@ -65,7 +66,7 @@ export function PasswordPair({
       </div>
       <div>
         <FloatingField
-          label="Confirmer le mot de passe"
+          label={t('Confirmer le mot de passe')}
           icon={LockSimpleIcon}
           type={type}
           name="confirmation"

@@ -1,17 +1,20 @@
 // What the account forms (sign-up, professional application, new password)
 // check before sending, and where a refusal of the service belongs.
+
+import { phrase } from '../base/translate.ts';
 import { internationalNumber, PHONE_UNREADABLE, phoneProblem } from '../controls/phone/parse.ts';
 
 export const PASSWORD_MIN = 8;
 
-export const MISSING_NAME = 'Indiquez votre nom complet.';
-export const MISSING_EMAIL = 'Indiquez votre adresse e-mail.';
-export const EMAIL_INVALID =
-  'Cette adresse e-mail n’est pas valide : vérifiez-la (exemple : nom@exemple.cd).';
-export const MISSING_PHONE = 'Indiquez votre numéro de téléphone.';
-export const PASSWORD_SHORT = `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`;
-export const PASSWORD_MISMATCH = 'Les deux mots de passe ne sont pas identiques.';
-export const FORM_HAS_PROBLEMS = 'Corrigez les champs signalés, puis réessayez.';
+export const MISSING_NAME = phrase('Indiquez votre nom complet.');
+export const MISSING_EMAIL = phrase('Indiquez votre adresse e-mail.');
+export const EMAIL_INVALID = phrase(
+  'Cette adresse e-mail n’est pas valide : vérifiez-la (exemple : nom@exemple.cd).',
+);
+export const MISSING_PHONE = phrase('Indiquez votre numéro de téléphone.');
+export const PASSWORD_SHORT = phrase('Le mot de passe doit contenir au moins 8 caractères.');
+export const PASSWORD_MISMATCH = phrase('Les deux mots de passe ne sont pas identiques.');
+export const FORM_HAS_PROBLEMS = phrase('Corrigez les champs signalés, puis réessayez.');
 export { PHONE_UNREADABLE };
 
 export interface AccountFields {

@@ -7,6 +7,7 @@ import type {
 } from '@tenvio/contract/records';
 import { DEFAULT_COMMUNE } from '../base/communes.ts';
 import { domainInfo } from '../base/labels.ts';
+import { phrase } from '../base/translate.ts';
 import { internationalNumber, phoneProblem } from '../controls/phone/parse.ts';
 import {
   type AccountField,
@@ -26,51 +27,51 @@ export interface Choice {
 const choices = (entries: Record<string, string>): Choice[] =>
   Object.entries(entries).map(([value, label]) => ({ value, label }));
 
-export const GENDERS = choices({ F: 'Femme', M: 'Homme' });
+export const GENDERS = choices({ F: phrase('Femme'), M: phrase('Homme') });
 export const MARITAL_STATUSES = choices({
-  celibataire: 'Célibataire',
-  marie: 'Marié(e)',
-  divorce: 'Divorcé(e)',
-  veuf: 'Veuf / Veuve',
-  'union-libre': 'Union libre',
+  celibataire: phrase('Célibataire'),
+  marie: phrase('Marié(e)'),
+  divorce: phrase('Divorcé(e)'),
+  veuf: phrase('Veuf / Veuve'),
+  'union-libre': phrase('Union libre'),
 });
 export const RELIGIONS = choices({
-  chretien: 'Chrétien(ne)',
-  musulman: 'Musulman(e)',
-  kimbanguiste: 'Kimbanguiste',
-  autre: 'Autre',
-  aucune: 'Aucune / préfère ne pas dire',
+  chretien: phrase('Chrétien(ne)'),
+  musulman: phrase('Musulman(e)'),
+  kimbanguiste: phrase('Kimbanguiste'),
+  autre: phrase('Autre'),
+  aucune: phrase('Aucune / préfère ne pas dire'),
 });
 export const ID_TYPES = choices({
-  'carte-electeur': 'Carte d’électeur',
-  passeport: 'Passeport',
-  permis: 'Permis de conduire',
+  'carte-electeur': phrase('Carte d’électeur'),
+  passeport: phrase('Passeport'),
+  permis: phrase('Permis de conduire'),
 });
 export const RELATIONS = choices({
-  conjoint: 'Conjoint(e)',
-  parent: 'Parent',
-  'frere-soeur': 'Frère / Sœur',
-  enfant: 'Enfant',
-  ami: 'Ami(e)',
-  autre: 'Autre',
+  conjoint: phrase('Conjoint(e)'),
+  parent: phrase('Parent'),
+  'frere-soeur': phrase('Frère / Sœur'),
+  enfant: phrase('Enfant'),
+  ami: phrase('Ami(e)'),
+  autre: phrase('Autre'),
 });
 export const AVAILABILITIES = choices({
-  'plein-temps': 'Plein temps',
-  'temps-partiel': 'Temps partiel',
-  missions: 'Missions ponctuelles',
-  nuit: 'Nuit',
-  week: 'En semaine',
-  planning: 'Sur rendez-vous',
+  'plein-temps': phrase('Plein temps'),
+  'temps-partiel': phrase('Temps partiel'),
+  missions: phrase('Missions ponctuelles'),
+  nuit: phrase('Nuit'),
+  week: phrase('En semaine'),
+  planning: phrase('Sur rendez-vous'),
 });
 export const PAYOUT_METHOD_CHOICES = choices({
-  mobile_money: 'Mobile Money',
-  bank: 'Virement',
-  cash: 'Espèces',
+  mobile_money: phrase('Mobile Money'),
+  bank: phrase('Virement'),
+  cash: phrase('Espèces'),
 });
 export const EXPERIENCES = choices({
-  'moins-2': 'Moins de 2 ans',
-  '2-5': '2 à 5 ans',
-  'plus-5': 'Plus de 5 ans',
+  'moins-2': phrase('Moins de 2 ans'),
+  '2-5': phrase('2 à 5 ans'),
+  'plus-5': phrase('Plus de 5 ans'),
 });
 /** The services a professional may apply for, named as clients see them. */
 export const APPLICATION_DOMAINS: Choice[] = [
@@ -82,19 +83,20 @@ export const APPLICATION_DOMAINS: Choice[] = [
   'elderly',
 ].map((slug) => ({ value: slug, label: domainInfo(slug).name }));
 export const LANGUAGE_CHOICES = [
-  'Français',
-  'Lingala',
-  'Swahili',
-  'Kikongo',
-  'Tshiluba',
-  'Anglais',
+  phrase('Français'),
+  phrase('Lingala'),
+  phrase('Swahili'),
+  phrase('Kikongo'),
+  phrase('Tshiluba'),
+  phrase('Anglais'),
 ];
 
-export const MISSING_DOMAIN = 'Choisissez le service que vous proposez.';
-export const EMERGENCY_PHONE_UNREADABLE =
-  'Ce numéro n’est pas valide : saisissez le numéro du contact sans l’indicatif.';
-export const ID_DATES_REVERSED = 'La date d’expiration précède la date de délivrance.';
-export const BIRTH_DATE_FUTURE = 'La date de naissance ne peut pas être dans le futur.';
+export const MISSING_DOMAIN = phrase('Choisissez le service que vous proposez.');
+export const EMERGENCY_PHONE_UNREADABLE = phrase(
+  'Ce numéro n’est pas valide : saisissez le numéro du contact sans l’indicatif.',
+);
+export const ID_DATES_REVERSED = phrase('La date d’expiration précède la date de délivrance.');
+export const BIRTH_DATE_FUTURE = phrase('La date de naissance ne peut pas être dans le futur.');
 
 export interface ApplicationFields extends AccountFields {
   address: string;

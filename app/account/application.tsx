@@ -10,6 +10,7 @@ import { type FormEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { COMMUNES } from '../base/communes.ts';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { AuthFrame } from '../controls/AuthFrame.tsx';
@@ -70,7 +71,7 @@ export function localDay(now = new Date()): string {
 }
 
 const withBlank = (options: readonly Choice[]): Choice[] => [
-  { value: '', label: 'Choisir' },
+  { value: '', label: t('Choisir') },
   ...options,
 ];
 
@@ -149,7 +150,10 @@ export function ApplicationForm<P extends DecodedPicture>({
 
   if (sent) {
     return (
-      <AuthFrame title="Confirmez votre adresse" subtitle={`Code envoyé à ${sent.email}`}>
+      <AuthFrame
+        title={t('Confirmez votre adresse')}
+        subtitle={t('Code envoyé à {email}', { email: sent.email })}
+      >
         <CodeStep
           email={sent.email}
           sentLine={sent.line}
@@ -164,22 +168,24 @@ export function ApplicationForm<P extends DecodedPicture>({
   return (
     <AuthFrame
       back="/login/"
-      title="Devenir prestataire"
-      subtitle="Votre compte, votre dossier et quatre pièces : l’équipe Tenvio l’examine, puis valide votre compte."
+      title={t('Devenir prestataire')}
+      subtitle={t(
+        'Votre compte, votre dossier et quatre pièces : l’équipe Tenvio l’examine, puis valide votre compte.',
+      )}
       footer={
         <p>
           Déjà inscrit ?{' '}
           <Link to="/login/" onClick={() => tap()}>
-            Se connecter
+            {t('Se connecter')}
           </Link>
         </p>
       }
     >
       <form ref={formRef} className={entry.form} onSubmit={submit} noValidate aria-busy={busy}>
-        <Section title="Votre compte">
+        <Section title={t('Votre compte')}>
           <div>
             <FloatingField
-              label="Nom complet"
+              label={t('Nom complet')}
               icon={UserIcon}
               autoComplete="name"
               autoCapitalize="words"
@@ -190,7 +196,7 @@ export function ApplicationForm<P extends DecodedPicture>({
           </div>
           <div>
             <FloatingField
-              label="Adresse e-mail"
+              label={t('Adresse e-mail')}
               icon={EnvelopeSimpleIcon}
               type="email"
               inputMode="email"
@@ -217,17 +223,17 @@ export function ApplicationForm<P extends DecodedPicture>({
             {message('phone')}
           </div>
           <OptionPicker
-            label="Commune"
+            label={t('Commune')}
             icon={MapPinIcon}
-            sheetTitle="Votre commune"
-            searchPlaceholder="Rechercher une commune"
+            sheetTitle={t('Votre commune')}
+            searchPlaceholder={t('Rechercher une commune')}
             options={COMMUNE_OPTIONS}
             value={form.commune}
             disabled={busy}
             onChange={({ target }) => change('commune', target.value)}
           />
           <FloatingField
-            label="Adresse (quartier, avenue, numéro)"
+            label={t('Adresse (quartier, avenue, numéro)')}
             icon={MapPinIcon}
             autoComplete="street-address"
             {...textProps('address')}
@@ -241,31 +247,35 @@ export function ApplicationForm<P extends DecodedPicture>({
           />
         </Section>
 
-        <Section title="Identité">
+        <Section title={t('Identité')}>
           <div className={styles.pair}>
-            <LabelledField label="Nom" autoComplete="family-name" {...textProps('lastName')} />
-            <LabelledField label="Post-nom" {...textProps('middleName')} />
+            <LabelledField label={t('Nom')} autoComplete="family-name" {...textProps('lastName')} />
+            <LabelledField label={t('Post-nom')} {...textProps('middleName')} />
           </div>
-          <LabelledField label="Prénom" autoComplete="given-name" {...textProps('firstName')} />
+          <LabelledField
+            label={t('Prénom')}
+            autoComplete="given-name"
+            {...textProps('firstName')}
+          />
           <div className={styles.pair}>
             <LabelledField
               kind="select"
-              label="Genre"
+              label={t('Genre')}
               options={withBlank(GENDERS)}
               {...textProps('gender')}
             />
             <LabelledField
               kind="select"
-              label="État civil"
+              label={t('État civil')}
               options={withBlank(MARITAL_STATUSES)}
               {...textProps('maritalStatus')}
             />
           </div>
           <div className={styles.pair}>
-            <LabelledField label="Lieu de naissance" {...textProps('birthPlace')} />
+            <LabelledField label={t('Lieu de naissance')} {...textProps('birthPlace')} />
             <div>
               <LabelledField
-                label="Date de naissance"
+                label={t('Date de naissance')}
                 type="date"
                 max={localDay()}
                 autoComplete="bday"
@@ -276,37 +286,37 @@ export function ApplicationForm<P extends DecodedPicture>({
           </div>
           <LabelledField
             kind="select"
-            label="Religion"
+            label={t('Religion')}
             options={withBlank(RELIGIONS)}
             {...textProps('religion')}
           />
         </Section>
 
-        <Section title="Pièce d’identité">
+        <Section title={t('Pièce d’identité')}>
           <div className={styles.pair}>
             <LabelledField
               kind="select"
-              label="Type"
+              label={t('Type')}
               options={withBlank(ID_TYPES)}
               {...textProps('idType')}
             />
-            <LabelledField label="Numéro" {...textProps('idNumber')} />
+            <LabelledField label={t('Numéro')} {...textProps('idNumber')} />
           </div>
           <div className={styles.pair}>
-            <LabelledField label="Délivrée le" type="date" {...textProps('idIssuedAt')} />
+            <LabelledField label={t('Délivrée le')} type="date" {...textProps('idIssuedAt')} />
             <div>
-              <LabelledField label="Expire le" type="date" {...textProps('idExpiresAt')} />
+              <LabelledField label={t('Expire le')} type="date" {...textProps('idExpiresAt')} />
               {message('idExpiresAt')}
             </div>
           </div>
         </Section>
 
-        <Section title="Contact d’urgence">
-          <LabelledField label="Nom du contact" {...textProps('emergencyName')} />
+        <Section title={t('Contact d’urgence')}>
+          <LabelledField label={t('Nom du contact')} {...textProps('emergencyName')} />
           <div>
             <PhoneInput
               tone="light"
-              label="Téléphone du contact"
+              label={t('Téléphone du contact')}
               name="emergencyPhone"
               autoComplete="off"
               disabled={busy}
@@ -320,17 +330,17 @@ export function ApplicationForm<P extends DecodedPicture>({
           </div>
           <LabelledField
             kind="select"
-            label="Relation"
+            label={t('Relation')}
             options={withBlank(RELATIONS)}
             {...textProps('emergencyRelation')}
           />
         </Section>
 
-        <Section title="Votre activité">
+        <Section title={t('Votre activité')}>
           <div>
             <LabelledField
               kind="select"
-              label="Service proposé"
+              label={t('Service proposé')}
               required
               options={withBlank(APPLICATION_DOMAINS)}
               {...textProps('domain')}
@@ -338,71 +348,75 @@ export function ApplicationForm<P extends DecodedPicture>({
             {message('domain')}
           </div>
           <LabelledField
-            label="Métier"
-            placeholder="Par exemple : nounou, aide-ménagère"
+            label={t('Métier')}
+            placeholder={t('Par exemple : nounou, aide-ménagère')}
             {...textProps('metier')}
           />
           <div className={styles.pair}>
             <LabelledField
               kind="select"
-              label="Expérience"
+              label={t('Expérience')}
               options={withBlank(EXPERIENCES)}
               {...textProps('experience')}
             />
             <LabelledField
               kind="select"
-              label="Disponibilité"
+              label={t('Disponibilité')}
               options={withBlank(AVAILABILITIES)}
               {...textProps('availability')}
             />
           </div>
           <LabelledField
             kind="textarea"
-            label="Présentation"
-            hint="Quelques lignes sur vous et votre travail, lues par l’équipe et par les clients."
+            label={t('Présentation')}
+            hint={t(
+              'Quelques lignes sur vous et votre travail, lues par l’équipe et par les clients.',
+            )}
             maxLength={2000}
             {...textProps('bio')}
           />
           <Chips
-            legend="Zones d’intervention"
+            legend={t('Zones d’intervention')}
             items={COMMUNES}
             chosen={form.zones}
             disabled={busy}
             onToggle={(item) => toggle('zones', item)}
           />
           <Chips
-            legend="Langues"
+            legend={t('Langues')}
             items={LANGUAGE_CHOICES}
             chosen={form.languages}
             disabled={busy}
             onToggle={(item) => toggle('languages', item)}
           />
           <LabelledField
-            label="Compétences"
-            hint="Séparées par des virgules : repassage, cuisine, premiers secours…"
+            label={t('Compétences')}
+            hint={t('Séparées par des virgules : repassage, cuisine, premiers secours…')}
             {...textProps('skills')}
           />
         </Section>
 
-        <Section title="Paiement">
+        <Section title={t('Paiement')}>
           <div className={styles.pair}>
             <LabelledField
               kind="select"
-              label="Mode de paiement"
+              label={t('Mode de paiement')}
               options={withBlank(PAYOUT_METHOD_CHOICES)}
               {...textProps('payoutMethod')}
             />
             <LabelledField
-              label="Compte de paiement"
-              hint="Numéro Mobile Money ou compte bancaire."
+              label={t('Compte de paiement')}
+              hint={t('Numéro Mobile Money ou compte bancaire.')}
               {...textProps('payoutAccount')}
             />
           </div>
         </Section>
 
         <Section
-          title="Pièces du dossier"
-          line="Les photos sont réduites sur votre téléphone avant l’envoi ; un PDF part tel quel (8 Mo au plus)."
+          title={t('Pièces du dossier')}
+          line={t(
+            'Les photos sont réduites sur votre téléphone avant l’envoi ; un PDF part tel quel (8 Mo au plus).',
+          )}
         >
           {DOCUMENT_SLOTS.map((slot) => (
             <DocumentPicker
@@ -423,21 +437,26 @@ export function ApplicationForm<P extends DecodedPicture>({
           <div className={styles.sending} role="status">
             <span className={styles.sendingBar} aria-hidden="true" />
             <span>
-              Envoi de votre dossier{weight > 0 ? ` (${formatBytes(weight)})` : ''}… Gardez cette
-              page ouverte.
+              {weight > 0
+                ? t('Envoi de votre dossier ({size})… Gardez cette page ouverte.', {
+                    size: formatBytes(weight),
+                  })
+                : t('Envoi de votre dossier… Gardez cette page ouverte.')}
             </span>
           </div>
         ) : null}
         <ActionButton
           type="submit"
-          label="Envoyer ma candidature"
+          label={t('Envoyer ma candidature')}
           variant="solid"
           icon={ArrowRightIcon}
           loading={busy}
           disabled={working > 0}
         />
         <p className={entry.terms}>
-          En envoyant votre candidature, vous acceptez les conditions d’utilisation de Tenvio.
+          {t(
+            'En envoyant votre candidature, vous acceptez les conditions d’utilisation de Tenvio.',
+          )}
         </p>
       </form>
     </AuthFrame>

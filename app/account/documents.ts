@@ -3,6 +3,8 @@
 // before they travel; a PDF goes as chosen. The drawing itself is handed in,
 // so the arithmetic and the checks run anywhere.
 import type { ProviderDocumentKey } from '@tenvio/contract/records';
+import { formatNumber } from '../base/format.ts';
+import { phrase, t } from '../base/translate.ts';
 
 export interface DocumentSlot {
   key: ProviderDocumentKey;
@@ -15,22 +17,22 @@ export interface DocumentSlot {
 export const DOCUMENT_SLOTS: readonly DocumentSlot[] = [
   {
     key: 'photo',
-    title: 'Photo d’identité',
+    title: phrase('Photo d’identité'),
     pdf: false,
-    hint: 'Votre visage, de face, bien éclairé.',
+    hint: phrase('Votre visage, de face, bien éclairé.'),
   },
   {
     key: 'identity',
-    title: 'Pièce d’identité',
+    title: phrase('Pièce d’identité'),
     pdf: true,
-    hint: 'Carte d’électeur, passeport ou permis : une photo nette ou un PDF.',
+    hint: phrase('Carte d’électeur, passeport ou permis : une photo nette ou un PDF.'),
   },
-  { key: 'cv', title: 'CV', pdf: true, hint: 'Un PDF ou une photo de chaque page.' },
+  { key: 'cv', title: 'CV', pdf: true, hint: phrase('Un PDF ou une photo de chaque page.') },
   {
     key: 'motivationLetter',
-    title: 'Lettre de motivation',
+    title: phrase('Lettre de motivation'),
     pdf: true,
-    hint: 'Un PDF ou une photo de la lettre.',
+    hint: phrase('Un PDF ou une photo de la lettre.'),
   },
 ];
 
@@ -44,12 +46,12 @@ export const PDF_MAX_BYTES = 8 * 1024 * 1024;
 export const LONGEST_SIDE = 1600;
 export const JPEG_QUALITY = 0.8;
 
-export const PICTURE_ONLY = 'Choisissez une image JPEG, PNG ou WebP.';
-export const PICTURE_OR_PDF = 'Choisissez une image JPEG, PNG ou WebP, ou un PDF.';
-export const PICTURE_TOO_LARGE = 'L’image dépasse 15 Mo.';
-export const PDF_TOO_LARGE = 'Le PDF dépasse 8 Mo : choisissez un fichier plus léger.';
-export const NOT_A_PDF = 'Ce fichier n’est pas un vrai PDF : choisissez-en un autre.';
-export const PICTURE_UNREADABLE = 'Image illisible : choisissez une autre photo.';
+export const PICTURE_ONLY = phrase('Choisissez une image JPEG, PNG ou WebP.');
+export const PICTURE_OR_PDF = phrase('Choisissez une image JPEG, PNG ou WebP, ou un PDF.');
+export const PICTURE_TOO_LARGE = phrase('L’image dépasse 15 Mo.');
+export const PDF_TOO_LARGE = phrase('Le PDF dépasse 8 Mo : choisissez un fichier plus léger.');
+export const NOT_A_PDF = phrase('Ce fichier n’est pas un vrai PDF : choisissez-en un autre.');
+export const PICTURE_UNREADABLE = phrase('Image illisible : choisissez une autre photo.');
 
 export function isPicture(type: string): boolean {
   return (PICTURE_TYPES as readonly string[]).includes(type);
@@ -77,10 +79,9 @@ export function reducedSize(
 
 /** A size as a person reads it: "830 o", "312 Ko", "1,4 Mo". */
 export function formatBytes(bytes: number): string {
-  if (bytes < 1024) return `${bytes}\u00a0o`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)}\u00a0Ko`;
-  const mega = bytes / (1024 * 1024);
-  return `${mega.toLocaleString('fr-FR', { maximumFractionDigits: 1 })}\u00a0Mo`;
+  if (bytes < 1024) return t('{size}\u00a0o', { size: bytes });
+  if (bytes < 1024 * 1024) return t('{size}\u00a0Ko', { size: Math.round(bytes / 1024) });
+  return t('{size}\u00a0Mo', { size: formatNumber(bytes / (1024 * 1024), 1) });
 }
 
 /** The file's name with the extension of the JPEG it became. */

@@ -1,12 +1,9 @@
 // The welcome shows once per device, after the first confirmation of a new
-// account; the language chosen there is kept for it alone.
+// account.
 import type { User } from '@tenvio/contract/records';
 import { homeRoute } from '../frame/routes.ts';
 
 const WELCOME_SEEN_KEY = 'tenvio_welcome_seen';
-const LANGUAGE_KEY = 'tenvio_welcome_language';
-
-export type WelcomeLanguage = 'fr' | 'en';
 
 function read(key: string): string | null {
   try {
@@ -30,14 +27,6 @@ export function welcomeSeen(): boolean {
 
 export function markWelcomeSeen(): void {
   write(WELCOME_SEEN_KEY, '1');
-}
-
-export function welcomeLanguage(): WelcomeLanguage {
-  return read(LANGUAGE_KEY) === 'en' ? 'en' : 'fr';
-}
-
-export function keepWelcomeLanguage(language: WelcomeLanguage): void {
-  write(LANGUAGE_KEY, language);
 }
 
 /** Where a newly confirmed account goes: the welcome the first time on this device, else its home. */

@@ -9,6 +9,7 @@ import { LockSimpleIcon } from '@phosphor-icons/react/dist/csr/LockSimple';
 import { type FormEvent, useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { successFeedback, tap } from '../base/device.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { AuthFrame } from '../controls/AuthFrame.tsx';
@@ -19,9 +20,9 @@ import { homeRoute, routeLink } from '../frame/routes.ts';
 import { useSession } from '../frame/session.tsx';
 import styles from './login.module.css';
 
-export const MISSING_EMAIL = 'Indiquez votre adresse e-mail.';
-export const MISSING_PASSWORD = 'Indiquez votre mot de passe.';
-export const SIGN_IN_FAILURE = 'Connexion impossible. Réessayez.';
+export const MISSING_EMAIL = phrase('Indiquez votre adresse e-mail.');
+export const MISSING_PASSWORD = phrase('Indiquez votre mot de passe.');
+export const SIGN_IN_FAILURE = phrase('Connexion impossible. Réessayez.');
 
 /** The first thing missing from the form, or "" when it can be sent. */
 export function signInProblem(email: string, password: string): string {
@@ -63,14 +64,14 @@ export default function LoginScreen() {
 
   return (
     <AuthFrame
-      title="Bon retour parmi nous"
-      subtitle="Connectez-vous pour commander un service et suivre vos interventions."
+      title={t('Bon retour parmi nous')}
+      subtitle={t('Connectez-vous pour commander un service et suivre vos interventions.')}
       footer={
         <>
           <p>
             Pas encore de compte ?{' '}
             <Link to="/inscription/" onClick={() => tap()}>
-              Créer un compte
+              {t('Créer un compte')}
             </Link>
           </p>
           <Card
@@ -86,8 +87,8 @@ export default function LoginScreen() {
               <BriefcaseIcon size={22} />
             </span>
             <span className={styles.proText}>
-              <span className={styles.proTitle}>Vous êtes un professionnel ?</span>
-              <span className={styles.proLine}>Postulez pour rejoindre Tenvio</span>
+              <span className={styles.proTitle}>{t('Vous êtes un professionnel ?')}</span>
+              <span className={styles.proLine}>{t('Postulez pour rejoindre Tenvio')}</span>
             </span>
             <CaretRightIcon
               size={18}
@@ -101,7 +102,7 @@ export default function LoginScreen() {
     >
       <form className={styles.form} onSubmit={submit} noValidate>
         <FloatingField
-          label="Adresse e-mail"
+          label={t('Adresse e-mail')}
           icon={EnvelopeSimpleIcon}
           type="email"
           inputMode="email"
@@ -113,7 +114,7 @@ export default function LoginScreen() {
           onChange={(event) => setEmail(event.target.value)}
         />
         <FloatingField
-          label="Mot de passe"
+          label={t('Mot de passe')}
           icon={LockSimpleIcon}
           type={shown ? 'text' : 'password'}
           autoComplete="current-password"
@@ -123,7 +124,7 @@ export default function LoginScreen() {
           trailing={
             <button
               type="button"
-              aria-label="Afficher le mot de passe"
+              aria-label={t('Afficher le mot de passe')}
               aria-pressed={shown}
               onClick={() => {
                 tap();
@@ -139,12 +140,12 @@ export default function LoginScreen() {
           }
         />
         <Link to="/mot-de-passe/" className={styles.forgot} onClick={() => tap()}>
-          Mot de passe oublié ?
+          {t('Mot de passe oublié ?')}
         </Link>
         <AlertLine text={error} />
         <ActionButton
           type="submit"
-          label="Se connecter"
+          label={t('Se connecter')}
           loading={busy}
           icon={ArrowRightIcon}
           variant="solid"

@@ -15,6 +15,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { refreshAll, tap } from '../base/device.ts';
 import { formatDateTime, parseDate } from '../base/format.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
@@ -33,9 +34,9 @@ import { disablePush, enablePush, type PushStatus, pushStatus } from '../frame/p
 import { useSession } from '../frame/session.tsx';
 import styles from './notifications.module.css';
 
-export const ALL_READ = 'Toutes vos alertes sont marquées comme lues.';
-export const PUSH_ON = 'Cet appareil recevra vos alertes, même Tenvio fermé.';
-export const PUSH_OFF = 'Cet appareil ne recevra plus vos alertes.';
+export const ALL_READ = phrase('Toutes vos alertes sont marquées comme lues.');
+export const PUSH_ON = phrase('Cet appareil recevra vos alertes, même Tenvio fermé.');
+export const PUSH_OFF = phrase('Cet appareil ne recevra plus vos alertes.');
 
 /** Newest first; an alert without a date keeps its place after the dated ones. */
 export function newestFirst(items: readonly Notification[]): Notification[] {
@@ -50,15 +51,15 @@ export function whenText(createdAt: string | null | undefined, now: Date): strin
   if (!date) return '';
   const minutes = Math.floor((now.getTime() - date.getTime()) / 60_000);
   if (minutes < 0) return formatDateTime(date, now);
-  if (minutes < 1) return 'À l’instant';
-  if (minutes < 60) return `Il y a ${minutes} min`;
-  if (minutes < 12 * 60) return `Il y a ${Math.floor(minutes / 60)} h`;
+  if (minutes < 1) return t('À l’instant');
+  if (minutes < 60) return t('Il y a {minutes} min', { minutes });
+  if (minutes < 12 * 60) return t('Il y a {hours} h', { hours: Math.floor(minutes / 60) });
   return formatDateTime(date, now);
 }
 
 export function unreadSummary(count: number): string {
-  if (count <= 0) return 'Vous êtes à jour.';
-  return count === 1 ? '1 alerte non lue' : `${count} alertes non lues`;
+  if (count <= 0) return t('Vous êtes à jour.');
+  return plural(count, { one: '{count} alerte non lue', other: '{count} alertes non lues' });
 }
 
 export type AlertKind = 'order' | 'mission' | 'payout' | 'provider' | 'other';
@@ -95,25 +96,27 @@ export function switchLook(status: PushStatus | null): SwitchLook {
       return {
         on: true,
         disabled: false,
-        hint: 'Activées : vous êtes prévenu même quand Tenvio est fermé.',
+        hint: t('Activées : vous êtes prévenu même quand Tenvio est fermé.'),
       };
     case 'denied':
       return {
         on: false,
         disabled: false,
-        hint: 'Bloquées pour Tenvio dans les réglages du navigateur.',
+        hint: t('Bloquées pour Tenvio dans les réglages du navigateur.'),
       };
     case 'unsupported':
       return {
         on: false,
         disabled: true,
-        hint: 'Ce navigateur ne permet pas de recevoir les notifications.',
+        hint: t('Ce navigateur ne permet pas de recevoir les notifications.'),
       };
     default:
       return {
         on: false,
         disabled: status === null,
-        hint: 'Nouvelles offres, suivi des commandes, paiements : soyez prévenu même Tenvio fermé.',
+        hint: t(
+          'Nouvelles offres, suivi des commandes, paiements : soyez prévenu même Tenvio fermé.',
+        ),
       };
   }
 }
@@ -195,7 +198,7 @@ export default function NotificationsScreen() {
     <>
       <HeroHeader
         user={user}
-        title="Alertes"
+        title={t('Alertes')}
         subtitle={alerts.data ? unreadSummary(unread) : undefined}
       />
       <ContentArea>
@@ -211,7 +214,7 @@ export default function NotificationsScreen() {
               tone={look.on ? 'brand' : 'muted'}
             />
             <h2 id="alerts-device-title" className={styles.deviceTitle}>
-              Notifications sur cet appareil
+              {t('Notifications sur cet appareil')}
             </h2>
             <button
               type="button"
@@ -235,7 +238,7 @@ export default function NotificationsScreen() {
           <section className={styles.list} aria-labelledby="alerts-list-title">
             <div className={styles.listHead}>
               <h2 id="alerts-list-title" className={styles.listTitle}>
-                Récentes
+                {t('Récentes')}
               </h2>
               {unread > 0 ? (
                 <button
@@ -248,7 +251,7 @@ export default function NotificationsScreen() {
                   }}
                 >
                   <ChecksIcon size={18} weight="bold" aria-hidden="true" />
-                  Tout marquer comme lu
+                  {t('Tout marquer comme lu')}
                 </button>
               ) : null}
             </div>
@@ -265,8 +268,8 @@ export default function NotificationsScreen() {
             ) : alerts.data ? (
               <EmptyState
                 icon={BellSimpleIcon}
-                title="Aucune alerte pour l’instant"
-                text="Les nouvelles de vos commandes, missions et paiements s’afficheront ici."
+                title={t('Aucune alerte pour l’instant')}
+                text={t('Les nouvelles de vos commandes, missions et paiements s’afficheront ici.')}
               />
             ) : null}
           </section>
@@ -290,7 +293,7 @@ function AlertRow({ item, onOpen }: { item: Notification; onOpen: (item: Notific
       <IconBubble icon={kind.icon} tone={kind.tone} size={40} />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>
-          {fresh ? <span className="visually-hidden">Non lue : </span> : null}
+          {fresh ? <span className="visually-hidden">{t('Non lue :')} </span> : null}
           {item.title}
         </span>
         {item.body ? <span className={styles.rowBody}>{item.body}</span> : null}

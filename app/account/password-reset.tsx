@@ -5,6 +5,7 @@ import { EnvelopeSimpleIcon } from '@phosphor-icons/react/dist/csr/EnvelopeSimpl
 import { type FormEvent, useId, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { tap } from '../base/device.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { AuthFrame } from '../controls/AuthFrame.tsx';
@@ -16,7 +17,7 @@ import { emailProblem, type FieldProblems, hasProblems, passwordProblems } from 
 import styles from './entry.module.css';
 import { PasswordPair } from './PasswordPair.tsx';
 
-export const PASSWORD_SAVED = 'Mot de passe modifié : connectez-vous avec le nouveau.';
+export const PASSWORD_SAVED = phrase('Mot de passe modifié : connectez-vous avec le nouveau.');
 
 /** Once the password itself has passed the checks, a refusal means the link is spent or stale. */
 export function isDeadLink(failure: unknown): boolean {
@@ -34,7 +35,7 @@ function SignInFoot() {
     <p>
       Vous vous en souvenez ?{' '}
       <Link to="/login/" onClick={() => tap()}>
-        Se connecter
+        {t('Se connecter')}
       </Link>
     </p>
   );
@@ -61,14 +62,16 @@ function AskForLink() {
   return (
     <AuthFrame
       back="/login/"
-      title="Mot de passe oublié"
-      subtitle="Indiquez votre adresse e-mail : nous vous envoyons un lien pour choisir un nouveau mot de passe."
+      title={t('Mot de passe oublié')}
+      subtitle={t(
+        'Indiquez votre adresse e-mail : nous vous envoyons un lien pour choisir un nouveau mot de passe.',
+      )}
       footer={<SignInFoot />}
     >
       <form className={styles.form} onSubmit={submit} noValidate>
         <div>
           <FloatingField
-            label="Adresse e-mail"
+            label={t('Adresse e-mail')}
             icon={EnvelopeSimpleIcon}
             name="email"
             type="email"
@@ -90,7 +93,7 @@ function AskForLink() {
         <AlertLine tone="info" text={success} />
         <ActionButton
           type="submit"
-          label="Recevoir le lien"
+          label={t('Recevoir le lien')}
           variant="solid"
           icon={ArrowRightIcon}
           loading={Boolean(busy)}
@@ -133,15 +136,17 @@ function NewPassword({ token }: { token: string }) {
   return (
     <AuthFrame
       back="/login/"
-      title="Nouveau mot de passe"
-      subtitle="Choisissez le mot de passe de votre compte Tenvio, puis connectez-vous avec lui."
+      title={t('Nouveau mot de passe')}
+      subtitle={t(
+        'Choisissez le mot de passe de votre compte Tenvio, puis connectez-vous avec lui.',
+      )}
       footer={<SignInFoot />}
     >
       {success ? (
         <div className={styles.form}>
           <AlertLine tone="info" text={success} />
           <ActionButton
-            label="Se connecter"
+            label={t('Se connecter')}
             variant="solid"
             icon={ArrowRightIcon}
             onClick={() => navigate('/login/', { replace: true })}
@@ -150,7 +155,7 @@ function NewPassword({ token }: { token: string }) {
       ) : (
         <form className={styles.form} onSubmit={submit} noValidate>
           <PasswordPair
-            label="Nouveau mot de passe (8 caractères min.)"
+            label={t('Nouveau mot de passe (8 caractères min.)')}
             password={form.password}
             confirmation={form.confirmation}
             onChange={change}
@@ -159,14 +164,14 @@ function NewPassword({ token }: { token: string }) {
           <AlertLine text={error} />
           {error && deadLink ? (
             <ActionButton
-              label="Demander un nouveau lien"
+              label={t('Demander un nouveau lien')}
               variant="outline"
               onClick={() => navigate('/mot-de-passe/', { replace: true })}
             />
           ) : null}
           <ActionButton
             type="submit"
-            label="Enregistrer le mot de passe"
+            label={t('Enregistrer le mot de passe')}
             variant="solid"
             icon={ArrowRightIcon}
             loading={Boolean(busy)}

@@ -8,6 +8,7 @@ import { type FormEvent, lazy, Suspense, useId, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { DEFAULT_COMMUNE } from '../base/communes.ts';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { AuthFrame } from '../controls/AuthFrame.tsx';
@@ -104,7 +105,10 @@ function ClientSignUp() {
 
   if (sent) {
     return (
-      <AuthFrame title="Confirmez votre adresse" subtitle={`Code envoyé à ${sent.email}`}>
+      <AuthFrame
+        title={t('Confirmez votre adresse')}
+        subtitle={t('Code envoyé à {email}', { email: sent.email })}
+      >
         <CodeStep
           email={sent.email}
           sentLine={sent.line}
@@ -118,13 +122,13 @@ function ClientSignUp() {
   return (
     <AuthFrame
       back="/login/"
-      title="Créer un compte"
-      subtitle="Quelques informations, puis un code par e-mail pour confirmer votre adresse."
+      title={t('Créer un compte')}
+      subtitle={t('Quelques informations, puis un code par e-mail pour confirmer votre adresse.')}
       footer={
         <p>
           Déjà inscrit ?{' '}
           <Link to="/login/" onClick={() => tap()}>
-            Se connecter
+            {t('Se connecter')}
           </Link>
         </p>
       }
@@ -132,7 +136,7 @@ function ClientSignUp() {
       <form ref={formRef} className={styles.form} onSubmit={submit} noValidate>
         <div>
           <FloatingField
-            label="Nom complet"
+            label={t('Nom complet')}
             icon={UserIcon}
             name="fullName"
             autoComplete="name"
@@ -146,7 +150,7 @@ function ClientSignUp() {
         </div>
         <div>
           <FloatingField
-            label="Adresse e-mail"
+            label={t('Adresse e-mail')}
             icon={EnvelopeSimpleIcon}
             name="email"
             type="email"
@@ -174,10 +178,10 @@ function ClientSignUp() {
           <FieldMessage id={`${id}-phone`} text={problems.phone} />
         </div>
         <OptionPicker
-          label="Commune"
+          label={t('Commune')}
           icon={MapPinIcon}
-          sheetTitle="Votre commune"
-          searchPlaceholder="Rechercher une commune"
+          sheetTitle={t('Votre commune')}
+          searchPlaceholder={t('Rechercher une commune')}
           options={COMMUNE_OPTIONS}
           value={form.commune}
           onChange={({ target }) => change('commune', target.value)}
@@ -191,13 +195,13 @@ function ClientSignUp() {
         <AlertLine text={error} />
         <ActionButton
           type="submit"
-          label="Continuer"
+          label={t('Continuer')}
           variant="solid"
           icon={ArrowRightIcon}
           loading={busy}
         />
         <p className={styles.terms}>
-          En créant un compte, vous acceptez les conditions d’utilisation de Tenvio.
+          {t('En créant un compte, vous acceptez les conditions d’utilisation de Tenvio.')}
         </p>
       </form>
     </AuthFrame>

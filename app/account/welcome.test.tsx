@@ -3,8 +3,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clientUser, providerUser } from '../test/fixtures.ts';
-import { renderScreen } from '../test/render.tsx';
-import { welcomeLanguage, welcomeSeen } from './first-visit.ts';
+import { fakeApi, renderScreen } from '../test/render.tsx';
+import { welcomeSeen } from './first-visit.ts';
 import WelcomeScreen, { stepInView } from './welcome.tsx';
 
 function open(user: User | null = clientUser) {
@@ -83,17 +83,20 @@ describe('welcome carousel', () => {
     await waitFor(() => expect(view.location()).toBe('/pro/'));
   });
 
-  it('turns the carousel into English and keeps the choice', async () => {
-    open();
+  it('turns the whole product into English and keeps the choice on the device and the account', async () => {
+    const api = fakeApi({
+      saveLanguage: ({ language }) => ({ item: { ...clientUser, language } }),
+    });
+    renderScreen(<WelcomeScreen />, { api, user: clientUser, path: '/bienvenue/' });
     await userEvent.click(screen.getByRole('radio', { name: 'English' }));
-    expect(screen.getByRole('heading', { name: 'Choose your language' })).toBeTruthy();
-    expect(screen.getByRole('main').getAttribute('lang')).toBe('en');
-    expect(document.documentElement.lang).not.toBe('en');
+    expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(exposed()).toEqual({ steps: ['2 of 6'], dot: '2 of 6' });
     expect(screen.getByRole('heading', { name: 'Verified professionals' })).toBeTruthy();
     expect(screen.getByRole('group', { name: 'Steps' })).toBeTruthy();
-    expect(welcomeLanguage()).toBe('en');
+    expect(localStorage.getItem('tenvio_language')).toBe('en');
+    expect(api.callsOf('saveLanguage')).toEqual([[{ language: 'en' }]]);
   });
 
   it('skips to the sign-in for someone signed out', async () => {

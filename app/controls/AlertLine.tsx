@@ -1,5 +1,6 @@
 import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
+import { t } from '../base/translate.ts';
 import styles from './AlertLine.module.css';
 import { cx } from './classes.ts';
 
@@ -21,7 +22,8 @@ export function AlertLine({ text, tone = 'error', className }: AlertLineProps) {
       className={cx(styles.line, error ? styles.error : styles.info, className)}
     >
       <Mark className={styles.icon} size={20} weight="fill" aria-hidden="true" />
-      <p className={styles.text}>{text}</p>
+      {/* A French key of the app is said in the active language; the service's own sentences already are. */}
+      <p className={styles.text}>{t(text)}</p>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
+import { t } from '../base/translate.ts';
 import styles from './FieldMessage.module.css';
 
 export interface FieldMessageProps {
@@ -13,7 +14,7 @@ export function FieldMessage({ id, text }: FieldMessageProps) {
   return (
     <p id={id} className={styles.message}>
       <WarningCircleIcon size={16} weight="fill" aria-hidden="true" />
-      <span>{text}</span>
+      <span>{t(text)}</span>
     </p>
   );
 }

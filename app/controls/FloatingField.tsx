@@ -1,6 +1,7 @@
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import { type ComponentPropsWithRef, type ReactNode, useId } from 'react';
+import { t } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import styles from './FloatingField.module.css';
 
@@ -57,7 +58,7 @@ export function FloatingField(props: FloatingFieldProps) {
         <select {...select} id={id} className={styles.control}>
           {options.map((option) => (
             <option key={option.value} value={option.value}>
-              {option.label}
+              {t(option.label)}
             </option>
           ))}
         </select>

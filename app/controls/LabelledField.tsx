@@ -1,4 +1,5 @@
 import { type ComponentPropsWithRef, type ReactNode, useId } from 'react';
+import { t } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import type { FieldOption } from './FloatingField.tsx';
 import styles from './LabelledField.module.css';
@@ -41,7 +42,7 @@ export function LabelledField(props: LabelledFieldProps) {
         <select {...select} id={id} aria-describedby={described} className={styles.control}>
           {options.map((option) => (
             <option key={option.value} value={option.value}>
-              {option.label}
+              {t(option.label)}
             </option>
           ))}
         </select>

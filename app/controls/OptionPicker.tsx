@@ -117,7 +117,7 @@ export function OptionPicker({
             id={`${labelId}-value`}
             className={cx(styles.value, !current && styles.placeholder)}
           >
-            {current ? current.label : t('Choisir')}
+            {current ? t(current.label) : t('Choisir')}
           </span>
         </span>
         <CaretDownIcon className={styles.caret} size={18} weight="bold" aria-hidden="true" />
@@ -139,7 +139,9 @@ export function OptionPicker({
           </div>
         ) : null}
         {current && !query.trim() ? (
-          <p className={styles.current}>Sélection actuelle : {current.label}</p>
+          <p className={styles.current}>
+            {t('Sélection actuelle : {label}', { label: t(current.label) })}
+          </p>
         ) : null}
         {shown.length === 0 ? (
           <p className={styles.none} role="status">
@@ -185,8 +187,8 @@ function OptionGroupList({
                 onClick={() => onChoose(option)}
               >
                 <span className={styles.optionText}>
-                  <span className={styles.optionLabel}>{option.label}</span>
-                  {option.hint ? <span className={styles.optionHint}>{option.hint}</span> : null}
+                  <span className={styles.optionLabel}>{t(option.label)}</span>
+                  {option.hint ? <span className={styles.optionHint}>{t(option.hint)}</span> : null}
                 </span>
                 {selected ? <CheckIcon size={18} weight="bold" aria-hidden="true" /> : null}
               </button>

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useRef } from 'react';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import styles from './SegmentedTabs.module.css';
 
@@ -64,7 +65,7 @@ export function SegmentedTabs<V extends string = string>({
             className={cx(styles.tab, selected && styles.selected)}
             onClick={() => choose(item.value)}
           >
-            <span className={styles.label}>{item.label}</span>
+            <span className={styles.label}>{t(item.label)}</span>
             {item.count != null && item.count > 0 ? (
               <span className={styles.badge}>{item.count}</span>
             ) : null}
