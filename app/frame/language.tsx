@@ -15,7 +15,13 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { chooseLanguage, currentLanguage, subscribeLanguage } from '../base/translate.ts';
+import {
+  chooseLanguage,
+  currentLanguage,
+  knownLanguage,
+  LANGUAGE_KEY,
+  subscribeLanguage,
+} from '../base/translate.ts';
 
 export interface LanguageState {
   language: Language;
@@ -79,6 +85,18 @@ export function LanguageProvider({ api, user, onSaved, children }: LanguageProvi
     if (wish && wish !== accountLanguage) save(wish);
     else if (accountLanguage) void chooseLanguage(accountLanguage);
   }, [accountId, accountLanguage, save]);
+
+  // Another tab of the app changed the device's choice (its own profile, or
+  // the carousel): this one follows in place. That tab saved it already.
+  useEffect(() => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== LANGUAGE_KEY) return;
+      const next = knownLanguage(event.newValue);
+      if (next) void chooseLanguage(next);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, []);
 
   // Set in the same commit as the texts it describes.
   useLayoutEffect(() => {
