@@ -229,7 +229,7 @@ export default function NotificationsScreen() {
               <span className={styles.knob} aria-hidden="true" />
             </button>
             <p id="alerts-device-hint" className={styles.deviceHint}>
-              {look.hint}
+              {t(look.hint)}
             </p>
             <AlertLine className={styles.deviceLine} text={device.error} />
             <AlertLine className={styles.deviceLine} tone="info" text={device.success} />
@@ -294,7 +294,7 @@ function AlertRow({ item, onOpen }: { item: Notification; onOpen: (item: Notific
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>
           {fresh ? <span className="visually-hidden">{t('Non lue :')} </span> : null}
-          {item.title}
+          {t(item.title)}
         </span>
         {item.body ? <span className={styles.rowBody}>{item.body}</span> : null}
         {when ? <span className={styles.rowWhen}>{when}</span> : null}

@@ -6,6 +6,7 @@ import { FileIcon } from '@phosphor-icons/react/dist/csr/File';
 import type { ProviderDocumentKey } from '@tenvio/contract/records';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import { cx } from '../controls/classes.ts';
 import { RowList } from '../controls/RowList.tsx';
 import styles from './DocumentList.module.css';
@@ -103,7 +104,7 @@ export function DocumentList({ documents, locals }: DocumentListProps) {
                 <span className={styles.text}>
                   <span className={styles.title}>{title}</span>
                   <span className={styles.problem}>
-                    {state.kind === 'blocked' ? 'Format bloqué par sécurité' : 'Non fourni'}
+                    {state.kind === 'blocked' ? t('Format bloqué par sécurité') : t('Non fourni')}
                   </span>
                 </span>
               </div>
@@ -119,26 +120,26 @@ export function DocumentList({ documents, locals }: DocumentListProps) {
               <span className={styles.text}>
                 <span className={styles.title}>{title}</span>
                 <span className={styles.line}>
-                  {documents?.[key]?.name?.trim() || 'Fichier joint'} · {label}
+                  {documents?.[key]?.name?.trim() || t('Fichier joint')} · {label}
                 </span>
               </span>
               <button
                 type="button"
                 className={styles.show}
-                aria-label={`Afficher ${title}`}
+                aria-label={t('Afficher {title}', { title })}
                 onClick={() => {
                   tap();
                   setOpen(key);
                 }}
               >
                 <EyeIcon size={18} weight="bold" aria-hidden="true" />
-                <span className={styles.showWord}>Afficher</span>
+                <span className={styles.showWord}>{t('Afficher')}</span>
               </button>
               <a
                 className={styles.download}
                 href={local.address}
                 download={name}
-                aria-label={`Télécharger ${title}`}
+                aria-label={t('Télécharger {title}', { title })}
                 onClick={() => tap()}
               >
                 <DownloadSimpleIcon size={18} weight="bold" aria-hidden="true" />
@@ -149,8 +150,8 @@ export function DocumentList({ documents, locals }: DocumentListProps) {
       </RowList>
       {opened && openedLocal?.address && openedLocal.state.kind === 'ready' ? (
         <DocumentViewer
-          title={opened.title}
-          name={documents?.[opened.key]?.name?.trim() || 'Fichier joint'}
+          title={t(opened.title)}
+          name={documents?.[opened.key]?.name?.trim() || t('Fichier joint')}
           saveAs={fileName(documents?.[opened.key], opened.title)}
           type={openedLocal.state.type}
           address={openedLocal.address}

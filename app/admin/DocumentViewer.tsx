@@ -6,6 +6,7 @@ import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { type SyntheticEvent, useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import styles from './DocumentViewer.module.css';
 import type { DocumentType } from './documents.ts';
 
@@ -76,7 +77,7 @@ function OpenViewer({ title, name, saveAs, type, address, onClose }: DocumentVie
       <button
         type="button"
         className={styles.backdrop}
-        aria-label="Fermer"
+        aria-label={t('Fermer')}
         tabIndex={-1}
         onClick={close}
       />
@@ -91,14 +92,14 @@ function OpenViewer({ title, name, saveAs, type, address, onClose }: DocumentVie
           className={styles.barButton}
           href={address}
           download={saveAs}
-          aria-label={`Télécharger ${title}`}
+          aria-label={t('Télécharger {title}', { title })}
           onClick={() => tap()}
         >
           <DownloadSimpleIcon size={20} weight="bold" aria-hidden="true" />
         </a>
         <button type="button" className={styles.close} onClick={close}>
           <XIcon size={18} weight="bold" aria-hidden="true" />
-          Fermer
+          {t('Fermer')}
         </button>
       </div>
       <div className={styles.stage}>

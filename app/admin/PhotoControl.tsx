@@ -6,12 +6,15 @@ import type { Id } from '@tenvio/contract/records';
 import { type ChangeEvent, useRef } from 'react';
 import { tap } from '../base/device.ts';
 import { initials } from '../base/format.ts';
+import { phrase, t } from '../base/translate.ts';
 import { useApi } from '../frame/api.ts';
 import type { ActionRunner } from '../frame/load.ts';
 import styles from './PhotoControl.module.css';
 import { PAGE_PICTURE_TOOLS, PICTURE_TYPES, type PictureTools, photoFromFile } from './photo.ts';
 
-export const REMOVE_QUESTION = 'Retirer la photo de profil ? La vitrine affichera les initiales.';
+export const REMOVE_QUESTION = phrase(
+  'Retirer la photo de profil ? La vitrine affichera les initiales.',
+);
 export const PHOTO_BUSY = 'photo';
 
 export interface PhotoControlProps {
@@ -69,15 +72,14 @@ export function PhotoControl({
     <div className={styles.control}>
       <span className={styles.circle}>
         {shown ? (
-          // biome-ignore lint/a11y/noRedundantAlt: the photo is described as the product names it
-          <img className={styles.picture} src={shown} alt={`Photo de ${name}`} />
+          <img className={styles.picture} src={shown} alt={t('Photo de {name}', { name })} />
         ) : (
           <span className={styles.initials} aria-hidden="true">
             {initials(name)}
           </span>
         )}
         {busy ? (
-          <span className={styles.busy} role="status" aria-label="Envoi en cours">
+          <span className={styles.busy} role="status" aria-label={t('Envoi en cours')}>
             <span className={styles.spinner} />
           </span>
         ) : null}
@@ -85,7 +87,7 @@ export function PhotoControl({
       <button
         type="button"
         className={styles.camera}
-        aria-label={photo ? 'Changer la photo de profil' : 'Ajouter une photo de profil'}
+        aria-label={photo ? t('Changer la photo de profil') : t('Ajouter une photo de profil')}
         disabled={busy}
         onClick={() => {
           tap();
@@ -99,7 +101,7 @@ export function PhotoControl({
         <button
           type="button"
           className={styles.remove}
-          aria-label="Retirer la photo de profil"
+          aria-label={t('Retirer la photo de profil')}
           onClick={() => {
             tap();
             void remove();

@@ -3,6 +3,7 @@ import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGl
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import type { ReactNode } from 'react';
 import { tap } from '../base/device.ts';
+import { t } from '../base/translate.ts';
 import styles from './SearchBox.module.css';
 
 export interface SearchBoxProps {
@@ -31,7 +32,7 @@ export function SearchBox({ label, placeholder, value, onChange }: SearchBoxProp
         <button
           type="button"
           className={styles.clear}
-          aria-label="Effacer la recherche"
+          aria-label={t('Effacer la recherche')}
           onClick={() => {
             tap();
             onChange('');

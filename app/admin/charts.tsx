@@ -18,6 +18,7 @@ import {
   YAxis,
 } from 'recharts';
 import { formatShortDate } from '../base/format.ts';
+import { t } from '../base/translate.ts';
 import { type DistributionRow, type TrendPoint, thousandsTick } from './chart-values.ts';
 import styles from './charts.module.css';
 import type { ChartPoint } from './dashboard.tsx';
@@ -154,10 +155,10 @@ function RowTooltip({ active, payload }: Partial<TooltipContentProps<number, str
   if (!active || !row) return null;
   return (
     <div className={styles.tooltip}>
-      <p className={styles.tooltipTitle}>{row.label}</p>
+      <p className={styles.tooltipTitle}>{t(row.label)}</p>
       <p className={styles.tooltipLine}>
         <span className={styles.dot} style={{ background: row.color }} aria-hidden="true" />
-        Commandes : <strong>{row.count}</strong>
+        {t('Commandes :')} <strong>{row.count}</strong>
       </p>
     </div>
   );

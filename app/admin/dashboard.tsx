@@ -14,6 +14,7 @@ import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
 import { firstName, formatShortDate } from '../base/format.ts';
 import { domainInfo, ORDER_STATUS_LABELS } from '../base/labels.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
@@ -37,8 +38,7 @@ import { adminStatus, waitsForDispatch } from './status.ts';
 export function openOrdersText(kpis: Partial<DashboardKpis> | undefined): string {
   const open = kpis?.ordersOpen;
   if (typeof open !== 'number') return ' ';
-  const s = open > 1 ? 's' : '';
-  return `${open} commande${s} ouverte${s}`;
+  return plural(open, { one: '{count} commande ouverte', other: '{count} commandes ouvertes' });
 }
 
 export interface TodoTile {
@@ -61,15 +61,15 @@ export function todoTiles(
       value: typeof figure === 'number' ? figure : '…',
       href,
       alert: waiting,
-      hint: hint ?? (waiting ? 'À traiter' : 'Rien en attente'),
+      hint: hint ?? (waiting ? t('À traiter') : t('Rien en attente')),
     };
   };
   return [
-    tile('Commandes à assigner', kpis?.ordersToAssign, '/admin/commandes/'),
-    tile('En attente du prestataire', kpis?.offersPending, '/admin/commandes/'),
-    tile('Dossiers à valider', kpis?.providersPending, '/admin/prestataires/'),
+    tile(t('Commandes à assigner'), kpis?.ordersToAssign, '/admin/commandes/'),
+    tile(t('En attente du prestataire'), kpis?.offersPending, '/admin/commandes/'),
+    tile(t('Dossiers à valider'), kpis?.providersPending, '/admin/prestataires/'),
     tile(
-      'Versements dus',
+      t('Versements dus'),
       kpis?.payoutsDueCount,
       '/admin/versements/',
       kpis?.payoutsDue ? money(kpis.payoutsDue) : undefined,
@@ -122,7 +122,10 @@ export function statusBars(
 
 /** "1 prestataire en route", "3 prestataires en route". */
 export function liveTripsText(count: number): string {
-  return `${count} prestataire${count > 1 ? 's' : ''} en route`;
+  return plural(count, {
+    one: '{count} prestataire en route',
+    other: '{count} prestataires en route',
+  });
 }
 
 // ---- screen ----
@@ -145,8 +148,8 @@ export default function AdminDashboardScreen() {
       <HeroHeader
         user={user}
         wide
-        eyebrow={`Bonjour, ${firstName(user?.fullName)}`}
-        title="Administration"
+        eyebrow={t('Bonjour, {name}', { name: firstName(user?.fullName) })}
+        title={t('Administration')}
         subtitle={openOrdersText(kpis)}
       >
         {load.loading ? <SkeletonRows rows={1} /> : <TodoBlock kpis={kpis} money={money} />}
@@ -177,18 +180,18 @@ function TodoBlock({ kpis, money }: { kpis: Kpis; money: Money }) {
   return (
     <section className={styles.todo} aria-labelledby="a-traiter">
       <h2 id="a-traiter" className={styles.todoTitle}>
-        À traiter maintenant
+        {t('À traiter maintenant')}
       </h2>
       <div className={styles.todoTiles}>
         {todoTiles(kpis, money).map((tile) => (
           <StatTile
-            key={tile.label}
-            label={tile.label}
+            key={t(tile.label)}
+            label={t(tile.label)}
             value={tile.value}
             count
             to={tile.href}
             tone={tile.alert ? 'alert' : 'default'}
-            hint={tile.hint}
+            hint={t(tile.hint)}
             hintTone={tile.alert ? 'alert' : 'muted'}
           />
         ))}
@@ -207,15 +210,15 @@ function RecentOrders({ orders }: { orders: Order[] }) {
     >
       <div className={styles.cardHead}>
         <h2 id="recentes" className={styles.cardTitle}>
-          Commandes récentes
+          {t('Commandes récentes')}
         </h2>
         <Link to="/admin/commandes/" className={styles.more} onClick={() => tap()}>
-          Tout voir
+          {t('Tout voir')}
           <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
         </Link>
       </div>
       {orders.length === 0 ? (
-        <p className={styles.muted}>Aucune commande pour le moment.</p>
+        <p className={styles.muted}>{t('Aucune commande pour le moment.')}</p>
       ) : (
         <ul className={styles.recentList}>
           {orders.map((order) => {
@@ -236,7 +239,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
                   <span className={styles.recentText}>
                     <span className={styles.recentTitle}>{order.metier || domain.name}</span>
                     <span className={styles.recentLine}>
-                      {order.client?.fullName || 'Client'}
+                      {order.client?.fullName || t('Client')}
                       {order.provider?.fullName ? ` → ${order.provider.fullName}` : ''}
                     </span>
                   </span>
@@ -262,7 +265,7 @@ function KeyFigures({ kpis, money }: { kpis: Kpis; money: Money }) {
     <RevealBlock as="section" delay={80} className={styles.figures} aria-labelledby="chiffres">
       <div className={styles.cardHead}>
         <h2 id="chiffres" className={styles.figuresTitle}>
-          Chiffres clés
+          {t('Chiffres clés')}
         </h2>
         {kpis?.averageRating != null ? (
           <Link to="/admin/avis/" className={styles.rating} onClick={() => tap()}>
@@ -272,28 +275,33 @@ function KeyFigures({ kpis, money }: { kpis: Kpis; money: Money }) {
         ) : null}
       </div>
       <div className={styles.figureTiles}>
-        <StatTile tone="glass" size="sm" label="Encaissé" value={money(kpis?.revenue)} />
-        <StatTile tone="glass" size="sm" label="Commission" value={money(kpis?.commissionEarned)} />
+        <StatTile tone="glass" size="sm" label={t('Encaissé')} value={money(kpis?.revenue)} />
         <StatTile
           tone="glass"
           size="sm"
-          label="Versé aux prestataires"
+          label={t('Commission')}
+          value={money(kpis?.commissionEarned)}
+        />
+        <StatTile
+          tone="glass"
+          size="sm"
+          label={t('Versé aux prestataires')}
           value={money(kpis?.payoutsPaid)}
           to="/admin/versements/"
         />
         <StatTile
           tone="glass"
           size="sm"
-          label="Commandes"
+          label={t('Commandes')}
           value={count(kpis?.ordersTotal)}
           count
           to="/admin/commandes/"
         />
-        <StatTile tone="glass" size="sm" label="Clients" value={count(kpis?.clients)} count />
+        <StatTile tone="glass" size="sm" label={t('Clients')} value={count(kpis?.clients)} count />
         <StatTile
           tone="glass"
           size="sm"
-          label="Prestataires validés"
+          label={t('Prestataires validés')}
           value={count(kpis?.providersApproved)}
           count
           to="/admin/prestataires/"
@@ -312,7 +320,7 @@ function LiveTrips({ count }: { count: number }) {
       </span>
       <span className={styles.liveText}>
         <strong>{liveTripsText(count)}</strong>
-        <span>Trajets suivis en direct par les clients.</span>
+        <span>{t('Trajets suivis en direct par les clients.')}</span>
       </span>
       <CaretRightIcon size={16} weight="bold" aria-hidden="true" />
     </Link>
@@ -333,25 +341,33 @@ function Activity({
     <section className={styles.activity} aria-labelledby="activite">
       <h2 id="activite" className={styles.sectionTitle}>
         <ChartLineUpIcon size={18} weight="bold" aria-hidden="true" />
-        Activité
+        {t('Activité')}
       </h2>
       <Card padding="lg" className={styles.card}>
         <div className={styles.chartHead}>
-          <p className={styles.cardTitle}>Commandes sur 14 jours</p>
+          <p className={styles.cardTitle}>{t('Commandes sur 14 jours')}</p>
           <p className={styles.total}>{total}</p>
         </div>
-        <div className={styles.chart} role="img" aria-label={`${total} commandes sur 14 jours`}>
+        <div
+          className={styles.chart}
+          role="img"
+          // French has always read the plural here, even for one.
+          aria-label={plural(total, {
+            one: '{count} commandes sur 14 jours',
+            other: '{count} commandes sur 14 jours',
+          })}
+        >
           <Suspense fallback={<div className={styles.chartWait} />}>
             <FortnightChart points={points} />
           </Suspense>
         </div>
       </Card>
       <Card padding="lg" className={styles.card}>
-        <p className={styles.cardTitle}>Commandes par statut</p>
+        <p className={styles.cardTitle}>{t('Commandes par statut')}</p>
         <ul className={styles.bars}>
           {bars.map((bar) => (
             <li key={bar.status} className={styles.bar}>
-              <span className={styles.barLabel}>{bar.label}</span>
+              <span className={styles.barLabel}>{t(bar.label)}</span>
               <span className={styles.barTrack} aria-hidden="true">
                 <span
                   className={styles.barFill}
@@ -369,19 +385,19 @@ function Activity({
 
 const SHORTCUTS = [
   {
-    label: 'Prestataires',
+    label: phrase('Prestataires'),
     to: '/admin/prestataires/',
     icon: IdentificationCardIcon,
     tone: 'brand',
   },
-  { label: 'Avis clients', to: '/admin/avis/', icon: ChatCircleTextIcon, tone: 'accent' },
-  { label: 'Statistiques', to: '/admin/statistiques/', icon: ChartBarIcon, tone: 'sky' },
-  { label: 'Paramètres', to: '/admin/parametres/', icon: GearIcon, tone: 'violet' },
+  { label: phrase('Avis clients'), to: '/admin/avis/', icon: ChatCircleTextIcon, tone: 'accent' },
+  { label: phrase('Statistiques'), to: '/admin/statistiques/', icon: ChartBarIcon, tone: 'sky' },
+  { label: phrase('Paramètres'), to: '/admin/parametres/', icon: GearIcon, tone: 'violet' },
 ] as const;
 
 function Shortcuts({ superAdmin }: { superAdmin: boolean }) {
   return (
-    <nav className={styles.shortcuts} aria-label="Raccourcis">
+    <nav className={styles.shortcuts} aria-label={t('Raccourcis')}>
       {SHORTCUTS.map((shortcut) => (
         <Card
           as={Link}
@@ -392,7 +408,7 @@ function Shortcuts({ superAdmin }: { superAdmin: boolean }) {
           onClick={() => tap()}
         >
           <IconBubble icon={shortcut.icon} tone={shortcut.tone} size={44} />
-          <span>{shortcut.label}</span>
+          <span>{t(shortcut.label)}</span>
         </Card>
       ))}
       {superAdmin ? (
@@ -404,7 +420,7 @@ function Shortcuts({ superAdmin }: { superAdmin: boolean }) {
           onClick={() => tap()}
         >
           <IconBubble icon={UsersThreeIcon} tone="rose" size={44} />
-          <span>Utilisateurs</span>
+          <span>{t('Utilisateurs')}</span>
           <CaretRightIcon className={styles.chevron} size={16} weight="bold" aria-hidden="true" />
         </Card>
       ) : null}

@@ -4,12 +4,13 @@
 // accepted form and its decoded bytes begin as files of the declared type do:
 // then it becomes a local file of that type, opened through its own address.
 import type { ProviderDocumentKey, ProviderFileDocument } from '@tenvio/contract/records';
+import { phrase } from '../base/translate.ts';
 
 export const DOCUMENT_ROWS: readonly { key: ProviderDocumentKey; title: string }[] = [
-  { key: 'photo', title: 'Photo d’identité' },
-  { key: 'identity', title: 'Pièce d’identité' },
+  { key: 'photo', title: phrase('Photo d’identité') },
+  { key: 'identity', title: phrase('Pièce d’identité') },
   { key: 'cv', title: 'CV' },
-  { key: 'motivationLetter', title: 'Lettre de motivation' },
+  { key: 'motivationLetter', title: phrase('Lettre de motivation') },
 ];
 
 export type DocumentType = 'image/jpeg' | 'image/png' | 'image/webp' | 'application/pdf';

@@ -4,6 +4,7 @@
 // of thousands of orders become a file.
 import type { ServiceApi } from '@tenvio/contract/operations';
 import type { Order, Payout, Provider, User } from '@tenvio/contract/records';
+import { phrase } from '../base/translate.ts';
 
 // ---- CSV ----
 
@@ -78,53 +79,53 @@ export async function buildCsvParts<T>(
 }
 
 export const ORDER_COLUMNS: readonly CsvColumn<Order>[] = [
-  { header: 'Référence', value: (order) => order.reference },
-  { header: 'Statut', value: (order) => order.status },
-  { header: 'Service', value: (order) => order.metier || order.domain },
-  { header: 'Client', value: (order) => order.client?.fullName },
-  { header: 'Téléphone client', value: (order) => order.client?.phone },
-  { header: 'Prestataire', value: (order) => order.provider?.fullName },
-  { header: 'Commune', value: (order) => order.commune },
-  { header: 'Date souhaitée', value: (order) => order.desiredDate },
-  { header: 'Prix client (CDF)', value: (order) => order.amount },
-  { header: 'Rémunération (CDF)', value: (order) => order.providerAmount },
-  { header: 'Marge (CDF)', value: (order) => order.margin },
-  { header: 'Créée le', value: (order) => order.createdAt },
+  { header: phrase('Référence'), value: (order) => order.reference },
+  { header: phrase('Statut'), value: (order) => order.status },
+  { header: phrase('Service'), value: (order) => order.metier || order.domain },
+  { header: phrase('Client'), value: (order) => order.client?.fullName },
+  { header: phrase('Téléphone client'), value: (order) => order.client?.phone },
+  { header: phrase('Prestataire'), value: (order) => order.provider?.fullName },
+  { header: phrase('Commune'), value: (order) => order.commune },
+  { header: phrase('Date souhaitée'), value: (order) => order.desiredDate },
+  { header: phrase('Prix client (CDF)'), value: (order) => order.amount },
+  { header: phrase('Rémunération (CDF)'), value: (order) => order.providerAmount },
+  { header: phrase('Marge (CDF)'), value: (order) => order.margin },
+  { header: phrase('Créée le'), value: (order) => order.createdAt },
 ];
 
 export const PROVIDER_COLUMNS: readonly CsvColumn<Provider>[] = [
-  { header: 'Référence', value: (provider) => provider.reference },
-  { header: 'Nom', value: (provider) => provider.user?.fullName },
-  { header: 'E-mail', value: (provider) => provider.user?.email },
-  { header: 'Téléphone', value: (provider) => provider.user?.phone },
-  { header: 'Métier', value: (provider) => provider.metier },
-  { header: 'Commune', value: (provider) => provider.user?.commune },
-  { header: 'Statut', value: (provider) => provider.status },
-  { header: 'Inscription', value: (provider) => provider.createdAt },
+  { header: phrase('Référence'), value: (provider) => provider.reference },
+  { header: phrase('Nom'), value: (provider) => provider.user?.fullName },
+  { header: phrase('E-mail'), value: (provider) => provider.user?.email },
+  { header: phrase('Téléphone'), value: (provider) => provider.user?.phone },
+  { header: phrase('Métier'), value: (provider) => provider.metier },
+  { header: phrase('Commune'), value: (provider) => provider.user?.commune },
+  { header: phrase('Statut'), value: (provider) => provider.status },
+  { header: phrase('Inscription'), value: (provider) => provider.createdAt },
 ];
 
 export const PAYOUT_COLUMNS: readonly CsvColumn<Payout>[] = [
-  { header: 'Référence', value: (payout) => payout.reference },
-  { header: 'Statut', value: (payout) => payout.status },
-  { header: 'Prestataire', value: (payout) => payout.provider?.fullName },
-  { header: 'Commande', value: (payout) => payout.orderReference },
-  { header: 'Montant brut (CDF)', value: (payout) => payout.grossAmount },
-  { header: 'Commission (CDF)', value: (payout) => payout.commission },
-  { header: 'Versé (CDF)', value: (payout) => payout.amount },
-  { header: 'Réf. transaction', value: (payout) => payout.transactionRef },
-  { header: 'Créé le', value: (payout) => payout.createdAt },
-  { header: 'Versé le', value: (payout) => payout.paidAt },
+  { header: phrase('Référence'), value: (payout) => payout.reference },
+  { header: phrase('Statut'), value: (payout) => payout.status },
+  { header: phrase('Prestataire'), value: (payout) => payout.provider?.fullName },
+  { header: phrase('Commande'), value: (payout) => payout.orderReference },
+  { header: phrase('Montant brut (CDF)'), value: (payout) => payout.grossAmount },
+  { header: phrase('Commission (CDF)'), value: (payout) => payout.commission },
+  { header: phrase('Versé (CDF)'), value: (payout) => payout.amount },
+  { header: phrase('Réf. transaction'), value: (payout) => payout.transactionRef },
+  { header: phrase('Créé le'), value: (payout) => payout.createdAt },
+  { header: phrase('Versé le'), value: (payout) => payout.paidAt },
 ];
 
 export const USER_COLUMNS: readonly CsvColumn<User>[] = [
   { header: 'N°', value: (user) => user.id },
-  { header: 'Nom', value: (user) => user.fullName },
-  { header: 'E-mail', value: (user) => user.email },
-  { header: 'Téléphone', value: (user) => user.phone },
-  { header: 'Commune', value: (user) => user.commune },
-  { header: 'Rôle', value: (user) => user.role },
-  { header: 'Super-admin', value: (user) => (user.isSuperAdmin === true ? 'oui' : 'non') },
-  { header: 'Créé le', value: (user) => user.createdAt },
+  { header: phrase('Nom'), value: (user) => user.fullName },
+  { header: phrase('E-mail'), value: (user) => user.email },
+  { header: phrase('Téléphone'), value: (user) => user.phone },
+  { header: phrase('Commune'), value: (user) => user.commune },
+  { header: phrase('Rôle'), value: (user) => user.role },
+  { header: phrase('Super-admin'), value: (user) => (user.isSuperAdmin === true ? 'oui' : 'non') },
+  { header: phrase('Créé le'), value: (user) => user.createdAt },
 ];
 
 // ---- files ----
@@ -165,10 +166,10 @@ export interface ExportEntry {
 }
 
 export const EXPORTS: readonly ExportEntry[] = [
-  { key: 'orders', label: 'Commandes', superAdminOnly: false },
-  { key: 'providers', label: 'Prestataires', superAdminOnly: false },
-  { key: 'payouts', label: 'Versements', superAdminOnly: false },
-  { key: 'users', label: 'Utilisateurs', superAdminOnly: true },
+  { key: 'orders', label: phrase('Commandes'), superAdminOnly: false },
+  { key: 'providers', label: phrase('Prestataires'), superAdminOnly: false },
+  { key: 'payouts', label: phrase('Versements'), superAdminOnly: false },
+  { key: 'users', label: phrase('Utilisateurs'), superAdminOnly: true },
 ];
 
 const FILE_KIND: Record<FileKey, string> = {

@@ -15,6 +15,7 @@ import { capitalize, formatDateTime, formatLongDate, initials } from '../base/fo
 import { domainInfo, frequencyLabel, orderStatusLabel, payoutStatusInfo } from '../base/labels.ts';
 import { ADMIN_ORDER_RAIL, orderProgress } from '../base/order-progress.ts';
 import { placeText } from '../base/place.ts';
+import { t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -29,7 +30,7 @@ export function HeadingCard({ order, money }: { order: Order; money: Money }) {
   const domain = domainInfo(order.domain);
   const pill =
     order.status === 'proposee'
-      ? { text: 'Attend le prestataire', tone: 'warning' as const }
+      ? { text: t('Attend le prestataire'), tone: 'warning' as const }
       : { text: orderStatusLabel(order.status), tone: 'brand' as const };
   return (
     <Card as="section" className={styles.heading}>
@@ -39,22 +40,22 @@ export function HeadingCard({ order, money }: { order: Order; money: Money }) {
           <h2 className={styles.title}>{order.metier || domain.name}</h2>
           <p className={styles.muted}>
             {order.reference}
-            {order.createdAt ? `, reçue ${formatDateTime(order.createdAt)}` : ''}
+            {order.createdAt ? t(', reçue {date}', { date: formatDateTime(order.createdAt) }) : ''}
           </p>
         </div>
         <StatusPill text={pill.text} tone={pill.tone} className={styles.pill} />
       </div>
       <dl className={styles.figures}>
         <div>
-          <dt>Prix client</dt>
-          <dd>{order.amount ? money(order.amount) : 'À fixer'}</dd>
+          <dt>{t('Prix client')}</dt>
+          <dd>{order.amount ? money(order.amount) : t('À fixer')}</dd>
         </div>
         <div>
-          <dt>Prestataire</dt>
-          <dd>{order.providerAmount != null ? money(order.providerAmount) : 'À fixer'}</dd>
+          <dt>{t('Prestataire')}</dt>
+          <dd>{order.providerAmount != null ? money(order.providerAmount) : t('À fixer')}</dd>
         </div>
         <div>
-          <dt>Marge</dt>
+          <dt>{t('Marge')}</dt>
           <dd className={cx(order.margin != null && order.margin < 0 && styles.negative)}>
             {order.margin != null ? money(order.margin) : '–'}
           </dd>
@@ -66,11 +67,11 @@ export function HeadingCard({ order, money }: { order: Order; money: Money }) {
 
 export function Progress({ order }: { order: Order }) {
   if (order.status === 'annulee') {
-    return <p className={styles.cancelled}>Commande annulée.</p>;
+    return <p className={styles.cancelled}>{t('Commande annulée.')}</p>;
   }
   const { labels, states, fill } = orderProgress(ADMIN_ORDER_RAIL, order);
   return (
-    <Card as="section" padding="md" className={styles.progress} aria-label="Suivi">
+    <Card as="section" padding="md" className={styles.progress} aria-label={t('Suivi')}>
       <div className={styles.rail} style={{ '--fill': fill } as CSSProperties}>
         <ol className={styles.steps}>
           {labels.map((step, index) => (
@@ -101,7 +102,7 @@ export function ProviderCard({ order, onChoose }: { order: Order; onChoose: () =
   const provider = order.provider;
   return (
     <section className={styles.section}>
-      <h2 className={styles.sectionTitle}>Prestataire</h2>
+      <h2 className={styles.sectionTitle}>{t('Prestataire')}</h2>
       <Card padding="md">
         {provider ? (
           <div className={styles.person}>
@@ -122,7 +123,7 @@ export function ProviderCard({ order, onChoose }: { order: Order; onChoose: () =
               <a
                 className={styles.call}
                 href={`tel:${provider.phone}`}
-                aria-label="Appeler le prestataire"
+                aria-label={t('Appeler le prestataire')}
                 onClick={() => tap()}
               >
                 <PhoneIcon size={20} weight="fill" aria-hidden="true" />
@@ -130,19 +131,19 @@ export function ProviderCard({ order, onChoose }: { order: Order; onChoose: () =
             ) : null}
           </div>
         ) : (
-          <p className={styles.warm}>Aucun prestataire assigné.</p>
+          <p className={styles.warm}>{t('Aucun prestataire assigné.')}</p>
         )}
         {order.status === 'proposee' && provider ? (
           <p className={styles.waiting}>
             <span className={styles.warmDot} aria-hidden="true" />
-            En attente de sa réponse
+            {t('En attente de sa réponse')}
           </p>
         ) : null}
         {order.assignable ? (
           <ActionButton
             className={styles.choose}
             variant={provider ? 'outline' : 'solid'}
-            label={provider ? 'Proposer à un autre prestataire' : 'Assigner un prestataire'}
+            label={provider ? t('Proposer à un autre prestataire') : t('Assigner un prestataire')}
             icon={UserPlusIcon}
             onClick={onChoose}
           />
@@ -156,7 +157,7 @@ export function ClientCard({ order }: { order: Order }) {
   const client = order.client;
   return (
     <section className={styles.section}>
-      <h2 className={styles.sectionTitle}>Client</h2>
+      <h2 className={styles.sectionTitle}>{t('Client')}</h2>
       <Card padding="md" className={styles.lines}>
         <p className={styles.name}>{client?.fullName || '—'}</p>
         {client?.phone ? (
@@ -180,7 +181,7 @@ export function RequestCard({ order }: { order: Order }) {
   const day = formatLongDate(order.desiredDate);
   return (
     <section className={styles.section}>
-      <h2 className={styles.sectionTitle}>Demande</h2>
+      <h2 className={styles.sectionTitle}>{t('Demande')}</h2>
       <Card padding="md" className={styles.lines}>
         <p className={styles.fact}>
           <MapPinIcon size={18} aria-hidden="true" />
@@ -188,7 +189,7 @@ export function RequestCard({ order }: { order: Order }) {
         </p>
         <p className={styles.fact}>
           <CalendarBlankIcon size={18} aria-hidden="true" />
-          {day ? capitalize(day) : 'Date à définir'}
+          {day ? capitalize(day) : t('Date à définir')}
         </p>
         {order.frequency ? (
           <p className={styles.fact}>
@@ -206,7 +207,7 @@ export function Payouts({ order, money }: { order: Order; money: Money }) {
   if (!order.payouts?.length) return null;
   return (
     <section className={styles.section}>
-      <h2 className={styles.sectionTitle}>Versement prestataire</h2>
+      <h2 className={styles.sectionTitle}>{t('Versement prestataire')}</h2>
       <Card as="ul" className={styles.payouts}>
         {order.payouts.map((payout) => {
           const status = payoutStatusInfo(payout.status);
@@ -232,7 +233,7 @@ export function ReviewCard({ order }: { order: Order }) {
   if (!order.review) return null;
   return (
     <section className={styles.section}>
-      <h2 className={styles.sectionTitle}>Avis du client</h2>
+      <h2 className={styles.sectionTitle}>{t('Avis du client')}</h2>
       <Card padding="md" className={styles.lines}>
         <StarRating value={order.review.rating} size={18} />
         {order.review.body ? <p className={styles.need}>{order.review.body}</p> : null}

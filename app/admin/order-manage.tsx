@@ -5,6 +5,7 @@ import type { DispatchCandidate } from '@tenvio/contract/records';
 import { tap } from '../base/device.ts';
 import { initials } from '../base/format.ts';
 import { ORDER_STATUS_LABELS } from '../base/labels.ts';
+import { t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
@@ -43,12 +44,12 @@ export function ManageForm({ form, onForm, onSave, saving, disabled, money }: Ma
       noValidate
     >
       <h2 id="gerer" className={styles.sectionTitle}>
-        Gérer la commande
+        {t('Gérer la commande')}
       </h2>
       <Card padding="md" className={styles.manageCard}>
         <div className={styles.amounts}>
           <FloatingField
-            label="Prix client (CDF)"
+            label={t('Prix client (CDF)')}
             type="number"
             inputMode="numeric"
             min={0}
@@ -57,7 +58,7 @@ export function ManageForm({ form, onForm, onSave, saving, disabled, money }: Ma
             onChange={field('amount')}
           />
           <FloatingField
-            label="Prestataire (CDF)"
+            label={t('Prestataire (CDF)')}
             type="number"
             inputMode="numeric"
             min={0}
@@ -70,14 +71,14 @@ export function ManageForm({ form, onForm, onSave, saving, disabled, money }: Ma
           Le prix client n’est jamais montré au prestataire.
           {margin != null ? (
             <>
-              {' Marge : '}
+              {t(' Marge : ')}
               <strong className={cx(margin < 0 && styles.negative)}>{money(margin)}</strong>
             </>
           ) : null}
         </p>
         <OptionPicker
-          label="Statut"
-          sheetTitle="Statut de la commande"
+          label={t('Statut')}
+          sheetTitle={t('Statut de la commande')}
           value={form.status}
           options={STATUS_OPTIONS}
           onChange={field('status')}
@@ -85,7 +86,7 @@ export function ManageForm({ form, onForm, onSave, saving, disabled, money }: Ma
         <ActionButton
           type="submit"
           variant="solid"
-          label="Enregistrer"
+          label={t('Enregistrer')}
           icon={CheckIcon}
           iconAnimation="icon-draw"
           loading={saving}
@@ -108,7 +109,7 @@ export function Chooser({ candidates, busy, error, onPropose }: ChooserProps) {
     <div className={styles.chooser}>
       <AlertLine text={error} />
       {candidates.length === 0 ? (
-        <p className={styles.muted}>Aucun prestataire approuvé pour ce service.</p>
+        <p className={styles.muted}>{t('Aucun prestataire approuvé pour ce service.')}</p>
       ) : (
         <ul className={styles.candidates}>
           {candidates.map((candidate) => (
@@ -132,17 +133,19 @@ export function Chooser({ candidates, busy, error, onPropose }: ChooserProps) {
                         size={15}
                         weight="fill"
                         role="img"
-                        aria-label="Choisi ou favori du client"
+                        aria-label={t('Choisi ou favori du client')}
                       />
                     ) : null}
                   </span>
                   {candidate.requested ? (
-                    <span className={styles.requested}>Choisi par le client à la commande</span>
+                    <span className={styles.requested}>
+                      {t('Choisi par le client à la commande')}
+                    </span>
                   ) : null}
                   <span className={styles.muted}>{candidateLine(candidate)}</span>
                 </span>
                 <span className={styles.propose}>
-                  {busy === `assign-${candidate.id}` ? '…' : 'Proposer'}
+                  {busy === `assign-${candidate.id}` ? '…' : t('Proposer')}
                 </span>
               </button>
             </li>

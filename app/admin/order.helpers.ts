@@ -8,6 +8,7 @@ import type {
   OrderStatus,
   Trip,
 } from '@tenvio/contract/records';
+import { phrase, t } from '../base/translate.ts';
 
 /** The management fields, as the texts of their inputs. */
 export interface OrderForm {
@@ -39,7 +40,7 @@ export function parseAmount(text: string, label: string): Parsed {
   if (!trimmed) return { value: null };
   const value = Number(trimmed);
   if (!Number.isSafeInteger(value) || value < 0) {
-    return { error: `${label} : saisissez un montant entier positif, sans décimale.` };
+    return { error: t('{label} : saisissez un montant entier positif, sans décimale.', { label }) };
   }
   return { value };
 }
@@ -51,9 +52,9 @@ export type Outcome<T> = { ok: T } | { error: string };
  * An emptied field is left out, so a price cannot be cleared from here.
  */
 export function buildChanges(form: OrderForm, order: Order): Outcome<OrderChanges> {
-  const amount = parseAmount(form.amount, 'Prix client');
+  const amount = parseAmount(form.amount, t('Prix client'));
   if ('error' in amount) return amount;
-  const providerAmount = parseAmount(form.providerAmount, 'Prestataire');
+  const providerAmount = parseAmount(form.providerAmount, t('Prestataire'));
   if ('error' in providerAmount) return providerAmount;
   const changes: OrderChanges = {};
   if (amount.value !== null && amount.value !== order.amount) changes.amount = amount.value;
@@ -66,9 +67,9 @@ export function buildChanges(form: OrderForm, order: Order): Outcome<OrderChange
 
 /** What a proposal sends: the amounts only when typed and not zero, saved or not. */
 export function buildAssignment(candidateId: number, form: OrderForm): Outcome<AssignInput> {
-  const amount = parseAmount(form.amount, 'Prix client');
+  const amount = parseAmount(form.amount, t('Prix client'));
   if ('error' in amount) return amount;
-  const providerAmount = parseAmount(form.providerAmount, 'Prestataire');
+  const providerAmount = parseAmount(form.providerAmount, t('Prestataire'));
   if ('error' in providerAmount) return providerAmount;
   const input: AssignInput = { providerProfileId: Number(candidateId) };
   if (amount.value) input.amount = amount.value;
@@ -105,15 +106,17 @@ export function candidateLine(candidate: DispatchCandidate): string {
 }
 
 const TRIP_LINES = new Map<string, string>([
-  ['en_route', 'Le prestataire est en route'],
-  ['arrive', 'Le prestataire est arrivé'],
-  ['termine', 'Trajet terminé'],
-  ['annule', 'Trajet annulé'],
+  ['en_route', phrase('Le prestataire est en route')],
+  ['arrive', phrase('Le prestataire est arrivé')],
+  ['termine', phrase('Trajet terminé')],
+  ['annule', phrase('Trajet annulé')],
 ]);
 
 export function tripLine(trip: Trip, dateTime: (value: string) => string): string {
-  const line = TRIP_LINES.get(trip.status) ?? 'Trajet en cours';
-  return trip.startedAt ? `${line}, parti ${dateTime(trip.startedAt)}` : line;
+  const line = TRIP_LINES.get(trip.status) ?? t('Trajet en cours');
+  return trip.startedAt
+    ? t('{line}, parti {date}', { line, date: dateTime(trip.startedAt) })
+    : line;
 }
 
 /** Client price minus provider amount as typed, when both are typed. */

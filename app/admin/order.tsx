@@ -3,6 +3,7 @@
 import type { DispatchCandidate, Order } from '@tenvio/contract/records';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { phrase, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
 import { PageHeader } from '../controls/PageHeader.tsx';
@@ -32,7 +33,7 @@ import {
 } from './order-cards.tsx';
 import { Chooser, ManageForm } from './order-manage.tsx';
 
-const CANCEL_QUESTION = 'Annuler cette commande ? Le client sera prévenu.';
+const CANCEL_QUESTION = phrase('Annuler cette commande ? Le client sera prévenu.');
 
 type Loaded = { item?: Order | null } | null;
 
@@ -48,7 +49,7 @@ export default function AdminOrderScreen() {
 
   return (
     <>
-      <PageHeader back="/admin/commandes/" title="Commande" />
+      <PageHeader back="/admin/commandes/" title={t('Commande')} />
       <NarrowContentArea>
         {load.loading ? (
           <SkeletonRows rows={4} />
@@ -59,7 +60,7 @@ export default function AdminOrderScreen() {
             onOrder={(item) => load.setData({ item })}
           />
         ) : (
-          <AlertLine text={load.error || 'Commande introuvable.'} />
+          <AlertLine text={load.error || t('Commande introuvable.')} />
         )}
       </NarrowContentArea>
     </>
@@ -108,13 +109,13 @@ function OrderDetail({ order, loadError, onOrder }: OrderDetailProps) {
     const changes = built.ok;
     if (Object.keys(changes).length === 0) {
       runner.setError('');
-      runner.setSuccess('Aucune modification.');
+      runner.setSuccess(t('Aucune modification.'));
       return;
     }
     await runner.run(() => api.patchAdminOrder(order.id, changes), {
       busyKey: 'save',
       confirm: changes.status === 'annulee' ? CANCEL_QUESTION : undefined,
-      success: 'Commande mise à jour.',
+      success: t('Commande mise à jour.'),
       after: replaceOrder,
     });
   };
@@ -128,7 +129,7 @@ function OrderDetail({ order, loadError, onOrder }: OrderDetailProps) {
     }
     await runner.run(() => api.assignOrder(order.id, built.ok), {
       busyKey: `assign-${candidate.id}`,
-      success: 'Proposition envoyée au prestataire.',
+      success: t('Proposition envoyée au prestataire.'),
       after: (result) => {
         replaceOrder(result);
         setChooserOpen(false);
@@ -175,7 +176,7 @@ function OrderDetail({ order, loadError, onOrder }: OrderDetailProps) {
       <SheetDialog
         open={chooserOpen}
         onClose={() => setChooserOpen(false)}
-        title="Choisir un prestataire"
+        title={t('Choisir un prestataire')}
       >
         <Chooser
           candidates={dispatchCandidates(order)}

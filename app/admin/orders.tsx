@@ -7,6 +7,7 @@ import { tap } from '../base/device.ts';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatDateTime, formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
+import { phrase, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
@@ -32,10 +33,10 @@ import { adminStatus, waitsForDispatch } from './status.ts';
 export type OrderTab = 'assign' | 'waiting' | 'active' | 'closed';
 
 export const ORDER_TABS: readonly { value: OrderTab; label: string; statuses: string[] }[] = [
-  { value: 'assign', label: 'À assigner', statuses: ['nouvelle'] },
-  { value: 'waiting', label: 'En attente', statuses: ['proposee'] },
-  { value: 'active', label: 'En cours', statuses: ['confirmee', 'programmee', 'en_cours'] },
-  { value: 'closed', label: 'Clôturées', statuses: ['terminee', 'annulee'] },
+  { value: 'assign', label: phrase('À assigner'), statuses: ['nouvelle'] },
+  { value: 'waiting', label: phrase('En attente'), statuses: ['proposee'] },
+  { value: 'active', label: phrase('En cours'), statuses: ['confirmee', 'programmee', 'en_cours'] },
+  { value: 'closed', label: phrase('Clôturées'), statuses: ['terminee', 'annulee'] },
 ];
 
 /** The tab an order belongs to; none for a status no tab lists. */
@@ -111,18 +112,27 @@ export default function AdminOrdersScreen() {
       <HeroHeader
         wide
         user={user}
-        title="Commandes"
-        subtitle={`${counts.total} au total, ${counts.assign} à assigner, ${counts.waiting} en attente`}
+        title={t('Commandes')}
+        subtitle={t('{count} au total, {assign} à assigner, {waiting} en attente', {
+          count: counts.total,
+          assign: counts.assign,
+          waiting: counts.waiting,
+        })}
       />
       <ContentArea wide>
         <ListTools>
           <SearchBox
-            label="Rechercher une commande"
-            placeholder="Référence, client, prestataire…"
+            label={t('Rechercher une commande')}
+            placeholder={t('Référence, client, prestataire…')}
             value={search}
             onChange={setSearch}
           />
-          <SegmentedTabs label="Étapes des commandes" value={tab} onChange={setTab} items={tabs} />
+          <SegmentedTabs
+            label={t('Étapes des commandes')}
+            value={tab}
+            onChange={setTab}
+            items={tabs}
+          />
         </ListTools>
         <AlertLine text={load.error} />
         {load.loading ? (
@@ -131,13 +141,13 @@ export default function AdminOrdersScreen() {
           search ? (
             <EmptyState
               icon={MagnifyingGlassIcon}
-              title="Aucun résultat"
-              text="Modifiez la recherche ou changez d’onglet."
+              title={t('Aucun résultat')}
+              text={t('Modifiez la recherche ou changez d’onglet.')}
             />
           ) : (
             <EmptyState
-              title="Rien dans cet onglet"
-              text="Les commandes apparaîtront ici dès qu’un client en passe une."
+              title={t('Rien dans cet onglet')}
+              text={t('Les commandes apparaîtront ici dès qu’un client en passe une.')}
             />
           )
         ) : wide ? (
@@ -187,18 +197,22 @@ function OrdersList({ orders }: { orders: Order[] }) {
               <span className={styles.rowText}>
                 <span className={styles.rowTitle}>{orderTitle(order)}</span>
                 <span className={styles.rowLine}>
-                  {order.client?.fullName || 'Client'}
+                  {order.client?.fullName || t('Client')}
                   {order.provider?.fullName ? ` → ${order.provider.fullName}` : ''}
                 </span>
                 <span className={styles.rowMeta}>
                   {order.reference}
-                  {order.desiredDate ? `, le ${formatShortDate(order.desiredDate)}` : ''}
-                  {order.createdAt ? `, reçue ${formatDateTime(order.createdAt)}` : ''}
+                  {order.desiredDate
+                    ? t(', le {date}', { date: formatShortDate(order.desiredDate) })
+                    : ''}
+                  {order.createdAt
+                    ? t(', reçue {date}', { date: formatDateTime(order.createdAt) })
+                    : ''}
                 </span>
               </span>
               <span className={styles.rowSide}>
                 <span className={styles.amount}>
-                  {order.amount ? money(order.amount) : 'Sur devis'}
+                  {order.amount ? money(order.amount) : t('Sur devis')}
                 </span>
                 <StatusPill plain text={status.label} tone={status.tone} />
               </span>
@@ -214,7 +228,7 @@ function OrdersTable({ orders }: { orders: Order[] }) {
   const money = useMoney();
   return (
     <DataTable
-      caption="Commandes"
+      caption={t('Commandes')}
       columns={orderColumns(money)}
       rows={orders}
       rowKey={(order) => order.id}
@@ -227,7 +241,7 @@ function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
   return [
     {
       key: 'order',
-      header: 'Commande',
+      header: t('Commande'),
       width: '32%',
       render: (order) => (
         <div className={styles.cellOrder}>
@@ -250,35 +264,35 @@ function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
     },
     {
       key: 'client',
-      header: 'Client',
+      header: t('Client'),
       ellipsis: true,
       render: (order) => order.client?.fullName || '—',
     },
     {
       key: 'provider',
-      header: 'Prestataire',
+      header: t('Prestataire'),
       ellipsis: true,
       render: (order) =>
-        order.provider?.fullName || <span className={styles.warm}>À assigner</span>,
+        order.provider?.fullName || <span className={styles.warm}>{t('À assigner')}</span>,
     },
     {
       key: 'date',
-      header: 'Date souhaitée',
+      header: t('Date souhaitée'),
       width: '12%',
       render: (order) => (order.desiredDate ? formatShortDate(order.desiredDate) : '—'),
     },
     {
       key: 'amount',
-      header: 'Montant',
+      header: t('Montant'),
       width: '13%',
       align: 'end',
       render: (order) => (
-        <span className={styles.amount}>{order.amount ? money(order.amount) : 'Sur devis'}</span>
+        <span className={styles.amount}>{order.amount ? money(order.amount) : t('Sur devis')}</span>
       ),
     },
     {
       key: 'status',
-      header: 'Statut',
+      header: t('Statut'),
       width: '15%',
       render: (order) => {
         const status = adminStatus(order.status);

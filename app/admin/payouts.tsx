@@ -11,6 +11,7 @@ import { useMemo, useState } from 'react';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatShortDate, initials } from '../base/format.ts';
 import { knownPayoutMethod, payoutStatusInfo } from '../base/labels.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -40,9 +41,9 @@ import { ListTools, SearchBox } from './SearchBox.tsx';
 export type PayoutTab = 'a_verser' | 'verse' | 'annule';
 
 export const PAYOUT_TABS: readonly { value: PayoutTab; label: string }[] = [
-  { value: 'a_verser', label: 'À verser' },
-  { value: 'verse', label: 'Versés' },
-  { value: 'annule', label: 'Annulés' },
+  { value: 'a_verser', label: phrase('À verser') },
+  { value: 'verse', label: phrase('Versés') },
+  { value: 'annule', label: phrase('Annulés') },
 ];
 
 /**
@@ -58,8 +59,11 @@ export function payoutAccountLine(payout: Payout): string {
 
 /** "1 versement en attente", "2 versements en attente", "Rien à verser". */
 export function dueHint(count: number | undefined): string {
-  if (!count || count <= 0) return 'Rien à verser';
-  return `${count} versement${count > 1 ? 's' : ''} en attente`;
+  if (!count || count <= 0) return t('Rien à verser');
+  return plural(count, {
+    one: '{count} versement en attente',
+    other: '{count} versements en attente',
+  });
 }
 
 /** The change sent when a payment is recorded; a blank reference is left out. */
@@ -69,11 +73,14 @@ export function paymentChange(transactionRef: string): PayoutPayment {
 }
 
 export function providerName(payout: Payout): string {
-  return payout.provider?.fullName?.trim() || 'le prestataire';
+  return payout.provider?.fullName?.trim() || t('le prestataire');
 }
 
 export function paidSentence(payout: Payout, money: (amount: number) => string): string {
-  return `${money(payout.amount)} versés à ${providerName(payout)}. Il est notifié.`;
+  return t('{amount} versés à {name}. Il est notifié.', {
+    amount: money(payout.amount),
+    name: providerName(payout),
+  });
 }
 
 export interface EmptyText {
@@ -83,11 +90,11 @@ export interface EmptyText {
 
 export function emptyText(search: string, tab: PayoutTab): EmptyText {
   if (search) {
-    return { title: 'Aucun résultat', text: 'Modifiez la recherche ou changez d’onglet.' };
+    return { title: t('Aucun résultat'), text: t('Modifiez la recherche ou changez d’onglet.') };
   }
   return {
-    title: tab === 'a_verser' ? 'Rien à verser' : 'Aucun versement',
-    text: 'Un versement est créé à chaque mission terminée et chiffrée.',
+    title: tab === 'a_verser' ? t('Rien à verser') : t('Aucun versement'),
+    text: t('Un versement est créé à chaque mission terminée et chiffrée.'),
   };
 }
 
@@ -120,21 +127,21 @@ export function summaryTiles(
   const due = summary?.dueCount ?? 0;
   return [
     {
-      label: 'À verser',
+      label: t('À verser'),
       value: summary ? money(summary.dueAmount) : '…',
       hint: summary ? dueHint(due) : '',
       alert: due > 0,
     },
     {
-      label: 'Déjà versé',
+      label: t('Déjà versé'),
       value: summary ? money(summary.paidAmount) : '…',
-      hint: 'Aux prestataires',
+      hint: t('Aux prestataires'),
       alert: false,
     },
     {
-      label: 'Commission Tenvio',
+      label: t('Commission Tenvio'),
       value: summary ? money(summary.commissionEarned) : '…',
-      hint: summary ? `${summary.commissionPercent} % par mission` : '',
+      hint: summary ? t('{percent} % par mission', { percent: summary.commissionPercent }) : '',
       alert: false,
     },
   ];
@@ -212,16 +219,16 @@ export default function AdminPayoutsScreen() {
       <HeroHeader
         wide
         user={user}
-        title="Versements"
-        subtitle="Rémunérations dues aux prestataires après chaque mission terminée."
+        title={t('Versements')}
+        subtitle={t('Rémunérations dues aux prestataires après chaque mission terminée.')}
       >
         <div className={styles.tiles}>
           {tiles.map((tile) => (
             <StatTile
-              key={tile.label}
-              label={tile.label}
+              key={t(tile.label)}
+              label={t(tile.label)}
               value={tile.value}
-              hint={tile.hint}
+              hint={t(tile.hint)}
               hintTone={tile.alert ? 'alert' : 'muted'}
               tone={tile.alert ? 'alert' : 'default'}
               className={styles.tile}
@@ -232,13 +239,13 @@ export default function AdminPayoutsScreen() {
       <ContentArea wide>
         <ListTools>
           <SearchBox
-            label="Rechercher un versement"
-            placeholder="Prestataire, commande, référence…"
+            label={t('Rechercher un versement')}
+            placeholder={t('Prestataire, commande, référence…')}
             value={search}
             onChange={setSearch}
           />
           <SegmentedTabs
-            label="Statut des versements"
+            label={t('Statut des versements')}
             value={tab}
             onChange={setTab}
             items={PAYOUT_TABS.map((entry) => ({
@@ -254,8 +261,8 @@ export default function AdminPayoutsScreen() {
         ) : shown.length === 0 ? (
           <EmptyState
             icon={search ? MagnifyingGlassIcon : WalletIcon}
-            title={empty.title}
-            text={empty.text}
+            title={t(empty.title)}
+            text={t(empty.text)}
           />
         ) : (
           <RevealBlock key={tab}>
@@ -270,7 +277,7 @@ export default function AdminPayoutsScreen() {
       <SheetDialog
         open={selected != null}
         onClose={() => setSelected(null)}
-        title="Confirmer le versement"
+        title={t('Confirmer le versement')}
       >
         {selected ? (
           <ConfirmSheet
@@ -326,27 +333,27 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                   size={42}
                   className={styles.blockIcon}
                 />
-                <p className={styles.name}>{payout.provider?.fullName || 'Prestataire'}</p>
+                <p className={styles.name}>{payout.provider?.fullName || t('Prestataire')}</p>
                 <p className={styles.amount}>{money(payout.amount)}</p>
                 <p className={styles.line}>
-                  {payout.orderLabel || 'Mission'}
+                  {payout.orderLabel || t('Mission')}
                   {payout.orderReference ? `, ${payout.orderReference}` : ''}
                   {`, ${shownDate(payout)}`}
                 </p>
                 <StatusPill
                   plain
-                  text={status.label}
+                  text={t(status.label)}
                   tone={status.tone}
                   className={styles.status}
                 />
                 <p className={cx(styles.line, styles.account, !account && styles.missing)}>
-                  {account || 'Compte de versement manquant'}
+                  {account || t('Compte de versement manquant')}
                 </p>
               </div>
               {status.payable ? (
                 <ActionButton
                   variant="soft"
-                  label="Marquer comme versé"
+                  label={t('Marquer comme versé')}
                   icon={CheckIcon}
                   iconAnimation="icon-draw"
                   onClick={() => onPay(payout)}
@@ -365,7 +372,7 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
 function PayoutsTable({ payouts, onPay, money }: RowsProps) {
   return (
     <DataTable
-      caption="Versements aux prestataires"
+      caption={t('Versements aux prestataires')}
       columns={payoutColumns(onPay, money)}
       rows={payouts}
       rowKey={(payout) => payout.id}
@@ -378,7 +385,7 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
   return [
     {
       key: 'provider',
-      header: 'Prestataire',
+      header: t('Prestataire'),
       width: '24%',
       render: (payout) => (
         <div className={styles.who}>
@@ -394,7 +401,7 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
     },
     {
       key: 'mission',
-      header: 'Mission',
+      header: t('Mission'),
       render: (payout) => (
         <div className={styles.cellText}>
           <span className={styles.ellipsis}>{payout.orderLabel || '—'}</span>
@@ -406,21 +413,21 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
     },
     {
       key: 'account',
-      header: 'Compte de versement',
+      header: t('Compte de versement'),
       ellipsis: true,
       render: (payout) => {
         const account = payoutAccountLine(payout);
         return account ? (
           <span title={account}>{account}</span>
         ) : (
-          <span className={styles.warning}>Manquant</span>
+          <span className={styles.warning}>{t('Manquant')}</span>
         );
       },
     },
-    { key: 'date', header: 'Date', width: '10%', render: shownDate },
+    { key: 'date', header: t('Date'), width: '10%', render: shownDate },
     {
       key: 'amount',
-      header: 'Montant',
+      header: t('Montant'),
       width: '15%',
       align: 'end',
       render: (payout) => (
@@ -434,7 +441,7 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
     },
     {
       key: 'action',
-      header: <span className="visually-hidden">Action</span>,
+      header: <span className="visually-hidden">{t('Action')}</span>,
       width: '150px',
       render: (payout) => {
         const status = payoutStatusInfo(payout.status);
@@ -443,7 +450,7 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
             variant="solid"
             block={false}
             className={styles.tableButton}
-            label="Marquer versé"
+            label={t('Marquer versé')}
             onClick={() => onPay(payout)}
           />
         ) : (
@@ -488,26 +495,28 @@ function ConfirmSheet({
       }}
     >
       <div className={styles.highlight}>
-        <p className={styles.highlightLabel}>Montant à verser</p>
+        <p className={styles.highlightLabel}>{t('Montant à verser')}</p>
         <p className={styles.highlightAmount}>{money(payout.amount)}</p>
         <p>
-          à <strong>{providerName(payout)}</strong>
+          {t('à')} <strong>{providerName(payout)}</strong>
         </p>
-        <p className={styles.highlightAccount}>{account || 'Compte de versement non renseigné'}</p>
+        <p className={styles.highlightAccount}>
+          {account || t('Compte de versement non renseigné')}
+        </p>
       </div>
       <FloatingField
-        label="Référence de transaction (facultatif)"
+        label={t('Référence de transaction (facultatif)')}
         icon={HashIcon}
         value={reference}
         onChange={(event) => onReference(event.target.value)}
         autoComplete="off"
       />
-      <p className={styles.note}>Le prestataire est notifié dès la confirmation.</p>
+      <p className={styles.note}>{t('Le prestataire est notifié dès la confirmation.')}</p>
       <AlertLine text={error} />
       <ActionButton
         type="submit"
         variant="solid"
-        label="Confirmer le versement"
+        label={t('Confirmer le versement')}
         icon={CheckIcon}
         iconAnimation="icon-draw"
         loading={busy}

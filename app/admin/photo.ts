@@ -1,3 +1,4 @@
+import { phrase } from '../base/translate.ts';
 // The provider's public photo, made on the administrator's device from a
 // chosen picture: its centred square, never enlarged, on white, as a JPEG
 // small enough for a client's phone to download on a costly connection.
@@ -7,9 +8,9 @@ export const MAX_PICTURE_BYTES = 15_728_640;
 export const OUTPUT_SIDE = 480;
 export const JPEG_QUALITY = 0.85;
 
-export const WRONG_TYPE = 'Choisissez une image JPEG, PNG ou WebP.';
-export const TOO_LARGE = 'L’image dépasse 15 Mo.';
-export const UNREADABLE = 'Image illisible.';
+export const WRONG_TYPE = phrase('Choisissez une image JPEG, PNG ou WebP.');
+export const TOO_LARGE = phrase('L’image dépasse 15 Mo.');
+export const UNREADABLE = phrase('Image illisible.');
 
 /** Why a chosen file cannot become the photo, or null when it may. */
 export function pictureProblem(file: { type: string; size: number }): string | null {

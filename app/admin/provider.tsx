@@ -17,6 +17,7 @@ import {
   PAYOUT_METHOD_LABELS,
   PROVIDER_STATUS_LABELS,
 } from '../base/labels.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -39,50 +40,50 @@ import styles from './provider.module.css';
 
 // ---- pure helpers ----
 
-export const FILE_NOT_FOUND = 'Dossier introuvable.';
+export const FILE_NOT_FOUND = phrase('Dossier introuvable.');
 
 type LabelTable = Readonly<Record<string, string>>;
 
-export const GENDER_LABELS: LabelTable = { F: 'Femme', M: 'Homme' };
+export const GENDER_LABELS: LabelTable = { F: phrase('Femme'), M: phrase('Homme') };
 export const MARITAL_LABELS: LabelTable = {
-  celibataire: 'Célibataire',
-  marie: 'Marié(e)',
-  divorce: 'Divorcé(e)',
-  veuf: 'Veuf / Veuve',
-  'union-libre': 'Union libre',
+  celibataire: phrase('Célibataire'),
+  marie: phrase('Marié(e)'),
+  divorce: phrase('Divorcé(e)'),
+  veuf: phrase('Veuf / Veuve'),
+  'union-libre': phrase('Union libre'),
 };
 export const RELIGION_LABELS: LabelTable = {
-  chretien: 'Chrétien(ne)',
-  musulman: 'Musulman(e)',
-  kimbanguiste: 'Kimbanguiste',
-  autre: 'Autre',
-  aucune: 'Aucune / préfère ne pas dire',
+  chretien: phrase('Chrétien(ne)'),
+  musulman: phrase('Musulman(e)'),
+  kimbanguiste: phrase('Kimbanguiste'),
+  autre: phrase('Autre'),
+  aucune: phrase('Aucune / préfère ne pas dire'),
 };
 export const ID_TYPE_LABELS: LabelTable = {
-  'carte-electeur': 'Carte d’électeur',
-  passeport: 'Passeport',
-  permis: 'Permis de conduire',
+  'carte-electeur': phrase('Carte d’électeur'),
+  passeport: phrase('Passeport'),
+  permis: phrase('Permis de conduire'),
 };
 export const RELATION_LABELS: LabelTable = {
-  conjoint: 'Conjoint(e)',
-  parent: 'Parent',
-  'frere-soeur': 'Frère / Sœur',
-  enfant: 'Enfant',
-  ami: 'Ami(e)',
-  autre: 'Autre',
+  conjoint: phrase('Conjoint(e)'),
+  parent: phrase('Parent'),
+  'frere-soeur': phrase('Frère / Sœur'),
+  enfant: phrase('Enfant'),
+  ami: phrase('Ami(e)'),
+  autre: phrase('Autre'),
 };
 export const AVAILABILITY_LABELS: LabelTable = {
-  'plein-temps': 'Plein temps',
-  'temps-partiel': 'Temps partiel',
-  missions: 'Missions ponctuelles',
-  nuit: 'Nuit',
-  week: 'En semaine',
-  planning: 'Sur rendez-vous',
+  'plein-temps': phrase('Plein temps'),
+  'temps-partiel': phrase('Temps partiel'),
+  missions: phrase('Missions ponctuelles'),
+  nuit: phrase('Nuit'),
+  week: phrase('En semaine'),
+  planning: phrase('Sur rendez-vous'),
 };
 export const EXPERIENCE_LABELS: LabelTable = {
-  'moins-2': 'Moins de 2 ans',
-  '2-5': '2 à 5 ans',
-  'plus-5': 'Plus de 5 ans',
+  'moins-2': phrase('Moins de 2 ans'),
+  '2-5': phrase('2 à 5 ans'),
+  'plus-5': phrase('Plus de 5 ans'),
 };
 
 /** The text of a field as the service sent it; empty when absent. */
@@ -106,7 +107,7 @@ export function experienceText(value: unknown): string {
   if (Object.hasOwn(EXPERIENCE_LABELS, text)) return EXPERIENCE_LABELS[text] as string;
   if (/^\d+$/.test(text)) {
     const years = Number(text);
-    return `${years} an${years > 1 ? 's' : ''}`;
+    return plural(years, { one: '{count} an', other: '{count} ans' });
   }
   return text;
 }
@@ -134,7 +135,7 @@ export function displayName(item: Provider): string {
     .map((part) => textOf(part).trim())
     .filter(Boolean);
   if (parts.length > 0) return parts.join(' ');
-  return item.user?.fullName?.trim() || 'Prestataire';
+  return item.user?.fullName?.trim() || t('Prestataire');
 }
 
 /** "4.0 ★", or "–" without a rating. */
@@ -144,8 +145,11 @@ export function ratingText(rating: unknown): string {
 
 /** "Candidature du 3 mars 2025, réf. PRE-…". */
 export function applicationLine(item: Provider): string {
-  const reference = item.reference ? `, réf. ${item.reference}` : '';
-  return `Candidature du ${dateText(item.createdAt) || '—'}${reference}`;
+  const reference = item.reference ? t(', réf. {reference}', { reference: item.reference }) : '';
+  return t('Candidature du {date}{reference}', {
+    date: dateText(item.createdAt) || '—',
+    reference,
+  });
 }
 
 /** The non-empty entries of a list answer; a value that is not a list gives none. */
@@ -181,52 +185,52 @@ export function fileSections(item: Provider): FileSection[] {
   const user = item.user;
   return [
     {
-      title: 'Identité',
+      title: t('Identité'),
       rows: [
-        { label: 'Nom', value: textOf(item.lastName) },
-        { label: 'Post-nom', value: textOf(item.middleName) },
-        { label: 'Prénom', value: textOf(item.firstName) },
-        { label: 'Genre', value: codeLabel(GENDER_LABELS, item.gender) },
-        { label: 'État civil', value: codeLabel(MARITAL_LABELS, item.maritalStatus) },
-        { label: 'Né(e) à', value: textOf(item.birthPlace) },
-        { label: 'Date de naissance', value: dateText(item.birthDate) },
-        { label: 'Religion', value: codeLabel(RELIGION_LABELS, item.religion) },
+        { label: t('Nom'), value: textOf(item.lastName) },
+        { label: t('Post-nom'), value: textOf(item.middleName) },
+        { label: t('Prénom'), value: textOf(item.firstName) },
+        { label: t('Genre'), value: codeLabel(GENDER_LABELS, item.gender) },
+        { label: t('État civil'), value: codeLabel(MARITAL_LABELS, item.maritalStatus) },
+        { label: t('Né(e) à'), value: textOf(item.birthPlace) },
+        { label: t('Date de naissance'), value: dateText(item.birthDate) },
+        { label: t('Religion'), value: codeLabel(RELIGION_LABELS, item.religion) },
       ],
     },
     {
-      title: 'Pièce d’identité',
+      title: t('Pièce d’identité'),
       rows: [
-        { label: 'Type', value: codeLabel(ID_TYPE_LABELS, item.idType) },
-        { label: 'Délivrée le', value: dateText(item.idIssuedAt) },
-        { label: 'Expire le', value: dateText(item.idExpiresAt) },
+        { label: t('Type'), value: codeLabel(ID_TYPE_LABELS, item.idType) },
+        { label: t('Délivrée le'), value: dateText(item.idIssuedAt) },
+        { label: t('Expire le'), value: dateText(item.idExpiresAt) },
       ],
     },
     {
-      title: 'Coordonnées',
+      title: t('Coordonnées'),
       rows: [
-        { label: 'E-mail', value: textOf(user?.email) },
-        { label: 'Téléphone', value: textOf(user?.phone) },
-        { label: 'Commune', value: textOf(user?.commune) },
-        { label: 'Adresse', value: textOf(user?.address) },
+        { label: t('E-mail'), value: textOf(user?.email) },
+        { label: t('Téléphone'), value: textOf(user?.phone) },
+        { label: t('Commune'), value: textOf(user?.commune) },
+        { label: t('Adresse'), value: textOf(user?.address) },
       ],
     },
     {
-      title: 'Contact d’urgence',
+      title: t('Contact d’urgence'),
       rows: [
-        { label: 'Nom', value: textOf(item.emergencyName) },
-        { label: 'Téléphone', value: textOf(item.emergencyPhone) },
-        { label: 'Relation', value: codeLabel(RELATION_LABELS, item.emergencyRelation) },
+        { label: t('Nom'), value: textOf(item.emergencyName) },
+        { label: t('Téléphone'), value: textOf(item.emergencyPhone) },
+        { label: t('Relation'), value: codeLabel(RELATION_LABELS, item.emergencyRelation) },
       ],
     },
     {
-      title: 'Candidature',
+      title: t('Candidature'),
       rows: [
-        { label: 'Pôle', value: item.domain ? domainInfo(item.domain).name : '' },
-        { label: 'Métier', value: textOf(item.metier) },
-        { label: 'Expérience', value: experienceText(item.experience) },
-        { label: 'Disponibilité', value: codeLabel(AVAILABILITY_LABELS, item.availability) },
-        { label: 'Paiement', value: codeLabel(PAYOUT_METHOD_LABELS, item.payoutMethod) },
-        { label: 'Compte de paiement', value: textOf(item.payoutAccount) },
+        { label: t('Pôle'), value: item.domain ? domainInfo(item.domain).name : '' },
+        { label: t('Métier'), value: textOf(item.metier) },
+        { label: t('Expérience'), value: experienceText(item.experience) },
+        { label: t('Disponibilité'), value: codeLabel(AVAILABILITY_LABELS, item.availability) },
+        { label: t('Paiement'), value: codeLabel(PAYOUT_METHOD_LABELS, item.payoutMethod) },
+        { label: t('Compte de paiement'), value: textOf(item.payoutAccount) },
       ],
     },
   ];
@@ -248,7 +252,7 @@ export function contactLinks(
   const links: ContactLink[] = [];
   const phone = user?.phone?.trim();
   if (phone) {
-    links.push({ label: 'Appeler', href: `tel:${phone}`, outside: false, kind: 'call' });
+    links.push({ label: t('Appeler'), href: `tel:${phone}`, outside: false, kind: 'call' });
     if (/\d/.test(phone)) {
       links.push({
         label: 'WhatsApp',
@@ -260,11 +264,11 @@ export function contactLinks(
   }
   const email = user?.email?.trim();
   if (email) {
-    links.push({ label: 'E-mail', href: `mailto:${email}`, outside: false, kind: 'mail' });
+    links.push({ label: t('E-mail'), href: `mailto:${email}`, outside: false, kind: 'mail' });
   }
   if (user?.address?.trim() || user?.commune?.trim()) {
     links.push({
-      label: 'Plan',
+      label: t('Plan'),
       href: mapLink(null, user.address, user.commune, hosts.maps),
       outside: true,
       kind: 'map',
@@ -274,7 +278,9 @@ export function contactLinks(
 }
 
 export function refusalQuestion(item: Provider): string {
-  return `Refuser le dossier de ${item.user?.fullName?.trim() || 'ce prestataire'} ?`;
+  return t('Refuser le dossier de {name} ?', {
+    name: item.user?.fullName?.trim() || t('ce prestataire'),
+  });
 }
 
 // ---- screen ----
@@ -297,8 +303,8 @@ export default function AdminProviderScreen() {
       <PageHeader
         wide
         back="/admin/prestataires/"
-        title="Dossier"
-        subtitle="Pièces et informations avant validation."
+        title={t('Dossier')}
+        subtitle={t('Pièces et informations avant validation.')}
       />
       <ContentArea className={styles.area}>
         {load.loading && !item ? (
@@ -347,7 +353,7 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
   return (
     <div className={styles.layout}>
       <div className={styles.aside}>
-        <Card as="section" className={styles.hero} aria-label="Prestataire">
+        <Card as="section" className={styles.hero} aria-label={t('Prestataire')}>
           <PhotoControl
             providerId={item.id}
             name={name}
@@ -361,16 +367,16 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
           <StatusPill text={status.label} tone={status.tone} />
         </Card>
         <dl className={styles.figures}>
-          <Figure label="Pièces" value={`${suppliedCount(item.documents)} / 4`} />
-          <Figure label="Note" value={ratingText(item.rating)} />
-          <Figure label="Missions" value={String(item.missions ?? 0)} />
+          <Figure label={t('Pièces')} value={`${suppliedCount(item.documents)} / 4`} />
+          <Figure label={t('Note')} value={ratingText(item.rating)} />
+          <Figure label={t('Missions')} value={String(item.missions ?? 0)} />
         </dl>
         <p className={styles.applied}>{applicationLine(item)}</p>
         <ContactLinks item={item} />
         <AlertLine text={runner.error} />
         <section className={styles.section} aria-labelledby="pieces-du-dossier">
           <h2 id="pieces-du-dossier" className={styles.sectionTitle}>
-            Pièces du dossier
+            {t('Pièces du dossier')}
           </h2>
           <DocumentList documents={item.documents} locals={locals} />
         </section>
@@ -378,13 +384,13 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
       <div className={styles.main}>
         {fileSections(item).map((section) => (
           <section key={section.title} className={styles.section}>
-            <h2 className={styles.sectionTitle}>{section.title}</h2>
+            <h2 className={styles.sectionTitle}>{t(section.title)}</h2>
             <Card as="dl" className={styles.rows}>
               {section.rows.map((row) => (
                 <div key={row.label} className={styles.row}>
-                  <dt>{row.label}</dt>
+                  <dt>{t(row.label)}</dt>
                   <dd className={row.value ? undefined : styles.missing}>
-                    {row.value || 'Non renseigné'}
+                    {row.value || t('Non renseigné')}
                   </dd>
                 </div>
               ))}
@@ -393,18 +399,18 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
         ))}
         {textOf(item.bio).trim() ? (
           <section className={styles.section}>
-            <h2 className={styles.sectionTitle}>Présentation</h2>
+            <h2 className={styles.sectionTitle}>{t('Présentation')}</h2>
             <Card as="p" padding="md" className={styles.bio}>
               {textOf(item.bio)}
             </Card>
           </section>
         ) : null}
-        <ChipSection title="Zones d’intervention" entries={chips(item.zones)} />
-        <ChipSection title="Langues" entries={chips(item.languages)} />
-        <ChipSection title="Compétences" entries={chips(item.skills)} />
+        <ChipSection title={t('Zones d’intervention')} entries={chips(item.zones)} />
+        <ChipSection title={t('Langues')} entries={chips(item.languages)} />
+        <ChipSection title={t('Compétences')} entries={chips(item.skills)} />
         {recent.length > 0 ? (
           <section className={styles.section}>
-            <h2 className={styles.sectionTitle}>Missions récentes</h2>
+            <h2 className={styles.sectionTitle}>{t('Missions récentes')}</h2>
             <RowList bordered>
               {recent.map((order) => (
                 <RecentMission key={order.id} order={order} />
@@ -417,14 +423,14 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
         <div className={styles.decisionBar}>
           <div className={styles.decisionInner}>
             <ActionButton
-              label="Refuser"
+              label={t('Refuser')}
               variant="outline"
               loading={runner.busy === 'rejected'}
               disabled={deciding || decided}
               onClick={() => void decide('rejected')}
             />
             <ActionButton
-              label="Valider"
+              label={t('Valider')}
               variant="solid"
               loading={runner.busy === 'approved'}
               disabled={deciding || decided}
@@ -450,7 +456,7 @@ function ContactLinks({ item }: { item: Provider }) {
   const links = contactLinks(item.user);
   if (links.length === 0) return null;
   return (
-    <ul className={styles.contacts} aria-label="Contacter">
+    <ul className={styles.contacts} aria-label={t('Contacter')}>
       {links.map((link) => {
         const Mark = CONTACT_ICONS[link.kind];
         return (
@@ -462,7 +468,7 @@ function ContactLinks({ item }: { item: Provider }) {
               {...(link.outside ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
             >
               <Mark size={18} weight="bold" aria-hidden="true" />
-              {link.label}
+              {t(link.label)}
             </a>
           </li>
         );
@@ -485,7 +491,7 @@ function ChipSection({ title, entries }: { title: string; entries: string[] }): 
           ))}
         </ul>
       ) : (
-        <p className={styles.missing}>Non renseigné</p>
+        <p className={styles.missing}>{t('Non renseigné')}</p>
       )}
     </section>
   );
@@ -505,8 +511,8 @@ function RecentMission({ order }: { order: Order }) {
       <span className={styles.missionText}>
         <span className={styles.missionTitle}>{order.metier || domain.name}</span>
         <span className={styles.missionLine}>
-          {order.client?.fullName || 'Client'}
-          {date ? `, le ${date}` : ''}
+          {order.client?.fullName || t('Client')}
+          {date ? t(', le {date}', { date }) : ''}
         </span>
       </span>
       <span className={styles.missionStatus}>{orderStatusLabel(order.status)}</span>

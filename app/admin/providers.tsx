@@ -13,6 +13,7 @@ import { tap } from '../base/device.ts';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatDateTime, initials } from '../base/format.ts';
 import { domainInfo, providerStatusLabel } from '../base/labels.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
@@ -44,10 +45,10 @@ export const PROVIDER_TABS: readonly {
   label: string;
   statuses: readonly string[] | null;
 }[] = [
-  { value: 'pending', label: 'À valider', statuses: ['pending'] },
-  { value: 'approved', label: 'Validés', statuses: ['approved'] },
-  { value: 'inactive', label: 'Inactifs', statuses: ['suspended', 'rejected', 'banned'] },
-  { value: 'all', label: 'Tous', statuses: null },
+  { value: 'pending', label: phrase('À valider'), statuses: ['pending'] },
+  { value: 'approved', label: phrase('Validés'), statuses: ['approved'] },
+  { value: 'inactive', label: phrase('Inactifs'), statuses: ['suspended', 'rejected', 'banned'] },
+  { value: 'all', label: phrase('Tous'), statuses: null },
 ];
 
 export function tabKeeps(tab: ProviderTab, status: string | undefined): boolean {
@@ -66,10 +67,11 @@ export function currentTab(chosen: ProviderTab | null, pending: number): Provide
   return chosen ?? (pending > 0 ? 'pending' : 'approved');
 }
 
-const plural = (count: number) => (count > 1 ? 's' : '');
-
 export function providersSubtitle(total: number, pending: number): string {
-  return `${total} inscrit${plural(total)}, ${pending} dossier${plural(pending)} à valider`;
+  return t('{registered}, {pending} à valider', {
+    registered: plural(total, { one: '{count} inscrit', other: '{count} inscrits' }),
+    pending: plural(pending, { one: '{count} dossier', other: '{count} dossiers' }),
+  });
 }
 
 /** A provider with its searched fields, folded once per load rather than per keystroke. */
@@ -128,11 +130,15 @@ export function providerLine(provider: Provider, withReference: boolean): string
 }
 
 export function approvalNotice(provider: Provider): string {
-  return `${provider.user?.fullName || 'Le prestataire'} est validé : il peut recevoir des missions.`;
+  return t('{name} est validé : il peut recevoir des missions.', {
+    name: provider.user?.fullName || t('Le prestataire'),
+  });
 }
 
 export function refusalQuestion(provider: Provider): string {
-  return `Refuser le dossier de ${provider.user?.fullName || 'ce prestataire'} ?`;
+  return t('Refuser le dossier de {name} ?', {
+    name: provider.user?.fullName || t('ce prestataire'),
+  });
 }
 
 // ---- screen ----
@@ -174,7 +180,7 @@ export default function AdminProvidersScreen() {
               }
             : last,
         ),
-      success: decision === 'approved' ? approvalNotice(provider) : 'Dossier refusé.',
+      success: decision === 'approved' ? approvalNotice(provider) : t('Dossier refusé.'),
     });
 
   const tabs = PROVIDER_TABS.map((entry) => ({
@@ -188,19 +194,19 @@ export default function AdminProvidersScreen() {
       <HeroHeader
         wide
         user={user}
-        title="Prestataires"
+        title={t('Prestataires')}
         subtitle={providersSubtitle(providers.length, pending)}
       />
       <ContentArea wide>
         <ListTools>
           <SearchBox
-            label="Rechercher un prestataire"
-            placeholder="Nom, métier, téléphone, référence…"
+            label={t('Rechercher un prestataire')}
+            placeholder={t('Nom, métier, téléphone, référence…')}
             value={search}
             onChange={setSearch}
           />
           <SegmentedTabs
-            label="Dossiers des prestataires"
+            label={t('Dossiers des prestataires')}
             value={tab}
             onChange={setChosen}
             items={tabs}
@@ -232,20 +238,20 @@ export default function AdminProvidersScreen() {
 const EMPTY: Provider[] = [];
 
 function EmptyCard({ tab, searching }: { tab: ProviderTab; searching: boolean }) {
-  const text = 'Les nouvelles candidatures apparaîtront dans « À valider ».';
+  const text = t('Les nouvelles candidatures apparaîtront dans « À valider ».');
   if (searching) {
     return (
       <EmptyState
         icon={MagnifyingGlassIcon}
-        title="Aucun résultat"
-        text="Modifiez la recherche ou changez d’onglet."
+        title={t('Aucun résultat')}
+        text={t('Modifiez la recherche ou changez d’onglet.')}
       />
     );
   }
   return tab === 'pending' ? (
-    <EmptyState icon={ShieldCheckIcon} title="Aucun dossier en attente" text={text} />
+    <EmptyState icon={ShieldCheckIcon} title={t('Aucun dossier en attente')} text={text} />
   ) : (
-    <EmptyState icon={UsersThreeIcon} title="Personne dans cet onglet" text={text} />
+    <EmptyState icon={UsersThreeIcon} title={t('Personne dans cet onglet')} text={text} />
   );
 }
 
@@ -350,7 +356,7 @@ function VettingCard({ provider, busy, onDecide }: VettingCardProps) {
           <a
             className={styles.call}
             href={`tel:${phone}`}
-            aria-label={`Appeler ${provider.user?.fullName || 'le candidat'}`}
+            aria-label={t('Appeler {name}', { name: provider.user?.fullName || t('le candidat') })}
             onClick={() => tap()}
           >
             <PhoneIcon size={18} weight="fill" aria-hidden="true" />
@@ -359,13 +365,13 @@ function VettingCard({ provider, busy, onDecide }: VettingCardProps) {
       </div>
       <div className={styles.decisions}>
         <ActionButton
-          label="Refuser"
+          label={t('Refuser')}
           variant="outline"
           loading={busy}
           onClick={() => void onDecide(provider, 'rejected')}
         />
         <ActionButton
-          label="Valider"
+          label={t('Valider')}
           variant="solid"
           loading={busy}
           onClick={() => void onDecide(provider, 'approved')}
@@ -409,7 +415,7 @@ function ProvidersList({ providers }: { providers: Provider[] }) {
 function ProvidersTable({ providers }: { providers: Provider[] }) {
   return (
     <DataTable
-      caption="Prestataires"
+      caption={t('Prestataires')}
       columns={PROVIDER_COLUMNS}
       rows={providers}
       rowKey={(provider) => provider.id}
@@ -421,7 +427,7 @@ function ProvidersTable({ providers }: { providers: Provider[] }) {
 const PROVIDER_COLUMNS: DataColumn<Provider>[] = [
   {
     key: 'provider',
-    header: 'Prestataire',
+    header: phrase('Prestataire'),
     width: '30%',
     render: (provider) => (
       <div className={styles.cellProvider}>
@@ -437,28 +443,28 @@ const PROVIDER_COLUMNS: DataColumn<Provider>[] = [
       </div>
     ),
   },
-  { key: 'trade', header: 'Métier', ellipsis: true, render: tradeOf },
+  { key: 'trade', header: phrase('Métier'), ellipsis: true, render: tradeOf },
   {
     key: 'commune',
-    header: 'Commune',
+    header: phrase('Commune'),
     ellipsis: true,
     render: (provider) => provider.user?.commune || '—',
   },
   {
     key: 'phone',
-    header: 'Téléphone',
+    header: phrase('Téléphone'),
     ellipsis: true,
     render: (provider) => provider.user?.phone || '—',
   },
   {
     key: 'since',
-    header: 'Inscription',
+    header: phrase('Inscription'),
     width: '15%',
     render: (provider) => formatDateTime(provider.createdAt) || '—',
   },
   {
     key: 'status',
-    header: 'Statut',
+    header: phrase('Statut'),
     width: '12%',
     render: (provider) => <StatusText status={provider.status} plain />,
   },

@@ -8,6 +8,7 @@ import type { Id, Review, ReviewStatus } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatNumber, formatShortDate, initials } from '../base/format.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -34,14 +35,15 @@ import { ListTools, SearchBox } from './SearchBox.tsx';
 export type ReviewTab = 'all' | 'published' | 'hidden' | 'low';
 
 export const REVIEW_TABS: readonly { value: ReviewTab; label: string }[] = [
-  { value: 'all', label: 'Tous' },
-  { value: 'published', label: 'Publiés' },
-  { value: 'hidden', label: 'Masqués' },
-  { value: 'low', label: 'À surveiller' },
+  { value: 'all', label: phrase('Tous') },
+  { value: 'published', label: phrase('Publiés') },
+  { value: 'hidden', label: phrase('Masqués') },
+  { value: 'low', label: phrase('À surveiller') },
 ];
 
-export const SUBTITLE =
-  'Modérez les avis laissés après les missions : un avis masqué ne compte plus dans la note du prestataire.';
+export const SUBTITLE = phrase(
+  'Modérez les avis laissés après les missions : un avis masqué ne compte plus dans la note du prestataire.',
+);
 
 export function isPublished(review: Review): boolean {
   return review.status === 'published';
@@ -109,7 +111,7 @@ export function nextStatus(review: Review): ReviewStatus {
 /** "par Nadia, CMD-0042, 12 mars" under the provider's name on a card. */
 export function cardByline(review: Review): string {
   return [
-    `par ${review.authorName ?? ''}`,
+    t('par {name}', { name: review.authorName ?? '' }),
     review.orderReference,
     review.createdAt ? formatShortDate(review.createdAt) : '',
   ]
@@ -162,27 +164,27 @@ export default function AdminReviewsScreen() {
   const rowProps = { switching, onToggle: toggle };
   return (
     <>
-      <HeroHeader wide user={user} title="Avis clients" subtitle={SUBTITLE}>
+      <HeroHeader wide user={user} title={t('Avis clients')} subtitle={SUBTITLE}>
         <div className={styles.tiles}>
           <StatTile
-            label="Note moyenne"
+            label={t('Note moyenne')}
             value={loading ? '–' : figures.average}
             tone="primary"
-            hint={`${loading ? 0 : figures.published} avis publiés`}
+            hint={t('{published} avis publiés', { published: loading ? 0 : figures.published })}
           />
-          <StatTile label="Avis au total" value={loading ? '…' : figures.total} count />
+          <StatTile label={t('Avis au total')} value={loading ? '…' : figures.total} count />
           <StatTile
-            label="Masqués"
+            label={t('Masqués')}
             value={loading ? '…' : figures.hidden}
             count
-            hint="Exclus de la note"
+            hint={t('Exclus de la note')}
           />
           <StatTile
-            label="Notes de 1 ou 2"
+            label={t('Notes de 1 ou 2')}
             value={loading ? '…' : figures.low}
             count
             tone={figures.low > 0 ? 'alert' : 'default'}
-            hint={figures.low > 0 ? 'À examiner' : 'Aucune mauvaise note'}
+            hint={figures.low > 0 ? t('À examiner') : t('Aucune mauvaise note')}
             hintTone={figures.low > 0 ? 'alert' : 'muted'}
           />
         </div>
@@ -190,13 +192,13 @@ export default function AdminReviewsScreen() {
       <ContentArea wide>
         <ListTools>
           <SearchBox
-            label="Rechercher un avis"
-            placeholder="Prestataire, client, mot de l’avis, commande…"
+            label={t('Rechercher un avis')}
+            placeholder={t('Prestataire, client, mot de l’avis, commande…')}
             value={search}
             onChange={setSearch}
           />
           <SegmentedTabs
-            label="Filtrer les avis"
+            label={t('Filtrer les avis')}
             value={tab}
             onChange={setTab}
             items={REVIEW_TABS.map((entry) => ({
@@ -212,14 +214,14 @@ export default function AdminReviewsScreen() {
           reviews.length > 0 ? (
             <EmptyState
               icon={MagnifyingGlassIcon}
-              title="Aucun avis ici"
-              text="Modifiez la recherche ou changez d’onglet."
+              title={t('Aucun avis ici')}
+              text={t('Modifiez la recherche ou changez d’onglet.')}
             />
           ) : (
             <EmptyState
               icon={ChatCircleTextIcon}
-              title="Aucun avis pour l’instant"
-              text="Les avis des clients apparaîtront ici après les missions terminées."
+              title={t('Aucun avis pour l’instant')}
+              text={t('Les avis des clients apparaîtront ici après les missions terminées.')}
             />
           )
         ) : wide ? (
@@ -244,9 +246,9 @@ interface RowsProps {
 
 function StatusWord({ review }: { review: Review }) {
   return isPublished(review) ? (
-    <StatusPill text="Publié" tone="brand" />
+    <StatusPill text={t('Publié')} tone="brand" />
   ) : (
-    <StatusPill text="Masqué" tone="muted" />
+    <StatusPill text={t('Masqué')} tone="muted" />
   );
 }
 
@@ -262,14 +264,18 @@ function ToggleButton({
   onToggle: (review: Review) => void;
 }) {
   const published = isPublished(review);
-  const word = published ? 'Masquer' : 'Publier';
+  const word = published ? t('Masquer') : t('Publier');
   return (
     <ActionButton
       variant={published ? 'ghost' : 'soft'}
       block={!compact}
       className={compact ? styles.compact : undefined}
       label={busy ? '…' : word}
-      aria-label={busy ? undefined : `${word} l’avis de ${review.authorName ?? 'ce client'}`}
+      aria-label={
+        busy
+          ? undefined
+          : t('{word} l’avis de {name}', { word, name: review.authorName ?? t('ce client') })
+      }
       icon={published ? EyeSlashIcon : EyeIcon}
       disabled={busy}
       onClick={() => onToggle(review)}
@@ -292,7 +298,7 @@ function ReviewCards({ reviews, switching, onToggle }: RowsProps) {
               {initials(review.provider?.fullName)}
             </span>
             <div className={panels.cellText}>
-              <p className={panels.name}>{review.provider?.fullName || 'Prestataire'}</p>
+              <p className={panels.name}>{review.provider?.fullName || t('Prestataire')}</p>
               <p className={styles.byline}>{cardByline(review)}</p>
             </div>
             <StatusWord review={review} />
@@ -310,7 +316,7 @@ function ReviewsTable({ reviews, switching, onToggle }: RowsProps) {
   const columns: DataColumn<Review>[] = [
     {
       key: 'provider',
-      header: 'Prestataire',
+      header: t('Prestataire'),
       width: '22%',
       render: (review) => (
         <div className={panels.who}>
@@ -328,42 +334,42 @@ function ReviewsTable({ reviews, switching, onToggle }: RowsProps) {
     },
     {
       key: 'rating',
-      header: 'Note',
+      header: t('Note'),
       width: '96px',
       render: (review) => <StarRating value={review.rating} size={14} />,
     },
     {
       key: 'body',
-      header: 'Avis',
+      header: t('Avis'),
       render: (review) =>
         review.body ? (
           <span className={styles.clamp}>{review.body}</span>
         ) : (
-          <span className={panels.muted}>Sans commentaire</span>
+          <span className={panels.muted}>{t('Sans commentaire')}</span>
         ),
     },
     {
       key: 'author',
-      header: 'Client',
+      header: t('Client'),
       width: '14%',
       ellipsis: true,
       render: (review) => review.authorName,
     },
     {
       key: 'date',
-      header: 'Date',
+      header: t('Date'),
       width: '104px',
       render: (review) => formatShortDate(review.createdAt),
     },
     {
       key: 'status',
-      header: 'Statut',
+      header: t('Statut'),
       width: '112px',
       render: (review) => <StatusWord review={review} />,
     },
     {
       key: 'action',
-      header: <span className="visually-hidden">Action</span>,
+      header: <span className="visually-hidden">{t('Action')}</span>,
       width: '128px',
       render: (review) => (
         <ToggleButton review={review} compact busy={switching.has(review.id)} onToggle={onToggle} />
@@ -372,7 +378,7 @@ function ReviewsTable({ reviews, switching, onToggle }: RowsProps) {
   ];
   return (
     <DataTable
-      caption="Avis clients"
+      caption={t('Avis clients')}
       columns={columns}
       rows={reviews}
       rowKey={(review) => review.id}

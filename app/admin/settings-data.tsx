@@ -8,6 +8,7 @@ import { WarningIcon } from '@phosphor-icons/react/dist/csr/Warning';
 import { useRef, useState } from 'react';
 import { tap } from '../base/device.ts';
 import { formatNumber } from '../base/format.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { cx } from '../controls/classes.ts';
@@ -21,20 +22,21 @@ import styles from './settings.module.css';
 
 // ---- pure helpers ----
 
-export const EXPORT_FAILURE = 'Export impossible.';
+export const EXPORT_FAILURE = phrase('Export impossible.');
 export const FALLBACK_PHRASE = 'SUPPRIMER TOUT';
-export const PURGE_QUESTION =
-  'Dernière vérification : supprimer définitivement toutes les données d’exploitation ? Cette action est irréversible.';
+export const PURGE_QUESTION = phrase(
+  'Dernière vérification : supprimer définitivement toutes les données d’exploitation ? Cette action est irréversible.',
+);
 
 export const TABLE_LABELS: Readonly<Record<string, string>> = {
-  users: 'Utilisateurs',
-  provider_profiles: 'Profils prestataires',
-  orders: 'Commandes',
-  payments: 'Paiements',
-  provider_payouts: 'Versements',
-  provider_reviews: 'Avis',
-  app_notifications: 'Alertes',
-  messages: 'Messages',
+  users: phrase('Utilisateurs'),
+  provider_profiles: phrase('Profils prestataires'),
+  orders: phrase('Commandes'),
+  payments: phrase('Paiements'),
+  provider_payouts: phrase('Versements'),
+  provider_reviews: phrase('Avis'),
+  app_notifications: phrase('Alertes'),
+  messages: phrase('Messages'),
 };
 
 export function tableLabel(name: string): string {
@@ -69,7 +71,7 @@ export function ExportSection({ superAdmin }: { superAdmin: boolean }) {
         saveFile(api, key).catch((failure: unknown) => {
           throw new Error(messageOf(failure) || EXPORT_FAILURE);
         }),
-      { success: (name) => `Fichier téléchargé : ${name}` },
+      { success: (name) => t('Fichier téléchargé : {name}', { name }) },
     );
     runningNow.current = null;
     setRunning(null);
@@ -95,17 +97,17 @@ export function ExportSection({ superAdmin }: { superAdmin: boolean }) {
             aria-hidden="true"
           />
           <span className={styles.backupText}>
-            <span className={styles.backupTitle}>Sauvegarde complète</span>
+            <span className={styles.backupTitle}>{t('Sauvegarde complète')}</span>
             <span className={styles.backupLine}>
-              Fichier JSON de toutes les tables, à conserver en lieu sûr.
+              {t('Fichier JSON de toutes les tables, à conserver en lieu sûr.')}
             </span>
           </span>
           <span className={styles.tag}>
-            {running === 'backup' ? 'Préparation…' : 'Télécharger'}
+            {running === 'backup' ? t('Préparation…') : t('Télécharger')}
           </span>
         </button>
       ) : null}
-      <p className={styles.caption}>Exports CSV</p>
+      <p className={styles.caption}>{t('Exports CSV')}</p>
       <div className={styles.exports}>
         {allowedExports(superAdmin).map((entry) => (
           <button
@@ -119,8 +121,10 @@ export function ExportSection({ superAdmin }: { superAdmin: boolean }) {
             }}
           >
             <FileCsvIcon size={24} weight="duotone" aria-hidden="true" />
-            <span className={styles.exportLabel}>{entry.label}</span>
-            <span className={styles.exportKind}>{running === entry.key ? 'Export…' : 'CSV'}</span>
+            <span className={styles.exportLabel}>{t(entry.label)}</span>
+            <span className={styles.exportKind}>
+              {running === entry.key ? t('Export…') : 'CSV'}
+            </span>
           </button>
         ))}
       </div>
@@ -154,7 +158,7 @@ export function PurgeSection() {
         setPassword('');
         void counts.reload({ silent: true });
       },
-      success: 'Données supprimées.',
+      success: t('Données supprimées.'),
     });
   };
 
@@ -170,7 +174,7 @@ export function PurgeSection() {
       {counts.loading && !counts.data ? (
         <SkeletonRows rows={1} />
       ) : !failed && counts.data ? (
-        <ul className={styles.counts} aria-label="Lignes par table">
+        <ul className={styles.counts} aria-label={t('Lignes par table')}>
           {Object.entries(counts.data.counts ?? {}).map(([name, count]) => (
             <li key={name} className={styles.count}>
               <span className={styles.countValue}>{formatNumber(count)}</span>
@@ -188,7 +192,7 @@ export function PurgeSection() {
       </p>
       <div className={styles.fields}>
         <FloatingField
-          label={`Tapez : ${phrase}`}
+          label={t('Tapez : {phrase}', { phrase })}
           autoComplete="off"
           autoCapitalize="characters"
           spellCheck={false}
@@ -196,7 +200,7 @@ export function PurgeSection() {
           onChange={(event) => setTyped(event.target.value)}
         />
         <FloatingField
-          label="Votre mot de passe"
+          label={t('Votre mot de passe')}
           type="password"
           autoComplete="current-password"
           value={password}
@@ -209,7 +213,7 @@ export function PurgeSection() {
         type="submit"
         variant="danger"
         className={cx(styles.purge)}
-        label={busy ? 'Suppression…' : 'Supprimer toutes les données'}
+        label={busy ? t('Suppression…') : t('Supprimer toutes les données')}
         icon={TrashIcon}
         disabled={!allowed}
       />

@@ -10,6 +10,7 @@ import type { Currency, PlatformSettings } from '@tenvio/contract/records';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { CURRENCY_EVENT, tap } from '../base/device.ts';
 import { formatNumber, setCurrency } from '../base/format.ts';
+import { phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
@@ -42,33 +43,39 @@ export interface SettingsSection {
 export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
   {
     id: 'devise',
-    nav: 'Devise',
-    title: 'Devise d’affichage',
-    hint: 'S’applique à tous les utilisateurs. Les montants restent enregistrés en francs congolais.',
+    nav: phrase('Devise'),
+    title: phrase('Devise d’affichage'),
+    hint: phrase(
+      'S’applique à tous les utilisateurs. Les montants restent enregistrés en francs congolais.',
+    ),
     icon: CurrencyCircleDollarIcon,
     superAdminOnly: false,
   },
   {
     id: 'plateforme',
-    nav: 'Plateforme',
-    title: 'Plateforme',
-    hint: 'Coordonnées affichées aux clients et commission prélevée sur chaque mission.',
+    nav: phrase('Plateforme'),
+    title: phrase('Plateforme'),
+    hint: phrase('Coordonnées affichées aux clients et commission prélevée sur chaque mission.'),
     icon: BuildingsIcon,
     superAdminOnly: false,
   },
   {
     id: 'export',
-    nav: 'Sauvegarde et export',
-    title: 'Sauvegarde et export',
-    hint: 'Les exports CSV s’ouvrent dans Excel. La sauvegarde complète contient toutes les tables, sans les mots de passe.',
+    nav: phrase('Sauvegarde et export'),
+    title: phrase('Sauvegarde et export'),
+    hint: phrase(
+      'Les exports CSV s’ouvrent dans Excel. La sauvegarde complète contient toutes les tables, sans les mots de passe.',
+    ),
     icon: CloudArrowDownIcon,
     superAdminOnly: false,
   },
   {
     id: 'donnees',
-    nav: 'Zone sensible',
-    title: 'Suppression des données',
-    hint: 'Efface commandes, paiements, versements, avis, alertes et messages. Téléchargez d’abord une sauvegarde.',
+    nav: phrase('Zone sensible'),
+    title: phrase('Suppression des données'),
+    hint: phrase(
+      'Efface commandes, paiements, versements, avis, alertes et messages. Téléchargez d’abord une sauvegarde.',
+    ),
     icon: WarningOctagonIcon,
     superAdminOnly: true,
   },
@@ -131,8 +138,8 @@ export function platformFields(settings: Partial<PlatformSettings> | undefined):
   };
 }
 
-export const CURRENCY_SAVED = 'Devise enregistrée pour toute l’application.';
-export const PLATFORM_SAVED = 'Réglages enregistrés.';
+export const CURRENCY_SAVED = phrase('Devise enregistrée pour toute l’application.');
+export const PLATFORM_SAVED = phrase('Réglages enregistrés.');
 
 // ---- screen ----
 
@@ -167,8 +174,8 @@ export default function AdminSettingsScreen() {
       <HeroHeader
         wide
         user={user}
-        title="Paramètres"
-        subtitle="Devise, plateforme, sauvegardes, exports et données."
+        title={t('Paramètres')}
+        subtitle={t('Devise, plateforme, sauvegardes, exports et données.')}
       />
       <ContentArea wide>
         <AlertLine text={load.error} />
@@ -176,7 +183,7 @@ export default function AdminSettingsScreen() {
           <SkeletonRows rows={4} />
         ) : (
           <div className={styles.layout}>
-            <nav className={styles.nav} aria-label="Sections des paramètres">
+            <nav className={styles.nav} aria-label={t('Sections des paramètres')}>
               {sections.map((section) => (
                 <button
                   key={section.id}
@@ -190,7 +197,7 @@ export default function AdminSettingsScreen() {
                   onClick={() => goTo(section.id)}
                 >
                   <section.icon size={18} weight="bold" aria-hidden="true" />
-                  {section.nav}
+                  {t(section.nav)}
                 </button>
               ))}
             </nav>
@@ -262,9 +269,9 @@ function SectionCard({ section, children }: { section: SettingsSection; children
         <IconBubble icon={section.icon} tone={danger ? 'alert' : 'brand'} size={44} />
         <div>
           <h2 id={titleId} className={styles.sectionTitle}>
-            {section.title}
+            {t(section.title)}
           </h2>
-          <p className={styles.sectionHint}>{section.hint}</p>
+          <p className={styles.sectionHint}>{t(section.hint)}</p>
         </div>
       </div>
       {children}
@@ -278,8 +285,8 @@ interface FormProps {
 }
 
 const CURRENCIES: readonly { code: Currency; symbol: string; label: string }[] = [
-  { code: 'CDF', symbol: 'FC', label: 'Franc congolais' },
-  { code: 'USD', symbol: '$', label: 'Dollar américain' },
+  { code: 'CDF', symbol: 'FC', label: phrase('Franc congolais') },
+  { code: 'USD', symbol: '$', label: phrase('Dollar américain') },
 ];
 
 /** Takes its values once, when first shown, and keeps them afterwards. */
@@ -308,7 +315,7 @@ function CurrencyForm({ settings, onSaved }: FormProps) {
   return (
     <form className={styles.form} onSubmit={save} noValidate>
       <fieldset className={styles.choices}>
-        <legend className={styles.legend}>Devise</legend>
+        <legend className={styles.legend}>{t('Devise')}</legend>
         {CURRENCIES.map((option) => (
           <label
             key={option.code}
@@ -329,7 +336,7 @@ function CurrencyForm({ settings, onSaved }: FormProps) {
               {option.symbol}
             </span>
             <span className={styles.choiceText}>
-              <span className={styles.choiceLabel}>{option.label}</span>
+              <span className={styles.choiceLabel}>{t(option.label)}</span>
               <span className={styles.choiceCode}>{option.code}</span>
             </span>
           </label>
@@ -338,7 +345,7 @@ function CurrencyForm({ settings, onSaved }: FormProps) {
       {currency === 'USD' ? (
         <div className={styles.field}>
           <FloatingField
-            label="Taux : CDF pour 1 $"
+            label={t('Taux : CDF pour 1 $')}
             inputMode="decimal"
             autoComplete="off"
             value={rate}
@@ -348,8 +355,8 @@ function CurrencyForm({ settings, onSaved }: FormProps) {
           />
           <p id="taux-aide" className={cx(styles.fieldHint, !usable && styles.failed)}>
             {usable
-              ? 'Francs congolais pour un dollar ; la virgule sépare les décimales.'
-              : 'Saisissez un taux supérieur à 0, par exemple 2 800 ou 2 800,50.'}
+              ? t('Francs congolais pour un dollar ; la virgule sépare les décimales.')
+              : t('Saisissez un taux supérieur à 0, par exemple 2 800 ou 2 800,50.')}
           </p>
         </div>
       ) : null}
@@ -362,7 +369,7 @@ function CurrencyForm({ settings, onSaved }: FormProps) {
           type="submit"
           variant="solid"
           block={false}
-          label="Enregistrer la devise"
+          label={t('Enregistrer la devise')}
           icon={CheckIcon}
           iconAnimation="icon-draw"
           loading={busy}
@@ -379,18 +386,28 @@ const PLATFORM_FIELDS: readonly {
   type: 'text' | 'email' | 'tel' | 'number';
   autoComplete: string;
 }[] = [
-  { name: 'company_name', label: 'Nom de la société', type: 'text', autoComplete: 'organization' },
-  { name: 'support_email', label: 'E-mail du support', type: 'email', autoComplete: 'off' },
-  { name: 'support_phone', label: 'Téléphone du support', type: 'tel', autoComplete: 'off' },
+  {
+    name: 'company_name',
+    label: phrase('Nom de la société'),
+    type: 'text',
+    autoComplete: 'organization',
+  },
+  { name: 'support_email', label: phrase('E-mail du support'), type: 'email', autoComplete: 'off' },
+  {
+    name: 'support_phone',
+    label: phrase('Téléphone du support'),
+    type: 'tel',
+    autoComplete: 'off',
+  },
   {
     name: 'mobile_money_number',
-    label: 'Mobile Money (paiements)',
+    label: phrase('Mobile Money (paiements)'),
     type: 'tel',
     autoComplete: 'off',
   },
   {
     name: 'commission_percent',
-    label: 'Commission Tenvio (%)',
+    label: phrase('Commission Tenvio (%)'),
     type: 'number',
     autoComplete: 'off',
   },
@@ -424,9 +441,9 @@ function PlatformForm({ settings, onSaved }: FormProps) {
       <div className={styles.fields}>
         {PLATFORM_FIELDS.map((field) => (
           <FloatingField
-            key={field.name}
-            label={field.label}
-            name={field.name}
+            key={t(field.name)}
+            label={t(field.label)}
+            name={t(field.name)}
             type={field.type}
             autoComplete={field.autoComplete}
             {...(field.type === 'number'
@@ -448,7 +465,7 @@ function PlatformForm({ settings, onSaved }: FormProps) {
           type="submit"
           variant="solid"
           block={false}
-          label="Enregistrer"
+          label={t('Enregistrer')}
           icon={CheckIcon}
           iconAnimation="icon-draw"
           loading={busy}

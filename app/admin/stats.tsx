@@ -5,6 +5,7 @@ import type { DashboardKpis, DaySeriesEntry, StatFigure, Stats } from '@tenvio/c
 import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
 import { formatNumber } from '../base/format.ts';
 import { domainInfo, orderStatusLabel } from '../base/labels.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
@@ -28,9 +29,9 @@ import styles from './stats.module.css';
 export type Period = '7' | '14' | '30';
 
 export const PERIODS: readonly { value: Period; label: string }[] = [
-  { value: '7', label: '7 jours' },
-  { value: '14', label: '14 jours' },
-  { value: '30', label: '30 jours' },
+  { value: '7', label: phrase('7 jours') },
+  { value: '14', label: phrase('14 jours') },
+  { value: '30', label: phrase('30 jours') },
 ];
 
 type Kpis = Partial<DashboardKpis> | undefined;
@@ -66,68 +67,72 @@ export function headlineTiles(
   const rating = kpis?.averageRating;
   return [
     {
-      label: 'Chiffre encaissé',
+      label: t('Chiffre encaissé'),
       value: money(kpis?.revenue),
       tone: 'primary',
-      hint: 'Paiements clients reçus',
+      hint: t('Paiements clients reçus'),
       hintTone: 'muted',
     },
     {
-      label: 'Commission perçue',
+      label: t('Commission perçue'),
       value: money(kpis?.commissionEarned),
       tone: 'default',
-      hint: 'Part Tenvio',
+      hint: t('Part Tenvio'),
       hintTone: 'muted',
     },
     {
-      label: 'Commandes',
+      label: t('Commandes'),
       value: count(kpis?.ordersTotal),
       count: true,
       tone: 'default',
-      hint: `${kpis?.ordersOpen ?? 0} ouvertes`,
+      // French has always read the plural here, even for one.
+      hint: plural(kpis?.ordersOpen ?? 0, { one: '{count} ouvertes', other: '{count} ouvertes' }),
       hintTone: 'muted',
       to: '/admin/commandes/',
     },
     {
-      label: 'Missions terminées',
+      label: t('Missions terminées'),
       value: kpis ? `${share} %` : '…',
       tone: 'default',
-      hint: `${finished} sur ${total} commandes`,
+      hint: t('{finished} sur {total} commandes', { finished, total }),
       hintTone: 'muted',
     },
     {
-      label: 'Clients',
+      label: t('Clients'),
       value: count(kpis?.clients),
       count: true,
       tone: 'default',
-      hint: 'Comptes clients',
+      hint: t('Comptes clients'),
       hintTone: 'muted',
     },
     {
-      label: 'Prestataires validés',
+      label: t('Prestataires validés'),
       value: count(kpis?.providersApproved),
       count: true,
       tone: 'default',
       hint:
         pending > 0
-          ? `${pending} dossier${pending > 1 ? 's' : ''} à valider`
-          : 'Aucun dossier en attente',
+          ? plural(pending, {
+              one: '{count} dossier à valider',
+              other: '{count} dossiers à valider',
+            })
+          : t('Aucun dossier en attente'),
       hintTone: pending > 0 ? 'alert' : 'muted',
       to: '/admin/prestataires/',
     },
     {
-      label: 'Note moyenne',
+      label: t('Note moyenne'),
       value: ratingValue(rating),
       tone: rating != null && Number(rating) < 4 ? 'alert' : 'default',
-      hint: `${kpis?.reviewsCount ?? 0} avis`,
+      hint: plural(kpis?.reviewsCount ?? 0, { one: '{count} avis', other: '{count} avis' }),
       hintTone: 'muted',
       to: '/admin/avis/',
     },
     {
-      label: 'Versé aux prestataires',
+      label: t('Versé aux prestataires'),
       value: money(kpis?.payoutsPaid),
       tone: 'default',
-      hint: 'Versements effectués',
+      hint: t('Versements effectués'),
       hintTone: 'muted',
       to: '/admin/versements/',
     },
@@ -175,17 +180,17 @@ export function sharePercent(count: number, total: number): number {
 export const DONUT_UP_TO = 5;
 
 export const ROLE_LABELS: Readonly<Record<string, string>> = {
-  client: 'Clients',
-  prestataire: 'Prestataires',
-  admin: 'Équipe',
+  client: phrase('Clients'),
+  prestataire: phrase('Prestataires'),
+  admin: phrase('Équipe'),
 };
 
 export const PROVIDER_LABELS: Readonly<Record<string, string>> = {
-  approved: 'Validés',
-  pending: 'En attente',
-  suspended: 'Suspendus',
-  rejected: 'Refusés',
-  banned: 'Bannis',
+  approved: phrase('Validés'),
+  pending: phrase('En attente'),
+  suspended: phrase('Suspendus'),
+  rejected: phrase('Refusés'),
+  banned: phrase('Bannis'),
 };
 
 const labelFrom = (table: Readonly<Record<string, string>>) => (key: string) =>
@@ -239,8 +244,8 @@ export default function AdminStatsScreen() {
       <HeroHeader
         wide
         user={user}
-        title="Statistiques"
-        subtitle="Activité, revenus et qualité de service de la plateforme."
+        title={t('Statistiques')}
+        subtitle={t('Activité, revenus et qualité de service de la plateforme.')}
       />
       <ContentArea wide>
         <AlertLine text={dashboard.error} />
@@ -251,20 +256,25 @@ export default function AdminStatsScreen() {
             <div className={styles.tiles}>
               {tiles.map((tile) => (
                 <StatTile
-                  key={tile.label}
-                  label={tile.label}
+                  key={t(tile.label)}
+                  label={t(tile.label)}
                   value={tile.value}
                   count={tile.count}
                   tone={tile.tone}
-                  hint={tile.hint}
+                  hint={t(tile.hint)}
                   hintTone={tile.hintTone}
                   to={tile.to}
                 />
               ))}
             </div>
-            <SegmentedTabs label="Période" value={period} onChange={setPeriod} items={PERIODS} />
+            <SegmentedTabs
+              label={t('Période')}
+              value={period}
+              onChange={setPeriod}
+              items={PERIODS}
+            />
             <div className={styles.panels}>
-              <Panel title={`Commandes reçues (${period} jours)`}>
+              <Panel title={t('Commandes reçues ({days} jours)', { days: period })}>
                 <Trend
                   name="Commandes"
                   color={TREND_COLORS.orders}
@@ -272,7 +282,7 @@ export default function AdminStatsScreen() {
                   {...orders}
                 />
               </Panel>
-              <Panel title={`Encaissements (${period} jours)`}>
+              <Panel title={t('Encaissements ({days} jours)', { days: period })}>
                 <Trend
                   name="Encaissements"
                   color={TREND_COLORS.revenue}
@@ -280,20 +290,20 @@ export default function AdminStatsScreen() {
                   {...revenue}
                 />
               </Panel>
-              <Panel title="Commandes par service">
+              <Panel title={t('Commandes par service')}>
                 <Distribution rows={byDomain} />
               </Panel>
-              <Panel title="Commandes par statut">
+              <Panel title={t('Commandes par statut')}>
                 <Distribution rows={byStatus} />
               </Panel>
               {extra ? (
                 <>
-                  <Panel title="Utilisateurs par rôle">
+                  <Panel title={t('Utilisateurs par rôle')}>
                     <Distribution
                       rows={distributionRows(extra.usersByRole, labelFrom(ROLE_LABELS), false)}
                     />
                   </Panel>
-                  <Panel title="Prestataires par statut">
+                  <Panel title={t('Prestataires par statut')}>
                     <Distribution
                       rows={distributionRows(
                         extra.providersByStatus,
@@ -302,13 +312,13 @@ export default function AdminStatsScreen() {
                       )}
                     />
                   </Panel>
-                  <Panel title="Activité des 7 derniers jours" wide>
+                  <Panel title={t('Activité des 7 derniers jours')} wide>
                     <div className={styles.week}>
                       {(extra.kpis ?? []).map((figure) => (
                         <StatTile
-                          key={figure.label}
+                          key={t(figure.label)}
                           size="sm"
-                          label={figure.label}
+                          label={t(figure.label)}
                           value={isAmountFigure(figure) ? money(figure.value) : figure.value}
                           count={!isAmountFigure(figure)}
                         />
@@ -350,7 +360,11 @@ function Trend({
   return (
     <>
       <p className={styles.total}>{format(total)}</p>
-      <div className={styles.trend} role="img" aria-label={`${name} : total ${format(total)}`}>
+      <div
+        className={styles.trend}
+        role="img"
+        aria-label={t('{name} : total {count}', { name, count: format(total) })}
+      >
         <Suspense fallback={<div className={styles.chartWait} />}>
           <TrendChart points={points} name={name} color={color} format={format} />
         </Suspense>
@@ -362,7 +376,7 @@ function Trend({
 function Distribution({ rows }: { rows: DistributionRow[] }) {
   const total = rows.reduce((sum, row) => sum + row.count, 0);
   if (rows.length === 0 || total === 0) {
-    return <p className={styles.empty}>Pas encore de données.</p>;
+    return <p className={styles.empty}>{t('Pas encore de données.')}</p>;
   }
   const label = rows.map((row) => `${row.label} ${row.count}`).join(', ');
   if (rows.length > DONUT_UP_TO) {
@@ -371,7 +385,7 @@ function Distribution({ rows }: { rows: DistributionRow[] }) {
       <ul className={styles.plainBars}>
         {rows.map((row) => (
           <li key={row.key}>
-            <span>{row.label}</span>
+            <span>{t(row.label)}</span>
             <strong>{row.count}</strong>
           </li>
         ))}
@@ -393,14 +407,14 @@ function Distribution({ rows }: { rows: DistributionRow[] }) {
         </Suspense>
         <p className={styles.donutCentre} aria-hidden="true">
           <strong>{formatNumber(total)}</strong>
-          <span>au total</span>
+          <span>{t('au total')}</span>
         </p>
       </div>
       <ul className={styles.legend}>
         {rows.map((row) => (
           <li key={row.key} className={styles.legendRow}>
             <span className={styles.dot} style={{ background: row.color }} aria-hidden="true" />
-            <span className={styles.legendLabel}>{row.label}</span>
+            <span className={styles.legendLabel}>{t(row.label)}</span>
             <span className={styles.legendCount}>{row.count}</span>
             <span className={styles.legendShare}>{sharePercent(row.count, total)} %</span>
           </li>

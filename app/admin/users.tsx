@@ -19,6 +19,7 @@ import { COMMUNES, DEFAULT_COMMUNE } from '../base/communes.ts';
 import { tap } from '../base/device.ts';
 import { searchIndex, searchRows } from '../base/fold.ts';
 import { formatShortDate, initials } from '../base/format.ts';
+import { currentLocale, phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -56,23 +57,35 @@ interface RoleEntry {
 }
 
 export const ROLE_TABLE: readonly RoleEntry[] = [
-  { code: 'client', option: 'Client', badge: 'Client', tab: 'Clients', icon: UserIcon },
+  {
+    code: 'client',
+    option: phrase('Client'),
+    badge: phrase('Client'),
+    tab: phrase('Clients'),
+    icon: UserIcon,
+  },
   {
     code: 'prestataire',
-    option: 'Prestataire',
-    badge: 'Prestataire',
-    tab: 'Prestataires',
+    option: phrase('Prestataire'),
+    badge: phrase('Prestataire'),
+    tab: phrase('Prestataires'),
     icon: BriefcaseIcon,
   },
-  { code: 'admin', option: 'Équipe Tenvio', badge: 'Équipe', tab: 'Équipe', icon: UsersThreeIcon },
+  {
+    code: 'admin',
+    option: phrase('Équipe Tenvio'),
+    badge: phrase('Équipe'),
+    tab: phrase('Équipe'),
+    icon: UsersThreeIcon,
+  },
 ];
 
 export const USER_TABS: readonly { value: UserTab; label: string; icon: Icon }[] = [
-  { value: 'all', label: 'Tous', icon: UsersIcon },
+  { value: 'all', label: phrase('Tous'), icon: UsersIcon },
   ...ROLE_TABLE.map((role) => ({ value: role.code, label: role.tab, icon: role.icon })),
 ];
 
-export const NOT_ALLOWED = 'Ce module est réservé aux super-administrateurs.';
+export const NOT_ALLOWED = phrase('Ce module est réservé aux super-administrateurs.');
 
 export function keptByTab(user: User, tab: UserTab): boolean {
   return tab === 'all' || user.role === tab;
@@ -111,12 +124,12 @@ export function shownUsers(users: readonly User[], tab: UserTab, query: string):
 
 /** "2 comptes pour « kin » (prestataires)". */
 export function countLine(count: number, search: string, tab: UserTab): string {
-  let line = `${count} compte${count > 1 ? 's' : ''}`;
+  let line = plural(count, { one: '{count} compte', other: '{count} comptes' });
   const query = search.trim();
-  if (search !== '' && query) line += ` pour « ${query} »`;
+  if (search !== '' && query) line += t(' pour « {query} »', { query });
   if (tab !== 'all') {
     const label = USER_TABS.find((entry) => entry.value === tab)?.label ?? tab;
-    line += ` (${label.toLocaleLowerCase('fr-FR')})`;
+    line += ` (${t(label).toLocaleLowerCase(currentLocale())})`;
   }
   return line;
 }
@@ -206,12 +219,17 @@ export function editChanges(form: EditForm): AdminUserChanges {
 /** The warning shown once another role is chosen; none while it stays the same. */
 export function roleWarning(from: Role, to: Role): string | null {
   if (from === to) return null;
-  const sessions = from === 'admin' ? ' et ferme ses sessions ouvertes' : '';
-  return `Changer le rôle modifie les écrans et les droits de cette personne${sessions}.`;
+  const sessions = from === 'admin' ? t(' et ferme ses sessions ouvertes') : '';
+  return t('Changer le rôle modifie les écrans et les droits de cette personne{sessions}.', {
+    sessions,
+  });
 }
 
 export function deleteQuestion(user: User): string {
-  return `Supprimer définitivement le compte de ${user.fullName} ? Ses commandes, missions et documents seront supprimés. Cette action est irréversible.`;
+  return t(
+    'Supprimer définitivement le compte de {name} ? Ses commandes, missions et documents seront supprimés. Cette action est irréversible.',
+    { name: user.fullName },
+  );
 }
 
 /** The accounts with one put in place of the same id, or at the head when new. */
@@ -229,7 +247,7 @@ export default function AdminUsersScreen() {
   if (user?.isSuperAdmin !== true) {
     return (
       <>
-        <HeroHeader user={user} title="Utilisateurs" subtitle="Gestion des comptes" />
+        <HeroHeader user={user} title={t('Utilisateurs')} subtitle={t('Gestion des comptes')} />
         <ContentArea>
           <EmptyState icon={LockKeyIcon} title={NOT_ALLOWED} />
         </ContentArea>
@@ -264,12 +282,14 @@ function AccountsManager({ self }: { self: User }) {
   const onSaved = (saved: User, isNew: boolean) => {
     update((items) => withUser(items, saved));
     if (isNew) setCreated((ids) => [saved.id, ...ids.filter((id) => id !== saved.id)]);
-    setNotice(isNew ? `Compte créé pour ${saved.fullName}.` : 'Compte mis à jour.');
+    setNotice(
+      isNew ? t('Compte créé pour {name}.', { name: saved.fullName }) : t('Compte mis à jour.'),
+    );
     setSheet(null);
   };
   const onDeleted = (gone: User) => {
     update((items) => items.filter((item) => item.id !== gone.id));
-    setNotice(`Compte de ${gone.fullName} supprimé.`);
+    setNotice(t('Compte de {name} supprimé.', { name: gone.fullName }));
     setSheet(null);
   };
   const deleteFromTable = (target: User) =>
@@ -289,10 +309,10 @@ function AccountsManager({ self }: { self: User }) {
       <HeroHeader
         wide
         user={self}
-        title="Utilisateurs"
-        subtitle="Comptes clients, prestataires et équipe Tenvio."
+        title={t('Utilisateurs')}
+        subtitle={t('Comptes clients, prestataires et équipe Tenvio.')}
       >
-        <div role="tablist" aria-label="Filtrer par rôle" className={styles.tabs}>
+        <div role="tablist" aria-label={t('Filtrer par rôle')} className={styles.tabs}>
           {USER_TABS.map((entry) => (
             <button
               key={entry.value}
@@ -307,7 +327,7 @@ function AccountsManager({ self }: { self: User }) {
             >
               <entry.icon size={20} weight="duotone" aria-hidden="true" />
               <span className={styles.tabCount}>{loading ? '…' : counts[entry.value]}</span>
-              <span className={styles.tabLabel}>{entry.label}</span>
+              <span className={styles.tabLabel}>{t(entry.label)}</span>
             </button>
           ))}
         </div>
@@ -315,8 +335,8 @@ function AccountsManager({ self }: { self: User }) {
       <ContentArea wide>
         <div className={styles.tools}>
           <SearchBox
-            label="Rechercher un compte"
-            placeholder="Nom, e-mail, téléphone, n° de compte…"
+            label={t('Rechercher un compte')}
+            placeholder={t('Nom, e-mail, téléphone, n° de compte…')}
             value={search}
             onChange={setSearch}
           />
@@ -324,8 +344,8 @@ function AccountsManager({ self }: { self: User }) {
             variant="solid"
             block={false}
             className={styles.newButton}
-            aria-label="Nouvel utilisateur"
-            label={<span className={styles.newWords}>Nouvel utilisateur</span>}
+            aria-label={t('Nouvel utilisateur')}
+            label={<span className={styles.newWords}>{t('Nouvel utilisateur')}</span>}
             icon={UserPlusIcon}
             onClick={() => {
               setSheet({ kind: 'create' });
@@ -344,11 +364,11 @@ function AccountsManager({ self }: { self: User }) {
         ) : shown.length === 0 ? (
           <EmptyState
             icon={UsersIcon}
-            title="Aucun compte"
+            title={t('Aucun compte')}
             text={
               search
-                ? 'Modifiez la recherche ou changez d’onglet.'
-                : 'Personne dans cette catégorie.'
+                ? t('Modifiez la recherche ou changez d’onglet.')
+                : t('Personne dans cette catégorie.')
             }
           />
         ) : wide ? (
@@ -366,7 +386,7 @@ function AccountsManager({ self }: { self: User }) {
       <SheetDialog
         open={sheet != null}
         onClose={() => setSheet(null)}
-        title={sheet?.kind === 'edit' ? 'Modifier le compte' : 'Nouvel utilisateur'}
+        title={sheet?.kind === 'edit' ? t('Modifier le compte') : t('Nouvel utilisateur')}
       >
         {sheet?.kind === 'create' ? (
           <CreateSheet onSaved={(saved) => onSaved(saved, true)} />
@@ -395,7 +415,7 @@ function RoleBadge({ user }: { user: Pick<User, 'role' | 'isSuperAdmin'> }) {
       {user.isSuperAdmin === true ? (
         <>
           <ShieldCheckIcon size={14} weight="fill" aria-hidden="true" />
-          Super-admin
+          {t('Super-admin')}
         </>
       ) : (
         (entry?.badge ?? user.role)
@@ -423,7 +443,7 @@ function UsersList({
   onEdit: (user: User) => void;
 }) {
   return (
-    <RowList aria-label="Comptes utilisateurs">
+    <RowList aria-label={t('Comptes utilisateurs')}>
       {users.map((user) => (
         <ListRow key={user.id} className={styles.row} onClick={() => onEdit(user)}>
           <span className={cx(panels.initials, panels.square)} aria-hidden="true">
@@ -462,7 +482,7 @@ function UsersTable({
   const columns: DataColumn<User>[] = [
     {
       key: 'name',
-      header: 'Nom',
+      header: t('Nom'),
       width: '28%',
       render: (user) => (
         <div className={panels.who}>
@@ -475,19 +495,19 @@ function UsersTable({
         </div>
       ),
     },
-    { key: 'email', header: 'E-mail', ellipsis: true, render: (user) => user.email },
-    { key: 'phone', header: 'Téléphone', width: '16%', render: (user) => user.phone || '—' },
-    { key: 'role', header: 'Rôle', width: '13%', render: (user) => <RoleBadge user={user} /> },
+    { key: 'email', header: t('E-mail'), ellipsis: true, render: (user) => user.email },
+    { key: 'phone', header: t('Téléphone'), width: '16%', render: (user) => user.phone || '—' },
+    { key: 'role', header: t('Rôle'), width: '13%', render: (user) => <RoleBadge user={user} /> },
     {
       key: 'action',
-      header: 'Action',
+      header: t('Action'),
       width: '210px',
       render: (user) => (
         <div className={panels.actions}>
           <button
             type="button"
             className={panels.small}
-            aria-label={`Modifier le compte de ${user.fullName}`}
+            aria-label={t('Modifier le compte de {name}', { name: user.fullName })}
             onClick={() => onEdit(user)}
           >
             Modifier
@@ -496,14 +516,14 @@ function UsersTable({
             <button
               type="button"
               className={cx(panels.small, panels.danger)}
-              aria-label={`Supprimer le compte de ${user.fullName}`}
+              aria-label={t('Supprimer le compte de {name}', { name: user.fullName })}
               disabled={deleting === user.id}
               onClick={() => {
                 tap();
                 void onDelete(user);
               }}
             >
-              {deleting === user.id ? '…' : 'Supprimer'}
+              {deleting === user.id ? '…' : t('Supprimer')}
             </button>
           ) : null}
         </div>
@@ -512,7 +532,7 @@ function UsersTable({
   ];
   return (
     <DataTable
-      caption="Comptes utilisateurs"
+      caption={t('Comptes utilisateurs')}
       columns={columns}
       rows={users}
       rowKey={(user) => user.id}
@@ -564,13 +584,13 @@ function CreateSheet({ onSaved }: { onSaved: (user: User) => void }) {
   return (
     <form className={styles.sheet} onSubmit={submit} noValidate>
       <FloatingField
-        label="Nom complet"
+        label={t('Nom complet')}
         autoComplete="off"
         value={form.fullName}
         onChange={(event) => set('fullName', event.target.value)}
       />
       <FloatingField
-        label="E-mail"
+        label={t('E-mail')}
         type="email"
         inputMode="email"
         autoComplete="off"
@@ -578,7 +598,7 @@ function CreateSheet({ onSaved }: { onSaved: (user: User) => void }) {
         onChange={(event) => set('email', event.target.value)}
       />
       <FloatingField
-        label="Mot de passe initial (8 caractères min.)"
+        label={t('Mot de passe initial (8 caractères min.)')}
         type={visible ? 'text' : 'password'}
         autoComplete="new-password"
         value={form.password}
@@ -587,7 +607,7 @@ function CreateSheet({ onSaved }: { onSaved: (user: User) => void }) {
           <button
             type="button"
             className={styles.eye}
-            aria-label={visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+            aria-label={visible ? t('Masquer le mot de passe') : t('Afficher le mot de passe')}
             aria-pressed={visible}
             onClick={() => {
               tap();
@@ -603,8 +623,8 @@ function CreateSheet({ onSaved }: { onSaved: (user: User) => void }) {
         }
       />
       <OptionPicker
-        label="Rôle"
-        sheetTitle="Rôle du compte"
+        label={t('Rôle')}
+        sheetTitle={t('Rôle du compte')}
         value={form.role}
         options={ROLE_OPTIONS}
         onChange={(change) => set('role', change.target.value as Role)}
@@ -613,30 +633,32 @@ function CreateSheet({ onSaved }: { onSaved: (user: User) => void }) {
         <SuperAdminSwitch on={form.isSuperAdmin} onChange={(on) => set('isSuperAdmin', on)} />
       ) : null}
       <PhoneField
-        label="Téléphone (facultatif)"
+        label={t('Téléphone (facultatif)')}
         country={form.country}
         phone={form.phone}
         onCountry={(iso) => set('country', iso)}
         onPhone={(phone) => set('phone', phone)}
       />
       <OptionPicker
-        label="Commune"
-        sheetTitle="Commune"
-        searchPlaceholder="Rechercher une commune"
+        label={t('Commune')}
+        sheetTitle={t('Commune')}
+        searchPlaceholder={t('Rechercher une commune')}
         value={form.commune}
         options={COMMUNE_OPTIONS}
         onChange={(change) => set('commune', change.target.value)}
       />
       {form.role === 'prestataire' ? (
         <p className={styles.note}>
-          Un dossier prestataire « en attente » est créé : il reste à le valider dans Prestataires.
+          {t(
+            'Un dossier prestataire « en attente » est créé : il reste à le valider dans Prestataires.',
+          )}
         </p>
       ) : null}
       <AlertLine text={runner.error} />
       <ActionButton
         type="submit"
         variant="solid"
-        label="Créer le compte"
+        label={t('Créer le compte')}
         loading={busy}
         disabled={!canCreate(form)}
       />
@@ -721,27 +743,27 @@ function EditSheet({
           <strong className={panels.ellipsis}>{user.email}</strong>
           <span className={panels.sub}>
             Compte n° {user.id}
-            {user.createdAt ? `, créé ${formatShortDate(user.createdAt)}` : ''}
+            {user.createdAt ? t(', créé {date}', { date: formatShortDate(user.createdAt) }) : ''}
           </span>
         </span>
         <RoleBadge user={user} />
       </Card>
       <FloatingField
-        label="Nom complet"
+        label={t('Nom complet')}
         autoComplete="off"
         value={form.fullName}
         onChange={(event) => set('fullName', event.target.value)}
       />
       <PhoneField
-        label="Téléphone"
+        label={t('Téléphone')}
         country={form.country}
         phone={form.phone}
         onCountry={(iso) => set('country', iso)}
         onPhone={(phone) => set('phone', phone)}
       />
       <OptionPicker
-        label="Rôle"
-        sheetTitle="Rôle du compte"
+        label={t('Rôle')}
+        sheetTitle={t('Rôle du compte')}
         value={form.role}
         options={ROLE_OPTIONS}
         onChange={(change) => set('role', change.target.value as Role)}
@@ -754,7 +776,7 @@ function EditSheet({
       <ActionButton
         type="submit"
         variant="solid"
-        label="Enregistrer"
+        label={t('Enregistrer')}
         icon={CheckIcon}
         iconAnimation="icon-draw"
         loading={runner.busy === 'save'}
@@ -763,7 +785,7 @@ function EditSheet({
       {own ? null : (
         <ActionButton
           variant="danger"
-          label={runner.busy === 'delete' ? 'Suppression…' : 'Supprimer le compte'}
+          label={runner.busy === 'delete' ? t('Suppression…') : t('Supprimer le compte')}
           icon={TrashIcon}
           disabled={busy}
           onClick={() => void remove()}

@@ -64,12 +64,21 @@ export function t(french: string, params?: TextParams): string {
   return fill(typeof found === 'string' ? found : french, params);
 }
 
+/**
+ * A text the kit is given, in the active language: the kit's pieces say their
+ * text props through this, so a screen may hand them French keys kept in its
+ * tables. Anything not a text (an element, a number) is drawn as it is.
+ */
+export function translated<T>(value: T): T | string {
+  return typeof value === 'string' ? t(value) : value;
+}
+
 const pluralRules = new Map<Language, Intl.PluralRules>();
-const countFormats = new Map<Language, Intl.NumberFormat>();
 
 /**
- * The form of `forms` (French) that `count` takes in the active language,
- * with `{count}` written as a number of that language.
+ * The form of `forms` (French) that `count` takes in the active language.
+ * `{count}` is the bare number, as the French texts have always written it;
+ * a screen wanting grouped digits passes its own formatted number.
  */
 export function plural(count: number, forms: PluralForms, params?: TextParams): string {
   let rules = pluralRules.get(active);
@@ -77,16 +86,10 @@ export function plural(count: number, forms: PluralForms, params?: TextParams): 
     rules = new Intl.PluralRules(LOCALES[active]);
     pluralRules.set(active, rules);
   }
-  let numbers = countFormats.get(active);
-  if (!numbers) {
-    numbers = new Intl.NumberFormat(LOCALES[active]);
-    countFormats.set(active, numbers);
-  }
   const found = catalog?.[forms.other];
   const table: PluralForms = found && typeof found !== 'string' ? found : forms;
   const text = table[rules.select(count)] ?? table.other;
-  // The same no-break space as formatNumber: the font lacks the narrow one.
-  return fill(text, { count: numbers.format(count).replace(/\u202f/g, '\u00a0'), ...params });
+  return fill(text, { count: String(count), ...params });
 }
 
 export function currentLanguage(): Language {

@@ -183,7 +183,7 @@ export default function HomeScreen() {
                   <StarIcon size={22} weight="fill" />
                 </span>
                 <span className={styles.rateText}>
-                  <strong>{rate.title}</strong>
+                  <strong>{t(rate.title)}</strong>
                   <span>{rate.line}</span>
                 </span>
                 <CaretRightIcon size={18} weight="bold" aria-hidden="true" />

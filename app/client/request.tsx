@@ -382,7 +382,7 @@ function RequestForm({
                   }}
                 />
                 <Mark size={22} weight={selected ? 'fill' : 'regular'} aria-hidden="true" />
-                <span>{choice.label}</span>
+                <span>{t(choice.label)}</span>
               </label>
             );
           })}
@@ -402,7 +402,7 @@ function RequestForm({
         <dl className={styles.summary}>
           {summaryRows(service.name, provider, form).map((row) => (
             <div key={row.label} className={styles.summaryRow}>
-              <dt>{row.label}</dt>
+              <dt>{t(row.label)}</dt>
               <dd>{row.value}</dd>
             </div>
           ))}
@@ -447,7 +447,7 @@ function ForWhom({ provider, service }: { provider: Provider | null; service: Do
           <IconBubble icon={service.icon} size={52} />
           <div className={styles.whoText}>
             <span className={styles.eyebrow}>{t('Votre service')}</span>
-            <strong className={styles.whoName}>{service.name}</strong>
+            <strong className={styles.whoName}>{t(service.name)}</strong>
             <span className={styles.whoMeta}>
               {t('Tenvio choisit un profil vérifié pour vous')}
             </span>

@@ -1,6 +1,7 @@
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { ComponentPropsWithRef, MouseEvent, ReactNode } from 'react';
 import { tap } from '../base/device.ts';
+import { translated } from '../base/translate.ts';
 import styles from './ActionButton.module.css';
 import { cx } from './classes.ts';
 
@@ -67,7 +68,7 @@ export function ActionButton({
       data-ripple=""
     >
       {loading ? <span className={styles.spinner} aria-hidden="true" /> : null}
-      <span className={styles.label}>{label}</span>
+      <span className={styles.label}>{translated(label)}</span>
       {TrailingIcon && !loading ? (
         <TrailingIcon
           className={cx(styles.icon, styles[iconAnimation])}

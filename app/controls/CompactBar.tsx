@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { translated } from '../base/translate.ts';
 import styles from './CompactBar.module.css';
 import { cx } from './classes.ts';
 
@@ -20,7 +21,7 @@ export function CompactBar({ shown, title, start, end }: CompactBarProps) {
   return (
     <div className={cx(styles.bar, shown && styles.shown)} inert={!shown}>
       <div className={styles.slot}>{start}</div>
-      <p className={styles.title}>{title}</p>
+      <p className={styles.title}>{translated(title)}</p>
       <div className={cx(styles.slot, styles.end)}>{end}</div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ComponentProps, Key, ReactNode } from 'react';
 import { Link } from 'react-router';
+import { translated } from '../base/translate.ts';
 import { Card } from './Card.tsx';
 import { cx } from './classes.ts';
 import styles from './DataTable.module.css';
@@ -61,7 +62,7 @@ export function DataTable<Row>({
                 className={column.align === 'end' ? styles.end : undefined}
                 style={column.width ? { width: column.width } : undefined}
               >
-                {column.header}
+                {translated(column.header)}
               </th>
             ))}
           </tr>

@@ -1,6 +1,7 @@
 import { TrayIcon } from '@phosphor-icons/react/dist/csr/Tray';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { ReactNode } from 'react';
+import { translated } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import styles from './EmptyState.module.css';
 
@@ -27,8 +28,8 @@ export function EmptyState({
       <span className={styles.bubble} aria-hidden="true">
         <Mark size={28} weight="duotone" />
       </span>
-      <p className={styles.title}>{title}</p>
-      {text ? <p className={styles.text}>{text}</p> : null}
+      <p className={styles.title}>{translated(title)}</p>
+      {text ? <p className={styles.text}>{translated(text)}</p> : null}
       {action ? <div className={styles.action}>{action}</div> : null}
     </div>
   );

@@ -1,7 +1,7 @@
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import { type ComponentPropsWithRef, type ReactNode, useId } from 'react';
-import { t } from '../base/translate.ts';
+import { t, translated } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import styles from './FloatingField.module.css';
 
@@ -63,7 +63,7 @@ export function FloatingField(props: FloatingFieldProps) {
           ))}
         </select>
         <label htmlFor={id} className={cx(styles.label, styles.up)}>
-          {label}
+          {translated(label)}
         </label>
         <CaretDownIcon className={styles.caret} size={18} weight="bold" aria-hidden="true" />
         {trailing != null ? <span className={styles.trailing}>{trailing}</span> : null}
@@ -79,7 +79,7 @@ export function FloatingField(props: FloatingFieldProps) {
       {LeadingIcon ? <LeadingIcon className={styles.icon} size={20} aria-hidden="true" /> : null}
       <input {...input} id={id} placeholder={placeholder} className={styles.control} />
       <label htmlFor={id} className={cx(styles.label, input.placeholder != null && styles.up)}>
-        {label}
+        {translated(label)}
       </label>
       {trailing != null ? <span className={styles.trailing}>{trailing}</span> : null}
     </div>

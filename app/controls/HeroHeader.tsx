@@ -3,7 +3,7 @@ import type { User } from '@tenvio/contract/records';
 import { type ReactNode, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
 import { tap } from '../base/device.ts';
-import { t } from '../base/translate.ts';
+import { t, translated } from '../base/translate.ts';
 import { Avatar } from './Avatar.tsx';
 import { BackButton } from './BackButton.tsx';
 import { BrandMark } from './BrandMark.tsx';
@@ -103,9 +103,9 @@ export function HeroHeader({
           ) : null}
         </div>
         <div ref={titleRef} className={styles.titles}>
-          {eyebrow ? <p className={styles.eyebrow}>{eyebrow}</p> : null}
-          <h1 className={styles.title}>{title}</h1>
-          {subtitle ? <p className={styles.subtitle}>{subtitle}</p> : null}
+          {eyebrow ? <p className={styles.eyebrow}>{translated(eyebrow)}</p> : null}
+          <h1 className={styles.title}>{translated(title)}</h1>
+          {subtitle ? <p className={styles.subtitle}>{translated(subtitle)}</p> : null}
         </div>
       </div>
       {children != null ? <div className={styles.card}>{children}</div> : null}

@@ -1,5 +1,5 @@
 import { type ComponentPropsWithRef, type ReactNode, useId } from 'react';
-import { t } from '../base/translate.ts';
+import { t, translated } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import type { FieldOption } from './FloatingField.tsx';
 import styles from './LabelledField.module.css';
@@ -67,12 +67,12 @@ export function LabelledField(props: LabelledFieldProps) {
   return (
     <div className={cx(styles.field, className)}>
       <label htmlFor={id} className={styles.label}>
-        {label}
+        {translated(label)}
       </label>
       {control}
       {hint != null ? (
         <p id={hintId} className={styles.hint}>
-          {hint}
+          {translated(hint)}
         </p>
       ) : null}
     </div>

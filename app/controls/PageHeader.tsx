@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from 'react';
+import { translated } from '../base/translate.ts';
 import { BackButton } from './BackButton.tsx';
 import { CompactBar } from './CompactBar.tsx';
 import { cx } from './classes.ts';
@@ -34,8 +35,8 @@ export function PageHeader({ title, subtitle, back, action, narrow, wide }: Page
           {action ? <div className={styles.action}>{action}</div> : null}
         </div>
         <div ref={titleRef} className={styles.titles}>
-          <h1 className={styles.title}>{title}</h1>
-          {subtitle ? <p className={styles.subtitle}>{subtitle}</p> : null}
+          <h1 className={styles.title}>{translated(title)}</h1>
+          {subtitle ? <p className={styles.subtitle}>{translated(subtitle)}</p> : null}
         </div>
       </header>
       <CompactBar shown={compact} title={title} start={back ? <BackButton to={back} /> : null} />

@@ -2,7 +2,7 @@ import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { type ReactNode, type SyntheticEvent, useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { tap } from '../base/device.ts';
-import { t } from '../base/translate.ts';
+import { t, translated } from '../base/translate.ts';
 import styles from './SheetDialog.module.css';
 
 export interface SheetDialogProps {
@@ -77,7 +77,7 @@ function OpenSheet({ onClose, title, children }: Omit<SheetDialogProps, 'open'>)
         <span className={styles.handle} aria-hidden="true" />
         <div className={styles.head}>
           <h2 id={titleId} className={styles.title}>
-            {title}
+            {translated(title)}
           </h2>
           <button type="button" className={styles.close} aria-label={t('Fermer')} onClick={close}>
             <XIcon size={18} weight="bold" aria-hidden="true" />

@@ -3,6 +3,7 @@ import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
+import { translated } from '../base/translate.ts';
 import { CountUp, formatCount } from './CountUp.tsx';
 import { cx } from './classes.ts';
 import styles from './StatTile.module.css';
@@ -108,9 +109,11 @@ export function StatTile({
           ) : null}
         </span>
       ) : null}
-      <span className={styles.label}>{label}</span>
+      <span className={styles.label}>{translated(label)}</span>
       <TileValue value={value} unit={unit} count={count} />
-      {hint ? <span className={cx(styles.hint, styles[`hint-${hintTone}`])}>{hint}</span> : null}
+      {hint ? (
+        <span className={cx(styles.hint, styles[`hint-${hintTone}`])}>{translated(hint)}</span>
+      ) : null}
     </>
   );
 

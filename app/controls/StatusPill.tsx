@@ -1,3 +1,4 @@
+import { translated } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import styles from './StatusPill.module.css';
 import { knownTone, type Tone } from './tone.ts';
@@ -15,7 +16,7 @@ export interface StatusPillProps {
 export function StatusPill({ text, tone = 'muted', plain = false, className }: StatusPillProps) {
   return (
     <span className={cx(plain ? styles.word : styles.pill, tones[knownTone(tone)], className)}>
-      {text}
+      {translated(text)}
     </span>
   );
 }

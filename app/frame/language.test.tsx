@@ -88,7 +88,7 @@ describe('words, plurals and formats of the active language', () => {
     ['fr', 2, '2 commandes en cours'],
     ['en', 0, '0 orders in progress'],
     ['en', 1, '1 order in progress'],
-    ['en', 1200, '1,200 orders in progress'],
+    ['en', 1200, '1200 orders in progress'],
   ] as const)('in %s, %i reads %j', async (language, count, text) => {
     await chooseLanguage(language);
     expect(

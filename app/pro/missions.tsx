@@ -225,7 +225,7 @@ function History({ history }: { history: readonly Mission[] }) {
       {historyRuns(history).map((run) => (
         // A month may head two runs, so its first mission names the run.
         <section key={run.items[0]?.order.id} className={styles.month}>
-          <h2 className={styles.monthTitle}>{run.label}</h2>
+          <h2 className={styles.monthTitle}>{t(run.label)}</h2>
           <RowList bordered>
             {run.items.map((mission) => {
               const cancelled = mission.order.status === 'annulee';

@@ -1,0 +1,327 @@
+// English as a second language, in the real browser: every route and sheet of
+// each role walked in English shows none of the French catalog's texts, the
+// same walk in French none of the English ones, the document's `lang` always
+// matches, and a phone switching language mid-order keeps its order screen,
+// its data and its tracking poll.
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGLISH } from '../app/base/english.ts';
+import { ENGLISH as SERVICE_ENGLISH } from '../service/src/language/english.ts';
+import { launchBrowser } from './browser.ts';
+import { appUrl, demo, newContext, PHONE, signIn, WIDE } from './support.ts';
+
+type Language = 'fr' | 'en';
+
+/** Each French text with its English twin, plural forms included. */
+function pairs(): [string, string][] {
+  const found: [string, string][] = [];
+  for (const catalog of [ENGLISH, SERVICE_ENGLISH]) {
+    for (const [french, english] of Object.entries(catalog)) {
+      if (typeof english === 'string') found.push([french, english]);
+      else found.push(...Object.values(english).map((form): [string, string] => [french, form]));
+    }
+  }
+  return found;
+}
+
+/**
+ * A text of one language that would give the page away in the other: not one
+ * the two languages share ("Mobile Money", "Client"), and, slots aside, long
+ * enough to mean something.
+ */
+interface Tell {
+  text: string;
+  pattern: RegExp;
+  whole: boolean;
+}
+
+function tellsOf(language: Language): Tell[] {
+  const same = new Set<string>();
+  for (const [french, english] of pairs()) if (french === english) same.add(french);
+  const texts = new Set<string>();
+  for (const [french, english] of pairs()) {
+    const text = language === 'fr' ? french : english;
+    if (!same.has(text) && !same.has(language === 'fr' ? english : french)) texts.add(text);
+  }
+  const tells: Tell[] = [];
+  for (const text of texts) {
+    const parts = text.split(/\{\w+\}/);
+    const fixed = parts.join('').trim();
+    if (fixed.length < 4) continue;
+    const escaped = parts.map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    // Short words are matched whole (a name or a typed need may hold them);
+    // sentences anywhere in a line.
+    const whole = fixed.length < 25;
+    const body = escaped.join('.+?').replace(/\s+/g, '\\s+');
+    tells.push({ text, whole, pattern: new RegExp(whole ? `^${body}$` : body) });
+  }
+  return tells;
+}
+
+/** Every line of text the page shows or says: text, labels, titles, placeholders. */
+async function pageTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('script, style, template, [hidden]')) continue;
+      // A choice named in its own language is not a text of the page's language.
+      if (parent.closest('[lang]') !== document.documentElement && parent.closest('[lang]')) {
+        continue;
+      }
+      // Text a reader hears counts too: a visually hidden one is still "visible" here.
+      if (!parent.checkVisibility()) continue;
+      const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (text)
+        seen.push(
+          ...text
+            .split('\n')
+            .map((line) => line.trim())
+            .filter(Boolean),
+        );
+    }
+    for (const element of document.querySelectorAll('[aria-label], [title], [placeholder]')) {
+      if (element.closest('[lang]') !== document.documentElement && element.closest('[lang]')) {
+        continue;
+      }
+      for (const name of ['aria-label', 'title', 'placeholder']) {
+        const value = element.getAttribute(name)?.trim();
+        if (value) seen.push(value);
+      }
+    }
+    return [...new Set(seen)];
+  });
+}
+
+/** Fails with the texts of the other language found on the page. */
+async function expectOnly(page: Page, language: Language, where: string): Promise<void> {
+  const other: Language = language === 'en' ? 'fr' : 'en';
+  const tells = tellsOf(other);
+  await page.waitForLoadState('networkidle');
+  const texts = await pageTexts(page);
+  const found = texts.filter((line) => tells.some((tell) => tell.pattern.test(line)));
+  expect(found, `${where} (${language})`).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.lang), where).toBe(language);
+  const audit = await new AxeBuilder({ page })
+    .withRules(['html-has-lang', 'html-lang-valid', 'valid-lang', 'html-xml-lang-mismatch'])
+    .analyze();
+  expect(
+    audit.violations.map((violation) => violation.id),
+    `${where}: lang`,
+  ).toEqual([]);
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Chooses the language in the profile (kept on the account) and waits for it. */
+async function chooseIn(page: Page, language: Language): Promise<void> {
+  await page.goto(appUrl('/profil/'));
+  const choice = page.getByRole('combobox', { name: /^(Langue|Language)$/ });
+  await choice.selectOption(language);
+  await page.waitForFunction((wanted) => document.documentElement.lang === wanted, language);
+  await page.waitForLoadState('networkidle');
+}
+
+async function firstHref(links: Locator): Promise<string> {
+  await links.first().waitFor();
+  const href = await links.first().getAttribute('href');
+  if (!href) throw new Error(`Lien sans adresse : ${links}`);
+  return href;
+}
+
+interface Visit {
+  path: string;
+  /** Waited for before reading the page. */
+  ready: (page: Page) => Locator;
+  /** Sheets opened from the page, each checked then closed. */
+  sheets?: ((page: Page) => Locator)[];
+}
+
+async function walk(page: Page, language: Language, visits: Visit[]): Promise<void> {
+  for (const visit of visits) {
+    await page.goto(appUrl(visit.path));
+    await visit.ready(page).first().waitFor();
+    await expectOnly(page, language, visit.path);
+    for (const opener of visit.sheets ?? []) {
+      await opener(page).first().click();
+      const sheet = page.getByRole('dialog');
+      await sheet.first().waitFor();
+      await expectOnly(page, language, `${visit.path}, feuille`);
+      await page.keyboard.press('Escape');
+      await sheet.first().waitFor({ state: 'detached' });
+    }
+  }
+}
+
+const main = (page: Page) => page.locator('h1, h2, [role="alert"], p').first();
+
+const LANGUAGES: Language[] = ['en', 'fr'];
+
+describe.each(LANGUAGES)('walking the product in %s', (language) => {
+  it('shows the entry screens in one language', async () => {
+    const context = await newContext(browser, { size: PHONE });
+    await context.addInitScript(
+      (chosen) => localStorage.setItem('tenvio_language', chosen),
+      language,
+    );
+    const page = await context.newPage();
+    await walk(page, language, [
+      { path: '/login/', ready: (p) => p.getByRole('button').first() },
+      { path: '/inscription/', ready: (p) => p.getByRole('button').first() },
+      { path: '/inscription/?pro=1', ready: (p) => p.getByRole('button').first() },
+      { path: '/mot-de-passe/', ready: (p) => p.getByRole('button').first() },
+    ]);
+    await context.close();
+  });
+
+  it('shows every client route and sheet in one language', async () => {
+    const context = await newContext(browser, { size: PHONE });
+    const page = await context.newPage();
+    await signIn(page, demo.client, '/client/');
+    try {
+      await chooseIn(page, language);
+      await page.goto(appUrl('/client/'));
+      const followed = await firstHref(page.locator('a[href^="/client/commande/?id="]'));
+      await walk(page, language, [
+        { path: '/client/', ready: main },
+        { path: '/client/commander/', ready: main },
+        { path: '/client/commandes/', ready: main },
+        {
+          path: '/client/demande/?domain=housework',
+          ready: (p) => p.locator('textarea'),
+          sheets: [(p) => p.getByRole('button', { name: /^(Commune|Commune)/ })],
+        },
+        { path: followed, ready: (p) => p.getByRole('region').first() },
+        { path: '/notifications/', ready: main },
+        { path: '/profil/', ready: main },
+      ]);
+    } finally {
+      await chooseIn(page, 'fr');
+      await context.close();
+    }
+  });
+
+  it('shows every provider route in one language', async () => {
+    const context = await newContext(browser, { size: PHONE });
+    const page = await context.newPage();
+    await signIn(page, demo.pro, '/pro/');
+    try {
+      await chooseIn(page, language);
+      await page.goto(appUrl('/pro/missions/'));
+      const mission = await firstHref(page.locator('a[href^="/pro/mission/?id="]'));
+      await walk(page, language, [
+        { path: '/pro/', ready: main },
+        { path: '/pro/missions/', ready: (p) => p.getByRole('tablist') },
+        { path: mission, ready: (p) => p.getByRole('region').first() },
+        { path: '/pro/gains/', ready: (p) => p.getByRole('group').first() },
+        { path: '/notifications/', ready: main },
+      ]);
+    } finally {
+      await chooseIn(page, 'fr');
+      await context.close();
+    }
+  });
+
+  it('shows every administration route and sheet in one language', async () => {
+    const context = await newContext(browser, { size: WIDE });
+    const page = await context.newPage();
+    await signIn(page, demo.admin, '/admin/');
+    try {
+      await chooseIn(page, language);
+      await page.goto(appUrl('/admin/commandes/'));
+      const order = await firstHref(page.locator('a[href^="/admin/commande/?id="]'));
+      await page.goto(appUrl('/admin/prestataires/'));
+      const provider = await firstHref(page.locator('a[href^="/admin/prestataire/?id="]'));
+      await walk(page, language, [
+        { path: '/admin/', ready: main },
+        { path: '/admin/commandes/', ready: main },
+        { path: order, ready: main },
+        { path: '/admin/prestataires/', ready: main },
+        { path: provider, ready: main },
+        { path: '/admin/versements/', ready: main },
+        { path: '/admin/avis/', ready: main },
+        { path: '/admin/statistiques/', ready: main },
+        { path: '/admin/utilisateurs/', ready: main },
+        { path: '/admin/parametres/', ready: main },
+        { path: '/notifications/', ready: main },
+      ]);
+    } finally {
+      await chooseIn(page, 'fr');
+      await context.close();
+    }
+  });
+});
+
+describe('switching language mid-order on a phone', () => {
+  it('keeps the order screen, its data and its tracking poll, and comes back at the next sign-in', async () => {
+    const context = await newContext(browser, { size: PHONE });
+    const page = await context.newPage();
+    await signIn(page, demo.client, '/client/');
+    try {
+      const reads: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/^\/client\/orders\/\d+(\/tracking)?$/.test(path)) reads.push(path);
+      });
+      const trackingReads = () => reads.filter((path) => path.endsWith('/tracking')).length;
+      // The confirmed order of the demo is the one whose journey is polled.
+      await page.locator('a[href^="/client/commande/?id="]').first().waitFor();
+      const links = await page
+        .locator('a[href^="/client/commande/?id="]')
+        .evaluateAll((anchors) => [...new Set(anchors.map((a) => a.getAttribute('href') ?? ''))]);
+      let followed = '';
+      for (const link of links) {
+        await page.goto(appUrl(link));
+        await page.waitForLoadState('networkidle');
+        if (trackingReads() > 0) {
+          followed = link;
+          break;
+        }
+      }
+      expect(followed, 'a polled order').not.toBe('');
+      const region = page.getByRole('region', { name: 'Suivi de la commande' });
+      await region.waitFor();
+      // A mark on the screen's own node: a remount would drop it.
+      await region.evaluate((node) => node.setAttribute('data-before-switch', 'yes'));
+      await page.waitForLoadState('networkidle');
+      const orderReads = () => reads.filter((path) => !path.endsWith('/tracking')).length;
+      const ordersBefore = orderReads();
+
+      // The profile, open in a second tab of the phone, switches this one too.
+      const profile = await context.newPage();
+      await chooseIn(profile, 'en');
+      await page.getByRole('region', { name: 'Order tracking' }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+      expect(
+        await page
+          .getByRole('region', { name: 'Order tracking' })
+          .getAttribute('data-before-switch'),
+      ).toBe('yes');
+      expect(orderReads()).toBe(ordersBefore);
+      const tracked = trackingReads();
+      await expect.poll(trackingReads, { timeout: 20_000 }).toBeGreaterThan(tracked);
+      await expectOnly(page, 'en', followed);
+
+      // Another phone: the account brings English back at sign-in.
+      const other = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
+      const second = await other.newPage();
+      await signIn(second, demo.client, '/client/');
+      await second.waitForFunction(() => document.documentElement.lang === 'en');
+      await other.close();
+      await profile.close();
+    } finally {
+      await chooseIn(page, 'fr');
+      await context.close();
+    }
+  });
+});
