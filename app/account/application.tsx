@@ -502,7 +502,8 @@ function Chips({
                 onToggle(item);
               }}
             />
-            {item}
+            {/* The value sent stays the French one; communes are names and stay as they are. */}
+            {t(item)}
           </label>
         ))}
       </div>

@@ -331,7 +331,9 @@ function VettingCard({ provider, busy, onDecide }: VettingCardProps) {
         <span className={styles.cardText}>
           <span className={styles.cardName}>{name}</span>
           <span className={styles.cardLine}>{providerLine(provider, false)}</span>
-          <span className={styles.cardMeta}>Candidature {formatDateTime(provider.createdAt)}</span>
+          <span className={styles.cardMeta}>
+            {t('Candidature {date}', { date: formatDateTime(provider.createdAt) })}
+          </span>
         </span>
       </Link>
       <div className={styles.strip}>

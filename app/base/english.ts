@@ -973,4 +973,7 @@ export const ENGLISH: Catalog = {
   },
   '{count} avis': { one: '{count} review', other: '{count} reviews' },
   '{count} comptes': { one: '{count} account', other: '{count} accounts' },
+
+  // ---- administration: provider cards ----
+  'Candidature {date}': 'Application {date}',
 };
