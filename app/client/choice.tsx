@@ -6,7 +6,6 @@ import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { CaretUpIcon } from '@phosphor-icons/react/dist/csr/CaretUp';
 import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
 import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
-import { SquaresFourIcon } from '@phosphor-icons/react/dist/csr/SquaresFour';
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import type { Provider, ServiceDomain } from '@tenvio/contract/records';
 import { useState } from 'react';
@@ -140,7 +139,7 @@ export default function ChoiceScreen() {
         subtitle="Choisissez un professionnel vérifié, ou laissez Tenvio choisir."
         narrow
       />
-      <NarrowContentArea>
+      <NarrowContentArea narrow>
         {catalog.loading ? (
           <SkeletonRows rows={4} />
         ) : (
@@ -215,7 +214,6 @@ function ProvidersSection({
         <FloatingField
           kind="select"
           label="Service"
-          icon={SquaresFourIcon}
           options={serviceOptions(services, service)}
           value={service}
           onChange={(event) => onService(event.target.value)}
@@ -223,7 +221,6 @@ function ProvidersSection({
         <FloatingField
           kind="select"
           label="Avis"
-          icon={StarIcon}
           options={RATING_CHOICES}
           value={String(minimum)}
           onChange={(event) => onMinimum(Number(event.target.value))}

@@ -158,7 +158,7 @@ export default function ProviderScreen() {
   return (
     <>
       <PageHeader back="/client/commander/" title="Prestataire" narrow />
-      <NarrowContentArea>
+      <NarrowContentArea narrow>
         {provider.loading ? (
           <SkeletonRows rows={4} />
         ) : provider.error || !provider.data ? (
