@@ -25,7 +25,8 @@ import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
 import { routeLink } from '../frame/routes.ts';
 import styles from './choice.module.css';
-import { experienceYears, providerInitials, ratingText, yearWord } from './values.ts';
+import { experienceYears, providerInitials, yearWord } from './provider-info.ts';
+import { ratingText } from './values.ts';
 
 /** Rows shown before the list is expanded. */
 export const COLLAPSED_ROWS = 5;

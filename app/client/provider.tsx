@@ -27,7 +27,8 @@ import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
 import { queryId, routeLink } from '../frame/routes.ts';
 import styles from './provider.module.css';
-import { experienceYears, providerInitials, ratingText, yearWord } from './values.ts';
+import { experienceYears, providerInitials, yearWord } from './provider-info.ts';
+import { ratingText } from './values.ts';
 
 export const NOT_FOUND = 'Prestataire introuvable.';
 export const NO_REVIEW =
