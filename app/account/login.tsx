@@ -12,9 +12,10 @@ import { successFeedback, tap } from '../base/device.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { AuthFrame } from '../controls/AuthFrame.tsx';
+import { Card } from '../controls/Card.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { messageOf } from '../frame/api.ts';
-import { homeRoute } from '../frame/routes.ts';
+import { homeRoute, routeLink } from '../frame/routes.ts';
 import { useSession } from '../frame/session.tsx';
 import styles from './login.module.css';
 
@@ -72,7 +73,15 @@ export default function LoginScreen() {
               Créer un compte
             </Link>
           </p>
-          <Link to="/inscription/?pro=1" className={styles.pro} onClick={() => tap()}>
+          <Card
+            as={Link}
+            bordered
+            lift="sm"
+            padding="md"
+            to={routeLink('/inscription/', { pro: 1 })}
+            className={styles.pro}
+            onClick={() => tap()}
+          >
             <span className={styles.proIcon} aria-hidden="true">
               <BriefcaseIcon size={22} />
             </span>
@@ -86,7 +95,7 @@ export default function LoginScreen() {
               aria-hidden="true"
               className={styles.proCaret}
             />
-          </Link>
+          </Card>
         </>
       }
     >

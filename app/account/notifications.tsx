@@ -16,11 +16,13 @@ import { useNavigate } from 'react-router';
 import { refreshAll, tap } from '../base/device.ts';
 import { formatDateTime, parseDate } from '../base/format.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { RowList } from '../controls/RowList.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import type { Tone } from '../controls/tone.ts';
 import { alertRoute } from '../frame/alert-link.ts';
@@ -198,7 +200,12 @@ export default function NotificationsScreen() {
       />
       <ContentArea>
         <div className={styles.layout}>
-          <section className={styles.device} aria-labelledby="alerts-device-title">
+          <Card
+            as="section"
+            padding="md"
+            className={styles.device}
+            aria-labelledby="alerts-device-title"
+          >
             <IconBubble
               icon={look.on ? BellRingingIcon : BellSlashIcon}
               tone={look.on ? 'brand' : 'muted'}
@@ -223,7 +230,7 @@ export default function NotificationsScreen() {
             </p>
             <AlertLine className={styles.deviceLine} text={device.error} />
             <AlertLine className={styles.deviceLine} tone="info" text={device.success} />
-          </section>
+          </Card>
 
           <section className={styles.list} aria-labelledby="alerts-list-title">
             <div className={styles.listHead}>
@@ -250,11 +257,11 @@ export default function NotificationsScreen() {
             {alerts.loading ? (
               <SkeletonRows rows={4} />
             ) : items.length > 0 ? (
-              <ul className={styles.rows}>
+              <RowList>
                 {items.map((item) => (
                   <AlertRow key={item.id} item={item} onOpen={open} />
                 ))}
-              </ul>
+              </RowList>
             ) : alerts.data ? (
               <EmptyState
                 icon={BellSimpleIcon}
@@ -274,24 +281,22 @@ function AlertRow({ item, onOpen }: { item: Notification; onOpen: (item: Notific
   const fresh = !item.readAt;
   const when = whenText(item.createdAt, new Date());
   return (
-    <li>
-      <button
-        type="button"
-        className={cx(styles.row, fresh && styles.unread)}
-        onClick={() => onOpen(item)}
-        data-ripple=""
-      >
-        <IconBubble icon={kind.icon} tone={kind.tone} size={40} />
-        <span className={styles.rowText}>
-          <span className={styles.rowTitle}>
-            {fresh ? <span className="visually-hidden">Non lue : </span> : null}
-            {item.title}
-          </span>
-          {item.body ? <span className={styles.rowBody}>{item.body}</span> : null}
-          {when ? <span className={styles.rowWhen}>{when}</span> : null}
+    <button
+      type="button"
+      className={cx(styles.row, fresh && styles.unread)}
+      onClick={() => onOpen(item)}
+      data-ripple=""
+    >
+      <IconBubble icon={kind.icon} tone={kind.tone} size={40} />
+      <span className={styles.rowText}>
+        <span className={styles.rowTitle}>
+          {fresh ? <span className="visually-hidden">Non lue : </span> : null}
+          {item.title}
         </span>
-        {fresh ? <span className={styles.dot} aria-hidden="true" /> : null}
-      </button>
-    </li>
+        {item.body ? <span className={styles.rowBody}>{item.body}</span> : null}
+        {when ? <span className={styles.rowWhen}>{when}</span> : null}
+      </span>
+      {fresh ? <span className={styles.dot} aria-hidden="true" /> : null}
+    </button>
   );
 }

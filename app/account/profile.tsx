@@ -11,6 +11,7 @@ import { setLanguage } from '../base/device.ts';
 import { initials } from '../base/format.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
@@ -98,7 +99,7 @@ export default function ProfileScreen() {
             <h2 id="profile-contact" className={styles.blockTitle}>
               Coordonnées
             </h2>
-            <dl className={styles.lines}>
+            <Card as="dl" className={styles.lines}>
               {profileLines(user).map((line) => (
                 <div key={line.label} className={styles.line}>
                   <IconBubble icon={LINE_ICONS[line.icon]} tone="muted" size={36} />
@@ -108,14 +109,14 @@ export default function ProfileScreen() {
                   </dd>
                 </div>
               ))}
-            </dl>
+            </Card>
           </section>
 
           <section className={styles.block} aria-labelledby="profile-settings">
             <h2 id="profile-settings" className={styles.blockTitle}>
               Préférences
             </h2>
-            <div className={styles.card}>
+            <Card padding="md">
               <LabelledField
                 kind="select"
                 label="Langue"
@@ -127,7 +128,7 @@ export default function ProfileScreen() {
                   setLanguage(code);
                 }}
               />
-            </div>
+            </Card>
             <ActionButton
               label="Déconnexion"
               variant="outline"

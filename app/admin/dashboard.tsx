@@ -15,6 +15,7 @@ import { tap } from '../base/device.ts';
 import { firstName, formatShortDate } from '../base/format.ts';
 import { domainInfo, ORDER_STATUS_LABELS } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
@@ -22,8 +23,10 @@ import { IconBubble } from '../controls/IconBubble.tsx';
 import { RevealBlock } from '../controls/RevealBlock.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
+import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import styles from './dashboard.module.css';
 import { adminStatus, waitsForDispatch } from './status.ts';
@@ -196,7 +199,12 @@ function TodoBlock({ kpis, money }: { kpis: Kpis; money: Money }) {
 
 function RecentOrders({ orders }: { orders: Order[] }) {
   return (
-    <section className={cx(styles.card, styles.recent)} aria-labelledby="recentes">
+    <Card
+      as="section"
+      padding="lg"
+      className={cx(styles.card, styles.recent)}
+      aria-labelledby="recentes"
+    >
       <div className={styles.cardHead}>
         <h2 id="recentes" className={styles.cardTitle}>
           Commandes récentes
@@ -216,7 +224,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
             return (
               <li key={order.id}>
                 <Link
-                  to={`/admin/commande/?id=${order.id}`}
+                  to={routeLink('/admin/commande/', { id: order.id })}
                   className={styles.recentRow}
                   onClick={() => tap()}
                 >
@@ -233,7 +241,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
                     </span>
                   </span>
                   <span className={styles.recentSide}>
-                    <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+                    <StatusPill plain text={status.label} tone={status.tone} />
                     {order.createdAt ? (
                       <span className={styles.recentDate}>{formatShortDate(order.createdAt)}</span>
                     ) : null}
@@ -244,7 +252,7 @@ function RecentOrders({ orders }: { orders: Order[] }) {
           })}
         </ul>
       )}
-    </section>
+    </Card>
   );
 }
 
@@ -327,7 +335,7 @@ function Activity({
         <ChartLineUpIcon size={18} weight="bold" aria-hidden="true" />
         Activité
       </h2>
-      <div className={styles.card}>
+      <Card padding="lg" className={styles.card}>
         <div className={styles.chartHead}>
           <p className={styles.cardTitle}>Commandes sur 14 jours</p>
           <p className={styles.total}>{total}</p>
@@ -337,8 +345,8 @@ function Activity({
             <FortnightChart points={points} />
           </Suspense>
         </div>
-      </div>
-      <div className={styles.card}>
+      </Card>
+      <Card padding="lg" className={styles.card}>
         <p className={styles.cardTitle}>Commandes par statut</p>
         <ul className={styles.bars}>
           {bars.map((bar) => (
@@ -354,7 +362,7 @@ function Activity({
             </li>
           ))}
         </ul>
-      </div>
+      </Card>
     </section>
   );
 }
@@ -375,21 +383,30 @@ function Shortcuts({ superAdmin }: { superAdmin: boolean }) {
   return (
     <nav className={styles.shortcuts} aria-label="Raccourcis">
       {SHORTCUTS.map((shortcut) => (
-        <Link key={shortcut.to} to={shortcut.to} className={styles.shortcut} onClick={() => tap()}>
+        <Card
+          as={Link}
+          key={shortcut.to}
+          to={shortcut.to}
+          padding="md"
+          className={styles.shortcut}
+          onClick={() => tap()}
+        >
           <IconBubble icon={shortcut.icon} tone={shortcut.tone} size={44} />
           <span>{shortcut.label}</span>
-        </Link>
+        </Card>
       ))}
       {superAdmin ? (
-        <Link
+        <Card
+          as={Link}
           to="/admin/utilisateurs/"
+          padding="md"
           className={cx(styles.shortcut, styles.shortcutWide)}
           onClick={() => tap()}
         >
           <IconBubble icon={UsersThreeIcon} tone="rose" size={44} />
           <span>Utilisateurs</span>
           <CaretRightIcon className={styles.chevron} size={16} weight="bold" aria-hidden="true" />
-        </Link>
+        </Card>
       ) : null}
     </nav>
   );

@@ -12,23 +12,17 @@ import type { Order } from '@tenvio/contract/records';
 import type { CSSProperties } from 'react';
 import { tap } from '../base/device.ts';
 import { capitalize, formatDateTime, formatLongDate, initials } from '../base/format.ts';
-import { domainInfo, orderStatusLabel, payoutStatusInfo } from '../base/labels.ts';
+import { domainInfo, frequencyLabel, orderStatusLabel, payoutStatusInfo } from '../base/labels.ts';
+import { ADMIN_ORDER_RAIL, orderProgress } from '../base/order-progress.ts';
+import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { cx } from '../controls/classes.ts';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
-import {
-  frequencyLabel,
-  type Money,
-  oneDecimal,
-  placeText,
-  railFill,
-  STEPS,
-  stepStates,
-  tripLine,
-} from './order.helpers.ts';
+import { type Money, oneDecimal, tripLine } from './order.helpers.ts';
 import styles from './order.module.css';
 
 export function HeadingCard({ order, money }: { order: Order; money: Money }) {
@@ -38,7 +32,7 @@ export function HeadingCard({ order, money }: { order: Order; money: Money }) {
       ? { text: 'Attend le prestataire', tone: 'warning' as const }
       : { text: orderStatusLabel(order.status), tone: 'brand' as const };
   return (
-    <section className={cx(styles.card, styles.heading)}>
+    <Card as="section" className={styles.heading}>
       <div className={styles.headingTop}>
         <IconBubble icon={domain.icon} size={52} />
         <div className={styles.headingText}>
@@ -66,20 +60,20 @@ export function HeadingCard({ order, money }: { order: Order; money: Money }) {
           </dd>
         </div>
       </dl>
-    </section>
+    </Card>
   );
 }
 
 export function Progress({ order }: { order: Order }) {
   if (order.status === 'annulee') {
-    return <p className={cx(styles.card, styles.cancelled)}>Commande annulée.</p>;
+    return <p className={styles.cancelled}>Commande annulée.</p>;
   }
-  const states = stepStates(order.status);
+  const { labels, states, fill } = orderProgress(ADMIN_ORDER_RAIL, order);
   return (
-    <section className={cx(styles.card, styles.progress)} aria-label="Suivi">
-      <div className={styles.rail} style={{ '--fill': railFill(order.status) } as CSSProperties}>
+    <Card as="section" padding="md" className={styles.progress} aria-label="Suivi">
+      <div className={styles.rail} style={{ '--fill': fill } as CSSProperties}>
         <ol className={styles.steps}>
-          {STEPS.map((step, index) => (
+          {labels.map((step, index) => (
             <li
               key={step}
               className={cx(styles.step, styles[states[index] ?? 'todo'])}
@@ -99,7 +93,7 @@ export function Progress({ order }: { order: Order }) {
           {tripLine(order.trip, formatDateTime)}
         </p>
       ) : null}
-    </section>
+    </Card>
   );
 }
 
@@ -108,7 +102,7 @@ export function ProviderCard({ order, onChoose }: { order: Order; onChoose: () =
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Prestataire</h2>
-      <div className={styles.card}>
+      <Card padding="md">
         {provider ? (
           <div className={styles.person}>
             <Avatar initials={initials(provider.fullName)} photo={provider.photo} size={48} />
@@ -153,7 +147,7 @@ export function ProviderCard({ order, onChoose }: { order: Order; onChoose: () =
             onClick={onChoose}
           />
         ) : null}
-      </div>
+      </Card>
     </section>
   );
 }
@@ -163,7 +157,7 @@ export function ClientCard({ order }: { order: Order }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Client</h2>
-      <div className={cx(styles.card, styles.lines)}>
+      <Card padding="md" className={styles.lines}>
         <p className={styles.name}>{client?.fullName || '—'}</p>
         {client?.phone ? (
           <a className={styles.contact} href={`tel:${client.phone}`} onClick={() => tap()}>
@@ -177,7 +171,7 @@ export function ClientCard({ order }: { order: Order }) {
             {client.email}
           </a>
         ) : null}
-      </div>
+      </Card>
     </section>
   );
 }
@@ -187,10 +181,10 @@ export function RequestCard({ order }: { order: Order }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Demande</h2>
-      <div className={cx(styles.card, styles.lines)}>
+      <Card padding="md" className={styles.lines}>
         <p className={styles.fact}>
           <MapPinIcon size={18} aria-hidden="true" />
-          {placeText(order)}
+          {placeText(order.address, order.commune) || '—'}
         </p>
         <p className={styles.fact}>
           <CalendarBlankIcon size={18} aria-hidden="true" />
@@ -203,7 +197,7 @@ export function RequestCard({ order }: { order: Order }) {
           </p>
         ) : null}
         {order.need ? <p className={styles.need}>{order.need}</p> : null}
-      </div>
+      </Card>
     </section>
   );
 }
@@ -213,7 +207,7 @@ export function Payouts({ order, money }: { order: Order; money: Money }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Versement prestataire</h2>
-      <ul className={cx(styles.card, styles.payouts)}>
+      <Card as="ul" className={styles.payouts}>
         {order.payouts.map((payout) => {
           const status = payoutStatusInfo(payout.status);
           return (
@@ -229,7 +223,7 @@ export function Payouts({ order, money }: { order: Order; money: Money }) {
             </li>
           );
         })}
-      </ul>
+      </Card>
     </section>
   );
 }
@@ -239,10 +233,10 @@ export function ReviewCard({ order }: { order: Order }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>Avis du client</h2>
-      <div className={cx(styles.card, styles.lines)}>
+      <Card padding="md" className={styles.lines}>
         <StarRating value={order.review.rating} size={18} />
         {order.review.body ? <p className={styles.need}>{order.review.body}</p> : null}
-      </div>
+      </Card>
     </section>
   );
 }

@@ -8,6 +8,7 @@ import { ORDER_STATUS_LABELS } from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { cx } from '../controls/classes.ts';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { OptionPicker } from '../controls/OptionPicker.tsx';
@@ -44,7 +45,7 @@ export function ManageForm({ form, onForm, onSave, saving, disabled, money }: Ma
       <h2 id="gerer" className={styles.sectionTitle}>
         Gérer la commande
       </h2>
-      <div className={cx(styles.card, styles.manageCard)}>
+      <Card padding="md" className={styles.manageCard}>
         <div className={styles.amounts}>
           <FloatingField
             label="Prix client (CDF)"
@@ -90,7 +91,7 @@ export function ManageForm({ form, onForm, onSave, saving, disabled, money }: Ma
           loading={saving}
           disabled={disabled}
         />
-      </div>
+      </Card>
     </form>
   );
 }

@@ -7,8 +7,6 @@ import {
   dispatchCandidates,
   formFromOrder,
   formMargin,
-  railFill,
-  stepStates,
   tripLine,
 } from './order.helpers.ts';
 
@@ -133,17 +131,7 @@ describe('dispatch candidates', () => {
   });
 });
 
-describe('progress', () => {
-  it.each([
-    ['nouvelle', ['current', 'todo', 'todo', 'todo', 'todo'], 0],
-    ['programmee', ['done', 'done', 'current', 'todo', 'todo'], 0.5],
-    ['terminee', ['done', 'done', 'done', 'done', 'done'], 1],
-    ['inconnu', ['current', 'todo', 'todo', 'todo', 'todo'], 0],
-  ])('%s', (status, states, fill) => {
-    expect(stepStates(status)).toEqual(states);
-    expect(railFill(status)).toBe(fill);
-  });
-
+describe('trip', () => {
   it.each([
     [
       { status: 'en_route', startedAt: '2025-03-12T10:00:00Z' },

@@ -104,43 +104,6 @@ export function candidateLine(candidate: DispatchCandidate): string {
   return [candidate.metier, candidate.commune, rating].filter(Boolean).join(', ');
 }
 
-export const STEPS = [
-  'Commande reçue',
-  'Prestataire proposé',
-  'Confirmée',
-  'En cours',
-  'Terminée',
-] as const;
-
-const STEP_OF = new Map<string, number>([
-  ['nouvelle', 0],
-  ['proposee', 1],
-  ['confirmee', 2],
-  ['programmee', 2],
-  ['en_cours', 3],
-  ['terminee', 4],
-]);
-
-export function statusStep(status: string): number {
-  return STEP_OF.get(status) ?? 0;
-}
-
-export type StepState = 'done' | 'current' | 'todo';
-
-/** Each step's state for a status; a finished order has all five done. */
-export function stepStates(status: string): StepState[] {
-  const step = statusStep(status);
-  const finished = status === 'terminee';
-  return STEPS.map((_, index) =>
-    finished || index < step ? 'done' : index === step ? 'current' : 'todo',
-  );
-}
-
-/** Share of the rail that is filled, 0 to 1. */
-export function railFill(status: string): number {
-  return Math.min(statusStep(status), 4) / 4;
-}
-
 const TRIP_LINES = new Map<string, string>([
   ['en_route', 'Le prestataire est en route'],
   ['arrive', 'Le prestataire est arrivé'],
@@ -151,21 +114,6 @@ const TRIP_LINES = new Map<string, string>([
 export function tripLine(trip: Trip, dateTime: (value: string) => string): string {
   const line = TRIP_LINES.get(trip.status) ?? 'Trajet en cours';
   return trip.startedAt ? `${line}, parti ${dateTime(trip.startedAt)}` : line;
-}
-
-const FREQUENCIES = new Map<string, string>([
-  ['ponctuelle', 'Une seule fois'],
-  ['hebdomadaire', 'Chaque semaine'],
-  ['mensuelle', 'Chaque mois'],
-]);
-
-export function frequencyLabel(code: string): string {
-  return FREQUENCIES.get(code) ?? code;
-}
-
-/** Address and commune, empty ones dropped. */
-export function placeText(order: Order): string {
-  return [order.address, order.commune].filter((part) => part?.trim()).join(', ') || '—';
 }
 
 /** Client price minus provider amount as typed, when both are typed. */

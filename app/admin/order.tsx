@@ -1,6 +1,6 @@
 // /admin/commande/?id= — one order seen by the administration: prices, status,
 // proposal to a provider, and everything known about the request.
-import type { DispatchCandidate, Id, Order } from '@tenvio/contract/records';
+import type { DispatchCandidate, Order } from '@tenvio/contract/records';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { AlertLine } from '../controls/AlertLine.tsx';
@@ -11,6 +11,7 @@ import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
+import { queryId } from '../frame/routes.ts';
 import { useMoney } from '../frame/session.tsx';
 import {
   buildAssignment,
@@ -38,9 +39,9 @@ type Loaded = { item?: Order | null } | null;
 export default function AdminOrderScreen() {
   const api = useApi();
   const [params] = useSearchParams();
-  const id = params.get('id') ?? '';
+  const id = queryId(params.get('id'));
   const load = useLoad<Loaded>(
-    () => (id ? api.adminOrder(id as unknown as Id) : Promise.resolve(null)),
+    () => (id === null ? Promise.resolve(null) : api.adminOrder(id)),
     [id],
   );
   const order = load.data?.item ?? null;

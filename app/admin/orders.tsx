@@ -4,20 +4,23 @@ import type { Order } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
-import { fold } from '../base/fold.ts';
+import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatDateTime, formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
-import { cx } from '../controls/classes.ts';
+import { type DataColumn, DataTable, RowLink } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
+import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './orders.module.css';
@@ -57,38 +60,25 @@ export function orderCounts(orders: readonly Order[]): OrderCounts {
   return { total: orders.length, assign, waiting };
 }
 
-export interface IndexedOrder {
-  order: Order;
-  tab: OrderTab | null;
-  /** the searched fields, folded once per load */
-  text: string;
-}
+/** An order with its tab, both worked out once per load rather than per keystroke. */
+export type IndexedOrder = IndexedRow<{ order: Order; tab: OrderTab | null }>;
 
-/** Prepares the loaded orders for filtering on every keystroke. */
 export function indexOrders(orders: readonly Order[]): IndexedOrder[] {
-  return orders.map((order) => ({
-    order,
-    tab: tabOf(order.status),
-    text: [
+  return searchIndex(
+    orders.map((order) => ({ order, tab: tabOf(order.status) })),
+    ({ order }) => [
       order.reference,
       order.metier,
       order.commune,
       order.client?.fullName,
       order.provider?.fullName,
-    ]
-      .map((field) => fold(field ?? ''))
-      .join('\n'),
-  }));
+    ],
+  );
 }
 
 /** The orders of a tab whose searched fields contain the query, in the service's order. */
 export function shownOrders(index: readonly IndexedOrder[], tab: OrderTab, query: string): Order[] {
-  const needle = fold(query.trim());
-  const shown: Order[] = [];
-  for (const entry of index) {
-    if (entry.tab === tab && (!needle || entry.text.includes(needle))) shown.push(entry.order);
-  }
-  return shown;
+  return searchRows(index, query, (row) => row.tab === tab).map((row) => row.order);
 }
 
 // ---- screen ----
@@ -174,7 +164,8 @@ function OrdersList({ orders }: { orders: Order[] }) {
   const money = useMoney();
   const view = useRowWindow<HTMLUListElement>(orders.length, PHONE_ROW);
   return (
-    <ul
+    <Card
+      as="ul"
       ref={view.ref}
       className={styles.list}
       style={{ paddingTop: view.before, paddingBottom: view.after }}
@@ -184,7 +175,7 @@ function OrdersList({ orders }: { orders: Order[] }) {
         return (
           <li key={order.id} data-window-row="" className={styles.row}>
             <Link
-              to={`/admin/commande/?id=${order.id}`}
+              to={routeLink('/admin/commande/', { id: order.id })}
               className={styles.rowLink}
               onClick={() => tap('LIGHT')}
             >
@@ -209,90 +200,90 @@ function OrdersList({ orders }: { orders: Order[] }) {
                 <span className={styles.amount}>
                   {order.amount ? money(order.amount) : 'Sur devis'}
                 </span>
-                <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
+                <StatusPill plain text={status.label} tone={status.tone} />
               </span>
             </Link>
           </li>
         );
       })}
-    </ul>
+    </Card>
   );
 }
 
 function OrdersTable({ orders }: { orders: Order[] }) {
   const money = useMoney();
-  const view = useRowWindow<HTMLTableSectionElement>(orders.length, TABLE_ROW);
   return (
-    <div className={styles.tableCard}>
-      <table className={styles.table} aria-rowcount={orders.length + 1}>
-        <caption className="visually-hidden">Commandes</caption>
-        <thead>
-          <tr aria-rowindex={1}>
-            <th scope="col">Commande</th>
-            <th scope="col">Client</th>
-            <th scope="col">Prestataire</th>
-            <th scope="col">Date souhaitée</th>
-            <th scope="col" className={styles.right}>
-              Montant
-            </th>
-            <th scope="col">Statut</th>
-          </tr>
-        </thead>
-        <tbody ref={view.ref}>
-          {view.before ? (
-            <tr className={styles.spacer} style={{ height: view.before }}>
-              <td colSpan={6} />
-            </tr>
-          ) : null}
-          {orders.slice(view.start, view.end).map((order, offset) => {
-            const status = adminStatus(order.status);
-            const domain = domainInfo(order.domain);
-            return (
-              <tr
-                key={order.id}
-                data-window-row=""
-                className={styles.tableRow}
-                aria-rowindex={view.start + offset + 2}
-              >
-                <td>
-                  <div className={styles.cellOrder}>
-                    <IconBubble icon={domain.icon} tone={dispatchTone(order.status)} size={38} />
-                    <div className={styles.cellText}>
-                      <Link
-                        to={`/admin/commande/?id=${order.id}`}
-                        className={styles.tableLink}
-                        onClick={() => tap()}
-                      >
-                        {orderTitle(order)}
-                      </Link>
-                      <span className={styles.rowMeta}>
-                        {order.reference}
-                        {order.createdAt ? `, ${formatDateTime(order.createdAt)}` : ''}
-                      </span>
-                    </div>
-                  </div>
-                </td>
-                <td className={styles.ellipsis}>{order.client?.fullName || '—'}</td>
-                <td className={styles.ellipsis}>
-                  {order.provider?.fullName || <span className={styles.warm}>À assigner</span>}
-                </td>
-                <td>{order.desiredDate ? formatShortDate(order.desiredDate) : '—'}</td>
-                <td className={cx(styles.right, styles.amount)}>
-                  {order.amount ? money(order.amount) : 'Sur devis'}
-                </td>
-                <td>
-                  <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
-                </td>
-              </tr>
-            );
-          })}
-          {view.after ? (
-            <tr className={styles.spacer} style={{ height: view.after }}>
-              <td colSpan={6} />
-            </tr>
-          ) : null}
-        </tbody>
-      </table>
-    </div>
+    <DataTable
+      caption="Commandes"
+      columns={orderColumns(money)}
+      rows={orders}
+      rowKey={(order) => order.id}
+      rowHeight={TABLE_ROW}
+    />
   );
+}
+
+function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
+  return [
+    {
+      key: 'order',
+      header: 'Commande',
+      width: '32%',
+      render: (order) => (
+        <div className={styles.cellOrder}>
+          <IconBubble
+            icon={domainInfo(order.domain).icon}
+            tone={dispatchTone(order.status)}
+            size={38}
+          />
+          <div className={styles.cellText}>
+            <RowLink to={routeLink('/admin/commande/', { id: order.id })} onClick={() => tap()}>
+              {orderTitle(order)}
+            </RowLink>
+            <span className={styles.rowMeta}>
+              {order.reference}
+              {order.createdAt ? `, ${formatDateTime(order.createdAt)}` : ''}
+            </span>
+          </div>
+        </div>
+      ),
+    },
+    {
+      key: 'client',
+      header: 'Client',
+      ellipsis: true,
+      render: (order) => order.client?.fullName || '—',
+    },
+    {
+      key: 'provider',
+      header: 'Prestataire',
+      ellipsis: true,
+      render: (order) =>
+        order.provider?.fullName || <span className={styles.warm}>À assigner</span>,
+    },
+    {
+      key: 'date',
+      header: 'Date souhaitée',
+      width: '12%',
+      render: (order) => (order.desiredDate ? formatShortDate(order.desiredDate) : '—'),
+    },
+    {
+      key: 'amount',
+      header: 'Montant',
+      width: '13%',
+      align: 'end',
+      render: (order) => (
+        <span className={styles.amount}>{order.amount ? money(order.amount) : 'Sur devis'}</span>
+      ),
+    },
+    {
+      key: 'status',
+      header: 'Statut',
+      width: '15%',
+      render: (order) => {
+        const status = adminStatus(order.status);
+        return <StatusPill plain text={status.label} tone={status.tone} />;
+      },
+    },
+  ];
 }

@@ -6,15 +6,17 @@ import { HashIcon } from '@phosphor-icons/react/dist/csr/Hash';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { ProhibitIcon } from '@phosphor-icons/react/dist/csr/Prohibit';
 import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
-import type { Payout, PayoutMethod, PayoutPayment, PayoutsSummary } from '@tenvio/contract/records';
+import type { Payout, PayoutPayment, PayoutsSummary, Tone } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
-import { fold } from '../base/fold.ts';
+import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatShortDate, initials } from '../base/format.ts';
-import { PAYOUT_METHOD_LABELS } from '../base/labels.ts';
+import { knownPayoutMethod, payoutStatusInfo } from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
+import { type DataColumn, DataTable } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
@@ -42,35 +44,14 @@ export const PAYOUT_TABS: readonly { value: PayoutTab; label: string }[] = [
   { value: 'annule', label: 'Annulés' },
 ];
 
-export type PayoutTone = 'warning' | 'positive' | 'cancelled';
-
-export interface PayoutStatusView {
-  label: string;
-  tone: PayoutTone;
-  /** the row offers "Marquer comme versé" */
-  payable: boolean;
-}
-
-/** How a status is drawn; an unknown one looks due but offers nothing to do. */
-export function payoutStatusView(status: string): PayoutStatusView {
-  if (status === 'verse') return { label: 'Versé', tone: 'positive', payable: false };
-  if (status === 'annule') return { label: 'Annulé', tone: 'cancelled', payable: false };
-  return { label: 'À verser', tone: 'warning', payable: status === 'a_verser' };
-}
-
-function methodLabel(code: string | null | undefined): string | undefined {
-  return code && Object.hasOwn(PAYOUT_METHOD_LABELS, code)
-    ? PAYOUT_METHOD_LABELS[code as PayoutMethod]
-    : undefined;
-}
-
 /**
  * Method and account the money goes to. The provider's own method wins; the
  * payout's method stands in when the provider has none we know. Empty when
  * nothing is known, so each place shows its own fallback.
  */
 export function payoutAccountLine(payout: Payout): string {
-  const method = methodLabel(payout.provider?.payoutMethod) ?? methodLabel(payout.method);
+  const method =
+    knownPayoutMethod(payout.provider?.payoutMethod) ?? knownPayoutMethod(payout.method);
   return [method, payout.provider?.payoutAccount?.trim()].filter(Boolean).join(', ');
 }
 
@@ -109,33 +90,18 @@ export function emptyText(search: string, tab: PayoutTab): EmptyText {
   };
 }
 
-export interface IndexedPayout {
-  payout: Payout;
-  /** the searched fields, folded once per load */
-  text: string;
+export function indexPayouts(payouts: readonly Payout[]): IndexedRow<Payout>[] {
+  return searchIndex(payouts, (payout) => [
+    payout.provider?.fullName,
+    payout.orderReference,
+    payout.reference,
+    payout.orderLabel,
+    payout.provider?.payoutAccount,
+  ]);
 }
 
-export function indexPayouts(payouts: readonly Payout[]): IndexedPayout[] {
-  return payouts.map((payout) => ({
-    payout,
-    text: [
-      payout.provider?.fullName,
-      payout.orderReference,
-      payout.reference,
-      payout.orderLabel,
-      payout.provider?.payoutAccount,
-    ]
-      .map((field) => fold(field ?? ''))
-      .join('\n'),
-  }));
-}
-
-export function shownPayouts(index: readonly IndexedPayout[], query: string): Payout[] {
-  const needle = fold(query.trim());
-  if (!needle) return index.map((entry) => entry.payout);
-  const shown: Payout[] = [];
-  for (const entry of index) if (entry.text.includes(needle)) shown.push(entry.payout);
-  return shown;
+export function shownPayouts(index: readonly IndexedRow<Payout>[], query: string): Payout[] {
+  return searchRows(index, query);
 }
 
 export interface SummaryTile {
@@ -187,14 +153,24 @@ const BLOCK_WITH_REFERENCE = 152;
 const TABLE_ROW = 72;
 
 function blockHeight(payout: Payout): number {
-  if (payoutStatusView(payout.status).payable) return BLOCK_WITH_BUTTON;
+  if (payoutStatusInfo(payout.status).payable) return BLOCK_WITH_BUTTON;
   return payout.status === 'verse' && payout.transactionRef ? BLOCK_WITH_REFERENCE : BLOCK;
 }
 
-const ICON_TONE = { warning: 'warning', positive: 'positive', cancelled: 'muted' } as const;
+/** A cancelled payout's icon stays quiet; its status word carries the alert. */
+function iconTone(tone: Tone): Tone {
+  return tone === 'alert' ? 'muted' : tone;
+}
 
-function statusIcon(tone: PayoutTone) {
-  return tone === 'positive' ? CheckCircleIcon : tone === 'cancelled' ? ProhibitIcon : FlameIcon;
+const STATUS_CLASS: Record<Tone, 'warning' | 'positive' | 'cancelled'> = {
+  warning: 'warning',
+  positive: 'positive',
+  alert: 'cancelled',
+  muted: 'cancelled',
+};
+
+function statusIcon(tone: Tone) {
+  return tone === 'positive' ? CheckCircleIcon : tone === 'alert' ? ProhibitIcon : FlameIcon;
 }
 
 export default function AdminPayoutsScreen() {
@@ -338,7 +314,7 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
       style={{ paddingTop: view.before, paddingBottom: view.after }}
     >
       {payouts.slice(view.start, view.end).map((payout) => {
-        const status = payoutStatusView(payout.status);
+        const status = payoutStatusInfo(payout.status);
         const account = payoutAccountLine(payout);
         const icon = statusIcon(status.tone);
         return (
@@ -348,11 +324,11 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
             className={styles.block}
             style={{ height: blockHeight(payout) }}
           >
-            <div className={styles.blockCard}>
+            <Card padding="md" className={styles.blockCard}>
               <div className={styles.blockTop}>
                 <IconBubble
                   icon={icon}
-                  tone={ICON_TONE[status.tone]}
+                  tone={iconTone(status.tone)}
                   size={42}
                   className={styles.blockIcon}
                 />
@@ -363,7 +339,9 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                   {payout.orderReference ? `, ${payout.orderReference}` : ''}
                   {`, ${shownDate(payout)}`}
                 </p>
-                <p className={cx(styles.status, styles[status.tone])}>{status.label}</p>
+                <p className={cx(styles.status, styles[STATUS_CLASS[status.tone]])}>
+                  {status.label}
+                </p>
                 <p className={cx(styles.line, styles.account, !account && styles.missing)}>
                   {account || 'Compte de versement manquant'}
                 </p>
@@ -379,7 +357,7 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
               ) : payout.transactionRef && payout.status === 'verse' ? (
                 <p className={styles.reference}>Réf. transaction : {payout.transactionRef}</p>
               ) : null}
-            </div>
+            </Card>
           </li>
         );
       })}
@@ -388,102 +366,102 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
 }
 
 function PayoutsTable({ payouts, onPay, money }: RowsProps) {
-  const view = useRowWindow<HTMLTableSectionElement>(payouts.length, TABLE_ROW);
   return (
-    <div className={styles.tableCard}>
-      <table className={styles.table} aria-rowcount={payouts.length + 1}>
-        <caption className="visually-hidden">Versements aux prestataires</caption>
-        <thead>
-          <tr aria-rowindex={1}>
-            <th scope="col">Prestataire</th>
-            <th scope="col">Mission</th>
-            <th scope="col">Compte de versement</th>
-            <th scope="col">Date</th>
-            <th scope="col" className={styles.right}>
-              Montant
-            </th>
-            <th scope="col">
-              <span className="visually-hidden">Action</span>
-            </th>
-          </tr>
-        </thead>
-        <tbody ref={view.ref}>
-          {view.before ? (
-            <tr className={styles.spacer} style={{ height: view.before }}>
-              <td colSpan={6} />
-            </tr>
-          ) : null}
-          {payouts.slice(view.start, view.end).map((payout, offset) => {
-            const status = payoutStatusView(payout.status);
-            const account = payoutAccountLine(payout);
-            return (
-              <tr
-                key={payout.id}
-                data-window-row=""
-                className={styles.tableRow}
-                aria-rowindex={view.start + offset + 2}
-              >
-                <td>
-                  <div className={styles.who}>
-                    <span className={styles.square} aria-hidden="true">
-                      {initials(payout.provider?.fullName)}
-                    </span>
-                    <div className={styles.cellText}>
-                      <span className={styles.name}>{payout.provider?.fullName || '—'}</span>
-                      <span className={styles.sub}>{payout.reference}</span>
-                    </div>
-                  </div>
-                </td>
-                <td>
-                  <div className={styles.cellText}>
-                    <span className={styles.ellipsis}>{payout.orderLabel || '—'}</span>
-                    {payout.orderReference ? (
-                      <span className={styles.sub}>{payout.orderReference}</span>
-                    ) : null}
-                  </div>
-                </td>
-                <td className={styles.ellipsis} title={account || undefined}>
-                  {account || <span className={styles.warning}>Manquant</span>}
-                </td>
-                <td>{shownDate(payout)}</td>
-                <td className={styles.right}>
-                  <div className={cx(styles.cellText, styles.alignEnd)}>
-                    <span className={styles.amount}>{money(payout.amount)}</span>
-                    {payout.commission ? (
-                      <span className={styles.sub}>commission {money(payout.commission)}</span>
-                    ) : null}
-                  </div>
-                </td>
-                <td>
-                  {status.payable ? (
-                    <ActionButton
-                      variant="solid"
-                      block={false}
-                      className={styles.tableButton}
-                      label="Marquer versé"
-                      onClick={() => onPay(payout)}
-                    />
-                  ) : (
-                    <div className={styles.cellText}>
-                      <span className={cx(styles.status, styles[status.tone])}>{status.label}</span>
-                      {payout.transactionRef ? (
-                        <span className={styles.sub}>{payout.transactionRef}</span>
-                      ) : null}
-                    </div>
-                  )}
-                </td>
-              </tr>
-            );
-          })}
-          {view.after ? (
-            <tr className={styles.spacer} style={{ height: view.after }}>
-              <td colSpan={6} />
-            </tr>
-          ) : null}
-        </tbody>
-      </table>
-    </div>
+    <DataTable
+      caption="Versements aux prestataires"
+      columns={payoutColumns(onPay, money)}
+      rows={payouts}
+      rowKey={(payout) => payout.id}
+      rowHeight={TABLE_ROW}
+    />
   );
+}
+
+function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColumn<Payout>[] {
+  return [
+    {
+      key: 'provider',
+      header: 'Prestataire',
+      width: '24%',
+      render: (payout) => (
+        <div className={styles.who}>
+          <span className={styles.square} aria-hidden="true">
+            {initials(payout.provider?.fullName)}
+          </span>
+          <div className={styles.cellText}>
+            <span className={styles.name}>{payout.provider?.fullName || '—'}</span>
+            <span className={styles.sub}>{payout.reference}</span>
+          </div>
+        </div>
+      ),
+    },
+    {
+      key: 'mission',
+      header: 'Mission',
+      render: (payout) => (
+        <div className={styles.cellText}>
+          <span className={styles.ellipsis}>{payout.orderLabel || '—'}</span>
+          {payout.orderReference ? (
+            <span className={styles.sub}>{payout.orderReference}</span>
+          ) : null}
+        </div>
+      ),
+    },
+    {
+      key: 'account',
+      header: 'Compte de versement',
+      ellipsis: true,
+      render: (payout) => {
+        const account = payoutAccountLine(payout);
+        return account ? (
+          <span title={account}>{account}</span>
+        ) : (
+          <span className={styles.warning}>Manquant</span>
+        );
+      },
+    },
+    { key: 'date', header: 'Date', width: '10%', render: shownDate },
+    {
+      key: 'amount',
+      header: 'Montant',
+      width: '15%',
+      align: 'end',
+      render: (payout) => (
+        <div className={cx(styles.cellText, styles.alignEnd)}>
+          <span className={styles.amount}>{money(payout.amount)}</span>
+          {payout.commission ? (
+            <span className={styles.sub}>commission {money(payout.commission)}</span>
+          ) : null}
+        </div>
+      ),
+    },
+    {
+      key: 'action',
+      header: <span className="visually-hidden">Action</span>,
+      width: '150px',
+      render: (payout) => {
+        const status = payoutStatusInfo(payout.status);
+        return status.payable ? (
+          <ActionButton
+            variant="solid"
+            block={false}
+            className={styles.tableButton}
+            label="Marquer versé"
+            onClick={() => onPay(payout)}
+          />
+        ) : (
+          <div className={styles.cellText}>
+            <span className={cx(styles.status, styles[STATUS_CLASS[status.tone]])}>
+              {status.label}
+            </span>
+            {payout.transactionRef ? (
+              <span className={styles.sub}>{payout.transactionRef}</span>
+            ) : null}
+          </div>
+        );
+      },
+    },
+  ];
 }
 
 interface ConfirmSheetProps {

@@ -20,10 +20,12 @@ import { domainInfo } from '../base/labels.ts';
 import { CLIENT_HOME_RAIL, orderProgress, waitingForProvider } from '../base/order-progress.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { ListRow, RowList } from '../controls/RowList.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { useApi } from '../frame/api.ts';
 import { useLoad } from '../frame/load.ts';
@@ -187,13 +189,20 @@ export default function HomeScreen() {
             </h2>
             <ul className={styles.promises}>
               {PROMISES.map((promise) => (
-                <li key={promise.title} className={styles.promise}>
+                <Card
+                  as="li"
+                  key={promise.title}
+                  bordered
+                  lift="none"
+                  padding="md"
+                  className={styles.promise}
+                >
                   <IconBubble icon={promise.icon} size={44} />
                   <div>
                     <p className={styles.promiseTitle}>{promise.title}</p>
                     <p className={styles.promiseText}>{promise.text}</p>
                   </div>
-                </li>
+                </Card>
               ))}
             </ul>
           </aside>
@@ -321,7 +330,10 @@ function Recommended({ providers }: { providers: Provider[] }) {
       <ul className={styles.providers}>
         {providers.map((provider) => (
           <li key={provider.id}>
-            <Link
+            <Card
+              as={Link}
+              bordered
+              lift="sm"
               to={routeLink('/client/prestataire/', { id: provider.id })}
               className={styles.provider}
               onClick={lightTap}
@@ -353,7 +365,7 @@ function Recommended({ providers }: { providers: Provider[] }) {
               ) : (
                 <span className={styles.newTag}>Nouveau</span>
               )}
-            </Link>
+            </Card>
           </li>
         ))}
       </ul>
@@ -371,29 +383,27 @@ function OtherOrders({ orders }: { orders: Order[] }) {
           Tout voir
         </Link>
       </div>
-      <ul className={styles.orders}>
+      <RowList bordered lift="sm">
         {orders.slice(0, OTHER_ORDERS_COUNT).map((order) => {
           const service = domainInfo(order.domain);
           return (
-            <li key={order.id}>
-              <Link
-                to={routeLink('/client/commande/', { id: order.id })}
-                className={styles.orderRow}
-                onClick={lightTap}
-              >
-                <IconBubble icon={service.icon} size={40} />
-                <span className={styles.orderText}>
-                  <span className={styles.orderTitle}>{order.metier || service.name}</span>
-                  <span className={styles.orderLine}>{orderStepLine(order)}</span>
-                </span>
-                <span className={styles.orderAmount}>
-                  {order.amount ? money(order.amount) : 'Sur devis'}
-                </span>
-              </Link>
-            </li>
+            <ListRow
+              key={order.id}
+              to={routeLink('/client/commande/', { id: order.id })}
+              onClick={lightTap}
+            >
+              <IconBubble icon={service.icon} size={40} />
+              <span className={styles.orderText}>
+                <span className={styles.orderTitle}>{order.metier || service.name}</span>
+                <span className={styles.orderLine}>{orderStepLine(order)}</span>
+              </span>
+              <span className={styles.orderAmount}>
+                {order.amount ? money(order.amount) : 'Sur devis'}
+              </span>
+            </ListRow>
           );
         })}
-      </ul>
+      </RowList>
     </section>
   );
 }

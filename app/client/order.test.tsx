@@ -1,4 +1,3 @@
-import type { OperationResult } from '@tenvio/contract/operations';
 import type { Order } from '@tenvio/contract/records';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -9,7 +8,6 @@ import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import OrderScreen, {
   CANCELLED_NOTICE,
   CREATED_NOTICE,
-  cancelledCopy,
   enRouteLine,
   isTracked,
   REVIEWED_NOTICE,
@@ -81,18 +79,6 @@ describe('journey line', () => {
 });
 
 describe('contact and actions', () => {
-  it('marks a cancelled copy as no longer cancellable', () => {
-    const order = {
-      id: 3,
-      reference: 'TV-3',
-      status: 'nouvelle',
-      domain: 'nanny',
-      canCancel: true,
-    } as Order;
-    expect(cancelledCopy(order)).toMatchObject({ id: 3, status: 'annulee', canCancel: false });
-    expect(order.status).toBe('nouvelle');
-  });
-
   it('sends no body for a blank comment', () => {
     expect(reviewInput(4, '   ')).toEqual({ rating: 4 });
     expect(reviewInput(5, ' Très ponctuelle ')).toEqual({ rating: 5, body: 'Très ponctuelle' });
@@ -206,7 +192,9 @@ describe('order screen', () => {
   it('polls the journey every 8 seconds while confirmed, and stops once cancelled', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     vi.spyOn(window, 'confirm').mockReturnValue(true);
-    const { api, user } = open(base, { cancelOrder: {} as OperationResult<'cancelOrder'> });
+    const { api, user } = open(base, {
+      cancelOrder: { item: { ...base, status: 'annulee', canCancel: false } },
+    });
     expect(await screen.findByText('Arrivée estimée dans ~3 min, 2.3 km')).toBeTruthy();
     expect(api.callsOf('orderTracking')).toEqual([[7]]);
     vi.advanceTimersByTime(8000);

@@ -14,7 +14,7 @@ import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { WhatsappLogoIcon } from '@phosphor-icons/react/dist/csr/WhatsappLogo';
 import type { Order, ReviewInput, TrackingResult, TripRoute } from '@tenvio/contract/records';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { openExternal, tap } from '../base/device.ts';
 import { capitalize, formatDateTime, formatLongDate, initials } from '../base/format.ts';
@@ -24,6 +24,7 @@ import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { IconBubble } from '../controls/IconBubble.tsx';
@@ -34,7 +35,7 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { useAction, useLoad } from '../frame/load.ts';
+import { useAction, useLoad, usePoll } from '../frame/load.ts';
 import { chatLink } from '../frame/outside-links.ts';
 import { queryId, routeLink } from '../frame/routes.ts';
 import { useMoney } from '../frame/session.tsx';
@@ -91,11 +92,6 @@ export function enRouteLine(route: TripRoute | null | undefined): string {
   return present(route?.distanceMeters) ? `${eta}, ${distanceText(route.distanceMeters)}` : eta;
 }
 
-/** What a cancellation shows when the service answers without the order. */
-export function cancelledCopy(order: Order): Order {
-  return { ...order, status: 'annulee', canCancel: false };
-}
-
 export function reviewInput(rating: number, comment: string): ReviewInput {
   const body = comment.trim();
   return body ? { rating, body } : { rating };
@@ -111,33 +107,24 @@ export function useTrackingPoll(
   onResult: (result: TrackingResult) => void,
 ): void {
   const api = useApi();
-  const resultRef = useRef(onResult);
-  resultRef.current = onResult;
   const id = order?.id;
-  const tracked = order ? isTracked(order.status) : false;
   const status = order?.status;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of status restarts the poll even between two tracked statuses
-  useEffect(() => {
-    if (id === undefined || !tracked) return;
-    let stopped = false;
-    const poll = () => {
+  // A change of status restarts the poll even between two tracked statuses.
+  usePoll(
+    (live) => {
+      if (id === undefined) return;
       api.orderTracking(id).then(
         (result) => {
-          if (!stopped) resultRef.current(result);
+          if (live()) onResult(result);
         },
         () => {
           // A missed reading is replaced by the next one; the last one stays shown.
         },
       );
-    };
-    poll();
-    const timer = setInterval(poll, TRACKING_INTERVAL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [api, id, tracked, status]);
+    },
+    { every: TRACKING_INTERVAL_MS, active: id !== undefined && isTracked(status) },
+    [api, id, status],
+  );
 }
 
 export default function OrderScreen() {
@@ -196,7 +183,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
     run(() => api.cancelOrder(order.id), {
       confirm: CANCEL_QUESTION,
       after: (result) => {
-        replace(result?.item ?? cancelledCopy(order));
+        replace(result.item);
         setNotice(CANCELLED_NOTICE);
       },
     });
@@ -245,19 +232,25 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
         <h2 id="order-request" className={styles.sectionTitle}>
           Votre demande
         </h2>
-        <div className={styles.card}>
+        <Card bordered lift="sm" className={styles.card}>
           <RequestDetails order={order} />
-        </div>
+        </Card>
       </section>
 
       {order.review ? (
-        <section className={styles.card} aria-labelledby="order-review">
+        <Card
+          as="section"
+          bordered
+          lift="sm"
+          className={styles.card}
+          aria-labelledby="order-review"
+        >
           <h2 id="order-review" className={styles.cardTitle}>
             Votre avis
           </h2>
           <StarRating value={order.review.rating} size={20} />
           {order.review.body ? <p className={styles.reviewBody}>{order.review.body}</p> : null}
-        </section>
+        </Card>
       ) : null}
 
       {sheetOpen ? null : <AlertLine text={error} />}
@@ -328,7 +321,7 @@ function OrderHeading({ order }: { order: Order }) {
   const cancelled = order.status === 'annulee';
   const pill = waitingForProvider(order) ? 'En attente' : orderStatusLabel(order.status);
   return (
-    <section className={styles.card} aria-label="Commande">
+    <Card as="section" bordered lift="sm" className={styles.card} aria-label="Commande">
       <div className={styles.heading}>
         <IconBubble icon={service.icon} size={52} />
         <div className={styles.headingText}>
@@ -354,7 +347,7 @@ function OrderHeading({ order }: { order: Order }) {
       {order.amount ? null : (
         <p className={styles.amountHint}>Tenvio vous communique le prix avant l’intervention.</p>
       )}
-    </section>
+    </Card>
   );
 }
 
@@ -362,7 +355,7 @@ function Progress({ order }: { order: Order }) {
   const progress = orderProgress(CLIENT_ORDER_RAIL, order);
   const filled = progress.finished ? progress.labels.length - 1 : progress.step;
   return (
-    <section className={styles.card} aria-label="Suivi de la commande">
+    <Card as="section" bordered lift="sm" className={styles.card} aria-label="Suivi de la commande">
       <ol className={styles.rail}>
         {progress.labels.map((label, index) => {
           const done = progress.states[index] === 'done';
@@ -392,7 +385,7 @@ function Progress({ order }: { order: Order }) {
         })}
       </ol>
       <p className={styles.stepMessage}>{stepMessage(order)}</p>
-    </section>
+    </Card>
   );
 }
 
@@ -405,7 +398,7 @@ function ProviderCard({ order }: { order: Order }) {
       <h2 id="order-provider" className={styles.sectionTitle}>
         Votre prestataire
       </h2>
-      <div className={styles.card}>
+      <Card bordered lift="sm" className={styles.card}>
         {provider ? (
           <>
             <div className={styles.person}>
@@ -483,7 +476,7 @@ function ProviderCard({ order }: { order: Order }) {
             </div>
           </div>
         )}
-      </div>
+      </Card>
     </section>
   );
 }

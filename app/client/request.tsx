@@ -30,6 +30,7 @@ import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { FloatingField } from '../controls/FloatingField.tsx';
@@ -176,7 +177,7 @@ export default function RequestScreen() {
     body = (
       <>
         <AlertLine text={chosen.error} />
-        <section className={styles.card}>
+        <Card as="section" bordered lift="sm" className={styles.card}>
           <div className={styles.noService}>
             <IconBubble icon={SparkleIcon} size={48} />
             <p className={styles.noServiceTitle}>Choisissez d’abord un service</p>
@@ -185,7 +186,7 @@ export default function RequestScreen() {
               <ArrowRightIcon size={16} weight="bold" aria-hidden="true" />
             </Link>
           </div>
-        </section>
+        </Card>
       </>
     );
   } else {
@@ -356,7 +357,13 @@ function RequestForm({
         </div>
       </Question>
 
-      <section className={styles.card} aria-labelledby="request-summary">
+      <Card
+        as="section"
+        bordered
+        lift="sm"
+        className={styles.card}
+        aria-labelledby="request-summary"
+      >
         <h2 id="request-summary" className={styles.summaryTitle}>
           Récapitulatif
         </h2>
@@ -376,7 +383,7 @@ function RequestForm({
           <ShieldCheckIcon size={18} weight="fill" aria-hidden="true" />
           Aucun paiement maintenant : le montant est confirmé avec vous avant l’intervention.
         </p>
-      </section>
+      </Card>
 
       <AlertLine text={error} />
 
@@ -403,7 +410,7 @@ function ForWhom({ provider, service }: { provider: Provider | null; service: Do
   );
   if (!provider) {
     return (
-      <section className={styles.card} aria-label="Pour qui">
+      <Card as="section" bordered lift="sm" className={styles.card} aria-label="Pour qui">
         <div className={styles.who}>
           <IconBubble icon={service.icon} size={52} />
           <div className={styles.whoText}>
@@ -416,12 +423,12 @@ function ForWhom({ provider, service }: { provider: Provider | null; service: Do
         <p className={styles.whoFoot}>
           Tenvio étudie votre demande et vous propose un profil vérifié avant l’intervention.
         </p>
-      </section>
+      </Card>
     );
   }
   const name = provider.fullName?.trim() ? provider.fullName : provider.metier;
   return (
-    <section className={styles.card} aria-label="Pour qui">
+    <Card as="section" bordered lift="sm" className={styles.card} aria-label="Pour qui">
       <div className={styles.who}>
         <Avatar initials={heroInitials(name)} photo={provider.photo} size={52} />
         <div className={styles.whoText}>
@@ -452,7 +459,7 @@ function ForWhom({ provider, service }: { provider: Provider | null; service: Do
         Votre demande est transmise à l’équipe Tenvio, qui la lui confie après vérification de sa
         disponibilité. S’il n’est pas disponible, nous vous proposons un autre profil vérifié.
       </p>
-    </section>
+    </Card>
   );
 }
 
@@ -469,7 +476,7 @@ function Question({
 }) {
   const headingId = `request-question-${number}`;
   return (
-    <section className={styles.card} aria-labelledby={headingId}>
+    <Card as="section" bordered lift="sm" className={styles.card} aria-labelledby={headingId}>
       <div className={styles.questionHead}>
         <span className={styles.number} aria-hidden="true">
           {number}
@@ -482,6 +489,6 @@ function Question({
         </div>
       </div>
       <div className={styles.questionBody}>{children}</div>
-    </section>
+    </Card>
   );
 }

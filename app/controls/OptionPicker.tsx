@@ -4,7 +4,7 @@ import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGl
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import { useId, useState } from 'react';
 import { tap } from '../base/device.ts';
-import { fold } from '../base/fold.ts';
+import { searchIndex, searchRows } from '../base/fold.ts';
 import { cx } from './classes.ts';
 import styles from './OptionPicker.module.css';
 import { SheetDialog } from './SheetDialog.tsx';
@@ -25,9 +25,10 @@ export const SEARCH_FROM = 9;
 
 /** The options whose folded label contains the folded, trimmed query, in their order. */
 export function filterOptions<T extends PickerOption>(options: readonly T[], query: string): T[] {
-  const wanted = fold(query.trim());
-  if (!wanted) return [...options];
-  return options.filter((option) => fold(option.label).includes(wanted));
+  return searchRows(
+    searchIndex(options, (option) => [option.label]),
+    query,
+  );
 }
 
 export interface OptionGroup<T extends PickerOption> {

@@ -6,10 +6,16 @@ import tones from './tones.module.css';
 export interface StatusPillProps {
   text: string;
   tone?: Tone;
+  /** The word alone in its colour, for dense rows and table cells. */
+  plain?: boolean;
   className?: string;
 }
 
-/** A small rounded label: one status word in its colour. */
-export function StatusPill({ text, tone = 'muted', className }: StatusPillProps) {
-  return <span className={cx(styles.pill, tones[knownTone(tone)], className)}>{text}</span>;
+/** A status word in its colour: a small rounded label, or the bare word where space is short. */
+export function StatusPill({ text, tone = 'muted', plain = false, className }: StatusPillProps) {
+  return (
+    <span className={cx(plain ? styles.word : styles.pill, tones[knownTone(tone)], className)}>
+      {text}
+    </span>
+  );
 }

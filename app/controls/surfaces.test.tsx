@@ -5,6 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Card } from './Card.tsx';
 import { DataTable, RowLink } from './DataTable.tsx';
 import { ListRow, RowList } from './RowList.tsx';
+import { StatusPill } from './StatusPill.tsx';
+import tones from './tones.module.css';
 
 describe('Card', () => {
   it('draws the asked element and hands it the other props', () => {
@@ -143,4 +145,26 @@ describe('DataTable', () => {
     expect(within(table).getByText('Ligne 1')).toBeTruthy();
     expect(within(table).queryByText('Ligne 2000')).toBeNull();
   });
+});
+
+describe('StatusPill', () => {
+  it.each([
+    ['warning', 'warning'],
+    ['positive', 'positive'],
+    ['nope', 'muted'],
+  ] as const)(
+    'draws the tone %j with the colours of %j, as a pill or bare word',
+    (asked, drawn) => {
+      render(
+        <>
+          <StatusPill text="En cours" tone={asked as never} />
+          <StatusPill plain text="En cours" tone={asked as never} />
+        </>,
+      );
+      const [pill, word] = screen.getAllByText('En cours');
+      for (const element of [pill, word])
+        expect(element?.classList.contains(tones[drawn] ?? '')).toBe(true);
+      expect(pill?.className).not.toBe(word?.className);
+    },
+  );
 });

@@ -1,6 +1,6 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_EVENT, type RefreshDetail } from '../base/device.ts';
 import { fakeApi } from '../test/render.tsx';
 import { ApiProvider } from './api.ts';
@@ -11,6 +11,7 @@ import {
   useAction,
   useLoad,
   useMissionActions,
+  usePoll,
 } from './load.ts';
 
 /** A promise the test settles by hand. */
@@ -266,4 +267,78 @@ describe('useMissionActions', () => {
     expect(outcome).toBeUndefined();
     expect(result.current).toMatchObject({ busy: null, error: '' });
   });
+});
+
+describe('usePoll', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function poll(initial: { active?: boolean; whileVisible?: boolean; key?: number } = {}) {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const ticks: (() => boolean)[] = [];
+    const view = renderHook(
+      ({ active, whileVisible, key }: { active?: boolean; whileVisible?: boolean; key?: number }) =>
+        usePoll((live) => ticks.push(live), { every: 8000, active, whileVisible }, [key]),
+      { initialProps: initial },
+    );
+    return { ticks, ...view };
+  }
+
+  function setVisibility(state: DocumentVisibilityState) {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+    fireEvent(document, new Event('visibilitychange'));
+  }
+
+  it('ticks at once, then at each interval, and stops with the screen', () => {
+    const { ticks, unmount } = poll();
+    expect(ticks).toHaveLength(1);
+    vi.advanceTimersByTime(7999);
+    expect(ticks).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(ticks).toHaveLength(2);
+    expect(ticks[0]?.()).toBe(true);
+    unmount();
+    vi.advanceTimersByTime(16_000);
+    expect(ticks).toHaveLength(2);
+    expect(ticks[0]?.()).toBe(false);
+  });
+
+  it('stands still while inactive and starts at once when it turns active', () => {
+    const { ticks, rerender } = poll({ active: false });
+    vi.advanceTimersByTime(16_000);
+    expect(ticks).toHaveLength(0);
+    rerender({ active: true });
+    expect(ticks).toHaveLength(1);
+    rerender({ active: false });
+    expect(ticks[0]?.()).toBe(false);
+    vi.advanceTimersByTime(16_000);
+    expect(ticks).toHaveLength(1);
+  });
+
+  it('starts again when a dependency changes, ending the previous run', () => {
+    const { ticks, rerender } = poll({ key: 1 });
+    rerender({ key: 1 });
+    expect(ticks).toHaveLength(1);
+    rerender({ key: 2 });
+    expect(ticks).toHaveLength(2);
+    expect(ticks[0]?.()).toBe(false);
+    expect(ticks[1]?.()).toBe(true);
+  });
+
+  it.each([
+    [true, 0, 1],
+    [false, 2, 0],
+  ])(
+    'while hidden, a poll kept to the visible page (%s) ticks %i times in 16 s and %i on return',
+    (whileVisible, hiddenTicks, returnTicks) => {
+      const { ticks } = poll({ whileVisible });
+      setVisibility('hidden');
+      vi.advanceTimersByTime(16_000);
+      expect(ticks).toHaveLength(1 + hiddenTicks);
+      setVisibility('visible');
+      expect(ticks).toHaveLength(1 + hiddenTicks + returnTicks);
+    },
+  );
 });

@@ -94,6 +94,55 @@ export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList = []):
   return { data, setData, error, loading, reload };
 }
 
+export interface PollOptions {
+  /** Milliseconds between two ticks. */
+  every: number;
+  /** While false the poll stands still; it starts again, at once, when it turns true. */
+  active?: boolean;
+  /** Ticks only while the document is visible, and once more whenever it becomes visible again. */
+  whileVisible?: boolean;
+}
+
+/**
+ * Runs `tick` at once, then every `every` ms while `active`; restarts when a
+ * value of `deps` changes and stops when the screen goes. `live` turns false
+ * once this run of the poll has stopped, so a late answer can be dropped.
+ * `tick` handles its own failures: a missed tick is replaced by the next one.
+ */
+export function usePoll(
+  tick: (live: () => boolean) => unknown,
+  { every, active = true, whileVisible = false }: PollOptions,
+  deps: DependencyList = [],
+): void {
+  const tickRef = useRef(tick);
+  tickRef.current = tick;
+  const depsVersion = useDepsVersion(deps);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: depsVersion stands for the caller's dependency list
+  useEffect(() => {
+    if (!active) return;
+    let stopped = false;
+    const live = () => !stopped;
+    const visible = () => document.visibilityState === 'visible';
+    const run = () => {
+      void tickRef.current(live);
+    };
+    const onVisible = () => {
+      if (visible()) run();
+    };
+    run();
+    const timer = setInterval(() => {
+      if (!whileVisible || visible()) run();
+    }, every);
+    if (whileVisible) document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      if (whileVisible) document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [depsVersion, active, every, whileVisible]);
+}
+
 /** A number that changes whenever a value of `deps` changes (compared with Object.is). */
 function useDepsVersion(deps: DependencyList): number {
   const seen = useRef(deps);

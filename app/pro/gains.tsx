@@ -17,15 +17,18 @@ import { tap } from '../base/device.ts';
 import { formatShortDate, parseDate } from '../base/format.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { RowList } from '../controls/RowList.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
@@ -401,8 +404,10 @@ function AccountCard({
   const missing = accountMissing(method, account);
   const line = missing ? 'Ajouter mon compte' : account ? `${info.label}, ${account}` : info.label;
   return (
-    <button
+    <Card
+      as="button"
       type="button"
+      padding="md"
       className={cx(styles.account, missing && styles.missing)}
       onClick={onOpen}
     >
@@ -417,7 +422,7 @@ function AccountCard({
         Modifier
         <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
       </span>
-    </button>
+    </Card>
   );
 }
 
@@ -429,12 +434,12 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
         // A month may head two runs, so its first payout names the run.
         <section key={run.items[0]?.id} className={styles.run}>
           <h3 className={styles.month}>{run.label}</h3>
-          <ul className={styles.rows}>
+          <RowList>
             {run.items.map((payout) => {
               const look = payoutLook(payout.status);
               const received = payout.status === 'verse' && payout.paidAt;
               return (
-                <li key={payout.id} className={styles.row}>
+                <div key={payout.id} className={styles.row}>
                   <IconBubble icon={STATUS_ICONS[look.icon]} tone={look.tone} size={40} />
                   <span className={styles.rowText}>
                     <span className={styles.rowTitle}>{payout.orderLabel || 'Versement'}</span>
@@ -450,17 +455,17 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
                     >
                       {money(payout.amount)}
                     </span>
-                    <span className={cx(styles.rowStatus, styles[look.tone])}>{look.label}</span>
+                    <StatusPill plain text={look.label} tone={look.tone} />
                   </span>
                   {payout.commission ? (
                     <span className={styles.commission}>
                       {money(grossAmount(payout))} moins {money(payout.commission)} de commission
                     </span>
                   ) : null}
-                </li>
+                </div>
               );
             })}
-          </ul>
+          </RowList>
         </section>
       ))}
     </div>

@@ -2,7 +2,6 @@
 // offer to answer, else the next mission, else a word on what to expect.
 import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
 import { CalendarCheckIcon } from '@phosphor-icons/react/dist/csr/CalendarCheck';
-import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
 import type { Gains, Mission } from '@tenvio/contract/records';
 import type { ReactNode } from 'react';
@@ -12,6 +11,7 @@ import { tap } from '../base/device.ts';
 import { firstName, formatShortDate } from '../base/format.ts';
 import { domainInfo, orderStatusLabel, statusTone } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
@@ -23,8 +23,15 @@ import { useApi } from '../frame/api.ts';
 import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import styles from './home.module.css';
-import { isClosed, missionHref, missionTitle, railIndex, schedulingDate } from './mission-info.ts';
+import {
+  isClosed,
+  missionHref,
+  missionRail,
+  missionTitle,
+  schedulingDate,
+} from './mission-info.ts';
 import { AccountGate, OfferButtons, RailNodes } from './mission-parts.tsx';
+import { OfferCard } from './offer-card.tsx';
 
 export type Focus =
   | { kind: 'offer'; mission: Mission; others: number }
@@ -176,7 +183,7 @@ export default function ProHomeScreen() {
 
 function FocusCard({ focus, actions }: { focus: Focus; actions: MissionActions }) {
   if (focus.kind === 'offer') {
-    return <NewOfferCard mission={focus.mission} others={focus.others} actions={actions} />;
+    return <OfferCard mission={focus.mission} focus={{ others: focus.others }} actions={actions} />;
   }
   if (focus.kind === 'next') return <NextMissionCard mission={focus.mission} />;
   return (
@@ -193,54 +200,9 @@ function FocusCard({ focus, actions }: { focus: Focus; actions: MissionActions }
   );
 }
 
-function NewOfferCard({
-  mission,
-  others,
-  actions,
-}: {
-  mission: Mission;
-  others: number;
-  actions: MissionActions;
-}) {
-  const money = useMoney();
-  const { icon } = domainInfo(mission.order.domain);
-  return (
-    <article className={styles.offer} aria-label="Nouvelle offre">
-      <div className={styles.markerRow}>
-        <p className={styles.marker}>
-          <span className={styles.pulse} aria-hidden="true" />
-          Nouvelle offre de Tenvio
-        </p>
-        {others > 0 ? (
-          <span className={styles.others}>
-            +{others} autre{others > 1 ? 's' : ''}
-          </span>
-        ) : null}
-      </div>
-      <div className={styles.head}>
-        <IconBubble icon={icon} tone="accent" size={52} />
-        <div className={styles.titles}>
-          <h2 className={styles.focusTitle}>{missionTitle(mission)}</h2>
-          <p className={styles.place}>{placeLine(mission, mission.order.commune ?? '')}</p>
-        </div>
-      </div>
-      <p className={styles.pay}>
-        <span>Vous recevrez</span>
-        <strong>{mission.amount ? money(mission.amount) : 'Sur devis'}</strong>
-      </p>
-      {mission.need ? <p className={styles.need}>{mission.need}</p> : null}
-      <OfferButtons id={mission.order.id} actions={actions} />
-      <Link className={styles.more} to={missionHref(mission.order.id)} onClick={() => tap()}>
-        Voir le détail de l’offre
-        <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
-      </Link>
-    </article>
-  );
-}
-
 function NextMissionCard({ mission }: { mission: Mission }) {
   const { icon } = domainInfo(mission.order.domain);
-  const index = railIndex(mission);
+  const rail = missionRail(mission);
   const lead = `${mission.client?.fullName || 'Client'}, ${mission.order.commune ?? ''}`;
   return (
     <article className={styles.next} aria-label="Prochaine mission">
@@ -252,8 +214,8 @@ function NextMissionCard({ mission }: { mission: Mission }) {
           <p className={styles.place}>{placeLine(mission, lead)}</p>
         </div>
       </div>
-      <RailNodes index={index} />
-      <p className={styles.hint}>{STEP_HINTS[index]}</p>
+      <RailNodes progress={rail} />
+      <p className={styles.hint}>{STEP_HINTS[rail.step]}</p>
       <Link className={styles.buttonLink} to={missionHref(mission.order.id)} onClick={() => tap()}>
         Ouvrir la mission
         <ArrowRightIcon size={18} weight="bold" aria-hidden="true" />
@@ -285,7 +247,7 @@ function HomeMissionCard({ mission, actions }: { mission: Mission; actions?: Mis
     ? { label: 'Nouvelle offre', tone: 'warning' as const }
     : { label: orderStatusLabel(mission.order.status), tone: statusTone(mission.order.status) };
   return (
-    <article className={styles.card}>
+    <Card as="article" className={styles.card}>
       <Link className={styles.cardLink} to={missionHref(mission.order.id)} onClick={() => tap()}>
         <IconBubble icon={icon} size={42} tone={mission.needsResponse ? 'accent' : 'brand'} />
         <div className={styles.cardRows}>
@@ -324,7 +286,7 @@ function HomeMissionCard({ mission, actions }: { mission: Mission; actions?: Mis
           <OfferButtons id={mission.order.id} actions={actions} />
         </div>
       ) : null}
-    </article>
+    </Card>
   );
 }
 

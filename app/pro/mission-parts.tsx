@@ -3,11 +3,12 @@
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { HourglassMediumIcon } from '@phosphor-icons/react/dist/csr/HourglassMedium';
 import type { Id } from '@tenvio/contract/records';
+import type { OrderProgress } from '../base/order-progress.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import type { MissionActions } from '../frame/load.ts';
-import { RAIL_LABELS, railAnnouncement, railCaption } from './mission-info.ts';
+import { railAnnouncement, railCaption } from './mission-info.ts';
 import styles from './mission-parts.module.css';
 
 const PENDING_TEXT =
@@ -61,31 +62,34 @@ export function OfferButtons({ id, actions }: { id: Id; actions: MissionActions 
 }
 
 /** A bar filled to the step, with its caption. */
-export function RailBar({ index, className }: { index: number; className?: string }) {
+export function RailBar({ progress, className }: { progress: OrderProgress; className?: string }) {
   return (
     <div className={cx(styles.rail, className)}>
-      <div className={styles.track} role="img" aria-label={railAnnouncement(index)}>
-        <span className={styles.fill} style={{ width: `${(index / 3) * 100}%` }} />
+      <div className={styles.track} role="img" aria-label={railAnnouncement(progress)}>
+        <span className={styles.fill} style={{ width: `${progress.fill * 100}%` }} />
       </div>
       <p className={styles.caption} aria-hidden="true">
-        {railCaption(index)}
+        {railCaption(progress)}
       </p>
     </div>
   );
 }
 
 /** Four nodes on a bar, named under them. */
-export function RailNodes({ index }: { index: number }) {
+export function RailNodes({ progress }: { progress: OrderProgress }) {
   return (
-    <div className={styles.nodes} role="img" aria-label={railAnnouncement(index)}>
+    <div className={styles.nodes} role="img" aria-label={railAnnouncement(progress)}>
       <span className={styles.nodeTrack} aria-hidden="true">
-        <span className={styles.nodeFill} style={{ width: `${(index / 3) * 100}%` }} />
+        <span className={styles.nodeFill} style={{ width: `${progress.fill * 100}%` }} />
       </span>
       <ol className={styles.nodeList}>
-        {RAIL_LABELS.map((label, position) => {
-          const state = position < index ? 'done' : position === index ? 'current' : 'waiting';
+        {progress.labels.map((label, position) => {
+          const state = progress.states[position] ?? 'todo';
           return (
-            <li key={label} className={cx(styles.node, styles[state])}>
+            <li
+              key={label}
+              className={cx(styles.node, styles[state === 'todo' ? 'waiting' : state])}
+            >
               <span className={styles.dot}>
                 {state === 'done' ? <CheckIcon size={12} weight="bold" /> : null}
               </span>

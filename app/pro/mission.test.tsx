@@ -6,27 +6,7 @@ import { COMPLETE_QUESTION } from '../frame/load.ts';
 import { providerUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { fakeGeolocation, mission, positionFix } from './fixtures.ts';
-import MissionScreen, {
-  actionAreaShown,
-  chatLink,
-  completionMessage,
-  detailStepIndex,
-  mapLink,
-  mayStartTrip,
-} from './mission.tsx';
-
-describe('detail step index', () => {
-  it.each([
-    [mission(1, { order: { status: 'terminee' }, trip: { status: 'arrive' } }), 4],
-    [mission(1, { order: { status: 'en_cours' } }), 2],
-    [mission(1, { trip: { status: 'arrive' } }), 2],
-    [mission(1, { trip: { status: 'en_route', isActive: true } }), 1],
-    [mission(1, { trip: { status: 'annule' } }), 0],
-    [mission(1), 0],
-  ])('%# gives %i', (entry, index) => {
-    expect(detailStepIndex(entry)).toBe(index);
-  });
-});
+import MissionScreen, { actionAreaShown, completionMessage, mayStartTrip } from './mission.tsx';
 
 describe('starting the trip', () => {
   const ready = { trackingAllowed: true } as const;
@@ -59,38 +39,6 @@ describe('starting the trip', () => {
     [mission(1, { trip: { status: 'arrive' }, trackingAllowed: true }), false],
   ])('action area %#', (entry, shown) => {
     expect(actionAreaShown(entry)).toBe(shown);
-  });
-});
-
-describe('outside links', () => {
-  it('gives directions to the client’s position', () => {
-    const entry = mission(1, { destination: { latitude: -4.3, longitude: 15.31 } });
-    expect(mapLink(entry, 'https://maps.example')).toBe(
-      'https://maps.example/maps/dir/?api=1&destination=-4.3,15.31',
-    );
-    const equator = mission(1, { destination: { latitude: 0, longitude: 15.31 } });
-    expect(mapLink(equator, 'https://maps.example')).toBe(
-      'https://maps.example/maps/dir/?api=1&destination=0,15.31',
-    );
-  });
-
-  it('searches the address when the position is not known', () => {
-    const entry = mission(1, {
-      address: '12 av. du Commerce',
-      destination: { longitude: 15.31 } as never,
-    });
-    expect(mapLink(entry, 'https://maps.example')).toBe(
-      `https://maps.example/maps/search/?api=1&query=${encodeURIComponent('12 av. du Commerce, Gombe, Kinshasa')}`,
-    );
-    expect(mapLink(mission(1, { order: { commune: '' } }), 'https://m.example')).toBe(
-      'https://m.example/maps/search/?api=1&query=Kinshasa',
-    );
-  });
-
-  it('writes the chat path with digits only', () => {
-    expect(chatLink('+243 81-234 5678', 'https://chat.example')).toBe(
-      'https://chat.example/243812345678',
-    );
   });
 });
 
@@ -148,7 +96,7 @@ describe('mission screen', () => {
   it('shows the mission with its steps, client and details', async () => {
     const { api } = openMission(confirmed);
     expect(await screen.findByRole('heading', { name: 'Mission 7' })).toBeTruthy();
-    expect(api.callsOf('proMission')).toEqual([['7']]);
+    expect(api.callsOf('proMission')).toEqual([[7]]);
     expect(screen.getByText('Réf. CMD-7')).toBeTruthy();
     expect(screen.getByText('Confirmée')).toBeTruthy();
     expect(screen.getByText(/18\s000\sCDF/)).toBeTruthy();
@@ -201,6 +149,13 @@ describe('mission screen', () => {
     expect(screen.queryByRole('region', { name: 'Client' })).toBeNull();
   });
 
+  it('asks nothing of the service when the address names no mission', async () => {
+    const api = fakeApi({ proMission: () => ({ item: confirmed }) });
+    renderScreen(<MissionScreen />, { api, user: providerUser, path: '/pro/mission/?id=' });
+    expect((await screen.findByRole('alert')).textContent).toBe('Mission introuvable.');
+    expect(api.callsOf('proMission')).toEqual([]);
+  });
+
   it('hides "Terminer la mission" while the trip is active and stops sharing on arrival', async () => {
     const { api } = openMission(
       { ...travelling, canComplete: true },
@@ -233,20 +188,6 @@ describe('mission screen', () => {
     expect(screen.getByText('Trajet en cours.')).toBeTruthy();
     expect(api.callsOf('startTrip')).toEqual([[7]]);
     expect(api.callsOf('proMission')).toHaveLength(1);
-  });
-
-  it('reloads after a trip answer without item', async () => {
-    let started = false;
-    const { api } = openMission(() => (started ? travelling : confirmed), {
-      startTrip: () => {
-        started = true;
-        return {} as never;
-      },
-    });
-    await userEvent.click(await screen.findByRole('button', { name: 'Je pars chez le client' }));
-    expect(await screen.findByText('Trajet en cours.')).toBeTruthy();
-    expect(screen.getByText('Bonne route ! Le client est prévenu.')).toBeTruthy();
-    expect(api.callsOf('proMission')).toHaveLength(2);
   });
 
   it('shows a failed trip action and keeps the mission', async () => {

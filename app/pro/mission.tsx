@@ -14,9 +14,16 @@ import { useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { openExternal, tap } from '../base/device.ts';
 import { capitalize, formatLongDate, initials } from '../base/format.ts';
-import { domainInfo, orderStatusLabel, statusTone } from '../base/labels.ts';
+import { domainInfo, frequencyLine, orderStatusLabel, statusTone } from '../base/labels.ts';
+import {
+  MISSION_DETAIL_RAIL,
+  missionProgress,
+  type OrderProgress,
+} from '../base/order-progress.ts';
+import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { IconBubble } from '../controls/IconBubble.tsx';
@@ -24,23 +31,14 @@ import { PageHeader } from '../controls/PageHeader.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { CHAT_URL, MAPS_URL } from '../frame/config.ts';
 import { useAction, useLoad, useMissionActions } from '../frame/load.ts';
+import { chatLink, mapLink } from '../frame/outside-links.ts';
+import { queryId } from '../frame/routes.ts';
 import { useMoney } from '../frame/session.tsx';
 import styles from './mission.module.css';
 import { missionTitle } from './mission-info.ts';
 import { OfferButtons } from './mission-parts.tsx';
 import { usePositionSharer } from './position-sharer.ts';
-
-export const DETAIL_STEPS = ['Mission confirmée', 'En route', 'Sur place', 'Mission terminée'];
-
-/** 4 means every step is done. */
-export function detailStepIndex(mission: Mission): 0 | 1 | 2 | 4 {
-  if (mission.order.status === 'terminee') return 4;
-  if (mission.order.status === 'en_cours' || mission.trip?.status === 'arrive') return 2;
-  if (mission.trip?.status === 'en_route') return 1;
-  return 0;
-}
 
 export function stepsShown(mission: Mission): boolean {
   return !mission.needsResponse && mission.order.status !== 'annulee';
@@ -70,24 +68,6 @@ export function actionAreaShown(mission: Mission): boolean {
   );
 }
 
-export function addressLine(mission: Mission): string {
-  return [mission.address, mission.order.commune].filter(Boolean).join(', ');
-}
-
-/** Directions when the client's position is known, a search on the address otherwise. */
-export function mapLink(mission: Mission, host: string = MAPS_URL): string {
-  const destination = mission.destination;
-  if (destination?.latitude != null) {
-    return `${host}/maps/dir/?api=1&destination=${Number(destination.latitude)},${Number(destination.longitude)}`;
-  }
-  const text = [mission.address, mission.order.commune, 'Kinshasa'].filter(Boolean).join(', ');
-  return `${host}/maps/search/?api=1&query=${encodeURIComponent(text)}`;
-}
-
-export function chatLink(phone: string, host: string = CHAT_URL): string {
-  return `${host}/${phone.replace(/\D/g, '')}`;
-}
-
 /** The service's short close message gets the word about the payout. */
 export function completionMessage(message: string | undefined): string {
   if (message === 'Mission terminée.') return 'Mission terminée ! Votre versement est programmé.';
@@ -96,12 +76,6 @@ export function completionMessage(message: string | undefined): string {
 
 export function badgeLabel(mission: Mission): string {
   return mission.needsResponse ? 'Nouvelle offre' : orderStatusLabel(mission.order.status);
-}
-
-/** The service answers `{ item }`; an older answer may be the mission itself. */
-export function missionOf(result: Item<Mission> | Mission | undefined): Mission | undefined {
-  if (!result) return undefined;
-  return 'item' in result ? result.item : result;
 }
 
 // ---- screen ----
@@ -113,10 +87,9 @@ const ARRIVAL_SUCCESS = 'Arrivée enregistrée.';
 export default function MissionScreen() {
   const api = useApi();
   const [query] = useSearchParams();
-  // The key goes to the service as written; a missing one gets its refusal.
-  const id = (query.get('id') ?? undefined) as unknown as Id;
-  const load = useLoad(() => api.proMission(id), [id]);
-  const mission = missionOf(load.data);
+  const id = queryId(query.get('id'));
+  const load = useLoad(() => (id === null ? Promise.resolve(null) : api.proMission(id)), [id]);
+  const mission = load.data?.item;
   const orderId = mission?.order?.id;
   const [info, setInfo] = useState('');
   const navigate = useNavigate();
@@ -151,13 +124,10 @@ export default function MissionScreen() {
     api.pushLocation,
   );
 
-  const runTrip = async (call: (id: Id) => Promise<Partial<Item<Mission>>>, success: string) => {
+  const runTrip = async (call: (id: Id) => Promise<Item<Mission>>, success: string) => {
     if (orderId === undefined) return;
     const result = await trip.run(() => call(orderId), {
-      after: async (answer) => {
-        if (answer.item) load.setData({ item: answer.item });
-        else await load.reload({ silent: true });
-      },
+      after: (answer) => load.setData({ item: answer.item }),
     });
     if (result) setInfo(success);
   };
@@ -204,7 +174,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
   return (
     <>
       <InfoLine text={info} />
-      <section className={styles.hero}>
+      <Card as="section" bordered lift="sm" className={styles.hero}>
         <div className={styles.heroHead}>
           <IconBubble icon={icon} tone="brand" size={52} />
           <div className={styles.heroTitles}>
@@ -225,9 +195,11 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
           </strong>
           <span className={styles.payNote}>Versé par Tenvio une fois la mission terminée.</span>
         </div>
-      </section>
+      </Card>
 
-      {stepsShown(mission) ? <Steps index={detailStepIndex(mission)} /> : null}
+      {stepsShown(mission) ? (
+        <Steps progress={missionProgress(MISSION_DETAIL_RAIL, mission)} />
+      ) : null}
 
       {active ? (
         <p className={styles.trip} role="status">
@@ -292,22 +264,26 @@ function InfoLine({ text }: { text: string }) {
   );
 }
 
-function Steps({ index }: { index: number }) {
+function Steps({ progress }: { progress: OrderProgress }) {
   return (
-    <section className={styles.steps} aria-label="Avancement de la mission">
+    <Card
+      as="section"
+      bordered
+      lift="none"
+      padding="md"
+      className={styles.steps}
+      aria-label="Avancement de la mission"
+    >
       <span className={styles.stepTrack} aria-hidden="true">
-        <span
-          className={styles.stepFill}
-          style={{ height: `${(Math.min(index, 3) / 3) * 100}%` }}
-        />
+        <span className={styles.stepFill} style={{ height: `${progress.fill * 100}%` }} />
       </span>
       <ol className={styles.stepList}>
-        {DETAIL_STEPS.map((label, position) => {
-          const state = position < index ? 'done' : position === index ? 'current' : 'waiting';
+        {progress.labels.map((label, position) => {
+          const state = progress.states[position] ?? 'todo';
           return (
             <li
               key={label}
-              className={cx(styles.step, styles[state])}
+              className={cx(styles.step, styles[state === 'todo' ? 'waiting' : state])}
               aria-current={state === 'current' ? 'step' : undefined}
             >
               <span className={styles.stepMark} aria-hidden="true">
@@ -318,7 +294,7 @@ function Steps({ index }: { index: number }) {
           );
         })}
       </ol>
-    </section>
+    </Card>
   );
 }
 
@@ -330,7 +306,14 @@ function ClientBlock({ mission }: { mission: Mission }) {
     openExternal(address);
   };
   return (
-    <section className={styles.client} aria-label="Client">
+    <Card
+      as="section"
+      bordered
+      lift="none"
+      padding="md"
+      className={styles.client}
+      aria-label="Client"
+    >
       <span className={styles.avatar} aria-hidden="true">
         {initials(name || 'Client')}
       </span>
@@ -360,16 +343,22 @@ function ClientBlock({ mission }: { mission: Mission }) {
           </button>
         </div>
       ) : null}
-    </section>
+    </Card>
   );
 }
 
 function Details({ mission }: { mission: Mission }) {
-  const address = addressLine(mission);
-  const frequency =
-    mission.frequency && mission.frequency !== 'ponctuelle' ? mission.frequency : '';
+  const address = placeText(mission.address, mission.order.commune);
+  const frequency = frequencyLine(mission.frequency);
   return (
-    <section className={styles.details} aria-label="Détails">
+    <Card
+      as="section"
+      bordered
+      lift="none"
+      padding="md"
+      className={styles.details}
+      aria-label="Détails"
+    >
       <dl className={styles.facts}>
         {address ? (
           <div className={styles.fact}>
@@ -409,7 +398,7 @@ function Details({ mission }: { mission: Mission }) {
                 weight="duotone"
                 aria-hidden="true"
               />
-              {capitalize(frequency)}
+              {frequency}
             </dd>
           </div>
         ) : null}
@@ -424,8 +413,10 @@ function Details({ mission }: { mission: Mission }) {
         variant="outline"
         label="Itinéraire"
         icon={MapTrifoldIcon}
-        onClick={() => openExternal(mapLink(mission))}
+        onClick={() =>
+          openExternal(mapLink(mission.destination, mission.address, mission.order.commune))
+        }
       />
-    </section>
+    </Card>
   );
 }

@@ -6,7 +6,7 @@ import { REFUSE_QUESTION } from '../frame/load.ts';
 import { providerUser } from '../test/fixtures.ts';
 import { fakeApi, renderScreen } from '../test/render.tsx';
 import { mission } from './fixtures.ts';
-import { railCaption, railIndex } from './mission-info.ts';
+import { missionRail, railAnnouncement, railCaption } from './mission-info.ts';
 import MissionsScreen, { historyRuns, partitionMissions, shownTab } from './missions.tsx';
 
 const ids = (list: { order: { id: number } }[]) => list.map((entry) => entry.order.id);
@@ -108,8 +108,15 @@ describe('step rail', () => {
     [mission(1, { trip: { status: 'arrive' } }), 0, 'Confirmée, puis en route'],
     [mission(1), 0, 'Confirmée, puis en route'],
   ])('index and caption', (entry, index, caption) => {
-    expect(railIndex(entry)).toBe(index);
-    expect(railCaption(index)).toBe(caption);
+    const rail = missionRail(entry);
+    expect(rail.step).toBe(index);
+    expect(railCaption(rail)).toBe(caption);
+  });
+
+  it('announces the step among the four', () => {
+    expect(railAnnouncement(missionRail(mission(1, { trip: { status: 'en_route' } })))).toBe(
+      'Étape 2 sur 4 : En route',
+    );
   });
 });
 

@@ -12,20 +12,30 @@ import { tap } from '../base/device.ts';
 import { formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { ListRow, RowList } from '../controls/RowList.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
-import { isClosed, missionHref, missionTitle, railIndex, schedulingDate } from './mission-info.ts';
-import { AccountGate, OfferButtons, RailBar } from './mission-parts.tsx';
+import {
+  isClosed,
+  missionHref,
+  missionRail,
+  missionTitle,
+  schedulingDate,
+} from './mission-info.ts';
+import { AccountGate, RailBar } from './mission-parts.tsx';
 import styles from './missions.module.css';
 import { instant, type MonthRun, monthRuns } from './months.ts';
+import { OfferCard } from './offer-card.tsx';
 
 export type MissionTab = 'offers' | 'scheduled' | 'history';
 
@@ -168,46 +178,20 @@ function TabBody({
   return <EmptyState icon={empty.icon} title={empty.title} text={empty.text} />;
 }
 
-function OfferCard({ mission, actions }: { mission: Mission; actions: MissionActions }) {
-  const money = useMoney();
-  const date = schedulingDate(mission);
-  const { icon } = domainInfo(mission.order.domain);
-  return (
-    <article className={styles.offer}>
-      <p className={styles.marker}>
-        <span className={styles.pulse} aria-hidden="true" />
-        Nouvelle offre
-      </p>
-      <div className={styles.head}>
-        <IconBubble icon={icon} tone="accent" size={48} />
-        <div className={styles.titles}>
-          <h2 className={styles.title}>{missionTitle(mission)}</h2>
-          <p className={styles.place}>
-            {mission.order.commune}
-            {date ? `, le ${formatShortDate(date)}` : ''}
-          </p>
-        </div>
-      </div>
-      <p className={styles.pay}>
-        <span>Vous recevrez</span>
-        <strong>{mission.amount ? money(mission.amount) : 'Sur devis'}</strong>
-      </p>
-      {mission.need ? <p className={styles.need}>{mission.need}</p> : null}
-      <OfferButtons id={mission.order.id} actions={actions} />
-      <Link className={styles.more} to={missionHref(mission.order.id)} onClick={() => tap()}>
-        Voir le détail
-        <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
-      </Link>
-    </article>
-  );
-}
-
 function PlanningCard({ mission }: { mission: Mission }) {
   const money = useMoney();
   const date = schedulingDate(mission);
   const { icon } = domainInfo(mission.order.domain);
   return (
-    <Link className={styles.planning} to={missionHref(mission.order.id)} onClick={() => tap()}>
+    <Card
+      as={Link}
+      bordered
+      lift="sm"
+      padding="md"
+      className={styles.planning}
+      to={missionHref(mission.order.id)}
+      onClick={() => tap()}
+    >
       <div className={styles.head}>
         <IconBubble icon={icon} size={44} />
         <div className={styles.titles}>
@@ -225,8 +209,8 @@ function PlanningCard({ mission }: { mission: Mission }) {
         </span>
         {mission.amount ? <strong className={styles.amount}>{money(mission.amount)}</strong> : null}
       </div>
-      <RailBar index={railIndex(mission)} />
-    </Link>
+      <RailBar progress={missionRail(mission)} />
+    </Card>
   );
 }
 
@@ -238,39 +222,39 @@ function History({ history }: { history: readonly Mission[] }) {
         // A month may head two runs, so its first mission names the run.
         <section key={run.items[0]?.order.id} className={styles.month}>
           <h2 className={styles.monthTitle}>{run.label}</h2>
-          <ul className={styles.rows}>
+          <RowList bordered>
             {run.items.map((mission) => {
               const cancelled = mission.order.status === 'annulee';
               const date = schedulingDate(mission);
               const { icon } = domainInfo(mission.order.domain);
               return (
-                <li key={mission.order.id}>
-                  <Link
-                    className={styles.row}
-                    to={missionHref(mission.order.id)}
-                    onClick={() => tap()}
-                  >
-                    <IconBubble icon={icon} tone={cancelled ? 'muted' : 'brand'} size={40} />
-                    <span className={styles.rowText}>
-                      <span className={styles.rowTitle}>{missionTitle(mission)}</span>
-                      <span className={styles.rowLine}>
-                        {date ? `${formatShortDate(date)}, ` : ''}
-                        {mission.order.commune}
-                      </span>
+                <ListRow
+                  key={mission.order.id}
+                  to={missionHref(mission.order.id)}
+                  onClick={() => tap()}
+                >
+                  <IconBubble icon={icon} tone={cancelled ? 'muted' : 'brand'} size={40} />
+                  <span className={styles.rowText}>
+                    <span className={styles.rowTitle}>{missionTitle(mission)}</span>
+                    <span className={styles.rowLine}>
+                      {date ? `${formatShortDate(date)}, ` : ''}
+                      {mission.order.commune}
                     </span>
-                    <span className={styles.rowEnd}>
-                      <span className={cx(styles.rowAmount, cancelled && styles.struck)}>
-                        {mission.amount ? money(mission.amount) : '–'}
-                      </span>
-                      <span className={cx(styles.rowStatus, cancelled && styles.cancelled)}>
-                        {cancelled ? 'Annulée' : 'Terminée'}
-                      </span>
+                  </span>
+                  <span className={styles.rowEnd}>
+                    <span className={cx(styles.rowAmount, cancelled && styles.struck)}>
+                      {mission.amount ? money(mission.amount) : '–'}
                     </span>
-                  </Link>
-                </li>
+                    <StatusPill
+                      plain
+                      text={cancelled ? 'Annulée' : 'Terminée'}
+                      tone={cancelled ? 'alert' : 'muted'}
+                    />
+                  </span>
+                </ListRow>
               );
             })}
-          </ul>
+          </RowList>
         </section>
       ))}
     </div>

@@ -4,6 +4,9 @@
 // the alerts list, so both read it here.
 import type { Role } from './records.ts';
 
+/** Where an alert leads when its link has no screen for the recipient: the alerts list. */
+export const ALERTS_PAGE = '/notifications/';
+
 type Target = (id: string) => string;
 
 const TARGETS: Record<string, Partial<Record<Role, Target>>> = {

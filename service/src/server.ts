@@ -4,7 +4,7 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { prepareDatabase } from './db/prepare.ts';
-import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { DEMO_ACCOUNTS } from './demo/accounts.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 
 function settingsOrExit(): Settings {

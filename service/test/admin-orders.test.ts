@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { writePlatformSettings } from '../src/db/platform-settings.ts';
+import { writePlatformSettings } from '../src/platform/settings.ts';
 import { call, type SignedIn, useService } from './helpers.ts';
 import { orderRequest } from './order-fixtures.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type CandidateFacts, rankCandidates } from '../src/rules/dispatch.ts';
-import { estimateRoute, measuredSpeedKmh, type PositionFix } from '../src/rules/eta.ts';
+import { estimateWayLeft, measuredSpeedKmh, type PositionFix } from '../src/rules/eta.ts';
 import { payoutFigures } from '../src/rules/money.ts';
 
 const at = (seconds: number) => new Date(Date.UTC(2026, 0, 5, 9, 0, seconds)).toISOString();
@@ -31,9 +31,9 @@ describe('pace and arrival', () => {
 
   it('falls back on the urban speed and measures the way by road', () => {
     const destination = { latitude: 0, longitude: 0 };
-    expect(estimateRoute([], destination, 20)).toBeNull();
+    expect(estimateWayLeft([], destination, 20)).toBeNull();
     // 1 km straight is 1.3 km by road: at 20 km/h, 234 s.
-    expect(estimateRoute([fix(1000, 0)], destination, 20)).toEqual({
+    expect(estimateWayLeft([fix(1000, 0)], destination, 20)).toEqual({
       distanceMeters: 1300,
       etaSeconds: 234,
     });

@@ -3,7 +3,7 @@
 // view, on return to view, on the refresh event and after each push. A failed
 // check changes nothing; the next one retries.
 import type { User } from '@tenvio/contract/records';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import {
   OPEN_ROUTE_EVENT,
@@ -13,6 +13,7 @@ import {
   tap,
 } from '../../base/device.ts';
 import { useApi } from '../api.ts';
+import { usePoll } from '../load.ts';
 import { registerPush, startPushBridge } from '../push.ts';
 import { playChime, unlockChime } from './chime.ts';
 import {
@@ -46,16 +47,11 @@ export function NotificationsWatcher({ user, onUnread, onAlert }: NotificationsW
   const handlers = useRef({ onUnread, onAlert, navigate, role: user.role });
   handlers.current = { onUnread, onAlert, navigate, role: user.role };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the watcher restarts when the signed-in user changes
-  useEffect(() => {
-    let live = true;
-    // Every start sets the base line again, so its first check never announces.
-    memory.current = { ...memory.current, lastUnread: null };
-
-    const check = async () => {
+  const check = useCallback(
+    async (live: () => boolean) => {
       try {
         const list = await api.notifications();
-        if (!live) return;
+        if (!live()) return;
         const outcome = assessCheck(memory.current, list, handlers.current.role);
         memory.current = outcome.memory;
         handlers.current.onUnread(outcome.unread);
@@ -63,11 +59,17 @@ export function NotificationsWatcher({ user, onUnread, onAlert }: NotificationsW
       } catch {
         // Silent: badge, memory and banner stay as they were.
       }
-    };
-    const visible = () => document.visibilityState === 'visible';
-    const onVisible = () => {
-      if (visible()) void check();
-    };
+    },
+    [api],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the watcher restarts when the signed-in user changes
+  useEffect(() => {
+    let stopped = false;
+    const live = () => !stopped;
+    // Every start sets the base line again, so its first check never announces.
+    memory.current = { ...memory.current, lastUnread: null };
+
     const onPush = (event: Event) => {
       const outcome = assessPush(
         memory.current,
@@ -76,38 +78,34 @@ export function NotificationsWatcher({ user, onUnread, onAlert }: NotificationsW
       );
       memory.current = outcome.memory;
       if (outcome.alert) announce(outcome.alert, handlers.current.onAlert);
-      void check();
+      void check(live);
     };
     const onOpenRoute = (event: Event) => {
       const route = inAppRoute((event as CustomEvent<{ url?: unknown } | undefined>).detail?.url);
       if (route) void handlers.current.navigate(route);
     };
     const onRefresh = (event: Event) => {
-      const work = check();
+      const work = check(live);
       (event as CustomEvent<RefreshDetail | undefined>).detail?.waits?.push(work);
     };
 
     const relock = unlockChime(window);
     startPushBridge();
     void registerPush(api);
-    void check();
-    const timer = setInterval(() => {
-      if (visible()) void check();
-    }, CHECK_INTERVAL_MS);
-    document.addEventListener('visibilitychange', onVisible);
     window.addEventListener(PUSH_EVENT, onPush);
     window.addEventListener(OPEN_ROUTE_EVENT, onOpenRoute);
     window.addEventListener(REFRESH_EVENT, onRefresh);
     return () => {
-      live = false;
+      stopped = true;
       relock();
-      clearInterval(timer);
-      document.removeEventListener('visibilitychange', onVisible);
       window.removeEventListener(PUSH_EVENT, onPush);
       window.removeEventListener(OPEN_ROUTE_EVENT, onOpenRoute);
       window.removeEventListener(REFRESH_EVENT, onRefresh);
     };
-  }, [api, user.id]);
+  }, [api, check, user.id]);
+
+  // Declared after the start above, so the first check follows the push registration.
+  usePoll(check, { every: CHECK_INTERVAL_MS, whileVisible: true }, [api, user.id]);
 
   return null;
 }

@@ -3,10 +3,17 @@
 // account was never confirmed is not taken: signing up again replaces it.
 import type { Role } from '@tenvio/contract/records';
 import type { Kysely, Transaction } from 'kysely';
+import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
+import type { PushSender } from '../alerts/push.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
+import {
+  announceApplication,
+  createProviderFile,
+  type NewProviderFile,
+} from '../providers/applications.ts';
 import { refuse } from '../refusal.ts';
-import { CODE_RESEND_DELAY, lastCodeAt, storeNewCode } from './email-codes.ts';
+import { CODE_RESEND_DELAY, forgetCodes, lastCodeAt, storeNewCode } from './email-codes.ts';
 
 export const ADDRESS_TAKEN =
   'Un compte existe déjà avec cette adresse e-mail : connectez-vous, ou choisissez « Mot de passe oublié ? ».';
@@ -86,4 +93,51 @@ export async function createUnconfirmedAccount(
     if (isUniqueViolation(error)) throw refuse.conflict(ADDRESS_TAKEN);
     throw error;
   }
+}
+
+/** A provider's application: the unconfirmed account and its pending file, all or nothing. */
+export async function createUnconfirmedApplicant(
+  db: Kysely<Database>,
+  account: NewAccount,
+  file: NewProviderFile,
+): Promise<{ userId: number; code: string }> {
+  return createUnconfirmedAccount(db, account, async (trx, userId) => {
+    await createProviderFile(trx, userId, file);
+  });
+}
+
+/** The account of this address still waiting for its code, if there is one. */
+export async function unconfirmedAccountId(
+  db: Kysely<Database>,
+  email: string,
+): Promise<number | null> {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'email_verified_at'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return row && row.email_verified_at === null ? row.id : null;
+}
+
+/** Inside the caller's transaction: the address is proven, its codes go, an application is announced. */
+export async function markAddressConfirmed(
+  trx: Transaction<Database>,
+  alerts: Alerts,
+  userId: number,
+): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ email_verified_at: isoNow() })
+    .where('id', '=', userId)
+    .execute();
+  await forgetCodes(trx, userId);
+  await announceApplication(trx, alerts, userId);
+}
+
+export async function confirmAddress(
+  db: Kysely<Database>,
+  push: PushSender,
+  userId: number,
+): Promise<void> {
+  await changeWithAlerts(db, push, (trx, alerts) => markAddressConfirmed(trx, alerts, userId));
 }

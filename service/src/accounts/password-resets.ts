@@ -1,8 +1,13 @@
 // Single-use password-reset links valid one hour. The link carries a random
 // token; the database keeps its hash only.
 import type { Kysely } from 'kysely';
+import { changeWithAlerts } from '../alerts/changes.ts';
+import type { PushSender } from '../alerts/push.ts';
 import type { Database } from '../db/schema.ts';
 import { HOUR, isoFromNow, isoNow } from '../db/values.ts';
+import { clearLoginFailures } from './login-limit.ts';
+import { markAddressConfirmed } from './new-accounts.ts';
+import { revokeAllSessions } from './sessions.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
 export const RESET_LIFETIME = HOUR;
@@ -70,4 +75,50 @@ export async function useResetToken(db: Kysely<Database>, token: string): Promis
     .where('used_at', 'is', null)
     .execute();
   return row.user_id;
+}
+
+/**
+ * A new link for the account of this address, with the name to greet; null
+ * when there is no such account or it already received its links for the hour.
+ */
+export async function issueResetToken(
+  db: Kysely<Database>,
+  email: string,
+): Promise<{ token: string; fullName: string } | null> {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'full_name'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (!row || (await recentResetCount(db, row.id)) >= RESETS_PER_HOUR) return null;
+  return { token: await storeResetToken(db, row.id), fullName: row.full_name };
+}
+
+/**
+ * Sets the new password of a live link's account and closes its sessions;
+ * false when the link is not valid (any more).
+ */
+export async function resetPassword(
+  db: Kysely<Database>,
+  push: PushSender,
+  token: string,
+  passwordHash: string,
+): Promise<boolean> {
+  const email = await changeWithAlerts(db, push, async (trx, alerts) => {
+    const userId = await useResetToken(trx, token);
+    if (userId === null) return null;
+    const user = await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .returning(['email', 'email_verified_at'])
+      .executeTakeFirstOrThrow();
+    // The link came through the mailbox: the address is proven.
+    if (user.email_verified_at === null) await markAddressConfirmed(trx, alerts, userId);
+    await revokeAllSessions(trx, userId);
+    return user.email;
+  });
+  if (email === null) return false;
+  await clearLoginFailures(db, email);
+  return true;
 }

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { fromFlag } from '../db/values.ts';
 import { providerPhotoUrl } from '../providers/photo.ts';
+import { refuse } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
 
 /** A signed-in user, or any account read for display. */
@@ -27,6 +28,14 @@ export interface Account {
     photoVersion: number | null;
     metier: string | null;
   } | null;
+}
+
+export const NO_PROVIDER_FILE = 'Aucun dossier prestataire n’est lié à ce compte.';
+
+/** The provider file id of a provider's account; refused for an account without one. */
+export function providerIdOf(account: Account): number {
+  if (!account.provider) throw refuse.forbidden(NO_PROVIDER_FILE);
+  return account.provider.id;
 }
 
 /** Users joined with their provider file; add `where` clauses to pick accounts. */

@@ -1,7 +1,5 @@
-// The links alerts carry, and where a push leads when its link has no screen
-// for the recipient (the translation itself is shared with the app).
-
-export const ALERTS_ROUTE = '/notifications/';
+// The links alerts carry. Where each one leads in the app is read from
+// contract/alert-links, by the app and by the push sender alike.
 
 export const orderLink = (orderId: number) => `order:${orderId}`;
 export const missionLink = (orderId: number) => `mission:${orderId}`;

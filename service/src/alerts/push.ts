@@ -2,12 +2,11 @@
 // after the change that caused it is committed. Sending happens in the
 // background; a push service that fails never fails the operation, and a
 // subscription the push service calls gone (404/410) is dropped.
-import { alertTarget } from '@tenvio/contract/alert-links';
+import { ALERTS_PAGE, alertTarget } from '@tenvio/contract/alert-links';
 import type { Kysely } from 'kysely';
 import webpush from 'web-push';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
-import { ALERTS_ROUTE } from './links.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid.ts';
 
 export interface PushMessage {
@@ -138,7 +137,7 @@ export class PushSender {
       const message: PushMessage = {
         title: alert.title,
         body: alert.body ?? '',
-        url: alertTarget(alert.link, alert.role) ?? ALERTS_ROUTE,
+        url: alertTarget(alert.link, alert.role) ?? ALERTS_PAGE,
         id: alert.id,
         unread: unread.get(alert.user_id) ?? 0,
       };

@@ -1,6 +1,6 @@
 // The alerts table: written inside the transaction of the change they announce,
 // read by the polled list (newest first, stable between two polls).
-import type { Notification } from '@tenvio/contract/records';
+import type { Notification, NotificationList } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import type { Database, NotificationRow } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
@@ -107,4 +107,26 @@ export async function markAllRead(db: Kysely<Database>, userId: number): Promise
     .where('user_id', '=', userId)
     .where('read_at', 'is', null)
     .execute();
+}
+
+/** The polled list: the newest alerts and how many are unread. */
+export async function notificationList(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<NotificationList> {
+  const [rows, unread] = await Promise.all([
+    listNotifications(db, userId),
+    unreadCount(db, userId),
+  ]);
+  return { items: rows.map(toNotification), unread };
+}
+
+/** Marks one of the user's alerts read; null when the user has no such alert. */
+export async function readNotification(
+  db: Kysely<Database>,
+  userId: number,
+  id: number,
+): Promise<Notification | null> {
+  const row = await markRead(db, userId, id);
+  return row ? toNotification(row) : null;
 }

@@ -1,17 +1,12 @@
 // Everything a start does to the database before serving: migrate, store the
 // reference data, seed a new database with the demo, add the first admin.
 import type { Kysely } from 'kysely';
+import { generateDemoPassword, seedDemo } from '../demo/accounts.ts';
 import type { Settings } from '../settings.ts';
 import type { DialectKind } from './columns.ts';
 import { migrate } from './migrate.ts';
 import type { Database } from './schema.ts';
-import {
-  generateDemoPassword,
-  hasAccounts,
-  seedDemo,
-  storeFirstAdmin,
-  storeReferenceData,
-} from './seed.ts';
+import { hasAccounts, storeFirstAdmin, storeReferenceData } from './seed.ts';
 
 export interface Preparation {
   applied: string[];

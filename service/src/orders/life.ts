@@ -11,13 +11,13 @@ import type {
   ReviewInput,
 } from '@tenvio/contract/records';
 import type { Kysely, Transaction, Updateable } from 'kysely';
-import type { Account } from '../accounts/users.ts';
+import { type Account, providerIdOf } from '../accounts/users.ts';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
-import { readPlatformSettings } from '../db/platform-settings.ts';
 import type { Database, OrdersTable } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
 import { refuse } from '../refusal.ts';
 import {
   acceptedStatus,
@@ -90,11 +90,6 @@ function clientsOwn(row: OrderRow, client: Account): void {
   if (row.client_id !== client.id) throw refuse.forbidden(NOT_YOUR_ORDER);
 }
 
-function providerOf(account: Account): number {
-  if (!account.provider) throw refuse.forbidden('Aucun dossier prestataire n’est lié à ce compte.');
-  return account.provider.id;
-}
-
 function providersOwn(row: OrderRow, providerId: number): void {
   if (row.provider_profile_id !== providerId) throw refuse.forbidden(NOT_YOUR_MISSION);
 }
@@ -105,12 +100,12 @@ async function finish(
   row: OrderRow,
   alerts: Alerts,
   closedBy: 'provider' | 'admin',
+  commissionPercent: number,
 ): Promise<void> {
   await moveOrder(trx, row, { status: 'terminee', completed_at: isoNow(), cancelled_at: null });
   await endTrips(trx, row.id, 'termine');
   const done = await reread(trx, row.id);
-  const { commission_percent } = await readPlatformSettings(trx);
-  const payout = await settleOrder(trx, done, commission_percent);
+  const payout = await settleOrder(trx, done, commissionPercent);
   if (done.provider_profile_id !== null) await refreshMissionCount(trx, done.provider_profile_id);
   const providerName = done.provider_name ?? 'votre prestataire';
   await alerts.send([done.client_id], announce.finished(done, providerName));
@@ -241,7 +236,7 @@ export async function acceptOffer(
   account: Account,
   id: number,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   if (account.provider?.status !== 'approved') {
     throw refuse.forbidden(
       'Votre compte prestataire n’est pas actif : vous ne pouvez pas accepter de mission.',
@@ -264,7 +259,7 @@ export async function refuseOffer(
   account: Account,
   id: number,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -286,7 +281,7 @@ export async function startTrip(
   account: Account,
   id: number,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -302,7 +297,7 @@ export async function startTrip(
 export const NO_ACTIVE_TRIP = 'Aucun trajet en cours pour cette mission.';
 
 export async function arrive(context: OrderContext, account: Account, id: number): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -319,7 +314,7 @@ export async function completeByProvider(
   account: Account,
   id: number,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -328,7 +323,8 @@ export async function completeByProvider(
         'La mission ne peut être terminée qu’une fois l’intervention commencée.',
       );
     }
-    await finish(trx, row, alerts, 'provider');
+    const { commission_percent } = await readPlatformSettings(trx);
+    await finish(trx, row, alerts, 'provider', commission_percent);
   });
 }
 
@@ -339,7 +335,7 @@ export async function recordPosition(
   id: number,
   sample: PositionSample,
 ): Promise<void> {
-  const providerId = providerOf(account);
+  const providerId = providerIdOf(account);
   const row = await findOrder(context.db, id);
   if (!row) throw refuse.missing(MISSION_NOT_FOUND);
   providersOwn(row, providerId);
@@ -392,6 +388,8 @@ export async function patchOrder(
 ): Promise<void> {
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     let row = await lockedOrder(trx, context.kind, id, ORDER_NOT_FOUND);
+    // Read once for the whole change: every payout it settles uses the same rate.
+    const { commission_percent } = await readPlatformSettings(trx);
     const amounts: Updateable<OrdersTable> = {
       ...(changes.amount !== undefined ? { amount: changes.amount } : {}),
       ...(changes.providerAmount !== undefined ? { provider_amount: changes.providerAmount } : {}),
@@ -402,21 +400,27 @@ export async function patchOrder(
     }
     const target = changes.status;
     if (target === undefined || target === row.status) {
-      await settleOrder(trx, row, (await readPlatformSettings(trx)).commission_percent);
+      await settleOrder(trx, row, commission_percent);
       return;
     }
     if (needsProvider(target) && row.provider_profile_id === null)
       throw refuse.conflict(NEEDS_PROVIDER);
     if (target === 'terminee') {
-      await finish(trx, row, alerts, 'admin');
+      await finish(trx, row, alerts, 'admin', commission_percent);
       return;
     }
-    await moveTo(trx, row, target, alerts);
+    await moveTo(trx, row, target, alerts, commission_percent);
   });
 }
 
 /** A status set by hand, other than `terminee`. */
-async function moveTo(trx: Trx, row: OrderRow, target: OrderStatus, alerts: Alerts): Promise<void> {
+async function moveTo(
+  trx: Trx,
+  row: OrderRow,
+  target: OrderStatus,
+  alerts: Alerts,
+  commissionPercent: number,
+): Promise<void> {
   const handBack = target === 'nouvelle';
   await moveOrder(trx, row, {
     status: target,
@@ -429,7 +433,7 @@ async function moveTo(trx: Trx, row: OrderRow, target: OrderStatus, alerts: Aler
     await endTrips(trx, row.id, 'annule');
   }
   const moved = await reread(trx, row.id);
-  await settleOrder(trx, moved, (await readPlatformSettings(trx)).commission_percent);
+  await settleOrder(trx, moved, commissionPercent);
   if (row.provider_profile_id !== null && row.status === 'terminee') {
     await refreshMissionCount(trx, row.provider_profile_id);
   }

@@ -3,20 +3,31 @@
 // until an administrator records it paid. Moving an order out of `terminee`
 // takes back what is not paid yet.
 import type {
+  Gains,
   GainsSummary,
   OrderPayout,
   Payout,
+  PayoutAccountInput,
+  PayoutList,
   PayoutStatus,
   PayoutsSummary,
 } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
+import { changeWithAlerts } from '../alerts/changes.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
+import { refuse } from '../refusal.ts';
 import { monthStart } from '../rules/calendar.ts';
 import { isPriced, payoutFigures } from '../rules/money.ts';
+import { announce } from './announcements.ts';
+import type { OrderContext } from './life.ts';
 import type { OrderRow } from './queries.ts';
 import { serviceName } from './queries.ts';
 import { freshReference } from './references.ts';
+
+export const PAYOUT_NOT_FOUND = 'Versement introuvable.';
+export const PAYOUT_NOT_DUE = 'Ce versement n’est pas dû : il a déjà été versé ou annulé.';
 
 export interface CreatedPayout {
   id: number;
@@ -335,4 +346,73 @@ export async function markPaid(
     .where('status', '=', 'a_verser')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** The payouts of one status (all when null) with the platform-wide totals. */
+export async function payoutList(
+  db: Kysely<Database>,
+  status: PayoutStatus | null,
+): Promise<PayoutList> {
+  const { commission_percent } = await readPlatformSettings(db);
+  const [rows, summary] = await Promise.all([
+    payoutRows(db, status),
+    payoutsSummary(db, commission_percent),
+  ]);
+  return { items: rows.map(toPayout), summary };
+}
+
+export async function findPayout(db: Kysely<Database>, id: number): Promise<Payout> {
+  const row = await payoutQuery(db).where('payout.id', '=', id).executeTakeFirst();
+  if (!row) throw refuse.missing(PAYOUT_NOT_FOUND);
+  return toPayout(row);
+}
+
+/** Records a due payout paid and tells its provider; refused when it is not due. */
+export async function payPayout(
+  context: Pick<OrderContext, 'db' | 'push'>,
+  id: number,
+  transactionRef: string | null,
+): Promise<void> {
+  await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
+    const row = await payoutQuery(trx).where('payout.id', '=', id).executeTakeFirst();
+    if (!row) throw refuse.missing(PAYOUT_NOT_FOUND);
+    // The guarded update is what stops a second payment, even from two requests at once.
+    if (!(await markPaid(trx, row.id, transactionRef))) throw refuse.conflict(PAYOUT_NOT_DUE);
+    await alerts.send(
+      [row.provider_user_id],
+      announce.paid(row.id, row.amount, orderLabel(row), transactionRef),
+    );
+  });
+}
+
+/** A provider's earnings: the figures, the payouts, and where they are paid. */
+export async function providerGains(db: Kysely<Database>, providerId: number): Promise<Gains> {
+  const [summary, rows, profile] = await Promise.all([
+    gainsSummary(db, providerId),
+    providerPayoutRows(db, providerId),
+    db
+      .selectFrom('provider_profiles')
+      .select(['payout_method', 'payout_account'])
+      .where('id', '=', providerId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    summary,
+    items: rows.map(toPayout),
+    payoutMethod: profile.payout_method,
+    payoutAccount: profile.payout_account,
+  };
+}
+
+/** Where the provider's next payouts go. */
+export async function savePayoutAccount(
+  db: Kysely<Database>,
+  providerId: number,
+  account: PayoutAccountInput,
+): Promise<void> {
+  await db
+    .updateTable('provider_profiles')
+    .set({ payout_method: account.payoutMethod, payout_account: account.payoutAccount })
+    .where('id', '=', providerId)
+    .execute();
 }

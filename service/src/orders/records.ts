@@ -27,7 +27,7 @@ import { type OrderRow, stateOf } from './queries.ts';
 
 type PhotoSettings = Pick<Settings, 'servicePublicUrl'>;
 
-export function tripOf(row: OrderRow, route: TripRoute | null = null): Trip | null {
+export function tripOf(row: OrderRow, wayLeft: TripRoute | null = null): Trip | null {
   if (row.trip_id === null || row.trip_status === null) return null;
   const trip: Trip = {
     status: row.trip_status,
@@ -35,7 +35,7 @@ export function tripOf(row: OrderRow, route: TripRoute | null = null): Trip | nu
     startedAt: row.trip_started_at,
     arrivedAt: row.trip_arrived_at,
   };
-  if (route) trip.route = route;
+  if (wayLeft) trip.route = wayLeft;
   return trip;
 }
 
@@ -77,14 +77,14 @@ function common(row: OrderRow): Order {
 export function toClientOrder(
   row: OrderRow,
   settings: PhotoSettings,
-  route: TripRoute | null = null,
+  wayLeft: TripRoute | null = null,
 ): Order {
   const state = stateOf(row);
   return {
     ...common(row),
     amount: row.amount,
     provider: providerOf(row, settings, contactShared(row.status)),
-    trip: tripOf(row, route),
+    trip: tripOf(row, wayLeft),
     review: reviewOf(row),
     canCancel: canCancel(state),
     canReview: canReview(state),

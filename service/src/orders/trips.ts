@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 import { COMMUNE_CENTRES } from '../rules/communes.ts';
-import { estimateRoute, type PositionFix } from '../rules/eta.ts';
+import { estimateWayLeft, type PositionFix } from '../rules/eta.ts';
 import type { OrderRow } from './queries.ts';
 
 /** Enough samples to cover the pace window at one sample every 8 s. */
@@ -98,7 +98,7 @@ export function destinationOf(row: OrderRow): Coordinates | null {
 }
 
 /** The way left while the provider travels; nothing before the first sample or after arrival. */
-export async function routeOf(
+export async function wayLeftOf(
   db: Kysely<Database>,
   row: OrderRow,
   urbanSpeedKmh: number,
@@ -106,5 +106,5 @@ export async function routeOf(
   if (row.trip_id === null || row.trip_status !== 'en_route') return null;
   const destination = destinationOf(row);
   if (!destination) return null;
-  return estimateRoute(await recentFixes(db, row.trip_id), destination, urbanSpeedKmh);
+  return estimateWayLeft(await recentFixes(db, row.trip_id), destination, urbanSpeedKmh);
 }

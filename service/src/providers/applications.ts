@@ -6,9 +6,10 @@ import {
   type PayoutMethod,
   type ProviderDocumentKey,
 } from '@tenvio/contract/records';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import { blankAsAbsent, phoneSchema } from '../accounts/fields.ts';
+import type { Alerts } from '../alerts/changes.ts';
 import { newReference } from '../db/references.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow, toJson } from '../db/values.ts';
@@ -22,6 +23,7 @@ import {
   isDocumentKey,
 } from './documents.ts';
 import type { ProviderDetails } from './files.ts';
+import { applicationAlert } from './status-alert.ts';
 
 export const EXPERIENCE_RANGES = ['moins-2', '2-5', 'plus-5'] as const;
 export const AVAILABILITIES = [
@@ -192,4 +194,20 @@ export async function createProviderFile(
       .execute();
   }
   return profile.id;
+}
+
+/** Once its address is confirmed, an application enters the vetting queue: the team is told. */
+export async function announceApplication(
+  trx: Transaction<Database>,
+  alerts: Alerts,
+  userId: number,
+): Promise<void> {
+  const file = await trx
+    .selectFrom('provider_profiles')
+    .innerJoin('users', 'users.id', 'provider_profiles.user_id')
+    .select(['provider_profiles.id', 'provider_profiles.metier', 'users.full_name'])
+    .where('provider_profiles.user_id', '=', userId)
+    .where('provider_profiles.status', '=', 'pending')
+    .executeTakeFirst();
+  if (file) await alerts.toAdministrators(applicationAlert(file.id, file.full_name, file.metier));
 }

@@ -10,9 +10,14 @@ import {
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { fromJson, textList } from '../db/values.ts';
+import { refuse } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
 import { toDataUrl } from './documents.ts';
 import { providerPhotoUrl } from './photo.ts';
+
+export const FILE_NOT_FOUND = 'Dossier introuvable.';
+
+type PhotoSettings = Pick<Settings, 'servicePublicUrl'>;
 
 /** Answers of the application kept in the file's `details`, returned as they are. */
 export const DETAIL_FIELDS = [
@@ -122,7 +127,7 @@ function submittedFlags(kinds: Set<string> | undefined): Record<ProviderDocument
 /** The list entry of a provider file: everything but the documents and the answers. */
 export function toProviderListEntry(
   row: ProviderFileRow,
-  settings: Pick<Settings, 'servicePublicUrl'>,
+  settings: PhotoSettings,
   kinds: Set<string> | undefined,
 ): Provider {
   const photo = providerPhotoUrl(settings, row.id, row.photo_version);
@@ -232,7 +237,7 @@ export async function providerRecentOrders(
 /** The whole file of one provider: list entry, answers, documents; null when unknown. */
 export async function findProviderFile(
   db: Kysely<Database>,
-  settings: Pick<Settings, 'servicePublicUrl'>,
+  settings: PhotoSettings,
   profileId: number,
   withDocuments: boolean,
 ): Promise<Provider | null> {
@@ -246,4 +251,31 @@ export async function findProviderFile(
   for (const field of DETAIL_FIELDS) entry[field] = details[field] ?? null;
   if (withDocuments) entry.documents = await providerDocuments(db, row.id);
   return entry;
+}
+
+/** The vetting queue and every file, newest first. */
+export async function listProviderFiles(
+  db: Kysely<Database>,
+  settings: PhotoSettings,
+): Promise<Provider[]> {
+  const rows = await providerFileQuery(db)
+    .orderBy('provider_profiles.created_at', 'desc')
+    .orderBy('provider_profiles.id', 'desc')
+    .execute();
+  const supplied = await suppliedDocuments(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => toProviderListEntry(row, settings, supplied.get(row.id)));
+}
+
+/** One file with its documents, and the provider's recent missions. */
+export async function providerFileWithOrders(
+  db: Kysely<Database>,
+  settings: PhotoSettings,
+  profileId: number,
+): Promise<{ file: Provider; orders: Order[] }> {
+  const file = await findProviderFile(db, settings, profileId, true);
+  if (!file) throw refuse.missing(FILE_NOT_FOUND);
+  return { file, orders: await providerRecentOrders(db, profileId) };
 }

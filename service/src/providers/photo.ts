@@ -5,12 +5,14 @@ import type { Settings } from '../settings.ts';
 /** Path of the photo route; `:id` is the provider file's id. */
 export const PROVIDER_PHOTO_PATH = '/media/providers/:id/photo';
 
+export type PhotoSettings = Pick<Settings, 'servicePublicUrl'>;
+
 /**
  * The absolute address of a provider's photo, from what a `provider_profiles`
  * row holds (`id`, `photo_version`); null when the provider has no photo.
  */
 export function providerPhotoUrl(
-  settings: Pick<Settings, 'servicePublicUrl'>,
+  settings: PhotoSettings,
   profileId: number,
   photoVersion: number | null | undefined,
 ): string | null {

@@ -2,9 +2,8 @@
 // e-mailed code, the provider application, the password-reset link, and the
 // platform settings every signed-in user reads.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transaction } from 'kysely';
 import { z } from 'zod';
-import { checkCode, forgetCodes } from '../accounts/email-codes.ts';
+import { checkCode } from '../accounts/email-codes.ts';
 import {
   blankAsAbsent,
   communeSchema,
@@ -12,35 +11,29 @@ import {
   passwordSchema,
   phoneSchema,
 } from '../accounts/fields.ts';
-import { clearLoginFailures } from '../accounts/login-limit.ts';
-import { assertAddressFree, createUnconfirmedAccount } from '../accounts/new-accounts.ts';
 import {
-  RESETS_PER_HOUR,
-  recentResetCount,
-  resetLink,
-  storeResetToken,
-  useResetToken,
-} from '../accounts/password-resets.ts';
+  assertAddressFree,
+  confirmAddress,
+  createUnconfirmedAccount,
+  createUnconfirmedApplicant,
+  unconfirmedAccountId,
+} from '../accounts/new-accounts.ts';
+import { issueResetToken, resetLink, resetPassword } from '../accounts/password-resets.ts';
 import { hashPassword } from '../accounts/passwords.ts';
-import { openSession, revokeAllSessions } from '../accounts/sessions.ts';
+import { openSession } from '../accounts/sessions.ts';
 import { findAccount, toUser } from '../accounts/users.ts';
-import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
-import { readPlatformSettings } from '../db/platform-settings.ts';
-import type { Database } from '../db/schema.ts';
-import { isoNow } from '../db/values.ts';
 import { badRequest, Failure } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { setSessionCookie, wantsTokenInBody } from '../http/session-cookie.ts';
 import { emailSchema } from '../http/validation.ts';
 import { type MailMessage, mailerFor, passwordResetMail, signUpCodeMail } from '../mail.ts';
+import { readPublicSettings } from '../platform/settings.ts';
 import {
   assertKnownDomain,
-  createProviderFile,
   readApplicationDocuments,
   tradeShape,
 } from '../providers/applications.ts';
 import { base64Length, DOCUMENT_MAX_BYTES } from '../providers/documents.ts';
-import { applicationAlert } from '../providers/status-alert.ts';
 
 export const MAIL_FAILED = 'Nous n’avons pas pu envoyer l’e-mail. Réessayez dans quelques minutes.';
 export const NO_PENDING_SIGN_UP =
@@ -98,22 +91,6 @@ const applicationInput = z.object({
 /** Four documents of at most 8 MiB each, in base64, plus the answers. */
 const APPLICATION_BODY_LIMIT = 4 * base64Length(DOCUMENT_MAX_BYTES) + 256 * 1024;
 
-/** Once its address is confirmed, an application enters the vetting queue: the team is told. */
-async function announceApplication(
-  trx: Transaction<Database>,
-  alerts: Alerts,
-  userId: number,
-): Promise<void> {
-  const file = await trx
-    .selectFrom('provider_profiles')
-    .innerJoin('users', 'users.id', 'provider_profiles.user_id')
-    .select(['provider_profiles.id', 'provider_profiles.metier', 'users.full_name'])
-    .where('provider_profiles.user_id', '=', userId)
-    .where('provider_profiles.status', '=', 'pending')
-    .executeTakeFirst();
-  if (file) await alerts.toAdministrators(applicationAlert(file.id, file.full_name, file.metier));
-}
-
 export function accountRoutes(routes: Routes): void {
   const { db, settings, push } = routes;
   const mailer = mailerFor(settings);
@@ -150,7 +127,7 @@ export function accountRoutes(routes: Routes): void {
       const documents = readApplicationDocuments(body.documents, body.documentNames);
       await assertKnownDomain(db, body.domain);
       await assertAddressFree(db, body.email);
-      const { code } = await createUnconfirmedAccount(
+      const { code } = await createUnconfirmedApplicant(
         db,
         {
           role: 'prestataire',
@@ -161,22 +138,20 @@ export function accountRoutes(routes: Routes): void {
           address: body.address ?? null,
           passwordHash: await hashPassword(body.password),
         },
-        async (trx, userId) => {
-          await createProviderFile(trx, userId, {
-            domain: body.domain,
-            metier: body.metier,
-            commune: body.commune,
-            experience: body.experience,
-            availability: body.availability,
-            bio: body.bio,
-            zones: body.zones,
-            languages: body.languages,
-            skills: body.skills,
-            payoutMethod: body.payoutMethod,
-            payoutAccount: body.payoutAccount,
-            details: body.details,
-            documents,
-          });
+        {
+          domain: body.domain,
+          metier: body.metier,
+          commune: body.commune,
+          experience: body.experience,
+          availability: body.availability,
+          bio: body.bio,
+          zones: body.zones,
+          languages: body.languages,
+          skills: body.skills,
+          payoutMethod: body.payoutMethod,
+          payoutAccount: body.payoutAccount,
+          details: body.details,
+          documents,
         },
       );
       await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code));
@@ -187,29 +162,17 @@ export function accountRoutes(routes: Routes): void {
   );
 
   routes.handle('confirmSignUp', { body: confirmInput }, async ({ body, request, reply }) => {
-    const row = await db
-      .selectFrom('users')
-      .select(['id', 'email_verified_at'])
-      .where('email', '=', body.email)
-      .executeTakeFirst();
-    if (!row || row.email_verified_at !== null) throw badRequest(NO_PENDING_SIGN_UP);
-    const check = await checkCode(db, row.id, body.code);
+    const userId = await unconfirmedAccountId(db, body.email);
+    if (userId === null) throw badRequest(NO_PENDING_SIGN_UP);
+    const check = await checkCode(db, userId, body.code);
     if (check.outcome === 'missing') throw badRequest(NO_PENDING_SIGN_UP);
     if (check.outcome === 'expired') throw badRequest(CODE_EXPIRED);
     if (check.outcome === 'exhausted') throw new Failure(429, CODE_EXHAUSTED);
     if (check.outcome === 'wrong') {
       throw new Failure(check.triesLeft === 0 ? 429 : 400, wrongCode(check.triesLeft));
     }
-    await changeWithAlerts(db, push, async (trx, alerts) => {
-      await trx
-        .updateTable('users')
-        .set({ email_verified_at: isoNow() })
-        .where('id', '=', row.id)
-        .execute();
-      await forgetCodes(trx, row.id);
-      await announceApplication(trx, alerts, row.id);
-    });
-    const account = await findAccount(db, row.id);
+    await confirmAddress(db, push, userId);
+    const account = await findAccount(db, userId);
     if (!account) throw badRequest(NO_PENDING_SIGN_UP);
     const token = await openSession(db, settings, account.id, request.headers['user-agent']);
     setSessionCookie(reply, settings, token);
@@ -220,16 +183,11 @@ export function accountRoutes(routes: Routes): void {
   });
 
   routes.handle('requestPasswordReset', { body: resetRequestInput }, async ({ body, request }) => {
-    const row = await db
-      .selectFrom('users')
-      .select(['id', 'full_name'])
-      .where('email', '=', body.email)
-      .executeTakeFirst();
-    if (row && (await recentResetCount(db, row.id)) < RESETS_PER_HOUR) {
-      const token = await storeResetToken(db, row.id);
-      const link = resetLink(settings.appOrigins[0] as string, token);
+    const issued = await issueResetToken(db, body.email);
+    if (issued) {
+      const link = resetLink(settings.appOrigins[0] as string, issued.token);
       // Not awaited: waiting on the mail server would tell which addresses have an account.
-      mailer.send(passwordResetMail(body.email, row.full_name, link)).catch((error: unknown) => {
+      mailer.send(passwordResetMail(body.email, issued.fullName, link)).catch((error: unknown) => {
         request.log.error(
           { mailError: (error as { code?: string }).code ?? 'inconnue' },
           'envoi du lien impossible',
@@ -241,44 +199,11 @@ export function accountRoutes(routes: Routes): void {
 
   routes.handle('resetPassword', { body: resetInput }, async ({ body }) => {
     const passwordHash = await hashPassword(body.password);
-    const email = await changeWithAlerts(db, push, async (trx, alerts) => {
-      const userId = await useResetToken(trx, body.token);
-      if (userId === null) return null;
-      const user = await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', userId)
-        .returning(['email', 'email_verified_at'])
-        .executeTakeFirstOrThrow();
-      // The link came through the mailbox: the address is proven.
-      if (user.email_verified_at === null) {
-        await trx
-          .updateTable('users')
-          .set({ email_verified_at: isoNow() })
-          .where('id', '=', userId)
-          .execute();
-        await forgetCodes(trx, userId);
-        await announceApplication(trx, alerts, userId);
-      }
-      await revokeAllSessions(trx, userId);
-      return user.email;
-    });
-    if (email === null) throw badRequest(RESET_LINK_INVALID);
-    await clearLoginFailures(db, email);
+    if (!(await resetPassword(db, push, body.token, passwordHash))) {
+      throw badRequest(RESET_LINK_INVALID);
+    }
     return { message: PASSWORD_CHANGED };
   });
 
-  routes.handle('publicSettings', async () => {
-    const platform = await readPlatformSettings(db);
-    return {
-      item: {
-        currency: platform.currency,
-        usd_rate: platform.usd_rate,
-        company_name: platform.company_name,
-        support_email: platform.support_email,
-        support_phone: platform.support_phone,
-        mobile_money_number: platform.mobile_money_number,
-      },
-    };
-  });
+  routes.handle('publicSettings', async () => ({ item: await readPublicSettings(db) }));
 }

@@ -2,15 +2,10 @@
 // the proposal of an order to a provider.
 import { ORDER_STATUSES } from '@tenvio/contract/records';
 import { z } from 'zod';
-import { notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
-import { assignOrder, ORDER_NOT_FOUND, patchOrder } from '../orders/life.ts';
-import { orderPayouts } from '../orders/payouts.ts';
-import { dispatchCandidates } from '../orders/providers.ts';
-import { adminOrderRows, findOrder } from '../orders/queries.ts';
-import { toAdminListOrder, toAdminOrder } from '../orders/records.ts';
-import { isAssignable } from '../rules/order-life.ts';
+import { assignOrder, patchOrder } from '../orders/life.ts';
+import { adminOrderList, adminOrderView } from '../orders/views.ts';
 
 /** A thousand million francs: far above any real price, below any overflow. */
 export const LARGEST_AMOUNT = 1_000_000_000;
@@ -29,31 +24,27 @@ const assignment = z.object({
 });
 
 export function adminOrderRoutes(routes: Routes): void {
-  const { db, settings } = routes;
+  const { db, settings, orders } = routes;
 
-  async function adminView(id: number) {
-    const row = await findOrder(db, id);
-    if (!row) throw notFound(ORDER_NOT_FOUND);
-    const [candidates, payouts] = await Promise.all([
-      isAssignable(row.status) ? dispatchCandidates(db, row) : null,
-      orderPayouts(db, row.id),
-    ]);
-    return toAdminOrder(row, settings, candidates, payouts);
-  }
+  routes.handle('adminOrders', async () => ({ items: await adminOrderList(db) }));
 
-  routes.handle('adminOrders', async () => ({
-    items: (await adminOrderRows(db)).map(toAdminListOrder),
+  routes.handle('adminOrder', async ({ params }) => ({
+    item: await adminOrderView(db, settings, params.id),
   }));
 
-  routes.handle('adminOrder', async ({ params }) => ({ item: await adminView(params.id) }));
-
   routes.handle('patchAdminOrder', { body: orderChanges }, async ({ params, body }) => {
-    await patchOrder(routes.orders, params.id, body);
-    return { item: await adminView(params.id), message: 'Commande mise à jour.' };
+    await patchOrder(orders, params.id, body);
+    return {
+      item: await adminOrderView(db, settings, params.id),
+      message: 'Commande mise à jour.',
+    };
   });
 
   routes.handle('assignOrder', { body: assignment }, async ({ params, body }) => {
-    await assignOrder(routes.orders, params.id, body);
-    return { item: await adminView(params.id), message: 'Proposition envoyée au prestataire.' };
+    await assignOrder(orders, params.id, body);
+    return {
+      item: await adminOrderView(db, settings, params.id),
+      message: 'Proposition envoyée au prestataire.',
+    };
   });
 }

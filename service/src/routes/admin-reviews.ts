@@ -1,49 +1,9 @@
-// Review moderation: every review, newest first; hiding or publishing one
-// recomputes its provider's rating from the published reviews only.
-import { REVIEW_STATUSES, type Review, type ReviewStatus } from '@tenvio/contract/records';
-import type { Kysely } from 'kysely';
+// Review moderation: every review, newest first, and the choice to hide or
+// publish one.
+import { REVIEW_STATUSES, type ReviewStatus } from '@tenvio/contract/records';
 import { z } from 'zod';
-import type { Database } from '../db/schema.ts';
-import { notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
-import { refreshRating } from '../orders/providers.ts';
-
-export const REVIEW_NOT_FOUND = 'Avis introuvable.';
-
-function reviewQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('provider_reviews')
-    .innerJoin('users as author', 'author.id', 'provider_reviews.client_id')
-    .innerJoin('orders', 'orders.id', 'provider_reviews.order_id')
-    .innerJoin('provider_profiles', 'provider_profiles.id', 'provider_reviews.provider_profile_id')
-    .innerJoin('users as provider', 'provider.id', 'provider_profiles.user_id')
-    .select([
-      'provider_reviews.id',
-      'provider_reviews.status',
-      'provider_reviews.rating',
-      'provider_reviews.body',
-      'provider_reviews.created_at',
-      'author.full_name as author_name',
-      'orders.reference as order_reference',
-      'provider.full_name as provider_name',
-      'provider_profiles.reference as provider_reference',
-    ]);
-}
-
-type ReviewRow = Awaited<ReturnType<ReturnType<typeof reviewQuery>['executeTakeFirstOrThrow']>>;
-
-function toReview(row: ReviewRow): Review {
-  return {
-    id: row.id,
-    status: row.status,
-    rating: row.rating,
-    body: row.body,
-    authorName: row.author_name,
-    orderReference: row.order_reference,
-    createdAt: row.created_at,
-    provider: { fullName: row.provider_name, reference: row.provider_reference },
-  };
-}
+import { listReviews, setReviewStatus } from '../reviews/moderation.ts';
 
 const statusInput = z.object({
   status: z.enum(REVIEW_STATUSES as [ReviewStatus, ...ReviewStatus[]]),
@@ -52,35 +12,13 @@ const statusInput = z.object({
 export function adminReviewRoutes(routes: Routes): void {
   const { db } = routes;
 
-  routes.handle('adminReviews', async () => {
-    const rows = await reviewQuery(db)
-      .orderBy('provider_reviews.created_at', 'desc')
-      .orderBy('provider_reviews.id', 'desc')
-      .execute();
-    return { items: rows.map(toReview) };
-  });
+  routes.handle('adminReviews', async () => ({ items: await listReviews(db) }));
 
-  routes.handle('patchAdminReview', { body: statusInput }, async ({ params, body }) => {
-    await db.transaction().execute(async (trx) => {
-      const review = await trx
-        .updateTable('provider_reviews')
-        .set({ status: body.status })
-        .where('id', '=', params.id)
-        .returning('provider_profile_id')
-        .executeTakeFirst();
-      if (!review) throw notFound(REVIEW_NOT_FOUND);
-      await refreshRating(trx, review.provider_profile_id);
-    });
-    const row = await reviewQuery(db)
-      .where('provider_reviews.id', '=', params.id)
-      .executeTakeFirst();
-    if (!row) throw notFound(REVIEW_NOT_FOUND);
-    return {
-      item: toReview(row),
-      message:
-        body.status === 'hidden'
-          ? 'Avis masqué : il ne compte plus dans la note du prestataire.'
-          : 'Avis publié : il compte de nouveau dans la note du prestataire.',
-    };
-  });
+  routes.handle('patchAdminReview', { body: statusInput }, async ({ params, body }) => ({
+    item: await setReviewStatus(db, params.id, body.status),
+    message:
+      body.status === 'hidden'
+        ? 'Avis masqué : il ne compte plus dans la note du prestataire.'
+        : 'Avis publié : il compte de nouveau dans la note du prestataire.',
+  }));
 }

@@ -2,8 +2,8 @@
 // The settings form sends every field as typed text; numbers are read here.
 import { z } from 'zod';
 import { isPhone } from '../accounts/fields.ts';
-import { readPlatformSettings, writePlatformSettings } from '../db/platform-settings.ts';
 import type { Routes } from '../http/routes.ts';
+import { readPlatformSettings, savePlatformSettings } from '../platform/settings.ts';
 
 /** A number, or a text holding one (a comma may stand for the decimal point). */
 function numberField(schema: z.ZodNumber) {
@@ -54,8 +54,7 @@ export function adminSettingsRoutes(routes: Routes): void {
   });
 
   routes.handle('saveAdminSettings', { body: changesInput }, async ({ body }) => {
-    await db.transaction().execute((trx) => writePlatformSettings(trx, body));
-    const settings = await readPlatformSettings(db);
+    const settings = await savePlatformSettings(db, body);
     return { item: settings, settings, message: 'Réglages enregistrés.' };
   });
 }

@@ -1,7 +1,8 @@
 // The catalog and the approved providers, as a client browses them.
+
+import { catalogEntries, providerList, providerProfile } from '../catalog/client-catalog.ts';
 import { notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
-import { catalogEntries, providerList, providerProfile } from '../orders/catalog.ts';
 
 export function catalogRoutes(routes: Routes): void {
   const { db, settings } = routes;

@@ -1,20 +1,11 @@
 // A client's own orders: creating, following live, cancelling, rating.
 import { FREQUENCIES } from '@tenvio/contract/records';
 import { z } from 'zod';
-import type { Account } from '../accounts/users.ts';
-import { accessDenied, badRequest, notFound } from '../http/failure.ts';
+import { badRequest } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
-import {
-  cancelByClient,
-  createOrder,
-  NOT_YOUR_ORDER,
-  ORDER_NOT_FOUND,
-  reviewByClient,
-} from '../orders/life.ts';
-import { clientOrderRows, findOrder, type OrderRow } from '../orders/queries.ts';
-import { toClientOrder, tripOf } from '../orders/records.ts';
-import { routeOf } from '../orders/trips.ts';
+import { cancelByClient, createOrder, reviewByClient } from '../orders/life.ts';
+import { clientOrderList, clientOrderView, clientTracking } from '../orders/views.ts';
 import { addDays, isCalendarDay, utcDay } from '../rules/calendar.ts';
 import { isCommune } from '../rules/communes.ts';
 
@@ -51,39 +42,20 @@ const reviewInput = z.object({
 });
 
 export function clientOrderRoutes(routes: Routes): void {
-  const { db, settings } = routes;
+  const { db, settings, orders } = routes;
 
-  async function ownOrder(user: Account, id: number): Promise<OrderRow> {
-    const row = await findOrder(db, id);
-    if (!row) throw notFound(ORDER_NOT_FOUND);
-    if (row.client_id !== user.id) throw accessDenied(NOT_YOUR_ORDER);
-    return row;
-  }
-
-  async function clientView(user: Account, id: number) {
-    const row = await ownOrder(user, id);
-    return toClientOrder(row, settings, await routeOf(db, row, settings.urbanSpeedKmh));
-  }
-
-  routes.handle('clientOrders', { query: scopeQuery }, async ({ user, query }) => {
-    const rows = await clientOrderRows(db, user.id, query.scope);
-    return { items: rows.map((row) => toClientOrder(row, settings)) };
-  });
+  routes.handle('clientOrders', { query: scopeQuery }, async ({ user, query }) => ({
+    items: await clientOrderList(db, settings, user.id, query.scope),
+  }));
 
   routes.handle('clientOrder', async ({ user, params }) => ({
-    item: await clientView(user, params.id),
+    item: await clientOrderView(db, settings, user, params.id),
   }));
 
   // Polled every few seconds: the answer holds no clock, so an idle poll is a 304.
-  routes.handle('orderTracking', async ({ user, params }) => {
-    const row = await ownOrder(user, params.id);
-    return {
-      item: {
-        status: row.status,
-        trip: tripOf(row, await routeOf(db, row, settings.urbanSpeedKmh)),
-      },
-    };
-  });
+  routes.handle('orderTracking', async ({ user, params }) => ({
+    item: await clientTracking(db, settings, user, params.id),
+  }));
 
   routes.handle('createOrder', { body: orderRequest }, async ({ user, body }) => {
     if (body.desiredDate !== undefined) {
@@ -95,19 +67,22 @@ export function clientOrderRoutes(routes: Routes): void {
         throw badRequest('La date souhaitée doit se situer dans l’année qui vient.');
       }
     }
-    const id = await createOrder(routes.orders, user, body);
-    return { item: await clientView(user, id) };
+    const id = await createOrder(orders, user, body);
+    return { item: await clientOrderView(db, settings, user, id) };
   });
 
   routes.handle('cancelOrder', async ({ user, params }) => {
-    await cancelByClient(routes.orders, user, params.id);
-    return { item: await clientView(user, params.id), message: 'Commande annulée.' };
+    await cancelByClient(orders, user, params.id);
+    return {
+      item: await clientOrderView(db, settings, user, params.id),
+      message: 'Commande annulée.',
+    };
   });
 
   routes.handle('reviewOrder', { body: reviewInput }, async ({ user, params, body }) => {
-    await reviewByClient(routes.orders, user, params.id, body);
+    await reviewByClient(orders, user, params.id, body);
     return {
-      item: await clientView(user, params.id),
+      item: await clientOrderView(db, settings, user, params.id),
       message: 'Merci ! Votre avis a été publié.',
     };
   });

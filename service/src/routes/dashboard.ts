@@ -1,6 +1,7 @@
 // The administration's dashboard.
+
+import { dashboard } from '../figures/dashboard.ts';
 import type { Routes } from '../http/routes.ts';
-import { dashboard } from '../orders/dashboard.ts';
 
 export function dashboardRoutes(routes: Routes): void {
   routes.handle('adminDashboard', async () => dashboard(routes.db));

@@ -5,6 +5,7 @@ import { etagMatches } from '../http/caching.ts';
 import type { Routes } from '../http/routes.ts';
 import { idSchema } from '../http/validation.ts';
 import { PROVIDER_PHOTO_PATH } from '../providers/photo.ts';
+import { providerPhoto } from '../providers/photo-store.ts';
 
 const PHOTO_NOT_FOUND = 'Photo introuvable.';
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
@@ -21,18 +22,11 @@ export function mediaRoutes(routes: Routes): void {
     async (request, reply) => {
       const id = idSchema.safeParse(request.params.id);
       if (!id.success) return notFound(reply);
-      const row = await db
-        .selectFrom('provider_profiles')
-        .select(['photo', 'photo_version'])
-        .where('id', '=', id.data)
-        .executeTakeFirst();
-      const comma = row?.photo?.indexOf(',') ?? -1;
-      if (!row?.photo || row.photo_version === null || comma < 0) return notFound(reply);
-      const mime = /^data:(image\/(?:jpeg|png|webp));base64$/.exec(row.photo.slice(0, comma))?.[1];
-      if (!mime) return notFound(reply);
+      const picture = await providerPhoto(db, id.data);
+      if (!picture) return notFound(reply);
 
-      const versioned = request.query.v === String(row.photo_version);
-      const tag = `"photo-${id.data}-${row.photo_version}"`;
+      const versioned = request.query.v === String(picture.version);
+      const tag = `"photo-${id.data}-${picture.version}"`;
       reply
         .header(
           'cache-control',
@@ -42,7 +36,7 @@ export function mediaRoutes(routes: Routes): void {
         .header('x-content-type-options', 'nosniff')
         .header('cross-origin-resource-policy', 'cross-origin');
       if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      return reply.type(mime).send(Buffer.from(row.photo.slice(comma + 1), 'base64'));
+      return reply.type(picture.mime).send(Buffer.from(picture.base64, 'base64'));
     },
   );
 }

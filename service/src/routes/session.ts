@@ -1,13 +1,8 @@
 // Signing in, reading the signed-in user, signing out.
 import { z } from 'zod';
-import {
-  assertLoginAllowed,
-  clearLoginFailures,
-  recordLoginFailure,
-} from '../accounts/login-limit.ts';
-import { verifyNothing, verifyPassword } from '../accounts/passwords.ts';
 import { openSession, revokeSession } from '../accounts/sessions.ts';
-import { findAccount, normalizeEmail, toUser } from '../accounts/users.ts';
+import { checkCredentials } from '../accounts/sign-in.ts';
+import { normalizeEmail, toUser } from '../accounts/users.ts';
 import { Failure } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import {
@@ -30,22 +25,10 @@ export function sessionRoutes(routes: Routes): void {
   const { db, settings } = routes;
 
   routes.handle('signIn', { body: signInInput }, async ({ body, request, reply }) => {
-    await assertLoginAllowed(db, body.email, request.ip);
-    const row = await db
-      .selectFrom('users')
-      .select(['id', 'password_hash', 'email_verified_at'])
-      .where('email', '=', body.email)
-      .executeTakeFirst();
-    const valid = row ? await verifyPassword(row.password_hash, body.password) : false;
-    if (!row) await verifyNothing(body.password);
-    if (!row || !valid) {
-      await recordLoginFailure(db, body.email, request.ip);
-      throw new Failure(401, WRONG_CREDENTIALS);
-    }
-    if (row.email_verified_at === null) throw new Failure(403, EMAIL_NOT_CONFIRMED);
-    await clearLoginFailures(db, body.email);
-    const account = await findAccount(db, row.id);
-    if (!account) throw new Failure(401, WRONG_CREDENTIALS);
+    const check = await checkCredentials(db, body.email, body.password, request.ip);
+    if (check.outcome === 'wrong') throw new Failure(401, WRONG_CREDENTIALS);
+    if (check.outcome === 'unconfirmed') throw new Failure(403, EMAIL_NOT_CONFIRMED);
+    const { account } = check;
     const token = await openSession(db, settings, account.id, request.headers['user-agent']);
     setSessionCookie(reply, settings, token);
     return {

@@ -55,8 +55,8 @@ export function measuredSpeedKmh(fixes: readonly PositionFix[]): number | null {
   return Math.min(speed, FASTEST_KMH);
 }
 
-/** The route left from the last sample; null without samples. */
-export function estimateRoute(
+/** The way left from the last sample, with its time; null without samples. */
+export function estimateWayLeft(
   fixes: readonly PositionFix[],
   destination: Coordinates,
   urbanSpeedKmh: number,

@@ -1,10 +1,10 @@
 // The platform-wide settings row by row (`settings` table, one JSON value per
 // key), read with their defaults so a missing key never breaks a screen.
 
-import type { PlatformSettings } from '@tenvio/contract/records';
+import type { PlatformSettings, PublicSettings } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
-import type { Database } from './schema.ts';
-import { toJson } from './values.ts';
+import type { Database } from '../db/schema.ts';
+import { toJson } from '../db/values.ts';
 
 export const PLATFORM_DEFAULTS: PlatformSettings = {
   currency: 'CDF',
@@ -50,6 +50,28 @@ export async function writePlatformSettings(
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: toJson(value) }))
       .execute();
   }
+}
+
+/** Saves the changes in one transaction; answers the settings as they now stand. */
+export async function savePlatformSettings(
+  db: Kysely<Database>,
+  changes: Partial<PlatformSettings>,
+): Promise<PlatformSettings> {
+  await db.transaction().execute((trx) => writePlatformSettings(trx, changes));
+  return readPlatformSettings(db);
+}
+
+/** What every signed-in user may read: everything but the commission. */
+export async function readPublicSettings(db: Kysely<Database>): Promise<PublicSettings> {
+  const platform = await readPlatformSettings(db);
+  return {
+    currency: platform.currency,
+    usd_rate: platform.usd_rate,
+    company_name: platform.company_name,
+    support_email: platform.support_email,
+    support_phone: platform.support_phone,
+    mobile_money_number: platform.mobile_money_number,
+  };
 }
 
 /** Stores the default of every key not yet stored; never changes a stored one. */

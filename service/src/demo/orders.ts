@@ -4,14 +4,14 @@
 import type { Frequency, OrderStatus, PayoutStatus } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { administratorIds, writeNotifications } from '../alerts/store.ts';
-import { readPlatformSettings } from '../db/platform-settings.ts';
 import { newReference } from '../db/references.ts';
 import type { Database } from '../db/schema.ts';
 import { DAY, HOUR, isoFromNow } from '../db/values.ts';
+import { announce } from '../orders/announcements.ts';
+import { refreshMissionCount, refreshRating } from '../orders/providers.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
 import { utcDay } from '../rules/calendar.ts';
 import { payoutFigures } from '../rules/money.ts';
-import { announce } from './announcements.ts';
-import { refreshMissionCount, refreshRating } from './providers.ts';
 
 interface DemoOrder {
   status: OrderStatus;

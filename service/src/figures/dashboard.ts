@@ -8,10 +8,10 @@ import type {
 } from '@tenvio/contract/records';
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { orderQuery } from '../orders/queries.ts';
+import { toAdminListOrder } from '../orders/records.ts';
 import { lastDays, utcDay } from '../rules/calendar.ts';
 import { ACTIVE_STATUSES } from '../rules/order-life.ts';
-import { orderQuery } from './queries.ts';
-import { toAdminListOrder } from './records.ts';
 
 export const SERIES_DAYS = 30;
 export const RECENT_ORDERS = 5;

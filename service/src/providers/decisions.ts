@@ -1,0 +1,56 @@
+// The team's decisions on a provider file: validated, refused, suspended,
+// banned or back in the queue. The provider is told in the same transaction;
+// a first validation dates the file's checks.
+import type { Provider, ProviderStatus } from '@tenvio/contract/records';
+import type { Kysely } from 'kysely';
+import { changeWithAlerts } from '../alerts/changes.ts';
+import type { PushSender } from '../alerts/push.ts';
+import type { Database } from '../db/schema.ts';
+import { DAY, isoFromNow } from '../db/values.ts';
+import { refuse } from '../refusal.ts';
+import type { Settings } from '../settings.ts';
+import { FILE_NOT_FOUND, findProviderFile } from './files.ts';
+import { STATUS_ALERTS } from './status-alert.ts';
+
+/** An approved provider's checks are renewed a year after validation. */
+const CHECK_INTERVAL = 365 * DAY;
+
+/** Sets the file's status (nothing happens when it already has it); answers the file. */
+export async function decideProviderStatus(
+  db: Kysely<Database>,
+  push: PushSender,
+  settings: Pick<Settings, 'servicePublicUrl'>,
+  profileId: number,
+  status: ProviderStatus,
+): Promise<Provider> {
+  await changeWithAlerts(db, push, async (trx, alerts) => {
+    const file = await trx
+      .selectFrom('provider_profiles')
+      .innerJoin('users', 'users.id', 'provider_profiles.user_id')
+      .select([
+        'provider_profiles.user_id',
+        'provider_profiles.status',
+        'provider_profiles.verified_at',
+      ])
+      .where('provider_profiles.id', '=', profileId)
+      .where('users.role', '=', 'prestataire')
+      .executeTakeFirst();
+    if (!file) throw refuse.missing(FILE_NOT_FOUND);
+    if (file.status === status) return;
+    const firstApproval = status === 'approved' && file.verified_at === null;
+    await trx
+      .updateTable('provider_profiles')
+      .set({
+        status,
+        ...(firstApproval
+          ? { verified_at: isoFromNow(0), next_check: isoFromNow(CHECK_INTERVAL) }
+          : {}),
+      })
+      .where('id', '=', profileId)
+      .execute();
+    await alerts.send([file.user_id], STATUS_ALERTS[status]);
+  });
+  const item = await findProviderFile(db, settings, profileId, false);
+  if (!item) throw refuse.missing(FILE_NOT_FOUND);
+  return item;
+}

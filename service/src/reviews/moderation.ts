@@ -1,0 +1,73 @@
+// Review moderation: every review, newest first; hiding or publishing one
+// recomputes its provider's rating from the published reviews only.
+import type { Review, ReviewStatus } from '@tenvio/contract/records';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { refreshRating } from '../orders/providers.ts';
+import { refuse } from '../refusal.ts';
+
+export const REVIEW_NOT_FOUND = 'Avis introuvable.';
+
+function reviewQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('provider_reviews')
+    .innerJoin('users as author', 'author.id', 'provider_reviews.client_id')
+    .innerJoin('orders', 'orders.id', 'provider_reviews.order_id')
+    .innerJoin('provider_profiles', 'provider_profiles.id', 'provider_reviews.provider_profile_id')
+    .innerJoin('users as provider', 'provider.id', 'provider_profiles.user_id')
+    .select([
+      'provider_reviews.id',
+      'provider_reviews.status',
+      'provider_reviews.rating',
+      'provider_reviews.body',
+      'provider_reviews.created_at',
+      'author.full_name as author_name',
+      'orders.reference as order_reference',
+      'provider.full_name as provider_name',
+      'provider_profiles.reference as provider_reference',
+    ]);
+}
+
+type ReviewRow = Awaited<ReturnType<ReturnType<typeof reviewQuery>['executeTakeFirstOrThrow']>>;
+
+function toReview(row: ReviewRow): Review {
+  return {
+    id: row.id,
+    status: row.status,
+    rating: row.rating,
+    body: row.body,
+    authorName: row.author_name,
+    orderReference: row.order_reference,
+    createdAt: row.created_at,
+    provider: { fullName: row.provider_name, reference: row.provider_reference },
+  };
+}
+
+export async function listReviews(db: Kysely<Database>): Promise<Review[]> {
+  const rows = await reviewQuery(db)
+    .orderBy('provider_reviews.created_at', 'desc')
+    .orderBy('provider_reviews.id', 'desc')
+    .execute();
+  return rows.map(toReview);
+}
+
+/** Publishes or hides a review; answers it as it now stands. */
+export async function setReviewStatus(
+  db: Kysely<Database>,
+  id: number,
+  status: ReviewStatus,
+): Promise<Review> {
+  await db.transaction().execute(async (trx) => {
+    const review = await trx
+      .updateTable('provider_reviews')
+      .set({ status })
+      .where('id', '=', id)
+      .returning('provider_profile_id')
+      .executeTakeFirst();
+    if (!review) throw refuse.missing(REVIEW_NOT_FOUND);
+    await refreshRating(trx, review.provider_profile_id);
+  });
+  const row = await reviewQuery(db).where('provider_reviews.id', '=', id).executeTakeFirst();
+  if (!row) throw refuse.missing(REVIEW_NOT_FOUND);
+  return toReview(row);
+}
