@@ -21,9 +21,10 @@ import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
 import { RevealBlock } from '../controls/RevealBlock.tsx';
-import { RowList } from '../controls/RowList.tsx';
+import { ListRow, RowList } from '../controls/RowList.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
 import type { LoadState } from '../frame/load.ts';
 import { useLoad } from '../frame/load.ts';
@@ -274,7 +275,7 @@ function HistoryRow({ order }: { order: Order }) {
   const cancelled = order.status === 'annulee';
   const amount = order.amount ? money(order.amount) : '–';
   return (
-    <Link to={orderHref(order)} className={styles.row} onClick={lightTap}>
+    <ListRow to={orderHref(order)} className={styles.row} onClick={lightTap}>
       <IconBubble icon={service.icon} size={40} tone={cancelled ? 'muted' : 'brand'} />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{order.metier || service.name}</span>
@@ -291,11 +292,13 @@ function HistoryRow({ order }: { order: Order }) {
           ) : (
             <span className={styles.amount}>{amount}</span>
           )}
-          <span className={cx(styles.status, cancelled && styles.cancelled)}>
-            {cancelled ? 'Annulée' : 'Terminée'}
-          </span>
+          <StatusPill
+            plain
+            text={cancelled ? 'Annulée' : 'Terminée'}
+            tone={cancelled ? 'alert' : 'muted'}
+          />
         </span>
       )}
-    </Link>
+    </ListRow>
   );
 }
