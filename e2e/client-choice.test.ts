@@ -21,14 +21,46 @@ import {
 const need = `Repassage du linge de la semaine (essai ${Date.now().toString(36)})`;
 
 let browser: Browser;
+let adminToken = '';
+let photographed: number | null = null;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  adminToken = (await tokenOf(demo.admin)).token;
 });
 
 afterAll(async () => {
+  // Other files expect the demo provider as seeded: without a photo.
+  if (photographed !== null) await call(adminToken, 'removeProviderAvatar', photographed);
   await browser?.close();
 });
+
+/** A small JPEG portrait drawn by the page, as the photo form would send it. */
+function drawPortrait(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 160;
+    const context = canvas.getContext('2d');
+    if (!context) return '';
+    context.fillStyle = '#c98b5a';
+    context.fillRect(0, 0, 160, 160);
+    context.fillStyle = '#3b2416';
+    context.beginPath();
+    context.arc(80, 62, 34, 0, Math.PI * 2);
+    context.arc(80, 160, 62, 0, Math.PI * 2);
+    context.fill();
+    return canvas.toDataURL('image/jpeg', 0.8);
+  });
+}
+
+/** Whether an image element holds a decoded picture. */
+function pictureShown(image: ReturnType<Page['locator']>): Promise<boolean> {
+  return image.evaluate((element) => {
+    const picture = element as HTMLImageElement;
+    return picture.complete && picture.naturalWidth > 0;
+  });
+}
 
 /** The row of one order on the orders list's shown tab. */
 function orderRow(page: Page, id: string) {
@@ -44,9 +76,13 @@ describe('choosing a provider and following the order', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const [pro, admin] = await Promise.all([tokenOf(demo.pro), tokenOf(demo.admin)]);
+    const pro = await tokenOf(demo.pro);
     const proName = (await call(pro.token, 'currentUser')).item?.fullName ?? '';
     await signIn(page, demo.client, '/client/');
+    if (!pro.providerProfileId)
+      throw new Error('Le prestataire de démonstration n’a pas de profil.');
+    await call(adminToken, 'setProviderAvatar', pro.providerProfileId, await drawPortrait(page));
+    photographed = pro.providerProfileId;
 
     await page.goto(appUrl('/client/commander/'));
     await page.getByText(/^\d+ profils?$/).waitFor();
@@ -54,6 +90,19 @@ describe('choosing a provider and following the order', () => {
     await page.getByRole('combobox', { name: 'Avis' }).selectOption('4');
     const row = page.getByRole('button', { name: `${proName}, Aide ménagère : voir la fiche` });
     await row.waitFor();
+    // The service's own versioned address, fetched only as the row nears the screen, in a fixed box.
+    const rowPhoto = row.locator('img');
+    expect(await rowPhoto.getAttribute('src')).toMatch(
+      new RegExp(`^https?://[^/]+/media/providers/${pro.providerProfileId}/photo\\?v=\\d+$`),
+    );
+    expect(
+      await rowPhoto.evaluate((element) => [
+        element.getAttribute('loading'),
+        element.getAttribute('width'),
+        element.getAttribute('height'),
+      ]),
+    ).toEqual(['lazy', '48', '48']);
+    await expect.poll(() => pictureShown(rowPhoto)).toBe(true);
     // Every row left is a housework provider rated 4 or more.
     const count = await page.getByRole('button', { name: /: voir la fiche$/ }).count();
     await page.getByText(`${count} profil${count > 1 ? 's' : ''}`, { exact: true }).waitFor();
@@ -68,6 +117,9 @@ describe('choosing a provider and following the order', () => {
     expect(providerId).toBe(String(pro.providerProfileId));
     await page.getByRole('heading', { name: proName }).waitFor();
     await page.getByRole('region', { name: 'Infos pratiques' }).waitFor();
+    await expect
+      .poll(() => pictureShown(page.getByRole('region', { name: 'Identité' }).locator('img')))
+      .toBe(true);
     const order = page.getByRole('link', { name: 'Commander ce service' });
     // Kept at the bottom of the viewport while the profile scrolls under it.
     const box = await order.boundingBox();
@@ -89,11 +141,11 @@ describe('choosing a provider and following the order', () => {
     await page.getByText(need).waitFor();
 
     // The team proposes the order to the provider the client chose.
-    await call(admin.token, 'patchAdminOrder', Number(orderId), {
+    await call(adminToken, 'patchAdminOrder', Number(orderId), {
       amount: 30000,
       providerAmount: 24000,
     });
-    await call(admin.token, 'assignOrder', Number(orderId), {
+    await call(adminToken, 'assignOrder', Number(orderId), {
       providerProfileId: Number(providerId),
       amount: 30000,
       providerAmount: 24000,

@@ -88,6 +88,8 @@ export async function startStack({ serviceEnv = {} }: StackOptions = {}): Promis
       TENVIO_DATA_DIR: dataDir,
       TENVIO_SERVICE_PORT: String(servicePort),
       TENVIO_SERVICE_HOST: '127.0.0.1',
+      // Photo addresses are built on it: the app's page lets pictures come from this origin only.
+      TENVIO_SERVICE_URL: serviceUrl,
       TENVIO_APP_ORIGIN: appUrl,
       TENVIO_DEMO_PASSWORD: demoPassword,
       ...serviceEnv,

@@ -1,7 +1,7 @@
 import type { Provider, ServiceDomain } from '@tenvio/contract/records';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clientUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import ChoiceScreen, {
@@ -76,6 +76,9 @@ describe('filtering and ranking', () => {
 });
 
 describe('choice screen', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'vibrate');
+  });
   function open(path: string, providers: Provider[], answers: FakeAnswers = {}) {
     const api = fakeApi({
       catalog: { items: catalog },
@@ -196,6 +199,21 @@ describe('choice screen', () => {
 
     await userEvent.click(row);
     expect(view.location()).toBe('/client/prestataire/?id=4');
+  });
+
+  it('gives a light tap on each filter change, the toggle and a row', async () => {
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate });
+    open(
+      '/client/commander/',
+      [1, 2, 3, 4, 5, 6].map((id) => provider(id)),
+    );
+    await screen.findByText('6 profils');
+    await userEvent.selectOptions(serviceSelect(), 'housework');
+    await userEvent.selectOptions(ratingSelect(), '0');
+    await userEvent.click(screen.getByRole('button', { name: 'Voir les 6 prestataires' }));
+    await userEvent.click(rows()[5] as HTMLElement);
+    expect(vibrate.mock.calls).toEqual([[8], [8], [8], [8]]);
   });
 
   it('loads the providers only once the catalog is there, and shows each failure', async () => {
