@@ -8,6 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { type RoundRobinProxy, startRoundRobinProxy } from './proxy.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -44,7 +46,12 @@ async function waitFor(url: string, child: ChildProcess, name: string): Promise<
 
 export interface Stack {
   appUrl: string;
+  /** The address the app calls: the only instance, or the proxy in front of several. */
   serviceUrl: string;
+  /** Each instance's own address. */
+  instanceUrls: string[];
+  /** With several instances: how many requests each one answered so far. */
+  served: number[] | null;
   demoPassword: string;
   dataDir: string;
   distDir: string;
@@ -54,12 +61,51 @@ export interface Stack {
 export interface StackOptions {
   /** Extra environment for the service (for instance a prepared database). */
   serviceEnv?: Record<string, string>;
+  /**
+   * Service instances behind a round-robin proxy that alternates every request.
+   * More than one needs `databaseUrl`: they share one PostgreSQL database.
+   */
+  instances?: number;
+  /** PostgreSQL database for the service, instead of a temporary SQLite file. */
+  databaseUrl?: string;
 }
 
-export async function startStack({ serviceEnv = {} }: StackOptions = {}): Promise<Stack> {
-  const [appPort, servicePort] = await Promise.all([freePort(), freePort()]);
+/** A new, empty PostgreSQL database beside the one `url` names, dropped by `drop`. */
+export async function createScratchDatabase(
+  url: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `e2e_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    url: own.href,
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+export async function startStack({
+  serviceEnv = {},
+  instances = 1,
+  databaseUrl,
+}: StackOptions = {}): Promise<Stack> {
+  if (instances > 1 && !databaseUrl) {
+    throw new Error('Plusieurs instances du service demandent une base PostgreSQL partagée.');
+  }
+  const appPort = await freePort();
+  const servicePorts = await Promise.all(Array.from({ length: instances }, () => freePort()));
+  const proxyPort = instances > 1 ? await freePort() : null;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const instanceUrls = servicePorts.map((port) => `http://127.0.0.1:${port}`);
+  const serviceUrl = proxyPort ? `http://127.0.0.1:${proxyPort}` : (instanceUrls[0] as string);
   const work = mkdtempSync(join(tmpdir(), 'tenvio-stack-'));
   const distDir = join(work, 'dist');
   const dataDir = join(work, 'data');
@@ -79,23 +125,27 @@ export async function startStack({ serviceEnv = {} }: StackOptions = {}): Promis
 
   const children: ChildProcess[] = [];
   const quiet = process.env.TENVIO_E2E_LOGS ? 'inherit' : 'ignore';
-  const service = spawn(tsx, [join(root, 'service/src/server.ts')], {
-    cwd: root,
-    stdio: ['ignore', quiet, 'inherit'],
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      TENVIO_DATA_DIR: dataDir,
-      TENVIO_SERVICE_PORT: String(servicePort),
-      TENVIO_SERVICE_HOST: '127.0.0.1',
-      // Photo addresses are built on it: the app's page lets pictures come from this origin only.
-      TENVIO_SERVICE_URL: serviceUrl,
-      TENVIO_APP_ORIGIN: appUrl,
-      TENVIO_DEMO_PASSWORD: demoPassword,
-      ...serviceEnv,
-    },
-  });
-  children.push(service);
+  const startService = (port: number) => {
+    const child = spawn(tsx, [join(root, 'service/src/server.ts')], {
+      cwd: root,
+      stdio: ['ignore', quiet, 'inherit'],
+      env: {
+        ...process.env,
+        DATABASE_URL: databaseUrl ?? '',
+        // One outbox for all instances: a code mailed by one is read like any other.
+        TENVIO_DATA_DIR: dataDir,
+        TENVIO_SERVICE_PORT: String(port),
+        TENVIO_SERVICE_HOST: '127.0.0.1',
+        TENVIO_SERVICE_PUBLIC_URL: serviceUrl,
+        TENVIO_APP_ORIGIN: appUrl,
+        TENVIO_DEMO_PASSWORD: demoPassword,
+        ...serviceEnv,
+      },
+    });
+    children.push(child);
+    return child;
+  };
+  let proxy: RoundRobinProxy | null = null;
   const app = spawn(tsx, [join(root, 'app/server/serve.ts')], {
     cwd: root,
     stdio: ['ignore', quiet, 'inherit'],
@@ -110,18 +160,36 @@ export async function startStack({ serviceEnv = {} }: StackOptions = {}): Promis
   children.push(app);
 
   const stop = async () => {
+    await proxy?.close();
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
     await new Promise((done) => setTimeout(done, 300));
     rmSync(work, { recursive: true, force: true });
   };
   try {
+    // The first instance migrates and seeds; the others start on the ready database.
+    const [firstPort, ...otherPorts] = servicePorts as [number, ...number[]];
     await Promise.all([
-      waitFor(`${serviceUrl}/auth/me`, service, 'Le service'),
+      waitFor(`${instanceUrls[0]}/auth/me`, startService(firstPort), 'Le service'),
       waitFor(`${appUrl}/`, app, 'Le serveur de l’application'),
     ]);
+    await Promise.all(
+      otherPorts.map((port, index) =>
+        waitFor(`${instanceUrls[index + 1]}/auth/me`, startService(port), 'Le service'),
+      ),
+    );
+    if (proxyPort) proxy = await startRoundRobinProxy(instanceUrls, proxyPort);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { appUrl, serviceUrl, demoPassword, dataDir, distDir, stop };
+  return {
+    appUrl,
+    serviceUrl,
+    instanceUrls,
+    served: proxy?.served ?? null,
+    demoPassword,
+    dataDir,
+    distDir,
+    stop,
+  };
 }

@@ -1,6 +1,7 @@
 // Every check of the project, in the order CI runs them: typecheck, lint, the
 // module boundaries, unit/screen/service tests, the service suite again on
-// PostgreSQL when TEST_DATABASE_URL is set, then the real-browser suite.
+// PostgreSQL when TEST_DATABASE_URL is set, then the real-browser suite, and
+// with TEST_DATABASE_URL its roads again on two service instances.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -94,5 +95,15 @@ if (!findChromium()) {
   process.exit(1);
 }
 vitest('Tests dans un vrai navigateur', ['--config', 'e2e/vitest.config.ts'], 'e2e');
+// The roads of an order once more, on two service instances sharing one
+// PostgreSQL database behind a proxy that alternates every request.
+if (process.env.TEST_DATABASE_URL) {
+  vitest(
+    'Parcours sur deux instances du service (PostgreSQL)',
+    ['--config', 'e2e/vitest.config.ts', 'e2e/road.test.ts', 'e2e/scale-out.test.ts'],
+    'e2e-two-instances',
+    { TENVIO_E2E_INSTANCES: '2', TEST_DATABASE_URL: process.env.TEST_DATABASE_URL },
+  );
+}
 summary();
 process.exit(totals.failed > 0 ? 1 : 0);

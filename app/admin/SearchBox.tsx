@@ -1,6 +1,7 @@
-// The search field above the administration lists.
+// The search field above the administration lists, and the bar it shares with the list's tabs.
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
+import type { ReactNode } from 'react';
 import { tap } from '../base/device.ts';
 import styles from './SearchBox.module.css';
 
@@ -41,4 +42,9 @@ export function SearchBox({ label, placeholder, value, onChange }: SearchBoxProp
       ) : null}
     </div>
   );
+}
+
+/** The search field and the list's tabs, side by side on a wide screen. */
+export function ListTools({ children }: { children: ReactNode }) {
+  return <div className={styles.tools}>{children}</div>;
 }

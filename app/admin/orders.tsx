@@ -24,7 +24,7 @@ import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './orders.module.css';
-import { SearchBox } from './SearchBox.tsx';
+import { ListTools, SearchBox } from './SearchBox.tsx';
 import { adminStatus, waitsForDispatch } from './status.ts';
 
 // ---- pure helpers ----
@@ -115,7 +115,7 @@ export default function AdminOrdersScreen() {
         subtitle={`${counts.total} au total, ${counts.assign} à assigner, ${counts.waiting} en attente`}
       />
       <ContentArea wide>
-        <div className={styles.tools}>
+        <ListTools>
           <SearchBox
             label="Rechercher une commande"
             placeholder="Référence, client, prestataire…"
@@ -123,7 +123,7 @@ export default function AdminOrdersScreen() {
             onChange={setSearch}
           />
           <SegmentedTabs label="Étapes des commandes" value={tab} onChange={setTab} items={tabs} />
-        </div>
+        </ListTools>
         <AlertLine text={load.error} />
         {load.loading ? (
           <SkeletonRows rows={3} />

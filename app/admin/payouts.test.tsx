@@ -146,7 +146,7 @@ describe('the payouts screen', () => {
   it('shows an unknown status as due, without action', async () => {
     setScreenWidth(360);
     open({}, { a_verser: [payout(1, { status: 'en_revue' })] });
-    expect(await screen.findByText('À verser', { selector: 'p' })).toBeTruthy();
+    expect(await screen.findByText('À verser', { selector: 'li span' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Marquer comme versé' })).toBeNull();
   });
 

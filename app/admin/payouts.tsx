@@ -26,13 +26,14 @@ import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './payouts.module.css';
-import { SearchBox } from './SearchBox.tsx';
+import { ListTools, SearchBox } from './SearchBox.tsx';
 
 // ---- pure helpers ----
 
@@ -157,17 +158,10 @@ function blockHeight(payout: Payout): number {
   return payout.status === 'verse' && payout.transactionRef ? BLOCK_WITH_REFERENCE : BLOCK;
 }
 
-/** A cancelled payout's icon stays quiet; its status word carries the alert. */
+/** A cancelled payout's icon stays quiet; its pill carries the alert. */
 function iconTone(tone: Tone): Tone {
   return tone === 'alert' ? 'muted' : tone;
 }
-
-const STATUS_CLASS: Record<Tone, 'warning' | 'positive' | 'cancelled'> = {
-  warning: 'warning',
-  positive: 'positive',
-  alert: 'cancelled',
-  muted: 'cancelled',
-};
 
 function statusIcon(tone: Tone) {
   return tone === 'positive' ? CheckCircleIcon : tone === 'alert' ? ProhibitIcon : FlameIcon;
@@ -236,7 +230,7 @@ export default function AdminPayoutsScreen() {
         </div>
       </HeroHeader>
       <ContentArea wide>
-        <div className={styles.tools}>
+        <ListTools>
           <SearchBox
             label="Rechercher un versement"
             placeholder="Prestataire, commande, référence…"
@@ -252,7 +246,7 @@ export default function AdminPayoutsScreen() {
               count: entry.value === 'a_verser' ? (summary?.dueCount ?? 0) : null,
             }))}
           />
-        </div>
+        </ListTools>
         <AlertLine tone="info" text={paidMessage} />
         <AlertLine text={load.error} />
         {load.loading ? (
@@ -339,9 +333,12 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                   {payout.orderReference ? `, ${payout.orderReference}` : ''}
                   {`, ${shownDate(payout)}`}
                 </p>
-                <p className={cx(styles.status, styles[STATUS_CLASS[status.tone]])}>
-                  {status.label}
-                </p>
+                <StatusPill
+                  plain
+                  text={status.label}
+                  tone={status.tone}
+                  className={styles.status}
+                />
                 <p className={cx(styles.line, styles.account, !account && styles.missing)}>
                   {account || 'Compte de versement manquant'}
                 </p>
@@ -451,9 +448,7 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
           />
         ) : (
           <div className={styles.cellText}>
-            <span className={cx(styles.status, styles[STATUS_CLASS[status.tone]])}>
-              {status.label}
-            </span>
+            <StatusPill plain text={status.label} tone={status.tone} className={styles.status} />
             {payout.transactionRef ? (
               <span className={styles.sub}>{payout.transactionRef}</span>
             ) : null}

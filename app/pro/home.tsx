@@ -30,8 +30,7 @@ import {
   missionTitle,
   schedulingDate,
 } from './mission-info.ts';
-import { AccountGate, OfferButtons, RailNodes } from './mission-parts.tsx';
-import { OfferCard } from './offer-card.tsx';
+import { AccountGate, OfferButtons, OfferCard, RailNodes } from './mission-parts.tsx';
 
 export type Focus =
   | { kind: 'offer'; mission: Mission; others: number }

@@ -1,15 +1,26 @@
 // Pieces the provider screens share: the notice shown while an account is not
-// approved, the answer buttons of an offer and the two drawings of the rail.
+// approved, the card of an offer with its answer buttons and the two drawings
+// of the rail.
+
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { HourglassMediumIcon } from '@phosphor-icons/react/dist/csr/HourglassMedium';
-import type { Id } from '@tenvio/contract/records';
+import type { Id, Mission } from '@tenvio/contract/records';
+import { Link } from 'react-router';
+import { tap } from '../base/device.ts';
+import { formatShortDate } from '../base/format.ts';
+import { domainInfo } from '../base/labels.ts';
 import type { OrderProgress } from '../base/order-progress.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
 import type { MissionActions } from '../frame/load.ts';
-import { railAnnouncement, railCaption } from './mission-info.ts';
+import { routeLink } from '../frame/routes.ts';
+import { useMoney } from '../frame/session.tsx';
+import { missionTitle, railAnnouncement, railCaption, schedulingDate } from './mission-info.ts';
 import styles from './mission-parts.module.css';
+import offerStyles from './offer-card.module.css';
 
 const PENDING_TEXT =
   'Notre équipe vérifie votre dossier (identité, références, entretien). Vous recevrez une notification dès sa validation.';
@@ -99,5 +110,68 @@ export function RailNodes({ progress }: { progress: OrderProgress }) {
         })}
       </ol>
     </div>
+  );
+}
+
+export interface OfferCardProps {
+  mission: Mission;
+  actions: MissionActions;
+  /** Drawn large as the home's first thing to do, with how many more offers wait. */
+  focus?: { others: number };
+}
+
+export function OfferCard({ mission, actions, focus }: OfferCardProps) {
+  const money = useMoney();
+  const date = schedulingDate(mission);
+  const { icon } = domainInfo(mission.order.domain);
+  const others = focus?.others ?? 0;
+  const marker = (
+    <p className={offerStyles.marker}>
+      <span className={offerStyles.pulse} aria-hidden="true" />
+      {focus ? 'Nouvelle offre de Tenvio' : 'Nouvelle offre'}
+    </p>
+  );
+  return (
+    <article
+      className={cx(offerStyles.offer, focus && offerStyles.focus)}
+      aria-label="Nouvelle offre"
+    >
+      {focus ? (
+        <div className={offerStyles.markerRow}>
+          {marker}
+          {others > 0 ? (
+            <span className={offerStyles.others}>
+              +{others} autre{others > 1 ? 's' : ''}
+            </span>
+          ) : null}
+        </div>
+      ) : (
+        marker
+      )}
+      <div className={offerStyles.head}>
+        <IconBubble icon={icon} tone="accent" size={focus ? 52 : 48} />
+        <div className={offerStyles.titles}>
+          <h2 className={offerStyles.title}>{missionTitle(mission)}</h2>
+          <p className={offerStyles.place}>
+            {mission.order.commune}
+            {date ? `, le ${formatShortDate(date)}` : ''}
+          </p>
+        </div>
+      </div>
+      <p className={offerStyles.pay}>
+        <span>Vous recevrez</span>
+        <strong>{mission.amount ? money(mission.amount) : 'Sur devis'}</strong>
+      </p>
+      {mission.need ? <p className={offerStyles.need}>{mission.need}</p> : null}
+      <OfferButtons id={mission.order.id} actions={actions} />
+      <Link
+        className={offerStyles.more}
+        to={routeLink('/pro/mission/', { id: mission.order.id })}
+        onClick={() => tap()}
+      >
+        {focus ? 'Voir le détail de l’offre' : 'Voir le détail'}
+        <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
+      </Link>
+    </article>
   );
 }

@@ -32,10 +32,9 @@ import {
   missionTitle,
   schedulingDate,
 } from './mission-info.ts';
-import { AccountGate, RailBar } from './mission-parts.tsx';
+import { AccountGate, OfferCard, RailBar } from './mission-parts.tsx';
 import styles from './missions.module.css';
 import { instant, type MonthRun, monthRuns } from './months.ts';
-import { OfferCard } from './offer-card.tsx';
 
 export type MissionTab = 'offers' | 'scheduled' | 'history';
 
