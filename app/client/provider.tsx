@@ -8,6 +8,7 @@ import { ClockIcon } from '@phosphor-icons/react/dist/csr/Clock';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
 import { MedalIcon } from '@phosphor-icons/react/dist/csr/Medal';
 import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
+import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { TranslateIcon } from '@phosphor-icons/react/dist/csr/Translate';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
@@ -20,6 +21,7 @@ import { AlertLine } from '../controls/AlertLine.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
 import { Card } from '../controls/Card.tsx';
 import { NarrowContentArea } from '../controls/ContentArea.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
 import { PageHeader } from '../controls/PageHeader.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
@@ -183,14 +185,17 @@ function Profile({ provider }: { provider: Provider }) {
 
       <Block title="Vérifié par Tenvio" id="provider-checks">
         <Card padding="lg" className={styles.checks}>
-          <ul className={styles.checkList}>
-            {CHECKS.map((check) => (
-              <li key={check} className={styles.check}>
-                <CheckCircleIcon size={20} weight="fill" aria-hidden="true" />
-                {check}
-              </li>
-            ))}
-          </ul>
+          <div className={styles.checkHead}>
+            <IconBubble icon={ShieldCheckIcon} tone="positive" size={48} />
+            <ul className={styles.checkList}>
+              {CHECKS.map((check) => (
+                <li key={check} className={styles.check}>
+                  <CheckCircleIcon size={20} weight="fill" aria-hidden="true" />
+                  {check}
+                </li>
+              ))}
+            </ul>
+          </div>
           {dates.length > 0 ? (
             <dl className={styles.dates}>
               {dates.map((date) => (
@@ -300,7 +305,7 @@ function Block({ title, id, children }: { title: string; id: string; children: R
 function Fact({ icon: Mark, label, value }: { icon: Icon; label: string; value: string }) {
   return (
     <div className={styles.fact}>
-      <Mark className={styles.factIcon} size={20} weight="duotone" aria-hidden="true" />
+      <IconBubble icon={Mark} size={40} className={styles.factIcon} />
       <dt className={styles.factLabel}>{label}</dt>
       <dd className={styles.factValue}>{value}</dd>
     </div>
