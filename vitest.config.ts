@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['./test/setup.ts'],
+          // Long forms typed key by key take seconds when every core is busy.
+          testTimeout: 15000,
         },
       },
       {

@@ -6,6 +6,9 @@ import type { ScreenTable } from './frame/screen-slot.tsx';
 
 export const SCREENS: ScreenTable = {
   '/login/': () => import('./account/login.tsx'),
+  '/inscription/': () => import('./account/sign-up.tsx'),
+  '/mot-de-passe/': () => import('./account/password-reset.tsx'),
+  '/bienvenue/': () => import('./account/welcome.tsx'),
   '/notifications/': () => import('./account/notifications.tsx'),
   '/profil/': () => import('./account/profile.tsx'),
   '/client/': () => import('./client/home.tsx'),
@@ -22,4 +25,8 @@ export const SCREENS: ScreenTable = {
   '/admin/commandes/': () => import('./admin/orders.tsx'),
   '/admin/commande/': () => import('./admin/order.tsx'),
   '/admin/versements/': () => import('./admin/payouts.tsx'),
+  '/admin/avis/': () => import('./admin/reviews.tsx'),
+  '/admin/statistiques/': () => import('./admin/stats.tsx'),
+  '/admin/utilisateurs/': () => import('./admin/users.tsx'),
+  '/admin/parametres/': () => import('./admin/settings.tsx'),
 };

@@ -1,11 +1,12 @@
 // What every real-browser test needs: pages at phone or desktop size, signing
 // in through the real form, amounts as the screens write them, screenshots,
 // accessibility audits and what the keyboard's focus looks like.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { parseMail, type SentMail } from '../service/test/outbox.ts';
 
 export const PHONE = { width: 360, height: 780 };
 export const WIDE = { width: 1440, height: 900 };
@@ -338,4 +339,25 @@ export async function expectKeyboardReachable(
   }
   problems.push(...(await unreached(page)).map((control) => `${control} : jamais atteint par Tab`));
   expect(problems, label).toEqual([]);
+}
+
+/** The messages the service left in its outbox for this address, oldest first. */
+export function mailsTo(address: string): SentMail[] {
+  const folder = join(inject('dataDir'), 'outbox');
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((name) => name.endsWith('.eml'));
+  } catch {
+    return [];
+  }
+  return names
+    .sort()
+    .map((name) => parseMail(name, readFileSync(join(folder, name), 'utf8')))
+    .filter((mail) => mail.to.toLowerCase().includes(address.toLowerCase()));
+}
+
+/** The newest message to this address once more than `after` have arrived. */
+export async function nextMailTo(address: string, after: number): Promise<SentMail> {
+  await expect.poll(() => mailsTo(address).length, { timeout: 10_000 }).toBeGreaterThan(after);
+  return mailsTo(address).at(-1) as SentMail;
 }

@@ -25,13 +25,22 @@ export interface DataTableProps<Row> {
   rowKey: (row: Row) => Key;
   /** Height each row is drawn at: long tables draw only the rows near the screen. */
   rowHeight: number;
+  /** A class for a row that is drawn apart (dimmed, highlighted). */
+  rowClassName?: (row: Row) => string | undefined;
 }
 
 /**
  * A table on a card, driven by its columns. Rows are counted for assistive
  * technology even when only the visible window of a long table is drawn.
  */
-export function DataTable<Row>({ caption, columns, rows, rowKey, rowHeight }: DataTableProps<Row>) {
+export function DataTable<Row>({
+  caption,
+  columns,
+  rows,
+  rowKey,
+  rowHeight,
+  rowClassName,
+}: DataTableProps<Row>) {
   const view = useRowWindow<HTMLTableSectionElement>(rows.length, rowHeight);
   const spacer = (height: number) =>
     height ? (
@@ -63,7 +72,7 @@ export function DataTable<Row>({ caption, columns, rows, rowKey, rowHeight }: Da
             <tr
               key={rowKey(row)}
               data-window-row=""
-              className={styles.row}
+              className={cx(styles.row, rowClassName?.(row))}
               style={{ height: rowHeight }}
               aria-rowindex={view.start + offset + 2}
             >

@@ -5,6 +5,7 @@ import {
   createServiceApi,
   NETWORK_FAILURE,
   TIMEOUT_FAILURE,
+  timeoutFor,
   UNREADABLE_ANSWER,
 } from './api.ts';
 
@@ -125,6 +126,13 @@ describe('service client', () => {
     );
     const api = createServiceApi(BASE, { fetch, timeoutMs: 20 });
     await expect(api.adminOrders()).rejects.toThrow(TIMEOUT_FAILURE);
+  });
+
+  it.each([
+    [undefined, 20_000],
+    ['x'.repeat(1_600_000), 220_000],
+  ])('gives a body of %# the time to travel on a slow link', (body, wait) => {
+    expect(timeoutFor(20_000, body)).toBe(wait);
   });
 
   it('reads an empty success as an empty record', async () => {

@@ -27,6 +27,13 @@ const STATUS_FAILURES: Record<number, string> = {
 const SERVICE_FAILURE = 'Le service est momentanément indisponible. Réessayez dans un instant.';
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
+/** The slowest upload a body is given time for: about a weak 2G link. */
+export const SLOWEST_UPLOAD_BYTES_PER_S = 8_000;
+
+/** The wait allowed for a call: a large body (an application's documents) gets the time to travel. */
+export function timeoutFor(baseMs: number, body: string | undefined): number {
+  return baseMs + Math.ceil(((body?.length ?? 0) / SLOWEST_UPLOAD_BYTES_PER_S) * 1000);
+}
 
 /** A refusal or failure of the service, with the HTTP status when there was an answer. */
 export class ServiceError extends Error {
@@ -85,10 +92,13 @@ export function createServiceApi(baseUrl: string, options: ServiceApiOptions = {
     const request = buildRequest(baseUrl, row, args);
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      timeoutFor(timeoutMs, request.body),
+    );
     try {
       let response: Response;
       try {

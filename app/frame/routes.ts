@@ -16,7 +16,7 @@ export const ROUTES = [
   { path: '/', role: 'none', query: [] },
   { path: '/login/', role: 'none', query: [] },
   { path: '/inscription/', role: 'none', query: ['pro'] },
-  { path: '/mot-de-passe/', role: 'none', query: [] },
+  { path: '/mot-de-passe/', role: 'none', query: ['token'] },
   { path: '/bienvenue/', role: 'none', query: [] },
   { path: '/notifications/', role: 'any', query: [] },
   { path: '/profil/', role: 'any', query: [] },

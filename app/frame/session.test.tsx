@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { CURRENCY_EVENT } from '../base/device.ts';
+import { CURRENCY_EVENT, REFRESH_EVENT } from '../base/device.ts';
 import { setCurrency } from '../base/format.ts';
 import { clientUser } from '../test/fixtures.ts';
 import { type FakeApi, fakeApi } from '../test/render.tsx';
@@ -70,5 +70,22 @@ describe('session', () => {
       window.dispatchEvent(new CustomEvent(CURRENCY_EVENT));
     });
     expect(result.current.money(10000)).toBe('5\u00a0USD');
+  });
+
+  it('reads a currency changed by another administrator when the app comes back into view', async () => {
+    let stored = { ...settings.item, currency: 'CDF' as 'CDF' | 'USD' };
+    const api = fakeApi({
+      currentUser: { item: clientUser },
+      publicSettings: () => ({ item: stored }),
+    });
+    const { result } = mount(api);
+    await waitFor(() => expect(result.current.money(5000)).toBe('5\u00a0000\u00a0CDF'));
+    stored = { ...stored, currency: 'USD' };
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(() => expect(result.current.money(5000)).toBe('2\u00a0USD'));
+    stored = { ...stored, currency: 'CDF' };
+    act(() => window.dispatchEvent(new CustomEvent(REFRESH_EVENT)));
+    await waitFor(() => expect(result.current.money(5000)).toBe('5\u00a0000\u00a0CDF'));
+    expect(api.callsOf('publicSettings')).toHaveLength(3);
   });
 });

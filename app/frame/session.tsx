@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { CURRENCY_EVENT } from '../base/device.ts';
+import { CURRENCY_EVENT, REFRESH_EVENT } from '../base/device.ts';
 import { currencySnapshot, formatMoney, setCurrency, subscribeCurrency } from '../base/format.ts';
 import { useApi } from './api.ts';
 import { homeRoute } from './routes.ts';
@@ -93,6 +93,23 @@ export function SessionProvider({
     settingsFor.current = user.id;
     void readSettings();
   }, [user, readSettings, loadSettings]);
+
+  // An administrator may change the display currency at any time: everyone
+  // signed in reads it again when the app comes back into view or refreshes.
+  const signedIn = user != null;
+  useEffect(() => {
+    if (!loadSettings || !signedIn) return;
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void readSettings();
+    };
+    const onRefresh = () => void readSettings();
+    document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener(REFRESH_EVENT, onRefresh);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener(REFRESH_EVENT, onRefresh);
+    };
+  }, [signedIn, readSettings, loadSettings]);
 
   const signIn = useCallback(
     async (email: string, password: string) => {

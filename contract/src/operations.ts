@@ -27,6 +27,7 @@ import type {
   PayoutPayment,
   PayoutStatus,
   PlatformSettings,
+  PlatformSettingsChanges,
   PositionSample,
   Provider,
   ProviderApplicationInput,
@@ -41,6 +42,7 @@ import type {
   ServiceDomain,
   SessionResult,
   SignInInput,
+  SignUpCodeRequest,
   SignUpConfirmation,
   SignUpInput,
   Stats,
@@ -76,6 +78,7 @@ export interface OperationTypes {
   signOut: { args: []; result: Done };
   signUp: { args: [SignUpInput]; result: Done };
   confirmSignUp: { args: [SignUpConfirmation]; result: SessionResult };
+  resendSignUpCode: { args: [SignUpCodeRequest]; result: Done };
   requestPasswordReset: { args: [PasswordResetRequest]; result: Done };
   resetPassword: { args: [PasswordResetInput]; result: Done };
   applyAsProvider: { args: [ProviderApplicationInput]; result: Done };
@@ -127,7 +130,7 @@ export interface OperationTypes {
   deleteAdminUser: { args: [Id]; result: Done };
   adminSettings: { args: []; result: Item<PlatformSettings> & { settings: PlatformSettings } };
   saveAdminSettings: {
-    args: [Partial<PlatformSettings>];
+    args: [PlatformSettingsChanges];
     result: Item<PlatformSettings> & { settings: PlatformSettings } & Done;
   };
   adminBackup: { args: []; result: Backup };
@@ -157,6 +160,7 @@ export const operations = {
   signOut: { method: 'POST', path: '/auth/sign-out', access: 'public' },
   signUp: { method: 'POST', path: '/auth/sign-up', access: 'public', body: true },
   confirmSignUp: { method: 'POST', path: '/auth/sign-up/confirm', access: 'public', body: true },
+  resendSignUpCode: { method: 'POST', path: '/auth/sign-up/code', access: 'public', body: true },
   requestPasswordReset: {
     method: 'POST',
     path: '/auth/password-reset',

@@ -373,6 +373,11 @@ export interface PlatformSettings {
   commission_percent: number;
 }
 
+/** What the settings form sends: the changed fields, numbers as typed or as numbers. */
+export type PlatformSettingsChanges = {
+  [Field in keyof PlatformSettings]?: PlatformSettings[Field] | string;
+};
+
 /** What every signed-in user may read: how money is shown and whom to contact. */
 export type PublicSettings = Pick<
   PlatformSettings,
@@ -548,6 +553,11 @@ export interface SignUpInput {
 export interface SignUpConfirmation {
   email: string;
   code: string;
+}
+
+/** Asks a new code for a sign-up or an application still waiting for one. */
+export interface SignUpCodeRequest {
+  email: string;
 }
 
 export interface PasswordResetRequest {

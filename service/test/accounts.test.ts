@@ -162,6 +162,36 @@ describe('account creation', () => {
     expect(confirmed.body.item.fullName).toBe('Joëlle Mwamba Kasongo');
     expect((await signIn(person.email, 'autre-secret-9')).status).toBe(200);
   });
+  it('mails a new code to a sign-up still waiting, at most once a minute', async () => {
+    const person = newcomer();
+    const oldCode = await signUp(person);
+    const resend = () => call(service(), 'resendSignUpCode', { body: { email: person.email } });
+    const tooSoon = await resend();
+    expect(tooSoon.status).toBe(429);
+    expect(tooSoon.body.message).toMatch(/patientez une minute/);
+
+    await service()
+      .db.updateTable('email_codes')
+      .set({ created_at: isoFromNow(-120_000) })
+      .where('user_id', 'in', (eb) =>
+        eb.selectFrom('users').select('id').where('email', '=', person.email),
+      )
+      .execute();
+    const answer = await resend();
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).toContain(person.email);
+    const mails = mailsTo(service(), person.email);
+    expect(mails).toHaveLength(2);
+    const newCode = codeIn(mails.at(-1) as (typeof mails)[number]);
+    if (newCode !== oldCode) expect((await confirm(person.email, oldCode)).status).toBe(400);
+    expect((await confirm(person.email, newCode)).status).toBe(200);
+
+    for (const email of [person.email, demo.client, 'personne@exemple.cd']) {
+      const refused = await call(service(), 'resendSignUpCode', { body: { email } });
+      expect(refused.status).toBe(400);
+      expect(refused.body.message).toMatch(/Aucune inscription/);
+    }
+  });
 });
 
 describe('password reset', () => {

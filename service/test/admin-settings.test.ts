@@ -40,6 +40,12 @@ describe('platform settings', () => {
       },
     });
     expect(platform.status).toBe(200);
+    const grouped = await call(service(), 'saveAdminSettings', {
+      as,
+      body: { usd_rate: '2\u00a0750,5' },
+    });
+    expect(grouped.body.settings?.usd_rate).toBe(2750.5);
+
     expect(platform.body.item).toEqual({
       currency: 'USD',
       usd_rate: 2750.5,
@@ -64,6 +70,7 @@ describe('platform settings', () => {
     ['a negative rate', { usd_rate: -5 }, /supérieur à 0/],
     ['a rate that is not a number', { usd_rate: 'beaucoup' }, /Taux/],
     ['an empty rate', { usd_rate: '' }, /Taux du dollar/],
+    ['two commas in a rate', { usd_rate: '2,750,5' }, /Taux/],
     ['a commission above 90', { commission_percent: '91' }, /entre 0 et 90/],
     ['a negative commission', { commission_percent: -1 }, /entre 0 et 90/],
     ['a malformed support address', { support_email: 'support@' }, /E-mail du support/],

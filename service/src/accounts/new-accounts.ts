@@ -119,6 +119,28 @@ export async function unconfirmedAccountId(
   return row && row.email_verified_at === null ? row.id : null;
 }
 
+/**
+ * A fresh code for an account still waiting for its address to be confirmed,
+ * with the name to greet; null when no such account exists. Refused while the
+ * last code is under a minute old.
+ */
+export async function issueNewCode(
+  db: Kysely<Database>,
+  email: string,
+): Promise<{ code: string; fullName: string } | null> {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'full_name', 'email_verified_at'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (!row || row.email_verified_at !== null) return null;
+  const last = await lastCodeAt(db, row.id);
+  if (last && Date.parse(last) > Date.now() - CODE_RESEND_DELAY) {
+    throw refuse.tooMany(CODE_JUST_SENT);
+  }
+  return { code: await storeNewCode(db, row.id), fullName: row.full_name };
+}
+
 /** Inside the caller's transaction: the address is proven, its codes go, an application is announced. */
 export async function markAddressConfirmed(
   trx: Transaction<Database>,

@@ -16,6 +16,7 @@ import {
   confirmAddress,
   createUnconfirmedAccount,
   createUnconfirmedApplicant,
+  issueNewCode,
   unconfirmedAccountId,
 } from '../accounts/new-accounts.ts';
 import { issueResetToken, resetLink, resetPassword } from '../accounts/password-resets.ts';
@@ -74,7 +75,7 @@ const confirmInput = z.object({
     .regex(/^\d{6}$/, 'Le code se compose de 6 chiffres.'),
 });
 
-const resetRequestInput = z.object({ email: emailSchema });
+const addressInput = z.object({ email: emailSchema });
 
 const resetInput = z.object({
   token: z.string().trim().min(1).max(200),
@@ -182,7 +183,16 @@ export function accountRoutes(routes: Routes): void {
     };
   });
 
-  routes.handle('requestPasswordReset', { body: resetRequestInput }, async ({ body, request }) => {
+  // A new code without sending the form again: an application's documents
+  // would otherwise travel a second time over the person's paid data.
+  routes.handle('resendSignUpCode', { body: addressInput }, async ({ body, request }) => {
+    const issued = await issueNewCode(db, body.email);
+    if (!issued) throw badRequest(NO_PENDING_SIGN_UP);
+    await sendOrFail(request.log, signUpCodeMail(body.email, issued.fullName, issued.code));
+    return { message: codeSent(body.email) };
+  });
+
+  routes.handle('requestPasswordReset', { body: addressInput }, async ({ body, request }) => {
     const issued = await issueResetToken(db, body.email);
     if (issued) {
       const link = resetLink(settings.appOrigins[0] as string, issued.token);

@@ -5,11 +5,14 @@ import { isPhone } from '../accounts/fields.ts';
 import type { Routes } from '../http/routes.ts';
 import { readPlatformSettings, savePlatformSettings } from '../platform/settings.ts';
 
-/** A number, or a text holding one (a comma may stand for the decimal point). */
+/**
+ * A number, or a text holding one written the French way: a comma may stand
+ * for the decimal point and spaces may group the digits ("2 800,50").
+ */
 function numberField(schema: z.ZodNumber) {
   return z.preprocess((value) => {
     if (typeof value !== 'string') return value;
-    const text = value.trim().replace(',', '.');
+    const text = value.replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
     return text === '' ? undefined : Number(text);
   }, schema);
 }

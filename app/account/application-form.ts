@@ -1,0 +1,269 @@
+// The professionals' application: its answers, what is checked before
+// sending, and the request built from them.
+import type {
+  PayoutMethod,
+  ProviderApplicationInput,
+  ProviderDocumentKey,
+} from '@tenvio/contract/records';
+import { DEFAULT_COMMUNE } from '../base/communes.ts';
+import { domainInfo } from '../base/labels.ts';
+import { internationalNumber, phoneProblem } from '../controls/phone/parse.ts';
+import {
+  type AccountField,
+  type AccountFields,
+  accountPayload,
+  accountProblems,
+  emptyAccount,
+  type FieldProblems,
+} from './account-form.ts';
+import type { PreparedDocument } from './documents.ts';
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+const choices = (entries: Record<string, string>): Choice[] =>
+  Object.entries(entries).map(([value, label]) => ({ value, label }));
+
+export const GENDERS = choices({ F: 'Femme', M: 'Homme' });
+export const MARITAL_STATUSES = choices({
+  celibataire: 'Célibataire',
+  marie: 'Marié(e)',
+  divorce: 'Divorcé(e)',
+  veuf: 'Veuf / Veuve',
+  'union-libre': 'Union libre',
+});
+export const RELIGIONS = choices({
+  chretien: 'Chrétien(ne)',
+  musulman: 'Musulman(e)',
+  kimbanguiste: 'Kimbanguiste',
+  autre: 'Autre',
+  aucune: 'Aucune / préfère ne pas dire',
+});
+export const ID_TYPES = choices({
+  'carte-electeur': 'Carte d’électeur',
+  passeport: 'Passeport',
+  permis: 'Permis de conduire',
+});
+export const RELATIONS = choices({
+  conjoint: 'Conjoint(e)',
+  parent: 'Parent',
+  'frere-soeur': 'Frère / Sœur',
+  enfant: 'Enfant',
+  ami: 'Ami(e)',
+  autre: 'Autre',
+});
+export const AVAILABILITIES = choices({
+  'plein-temps': 'Plein temps',
+  'temps-partiel': 'Temps partiel',
+  missions: 'Missions ponctuelles',
+  nuit: 'Nuit',
+  week: 'En semaine',
+  planning: 'Sur rendez-vous',
+});
+export const PAYOUT_METHOD_CHOICES = choices({
+  mobile_money: 'Mobile Money',
+  bank: 'Virement',
+  cash: 'Espèces',
+});
+export const EXPERIENCES = choices({
+  'moins-2': 'Moins de 2 ans',
+  '2-5': '2 à 5 ans',
+  'plus-5': 'Plus de 5 ans',
+});
+/** The services a professional may apply for, named as clients see them. */
+export const APPLICATION_DOMAINS: Choice[] = [
+  'nanny',
+  'newborn',
+  'housework',
+  'chauffeur',
+  'lessons',
+  'elderly',
+].map((slug) => ({ value: slug, label: domainInfo(slug).name }));
+export const LANGUAGE_CHOICES = [
+  'Français',
+  'Lingala',
+  'Swahili',
+  'Kikongo',
+  'Tshiluba',
+  'Anglais',
+];
+
+export const MISSING_DOMAIN = 'Choisissez le service que vous proposez.';
+export const EMERGENCY_PHONE_UNREADABLE =
+  'Ce numéro n’est pas valide : saisissez le numéro du contact sans l’indicatif.';
+export const ID_DATES_REVERSED = 'La date d’expiration précède la date de délivrance.';
+export const BIRTH_DATE_FUTURE = 'La date de naissance ne peut pas être dans le futur.';
+
+export interface ApplicationFields extends AccountFields {
+  address: string;
+  lastName: string;
+  middleName: string;
+  firstName: string;
+  gender: string;
+  maritalStatus: string;
+  birthPlace: string;
+  birthDate: string;
+  religion: string;
+  idType: string;
+  idNumber: string;
+  idIssuedAt: string;
+  idExpiresAt: string;
+  emergencyName: string;
+  emergencyCountry: string;
+  emergencyPhone: string;
+  emergencyRelation: string;
+  domain: string;
+  metier: string;
+  experience: string;
+  availability: string;
+  bio: string;
+  zones: string[];
+  languages: string[];
+  skills: string;
+  payoutMethod: string;
+  payoutAccount: string;
+}
+
+export type ApplicationField = keyof ApplicationFields;
+export type TextField = {
+  [K in ApplicationField]: ApplicationFields[K] extends string ? K : never;
+}[ApplicationField];
+
+export function emptyApplication(): ApplicationFields {
+  return {
+    ...emptyAccount(DEFAULT_COMMUNE),
+    address: '',
+    lastName: '',
+    middleName: '',
+    firstName: '',
+    gender: '',
+    maritalStatus: '',
+    birthPlace: '',
+    birthDate: '',
+    religion: '',
+    idType: '',
+    idNumber: '',
+    idIssuedAt: '',
+    idExpiresAt: '',
+    emergencyName: '',
+    emergencyCountry: 'CD',
+    emergencyPhone: '',
+    emergencyRelation: '',
+    domain: '',
+    metier: '',
+    experience: '',
+    availability: '',
+    bio: '',
+    zones: [],
+    languages: ['Français'],
+    skills: '',
+    payoutMethod: '',
+    payoutAccount: '',
+  };
+}
+
+/** The fields in the order of the form, to bring the first refused one into view. */
+export const APPLICATION_ORDER: readonly ApplicationField[] = [
+  'fullName',
+  'email',
+  'phone',
+  'password',
+  'confirmation',
+  'birthDate',
+  'idExpiresAt',
+  'emergencyPhone',
+  'domain',
+];
+
+export function applicationProblems(
+  form: ApplicationFields,
+  today: string,
+): FieldProblems<ApplicationField> {
+  const problems: FieldProblems<ApplicationField> = {
+    ...accountProblems(form, { phoneRequired: true }),
+  };
+  if (form.birthDate && form.birthDate > today) problems.birthDate = BIRTH_DATE_FUTURE;
+  if (form.idIssuedAt && form.idExpiresAt && form.idExpiresAt < form.idIssuedAt) {
+    problems.idExpiresAt = ID_DATES_REVERSED;
+  }
+  if (form.emergencyPhone.trim() && phoneProblem(form.emergencyCountry, form.emergencyPhone)) {
+    problems.emergencyPhone = EMERGENCY_PHONE_UNREADABLE;
+  }
+  if (!form.domain) problems.domain = MISSING_DOMAIN;
+  return problems;
+}
+
+/** "ménage, repassage ; cuisine" → ["ménage", "repassage", "cuisine"], each once. */
+export function listOf(text: string): string[] {
+  const items = text
+    .split(/[,;\n]/)
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return [...new Set(items)];
+}
+
+export type PickedDocuments = Partial<Record<ProviderDocumentKey, PreparedDocument>>;
+
+/** The request sent to the service: blank answers left out. */
+export function applicationPayload(
+  form: ApplicationFields,
+  documents: PickedDocuments,
+): ProviderApplicationInput {
+  const filled = (value: string) => value.trim() || undefined;
+  const details: Record<string, string> = {};
+  const detailFields = [
+    'lastName',
+    'middleName',
+    'firstName',
+    'gender',
+    'maritalStatus',
+    'birthPlace',
+    'birthDate',
+    'religion',
+    'idType',
+    'idNumber',
+    'idIssuedAt',
+    'idExpiresAt',
+    'emergencyName',
+    'emergencyRelation',
+  ] as const;
+  for (const field of detailFields) {
+    const value = form[field].trim();
+    if (value) details[field] = value;
+  }
+  const emergencyPhone = internationalNumber(form.emergencyCountry, form.emergencyPhone);
+  if (emergencyPhone) details.emergencyPhone = emergencyPhone;
+  const sent = Object.entries(documents).filter(
+    (entry): entry is [ProviderDocumentKey, PreparedDocument] => Boolean(entry[1]),
+  );
+  const skills = listOf(form.skills);
+  return {
+    ...accountPayload(form),
+    address: filled(form.address),
+    domain: form.domain,
+    metier: filled(form.metier),
+    experience: filled(form.experience),
+    availability: filled(form.availability),
+    bio: filled(form.bio),
+    zones: form.zones.length ? form.zones : undefined,
+    languages: form.languages.length ? form.languages : undefined,
+    skills: skills.length ? skills : undefined,
+    payoutMethod: (filled(form.payoutMethod) as PayoutMethod | undefined) ?? undefined,
+    payoutAccount: filled(form.payoutAccount),
+    details,
+    documents: Object.fromEntries(sent.map(([key, document]) => [key, document.dataUrl])),
+    documentNames: Object.fromEntries(sent.map(([key, document]) => [key, document.name])),
+  };
+}
+
+/** Bytes the documents cost on the wire (base64 makes four characters of three bytes). */
+export function uploadBytes(documents: PickedDocuments): number {
+  return Object.values(documents).reduce(
+    (total, document) => total + (document ? Math.ceil(document.size / 3) * 4 : 0),
+    0,
+  );
+}
+
+export type { AccountField };

@@ -1,0 +1,383 @@
+// /admin/avis/ — every review left after a mission, hidden or published again
+// by the team; the service recomputes the provider's rating from the published ones.
+import { ChatCircleTextIcon } from '@phosphor-icons/react/dist/csr/ChatCircleText';
+import { EyeIcon } from '@phosphor-icons/react/dist/csr/Eye';
+import { EyeSlashIcon } from '@phosphor-icons/react/dist/csr/EyeSlash';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
+import type { Id, Review, ReviewStatus } from '@tenvio/contract/records';
+import { useMemo, useState } from 'react';
+import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
+import { formatNumber, formatShortDate, initials } from '../base/format.ts';
+import { ActionButton } from '../controls/ActionButton.tsx';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { type DataColumn, DataTable } from '../controls/DataTable.tsx';
+import { EmptyState } from '../controls/EmptyState.tsx';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StarRating } from '../controls/StarRating.tsx';
+import { StatTile } from '../controls/StatTile.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
+import { useApi } from '../frame/api.ts';
+import { useAction, useLoad } from '../frame/load.ts';
+import { useSession } from '../frame/session.tsx';
+import { useWideScreen } from '../frame/shell/preferences.ts';
+import panels from './panels.module.css';
+import styles from './reviews.module.css';
+import { ListTools, SearchBox } from './SearchBox.tsx';
+
+// ---- pure helpers ----
+
+export type ReviewTab = 'all' | 'published' | 'hidden' | 'low';
+
+export const REVIEW_TABS: readonly { value: ReviewTab; label: string }[] = [
+  { value: 'all', label: 'Tous' },
+  { value: 'published', label: 'Publiés' },
+  { value: 'hidden', label: 'Masqués' },
+  { value: 'low', label: 'À surveiller' },
+];
+
+export const SUBTITLE =
+  'Modérez les avis laissés après les missions : un avis masqué ne compte plus dans la note du prestataire.';
+
+export function isPublished(review: Review): boolean {
+  return review.status === 'published';
+}
+
+/** A rating of 1 or 2, whatever the status. */
+export function isLow(review: Review): boolean {
+  return review.rating <= 2;
+}
+
+export function keptByTab(review: Review, tab: ReviewTab): boolean {
+  if (tab === 'published') return isPublished(review);
+  if (tab === 'hidden') return review.status === 'hidden';
+  if (tab === 'low') return isLow(review);
+  return true;
+}
+
+/** The searched fields of every review, folded once per load. */
+export function indexReviews(reviews: readonly Review[]): IndexedRow<Review>[] {
+  return searchIndex(reviews, (review) => [
+    review.provider?.fullName,
+    review.authorName,
+    review.body,
+    review.orderReference,
+  ]);
+}
+
+/** The reviews of a tab matching the query, in the service's order. */
+export function shownReviews(
+  index: readonly IndexedRow<Review>[],
+  tab: ReviewTab,
+  query: string,
+): Review[] {
+  return searchRows(index, query, (review) => keptByTab(review, tab));
+}
+
+export interface ReviewFigures {
+  /** "4,3 / 5", or "–" with no published review */
+  average: string;
+  published: number;
+  total: number;
+  hidden: number;
+  low: number;
+}
+
+/** The header's figures, over the whole loaded list whatever the tab and the search. */
+export function reviewFigures(reviews: readonly Review[]): ReviewFigures {
+  const published = reviews.filter(isPublished);
+  const sum = published.reduce((total, review) => total + review.rating, 0);
+  const mean = published.length ? Math.round((sum / published.length) * 10) / 10 : null;
+  return {
+    average: mean === null ? '–' : `${formatNumber(mean, 1)} / 5`,
+    published: published.length,
+    total: reviews.length,
+    hidden: reviews.length - published.length,
+    low: reviews.filter(isLow).length,
+  };
+}
+
+/** The status a switch sends: a published review is hidden, any other is published. */
+export function nextStatus(review: Review): ReviewStatus {
+  return isPublished(review) ? 'hidden' : 'published';
+}
+
+/** "par Nadia, CMD-0042, 12 mars" under the provider's name on a card. */
+export function cardByline(review: Review): string {
+  return [
+    `par ${review.authorName ?? ''}`,
+    review.orderReference,
+    review.createdAt ? formatShortDate(review.createdAt) : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
+// ---- screen ----
+
+export default function AdminReviewsScreen() {
+  const api = useApi();
+  const { user } = useSession();
+  const wide = useWideScreen();
+  const load = useLoad(() => api.adminReviews());
+  const runner = useAction();
+  const [tab, setTab] = useState<ReviewTab>('all');
+  const [search, setSearch] = useState('');
+  // Several reviews may be switched at once; each keeps its own busy button.
+  const [switching, setSwitching] = useState<ReadonlySet<Id>>(new Set());
+
+  const reviews = load.data?.items ?? EMPTY;
+  const figures = useMemo(() => reviewFigures(reviews), [reviews]);
+  const index = useMemo(() => indexReviews(reviews), [reviews]);
+  const shown = useMemo(() => shownReviews(index, tab, search), [index, tab, search]);
+
+  const toggle = async (review: Review) => {
+    const status = nextStatus(review);
+    setSwitching((current) => new Set(current).add(review.id));
+    await runner.run(() => api.patchAdminReview(review.id, status), {
+      after: () =>
+        load.setData((data) =>
+          data
+            ? {
+                ...data,
+                items: data.items.map((item) =>
+                  item.id === review.id ? { ...item, status } : item,
+                ),
+              }
+            : data,
+        ),
+    });
+    setSwitching((current) => {
+      const next = new Set(current);
+      next.delete(review.id);
+      return next;
+    });
+  };
+
+  const loading = load.loading && !load.data;
+  const rowProps = { switching, onToggle: toggle };
+  return (
+    <>
+      <HeroHeader wide user={user} title="Avis clients" subtitle={SUBTITLE}>
+        <div className={styles.tiles}>
+          <StatTile
+            label="Note moyenne"
+            value={loading ? '–' : figures.average}
+            tone="primary"
+            hint={`${loading ? 0 : figures.published} avis publiés`}
+          />
+          <StatTile label="Avis au total" value={loading ? '…' : figures.total} count />
+          <StatTile
+            label="Masqués"
+            value={loading ? '…' : figures.hidden}
+            count
+            hint="Exclus de la note"
+          />
+          <StatTile
+            label="Notes de 1 ou 2"
+            value={loading ? '…' : figures.low}
+            count
+            tone={figures.low > 0 ? 'alert' : 'default'}
+            hint={figures.low > 0 ? 'À examiner' : 'Aucune mauvaise note'}
+            hintTone={figures.low > 0 ? 'alert' : 'muted'}
+          />
+        </div>
+      </HeroHeader>
+      <ContentArea wide>
+        <ListTools>
+          <SearchBox
+            label="Rechercher un avis"
+            placeholder="Prestataire, client, mot de l’avis, commande…"
+            value={search}
+            onChange={setSearch}
+          />
+          <SegmentedTabs
+            label="Filtrer les avis"
+            value={tab}
+            onChange={setTab}
+            items={REVIEW_TABS.map((entry) => ({
+              ...entry,
+              count: entry.value === 'low' ? figures.low : null,
+            }))}
+          />
+        </ListTools>
+        <AlertLine text={runner.error || load.error} />
+        {loading ? (
+          <SkeletonRows rows={3} />
+        ) : shown.length === 0 ? (
+          reviews.length > 0 ? (
+            <EmptyState
+              icon={MagnifyingGlassIcon}
+              title="Aucun avis ici"
+              text="Modifiez la recherche ou changez d’onglet."
+            />
+          ) : (
+            <EmptyState
+              icon={ChatCircleTextIcon}
+              title="Aucun avis pour l’instant"
+              text="Les avis des clients apparaîtront ici après les missions terminées."
+            />
+          )
+        ) : wide ? (
+          <ReviewsTable reviews={shown} {...rowProps} />
+        ) : (
+          <ReviewCards reviews={shown} {...rowProps} />
+        )}
+      </ContentArea>
+    </>
+  );
+}
+
+const EMPTY: Review[] = [];
+// Two lines of comment fit in a row.
+const TABLE_ROW = 76;
+
+interface RowsProps {
+  reviews: Review[];
+  switching: ReadonlySet<Id>;
+  onToggle: (review: Review) => void;
+}
+
+function StatusWord({ review }: { review: Review }) {
+  return isPublished(review) ? (
+    <StatusPill text="Publié" tone="brand" />
+  ) : (
+    <StatusPill text="Masqué" tone="muted" />
+  );
+}
+
+function ToggleButton({
+  review,
+  busy,
+  compact,
+  onToggle,
+}: {
+  review: Review;
+  busy: boolean;
+  compact?: boolean;
+  onToggle: (review: Review) => void;
+}) {
+  const published = isPublished(review);
+  const word = published ? 'Masquer' : 'Publier';
+  return (
+    <ActionButton
+      variant={published ? 'ghost' : 'soft'}
+      block={!compact}
+      className={compact ? styles.compact : undefined}
+      label={busy ? '…' : word}
+      aria-label={busy ? undefined : `${word} l’avis de ${review.authorName ?? 'ce client'}`}
+      icon={published ? EyeSlashIcon : EyeIcon}
+      disabled={busy}
+      onClick={() => onToggle(review)}
+    />
+  );
+}
+
+function ReviewCards({ reviews, switching, onToggle }: RowsProps) {
+  return (
+    <ul className={styles.cards}>
+      {reviews.map((review) => (
+        <Card
+          as="li"
+          padding="md"
+          key={review.id}
+          className={cx(styles.card, !isPublished(review) && panels.dimmed)}
+        >
+          <div className={styles.cardTop}>
+            <span className={panels.initials} aria-hidden="true">
+              {initials(review.provider?.fullName)}
+            </span>
+            <div className={panels.cellText}>
+              <p className={panels.name}>{review.provider?.fullName || 'Prestataire'}</p>
+              <p className={styles.byline}>{cardByline(review)}</p>
+            </div>
+            <StatusWord review={review} />
+          </div>
+          <StarRating value={review.rating} size={18} />
+          {review.body ? <p className={styles.body}>{review.body}</p> : null}
+          <ToggleButton review={review} busy={switching.has(review.id)} onToggle={onToggle} />
+        </Card>
+      ))}
+    </ul>
+  );
+}
+
+function ReviewsTable({ reviews, switching, onToggle }: RowsProps) {
+  const columns: DataColumn<Review>[] = [
+    {
+      key: 'provider',
+      header: 'Prestataire',
+      width: '22%',
+      render: (review) => (
+        <div className={panels.who}>
+          <span className={cx(panels.initials, panels.square)} aria-hidden="true">
+            {initials(review.provider?.fullName)}
+          </span>
+          <div className={panels.cellText}>
+            <span className={panels.name}>{review.provider?.fullName || '—'}</span>
+            <span className={panels.sub}>
+              {review.orderReference || review.provider?.reference || ''}
+            </span>
+          </div>
+        </div>
+      ),
+    },
+    {
+      key: 'rating',
+      header: 'Note',
+      width: '96px',
+      render: (review) => <StarRating value={review.rating} size={14} />,
+    },
+    {
+      key: 'body',
+      header: 'Avis',
+      render: (review) =>
+        review.body ? (
+          <span className={styles.clamp}>{review.body}</span>
+        ) : (
+          <span className={panels.muted}>Sans commentaire</span>
+        ),
+    },
+    {
+      key: 'author',
+      header: 'Client',
+      width: '14%',
+      ellipsis: true,
+      render: (review) => review.authorName,
+    },
+    {
+      key: 'date',
+      header: 'Date',
+      width: '104px',
+      render: (review) => formatShortDate(review.createdAt),
+    },
+    {
+      key: 'status',
+      header: 'Statut',
+      width: '112px',
+      render: (review) => <StatusWord review={review} />,
+    },
+    {
+      key: 'action',
+      header: <span className="visually-hidden">Action</span>,
+      width: '128px',
+      render: (review) => (
+        <ToggleButton review={review} compact busy={switching.has(review.id)} onToggle={onToggle} />
+      ),
+    },
+  ];
+  return (
+    <DataTable
+      caption="Avis clients"
+      columns={columns}
+      rows={reviews}
+      rowKey={(review) => review.id}
+      rowHeight={TABLE_ROW}
+      rowClassName={(review) => (isPublished(review) ? undefined : panels.dimmed)}
+    />
+  );
+}

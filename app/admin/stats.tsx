@@ -1,0 +1,411 @@
+// /admin/statistiques/ — the platform's activity, receipts and quality of
+// service in figures and charts; super-administrators also see the accounts,
+// the provider files and the service's own figures of the last seven days.
+import type { DashboardKpis, DaySeriesEntry, StatFigure, Stats } from '@tenvio/contract/records';
+import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
+import { formatNumber } from '../base/format.ts';
+import { domainInfo, orderStatusLabel } from '../base/labels.ts';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatTile, type TileTone } from '../controls/StatTile.tsx';
+import { useApi } from '../frame/api.ts';
+import { useLoad } from '../frame/load.ts';
+import { useMoney, useSession } from '../frame/session.tsx';
+import {
+  CHART_COLORS,
+  type DistributionRow,
+  TREND_COLORS,
+  type TrendPoint,
+} from './chart-values.ts';
+import styles from './stats.module.css';
+
+// ---- pure helpers ----
+
+export type Period = '7' | '14' | '30';
+
+export const PERIODS: readonly { value: Period; label: string }[] = [
+  { value: '7', label: '7 jours' },
+  { value: '14', label: '14 jours' },
+  { value: '30', label: '30 jours' },
+];
+
+type Kpis = Partial<DashboardKpis> | undefined;
+type Money = (amount: number | null | undefined) => string;
+
+export interface HeadlineTile {
+  label: string;
+  value: string | number;
+  count?: boolean;
+  tone: TileTone;
+  hint: string;
+  hintTone: 'alert' | 'muted';
+  to?: string;
+}
+
+/** A rating as the service sent it, a comma for the point, never rounded: "3,9 / 5". */
+export function ratingValue(average: number | null | undefined): string {
+  if (average === null || average === undefined) return '–';
+  return `${String(Number(average)).replace('.', ',')} / 5`;
+}
+
+/** The eight headline figures; "…" for counts while the figures are not there. */
+export function headlineTiles(
+  kpis: Kpis,
+  byStatus: Record<string, number> | undefined,
+  money: Money,
+): HeadlineTile[] {
+  const count = (value: number | undefined) => (typeof value === 'number' ? value : '…');
+  const total = kpis?.ordersTotal ?? 0;
+  const finished = Number(byStatus?.terminee) || 0;
+  const share = total > 0 ? Math.round((finished * 100) / total) : 0;
+  const pending = kpis?.providersPending ?? 0;
+  const rating = kpis?.averageRating;
+  return [
+    {
+      label: 'Chiffre encaissé',
+      value: money(kpis?.revenue),
+      tone: 'primary',
+      hint: 'Paiements clients reçus',
+      hintTone: 'muted',
+    },
+    {
+      label: 'Commission perçue',
+      value: money(kpis?.commissionEarned),
+      tone: 'default',
+      hint: 'Part Tenvio',
+      hintTone: 'muted',
+    },
+    {
+      label: 'Commandes',
+      value: count(kpis?.ordersTotal),
+      count: true,
+      tone: 'default',
+      hint: `${kpis?.ordersOpen ?? 0} ouvertes`,
+      hintTone: 'muted',
+      to: '/admin/commandes/',
+    },
+    {
+      label: 'Missions terminées',
+      value: kpis ? `${share} %` : '…',
+      tone: 'default',
+      hint: `${finished} sur ${total} commandes`,
+      hintTone: 'muted',
+    },
+    {
+      label: 'Clients',
+      value: count(kpis?.clients),
+      count: true,
+      tone: 'default',
+      hint: 'Comptes clients',
+      hintTone: 'muted',
+    },
+    {
+      label: 'Prestataires validés',
+      value: count(kpis?.providersApproved),
+      count: true,
+      tone: 'default',
+      hint:
+        pending > 0
+          ? `${pending} dossier${pending > 1 ? 's' : ''} à valider`
+          : 'Aucun dossier en attente',
+      hintTone: pending > 0 ? 'alert' : 'muted',
+      to: '/admin/prestataires/',
+    },
+    {
+      label: 'Note moyenne',
+      value: ratingValue(rating),
+      tone: rating != null && Number(rating) < 4 ? 'alert' : 'default',
+      hint: `${kpis?.reviewsCount ?? 0} avis`,
+      hintTone: 'muted',
+      to: '/admin/avis/',
+    },
+    {
+      label: 'Versé aux prestataires',
+      value: money(kpis?.payoutsPaid),
+      tone: 'default',
+      hint: 'Versements effectués',
+      hintTone: 'muted',
+      to: '/admin/versements/',
+    },
+  ];
+}
+
+/** The last `period` days of one series and their total. */
+export function periodPoints(
+  series: readonly DaySeriesEntry[] | undefined,
+  period: Period,
+  field: 'orders' | 'revenue',
+): { points: TrendPoint[]; total: number } {
+  const points = (series ?? [])
+    .slice(-Number(period))
+    .map((entry) => ({ day: entry.day, value: Number(entry[field]) || 0 }));
+  return { points, total: points.reduce((sum, point) => sum + point.value, 0) };
+}
+
+/**
+ * Rows of a distribution with their colours; sorted largest first (equal
+ * counts keep the service's order) when asked.
+ */
+export function distributionRows(
+  counts: Record<string, number> | undefined,
+  labelOf: (key: string) => string,
+  sorted: boolean,
+): DistributionRow[] {
+  const entries = Object.entries(counts ?? {}).map(([key, count]) => ({
+    key,
+    label: labelOf(key),
+    count: Number(count) || 0,
+  }));
+  if (sorted) entries.sort((a, b) => b.count - a.count);
+  return entries.map((entry, index) => ({
+    ...entry,
+    color: CHART_COLORS[index % CHART_COLORS.length] as string,
+  }));
+}
+
+/** A row's share of the total, rounded: shares may not add up to exactly 100. */
+export function sharePercent(count: number, total: number): number {
+  return total > 0 ? Math.round((count * 100) / total) : 0;
+}
+
+export const DONUT_UP_TO = 5;
+
+export const ROLE_LABELS: Readonly<Record<string, string>> = {
+  client: 'Clients',
+  prestataire: 'Prestataires',
+  admin: 'Équipe',
+};
+
+export const PROVIDER_LABELS: Readonly<Record<string, string>> = {
+  approved: 'Validés',
+  pending: 'En attente',
+  suspended: 'Suspendus',
+  rejected: 'Refusés',
+  banned: 'Bannis',
+};
+
+const labelFrom = (table: Readonly<Record<string, string>>) => (key: string) =>
+  Object.hasOwn(table, key) ? (table[key] as string) : key;
+
+/** A service figure: an amount when its label begins with "CA", else a count. */
+export function isAmountFigure(figure: StatFigure): boolean {
+  return figure.label.startsWith('CA');
+}
+
+// ---- screen ----
+
+const TrendChart = lazy(() =>
+  import('./charts.tsx').then((charts) => ({ default: charts.TrendChart })),
+);
+const DonutChart = lazy(() =>
+  import('./charts.tsx').then((charts) => ({ default: charts.DonutChart })),
+);
+const BarsChart = lazy(() =>
+  import('./charts.tsx').then((charts) => ({ default: charts.BarsChart })),
+);
+
+export default function AdminStatsScreen() {
+  const api = useApi();
+  const { user } = useSession();
+  const money = useMoney();
+  const superAdmin = user?.isSuperAdmin === true;
+  const dashboard = useLoad(() => api.adminDashboard());
+  const stats = useLoad<Stats | null>(
+    () => (superAdmin ? api.adminStats() : Promise.resolve(null)),
+    [superAdmin],
+  );
+  const [period, setPeriod] = useState<Period>('30');
+
+  const data = dashboard.data;
+  const tiles = headlineTiles(data?.kpis, data?.ordersByStatus, money);
+  const orders = useMemo(() => periodPoints(data?.series, period, 'orders'), [data, period]);
+  const revenue = useMemo(() => periodPoints(data?.series, period, 'revenue'), [data, period]);
+  const byDomain = useMemo(
+    () => distributionRows(data?.ordersByDomain, (slug) => domainInfo(slug, slug).name, true),
+    [data],
+  );
+  const byStatus = useMemo(
+    () => distributionRows(data?.ordersByStatus, orderStatusLabel, true),
+    [data],
+  );
+  const extra = superAdmin && stats.data ? stats.data : null;
+
+  return (
+    <>
+      <HeroHeader
+        wide
+        user={user}
+        title="Statistiques"
+        subtitle="Activité, revenus et qualité de service de la plateforme."
+      />
+      <ContentArea wide>
+        <AlertLine text={dashboard.error} />
+        {dashboard.loading && !data ? (
+          <SkeletonRows rows={4} />
+        ) : (
+          <>
+            <div className={styles.tiles}>
+              {tiles.map((tile) => (
+                <StatTile
+                  key={tile.label}
+                  label={tile.label}
+                  value={tile.value}
+                  count={tile.count}
+                  tone={tile.tone}
+                  hint={tile.hint}
+                  hintTone={tile.hintTone}
+                  to={tile.to}
+                />
+              ))}
+            </div>
+            <SegmentedTabs label="Période" value={period} onChange={setPeriod} items={PERIODS} />
+            <div className={styles.panels}>
+              <Panel title={`Commandes reçues (${period} jours)`}>
+                <Trend
+                  name="Commandes"
+                  color={TREND_COLORS.orders}
+                  format={(value) => formatNumber(value)}
+                  {...orders}
+                />
+              </Panel>
+              <Panel title={`Encaissements (${period} jours)`}>
+                <Trend
+                  name="Encaissements"
+                  color={TREND_COLORS.revenue}
+                  format={(value) => money(value)}
+                  {...revenue}
+                />
+              </Panel>
+              <Panel title="Commandes par service">
+                <Distribution rows={byDomain} />
+              </Panel>
+              <Panel title="Commandes par statut">
+                <Distribution rows={byStatus} />
+              </Panel>
+              {extra ? (
+                <>
+                  <Panel title="Utilisateurs par rôle">
+                    <Distribution
+                      rows={distributionRows(extra.usersByRole, labelFrom(ROLE_LABELS), false)}
+                    />
+                  </Panel>
+                  <Panel title="Prestataires par statut">
+                    <Distribution
+                      rows={distributionRows(
+                        extra.providersByStatus,
+                        labelFrom(PROVIDER_LABELS),
+                        false,
+                      )}
+                    />
+                  </Panel>
+                  <Panel title="Activité des 7 derniers jours" wide>
+                    <div className={styles.week}>
+                      {(extra.kpis ?? []).map((figure) => (
+                        <StatTile
+                          key={figure.label}
+                          size="sm"
+                          label={figure.label}
+                          value={isAmountFigure(figure) ? money(figure.value) : figure.value}
+                          count={!isAmountFigure(figure)}
+                        />
+                      ))}
+                    </div>
+                  </Panel>
+                </>
+              ) : null}
+            </div>
+          </>
+        )}
+      </ContentArea>
+    </>
+  );
+}
+
+function Panel({ title, wide, children }: { title: string; wide?: boolean; children: ReactNode }) {
+  return (
+    <Card as="section" padding="lg" className={wide ? styles.widePanel : styles.panel}>
+      <h2 className={styles.panelTitle}>{title}</h2>
+      {children}
+    </Card>
+  );
+}
+
+function Trend({
+  name,
+  color,
+  format,
+  points,
+  total,
+}: {
+  name: string;
+  color: string;
+  format: (value: number) => string;
+  points: TrendPoint[];
+  total: number;
+}) {
+  return (
+    <>
+      <p className={styles.total}>{format(total)}</p>
+      <div className={styles.trend} role="img" aria-label={`${name} : total ${format(total)}`}>
+        <Suspense fallback={<div className={styles.chartWait} />}>
+          <TrendChart points={points} name={name} color={color} format={format} />
+        </Suspense>
+      </div>
+    </>
+  );
+}
+
+function Distribution({ rows }: { rows: DistributionRow[] }) {
+  const total = rows.reduce((sum, row) => sum + row.count, 0);
+  if (rows.length === 0 || total === 0) {
+    return <p className={styles.empty}>Pas encore de données.</p>;
+  }
+  const label = rows.map((row) => `${row.label} ${row.count}`).join(', ');
+  if (rows.length > DONUT_UP_TO) {
+    // While the chart loads, the same rows read as a plain list.
+    const list = (
+      <ul className={styles.plainBars}>
+        {rows.map((row) => (
+          <li key={row.key}>
+            <span>{row.label}</span>
+            <strong>{row.count}</strong>
+          </li>
+        ))}
+      </ul>
+    );
+    return (
+      <div role="img" aria-label={label}>
+        <Suspense fallback={list}>
+          <BarsChart rows={rows} />
+        </Suspense>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.donutRow}>
+      <div className={styles.donut} role="img" aria-label={label}>
+        <Suspense fallback={<div className={styles.ringWait} />}>
+          <DonutChart rows={rows} />
+        </Suspense>
+        <p className={styles.donutCentre} aria-hidden="true">
+          <strong>{formatNumber(total)}</strong>
+          <span>au total</span>
+        </p>
+      </div>
+      <ul className={styles.legend}>
+        {rows.map((row) => (
+          <li key={row.key} className={styles.legendRow}>
+            <span className={styles.dot} style={{ background: row.color }} aria-hidden="true" />
+            <span className={styles.legendLabel}>{row.label}</span>
+            <span className={styles.legendCount}>{row.count}</span>
+            <span className={styles.legendShare}>{sharePercent(row.count, total)} %</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

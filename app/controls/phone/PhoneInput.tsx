@@ -1,0 +1,179 @@
+import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
+import { type ComponentPropsWithRef, useId, useState } from 'react';
+import { tap } from '../../base/device.ts';
+import { cx } from '../classes.ts';
+import { SheetDialog } from '../SheetDialog.tsx';
+import { type Country, countryByIso } from './countries.ts';
+import styles from './PhoneInput.module.css';
+import { searchCountries, typedPhone } from './parse.ts';
+
+export type PhoneInputProps = {
+  label?: string;
+  /** "dark" on a dark ground, "light" as one white field box. */
+  tone?: 'dark' | 'light';
+  /** ISO of the country; one the table lacks shows the default country. */
+  country?: string;
+  onCountryChange?: (iso: string) => void;
+  /** The national number as typed. */
+  value: string;
+  onChange?: (national: string) => void;
+} & Omit<ComponentPropsWithRef<'input'>, 'value' | 'onChange' | 'type' | 'className'>;
+
+/** A country button opening a searchable sheet, and the national number. */
+export function PhoneInput({
+  label = 'Téléphone',
+  tone = 'dark',
+  country: iso = 'CD',
+  onCountryChange,
+  value,
+  onChange,
+  id,
+  ...field
+}: PhoneInputProps) {
+  const generatedId = useId();
+  const fieldId = id ?? generatedId;
+  const [open, setOpen] = useState(false);
+  const country = countryByIso(iso);
+  const light = tone === 'light';
+
+  const type = (text: string) => {
+    const typed = typedPhone(text, country.iso);
+    if (typed.iso !== country.iso) onCountryChange?.(typed.iso);
+    onChange?.(typed.value);
+  };
+  const choose = (chosen: Country) => {
+    tap();
+    onCountryChange?.(chosen.iso);
+    setOpen(false);
+  };
+
+  return (
+    <div className={cx(styles.phone, light ? styles.light : styles.dark)}>
+      <button
+        type="button"
+        className={styles.country}
+        aria-haspopup="dialog"
+        aria-label={`Indicatif : ${country.name} ${country.dial}. Changer`}
+        disabled={field.disabled}
+        onClick={() => {
+          tap();
+          setOpen(true);
+        }}
+      >
+        <span className={styles.flag} aria-hidden="true">
+          {country.flag}
+        </span>
+        <span className={styles.dial}>{country.dial}</span>
+        <CaretDownIcon size={14} weight="bold" aria-hidden="true" />
+      </button>
+      {light ? <span className={styles.divider} aria-hidden="true" /> : null}
+      <span className={styles.number}>
+        <input
+          autoComplete="tel-national"
+          {...field}
+          id={fieldId}
+          type="tel"
+          inputMode="tel"
+          className={styles.control}
+          value={value}
+          // The dark tone shows its label as the placeholder; the light one floats it.
+          placeholder={light ? ' ' : label}
+          aria-label={light ? undefined : label}
+          onChange={(event) => type(event.target.value)}
+        />
+        {light ? (
+          <label htmlFor={fieldId} className={styles.label}>
+            {label}
+          </label>
+        ) : null}
+      </span>
+      <CountrySheet
+        open={open}
+        current={country}
+        onChoose={choose}
+        onClose={() => setOpen(false)}
+      />
+    </div>
+  );
+}
+
+function CountrySheet({
+  open,
+  current,
+  onChoose,
+  onClose,
+}: {
+  open: boolean;
+  current: Country;
+  onChoose: (country: Country) => void;
+  onClose: () => void;
+}) {
+  const [query, setQuery] = useState('');
+  const close = () => {
+    setQuery('');
+    onClose();
+  };
+  const choose = (country: Country) => {
+    setQuery('');
+    onChoose(country);
+  };
+  const found = searchCountries(query);
+  const rows = (countries: readonly Country[]) => (
+    <ul className={styles.list}>
+      {countries.map((country) => {
+        const selected = country.iso === current.iso;
+        return (
+          <li key={country.iso}>
+            <button
+              type="button"
+              className={cx(styles.row, selected && styles.selected)}
+              aria-current={selected || undefined}
+              onClick={() => choose(country)}
+            >
+              <span className={styles.flag} aria-hidden="true">
+                {country.flag}
+              </span>
+              <span className={styles.name}>{country.name}</span>
+              <span className={styles.rowDial}>{country.dial}</span>
+              {selected ? <CheckIcon size={18} weight="bold" aria-hidden="true" /> : null}
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+
+  return (
+    <SheetDialog open={open} onClose={close} title="Indicatif du pays">
+      <div className={styles.search}>
+        <MagnifyingGlassIcon className={styles.searchIcon} size={18} aria-hidden="true" />
+        <input
+          type="search"
+          className={styles.searchInput}
+          placeholder="Pays ou indicatif"
+          aria-label="Rechercher un pays ou un indicatif"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          autoComplete="off"
+          enterKeyHint="search"
+        />
+      </div>
+      {found.kind === 'all' ? (
+        <>
+          <h3 className={styles.heading}>Les plus utilisés</h3>
+          {rows(found.preferred)}
+          <h3 className={styles.heading}>Tous les pays</h3>
+          {rows(found.others)}
+        </>
+      ) : found.countries.length > 0 ? (
+        rows(found.countries)
+      ) : (
+        <p className={styles.none} role="status">
+          Aucun pays ne correspond à « {query} ».
+        </p>
+      )}
+    </SheetDialog>
+  );
+}
