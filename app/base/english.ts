@@ -978,33 +978,40 @@ export const ENGLISH: Catalog = {
   'Candidature {date}': 'Application {date}',
 
   // ---- client: providers and orders ----
-  'Toutes': 'All',
+  Toutes: 'All',
   '4,5 ★ et +': '4.5 ★ and up',
   '4 ★ et +': '4 ★ and up',
   '3 ★ et +': '3 ★ and up',
   '{name}, {trade} : voir la fiche': '{name}, {trade}: see the profile',
   'Afficher moins': 'Show fewer',
   'Voir les {count} prestataires': 'See the {count} providers',
-  'Choisissez un professionnel vérifié, ou laissez Tenvio choisir.': 'Choose a verified professional, or let Tenvio choose.',
+  'Choisissez un professionnel vérifié, ou laissez Tenvio choisir.':
+    'Choose a verified professional, or let Tenvio choose.',
   'Nos prestataires': 'Our providers',
   'Aucun prestataire ne correspond à ces filtres.': 'No provider matches these filters.',
   'Prestataire Tenvio': 'Tenvio provider',
   'Laisser Tenvio choisir': 'Let Tenvio choose',
   'Pas de préférence ?': 'No preference?',
-  'Tenvio choisit pour vous un profil {name} vérifié et disponible.': 'Tenvio picks a verified, available {name} profile for you.',
-  'Choisissez un service ci-dessus : Tenvio vous propose un profil vérifié et disponible.': 'Choose a service above: Tenvio offers you a verified, available profile.',
+  'Tenvio choisit pour vous un profil {name} vérifié et disponible.':
+    'Tenvio picks a verified, available {name} profile for you.',
+  'Choisissez un service ci-dessus : Tenvio vous propose un profil vérifié et disponible.':
+    'Choose a service above: Tenvio offers you a verified, available profile.',
   'Rien en cours': 'Nothing in progress',
-  'Vos commandes en cours et leur avancement apparaîtront ici.': 'Your orders in progress and how they are going will appear here.',
-  'Vos commandes terminées ou annulées s’afficheront ici.': 'Your completed or cancelled orders will show here.',
+  'Vos commandes en cours et leur avancement apparaîtront ici.':
+    'Your orders in progress and how they are going will appear here.',
+  'Vos commandes terminées ou annulées s’afficheront ici.':
+    'Your completed or cancelled orders will show here.',
   'Mes commandes': 'My orders',
-  'Suivez vos services en cours et votre historique.': 'Follow your services in progress and your history.',
+  'Suivez vos services en cours et votre historique.':
+    'Follow your services in progress and your history.',
   'Commandes en cours': 'Orders in progress',
   ', puis {next}': ', then {next}',
   'À noter': 'To rate',
   'Prestataire introuvable.': 'Provider not found.',
-  'Pas encore d’avis : ce prestataire vient de rejoindre Tenvio après vérification de son identité et de ses références.': 'No reviews yet: this provider has just joined Tenvio after their identity and references were checked.',
+  'Pas encore d’avis : ce prestataire vient de rejoindre Tenvio après vérification de son identité et de ses références.':
+    'No reviews yet: this provider has just joined Tenvio after their identity and references were checked.',
   'Disponible rapidement': 'Available soon',
-  'Kinshasa': 'Kinshasa',
+  Kinshasa: 'Kinshasa',
   'Pas encore d’avis': 'No reviews yet',
   'Vérifié en': 'Verified in',
   'Prochain contrôle': 'Next check',
@@ -1018,7 +1025,10 @@ export const ENGLISH: Catalog = {
   'Intervient à': 'Works in',
   'Commander ce service': 'Order this service',
   '{count} profils': { one: '{count} profile', other: '{count} profiles' },
-  '{count} ans d’expérience': { one: '{count} year of experience', other: '{count} years of experience' },
+  '{count} ans d’expérience': {
+    one: '{count} year of experience',
+    other: '{count} years of experience',
+  },
   'missions Tenvio': { one: 'Tenvio mission', other: 'Tenvio missions' },
   'ans d’expérience': { one: 'year of experience', other: 'years of experience' },
 };
