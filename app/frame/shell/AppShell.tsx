@@ -1,5 +1,5 @@
 import type { Role, User } from '@tenvio/contract/records';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { type NavigationKind, readNavigationKind } from '../../base/device.ts';
 import { useLanguage } from '../language.tsx';
@@ -11,9 +11,13 @@ import { useSession } from '../session.tsx';
 import styles from './AppShell.module.css';
 import { useArrivalFocus } from './arrival-focus.ts';
 import { readCollapsed, useWideScreen, writeCollapsed } from './preferences.ts';
-import { Sidebar } from './Sidebar.tsx';
 import { Splash } from './Splash.tsx';
 import { TabBar } from './TabBar.tsx';
+
+// Phones never draw the sidebar: its code comes only to wide screens, after
+// the frame, so a phone's first visit downloads none of it. The frame keeps
+// its room meanwhile, so nothing moves when it arrives.
+const Sidebar = lazy(() => import('./Sidebar.tsx').then((module) => ({ default: module.Sidebar })));
 
 export interface AppShellProps {
   /** The role the route requires; none admits any signed-in user. */
@@ -99,15 +103,17 @@ function ShellFrame({
   return (
     <div className={styles.frame} data-room={room}>
       {tabbar && wide ? (
-        <Sidebar
-          items={items}
-          path={pathname}
-          user={user}
-          unread={unread}
-          collapsed={collapsed}
-          onToggle={toggle}
-          onSignOut={leave}
-        />
+        <Suspense fallback={null}>
+          <Sidebar
+            items={items}
+            path={pathname}
+            user={user}
+            unread={unread}
+            collapsed={collapsed}
+            onToggle={toggle}
+            onSignOut={leave}
+          />
+        </Suspense>
       ) : null}
       <div key={pathname} ref={screen} className={styles.screen} data-navigation={kind}>
         {children}

@@ -8,8 +8,9 @@ import { setScreenWidth } from '../../test/setup.ts';
 import { NOT_AVAILABLE } from '../screen-slot.tsx';
 import { COLLAPSE_KEY } from './preferences.ts';
 
+/** The main navigation, once it is drawn (the sidebar's code arrives after the frame). */
 function navigation() {
-  return screen.getByRole('navigation', { name: 'Navigation principale' });
+  return screen.findByRole('navigation', { name: 'Navigation principale' });
 }
 
 describe('gate', () => {
@@ -30,7 +31,7 @@ describe('gate', () => {
     const app = renderApp({ user, path });
     await waitFor(() => expect(app.location()).toBe(home));
     expect(app.router.state.historyAction).toBe('REPLACE');
-    expect(navigation()).toBeTruthy();
+    expect(await navigation()).toBeTruthy();
   });
 
   it.each([
@@ -41,9 +42,10 @@ describe('gate', () => {
     const app = renderApp({ user, path: '/notifications/' });
     expect(await screen.findByText(NOT_AVAILABLE)).toBeTruthy();
     expect(app.location()).toBe('/notifications/');
-    expect(within(navigation()).getByRole('link', { name: label })).toBeTruthy();
+    const nav = await navigation();
+    expect(within(nav).getByRole('link', { name: label })).toBeTruthy();
     expect(
-      within(navigation())
+      within(nav)
         .getByRole('link', { name: /Alertes/ })
         .getAttribute('aria-current'),
     ).toBe('page');
