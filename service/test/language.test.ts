@@ -92,6 +92,25 @@ describe('the language of an answer', () => {
   });
 });
 
+describe('answers kept by version', () => {
+  it('are kept per language: a copy read in French is not served again to English', async () => {
+    const team = await service().signIn('team');
+    const french = await call(service(), 'adminDashboard', { as: team, headers: english('fr') });
+    const tag = String(french.headers.etag);
+    const again = await call(service(), 'adminDashboard', {
+      as: team,
+      headers: { ...english('fr'), 'if-none-match': tag },
+    });
+    expect(again.status).toBe(304);
+    const inEnglish = await call(service(), 'adminDashboard', {
+      as: team,
+      headers: { ...english('en'), 'if-none-match': tag },
+    });
+    expect(inEnglish.status).toBe(200);
+    expect(inEnglish.headers.etag).not.toBe(tag);
+  });
+});
+
 describe('the account’s language', () => {
   it('is kept, given back at sign-in, and only a known language is taken', async () => {
     const pro = await service().signIn('pro');
