@@ -91,7 +91,8 @@ export function DocumentList({ documents, locals }: DocumentListProps) {
   return (
     <>
       <RowList>
-        {DOCUMENT_ROWS.map(({ key, title }) => {
+        {DOCUMENT_ROWS.map(({ key, title: french }) => {
+          const title = t(french);
           const local = locals[key];
           const state = local?.state ?? { kind: 'missing' };
           const name = fileName(documents?.[key], title);

@@ -226,7 +226,7 @@ export function fileSections(item: Provider): FileSection[] {
       title: t('Candidature'),
       rows: [
         { label: t('Pôle'), value: item.domain ? domainInfo(item.domain).name : '' },
-        { label: t('Métier'), value: textOf(item.metier) },
+        { label: t('Métier'), value: t(textOf(item.metier)) },
         { label: t('Expérience'), value: experienceText(item.experience) },
         { label: t('Disponibilité'), value: codeLabel(AVAILABILITY_LABELS, item.availability) },
         { label: t('Paiement'), value: codeLabel(PAYOUT_METHOD_LABELS, item.payoutMethod) },
@@ -363,7 +363,9 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
             runner={runner}
           />
           <h2 className={styles.name}>{name}</h2>
-          <p className={styles.trade}>{item.metier || domainInfo(item.domain).name}</p>
+          <p className={styles.trade}>
+            {item.metier ? t(item.metier) : domainInfo(item.domain).name}
+          </p>
           <StatusPill text={status.label} tone={status.tone} />
         </Card>
         <dl className={styles.figures}>
@@ -486,7 +488,8 @@ function ChipSection({ title, entries }: { title: string; entries: string[] }): 
           {entries.map((entry, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: answers may repeat; their place is their identity
             <li key={index} className={styles.chip}>
-              {entry}
+              {/* Languages are picked from a French list; typed answers stay as typed. */}
+              {t(entry)}
             </li>
           ))}
         </ul>
@@ -509,7 +512,7 @@ function RecentMission({ order }: { order: Order }) {
     >
       <IconBubble icon={known ? domain.icon : BriefcaseIcon} size={40} />
       <span className={styles.missionText}>
-        <span className={styles.missionTitle}>{order.metier || domain.name}</span>
+        <span className={styles.missionTitle}>{order.metier ? t(order.metier) : domain.name}</span>
         <span className={styles.missionLine}>
           {order.client?.fullName || t('Client')}
           {date ? t(', le {date}', { date }) : ''}
