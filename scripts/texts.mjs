@@ -182,3 +182,54 @@ export function serviceTexts(folder = join(root, 'service', 'src')) {
   }
   return { texts, plurals: new Map(), problems };
 }
+
+// ---- texts written without a mark ----
+
+/**
+ * Left unmarked on purpose: the name, and the not-found page, which is the
+ * same English page in every language (it says so with its own `lang`).
+ */
+const UNTRANSLATED = new Set(['Tenvio', 'This page could not be found.']);
+
+function looksLikeWords(text) {
+  const trimmed = text.trim();
+  // A type's `, keyof …` or `& …` between angle brackets is no text.
+  if (/^[,&|]/.test(trimmed)) return false;
+  return /\p{L}{2,}/u.test(trimmed) && !UNTRANSLATED.has(trimmed);
+}
+
+/**
+ * French written straight into a screen's markup, without `t()`: text between
+ * a tag and the next one, on the tag's line or on the line after it. Such a
+ * text would stay French whatever the language.
+ */
+export function unmarkedTexts(folder = join(root, 'app')) {
+  const found = [];
+  for (const file of sourceFiles(folder)) {
+    if (!file.endsWith('.tsx')) continue;
+    const where = relative(root, file);
+    const lines = readFileSync(file, 'utf8').split('\n');
+    lines.forEach((line, index) => {
+      const code = line.trim();
+      if (code.startsWith('//') || code.startsWith('*') || code.startsWith('/*')) return;
+      for (const match of line.matchAll(/(?<=["}\w/])>([^<>{}]+)(?=<\/|<[A-Za-z]|\{)/g)) {
+        const text = match[1] ?? '';
+        if (looksLikeWords(text) && !/[=();]|&&|\|\|/.test(text)) {
+          found.push(`${where}:${index + 1}: ${text.trim()}`);
+        }
+      }
+      const next = lines[index + 1]?.trim() ?? '';
+      const endsTag = /^>$/.test(code) || (/[\w"}]>$/.test(code) && !code.endsWith('=>'));
+      if (
+        endsTag &&
+        next &&
+        !/^[<{/})]/.test(next) &&
+        !/[=;]|=>|^\w[\w.]*[(:]/.test(next) &&
+        looksLikeWords(next.split('{')[0] ?? '')
+      ) {
+        found.push(`${where}:${index + 2}: ${next}`);
+      }
+    });
+  }
+  return found;
+}

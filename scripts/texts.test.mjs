@@ -8,7 +8,14 @@ import { FIELD_LABELS } from '../service/src/http/validation.ts';
 import { ENGLISH as SERVICE_ENGLISH } from '../service/src/language/english.ts';
 import { DOCUMENT_LABELS } from '../service/src/providers/documents.ts';
 import { ORDER_STATUS_LABELS } from '../service/src/rules/order-life.ts';
-import { appTexts, catalogGaps, serviceTexts, slotsOf, unusedEntries } from './texts.mjs';
+import {
+  appTexts,
+  catalogGaps,
+  serviceTexts,
+  slotsOf,
+  unmarkedTexts,
+  unusedEntries,
+} from './texts.mjs';
 
 describe('the English catalog of the app', () => {
   const found = appTexts();
@@ -19,6 +26,10 @@ describe('the English catalog of the app', () => {
 
   it('keeps no entry that no text uses', () => {
     expect(unusedEntries(ENGLISH, found)).toEqual([]);
+  });
+
+  it('finds no French written straight into a screen’s markup', () => {
+    expect(unmarkedTexts()).toEqual([]);
   });
 });
 
@@ -106,6 +117,19 @@ describe('reading the marks', () => {
     expect(
       catalogGaps({ '{count} avis': { one: '{count} review', other: '{count} reviews' } }, found),
     ).toEqual([]);
+  });
+
+  it.each([
+    ['<p className={styles.a}>Bonjour à tous</p>', 1],
+    ['<button\n  type="button"\n>\n  Renvoyer le code\n</button>', 1],
+    ["<p className={styles.a}>{t('Bonjour à tous')}</p>", 0],
+    ['<p>{count}</p>', 0],
+    ['<span className={styles.b}>Tenvio</span>', 0],
+    ['type Props = A<B> & Omit<C, keyof D>;', 0],
+  ])('in %j finds %i unmarked text', (source, count) => {
+    const folder = mkdtempSync(join(tree, 'markup-'));
+    writeFileSync(join(folder, 'screen.tsx'), source);
+    expect(unmarkedTexts(folder)).toHaveLength(count);
   });
 
   it('lists the slots of a text', () => {

@@ -99,7 +99,7 @@ export function CodeStep({ email, sentLine, onConfirmed, onEdit }: CodeStepProps
             void resend();
           }}
         >
-          Renvoyer le code
+          {t('Renvoyer le code')}
         </button>
         <button
           type="button"
@@ -110,7 +110,7 @@ export function CodeStep({ email, sentLine, onConfirmed, onEdit }: CodeStepProps
             onEdit();
           }}
         >
-          Modifier l’adresse e-mail
+          {t('Modifier l’adresse e-mail')}
         </button>
       </div>
     </form>

@@ -174,7 +174,7 @@ export function ApplicationForm<P extends DecodedPicture>({
       )}
       footer={
         <p>
-          Déjà inscrit ?{' '}
+          {t('Déjà inscrit ?')}{' '}
           <Link to="/login/" onClick={() => tap()}>
             {t('Se connecter')}
           </Link>
@@ -429,7 +429,11 @@ export function ApplicationForm<P extends DecodedPicture>({
               onChange={(document) => setDocuments((was) => ({ ...was, [slot.key]: document }))}
             />
           ))}
-          {weight > 0 ? <p className={styles.weight}>Envoi total : {formatBytes(weight)}</p> : null}
+          {weight > 0 ? (
+            <p className={styles.weight}>
+              {t('Envoi total : {size}', { size: formatBytes(weight) })}
+            </p>
+          ) : null}
         </Section>
 
         <AlertLine text={error} />

@@ -69,7 +69,7 @@ export default function LoginScreen() {
       footer={
         <>
           <p>
-            Pas encore de compte ?{' '}
+            {t('Pas encore de compte ?')}{' '}
             <Link to="/inscription/" onClick={() => tap()}>
               {t('Créer un compte')}
             </Link>

@@ -33,7 +33,7 @@ export default function PasswordResetScreen() {
 function SignInFoot() {
   return (
     <p>
-      Vous vous en souvenez ?{' '}
+      {t('Vous vous en souvenez ?')}{' '}
       <Link to="/login/" onClick={() => tap()}>
         {t('Se connecter')}
       </Link>

@@ -126,7 +126,7 @@ function ClientSignUp() {
       subtitle={t('Quelques informations, puis un code par e-mail pour confirmer votre adresse.')}
       footer={
         <p>
-          Déjà inscrit ?{' '}
+          {t('Déjà inscrit ?')}{' '}
           <Link to="/login/" onClick={() => tap()}>
             {t('Se connecter')}
           </Link>

@@ -215,7 +215,9 @@ export function Payouts({ order, money }: { order: Order; money: Money }) {
             <li key={payout.id} className={styles.payout}>
               <span className={styles.payoutText}>
                 <span className={styles.name}>{payout.reference}</span>
-                <span className={styles.muted}>Commission {money(payout.commission)}</span>
+                <span className={styles.muted}>
+                  {t('Commission {amount}', { amount: money(payout.commission) })}
+                </span>
               </span>
               <span className={styles.payoutSide}>
                 <strong>{money(payout.amount)}</strong>

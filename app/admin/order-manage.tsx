@@ -68,7 +68,7 @@ export function ManageForm({ form, onForm, onSave, saving, disabled, money }: Ma
           />
         </div>
         <p className={styles.note}>
-          Le prix client n’est jamais montré au prestataire.
+          {t('Le prix client n’est jamais montré au prestataire.')}
           {margin != null ? (
             <>
               {t(' Marge : ')}

@@ -359,7 +359,9 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                   onClick={() => onPay(payout)}
                 />
               ) : payout.transactionRef && payout.status === 'verse' ? (
-                <p className={styles.reference}>Réf. transaction : {payout.transactionRef}</p>
+                <p className={styles.reference}>
+                  {t('Réf. transaction : {reference}', { reference: payout.transactionRef })}
+                </p>
               ) : null}
             </Card>
           </li>
@@ -434,7 +436,9 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
         <div className={cx(styles.cellText, styles.alignEnd)}>
           <span className={styles.amount}>{money(payout.amount)}</span>
           {payout.commission ? (
-            <span className={styles.sub}>commission {money(payout.commission)}</span>
+            <span className={styles.sub}>
+              {t('commission {amount}', { amount: money(payout.commission) })}
+            </span>
           ) : null}
         </div>
       ),

@@ -186,8 +186,10 @@ export function PurgeSection() {
       <p className={styles.warning}>
         <WarningIcon size={20} weight="fill" aria-hidden="true" />
         <span>
-          Action irréversible, réservée aux super-administrateurs. Saisissez « {phrase} » et votre
-          mot de passe.
+          {t(
+            'Action irréversible, réservée aux super-administrateurs. Saisissez « {phrase} » et votre mot de passe.',
+            { phrase },
+          )}
         </span>
       </p>
       <div className={styles.fields}>

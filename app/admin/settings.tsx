@@ -361,7 +361,8 @@ function CurrencyForm({ settings, onSaved }: FormProps) {
         </div>
       ) : null}
       <p className={styles.preview}>
-        Aperçu : {SAMPLE_TEXT} s’affichera <strong>{currencyPreview(currency, rate)}</strong>.
+        {t('Aperçu : {amount} s’affichera', { amount: SAMPLE_TEXT })}{' '}
+        <strong>{currencyPreview(currency, rate)}</strong>.
       </p>
       <div className={styles.footer}>
         <MessageLine success={runner.success} error={runner.error} />

@@ -417,8 +417,10 @@ function RoleBadge({ user }: { user: Pick<User, 'role' | 'isSuperAdmin'> }) {
           <ShieldCheckIcon size={14} weight="fill" aria-hidden="true" />
           {t('Super-admin')}
         </>
+      ) : entry ? (
+        t(entry.badge)
       ) : (
-        (entry?.badge ?? user.role)
+        user.role
       )}
     </span>
   );
@@ -510,7 +512,7 @@ function UsersTable({
             aria-label={t('Modifier le compte de {name}', { name: user.fullName })}
             onClick={() => onEdit(user)}
           >
-            Modifier
+            {t('Modifier')}
           </button>
           {user.id !== self.id ? (
             <button
@@ -742,7 +744,7 @@ function EditSheet({
         <span className={styles.rowText}>
           <strong className={panels.ellipsis}>{user.email}</strong>
           <span className={panels.sub}>
-            Compte n° {user.id}
+            {t('Compte n° {id}', { id: user.id })}
             {user.createdAt ? t(', créé {date}', { date: formatShortDate(user.createdAt) }) : ''}
           </span>
         </span>

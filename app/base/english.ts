@@ -1031,4 +1031,29 @@ export const ENGLISH: Catalog = {
   },
   'missions Tenvio': { one: 'Tenvio mission', other: 'Tenvio missions' },
   'ans d’expérience': { one: 'year of experience', other: 'years of experience' },
+
+  // ---- entry links, previews and searches ----
+  'Renvoyer le code': 'Send the code again',
+  'Modifier l’adresse e-mail': 'Change the e-mail address',
+  'Déjà inscrit ?': 'Already signed up?',
+  'Pas encore de compte ?': 'No account yet?',
+  'Vous vous en souvenez ?': 'Remember it?',
+  'Le prix client n’est jamais montré au prestataire.':
+    'The client price is never shown to the provider.',
+  'Action irréversible, réservée aux super-administrateurs. Saisissez « {phrase} » et votre mot de passe.':
+    'This cannot be undone and is for super administrators only. Type “{phrase}” and your password.',
+  'Aperçu : {amount} s’affichera': 'Preview: {amount} will show as',
+  'Suivre ma commande': 'Follow my order',
+  'Voir sa fiche': 'See their profile',
+  'Aucun résultat pour « {query} ».': 'No results for “{query}”.',
+  'Aucun pays ne correspond à « {query} ».': 'No country matches “{query}”.',
+  'Tout afficher': 'Show all',
+  '+{count} autres': { one: '+{count} other', other: '+{count} others' },
+
+  // ---- references and amounts ----
+  'Envoi total : {size}': 'Total to send: {size}',
+  'Commission {amount}': 'Commission {amount}',
+  'Réf. transaction : {reference}': 'Transaction ref.: {reference}',
+  'commission {amount}': 'commission {amount}',
+  'Réf. {reference}': 'Ref. {reference}',
 };

@@ -325,7 +325,7 @@ function LetTenvioChoose({ service, name }: { service: string; name: string }) {
             className={styles.chooseLink}
             onClick={() => tap()}
           >
-            Laisser Tenvio choisir
+            {t('Laisser Tenvio choisir')}
             <CaretRightIcon size={16} weight="bold" aria-hidden="true" />
           </Link>
         ) : null}

@@ -327,7 +327,7 @@ function LiveCard({ order }: { order: Order }) {
         className={styles.follow}
         onClick={lightTap}
       >
-        Suivre ma commande
+        {t('Suivre ma commande')}
         <ArrowRightIcon size={18} weight="bold" aria-hidden="true" />
       </Link>
     </section>

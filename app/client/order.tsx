@@ -332,7 +332,9 @@ function OrderHeading({ order }: { order: Order }) {
         <div className={styles.headingText}>
           <p className={styles.headingTitle}>{order.metier || service.name}</p>
           <p className={styles.headingMeta}>
-            <span className={styles.reference}>Réf. {order.reference}</span>
+            <span className={styles.reference}>
+              {t('Réf. {reference}', { reference: order.reference ?? '' })}
+            </span>
             <StatusPill text={pill} tone={cancelled ? 'alert' : 'muted'} />
           </p>
         </div>
@@ -473,7 +475,7 @@ function ProviderCard({ order }: { order: Order }) {
                 className={styles.profileLink}
                 onClick={() => tap()}
               >
-                Voir sa fiche
+                {t('Voir sa fiche')}
                 <CaretRightIcon size={14} weight="bold" aria-hidden="true" />
               </Link>
             </div>

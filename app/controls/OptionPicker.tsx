@@ -145,7 +145,7 @@ export function OptionPicker({
         ) : null}
         {shown.length === 0 ? (
           <p className={styles.none} role="status">
-            Aucun résultat pour « {query} ».
+            {t('Aucun résultat pour « {query} ».', { query })}
           </p>
         ) : (
           groupOptions(shown).map((group, index) => (

@@ -320,7 +320,7 @@ export default function GainsScreen() {
                     setFilter('all');
                   }}
                 >
-                  Tout afficher
+                  {t('Tout afficher')}
                 </button>
               )}
             </div>

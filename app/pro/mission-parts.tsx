@@ -11,7 +11,7 @@ import { tap } from '../base/device.ts';
 import { formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import type { OrderProgress } from '../base/order-progress.ts';
-import { phrase, t } from '../base/translate.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
@@ -145,7 +145,7 @@ export function OfferCard({ mission, actions, focus }: OfferCardProps) {
           {marker}
           {others > 0 ? (
             <span className={offerStyles.others}>
-              +{others} autre{others > 1 ? 's' : ''}
+              {plural(others, { one: '+{count} autre', other: '+{count} autres' })}
             </span>
           ) : null}
         </div>

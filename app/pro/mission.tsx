@@ -183,7 +183,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
           <div className={styles.heroTitles}>
             <h2 className={styles.title}>{missionTitle(mission)}</h2>
             <p className={styles.reference}>
-              <span>Réf. {mission.order.reference}</span>
+              <span>{t('Réf. {reference}', { reference: mission.order.reference ?? '' })}</span>
               <StatusPill
                 text={badgeLabel(mission)}
                 tone={mission.needsResponse ? 'warning' : statusTone(mission.order.status)}

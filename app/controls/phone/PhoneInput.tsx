@@ -175,7 +175,7 @@ function CountrySheet({
         rows(found.countries)
       ) : (
         <p className={styles.none} role="status">
-          Aucun pays ne correspond à « {query} ».
+          {t('Aucun pays ne correspond à « {query} ».', { query })}
         </p>
       )}
     </SheetDialog>
