@@ -186,10 +186,10 @@ export function serviceTexts(folder = join(root, 'service', 'src')) {
 // ---- texts written without a mark ----
 
 /**
- * Left unmarked on purpose: the name, and the not-found page, which is the
+ * Left unmarked on purpose: names, and the not-found page, which is the
  * same English page in every language (it says so with its own `lang`).
  */
-const UNTRANSLATED = new Set(['Tenvio', 'This page could not be found.']);
+const UNTRANSLATED = new Set(['Tenvio', 'WhatsApp', 'This page could not be found.']);
 
 function looksLikeWords(text) {
   const trimmed = text.trim();
@@ -217,6 +217,11 @@ export function unmarkedTexts(folder = join(root, 'app')) {
         if (looksLikeWords(text) && !/[=();]|&&|\|\|/.test(text)) {
           found.push(`${where}:${index + 1}: ${text.trim()}`);
         }
+      }
+      for (const match of line.matchAll(
+        /\s(label|title|aria-label|placeholder|alt|subtitle|hint|text|eyebrow)="([^"]*)"/g,
+      )) {
+        if (looksLikeWords(match[2] ?? '')) found.push(`${where}:${index + 1}: ${match[2]}`);
       }
       const next = lines[index + 1]?.trim() ?? '';
       const endsTag = /^>$/.test(code) || (/[\w"}]>$/.test(code) && !code.endsWith('=>'));

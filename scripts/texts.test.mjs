@@ -125,6 +125,8 @@ describe('reading the marks', () => {
     ["<p className={styles.a}>{t('Bonjour à tous')}</p>", 0],
     ['<p>{count}</p>', 0],
     ['<span className={styles.b}>Tenvio</span>', 0],
+    ['<Field label="Adresse e-mail" />', 1],
+    ["<Field label={t('Adresse e-mail')} />", 0],
     ['type Props = A<B> & Omit<C, keyof D>;', 0],
   ])('in %j finds %i unmarked text', (source, count) => {
     const folder = mkdtempSync(join(tree, 'markup-'));
