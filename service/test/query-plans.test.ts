@@ -8,6 +8,7 @@ import { latestPayoutIds } from '../src/orders/payouts.ts';
 import {
   clientHistory,
   clientHistoryIds,
+  clientOpenIds,
   latestClosedOrders,
   newestIds,
   newestOrders,
@@ -15,6 +16,8 @@ import {
   openOrders,
   providerHistory,
   providerHistoryIds,
+  providerOpenIds,
+  providerOpenOrders,
 } from '../src/orders/queries.ts';
 import { useService } from './helpers.ts';
 
@@ -75,8 +78,33 @@ const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   ['latest closed orders', (db) => latestClosedOrders(db)],
   ['newest orders', (db) => newestOrders(db, 5)],
   ["a provider's history", (db) => providerHistory(db, 1)],
+  ["a provider's open missions", (db) => providerOpenOrders(db, 1)],
   ["a client's history", (db) => clientHistory(db, 1)],
 ];
+
+/**
+ * Open orders of one party: searched on the index that holds the party and the
+ * status (SQLite shows both searched; PostgreSQL, on tables this small, may
+ * filter the status from that index instead, which the plan names).
+ */
+const openOfParty: [string, string, string, (db: Kysely<Database>) => Compilable][] = [
+  [
+    "a provider's open missions",
+    'provider_profile_id',
+    'orders_provider_status',
+    (db) => providerOpenIds(db, 1),
+  ],
+  ["a client's open orders", 'client_id', 'orders_client_status', (db) => clientOpenIds(db, 1)],
+];
+
+function searchesPartyAndStatus(plan: string[], party: string, index: string): boolean {
+  if (service().kind === 'sqlite') {
+    return plan.some((line) =>
+      new RegExp(`INDEX ${index} \\(${party}=\\? AND status=\\?\\)`).test(line),
+    );
+  }
+  return plan.some((line) => line.includes(`using ${index} on orders`));
+}
 
 describe('query plans', () => {
   it.each(pages)('%s: the page is read in order on an index', async (_name, build) => {
@@ -86,6 +114,14 @@ describe('query plans', () => {
       sorts: [],
     });
   });
+
+  it.each(openOfParty)(
+    '%s: found by party and status on one index',
+    async (_name, party, index, build) => {
+      const plan = await planOf(service().db, build(service().db));
+      expect(searchesPartyAndStatus(plan, party, index), plan.join('\n')).toBe(true);
+    },
+  );
 
   it.each(lists)('%s: no history table is read whole', async (_name, build) => {
     const plan = await planOf(service().db, build(service().db));

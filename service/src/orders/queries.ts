@@ -132,8 +132,7 @@ export async function clientOrderRows(
   }
   return (
     orderQuery(db)
-      .where('orders.client_id', '=', clientId)
-      .where('orders.status', 'in', [...ACTIVE_STATUSES])
+      .where('orders.id', 'in', clientOpenIds(db, clientId))
       // The order under way leads, then the confirmed ones, then those still in dispatch.
       .orderBy(
         sql`case ${sql.ref('orders.status')} when 'en_cours' then 0 when 'confirmee' then 1 when 'programmee' then 1 when 'proposee' then 2 else 3 end`,
@@ -143,6 +142,36 @@ export async function clientOrderRows(
       .orderBy('orders.id', 'desc')
       .execute()
   );
+}
+
+/**
+ * A party's open orders. Picked without an order, so the party and the status
+ * are both searched on the index and only the open orders are read, never the
+ * history; the few found are sorted after.
+ */
+function openIdsOf(
+  db: Kysely<Database>,
+  party: 'orders.client_id' | 'orders.provider_profile_id',
+  id: number,
+): PageIds {
+  return pageIds(db)
+    .where(party, '=', id)
+    .where('orders.status', 'in', [...ACTIVE_STATUSES]);
+}
+
+export function clientOpenIds(db: Kysely<Database>, clientId: number): PageIds {
+  return openIdsOf(db, 'orders.client_id', clientId);
+}
+
+export function providerOpenIds(db: Kysely<Database>, providerId: number): PageIds {
+  return openIdsOf(db, 'orders.provider_profile_id', providerId);
+}
+
+export function providerOpenOrders(db: Kysely<Database>, providerId: number) {
+  return orderQuery(db)
+    .where('orders.id', 'in', providerOpenIds(db, providerId))
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc');
 }
 
 export const PROVIDER_HISTORY_LIMIT = 300;
@@ -169,12 +198,7 @@ export async function providerOrderRows(
   providerId: number,
 ): Promise<OrderRow[]> {
   const [open, closed] = await Promise.all([
-    orderQuery(db)
-      .where('orders.provider_profile_id', '=', providerId)
-      .where('orders.status', 'in', [...ACTIVE_STATUSES])
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id', 'desc')
-      .execute(),
+    providerOpenOrders(db, providerId).execute(),
     providerHistory(db, providerId).execute(),
   ]);
   return [...open, ...closed];
