@@ -9,11 +9,12 @@ import {
   clientHistory,
   clientHistoryIds,
   clientOpenIds,
-  latestClosedOrders,
+  latestClosedIds,
+  listSlice,
   newestIds,
   newestOrders,
   newestWithStatus,
-  openOrders,
+  openOrderIds,
   providerHistory,
   providerHistoryIds,
   providerOpenIds,
@@ -64,6 +65,7 @@ function sorts(plan: string[]): string[] {
 }
 
 const pages: [string, (db: Kysely<Database>) => Compilable][] = [
+  ['open orders', (db) => openOrderIds(db)],
   ['finished orders', (db) => newestWithStatus(db, 'terminee', 2000)],
   ['cancelled orders', (db) => newestWithStatus(db, 'annulee', 2000)],
   ['newest orders', (db) => newestIds(db, 5)],
@@ -74,8 +76,9 @@ const pages: [string, (db: Kysely<Database>) => Compilable][] = [
 ];
 
 const lists: [string, (db: Kysely<Database>) => Compilable][] = [
-  ['open orders', (db) => openOrders(db)],
-  ['latest closed orders', (db) => latestClosedOrders(db)],
+  // Each closed status is read in order; only their merged pages are sorted.
+  ['latest closed orders', (db) => latestClosedIds(db)],
+  ['a slice of the orders list', (db) => listSlice(db, [1, 2, 3])],
   ['newest orders', (db) => newestOrders(db, 5)],
   ["a provider's history", (db) => providerHistory(db, 1)],
   ["a provider's open missions", (db) => providerOpenOrders(db, 1)],

@@ -234,8 +234,9 @@ export type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['executeTa
 /** Closed orders the list keeps; every open one is always listed. */
 export const ADMIN_CLOSED_LIMIT = 2000;
 
-export function openOrders(db: Kysely<Database>) {
-  return listQuery(db).where('orders.status', 'in', [...ACTIVE_STATUSES]);
+/** Every open order's id, on the status index alone. */
+export function openOrderIds(db: Kysely<Database>): PageIds {
+  return pageIds(db).where('orders.status', 'in', [...ACTIVE_STATUSES]);
 }
 
 export function newestWithStatus(db: Kysely<Database>, status: OrderStatus, count: number) {
@@ -269,8 +270,12 @@ export function latestClosedIds(db: Kysely<Database>) {
     .limit(ADMIN_CLOSED_LIMIT);
 }
 
-export function latestClosedOrders(db: Kysely<Database>) {
-  return listQuery(db).where('orders.id', 'in', latestClosedIds(db));
+/** Rows of the administration's list read this many at a time. */
+export const LIST_SLICE = 250;
+
+/** The list rows of some orders, by id (at most a slice's worth). */
+export function listSlice(db: Kysely<Database>, ids: readonly number[]) {
+  return listQuery(db).where('orders.id', 'in', [...ids]);
 }
 
 export function newestIds(db: Kysely<Database>, count: number): PageIds {
@@ -284,11 +289,21 @@ export function newestOrders(db: Kysely<Database>, count: number) {
 const newestFirst = (a: ListRow, b: ListRow) =>
   a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
 
-/** Every open order and the latest closed ones, newest first. */
+/**
+ * Every open order and the latest closed ones, newest first. The ids come
+ * first, from the indexes; the rows follow a slice at a time, each query on a
+ * turn of its own, so thousands of rows never hold the service in one go.
+ */
 export async function adminOrderRows(db: Kysely<Database>): Promise<ListRow[]> {
   const [open, closed] = await Promise.all([
-    openOrders(db).execute(),
-    latestClosedOrders(db).execute(),
+    openOrderIds(db).execute(),
+    latestClosedIds(db).execute(),
   ]);
-  return [...open, ...closed].sort(newestFirst);
+  // An order closed between the two reads is listed once.
+  const ids = [...new Set([...open, ...closed].map((row) => row.id))];
+  const rows: ListRow[] = [];
+  for (let start = 0; start < ids.length; start += LIST_SLICE) {
+    rows.push(...(await listSlice(db, ids.slice(start, start + LIST_SLICE)).execute()));
+  }
+  return rows.sort(newestFirst);
 }
