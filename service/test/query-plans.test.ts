@@ -3,6 +3,7 @@
 // limit, and no list reads a history table whole.
 import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { accountIds } from '../src/accounts/admin-users.ts';
 import type { Database } from '../src/db/schema.ts';
 import { latestPayoutIds } from '../src/orders/payouts.ts';
 import {
@@ -20,6 +21,7 @@ import {
   providerOpenIds,
   providerOpenOrders,
 } from '../src/orders/queries.ts';
+import { reviewIds } from '../src/reviews/moderation.ts';
 import { useService } from './helpers.ts';
 
 const service = useService();
@@ -75,6 +77,12 @@ const pages: [string, (db: Kysely<Database>) => Compilable][] = [
   ['paid payouts', (db) => latestPayoutIds(db, 'verse')],
 ];
 
+/** Lists shown whole (searched on the device): their ids read in order on an index, never sorted. */
+const wholeLists: [string, (db: Kysely<Database>) => Compilable][] = [
+  ['every review', (db) => reviewIds(db)],
+  ['every account', (db) => accountIds(db)],
+];
+
 const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   // Each closed status is read in order; only their merged pages are sorted.
   ['latest closed orders', (db) => latestClosedIds(db)],
@@ -125,6 +133,14 @@ describe('query plans', () => {
       expect(searchesPartyAndStatus(plan, party, index), plan.join('\n')).toBe(true);
     },
   );
+
+  it.each(wholeLists)('%s: read in order on an index', async (_name, build) => {
+    const plan = await planOf(service().db, build(service().db));
+    expect({ scans: wholeScans(plan), sorts: sorts(plan) }, plan.join('\n')).toEqual({
+      scans: [],
+      sorts: [],
+    });
+  });
 
   it.each(lists)('%s: no history table is read whole', async (_name, build) => {
     const plan = await planOf(service().db, build(service().db));

@@ -7,6 +7,7 @@
 import type { OrderStatus } from '@tenvio/contract/records';
 import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { readInSlices } from '../db/slices.ts';
 import { ACTIVE_STATUSES, CLOSED_STATUSES, type OrderState } from '../rules/order-life.ts';
 
 export function orderQuery(db: Kysely<Database>) {
@@ -270,9 +271,6 @@ export function latestClosedIds(db: Kysely<Database>) {
     .limit(ADMIN_CLOSED_LIMIT);
 }
 
-/** Rows of the administration's list read this many at a time. */
-export const LIST_SLICE = 250;
-
 /** The list rows of some orders, by id (at most a slice's worth). */
 export function listSlice(db: Kysely<Database>, ids: readonly number[]) {
   return listQuery(db).where('orders.id', 'in', [...ids]);
@@ -301,9 +299,6 @@ export async function adminOrderRows(db: Kysely<Database>): Promise<ListRow[]> {
   ]);
   // An order closed between the two reads is listed once.
   const ids = [...new Set([...open, ...closed].map((row) => row.id))];
-  const rows: ListRow[] = [];
-  for (let start = 0; start < ids.length; start += LIST_SLICE) {
-    rows.push(...(await listSlice(db, ids.slice(start, start + LIST_SLICE)).execute()));
-  }
+  const rows = await readInSlices(ids, (slice) => listSlice(db, slice).execute());
   return rows.sort(newestFirst);
 }

@@ -1,10 +1,11 @@
-// The administration's orders list: every open order and the latest closed
-// ones, newest first, each once, however many there are (the rows are read
-// in slices, so a list longer than several slices is what is checked).
+// Lists read in slices, checked longer than several slices: the orders list
+// (every open order and the latest closed ones) and the accounts list (every
+// account), newest first, each once.
 import type { OrderStatus } from '@tenvio/contract/records';
 import { describe, expect, it } from 'vitest';
+import { LIST_SLICE } from '../src/db/slices.ts';
 import { isoFromNow } from '../src/db/values.ts';
-import { ADMIN_CLOSED_LIMIT, LIST_SLICE } from '../src/orders/queries.ts';
+import { ADMIN_CLOSED_LIMIT } from '../src/orders/queries.ts';
 import { ACTIVE_STATUSES } from '../src/rules/order-life.ts';
 import { userId } from './fixtures.ts';
 import { call, useService } from './helpers.ts';
@@ -77,5 +78,39 @@ describe('the administration’s orders list', () => {
     expect(new Set(ids)).toEqual(new Set([...open, ...closedNewest].map((row) => row.id)));
     const times = items.map((order) => order.createdAt);
     expect(times).toEqual([...times].sort().reverse());
+  });
+});
+
+describe('the accounts list', () => {
+  it('lists every account, newest first, each once', async () => {
+    const rows = Array.from({ length: LIST_SLICE * 2 + 3 }, (_, index) => ({
+      role: 'client' as const,
+      is_super_admin: 0,
+      full_name: `Client ${index}`,
+      email: `client${index}@liste.test`,
+      phone: '+243 810 000 000',
+      commune: 'Gombe',
+      address: null,
+      password_hash: 'x',
+      email_verified_at: null,
+      // Two accounts per minute: the same date, told apart by their ids.
+      created_at: isoFromNow(-Math.floor(index / 2) * 60_000),
+    }));
+    for (let start = 0; start < rows.length; start += 200) {
+      await service()
+        .db.insertInto('users')
+        .values(rows.slice(start, start + 200))
+        .execute();
+    }
+    const expected = await service()
+      .db.selectFrom('users')
+      .select('id')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+
+    const answer = await call(service(), 'adminUsers', { as: await service().signIn('admin') });
+    expect(answer.status).toBe(200);
+    expect(answer.body.items?.map((user) => user.id)).toEqual(expected.map((row) => row.id));
   });
 });
