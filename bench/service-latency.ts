@@ -200,7 +200,7 @@ async function buildDatabase(db: Kysely<Database>): Promise<History> {
     email_verified_at: now,
     created_at: now,
   });
-  return db.transaction().execute(async (trx) => {
+  const people = await db.transaction().execute(async (trx) => {
     const clients = Array.from({ length: POLLERS + OTHER_CLIENTS }, (_, index) =>
       user(index, 'client'),
     );
@@ -259,49 +259,56 @@ async function buildDatabase(db: Kysely<Database>): Promise<History> {
       await trx.selectFrom('provider_profiles').select('id').orderBy('id').execute()
     ).map((row) => row.id);
 
-    const closed: OrderStatus[] = ['terminee', 'terminee', 'terminee', 'terminee', 'annulee'];
-    const open = Math.min(OPEN_ORDERS, ORDERS);
-    const statusOf = (index: number): OrderStatus => {
-      if (index < POLLERS) return 'confirmee';
-      if (index < open) return pick(OPEN_STATUSES, index);
-      return pick(closed, index);
+    return { clientIds, providerIds, providerUserIds };
+  });
+  const { clientIds, providerIds, providerUserIds } = people;
+
+  const closed: OrderStatus[] = ['terminee', 'terminee', 'terminee', 'terminee', 'annulee'];
+  const open = Math.min(OPEN_ORDERS, ORDERS);
+  const statusOf = (index: number): OrderStatus => {
+    if (index < POLLERS) return 'confirmee';
+    if (index < open) return pick(OPEN_STATUSES, index);
+    return pick(closed, index);
+  };
+  const order = (index: number) => {
+    const followed = index < POLLERS;
+    const status = statusOf(index);
+    const created =
+      index < open
+        ? isoFromNow(-(index % OPEN_WITHIN_DAYS) * DAY - index)
+        : isoFromNow(-(index % 365) * DAY - index);
+    return {
+      reference: `CMD-B${index}`,
+      client_id: followed ? (clientIds[index] as number) : pick(clientIds, index),
+      provider_profile_id: status === 'nouvelle' ? null : pick(providerIds, index),
+      requested_provider_id: null,
+      status,
+      domain: pick(DOMAINS, index),
+      metier: null,
+      need: 'Ménage complet et repassage du linge de la semaine.',
+      commune: 'Gombe',
+      address: 'Avenue du Commerce 12',
+      latitude: null,
+      longitude: null,
+      desired_date: created.slice(0, 10),
+      frequency: 'ponctuelle' as const,
+      amount: 50_000,
+      provider_amount: 40_000,
+      created_at: created,
+      completed_at: status === 'terminee' ? created : null,
+      cancelled_at: status === 'annulee' ? created : null,
     };
-    const order = (index: number) => {
-      const followed = index < POLLERS;
-      const status = statusOf(index);
-      const created =
-        index < open
-          ? isoFromNow(-(index % OPEN_WITHIN_DAYS) * DAY - index)
-          : isoFromNow(-(index % 365) * DAY - index);
-      return {
-        reference: `CMD-B${index}`,
-        client_id: followed ? (clientIds[index] as number) : pick(clientIds, index),
-        provider_profile_id: status === 'nouvelle' ? null : pick(providerIds, index),
-        requested_provider_id: null,
-        status,
-        domain: pick(DOMAINS, index),
-        metier: null,
-        need: 'Ménage complet et repassage du linge de la semaine.',
-        commune: 'Gombe',
-        address: 'Avenue du Commerce 12',
-        latitude: null,
-        longitude: null,
-        desired_date: created.slice(0, 10),
-        frequency: 'ponctuelle' as const,
-        amount: 50_000,
-        provider_amount: 40_000,
-        created_at: created,
-        completed_at: status === 'terminee' ? created : null,
-        cancelled_at: status === 'annulee' ? created : null,
-      };
-    };
-    // Made chunk by chunk: a million orders never sit in memory at once.
-    for (let start = 0; start < ORDERS; start += 500) {
-      const chunk = Array.from({ length: Math.min(500, ORDERS - start) }, (_, offset) =>
-        order(start + offset),
-      );
-      await trx.insertInto('orders').values(chunk).execute();
-    }
+  };
+  // Made chunk by chunk: a million orders never sit in memory at once. Each
+  // chunk commits on its own: in one transaction, PostgreSQL would keep every
+  // version of the counters' rows the triggers raise, a million of them.
+  for (let start = 0; start < ORDERS; start += 500) {
+    const chunk = Array.from({ length: Math.min(500, ORDERS - start) }, (_, offset) =>
+      order(start + offset),
+    );
+    await db.insertInto('orders').values(chunk).execute();
+  }
+  return db.transaction().execute(async (trx) => {
     const followedOrders = await trx
       .selectFrom('orders')
       .select(['id', 'client_id', 'provider_profile_id'])
@@ -735,7 +742,12 @@ async function main(): Promise<void> {
     const { peakBytes } = await processFigures(port, false);
     console.log(`Mémoire maximale du service : ${(peakBytes / 1024 / 1024).toFixed(0)} Mo`);
   } finally {
-    server?.kill();
+    // The service goes first, so dropping its database cuts no connection in use.
+    if (server && server.exitCode === null) {
+      const exited = new Promise((resolve) => server?.once('exit', resolve));
+      server.kill();
+      await exited;
+    }
     await db.destroy();
     await postgres?.drop();
     rmSync(work, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // Long lists are read a slice of ids at a time: on SQLite each query runs on
 // the service's only thread, and a slice is short enough for every other
-// request to get its turn in between (see sqlite-turns.ts).
+// request to get its turn in between (see sqlite-turns.ts); on PostgreSQL the
+// slices are read side by side on the pool.
 
 /** Rows read per query when a list is read in slices. */
 export const LIST_SLICE = 250;
@@ -10,9 +11,13 @@ export async function readInSlices<Row extends { id: number }>(
   ids: readonly number[],
   read: (slice: number[]) => Promise<Row[]>,
 ): Promise<Row[]> {
-  const found = new Map<number, Row>();
+  const slices: number[][] = [];
   for (let start = 0; start < ids.length; start += LIST_SLICE) {
-    for (const row of await read(ids.slice(start, start + LIST_SLICE))) found.set(row.id, row);
+    slices.push(ids.slice(start, start + LIST_SLICE));
+  }
+  const found = new Map<number, Row>();
+  for (const rows of await Promise.all(slices.map(read))) {
+    for (const row of rows) found.set(row.id, row);
   }
   return ids.flatMap((id) => found.get(id) ?? []);
 }
