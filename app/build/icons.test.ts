@@ -60,7 +60,7 @@ it.each([
   ],
   [
     'written weights add up',
-    `${csr('Check')}\n<CheckIcon weight="bold" /> <CheckIcon\n  weight="fill"\n/>`,
+    `${csr('Check')}\n<><CheckIcon weight="bold" /><CheckIcon\n  weight="fill"\n/></>`,
     { Check: ['bold', 'fill'] },
   ],
   [
@@ -88,9 +88,21 @@ it.each([
     `import { StarIcon as Star } from '@phosphor-icons/react/dist/csr/Star';\n<Star weight="fill" />`,
     { Star: ['fill'] },
   ],
+  [
+    'a piece draws what it is handed as it declares',
+    `${csr('Lock')}\n<Field icon={LockIcon} />`,
+    { Lock: ['bold'] },
+  ],
+  ['…only for the prop it declares', `${csr('Lock')}\n<Field badge={LockIcon} />`, { Lock: 'all' }],
+  [
+    '…whichever of two icons it gets',
+    `${csr('Eye EyeSlash')}\n<Field icon={on ? EyeIcon : EyeSlashIcon} />`,
+    { Eye: ['bold'], EyeSlash: ['bold'] },
+  ],
 ])('%s', (_case, source, expected) => {
+  const field = { name: 'Field', code: '// @icon-prop icon: bold\nexport function Field() {}' };
   const found = Object.fromEntries(
-    [...iconWeights([source])].map(([icon, kept]) => [
+    [...iconWeights([field, { name: 'screen', code: source }])].map(([icon, kept]) => [
       icon,
       kept === 'all' ? 'all' : [...kept].sort(),
     ]),
@@ -100,8 +112,8 @@ it.each([
 
 it('an icon drawn in one file and handed on in another keeps all', () => {
   const weights = iconWeights([
-    `${csr('Bell')}\n<BellIcon weight="bold" />`,
-    `${csr('Bell')}\nexport const MARK = BellIcon;`,
+    { name: 'a', code: `${csr('Bell')}\n<BellIcon weight="bold" />` },
+    { name: 'b', code: `${csr('Bell')}\nexport const MARK = BellIcon;` },
   ]);
   expect(weights.get('Bell')).toBe('all');
 });

@@ -4,12 +4,13 @@
 // keeps only the weights its screens ask for: the sources are read once, and
 // an icon drawn in JSX with a written weight (or none, the regular one) keeps
 // just those. An icon handed around as a value (in a table, to a piece that
-// picks the weight) keeps them all, unless its file names the weights it draws
-// with an `@icon-weights` comment. A dropped weight reads as the regular
+// picks the weight) keeps them all, unless the piece it is handed to names the
+// weights it draws that prop in (`@icon-prop icon: bold`), or its own file
+// names the weights it draws its icons in (`@icon-weights regular fill`). A dropped weight reads as the regular
 // drawing, so an icon asked for in one still shows.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Plugin } from 'vite';
+import { type Plugin, parseAst } from 'vite';
 
 export const WEIGHTS = ['thin', 'light', 'regular', 'bold', 'fill', 'duotone'] as const;
 export type Weight = (typeof WEIGHTS)[number];
@@ -48,22 +49,52 @@ export function slimIconDefinitions(code: string, kept: Kept = 'all'): string | 
   return slim.replace(/\nexport \{/, `\n${aliases}export {`);
 }
 
-const ICON_IMPORT =
-  /import\s*\{([^}]*)\}\s*from\s*['"]@phosphor-icons\/react\/dist\/csr\/(\w+)['"]/g;
-const DIRECTIVE = /@icon-weights\s+([a-z ,]+)/;
-const WEIGHT_WORD = /['"](thin|light|regular|bold|fill|duotone)['"]/g;
+const ICON_SOURCE = /^@phosphor-icons\/react\/dist\/csr\/(\w+)$/;
+const FILE_WEIGHTS = /@icon-weights\s+([a-z ,]+)/;
+const PROP_WEIGHTS = /@icon-prop\s+(\w+):\s*([a-z ,]+)/g;
 
-function isWeight(word: string): word is Weight {
-  return (WEIGHTS as readonly string[]).includes(word);
+interface Node {
+  type: string;
+  [key: string]: unknown;
 }
 
-/** The weights one JSX use asks for, or all of them when it computes one we cannot read. */
-function weightsOfTag(attributes: string): Kept {
-  const written = /\bweight=(?:"(\w+)"|\{([^}]*)\})/.exec(attributes);
+function isNode(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
+}
+
+function children(node: Node): Node[] {
+  return Object.values(node).flatMap((value) =>
+    Array.isArray(value) ? value.filter(isNode) : isNode(value) ? [value] : [],
+  );
+}
+
+function isWeight(word: unknown): word is Weight {
+  return typeof word === 'string' && (WEIGHTS as readonly string[]).includes(word);
+}
+
+function weightList(text: string): Set<Weight> {
+  return new Set(text.split(/[\s,]+/).filter(isWeight));
+}
+
+/** Every string written inside an expression (the choices of `on ? 'fill' : 'regular'`). */
+function strings(node: Node): unknown[] {
+  return node.type === 'Literal' ? [node.value] : children(node).flatMap(strings);
+}
+
+function nameOf(node: unknown): string | undefined {
+  return isNode(node) && typeof node.name === 'string' ? node.name : undefined;
+}
+
+/** The weights a JSX tag asks for, or all of them when it computes one we cannot read. */
+function weightsOfTag(opening: Node): Kept {
+  const attributes = (opening.attributes as Node[] | undefined) ?? [];
+  const written = attributes.find(
+    (attribute) => attribute.type === 'JSXAttribute' && nameOf(attribute.name) === 'weight',
+  );
   if (!written) return new Set<Weight>(['regular']);
-  if (written[1]) return isWeight(written[1]) ? new Set([written[1]]) : 'all';
-  const words = [...(written[2] ?? '').matchAll(WEIGHT_WORD)].map((match) => match[1] as Weight);
-  return words.length > 0 ? new Set(words) : 'all';
+  const value = written.value;
+  const words = isNode(value) ? strings(value) : [];
+  return words.length > 0 && words.every(isWeight) ? new Set(words) : 'all';
 }
 
 function merge(into: Map<string, Kept>, icon: string, kept: Kept): void {
@@ -75,43 +106,81 @@ function merge(into: Map<string, Kept>, icon: string, kept: Kept): void {
   into.set(icon, new Set([...(known ?? []), ...kept]));
 }
 
+export interface Source {
+  /** the file's name without its folder and extension: a piece's name */
+  name: string;
+  code: string;
+}
+
+/**
+ * The weights a piece draws the icons handed to it in, by piece and prop,
+ * as its file declares them (`@icon-prop icon: bold`).
+ */
+function pieceWeights(sources: readonly Source[]): Map<string, Map<string, Set<Weight>>> {
+  const pieces = new Map<string, Map<string, Set<Weight>>>();
+  for (const { name, code } of sources) {
+    for (const [, prop = '', list = ''] of code.matchAll(PROP_WEIGHTS)) {
+      const props = pieces.get(name) ?? new Map<string, Set<Weight>>();
+      props.set(prop, weightList(list));
+      pieces.set(name, props);
+    }
+  }
+  return pieces;
+}
+
 /** The weights each icon (by its file name in the set) is drawn in across `sources`. */
-export function iconWeights(sources: readonly string[]): Map<string, Kept> {
+export function iconWeights(sources: readonly Source[]): Map<string, Kept> {
+  const pieces = pieceWeights(sources);
   const weights = new Map<string, Kept>();
-  for (const code of sources) {
-    const directive = DIRECTIVE.exec(code)?.[1];
-    const declared: Kept = directive ? new Set(directive.split(/[\s,]+/).filter(isWeight)) : 'all';
-    const body = code.replace(ICON_IMPORT, '');
-    for (const [, specifiers = '', icon = ''] of code.matchAll(ICON_IMPORT)) {
-      for (const specifier of specifiers.split(',')) {
-        const local = specifier
-          .trim()
-          .split(/\s+as\s+/)
-          .at(-1)
-          ?.trim();
-        if (!local || local.startsWith('type ')) continue;
-        const tags = [...body.matchAll(new RegExp(`<${local}\\b([^>]*)>`, 'g'))];
-        for (const [, attributes = ''] of tags) merge(weights, icon, weightsOfTag(attributes));
-        const mentions = body.match(new RegExp(`\\b${local}\\b`, 'g'))?.length ?? 0;
-        const closings = body.match(new RegExp(`</${local}>`, 'g'))?.length ?? 0;
-        // Beyond its tags, the icon travels as a value.
-        if (mentions - tags.length - closings > 0) merge(weights, icon, declared);
+  for (const { code } of sources) {
+    if (!code.includes('@phosphor-icons/react/dist/csr/')) continue;
+    const program = parseAst(code, { lang: 'tsx' }) as unknown as Node;
+    const icons = new Map<string, string>();
+    for (const statement of children(program)) {
+      const icon =
+        statement.type === 'ImportDeclaration'
+          ? ICON_SOURCE.exec(String((statement.source as Node).value))?.[1]
+          : undefined;
+      if (!icon) continue;
+      for (const specifier of (statement.specifiers as Node[]) ?? []) {
+        const local = nameOf(specifier.local);
+        if (local) icons.set(local, icon);
       }
     }
+    const directive = FILE_WEIGHTS.exec(code)?.[1];
+    const declared: Kept = directive ? weightList(directive) : 'all';
+    const visit = (node: Node, ancestors: Node[]) => {
+      if (node.type === 'ImportDeclaration') return;
+      const icon = icons.get(nameOf(node) ?? '');
+      if (icon && node.type === 'JSXIdentifier') {
+        const parent = ancestors.at(-1);
+        if (parent?.type === 'JSXOpeningElement' && parent.name === node) {
+          merge(weights, icon, weightsOfTag(parent));
+        }
+      } else if (icon && node.type === 'Identifier') {
+        // Handed to a piece as a prop: drawn as that piece declares; anywhere else, as the file does.
+        const attribute = ancestors.findLast((ancestor) => ancestor.type === 'JSXAttribute');
+        const opening = ancestors.findLast((ancestor) => ancestor.type === 'JSXOpeningElement');
+        const piece = pieces.get(nameOf(opening?.name) ?? '')?.get(nameOf(attribute?.name) ?? '');
+        merge(weights, icon, attribute && piece ? piece : declared);
+      }
+      for (const child of children(node)) visit(child, [...ancestors, node]);
+    };
+    visit(program, []);
   }
   return weights;
 }
 
 /** The app's shipped sources: not its tests, not the kit page, not its build. */
-function appSources(root: string): string[] {
-  const sources: string[] = [];
+function appSources(root: string): Source[] {
+  const sources: Source[] = [];
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) {
         if (!['node_modules', 'dist', 'kit', 'test', 'build'].includes(entry.name)) walk(path);
       } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        sources.push(readFileSync(path, 'utf8'));
+        sources.push({ name: entry.name.replace(/\.tsx?$/, ''), code: readFileSync(path, 'utf8') });
       }
     }
   };
