@@ -149,7 +149,13 @@ export default function AdminDashboardScreen() {
         title="Administration"
         subtitle={openOrdersText(kpis)}
       >
-        {load.loading ? <SkeletonRows rows={1} /> : <TodoBlock kpis={kpis} money={money} />}
+        {load.loading ? (
+          <div className={styles.todoWait}>
+            <SkeletonRows rows={1} />
+          </div>
+        ) : (
+          <TodoBlock kpis={kpis} money={money} />
+        )}
       </HeroHeader>
       <ContentArea wide>
         <AlertLine text={load.error} />
