@@ -23,7 +23,7 @@ import {
   tripActive,
 } from '../rules/order-life.ts';
 import type { Settings } from '../settings.ts';
-import { type OrderRow, stateOf } from './queries.ts';
+import { type ListRow, type OrderRow, stateOf } from './queries.ts';
 
 type PhotoSettings = Pick<Settings, 'servicePublicUrl'>;
 
@@ -92,7 +92,7 @@ export function toClientOrder(
 }
 
 /** The admin lists: what a row of the orders table or the dashboard shows. */
-export function toAdminListOrder(row: OrderRow): Order {
+export function toAdminListOrder(row: ListRow): Order {
   return {
     id: row.id,
     reference: row.reference,

@@ -9,6 +9,7 @@ import { stats } from '../figures/stats.ts';
 import { accessDenied, badRequest } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { backupText, purgeOperatingData, tableCounts } from '../platform/data.ts';
+import { versionOf } from '../platform/versions.ts';
 
 export const PURGE_PHRASE = 'SUPPRIMER TOUT';
 export const WRONG_PHRASE = `Phrase de confirmation incorrecte : tapez exactement « ${PURGE_PHRASE} ».`;
@@ -22,7 +23,11 @@ const purgeInput = z.object({
 export function adminDataRoutes(routes: Routes): void {
   const { db, kind } = routes;
 
-  routes.handle('adminStats', async () => stats(db));
+  routes.handle(
+    'adminStats',
+    { version: () => versionOf(db, ['orders', 'money', 'people'], true) },
+    async () => stats(db),
+  );
 
   // Streamed as it is read: a backup may be larger than the service's memory.
   routes.handle('adminBackup', async ({ reply }) =>
