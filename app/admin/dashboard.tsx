@@ -116,7 +116,7 @@ export function statusBars(
   const total = counts.reduce((sum, count) => sum + count, 0) || 1;
   return table.map((entry, index) => {
     const count = counts[index] ?? 0;
-    return { status: entry.code, label: entry.label, count, share: count / total };
+    return { status: entry.code, label: t(entry.label), count, share: count / total };
   });
 }
 
@@ -152,7 +152,13 @@ export default function AdminDashboardScreen() {
         title={t('Administration')}
         subtitle={openOrdersText(kpis)}
       >
-        {load.loading ? <SkeletonRows rows={1} /> : <TodoBlock kpis={kpis} money={money} />}
+        {load.loading ? (
+          <div className={styles.todoWait}>
+            <SkeletonRows rows={1} />
+          </div>
+        ) : (
+          <TodoBlock kpis={kpis} money={money} />
+        )}
       </HeroHeader>
       <ContentArea wide>
         <AlertLine text={load.error} />
@@ -185,13 +191,13 @@ function TodoBlock({ kpis, money }: { kpis: Kpis; money: Money }) {
       <div className={styles.todoTiles}>
         {todoTiles(kpis, money).map((tile) => (
           <StatTile
-            key={t(tile.label)}
-            label={t(tile.label)}
+            key={tile.label}
+            label={tile.label}
             value={tile.value}
             count
             to={tile.href}
             tone={tile.alert ? 'alert' : 'default'}
-            hint={t(tile.hint)}
+            hint={tile.hint}
             hintTone={tile.alert ? 'alert' : 'muted'}
           />
         ))}
@@ -334,8 +340,16 @@ function Activity({
   series: readonly DaySeriesEntry[] | undefined;
   byStatus: Record<string, number> | undefined;
 }) {
-  // Stable points across redraws, so the chart does not replay its entry.
   const { points, total } = useMemo(() => fortnight(series), [series]);
+  const trend = useMemo(
+    () => points.map((point) => ({ day: point.day, value: point.orders })),
+    [points],
+  );
+  // French has always read the plural here, even for one.
+  const label = plural(total, {
+    one: '{count} commandes sur 14 jours',
+    other: '{count} commandes sur 14 jours',
+  });
   const bars = statusBars(byStatus, ORDER_STATUS_LABELS);
   return (
     <section className={styles.activity} aria-labelledby="activite">
@@ -348,17 +362,9 @@ function Activity({
           <p className={styles.cardTitle}>{t('Commandes sur 14 jours')}</p>
           <p className={styles.total}>{total}</p>
         </div>
-        <div
-          className={styles.chart}
-          role="img"
-          // French has always read the plural here, even for one.
-          aria-label={plural(total, {
-            one: '{count} commandes sur 14 jours',
-            other: '{count} commandes sur 14 jours',
-          })}
-        >
-          <Suspense fallback={<div className={styles.chartWait} />}>
-            <FortnightChart points={points} />
+        <div className={styles.chart}>
+          <Suspense fallback={<div role="img" aria-label={label} className={styles.chartWait} />}>
+            <FortnightChart points={trend} label={label} />
           </Suspense>
         </div>
       </Card>
@@ -367,7 +373,7 @@ function Activity({
         <ul className={styles.bars}>
           {bars.map((bar) => (
             <li key={bar.status} className={styles.bar}>
-              <span className={styles.barLabel}>{t(bar.label)}</span>
+              <span className={styles.barLabel}>{bar.label}</span>
               <span className={styles.barTrack} aria-hidden="true">
                 <span
                   className={styles.barFill}
@@ -408,7 +414,7 @@ function Shortcuts({ superAdmin }: { superAdmin: boolean }) {
           onClick={() => tap()}
         >
           <IconBubble icon={shortcut.icon} tone={shortcut.tone} size={44} />
-          <span>{t(shortcut.label)}</span>
+          <span>{shortcut.label}</span>
         </Card>
       ))}
       {superAdmin ? (

@@ -256,12 +256,12 @@ export default function AdminStatsScreen() {
             <div className={styles.tiles}>
               {tiles.map((tile) => (
                 <StatTile
-                  key={t(tile.label)}
-                  label={t(tile.label)}
+                  key={tile.label}
+                  label={tile.label}
                   value={tile.value}
                   count={tile.count}
                   tone={tile.tone}
-                  hint={t(tile.hint)}
+                  hint={tile.hint}
                   hintTone={tile.hintTone}
                   to={tile.to}
                 />
@@ -316,9 +316,9 @@ export default function AdminStatsScreen() {
                     <div className={styles.week}>
                       {(extra.kpis ?? []).map((figure) => (
                         <StatTile
-                          key={t(figure.label)}
+                          key={figure.label}
                           size="sm"
-                          label={t(figure.label)}
+                          label={figure.label}
                           value={isAmountFigure(figure) ? money(figure.value) : figure.value}
                           count={!isAmountFigure(figure)}
                         />
@@ -357,16 +357,13 @@ function Trend({
   points: TrendPoint[];
   total: number;
 }) {
+  const label = t('{name} : total {count}', { name, count: format(total) });
   return (
     <>
       <p className={styles.total}>{format(total)}</p>
-      <div
-        className={styles.trend}
-        role="img"
-        aria-label={t('{name} : total {count}', { name, count: format(total) })}
-      >
-        <Suspense fallback={<div className={styles.chartWait} />}>
-          <TrendChart points={points} name={name} color={color} format={format} />
+      <div className={styles.trend}>
+        <Suspense fallback={<div role="img" aria-label={label} className={styles.chartWait} />}>
+          <TrendChart points={points} label={label} name={name} color={color} format={format} />
         </Suspense>
       </div>
     </>
@@ -382,39 +379,52 @@ function Distribution({ rows }: { rows: DistributionRow[] }) {
   if (rows.length > DONUT_UP_TO) {
     // While the chart loads, the same rows read as a plain list.
     const list = (
-      <ul className={styles.plainBars}>
-        {rows.map((row) => (
-          <li key={row.key}>
-            <span>{t(row.label)}</span>
-            <strong>{row.count}</strong>
-          </li>
-        ))}
-      </ul>
+      <div role="img" aria-label={label}>
+        <ul className={styles.plainBars}>
+          {rows.map((row) => (
+            <li key={row.key}>
+              <span>{row.label}</span>
+              <strong>{row.count}</strong>
+            </li>
+          ))}
+        </ul>
+      </div>
     );
     return (
-      <div role="img" aria-label={label}>
+      // The box keeps the chart's height while the list stands in for it.
+      <div style={{ minHeight: Math.max(160, rows.length * 34) }}>
         <Suspense fallback={list}>
-          <BarsChart rows={rows} />
+          <BarsChart rows={rows} label={label} />
         </Suspense>
       </div>
     );
   }
+  const centre = (
+    <p className={styles.donutCentre} aria-hidden="true">
+      <strong>{formatNumber(total)}</strong>
+      <span>{t('au total')}</span>
+    </p>
+  );
   return (
     <div className={styles.donutRow}>
-      <div className={styles.donut} role="img" aria-label={label}>
-        <Suspense fallback={<div className={styles.ringWait} />}>
-          <DonutChart rows={rows} />
+      <div className={styles.donut}>
+        <Suspense
+          fallback={
+            <div role="img" aria-label={label} className={styles.ringWait}>
+              {centre}
+            </div>
+          }
+        >
+          <DonutChart rows={rows} label={label}>
+            {centre}
+          </DonutChart>
         </Suspense>
-        <p className={styles.donutCentre} aria-hidden="true">
-          <strong>{formatNumber(total)}</strong>
-          <span>{t('au total')}</span>
-        </p>
       </div>
       <ul className={styles.legend}>
         {rows.map((row) => (
           <li key={row.key} className={styles.legendRow}>
             <span className={styles.dot} style={{ background: row.color }} aria-hidden="true" />
-            <span className={styles.legendLabel}>{t(row.label)}</span>
+            <span className={styles.legendLabel}>{row.label}</span>
             <span className={styles.legendCount}>{row.count}</span>
             <span className={styles.legendShare}>{sharePercent(row.count, total)} %</span>
           </li>

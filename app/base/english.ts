@@ -669,7 +669,6 @@ export const ENGLISH: Catalog = {
   'Ajouter une photo de profil': 'Add a profile photo',
   'Retirer la photo de profil': 'Remove the profile photo',
   'Effacer la recherche': 'Clear the search',
-  'Commandes :': 'Orders:',
   'À traiter': 'To handle',
   'Rien en attente': 'Nothing pending',
   'Commandes à assigner': 'Orders to assign',
@@ -1056,4 +1055,7 @@ export const ENGLISH: Catalog = {
   'Réf. transaction : {reference}': 'Transaction ref.: {reference}',
   'commission {amount}': 'commission {amount}',
   'Réf. {reference}': 'Ref. {reference}',
+
+  // ---- administration: charts ----
+  '{name} :': '{name}:',
 };

@@ -10,11 +10,12 @@ import { LANGUAGE_NAMES, t } from '../../base/translate.ts';
 import { cx } from '../../controls/classes.ts';
 import { useLanguage } from '../language.tsx';
 import { badgeText, isItemActive, type NavItem, sidebarItems } from '../routes.ts';
-import { NAV_ICONS } from './nav-icons.ts';
+import { NavGlyph, type NavIcons } from './nav-icons.tsx';
 import styles from './Sidebar.module.css';
 
 export interface SidebarProps {
   items: readonly NavItem[];
+  icons: NavIcons;
   path: string;
   user: User;
   unread: number;
@@ -57,6 +58,7 @@ function LanguageChoice() {
 /** The fixed left navigation of wide screens. */
 export function Sidebar({
   items,
+  icons,
   path,
   user,
   unread,
@@ -110,7 +112,6 @@ export function Sidebar({
           const previous = shown[index - 1];
           const heading = item.section && item.section !== previous?.section ? item.section : null;
           const active = isItemActive(item, path);
-          const Icon = NAV_ICONS[item.icon];
           const label = t(item.label);
           return (
             <Fragment key={item.href}>
@@ -136,7 +137,7 @@ export function Sidebar({
                   onClick={() => tap()}
                 >
                   <span className={styles.icon}>
-                    <Icon size={22} weight={active ? 'fill' : 'regular'} aria-hidden="true" />
+                    <NavGlyph icons={icons} name={item.icon} size={22} active={active} />
                     {item.alerts && collapsed && badge ? (
                       <span className={styles.dot} aria-hidden="true" />
                     ) : null}

@@ -74,6 +74,12 @@ export interface HandleOptions<Body, Query> {
    * however many callers ask for it.
    */
   version?: () => Promise<string>;
+  /**
+   * With `version`: the answer is the caller's own. Its tag carries the
+   * caller, so an answer kept on a shared device never passes for another
+   * account's, and it is built for each caller, never shared.
+   */
+  personal?: boolean;
 }
 
 /** A handler answers the operation's result, or the reply it already sent (a stream). */
@@ -169,6 +175,7 @@ export class Routes {
       url: row.path,
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
       ...(options.beforeBody ? { onRequest: options.beforeBody } : {}),
+      config: { sharedAnswer: Boolean(options.version && !options.personal) },
       handler: async (request, reply) => {
         const session = await this.session(request);
         const account = session?.account ?? null;
@@ -201,9 +208,11 @@ export class Routes {
         // The same version reads differently in each language: the tag and the
         // kept answer name it (French, the most polled, keeps the shorter tag).
         const version = await options.version();
-        const tag = versionTag(name, language === 'fr' ? version : `${version}.${language}`);
+        const mine = options.personal ? `${version}.${account?.id}` : version;
+        const tag = versionTag(name, language === 'fr' ? mine : `${mine}.${language}`);
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+        if (options.personal) return run();
         reply.type('application/json; charset=utf-8');
         const key = `${language} ${request.url}`;
         const kept = this.#answers.get(key);
