@@ -414,7 +414,7 @@ function Shortcuts({ superAdmin }: { superAdmin: boolean }) {
           onClick={() => tap()}
         >
           <IconBubble icon={shortcut.icon} tone={shortcut.tone} size={44} />
-          <span>{shortcut.label}</span>
+          <span>{t(shortcut.label)}</span>
         </Card>
       ))}
       {superAdmin ? (
