@@ -194,7 +194,22 @@ export const PROVIDER_LABELS: Readonly<Record<string, string>> = {
 };
 
 const labelFrom = (table: Readonly<Record<string, string>>) => (key: string) =>
-  Object.hasOwn(table, key) ? (table[key] as string) : key;
+  Object.hasOwn(table, key) ? t(table[key] as string) : key;
+
+/**
+ * The service names the week's figures in French, and the amounts by a name
+ * that begins with "CA"; the tiles say the names in the active language.
+ */
+export const SERVICE_FIGURE_NAMES = [
+  phrase('Nouvelles commandes'),
+  phrase('Missions terminées'),
+  phrase('CA encaissé'),
+  phrase('CA commissions'),
+  phrase('CA versé aux prestataires'),
+  phrase('Nouveaux clients'),
+  phrase('Nouvelles candidatures'),
+  phrase('Avis reçus'),
+];
 
 /** A service figure: an amount when its label begins with "CA", else a count. */
 export function isAmountFigure(figure: StatFigure): boolean {

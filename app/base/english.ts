@@ -1058,4 +1058,13 @@ export const ENGLISH: Catalog = {
 
   // ---- administration: charts ----
   '{name} :': '{name}:',
+
+  // ---- administration: the service's weekly figures ----
+  'Nouvelles commandes': 'New orders',
+  'CA encaissé': 'Revenue collected',
+  'CA commissions': 'Commission revenue',
+  'CA versé aux prestataires': 'Revenue paid to providers',
+  'Nouveaux clients': 'New clients',
+  'Nouvelles candidatures': 'New applications',
+  'Avis reçus': 'Reviews received',
 };

@@ -109,14 +109,6 @@ describe('answers kept by version', () => {
     expect(inEnglish.status).toBe(200);
     expect(inEnglish.headers.etag).not.toBe(tag);
   });
-
-  it('name the figures in the reader’s language', async () => {
-    const admin = await service().signIn('admin');
-    const answer = await call(service(), 'adminStats', { as: admin, headers: english('en') });
-    expect(answer.body.kpis.map((figure) => figure.label)).toContain('New orders');
-    const french = await call(service(), 'adminStats', { as: admin, headers: english('fr') });
-    expect(french.body.kpis.map((figure) => figure.label)).toContain('Nouvelles commandes');
-  });
 });
 
 describe('the account’s language', () => {

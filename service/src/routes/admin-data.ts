@@ -8,7 +8,6 @@ import { confirmPassword } from '../accounts/sign-in.ts';
 import { stats } from '../figures/stats.ts';
 import { accessDenied, badRequest } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
-import { say } from '../language/words.ts';
 import { backupText, purgeOperatingData, tableCounts } from '../platform/data.ts';
 import { versionOf } from '../platform/versions.ts';
 
@@ -27,14 +26,7 @@ export function adminDataRoutes(routes: Routes): void {
   routes.handle(
     'adminStats',
     { version: () => versionOf(db, ['orders', 'money', 'people'], true) },
-    // The figures' names are said in the reader's language; the numbers are the same.
-    async ({ language }) => {
-      const figures = await stats(db);
-      return {
-        ...figures,
-        kpis: figures.kpis.map((figure) => ({ ...figure, label: say(language, figure.label) })),
-      };
-    },
+    async () => stats(db),
   );
 
   // Streamed as it is read: a backup may be larger than the service's memory.
