@@ -40,7 +40,7 @@ export const TABLE_LABELS: Readonly<Record<string, string>> = {
 };
 
 export function tableLabel(name: string): string {
-  return Object.hasOwn(TABLE_LABELS, name) ? (TABLE_LABELS[name] as string) : name;
+  return Object.hasOwn(TABLE_LABELS, name) ? t(TABLE_LABELS[name] as string) : name;
 }
 
 /** The exports a user may run, in the order of their buttons. */
