@@ -1,7 +1,7 @@
 // /admin/commandes/ — every order, sorted into the dispatch tabs, searchable.
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import type { Order } from '@tenvio/contract/records';
-import { useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
@@ -97,7 +97,9 @@ export default function AdminOrdersScreen() {
   const orders = load.data?.items ?? EMPTY;
   const counts = useMemo(() => orderCounts(orders), [orders]);
   const index = useMemo(() => indexOrders(orders), [orders]);
-  const shown = useMemo(() => shownOrders(index, tab, search), [index, tab, search]);
+  // Typing paints the field at once; the list follows in a render React may interrupt.
+  const query = useDeferredValue(search);
+  const shown = useMemo(() => shownOrders(index, tab, query), [index, tab, query]);
 
   const tabs = ORDER_TABS.map((entry) => ({
     value: entry.value,
@@ -128,7 +130,7 @@ export default function AdminOrdersScreen() {
         {load.loading ? (
           <SkeletonRows rows={3} />
         ) : shown.length === 0 ? (
-          search ? (
+          query ? (
             <EmptyState
               icon={MagnifyingGlassIcon}
               title="Aucun résultat"
@@ -160,7 +162,8 @@ function orderTitle(order: Order): string {
   return order.metier || domainInfo(order.domain).name;
 }
 
-function OrdersList({ orders }: { orders: Order[] }) {
+// Memoised: a keystroke whose results are still being worked out redraws no row.
+const OrdersList = memo(function OrdersList({ orders }: { orders: Order[] }) {
   const money = useMoney();
   const view = useRowWindow<HTMLUListElement>(orders.length, PHONE_ROW);
   return (
@@ -208,20 +211,23 @@ function OrdersList({ orders }: { orders: Order[] }) {
       })}
     </Card>
   );
-}
+});
 
-function OrdersTable({ orders }: { orders: Order[] }) {
+const orderKey = (order: Order) => order.id;
+
+const OrdersTable = memo(function OrdersTable({ orders }: { orders: Order[] }) {
   const money = useMoney();
+  const columns = useMemo(() => orderColumns(money), [money]);
   return (
     <DataTable
       caption="Commandes"
-      columns={orderColumns(money)}
+      columns={columns}
       rows={orders}
-      rowKey={(order) => order.id}
+      rowKey={orderKey}
       rowHeight={TABLE_ROW}
     />
   );
-}
+});
 
 function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
   return [
