@@ -1,10 +1,16 @@
 // /admin/commandes/ — every order, sorted into the dispatch tabs, searchable.
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import type { Order } from '@tenvio/contract/records';
-import { useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
-import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
+import {
+  type IndexedRow,
+  type SearchPass,
+  searchIndex,
+  searchOnward,
+  searchRows,
+} from '../base/fold.ts';
 import { formatDateTime, formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
@@ -78,7 +84,26 @@ export function indexOrders(orders: readonly Order[]): IndexedOrder[] {
 
 /** The orders of a tab whose searched fields contain the query, in the service's order. */
 export function shownOrders(index: readonly IndexedOrder[], tab: OrderTab, query: string): Order[] {
-  return searchRows(index, query, (row) => row.tab === tab).map((row) => row.order);
+  return searchRows(index, query, inTab(tab)).map((row) => row.order);
+}
+
+function inTab(tab: OrderTab): (row: IndexedOrder['row']) => boolean {
+  return (row) => row.tab === tab;
+}
+
+/** What `shownOrders` shows, narrowing the last search of the same tab while the query grows. */
+function useShownOrders(index: readonly IndexedOrder[], tab: OrderTab, query: string): Order[] {
+  const last = useRef<{ tab: OrderTab; pass: SearchPass<IndexedOrder['row']> } | null>(null);
+  return useMemo(() => {
+    const pass = searchOnward(
+      index,
+      query,
+      inTab(tab),
+      last.current?.tab === tab ? last.current.pass : null,
+    );
+    last.current = { tab, pass };
+    return pass.rows.map((row) => row.order);
+  }, [index, tab, query]);
 }
 
 // ---- screen ----
@@ -97,7 +122,9 @@ export default function AdminOrdersScreen() {
   const orders = load.data?.items ?? EMPTY;
   const counts = useMemo(() => orderCounts(orders), [orders]);
   const index = useMemo(() => indexOrders(orders), [orders]);
-  const shown = useMemo(() => shownOrders(index, tab, search), [index, tab, search]);
+  // Typing paints the field at once; the list follows in a render React may interrupt.
+  const query = useDeferredValue(search);
+  const shown = useShownOrders(index, tab, query);
 
   const tabs = ORDER_TABS.map((entry) => ({
     value: entry.value,
@@ -128,7 +155,7 @@ export default function AdminOrdersScreen() {
         {load.loading ? (
           <SkeletonRows rows={3} />
         ) : shown.length === 0 ? (
-          search ? (
+          query ? (
             <EmptyState
               icon={MagnifyingGlassIcon}
               title="Aucun résultat"
@@ -160,7 +187,8 @@ function orderTitle(order: Order): string {
   return order.metier || domainInfo(order.domain).name;
 }
 
-function OrdersList({ orders }: { orders: Order[] }) {
+// Memoised: a keystroke whose results are still being worked out redraws no row.
+const OrdersList = memo(function OrdersList({ orders }: { orders: Order[] }) {
   const money = useMoney();
   const view = useRowWindow<HTMLUListElement>(orders.length, PHONE_ROW);
   return (
@@ -208,20 +236,23 @@ function OrdersList({ orders }: { orders: Order[] }) {
       })}
     </Card>
   );
-}
+});
 
-function OrdersTable({ orders }: { orders: Order[] }) {
+const orderKey = (order: Order) => order.id;
+
+const OrdersTable = memo(function OrdersTable({ orders }: { orders: Order[] }) {
   const money = useMoney();
+  const columns = useMemo(() => orderColumns(money), [money]);
   return (
     <DataTable
       caption="Commandes"
-      columns={orderColumns(money)}
+      columns={columns}
       rows={orders}
-      rowKey={(order) => order.id}
+      rowKey={orderKey}
       rowHeight={TABLE_ROW}
     />
   );
-}
+});
 
 function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
   return [

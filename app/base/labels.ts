@@ -1,4 +1,5 @@
 // Display names, icons and tones of the catalog and of the status codes.
+// Every screen draws the service icons in a bubble or a tile, duotone only. @icon-weights duotone
 import { BabyIcon } from '@phosphor-icons/react/dist/csr/Baby';
 import { BabyCarriageIcon } from '@phosphor-icons/react/dist/csr/BabyCarriage';
 import { BookOpenIcon } from '@phosphor-icons/react/dist/csr/BookOpen';

@@ -27,6 +27,11 @@ function firstWord(fullName: string): string {
 export interface HeroHeaderProps {
   title: ReactNode;
   eyebrow?: ReactNode;
+  /**
+   * A greeting drawn in the heading, on the line above the title: one block of
+   * text drawn at once, so a home's first large paint does not wait for its data.
+   */
+  greeting?: string;
   subtitle?: ReactNode;
   /** The signed-in user: adds the alerts and profile links and the compact bar. */
   user?: Pick<User, 'fullName' | 'providerProfile'> | null;
@@ -42,6 +47,7 @@ export interface HeroHeaderProps {
 export function HeroHeader({
   title,
   eyebrow,
+  greeting,
   subtitle,
   user,
   back,
@@ -94,7 +100,14 @@ export function HeroHeader({
         </div>
         <div ref={titleRef} className={styles.titles}>
           {eyebrow ? <p className={styles.eyebrow}>{eyebrow}</p> : null}
-          <h1 className={styles.title}>{title}</h1>
+          <h1 className={styles.title}>
+            {greeting ? (
+              <>
+                <span className={styles.greeting}>{greeting}</span> <br />
+              </>
+            ) : null}
+            {title}
+          </h1>
           {subtitle ? <p className={styles.subtitle}>{subtitle}</p> : null}
         </div>
       </div>
@@ -102,7 +115,7 @@ export function HeroHeader({
       {user ? (
         <CompactBar
           shown={compact}
-          title={eyebrow ?? title}
+          title={greeting ?? eyebrow ?? title}
           end={
             <Link
               to="/profil/"

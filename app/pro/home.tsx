@@ -113,7 +113,7 @@ export default function ProHomeScreen() {
     <>
       <HeroHeader
         user={user}
-        eyebrow={`Bonjour, ${firstName(user?.fullName)}`}
+        greeting={`Bonjour, ${firstName(user?.fullName)}`}
         title={user?.providerProfile?.metier || 'Missions'}
       >
         <div className={styles.headline}>
