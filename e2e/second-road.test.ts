@@ -399,8 +399,23 @@ describe('the second road', () => {
       await openFromNav(admin, 'Statistiques', '/admin/statistiques/');
       const statsBefore = await finishedOnStatistics(admin);
 
-      // 4. The new provider signs in to the approved home.
+      // 4. The new provider signs in to the approved home, on a phone where
+      // someone first guessed passwords for an address: the sixth guess waits,
+      // the attempts counted together whichever instance took them.
       const { context: proContext, page: pro } = await open(PHONE, SETTING_OUT);
+      await pro.goto(at('/login/'));
+      await pro.getByLabel('Adresse e-mail').fill('inconnue@exemple.cd');
+      const guesses: number[] = [];
+      for (let guess = 1; guess <= 6; guess += 1) {
+        await pro.getByLabel('Mot de passe', { exact: true }).fill(`essai-${guess}-faux`);
+        const [answer] = await Promise.all([
+          pro.waitForResponse((response) => response.request().method() === 'POST'),
+          pro.getByRole('button', { name: 'Se connecter' }).click(),
+        ]);
+        guesses.push(answer.status());
+      }
+      expect(guesses).toEqual([401, 401, 401, 401, 401, 429]);
+      await pro.getByText('Trop de tentatives de connexion. Réessayez dans 1 minute.').waitFor();
       await signIn(pro, applicant.email, password, '/pro/');
       await pro.getByText('Aucune mission pour l’instant').waitFor();
       expect(await pro.getByText('Dossier en cours de validation').count()).toBe(0);
@@ -521,6 +536,18 @@ describe('the second road', () => {
       pro.once('dialog', (dialog) => void dialog.accept());
       await pro.getByRole('button', { name: 'Terminer la mission' }).click();
       await pro.getByText('Mission terminée ! Votre versement est programmé.').waitFor();
+
+      // The key that signs push messages is the same whichever instance answers.
+      const pushKeys = await pro.evaluate(async (service) => {
+        const keys: string[] = [];
+        for (let read = 0; read < 4; read += 1) {
+          const answer = await fetch(`${service}/push/config`, { credentials: 'include' });
+          keys.push(((await answer.json()) as { publicKey: string }).publicKey);
+        }
+        return keys;
+      }, stack.serviceUrl);
+      expect(pushKeys[0]).toMatch(/^[A-Za-z0-9_-]{80,}$/);
+      expect(new Set(pushKeys).size).toBe(1);
 
       // 8. The client rates the provider.
       await customer.reload();
