@@ -4,11 +4,28 @@
 // finds the order, prices it and opens the candidate sheet, the client
 // cancels the order; the review and payout sheets open and close with the
 // keyboard too. At every stop the focus is on screen and marked, and a closed
-// sheet gives it back to the control that opened it.
-import type { Browser, Page } from 'playwright-core';
+// sheet gives it back to the control that opened it. Then every screen of
+// joining, choosing a provider, vetting and running the platform, on a phone
+// and on a wide window: each control reached by Tab, each sheet opened from
+// the keyboard and closed with Escape.
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
-import { appUrl, cdf, demo, focusReport, hasFocus, newContext, tabTo, WIDE } from './support.ts';
+import { call, tokenOf } from './service.ts';
+import {
+  appUrl,
+  cdf,
+  demo,
+  expectKeyboardReachable,
+  focusReport,
+  hasFocus,
+  newContext,
+  PHONE,
+  settle,
+  signIn,
+  tabTo,
+  WIDE,
+} from './support.ts';
 
 const NEED = `Linge de la semaine à laver et plier (clavier ${Date.now().toString(36)})`;
 const ADDRESS = 'Avenue Kabambare 8';
@@ -213,5 +230,124 @@ describe('with the keyboard alone', () => {
     // Nothing was paid: the payout is still due.
     expect(await pay.isVisible()).toBe(true);
     await adminContext.close();
+  });
+});
+
+describe.each([
+  { name: 'phone', size: PHONE },
+  { name: 'wide', size: WIDE },
+])('every screen of accounts, choice and platform, on a $name screen', ({ name, size }) => {
+  /** Tabs through the whole screen once it has loaded. */
+  async function walk(page: Page, path: string, ready: Locator, most = 200): Promise<void> {
+    await page.goto(appUrl(path));
+    await ready.first().waitFor();
+    await page.locator('[role="status"][aria-busy="true"]').waitFor({ state: 'detached' });
+    await settle(page);
+    await expectKeyboardReachable(page, `${path} (${name})`, most);
+  }
+
+  /** Opens a sheet from the keyboard, checks the focus inside, closes it with Escape. */
+  async function sheet(page: Page, opener: Locator, title: string): Promise<void> {
+    await tabTo(page, opener, { most: 200 });
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: title });
+    await dialog.waitFor();
+    await expectFocusShown(page);
+    expect(await hasFocus(dialog), `focus dans « ${title} » (${name})`).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await hasFocus(opener), `focus rendu après « ${title} » (${name})`).toBe(true);
+    await expectFocusShown(page);
+  }
+
+  it('walks joining Tenvio', async () => {
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    const country = page.getByRole('button', { name: /^Indicatif/ });
+    await walk(page, '/inscription/', page.getByRole('heading', { name: 'Créer un compte' }));
+    await sheet(page, country, 'Indicatif du pays');
+    await sheet(page, page.getByRole('button', { name: /^Commune/ }), 'Votre commune');
+    await walk(
+      page,
+      '/inscription/?pro=1',
+      page.getByRole('heading', { name: 'Devenir prestataire' }),
+      400,
+    );
+    await sheet(page, country.first(), 'Indicatif du pays');
+    await sheet(page, page.getByRole('button', { name: /^Commune/ }), 'Votre commune');
+    await walk(page, '/mot-de-passe/', page.getByRole('heading', { name: 'Mot de passe oublié' }));
+    await walk(
+      page,
+      '/mot-de-passe/?token=lien-du-message',
+      page.getByRole('heading', { name: 'Nouveau mot de passe' }),
+    );
+    await signIn(page, demo.client, '/client/');
+    await walk(page, '/bienvenue/', page.getByRole('heading', { name: 'Choisissez votre langue' }));
+    await context.close();
+  });
+
+  it('walks choosing a provider', async () => {
+    const pro = await tokenOf(demo.pro);
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    await signIn(page, demo.client, '/client/');
+    await walk(page, '/client/commander/', page.getByText(/^\d+ profils?$/));
+    await walk(
+      page,
+      `/client/prestataire/?id=${pro.providerProfileId}`,
+      page.getByRole('region', { name: 'Infos pratiques' }),
+    );
+    await walk(page, '/client/commandes/', page.getByRole('heading', { name: 'Mes commandes' }));
+    await context.close();
+  });
+
+  it('walks vetting and the platform', async () => {
+    const { token } = await tokenOf(demo.admin);
+    const { items } = await call(token, 'adminProviders');
+    const withFile = items.find((provider) => provider.status === 'pending') ?? items[0];
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    await signIn(page, demo.admin, '/admin/');
+    await walk(page, '/admin/prestataires/', page.getByRole('tab', { name: /À valider/ }), 400);
+    await walk(
+      page,
+      `/admin/prestataire/?id=${withFile?.id}`,
+      page.getByRole('heading', { name: 'Dossier' }),
+    );
+    const shown = page.getByRole('button', { name: /^Afficher / });
+    if ((await shown.count()) > 0) {
+      const title = ((await shown.first().textContent()) ?? '').replace(/^Afficher /, '').trim();
+      await sheet(page, shown.first(), title);
+    }
+    await walk(page, '/admin/avis/', page.getByRole('button', { name: /^(Masquer|Publier)/ }), 400);
+    await walk(
+      page,
+      '/admin/statistiques/',
+      page.getByRole('heading', { name: 'Commandes par statut' }),
+    );
+    await walk(
+      page,
+      '/admin/utilisateurs/',
+      page.getByRole('searchbox', { name: 'Rechercher un compte' }),
+      400,
+    );
+    const create = page.getByRole('button', { name: 'Nouvel utilisateur' });
+    await sheet(page, create, 'Nouvel utilisateur');
+    await page.getByRole('searchbox', { name: 'Rechercher un compte' }).fill(demo.client);
+    await sheet(
+      page,
+      page
+        .getByRole('button', { name: /^Modifier le compte de/ })
+        // On a phone the whole row opens the account.
+        .or(page.getByRole('list', { name: 'Comptes utilisateurs' }).getByRole('button'))
+        .first(),
+      'Modifier le compte',
+    );
+    await walk(
+      page,
+      '/admin/parametres/',
+      page.getByRole('heading', { name: 'Sauvegarde et export' }),
+    );
+    await context.close();
   });
 });
