@@ -10,6 +10,7 @@
 // the keyboard and closed with Escape.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { codeIn } from '../service/test/outbox.ts';
 import { launchBrowser } from './browser.ts';
 import { call, tokenOf } from './service.ts';
 import {
@@ -20,6 +21,7 @@ import {
   focusReport,
   hasFocus,
   newContext,
+  nextMailTo,
   PHONE,
   settle,
   signIn,
@@ -233,6 +235,69 @@ describe('with the keyboard alone', () => {
   });
 });
 
+let documented: Promise<number> | null = null;
+
+/**
+ * A provider's file with a picture to view, applied for off screen once for
+ * both sizes (one sign-up of the suite); answers its id.
+ */
+function documentedFile(page: Page): Promise<number> {
+  documented ??= (async () => {
+    const email = `dossier.clavier.${Date.now().toString(36)}@tenvio.test`;
+    const identity = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 200;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#e4f3eb';
+      context.fillRect(0, 0, 320, 200);
+      context.fillStyle = '#14201a';
+      context.font = '20px sans-serif';
+      context.fillText('CARTE D’ÉLECTEUR', 20, 40);
+      return canvas.toDataURL('image/png');
+    });
+    await call(null, 'applyAsProvider', {
+      fullName: 'Clarisse Kapinga',
+      email,
+      phone: '+243 899 000 333',
+      commune: 'Ngaba',
+      password: `${inject('demoPassword')}-dossier`,
+      domain: 'elderly',
+      metier: 'Auxiliaire de vie',
+      address: 'Avenue Kimbangu 3',
+      experience: '2-5',
+      availability: 'plein-temps',
+      bio: 'Auxiliaire de vie depuis trois ans.',
+      zones: ['Ngaba'],
+      languages: ['Français'],
+      skills: [],
+      payoutMethod: 'mobile_money',
+      payoutAccount: '+243 899 000 333',
+      details: {
+        lastName: 'Kapinga',
+        firstName: 'Clarisse',
+        gender: 'F',
+        birthDate: '1991-02-11',
+        idType: 'carte-electeur',
+        emergencyName: 'Marc Kapinga',
+        emergencyPhone: '+243 815 000 444',
+        emergencyRelation: 'parent',
+      },
+      documents: { identity },
+      documentNames: { identity: 'carte.png' },
+    });
+    await call(null, 'confirmSignUp', { email, code: codeIn(await nextMailTo(email, 0)) });
+    const { token } = await tokenOf(demo.admin);
+    const { items } = await call(token, 'adminProviders');
+    const file =
+      items.find((provider) => provider.user?.email === email) ??
+      items.find((provider) => provider.fullName === 'Clarisse Kapinga');
+    if (!file) throw new Error('Le dossier préparé est introuvable.');
+    return file.id;
+  })();
+  return documented;
+}
+
 describe.each([
   { name: 'phone', size: PHONE },
   { name: 'wide', size: WIDE },
@@ -302,23 +367,21 @@ describe.each([
   });
 
   it('walks vetting and the platform', async () => {
-    const { token } = await tokenOf(demo.admin);
-    const { items } = await call(token, 'adminProviders');
-    const withFile = items.find((provider) => provider.status === 'pending') ?? items[0];
     const context = await newContext(browser, { size });
     const page = await context.newPage();
+    const fileId = await documentedFile(page);
     await signIn(page, demo.admin, '/admin/');
     await walk(page, '/admin/prestataires/', page.getByRole('tab', { name: /À valider/ }), 400);
     await walk(
       page,
-      `/admin/prestataire/?id=${withFile?.id}`,
-      page.getByRole('heading', { name: 'Dossier' }),
+      `/admin/prestataire/?id=${fileId}`,
+      page.getByRole('heading', { name: 'Kapinga Clarisse' }),
     );
-    const shown = page.getByRole('button', { name: /^Afficher / });
-    if ((await shown.count()) > 0) {
-      const title = ((await shown.first().textContent()) ?? '').replace(/^Afficher /, '').trim();
-      await sheet(page, shown.first(), title);
-    }
+    await sheet(
+      page,
+      page.getByRole('button', { name: 'Afficher Pièce d’identité' }),
+      'Pièce d’identité',
+    );
     await walk(page, '/admin/avis/', page.getByRole('button', { name: /^(Masquer|Publier)/ }), 400);
     await walk(
       page,
