@@ -9,6 +9,7 @@ import { homeRoute, navFor } from '../routes.ts';
 import { useSession } from '../session.tsx';
 import styles from './AppShell.module.css';
 import { useArrivalFocus } from './arrival-focus.ts';
+import { useNavIcons } from './nav-icons.tsx';
 import { readCollapsed, useWideScreen, writeCollapsed } from './preferences.ts';
 import { Sidebar } from './Sidebar.tsx';
 import { Splash } from './Splash.tsx';
@@ -82,6 +83,7 @@ function ShellFrame({
   const screen = useRef<HTMLDivElement>(null);
   useArrivalFocus(screen, pathname, kind === 'none');
   const items = navFor(user.role);
+  const icons = useNavIcons(user.role);
 
   const toggle = useCallback(() => {
     setCollapsed((was) => {
@@ -98,6 +100,7 @@ function ShellFrame({
       {tabbar && wide ? (
         <Sidebar
           items={items}
+          icons={icons}
           path={pathname}
           user={user}
           unread={unread}
@@ -109,7 +112,9 @@ function ShellFrame({
       <div key={pathname} ref={screen} className={styles.screen} data-navigation={kind}>
         {children}
       </div>
-      {tabbar && !wide ? <TabBar items={items} path={pathname} unread={unread} /> : null}
+      {tabbar && !wide ? (
+        <TabBar items={items} icons={icons} path={pathname} unread={unread} />
+      ) : null}
       <AlertBanner alert={alert} onClear={clearAlert} />
       <NotificationsWatcher user={user} onUnread={setUnread} onAlert={setAlert} />
     </div>
