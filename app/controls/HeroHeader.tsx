@@ -121,6 +121,8 @@ export function HeroHeader({
               to="/profil/"
               className={styles.compactProfile}
               aria-label="Mon profil"
+              // The header's own profile link stays in the focus order.
+              tabIndex={-1}
               onClick={() => tap()}
             >
               <Avatar initials={initials} photo={photo} size={34} />
