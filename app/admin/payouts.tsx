@@ -9,7 +9,7 @@ import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
 import type { Payout, PayoutPayment, PayoutsSummary, Tone } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
-import { formatShortDate, initials } from '../base/format.ts';
+import { formatPhone, formatShortDate, initials } from '../base/format.ts';
 import { knownPayoutMethod, payoutStatusInfo } from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
@@ -53,7 +53,7 @@ export const PAYOUT_TABS: readonly { value: PayoutTab; label: string }[] = [
 export function payoutAccountLine(payout: Payout): string {
   const method =
     knownPayoutMethod(payout.provider?.payoutMethod) ?? knownPayoutMethod(payout.method);
-  return [method, payout.provider?.payoutAccount?.trim()].filter(Boolean).join(', ');
+  return [method, formatPhone(payout.provider?.payoutAccount)].filter(Boolean).join(', ');
 }
 
 /** "1 versement en attente", "2 versements en attente", "Rien à verser". */
