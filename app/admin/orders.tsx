@@ -186,14 +186,23 @@ function OrdersList({ orders }: { orders: Order[] }) {
               />
               <span className={styles.rowText}>
                 <span className={styles.rowTitle}>{orderTitle(order)}</span>
+                {/* When a line is too long, the client's name and the time received
+                    give way first: the provider, reference and date stay whole. */}
                 <span className={styles.rowLine}>
-                  {order.client?.fullName || 'Client'}
-                  {order.provider?.fullName ? ` → ${order.provider.fullName}` : ''}
+                  <span className={styles.yields}>{order.client?.fullName || 'Client'}</span>
+                  {order.provider?.fullName ? (
+                    <span className={styles.keeps}>→ {order.provider.fullName}</span>
+                  ) : null}
                 </span>
                 <span className={styles.rowMeta}>
-                  {order.reference}
-                  {order.desiredDate ? `, le ${formatShortDate(order.desiredDate)}` : ''}
-                  {order.createdAt ? `, reçue ${formatDateTime(order.createdAt)}` : ''}
+                  <span className={styles.keeps}>
+                    {order.reference}
+                    {order.desiredDate ? `, le ${formatShortDate(order.desiredDate)}` : ''}
+                    {order.createdAt ? ',' : ''}
+                  </span>
+                  {order.createdAt ? (
+                    <span className={styles.yields}>reçue {formatDateTime(order.createdAt)}</span>
+                  ) : null}
                 </span>
               </span>
               <span className={styles.rowSide}>
