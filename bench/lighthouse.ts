@@ -1,5 +1,7 @@
 // Lighthouse on a phone: the sign-in page and a signed-in client home, under
 // the simulated slow 4G profile (the goal) and the "Regular 3G" one beside it.
+// `--runs N` audits the client home N times on slow 4G, each run a first
+// visit, to show how its layout shift varies from one run to the next.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
@@ -57,6 +59,15 @@ function print(
   for (const element of figures.shifted) console.log(`      déplacé : ${element}`);
 }
 
+/** How many times the client home is audited on slow 4G (`--runs N`, default 1). */
+function clientRuns(argv: readonly string[]): number {
+  const at = argv.indexOf('--runs');
+  const runs = at >= 0 ? Number(argv[at + 1]) : 1;
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs attend un nombre entier ≥ 1.');
+  return runs;
+}
+
+const runs = clientRuns(process.argv);
 const chromePath = findChromium();
 if (!chromePath)
   throw new Error(
@@ -115,13 +126,22 @@ try {
   await page.waitForURL((url) => url.pathname === '/client/');
   await page.close();
 
+  const clientHome = new URL('/client/', stack.appUrl).href;
   for (const profile of profiles) {
-    await coldStart();
-    print(
-      '/client/',
-      profile,
-      await audit(new URL('/client/', stack.appUrl).href, chrome.port, profile),
-    );
+    const times = profile === profiles[0] ? runs : 1;
+    const shifts: number[] = [];
+    for (let run = 0; run < times; run += 1) {
+      await coldStart();
+      const figures = await audit(clientHome, chrome.port, profile);
+      shifts.push(figures.cls);
+      print('/client/', profile, figures);
+    }
+    if (times > 1) {
+      console.log(
+        `  CLS des ${times} passages : ${shifts.map((shift) => shift.toFixed(3)).join(', ')}` +
+          ` (plus grand ${Math.max(...shifts).toFixed(3)})`,
+      );
+    }
   }
   await browser.close().catch(() => undefined);
 } finally {
