@@ -1,10 +1,16 @@
-// Latency of the two polls every open app makes (the order tracking every 8 s,
-// the alerts list every 20 s), under 500 simulated apps on loopback, against a
-// database of 100 000 orders; beside it, the same server answering a static
-// JSON of similar size, so the ratio shows what the polls cost beyond HTTP.
-// Pollers keep their ETags as the app does; some trips move and some alerts
-// arrive meanwhile, so not every answer is a 304. Prints figures; never fails
-// on a time.
+// Latency of the polls the screens make (the client's tracking and alerts, the
+// provider's missions, the administration's orders, dashboard and
+// statistics), under 50 then 500 simulated apps on loopback, against a seeded
+// history; beside them, the same server answering a static JSON, so the ratio
+// shows what the polls cost beyond HTTP. Pollers keep their ETags as the app
+// does; trips move, alerts arrive and orders are created meanwhile, so not
+// every answer is a 304. Prints figures and the service's peak memory; never
+// fails on a time.
+//
+//   tsx bench/service-latency.ts [--orders 100000] [--seconds 40] [--database postgres://…]
+//
+// With --database, a database of its own is created on that server and
+// dropped at the end; without it, a SQLite file in a temporary folder.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -17,6 +23,7 @@ import { operations, SESSION_COOKIE } from '@tenvio/contract/operations';
 import type { OrderStatus } from '@tenvio/contract/records';
 import Fastify, { LogController } from 'fastify';
 import type { Kysely } from 'kysely';
+import pg from 'pg';
 import { newToken, tokenHash } from '../service/src/accounts/tokens.ts';
 import { routeDependencies } from '../service/src/app.ts';
 import { openDatabase } from '../service/src/db/database.ts';
@@ -28,37 +35,58 @@ import { cacheAndCompress } from '../service/src/http/caching.ts';
 import { answerFailures } from '../service/src/http/errors.ts';
 import { guardWrites } from '../service/src/http/guards.ts';
 import { Routes } from '../service/src/http/routes.ts';
+import { adminDataRoutes } from '../service/src/routes/admin-data.ts';
+import { adminOrderRoutes } from '../service/src/routes/admin-orders.ts';
 import { clientOrderRoutes } from '../service/src/routes/client-orders.ts';
+import { dashboardRoutes } from '../service/src/routes/dashboard.ts';
+import { missionRoutes } from '../service/src/routes/missions.ts';
 import { notificationRoutes } from '../service/src/routes/notifications.ts';
 import { sessionRoutes } from '../service/src/routes/session.ts';
-import { loadSettings } from '../service/src/settings.ts';
+import { type DatabaseSettings, loadSettings } from '../service/src/settings.ts';
 
-const ORDERS = 100_000;
-const POLLERS = 500;
+function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback;
+}
+
+const ORDERS = Number(option('orders', '100000'));
+const DURATION_MS = Number(option('seconds', '40')) * 1000;
+const POSTGRES_URL = option('database', '');
+const ROUNDS = [50, 500];
+const POLLERS = Math.max(...ROUNDS);
 const OTHER_CLIENTS = 5_000;
 const PROVIDERS = 60;
 const ALERTS_PER_POLLER = 30;
-const DURATION_MS = 40_000;
 const TRACKING_EVERY_MS = 8_000;
 const ALERTS_EVERY_MS = 20_000;
 /** Share of the followed trips whose provider sends a new position at each round. */
 const MOVING_SHARE = 0.2;
 /** Share of the pollers who get a new alert at each round of the alerts poll. */
 const ALERTED_SHARE = 0.05;
+/** A new order now and then, so the administration's answers change too. */
+const ORDER_EVERY_MS = 10_000;
 const STATIC_PATH = '/bench/static';
+const MEMORY_PATH = '/bench/memory';
 const DOMAINS = ['nanny', 'newborn', 'housework', 'chauffeur', 'lessons', 'elderly'];
 const GOMBE = { latitude: -4.307, longitude: 15.297 };
 
 // ---- the bench's own build of the server: the app's hooks, the polled groups, one static route ----
 
-async function serve(file: string): Promise<void> {
+/** The SQLite file, or the PostgreSQL address, the seeded history lives in. */
+function databaseSettings(target: string): DatabaseSettings {
+  return target.startsWith('postgres')
+    ? { kind: 'postgres', url: target, schema: null }
+    : { kind: 'sqlite', file: target };
+}
+
+async function serve(target: string, dataDir: string): Promise<void> {
   const settings = loadSettings({
     ...process.env,
-    TENVIO_DATA_DIR: join(file, '..'),
+    TENVIO_DATA_DIR: dataDir,
     TENVIO_LOG_LEVEL: 'error',
     TENVIO_SERVICE_PORT: '4000',
   });
-  const { db, kind } = openDatabase({ kind: 'sqlite', file });
+  const { db, kind } = openDatabase(databaseSettings(target));
   const app = Fastify({
     logger: { level: settings.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
@@ -70,7 +98,17 @@ async function serve(file: string): Promise<void> {
   guardWrites(app, settings.appOrigins);
   cacheAndCompress(app);
   const routes = new Routes(app, routeDependencies(app, { db, kind, settings }));
-  for (const group of [sessionRoutes, clientOrderRoutes, notificationRoutes]) group(routes);
+  for (const group of [
+    sessionRoutes,
+    clientOrderRoutes,
+    notificationRoutes,
+    missionRoutes,
+    adminOrderRoutes,
+    dashboardRoutes,
+    adminDataRoutes,
+  ]) {
+    group(routes);
+  }
   routes.finish();
   const staticAnswer = {
     item: {
@@ -85,6 +123,7 @@ async function serve(file: string): Promise<void> {
     },
   };
   app.get(STATIC_PATH, async () => staticAnswer);
+  app.get(MEMORY_PATH, async () => ({ peakBytes: process.resourceUsage().maxRSS * 1024 }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   console.log(`port ${typeof address === 'object' && address ? address.port : 0}`);
@@ -109,7 +148,7 @@ function pick<T>(list: readonly T[], index: number): T {
   return list[index % list.length] as T;
 }
 
-async function buildDatabase(db: Kysely<Database>): Promise<Poller[]> {
+async function buildDatabase(db: Kysely<Database>): Promise<History> {
   const now = isoNow();
   const user = (index: number, role: 'client' | 'prestataire') => ({
     role,
@@ -183,7 +222,7 @@ async function buildDatabase(db: Kysely<Database>): Promise<Poller[]> {
     ).map((row) => row.id);
 
     const closed: OrderStatus[] = ['terminee', 'terminee', 'terminee', 'terminee', 'annulee'];
-    const orders = Array.from({ length: ORDERS }, (_, index) => {
+    const order = (index: number) => {
       const followed = index < POLLERS;
       const status: OrderStatus = followed
         ? 'confirmee'
@@ -212,8 +251,14 @@ async function buildDatabase(db: Kysely<Database>): Promise<Poller[]> {
         completed_at: status === 'terminee' ? created : null,
         cancelled_at: status === 'annulee' ? created : null,
       };
-    });
-    await insertChunked(orders, (chunk) => trx.insertInto('orders').values(chunk).execute());
+    };
+    // Made chunk by chunk: a million orders never sit in memory at once.
+    for (let start = 0; start < ORDERS; start += 500) {
+      const chunk = Array.from({ length: Math.min(500, ORDERS - start) }, (_, offset) =>
+        order(start + offset),
+      );
+      await trx.insertInto('orders').values(chunk).execute();
+    }
     const followedOrders = await trx
       .selectFrom('orders')
       .select(['id', 'client_id', 'provider_profile_id'])
@@ -287,13 +332,56 @@ async function buildDatabase(db: Kysely<Database>): Promise<Poller[]> {
       };
     });
     await insertChunked(sessions, (chunk) => trx.insertInto('sessions').values(chunk).execute());
-    return pollers;
+
+    // One super-administrator, and a session for each provider (each holds
+    // a sixtieth of the history: the busiest providers there are).
+    const admin = await trx
+      .insertInto('users')
+      .values({ ...user(0, 'client'), role: 'admin', is_super_admin: 1, email: 'admin@bench.test' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const signIn = async (userId: number) => {
+      const token = newToken();
+      await trx
+        .insertInto('sessions')
+        .values({
+          token_hash: tokenHash(token),
+          user_id: userId,
+          created_at: now,
+          expires_at: isoFromNow(DAY),
+          revoked_at: null,
+          user_agent: 'bench',
+        })
+        .execute();
+      return `${SESSION_COOKIE}=${token}`;
+    };
+    const adminCookie = await signIn(admin.id);
+    const providerCookies: string[] = [];
+    for (const userId of providerUserIds) providerCookies.push(await signIn(userId));
+    return { pollers, adminCookie, providerCookies, clientId: clientIds[POLLERS] as number };
   });
+}
+
+interface History {
+  pollers: Poller[];
+  adminCookie: string;
+  providerCookies: string[];
+  /** a client who orders while the pollers poll */
+  clientId: number;
 }
 
 // ---- the pollers ----
 
-type Kind = 'tracking' | 'alerts' | 'static';
+const KINDS = [
+  'tracking',
+  'alerts',
+  'missions',
+  'adminOrders',
+  'dashboard',
+  'stats',
+  'static',
+] as const;
+type Kind = (typeof KINDS)[number];
 
 interface Sample {
   ms: number;
@@ -323,9 +411,13 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] as number;
 }
 
-async function poll(port: number, db: Kysely<Database>, pollers: Poller[]) {
-  const samples: Record<Kind, Sample[]> = { tracking: [], alerts: [], static: [] };
-  const agent = new http.Agent({ keepAlive: true, maxSockets: POLLERS * 2 });
+async function poll(port: number, db: Kysely<Database>, history: History, count: number) {
+  const pollers = history.pollers.slice(0, count);
+  const samples = Object.fromEntries(KINDS.map((kind) => [kind, [] as Sample[]])) as Record<
+    Kind,
+    Sample[]
+  >;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: count * 8 });
   const trackingPath = (id: number) => operations.orderTracking.path.replace(':id', String(id));
   const stop = Date.now() + DURATION_MS;
   const timers: NodeJS.Timeout[] = [];
@@ -341,10 +433,10 @@ async function poll(port: number, db: Kysely<Database>, pollers: Poller[]) {
     timers.push(setTimeout(tick, Math.random() * intervalMs));
   }
 
-  for (const poller of pollers) {
+  for (const [index, poller] of pollers.entries()) {
     const etags = new Map<string, string>();
-    const measure = (kind: Kind, path: string) => async () => {
-      const headers: Record<string, string> = { cookie: poller.cookie, 'accept-encoding': 'br' };
+    const measure = (kind: Kind, path: string, cookie: string) => async () => {
+      const headers: Record<string, string> = { cookie, 'accept-encoding': 'br' };
       const tag = etags.get(path);
       if (tag) headers['if-none-match'] = tag;
       const started = performance.now();
@@ -352,12 +444,24 @@ async function poll(port: number, db: Kysely<Database>, pollers: Poller[]) {
       samples[kind].push({ ms: performance.now() - started, status: answer.status });
       if (answer.etag) etags.set(path, answer.etag);
     };
-    every(TRACKING_EVERY_MS, measure('tracking', trackingPath(poller.orderId)));
-    every(TRACKING_EVERY_MS, measure('static', STATIC_PATH));
-    every(ALERTS_EVERY_MS, measure('alerts', operations.notifications.path));
+    const provider = pick(history.providerCookies, index);
+    every(TRACKING_EVERY_MS, measure('tracking', trackingPath(poller.orderId), poller.cookie));
+    every(TRACKING_EVERY_MS, measure('static', STATIC_PATH, poller.cookie));
+    every(ALERTS_EVERY_MS, measure('alerts', operations.notifications.path, poller.cookie));
+    every(ALERTS_EVERY_MS, measure('missions', operations.proMissions.path, provider));
+    every(
+      ALERTS_EVERY_MS,
+      measure('adminOrders', operations.adminOrders.path, history.adminCookie),
+    );
+    every(
+      ALERTS_EVERY_MS,
+      measure('dashboard', operations.adminDashboard.path, history.adminCookie),
+    );
+    every(ALERTS_EVERY_MS, measure('stats', operations.adminStats.path, history.adminCookie));
   }
 
-  // Life goes on meanwhile: providers on the way send positions, alerts arrive.
+  // Life goes on meanwhile: providers on the way send positions, alerts arrive,
+  // a client orders now and then.
   every(TRACKING_EVERY_MS, async () => {
     const moving = pollers.filter(() => Math.random() < MOVING_SHARE);
     if (moving.length === 0) return;
@@ -394,6 +498,33 @@ async function poll(port: number, db: Kysely<Database>, pollers: Poller[]) {
       )
       .execute();
   });
+  every(ORDER_EVERY_MS, async () => {
+    const now = isoNow();
+    await db
+      .insertInto('orders')
+      .values({
+        reference: `CMD-N${Date.now()}${Math.floor(Math.random() * 1000)}`,
+        client_id: history.clientId,
+        provider_profile_id: null,
+        requested_provider_id: null,
+        status: 'nouvelle',
+        domain: 'housework',
+        metier: null,
+        need: 'Grand ménage avant une fête de famille.',
+        commune: 'Gombe',
+        address: null,
+        latitude: null,
+        longitude: null,
+        desired_date: null,
+        frequency: 'ponctuelle',
+        amount: null,
+        provider_amount: null,
+        created_at: now,
+        completed_at: null,
+        cancelled_at: null,
+      })
+      .execute();
+  });
 
   await new Promise((resolve) => setTimeout(resolve, DURATION_MS));
   for (const timer of timers) clearTimeout(timer);
@@ -402,7 +533,17 @@ async function poll(port: number, db: Kysely<Database>, pollers: Poller[]) {
   return samples;
 }
 
-function report(samples: Record<Kind, Sample[]>) {
+const LABELS: Record<Kind, string> = {
+  tracking: 'orderTracking',
+  alerts: 'notifications',
+  missions: 'proMissions',
+  adminOrders: 'adminOrders',
+  dashboard: 'adminDashboard',
+  stats: 'adminStats',
+  static: 'JSON statique',
+};
+
+function report(samples: Record<Kind, Sample[]>, count: number) {
   const figure = (kind: Kind) => {
     const list = samples[kind];
     const times = list.map((sample) => sample.ms).sort((a, b) => a - b);
@@ -417,40 +558,58 @@ function report(samples: Record<Kind, Sample[]>) {
     };
   };
   const baseline = figure('static');
-  const labels: Record<Kind, string> = {
-    tracking: 'orderTracking',
-    alerts: 'notifications',
-    static: 'JSON statique',
-  };
   console.log(
-    `${POLLERS} applications sur la boucle locale, ${ORDERS.toLocaleString('fr-FR')} commandes, ${DURATION_MS / 1000} s`,
+    `${count} applications sur la boucle locale, ${ORDERS.toLocaleString('fr-FR')} commandes, ${DURATION_MS / 1000} s`,
   );
-  for (const kind of ['tracking', 'alerts', 'static'] as const) {
-    const { count, p50, p99, errors, idle } = figure(kind);
+  for (const kind of KINDS) {
+    const { count: calls, p50, p99, errors, idle } = figure(kind);
     const ratio =
       kind === 'static'
         ? ''
         : `  ×${(p50 / baseline.p50).toFixed(1)} (p50), ×${(p99 / baseline.p99).toFixed(1)} (p99) du statique`;
     console.log(
-      `  ${labels[kind].padEnd(14)} ${String(count).padStart(5)} appels, ${String(idle).padStart(5)} en 304, p50 ${p50.toFixed(1).padStart(6)} ms, p99 ${p99.toFixed(1).padStart(6)} ms, erreurs ${errors}${ratio}`,
+      `  ${LABELS[kind].padEnd(14)} ${String(calls).padStart(5)} appels, ${String(idle).padStart(5)} en 304, p50 ${p50.toFixed(1).padStart(6)} ms, p99 ${p99.toFixed(1).padStart(6)} ms, erreurs ${errors}${ratio}`,
     );
   }
 }
 
+/** A PostgreSQL database of the bench's own next to the one named, dropped after. */
+async function postgresDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    url: own.href,
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tenvio-latency-'));
-  const file = join(work, 'tenvio.sqlite');
-  const { db, kind } = openDatabase({ kind: 'sqlite', file });
+  const postgres = POSTGRES_URL ? await postgresDatabase(POSTGRES_URL) : null;
+  const target = postgres ? postgres.url : join(work, 'tenvio.sqlite');
+  const { db, kind } = openDatabase(databaseSettings(target));
   let server: ReturnType<typeof spawn> | null = null;
   try {
     const started = performance.now();
     await migrate(db, kind);
     await storeReferenceData(db);
-    const pollers = await buildDatabase(db);
-    console.log(`Base construite en ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    const history = await buildDatabase(db);
+    console.log(
+      `Base ${kind} construite en ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
 
     const tsx = join(new URL('..', import.meta.url).pathname, 'node_modules', '.bin', 'tsx');
-    server = spawn(tsx, [new URL(import.meta.url).pathname, '--serve', file], {
+    server = spawn(tsx, [new URL(import.meta.url).pathname, '--serve', target, work], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const lines = createInterface({ input: server.stdout as NodeJS.ReadableStream });
@@ -461,13 +620,26 @@ async function main(): Promise<void> {
         if (match) resolve(Number(match[1]));
       });
     });
-    report(await poll(port, db, pollers));
+    for (const count of ROUNDS) report(await poll(port, db, history, count), count);
+    const memory = await new Promise<string>((resolve) => {
+      http.get({ host: '127.0.0.1', port, path: MEMORY_PATH }, (response) => {
+        let text = '';
+        response.on('data', (chunk) => {
+          text += chunk;
+        });
+        response.on('end', () => resolve(text));
+      });
+    });
+    const { peakBytes } = JSON.parse(memory) as { peakBytes: number };
+    console.log(`Mémoire maximale du service : ${(peakBytes / 1024 / 1024).toFixed(0)} Mo`);
   } finally {
     server?.kill();
     await db.destroy();
+    await postgres?.drop();
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-if (process.argv[2] === '--serve') await serve(process.argv[3] as string);
+if (process.argv[2] === '--serve')
+  await serve(process.argv[3] as string, process.argv[4] as string);
 else await main();

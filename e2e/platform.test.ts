@@ -218,10 +218,12 @@ describe('a super-administrator', () => {
       .getByRole('button', { name: `Modifier le compte de ${client.item.fullName}` })
       .click();
     const edit = page.getByRole('dialog', { name: 'Modifier le compte' });
-    await edit.getByLabel('Téléphone').fill('+243 812 345 678');
+    // A pasted international number switches the country, and goes in international form.
+    await edit.getByLabel('Téléphone').fill('+33 6 12 34 56 78');
+    await edit.getByRole('button', { name: /^Indicatif : France \+33/ }).waitFor();
     await edit.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Compte mis à jour.').waitFor();
-    await page.getByRole('cell', { name: '+243 812 345 678' }).waitFor();
+    await page.getByRole('cell', { name: '+33 612345678' }).waitFor();
 
     // Oneself cannot stop being the last super-administrator.
     await search.fill(demo.admin);

@@ -361,3 +361,9 @@ export async function nextMailTo(address: string, after: number): Promise<SentMa
   await expect.poll(() => mailsTo(address).length, { timeout: 10_000 }).toBeGreaterThan(after);
   return mailsTo(address).at(-1) as SentMail;
 }
+
+/** A screenshot of what the window shows (an overlay over a long page). */
+export async function screenshotView(page: Page, name: string): Promise<void> {
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: join(outputDir, `${name}.png`) });
+}

@@ -6,10 +6,13 @@ import { adminUser, superAdminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
 import AdminUsersScreen, {
+  canCreate,
   countLine,
   createInput,
   EMPTY_CREATE,
   editChanges,
+  editForm,
+  phoneFields,
   roleWarning,
   shownUsers,
   tabCounts,
@@ -69,11 +72,37 @@ describe('account helpers', () => {
       commune: 'Gombe',
     });
     expect(
-      createInput({ ...form, role: 'admin', isSuperAdmin: true, phone: ' 081 ' }),
-    ).toMatchObject({ isSuperAdmin: true, phone: '081' });
+      createInput({ ...form, role: 'admin', isSuperAdmin: true, phone: ' 081 234 5678 ' }),
+    ).toMatchObject({ isSuperAdmin: true, phone: '+243 812345678' });
     expect(
-      editChanges({ fullName: ' Léa ', phone: ' ', role: 'prestataire', isSuperAdmin: true }),
+      editChanges({
+        fullName: ' Léa ',
+        phone: ' ',
+        country: 'CD',
+        role: 'prestataire',
+        isSuperAdmin: true,
+      }),
     ).toEqual({ fullName: 'Léa', phone: null, role: 'prestataire', isSuperAdmin: false });
+  });
+
+  it.each([
+    ['+243 812345678', { country: 'CD', phone: '812345678' }],
+    ['+33 612345678', { country: 'FR', phone: '612345678' }],
+    ['0810000042', { country: 'CD', phone: '0810000042' }],
+    [undefined, { country: 'CD', phone: '' }],
+  ])(
+    'edits the stored number %s in the phone field as its country and number',
+    (stored, fields) => {
+      expect(phoneFields(stored)).toEqual(fields);
+      expect(editForm(account(9, { phone: stored })).country).toBe(fields.country);
+    },
+  );
+
+  it('creates nothing while the phone cannot be read', () => {
+    const form = { ...EMPTY_CREATE, fullName: 'Léa', email: 'lea@x.cd', password: 'assez-long' };
+    expect(canCreate({ ...form, phone: '' })).toBe(true);
+    expect(canCreate({ ...form, phone: '81 234' })).toBe(false);
+    expect(canCreate({ ...form, phone: '81 234 5678' })).toBe(true);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { UsersIcon } from '@phosphor-icons/react/dist/csr/Users';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { AdminUserChanges, AdminUserInput, Id, Role, User } from '@tenvio/contract/records';
-import { type FormEvent, useMemo, useState } from 'react';
+import { type FormEvent, useId, useMemo, useState } from 'react';
 import { COMMUNES, DEFAULT_COMMUNE } from '../base/communes.ts';
 import { tap } from '../base/device.ts';
 import { searchIndex, searchRows } from '../base/fold.ts';
@@ -26,9 +26,12 @@ import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { type DataColumn, DataTable } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
+import { FieldMessage, invalidProps } from '../controls/FieldMessage.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { OptionPicker } from '../controls/OptionPicker.tsx';
+import { PhoneInput } from '../controls/phone/PhoneInput.tsx';
+import { internationalNumber, parsePhone, phoneProblem } from '../controls/phone/parse.ts';
 import { ListRow, RowList } from '../controls/RowList.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
@@ -122,7 +125,9 @@ export interface CreateForm {
   fullName: string;
   email: string;
   password: string;
+  /** The national number as typed, and its country's ISO letters. */
   phone: string;
+  country: string;
   role: Role;
   isSuperAdmin: boolean;
   commune: string;
@@ -133,6 +138,7 @@ export const EMPTY_CREATE: CreateForm = {
   email: '',
   password: '',
   phone: '',
+  country: 'CD',
   role: 'client',
   isSuperAdmin: false,
   commune: DEFAULT_COMMUNE,
@@ -142,13 +148,23 @@ export const MIN_PASSWORD = 8;
 
 export function canCreate(form: CreateForm): boolean {
   return (
-    form.fullName.trim() !== '' && form.email.trim() !== '' && form.password.length >= MIN_PASSWORD
+    form.fullName.trim() !== '' &&
+    form.email.trim() !== '' &&
+    form.password.length >= MIN_PASSWORD &&
+    !phoneProblem(form.country, form.phone)
   );
+}
+
+/** A stored number split for the phone field: its country, and what follows the code. */
+export function phoneFields(stored: string | null | undefined): { country: string; phone: string } {
+  const parsed = stored ? parsePhone(stored, 'CD') : null;
+  if (parsed) return { country: parsed.country.iso, phone: parsed.rest };
+  return { country: 'CD', phone: stored ?? '' };
 }
 
 /** What "Créer le compte" sends; the super-administrator flag only goes with the team role. */
 export function createInput(form: CreateForm): AdminUserInput {
-  const phone = form.phone.trim();
+  const phone = internationalNumber(form.country, form.phone);
   return {
     fullName: form.fullName,
     email: form.email,
@@ -163,6 +179,7 @@ export function createInput(form: CreateForm): AdminUserInput {
 export interface EditForm {
   fullName: string;
   phone: string;
+  country: string;
   role: Role;
   isSuperAdmin: boolean;
 }
@@ -170,17 +187,17 @@ export interface EditForm {
 export function editForm(user: User): EditForm {
   return {
     fullName: user.fullName ?? '',
-    phone: user.phone ?? '',
+    ...phoneFields(user.phone),
     role: user.role,
     isSuperAdmin: user.isSuperAdmin === true,
   };
 }
 
-/** What "Enregistrer" sends: an emptied phone is cleared. */
+/** What "Enregistrer" sends: the number in international form; an emptied phone is cleared. */
 export function editChanges(form: EditForm): AdminUserChanges {
   return {
     fullName: form.fullName.trim(),
-    phone: form.phone.trim() || null,
+    phone: internationalNumber(form.country, form.phone) || null,
     role: form.role,
     isSuperAdmin: form.role === 'admin' && form.isSuperAdmin,
   };
@@ -600,13 +617,12 @@ function CreateSheet({ onSaved }: { onSaved: (user: User) => void }) {
       {form.role === 'admin' ? (
         <SuperAdminSwitch on={form.isSuperAdmin} onChange={(on) => set('isSuperAdmin', on)} />
       ) : null}
-      <FloatingField
+      <PhoneField
         label="Téléphone (facultatif)"
-        type="tel"
-        inputMode="tel"
-        autoComplete="off"
-        value={form.phone}
-        onChange={(event) => set('phone', event.target.value)}
+        country={form.country}
+        phone={form.phone}
+        onCountry={(iso) => set('country', iso)}
+        onPhone={(phone) => set('phone', phone)}
       />
       <OptionPicker
         label="Commune"
@@ -633,6 +649,39 @@ function CreateSheet({ onSaved }: { onSaved: (user: User) => void }) {
   );
 }
 
+/** The phone input with its sentence when the number cannot be read. */
+function PhoneField({
+  label,
+  country,
+  phone,
+  onCountry,
+  onPhone,
+}: {
+  label: string;
+  country: string;
+  phone: string;
+  onCountry: (iso: string) => void;
+  onPhone: (phone: string) => void;
+}) {
+  const problem = phoneProblem(country, phone);
+  const id = useId();
+  return (
+    <div>
+      <PhoneInput
+        tone="light"
+        label={label}
+        autoComplete="off"
+        country={country}
+        onCountryChange={onCountry}
+        value={phone}
+        onChange={onPhone}
+        {...invalidProps(id, problem)}
+      />
+      <FieldMessage id={id} text={problem} />
+    </div>
+  );
+}
+
 function EditSheet({
   user,
   own,
@@ -654,7 +703,7 @@ function EditSheet({
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy || !form.fullName.trim()) return;
+    if (busy || !form.fullName.trim() || phoneProblem(form.country, form.phone)) return;
     await runner.run(() => api.updateAdminUser(user.id, editChanges(form)), {
       busyKey: 'save',
       after: (result) => onSaved(result.item),
@@ -688,13 +737,12 @@ function EditSheet({
         value={form.fullName}
         onChange={(event) => set('fullName', event.target.value)}
       />
-      <FloatingField
+      <PhoneField
         label="Téléphone"
-        type="tel"
-        inputMode="tel"
-        autoComplete="off"
-        value={form.phone}
-        onChange={(event) => set('phone', event.target.value)}
+        country={form.country}
+        phone={form.phone}
+        onCountry={(iso) => set('country', iso)}
+        onPhone={(phone) => set('phone', phone)}
       />
       <OptionPicker
         label="Rôle"
@@ -715,7 +763,7 @@ function EditSheet({
         icon={CheckIcon}
         iconAnimation="icon-draw"
         loading={runner.busy === 'save'}
-        disabled={busy || !form.fullName.trim()}
+        disabled={busy || !form.fullName.trim() || phoneProblem(form.country, form.phone) !== ''}
       />
       {own ? null : (
         <ActionButton

@@ -189,6 +189,16 @@ export function initials(fullName: string | null | undefined): string {
   return (letter(first) + (last ? letter(last) : '')).toLocaleUpperCase('fr-FR');
 }
 
+/** First letters of the first two words, upper-cased; the product's letter for a blank name. */
+export function nameInitials(fullName: string | null | undefined): string {
+  const firstTwo = words(fullName).slice(0, 2);
+  if (firstTwo.length === 0) return 'T';
+  return firstTwo
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('')
+    .toLocaleUpperCase('fr-FR');
+}
+
 /** The greeting name: the first word of the full name. */
 export function firstName(fullName: string | null | undefined): string {
   return words(fullName)[0] ?? '';

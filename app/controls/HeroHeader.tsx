@@ -3,6 +3,7 @@ import type { User } from '@tenvio/contract/records';
 import { type ReactNode, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
 import { tap } from '../base/device.ts';
+import { nameInitials } from '../base/format.ts';
 import { Avatar } from './Avatar.tsx';
 import { BackButton } from './BackButton.tsx';
 import { BrandMark } from './BrandMark.tsx';
@@ -16,12 +17,7 @@ export const HERO_COMPACT_AFTER = 150;
 
 /** First letters of the first two words, upper-cased; the product's letter for a blank name. */
 export function heroInitials(fullName: string | null | undefined): string {
-  const words = (fullName ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
-  if (words.length === 0) return 'T';
-  return words
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('')
-    .toLocaleUpperCase('fr-FR');
+  return nameInitials(fullName);
 }
 
 function firstWord(fullName: string): string {

@@ -17,16 +17,18 @@ export interface PageHeaderProps {
   action?: ReactNode;
   /** Caps the width like a narrow content area. */
   narrow?: boolean;
+  /** Caps the width like a content area: detail screens laid out in two wide columns. */
+  wide?: boolean;
 }
 
 /** The header of detail and form screens. */
-export function PageHeader({ title, subtitle, back, action, narrow }: PageHeaderProps) {
+export function PageHeader({ title, subtitle, back, action, narrow, wide }: PageHeaderProps) {
   const titleRef = useRef<HTMLDivElement>(null);
   const compact = useScrolledPast(PAGE_COMPACT_AFTER);
   useHeaderMotion(titleRef, PAGE_MOTION);
   return (
     <>
-      <header className={cx(styles.header, narrow && styles.narrow)}>
+      <header className={cx(styles.header, narrow && styles.narrow, wide && styles.wide)}>
         <div className={styles.row}>
           {back ? <BackButton to={back} /> : <span className={styles.slot} />}
           {action ? <div className={styles.action}>{action}</div> : null}

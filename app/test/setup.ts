@@ -1,7 +1,11 @@
 // What jsdom lacks for our screens, and a clean page between tests.
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { setCurrency } from '../base/format.ts';
+
+// What a screen shows after a load can take more than a second to appear when
+// every core runs a test file; waiting longer only costs time on a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 // ---- media queries: evaluated against window.innerWidth ----
 

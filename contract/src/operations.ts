@@ -179,7 +179,7 @@ export const operations = {
     access: 'public',
     body: true,
   },
-  publicSettings: { method: 'GET', path: '/settings/public', access: 'any' },
+  publicSettings: { method: 'GET', path: '/settings/public', access: 'public' },
 
   catalog: { method: 'GET', path: '/catalog', access: 'client' },
   providers: { method: 'GET', path: '/providers', access: 'client' },

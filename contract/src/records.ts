@@ -254,6 +254,11 @@ export const PROVIDER_DOCUMENT_KEYS: readonly ProviderDocumentKey[] = [
   'motivationLetter',
 ];
 
+/** An entry of a provider's skills, languages or zones: a text, or a record named by one of its fields. */
+export type NamedEntry =
+  | string
+  | { name?: string | null; label?: string | null; title?: string | null };
+
 export interface Provider {
   id: Id;
   fullName: string;
@@ -267,9 +272,9 @@ export interface Provider {
   experience?: number | string | null;
   missions?: number | null;
   bio?: string | null;
-  skills?: string[];
-  languages?: string[];
-  zones?: string[];
+  skills?: NamedEntry[];
+  languages?: NamedEntry[];
+  zones?: NamedEntry[];
   availability?: string | null;
   verifiedAt?: IsoDate | null;
   nextCheck?: IsoDate | null;

@@ -11,6 +11,7 @@ import type { DialectKind } from './db/columns.ts';
 import type { Database } from './db/schema.ts';
 import { cacheAndCompress } from './http/caching.ts';
 import { answerFailures } from './http/errors.ts';
+import { answerClientError, answerFrameworkError } from './http/framework-answers.ts';
 import { guardWrites } from './http/guards.ts';
 import { type Dependencies, Routes } from './http/routes.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -90,6 +91,8 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
     }),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
 
   answerFailures(app);

@@ -30,6 +30,8 @@ export interface Settings {
   urbanSpeedKmh: number;
   firstAdmin: { email: string; password: string } | null;
   trustProxy: boolean;
+  /** Sign-ups and provider applications accepted per client address and hour. */
+  signUpsPerHour: number;
   logLevel: LogLevel;
 }
 
@@ -240,6 +242,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     yesNo(false),
     '1 (derrière un proxy de confiance) ou 0',
   );
+  const signUpsPerHour = read(
+    env,
+    'TENVIO_SIGN_UPS_PER_HOUR',
+    integer(1, 100_000, 10),
+    'un nombre d’inscriptions par heure de 1 à 100000',
+  );
   const logLevel = read(
     env,
     'TENVIO_LOG_LEVEL',
@@ -266,6 +274,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     urbanSpeedKmh,
     firstAdmin: adminEmail && adminPassword ? { email: adminEmail, password: adminPassword } : null,
     trustProxy,
+    signUpsPerHour,
     logLevel,
   };
 }

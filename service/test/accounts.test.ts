@@ -4,7 +4,8 @@ import { isoFromNow } from '../src/db/values.ts';
 import { APP_ORIGIN, call, DEMO_PASSWORD, demo, useService } from './helpers.ts';
 import { codeIn, lastMailTo, linkIn, mailsTo } from './outbox.ts';
 
-const service = useService();
+// These files sign up far more often than a person would; the hourly limit is tested on its own.
+const service = useService({ TENVIO_SIGN_UPS_PER_HOUR: '1000' });
 
 let counter = 0;
 function newcomer(password = 'motdepasse-1') {
@@ -291,7 +292,22 @@ describe('public settings', () => {
     });
   });
 
-  it('need a session', async () => {
-    expect((await call(service(), 'publicSettings')).status).toBe(401);
+  it('are read signed out, only the public fields, cached and revalidated for nothing', async () => {
+    const answer = await call(service(), 'publicSettings');
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.body.item).sort()).toEqual([
+      'company_name',
+      'currency',
+      'mobile_money_number',
+      'support_email',
+      'support_phone',
+      'usd_rate',
+    ]);
+    expect(answer.headers['cache-control']).toBe('public, max-age=300');
+    const etag = String(answer.headers.etag);
+    expect(etag).toMatch(/^W\/"/);
+    const again = await call(service(), 'publicSettings', { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.raw.body).toBe('');
   });
 });

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import type { OperationName } from '@tenvio/contract/operations';
 import { describe, expect, it } from 'vitest';
 import { loadVapidKeys } from '../src/alerts/vapid.ts';
@@ -93,6 +94,7 @@ describe('backup, counts and purge', () => {
       })
       .execute();
     await service().signIn('client');
+    await call(service(), 'signIn', { body: { email: 'client@tenvio.test', password: 'faux' } });
     await call(service(), 'requestPasswordReset', { body: { email: 'equipe@tenvio.test' } });
 
     const orderIds = (await db.selectFrom('orders').select('id').execute()).map((row) => row.id);
@@ -106,6 +108,11 @@ describe('backup, counts and purge', () => {
     expect(tables.provider_profiles?.length).toBeGreaterThan(0);
     expect(tables.settings?.length).toBeGreaterThan(0);
     expect(tables.sessions?.length).toBeGreaterThan(0);
+    // Written as a stream, page by page: no length known before the last row.
+    expect(backup.headers['content-length']).toBeUndefined();
+    expect(backup.headers['transfer-encoding']).toBe('chunked');
+    expect(Object.keys(tables)).not.toContain('login_attempts');
+    expect(Object.keys(tables)).not.toContain('address_submissions');
     const text = JSON.stringify(backup.body);
     const pushKeys = await loadVapidKeys(db, { vapid: null });
     for (const secret of [
@@ -190,5 +197,47 @@ describe('backup, counts and purge', () => {
     const after = await call(service(), 'adminData', { as: await superAdmin() });
     expect(after.body.counts.orders).toBe(before.body.counts.orders);
     expect(after.body.counts.orders).toBeGreaterThan(0);
+  });
+});
+
+describe('a large backup', () => {
+  it('holds every document, page by page, and comes compressed when asked', async () => {
+    const { db } = service();
+    const profiles = await db.selectFrom('provider_profiles').select('id').limit(5).execute();
+    expect(profiles).toHaveLength(5);
+    const content = Buffer.alloc(512 * 1024, 0x41).toString('base64');
+    const ids = profiles.map((profile) => profile.id);
+    await db
+      .deleteFrom('provider_documents')
+      .where('profile_id', 'in', ids)
+      .where('kind', '=', 'motivationLetter')
+      .execute();
+    await db
+      .insertInto('provider_documents')
+      .values(
+        ids.map((id) => ({
+          profile_id: id,
+          kind: 'motivationLetter',
+          mime: 'application/pdf',
+          data: content,
+          name: 'lettre.pdf',
+          submitted_at: new Date().toISOString(),
+        })),
+      )
+      .execute();
+    const stored = await db.selectFrom('provider_documents').select('id').execute();
+    const answer = await service().app.inject({
+      method: 'GET',
+      url: '/admin/backup',
+      headers: { cookie: (await superAdmin()).cookie, 'accept-encoding': 'gzip' },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    const backup = JSON.parse(gunzipSync(answer.rawPayload).toString()) as {
+      tables: Record<string, { data?: string }[]>;
+    };
+    const documents = backup.tables.provider_documents ?? [];
+    expect(documents).toHaveLength(stored.length);
+    expect(documents.filter((row) => row.data === content)).toHaveLength(5);
   });
 });

@@ -146,7 +146,7 @@ describe('status set by hand', () => {
       body: { status: 'nouvelle' },
     });
     expect(back.body.item).toMatchObject({ status: 'nouvelle', provider: null, assignable: true });
-    expect((await call(service(), 'proMission', { as: pro, params: { id } })).status).toBe(403);
+    expect((await call(service(), 'proMission', { as: pro, params: { id } })).status).toBe(404);
     const refused = await call(service(), 'patchAdminOrder', {
       as: admin,
       params: { id },
@@ -241,5 +241,55 @@ describe('dispatch candidates', () => {
     });
     expect(taken.status).toBe(409);
     expect(taken.body.message).toBe('Cette commande ne peut plus être assignée.');
+  });
+});
+
+describe('assigning again', () => {
+  async function alertsOf(userId: number, orderId: number): Promise<number> {
+    const rows = await service()
+      .db.selectFrom('app_notifications')
+      .select('link')
+      .where('user_id', '=', userId)
+      .execute();
+    return rows.filter(
+      (row) => row.link === `order:${orderId}` || row.link === `mission:${orderId}`,
+    ).length;
+  }
+
+  it('sends one alert set when the same provider is assigned twenty times at once', async () => {
+    const created = await call(service(), 'createOrder', { as: client, body: orderRequest() });
+    const id = created.body.item.id;
+    const before = {
+      client: await alertsOf(client.user.id, id),
+      pro: await alertsOf(pro.user.id, id),
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call(service(), 'assignOrder', {
+          as: admin,
+          params: { id },
+          body: { providerProfileId: proId, providerAmount: 30_000 },
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+    expect(await alertsOf(client.user.id, id)).toBe(before.client + 1);
+    expect(await alertsOf(pro.user.id, id)).toBe(before.pro + 1);
+  });
+
+  it('keeps a new price given with the same provider, telling nobody', async () => {
+    const created = await call(service(), 'createOrder', { as: client, body: orderRequest() });
+    const id = created.body.item.id;
+    const assign = (providerAmount: number) =>
+      call(service(), 'assignOrder', {
+        as: admin,
+        params: { id },
+        body: { providerProfileId: proId, providerAmount },
+      });
+    await assign(30_000);
+    const sent = await alertsOf(pro.user.id, id);
+    const again = await assign(32_000);
+    expect(again.body.item).toMatchObject({ status: 'proposee', providerAmount: 32_000 });
+    expect(await alertsOf(pro.user.id, id)).toBe(sent);
   });
 });

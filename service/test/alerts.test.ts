@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage, PushTransport } from '../src/alerts/push.ts';
+import { type HostResolver, isPublicAddress } from '../src/alerts/push-address.ts';
 import { VAPID_SETTING } from '../src/alerts/vapid.ts';
 import { pushSenderOf } from '../src/app.ts';
 import { call, type SignedIn, useService } from './helpers.ts';
@@ -54,9 +55,20 @@ async function subscriptionsOf(who: SignedIn): Promise<string[]> {
 let team: SignedIn;
 let client: SignedIn;
 
+/** Names the tests use, with the addresses they stand for; never the network. */
+const HOSTS: Record<string, string[]> = {
+  'push.example.com': ['142.250.74.10'],
+};
+const fakeResolver: HostResolver = async (host) => {
+  const addresses = HOSTS[host];
+  if (!addresses) throw Object.assign(new Error('inconnu'), { code: 'ENOTFOUND' });
+  return addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+};
+
 beforeAll(async () => {
   team = await service().signIn('team');
   client = await service().signIn('client');
+  sender().useResolver(fakeResolver);
 });
 
 describe('push subscriptions', () => {
@@ -218,5 +230,60 @@ describe('the alerts list', () => {
     const cleared = (await call(service(), 'notifications', { as: team })).body;
     expect(cleared.unread).toBe(0);
     expect(cleared.items.every((item) => item.readAt)).toBe(true);
+  });
+});
+
+describe('push addresses', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['10.1.2.3', false],
+    ['172.20.0.1', false],
+    ['192.168.1.10', false],
+    ['100.64.0.1', false],
+    ['169.254.169.254', false],
+    ['0.0.0.0', false],
+    ['224.0.0.1', false],
+    ['::1', false],
+    ['::', false],
+    ['fe80::1', false],
+    ['fd00:ec2::254', false],
+    ['::ffff:127.0.0.1', false],
+    ['::ffff:a9fe:a9fe', false],
+    ['64:ff9b::10.0.0.1', false],
+    ['142.250.74.10', true],
+    ['172.32.0.1', true],
+    ['2a00:1450:4007:80e::200a', true],
+    ['::ffff:142.250.74.10', true],
+    ['not-an-address', false],
+  ])('%s is public: %s', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
+  });
+
+  it('sends nothing to a host that resolves to a private, loopback or metadata address', async () => {
+    const hosts: Record<string, string[]> = {
+      'loopback.example.net': ['127.0.0.1'],
+      'metadata.example.net': ['169.254.169.254'],
+      'mixed.example.net': ['142.250.74.11', '10.0.0.7'],
+      'mapped.example.net': ['::ffff:192.168.0.1'],
+      'local6.example.net': ['fd12:3456::1'],
+      'public.example.net': ['142.250.74.12', '2a00:1450:4007:80e::200a'],
+    };
+    Object.assign(HOSTS, hosts);
+    const viewer = await service().signIn('admin');
+    for (const host of Object.keys(hosts)) {
+      await call(service(), 'subscribePush', {
+        as: viewer,
+        body: { endpoint: `https://${host}/send/1`, keys },
+      });
+    }
+    const push = fakePushService({});
+    sender().useTransport(push.transport);
+    await call(service(), 'createOrder', { as: client, body: orderRequest() });
+    await sender().idle();
+    const reached = push.sent
+      .map((entry) => new URL(entry.endpoint).hostname)
+      .filter((host) => host in hosts);
+    expect(reached).toEqual(['public.example.net']);
+    expect(await subscriptionsOf(viewer)).toHaveLength(Object.keys(hosts).length);
   });
 });

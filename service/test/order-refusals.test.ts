@@ -1,6 +1,6 @@
 import type { OperationName } from '@tenvio/contract/operations';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { call, type DemoName, useService } from './helpers.ts';
+import { call, type DemoName, type SignedIn, useService } from './helpers.ts';
 import { addAccount, orderRequest, utcDayFromNow } from './order-fixtures.ts';
 
 const service = useService();
@@ -69,31 +69,45 @@ describe('who may call', () => {
 });
 
 describe('ownership', () => {
+  // Another party's record answers exactly as a missing one, so ids tell a stranger nothing.
+  async function sameAsMissing(name: OperationName, as: SignedIn, body?: unknown): Promise<void> {
+    const theirs = await call(service(), name, { as, params: { id: orderId }, body });
+    const missing = await call(service(), name, { as, params: { id: 999_999 }, body });
+    expect(missing.status).toBe(404);
+    expect({ status: theirs.status, body: theirs.body }).toEqual({
+      status: missing.status,
+      body: missing.body,
+    });
+  }
+
   it('keeps a client out of another client’s order', async () => {
     await addAccount(service(), { email: 'autre.client@tenvio.test', fullName: 'Paul Tshala' });
     const other = await service().signIn('autre.client@tenvio.test');
     for (const name of ['clientOrder', 'orderTracking', 'cancelOrder'] as const) {
-      const answer = await call(service(), name, { as: other, params: { id: orderId } });
-      expect(answer.status).toBe(403);
-      expect(answer.body.message).toBe('Cette commande ne vous appartient pas.');
+      await sameAsMissing(name, other);
     }
-    const review = await call(service(), 'reviewOrder', {
-      as: other,
-      params: { id: orderId },
-      body: { rating: 1 },
-    });
-    expect(review.status).toBe(403);
+    await sameAsMissing('reviewOrder', other, { rating: 1 });
     const list = await call(service(), 'clientOrders', { as: other, query: { scope: 'active' } });
     expect(list.body.items).toEqual([]);
   });
 
   it('keeps a provider out of another provider’s mission', async () => {
     const nanny = await service().signIn('nanny');
-    for (const name of ['proMission', 'acceptMission', 'refuseMission', 'startTrip'] as const) {
-      const answer = await call(service(), name, { as: nanny, params: { id: orderId } });
-      expect(answer.status).toBe(403);
-      expect(answer.body.message).toBe('Cette mission ne vous est pas confiée.');
+    for (const name of [
+      'proMission',
+      'acceptMission',
+      'refuseMission',
+      'startTrip',
+      'tripArrived',
+      'completeMission',
+    ] as const) {
+      await sameAsMissing(name, nanny);
     }
+    await sameAsMissing('pushLocation', nanny, {
+      latitude: -4.3,
+      longitude: 15.3,
+      recordedAt: new Date().toISOString(),
+    });
     const missions = await call(service(), 'proMissions', { as: nanny });
     expect(missions.body.items.map((mission) => mission.order.id)).not.toContain(orderId);
   });

@@ -107,7 +107,7 @@ describe('the road of one order, from request to payment', () => {
       ...(view.suggestedProviders ?? []),
     ];
     expect(candidates.map((candidate) => candidate.id)).not.toContain(firstId);
-    expect((await call(service(), 'proMission', { as: first, params })).status).toBe(403);
+    expect((await call(service(), 'proMission', { as: first, params })).status).toBe(404);
     const again = await call(service(), 'assignOrder', {
       as: admin,
       params,

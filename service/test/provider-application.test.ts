@@ -9,7 +9,8 @@ import { dataUrl, SAMPLE_FILES } from './fixtures.ts';
 import { call, useService } from './helpers.ts';
 import { codeIn, lastMailTo, linkIn, mailsTo } from './outbox.ts';
 
-const service = useService();
+// These files sign up far more often than a person would; the hourly limit is tested on its own.
+const service = useService({ TENVIO_SIGN_UPS_PER_HOUR: '1000' });
 
 let counter = 0;
 function application(changes: Record<string, unknown> = {}) {
@@ -277,7 +278,9 @@ describe('data URL check', () => {
       AVATAR_MAX_BYTES,
     );
     expect(typeof decoded).toBe('object');
-    if (typeof decoded === 'object') expect(decoded.bytes.equals(SAMPLE_FILES.png)).toBe(true);
+    if (typeof decoded !== 'object') return;
+    expect(decoded.size).toBe(SAMPLE_FILES.png.length);
+    expect(Buffer.from(decoded.base64, 'base64').equals(SAMPLE_FILES.png)).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { SESSION_COOKIE } from '@tenvio/contract/operations';
 import { describe, expect, it } from 'vitest';
+import { FREE_PER_PAIR, FREE_PER_SOURCE } from '../src/accounts/login-limit.ts';
+import { storeResetToken } from '../src/accounts/password-resets.ts';
 import { tokenHash } from '../src/accounts/tokens.ts';
 import { isoFromNow } from '../src/db/values.ts';
 import { APP_ORIGIN, call, DEMO_PASSWORD, demo, useService } from './helpers.ts';
@@ -174,60 +176,102 @@ describe('current user and sign-out', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  it('locks an address after 5 failures, even with the right password, and not the others', async () => {
-    const email = demo.candidate;
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      const answer = await call(service(), 'signIn', {
-        body: { email, password: `faux-${attempt}` },
-        remoteAddress: `10.1.0.${attempt}`,
-      });
-      expect(answer.status).toBe(401);
-    }
-    const locked = await call(service(), 'signIn', {
-      body: { email, password: DEMO_PASSWORD },
-      remoteAddress: '10.1.0.50',
-    });
-    expect(locked.status).toBe(429);
-    expect(locked.body.message).toMatch(
-      /^Trop de tentatives de connexion\. Réessayez dans 1[45] minutes\.$/,
-    );
-    const other = await call(service(), 'signIn', {
-      body: { email: demo.admin, password: DEMO_PASSWORD },
-      remoteAddress: '10.1.0.50',
-    });
-    expect(other.status).toBe(200);
-
+describe('sign-in limits', () => {
+  async function pastAttempts(email: string, ip: string, ages: number[]): Promise<void> {
     await service()
-      .db.updateTable('login_attempts')
-      .set({ created_at: isoFromNow(-16 * 60_000) })
-      .where('email', '=', email)
+      .db.insertInto('login_attempts')
+      .values(ages.map((age) => ({ email, ip, created_at: isoFromNow(-age) })))
       .execute();
-    const later = await call(service(), 'signIn', {
-      body: { email, password: DEMO_PASSWORD },
-      remoteAddress: '10.1.0.50',
-    });
-    expect(later.status).toBe(200);
+  }
+
+  it('lets at most the free attempts of 200 simultaneous wrong passwords reach the check', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, attempt) =>
+        call(service(), 'signIn', {
+          body: { email: demo.elderly, password: `faux-${attempt}` },
+          remoteAddress: '10.3.0.1',
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    const checked = statuses.filter((status) => status === 401).length;
+    // However the 200 interleave, no more than the free ones are checked; the rest wait.
+    expect(checked).toBeLessThanOrEqual(FREE_PER_PAIR);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(200 - checked);
   });
 
-  it('locks an IP after 30 failures across addresses', async () => {
-    const ip = '10.2.0.1';
-    for (let attempt = 0; attempt < 30; attempt += 1) {
+  it('never holds the owner, from their own source, for a stranger’s attempts', async () => {
+    for (let attempt = 0; attempt < 12; attempt += 1) {
       const answer = await call(service(), 'signIn', {
-        body: { email: `inconnu-${attempt}@tenvio.test`, password: 'x' },
-        remoteAddress: ip,
+        body: { email: demo.candidate, password: `faux-${attempt}` },
+        remoteAddress: '10.1.0.1',
       });
-      expect(answer.status).toBe(401);
+      expect(answer.status).toBe(attempt < FREE_PER_PAIR ? 401 : 429);
     }
-    const locked = await call(service(), 'signIn', {
-      body: { email: demo.pro, password: DEMO_PASSWORD },
+    const owner = await call(service(), 'signIn', {
+      body: { email: demo.candidate, password: DEMO_PASSWORD },
+      remoteAddress: '10.1.0.50',
+    });
+    expect(owner.status).toBe(200);
+  });
+
+  let sources = 0;
+  // Earlier wrong attempts of one address from one source, the latest `since` ago.
+  it.each([
+    [5, 10_000, 429, 'Réessayez dans 1 minute.'],
+    [5, 40_000, 200, null],
+    [7, 90_000, 429, 'Réessayez dans 1 minute.'],
+    [7, 3 * 60_000, 200, null],
+    [9, 7 * 60_000, 429, 'Réessayez dans 1 minute.'],
+    [9, 5 * 60_000, 429, 'Réessayez dans 3 minutes.'],
+    [9, 9 * 60_000, 200, null],
+    [20, 10 * 60_000, 429, 'Réessayez dans 5 minutes.'],
+    [20, 16 * 60_000, 200, null],
+  ])('after %i attempts, the latest %i ms ago, answers %i', async (count, since, status, wait) => {
+    sources += 1;
+    const ip = `10.4.0.${sources}`;
+    await pastAttempts(
+      demo.newborn,
+      ip,
+      Array.from({ length: count }, (_, index) => since + index * 1000),
+    );
+    const answer = await call(service(), 'signIn', {
+      body: { email: demo.newborn, password: DEMO_PASSWORD },
       remoteAddress: ip,
     });
-    expect(locked.status).toBe(429);
+    expect(answer.status).toBe(status);
+    if (wait) expect(answer.body.message).toBe(`Trop de tentatives de connexion. ${wait}`);
+  });
+
+  it('slows a source beyond its higher ceiling; a password reset lets the owner in', async () => {
+    const ip = '10.2.0.1';
+    for (let index = 0; index < FREE_PER_SOURCE; index += 1) {
+      await pastAttempts(`inconnu-${index}@tenvio.test`, ip, [1000]);
+    }
+    const held = await call(service(), 'signIn', {
+      body: { email: demo.lessons, password: DEMO_PASSWORD },
+      remoteAddress: ip,
+    });
+    expect(held.status).toBe(429);
     const elsewhere = await call(service(), 'signIn', {
-      body: { email: demo.pro, password: DEMO_PASSWORD },
+      body: { email: demo.chauffeur, password: DEMO_PASSWORD },
       remoteAddress: '10.2.0.2',
     });
     expect(elsewhere.status).toBe(200);
+
+    const user = await service()
+      .db.selectFrom('users')
+      .select('id')
+      .where('email', '=', demo.lessons)
+      .executeTakeFirstOrThrow();
+    const token = await storeResetToken(service().db, user.id);
+    const password = 'nouveau-mot-de-passe-42';
+    const reset = await call(service(), 'resetPassword', { body: { token, password } });
+    expect(reset.status).toBe(200);
+    const back = await call(service(), 'signIn', {
+      body: { email: demo.lessons, password },
+      remoteAddress: ip,
+    });
+    expect(back.status).toBe(200);
   });
 });

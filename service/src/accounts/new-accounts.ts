@@ -6,7 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
 import type { Database } from '../db/schema.ts';
-import { isoNow } from '../db/values.ts';
+import { DAY, isoFromNow, isoNow } from '../db/values.ts';
 import {
   announceApplication,
   createProviderFile,
@@ -162,4 +162,20 @@ export async function confirmAddress(
   userId: number,
 ): Promise<void> {
   await changeWithAlerts(db, push, (trx, alerts) => markAddressConfirmed(trx, alerts, userId));
+}
+
+/** How long an account waits for its code before it and its documents are removed. */
+export const UNCONFIRMED_LIFETIME = DAY;
+
+/**
+ * Removes the accounts never confirmed within a day, with their provider
+ * files and documents. Run at start and before each new sign-up or
+ * application, so the database never keeps more than a day of them.
+ */
+export async function sweepUnconfirmed(db: Kysely<Database>): Promise<void> {
+  await db
+    .deleteFrom('users')
+    .where('email_verified_at', 'is', null)
+    .where('created_at', '<', isoFromNow(-UNCONFIRMED_LIFETIME))
+    .execute();
 }

@@ -5,7 +5,7 @@ import { changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
 import type { Database } from '../db/schema.ts';
 import { HOUR, isoFromNow, isoNow } from '../db/values.ts';
-import { clearLoginFailures } from './login-limit.ts';
+import { clearAttempts } from './login-limit.ts';
 import { markAddressConfirmed } from './new-accounts.ts';
 import { revokeAllSessions } from './sessions.ts';
 import { newToken, tokenHash } from './tokens.ts';
@@ -119,6 +119,6 @@ export async function resetPassword(
     return user.email;
   });
   if (email === null) return false;
-  await clearLoginFailures(db, email);
+  await clearAttempts(db, email);
   return true;
 }

@@ -3,7 +3,7 @@
 // limit, so neither can be used to guess a password.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { assertLoginAllowed, clearLoginFailures, recordLoginFailure } from './login-limit.ts';
+import { claimAttempt, forgiveAttempts } from './login-limit.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
 import { type Account, findAccount } from './users.ts';
 
@@ -12,14 +12,14 @@ export type SignInCheck =
   | { outcome: 'wrong' }
   | { outcome: 'unconfirmed' };
 
-/** Refuses while the address or the IP is over the limit; a wrong pair is counted. */
+/** Counts the attempt first and refuses it while it must wait; a right password forgives it. */
 export async function checkCredentials(
   db: Kysely<Database>,
   email: string,
   password: string,
   ip: string,
 ): Promise<SignInCheck> {
-  await assertLoginAllowed(db, email, ip);
+  await claimAttempt(db, email, ip);
   const row = await db
     .selectFrom('users')
     .select(['id', 'password_hash', 'email_verified_at'])
@@ -27,12 +27,9 @@ export async function checkCredentials(
     .executeTakeFirst();
   const valid = row ? await verifyPassword(row.password_hash, password) : false;
   if (!row) await verifyNothing(password);
-  if (!row || !valid) {
-    await recordLoginFailure(db, email, ip);
-    return { outcome: 'wrong' };
-  }
+  if (!row || !valid) return { outcome: 'wrong' };
   if (row.email_verified_at === null) return { outcome: 'unconfirmed' };
-  await clearLoginFailures(db, email);
+  await forgiveAttempts(db, email, ip);
   const account = await findAccount(db, row.id);
   return account ? { outcome: 'valid', account } : { outcome: 'wrong' };
 }
@@ -44,16 +41,13 @@ export async function confirmPassword(
   password: string,
   ip: string,
 ): Promise<boolean> {
-  await assertLoginAllowed(db, account.email, ip);
+  await claimAttempt(db, account.email, ip);
   const row = await db
     .selectFrom('users')
     .select('password_hash')
     .where('id', '=', account.id)
     .executeTakeFirstOrThrow();
-  if (!(await verifyPassword(row.password_hash, password))) {
-    await recordLoginFailure(db, account.email, ip);
-    return false;
-  }
-  await clearLoginFailures(db, account.email);
+  if (!(await verifyPassword(row.password_hash, password))) return false;
+  await forgiveAttempts(db, account.email, ip);
   return true;
 }

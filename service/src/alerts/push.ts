@@ -7,6 +7,14 @@ import type { Kysely } from 'kysely';
 import webpush from 'web-push';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
+import {
+  type HostResolver,
+  PushAddressRefused,
+  pinnedAgent,
+  publicAddressOf,
+  type ResolvedAddress,
+  systemResolver,
+} from './push-address.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid.ts';
 
 export interface PushMessage {
@@ -22,6 +30,11 @@ export interface PushTarget {
   keys: { p256dh: string; auth: string };
 }
 
+/** A target whose host was resolved to a public address, the one to connect to. */
+export interface CheckedTarget extends PushTarget {
+  address: ResolvedAddress;
+}
+
 export interface PushOptions {
   vapidDetails: VapidKeys & { subject: string };
   TTL: number;
@@ -31,13 +44,13 @@ export interface PushOptions {
 
 /** Sends one encrypted message; rejects with `statusCode` when the push service refuses. */
 export type PushTransport = (
-  target: PushTarget,
+  target: CheckedTarget,
   payload: string,
   options: PushOptions,
 ) => Promise<unknown>;
 
-const webPushTransport: PushTransport = (target, payload, options) =>
-  webpush.sendNotification(target, payload, options);
+const webPushTransport: PushTransport = ({ address, ...target }, payload, options) =>
+  webpush.sendNotification(target, payload, { ...options, agent: pinnedAgent(address) });
 
 /** An alert waiting in the push service is useless after a day. */
 const TTL_SECONDS = 24 * 3600;
@@ -63,6 +76,7 @@ export class PushSender {
   readonly #settings: Settings;
   readonly #log: PushLog;
   #transport: PushTransport = webPushTransport;
+  #resolve: HostResolver = systemResolver;
   #keys: Promise<VapidKeys> | null = null;
   readonly #pending = new Set<Promise<void>>();
 
@@ -75,6 +89,11 @@ export class PushSender {
   /** Replaces the sender of messages (tests, benchmarks). */
   useTransport(transport: PushTransport): void {
     this.#transport = transport;
+  }
+
+  /** Replaces the resolver of push hosts (tests, which never use the network). */
+  useResolver(resolve: HostResolver): void {
+    this.#resolve = resolve;
   }
 
   keys(): Promise<VapidKeys> {
@@ -156,15 +175,24 @@ export class PushSender {
     options: PushOptions,
   ): Promise<void> {
     try {
+      const address = await publicAddressOf(subscription.endpoint, this.#resolve);
       await this.#transport(
         {
           endpoint: subscription.endpoint,
           keys: { p256dh: subscription.p256dh, auth: subscription.auth },
+          address,
         },
         payload,
         options,
       );
     } catch (error) {
+      if (error instanceof PushAddressRefused) {
+        this.#log.warn(
+          { host: hostOf(subscription.endpoint) },
+          'notification push refusée : adresse non publique',
+        );
+        return;
+      }
       const status = statusOf(error);
       if (status !== null && GONE.has(status)) {
         await this.#db.deleteFrom('push_subscriptions').where('id', '=', subscription.id).execute();

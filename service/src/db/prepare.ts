@@ -1,6 +1,7 @@
 // Everything a start does to the database before serving: migrate, store the
 // reference data, seed a new database with the demo, add the first admin.
 import type { Kysely } from 'kysely';
+import { sweepUnconfirmed } from '../accounts/new-accounts.ts';
 import { generateDemoPassword, seedDemo } from '../demo/accounts.ts';
 import type { Settings } from '../settings.ts';
 import type { DialectKind } from './columns.ts';
@@ -22,6 +23,7 @@ export async function prepareDatabase(
 ): Promise<Preparation> {
   const { applied } = await migrate(db, kind);
   await storeReferenceData(db);
+  await sweepUnconfirmed(db);
   let demo: Preparation['demo'] = null;
   if (settings.demo && !(await hasAccounts(db))) {
     const password = settings.demoPassword ?? generateDemoPassword();

@@ -48,6 +48,12 @@ export interface SessionsTable {
   user_agent: string | null;
 }
 
+export interface AddressSubmissionsTable {
+  id: Id;
+  ip: string;
+  created_at: Stamp;
+}
+
 export interface LoginAttemptsTable {
   id: Id;
   email: string;
@@ -250,10 +256,26 @@ export interface SettingsTable {
   value: Json;
 }
 
+/** A figure kept by the database's triggers (see figures/tallies.ts). */
+export interface TalliesTable {
+  topic: string;
+  /** a status, a domain or a UTC day (YYYY-MM-DD) */
+  bucket: string;
+  items: number;
+  total: number;
+}
+
+/** A change counter per scope, raised by every write to its tables. */
+export interface VersionsTable {
+  scope: string;
+  serial: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
+  address_submissions: AddressSubmissionsTable;
   email_codes: EmailCodesTable;
   password_resets: PasswordResetsTable;
   service_domains: ServiceDomainsTable;
@@ -270,6 +292,8 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable;
   messages: MessagesTable;
   settings: SettingsTable;
+  tallies: TalliesTable;
+  versions: VersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -5,17 +5,16 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { Refusal } from '../refusal.ts';
 import { Failure, REFUSAL_STATUS, UNEXPECTED } from './failure.ts';
+import { frenchFailures, statusSentence } from './framework-answers.ts';
 import { validationMessage } from './validation.ts';
 
-export const UNKNOWN_ROUTE = 'Cette adresse ne correspond à aucune opération du service.';
+export const UNKNOWN_ROUTE = statusSentence(404);
 
-function requestFailureMessage(error: FastifyError): string {
-  if (error.statusCode === 413) return 'Le contenu envoyé est trop volumineux.';
-  if (error.statusCode === 415) return 'Ce format de contenu n’est pas accepté : envoyez du JSON.';
+function requestFailureMessage(error: FastifyError, status: number): string {
   if (error instanceof SyntaxError || error.code?.includes('JSON')) {
     return 'Le contenu envoyé n’est pas un JSON valide.';
   }
-  return 'La requête est invalide.';
+  return statusSentence(status);
 }
 
 export function answerFailures(app: FastifyInstance): void {
@@ -31,7 +30,9 @@ export function answerFailures(app: FastifyInstance): void {
     }
     const status = 'statusCode' in error ? error.statusCode : undefined;
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ message: requestFailureMessage(error as FastifyError) });
+      return reply
+        .code(status)
+        .send({ message: requestFailureMessage(error as FastifyError, status) });
     }
     request.log.error({ err: error }, 'échec inattendu');
     return reply.code(500).send({ message: UNEXPECTED });
@@ -40,4 +41,5 @@ export function answerFailures(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ message: UNKNOWN_ROUTE });
   });
+  frenchFailures(app);
 }

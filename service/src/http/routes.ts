@@ -20,7 +20,9 @@ import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import type { OrderContext } from '../orders/life.ts';
+import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
+import { etagMatches, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
 import { requestToken } from './session-cookie.ts';
 import { idSchema } from './validation.ts';
@@ -59,11 +61,21 @@ export interface HandleOptions<Body, Query> {
   query?: z.ZodType<Query>;
   /** Largest accepted body in bytes, for operations that carry pictures or documents. */
   bodyLimit?: number;
+  /** Runs before the body is read: a refusal here costs no upload. */
+  beforeBody?: (request: FastifyRequest) => Promise<void>;
+  /**
+   * A cheap version of the answer, for answers the same for every caller
+   * allowed: a poll that already holds it gets a 304 without the answer being
+   * built (after the access check), and the answer is built once per version
+   * however many callers ask for it.
+   */
+  version?: () => Promise<string>;
 }
 
+/** A handler answers the operation's result, or the reply it already sent (a stream). */
 export type Handler<K extends OperationName, Body, Query> = (
   context: HandlerContext<K, Body, Query>,
-) => Promise<OperationResult<K>>;
+) => Promise<OperationResult<K> | FastifyReply>;
 
 /** What every route group is handed, made once when the service is built. */
 export interface Dependencies {
@@ -92,6 +104,8 @@ export class Routes {
   readonly push: PushSender;
   readonly orders: OrderContext;
   readonly #registered = new Set<OperationName>();
+  /** The latest answer of each versioned address, written out, with its tag. */
+  readonly #answers = new Map<string, { tag: string; text: Promise<string> }>();
 
   constructor(app: FastifyInstance, dependencies: Dependencies) {
     this.app = app;
@@ -150,26 +164,44 @@ export class Routes {
       method: row.method,
       url: row.path,
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+      ...(options.beforeBody ? { onRequest: options.beforeBody } : {}),
       handler: async (request, reply) => {
         const session = await this.session(request);
         const account = session?.account ?? null;
         const verdict = allows(access, account);
         if (verdict === 'signed-out') throw signInRequired();
         if (verdict === 'denied') throw accessDenied(ACCESS_DENIED);
+        if (access === 'prestataire' && account) assertProviderMayCall(account, name);
         const raw = (request.params ?? {}) as Record<string, string>;
         const params: Record<string, number> = {};
         for (const param of names) params[param] = idSchema.parse(raw[param]);
         const body = options.body ? options.body.parse(request.body) : request.body;
         const query = options.query ? options.query.parse(request.query) : request.query;
-        return handler({
-          user: account as UserOf<K>,
-          session,
-          params: params as ParamsOf<K>,
-          body: body as Body,
-          query: query as Query,
-          request,
-          reply,
+        const run = () =>
+          handler({
+            user: account as UserOf<K>,
+            session,
+            params: params as ParamsOf<K>,
+            body: body as Body,
+            query: query as Query,
+            request,
+            reply,
+          });
+        if (!options.version) return run();
+        // The version is read before the answer is built: a change in between
+        // makes the next poll a 200 again, never a stale 304.
+        const tag = versionTag(name, await options.version());
+        reply.header('etag', tag);
+        if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+        reply.type('application/json; charset=utf-8');
+        const kept = this.#answers.get(request.url);
+        if (kept?.tag === tag) return kept.text;
+        const text = run().then((result) => JSON.stringify(result));
+        this.#answers.set(request.url, { tag, text });
+        text.catch(() => {
+          if (this.#answers.get(request.url)?.text === text) this.#answers.delete(request.url);
         });
+        return text;
       },
     });
   }

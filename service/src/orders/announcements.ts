@@ -51,6 +51,16 @@ export const announce = {
     body: `${providerName} a refusé la commande ${row.reference} : proposez-la à un autre prestataire.`,
     link: orderLink(row.id),
   }),
+  providerWithdrawn: (row: Row): AlertMessage => ({
+    title: 'Nouveau prestataire à trouver',
+    body: `Le prestataire prévu pour votre demande ${serviceName(row)} n’est plus disponible : Tenvio en cherche un autre.`,
+    link: orderLink(row.id),
+  }),
+  handedBack: (row: Row, providerName: string): AlertMessage => ({
+    title: 'Commande à réassigner',
+    body: `${providerName} n’est plus actif : proposez la commande ${row.reference} à un autre prestataire.`,
+    link: orderLink(row.id),
+  }),
   onTheWay: (row: Row, providerName: string): AlertMessage => ({
     title: 'Votre prestataire est en route',
     body: `${providerName} est parti. Suivez son arrivée en direct.`,

@@ -39,8 +39,6 @@ import { endTrips, markArrived, openTrip, storePosition } from './trips.ts';
 
 export const ORDER_NOT_FOUND = 'Commande introuvable.';
 export const MISSION_NOT_FOUND = 'Mission introuvable.';
-export const NOT_YOUR_ORDER = 'Cette commande ne vous appartient pas.';
-export const NOT_YOUR_MISSION = 'Cette mission ne vous est pas confiée.';
 export const ORDER_CHANGED = 'La commande a changé entre-temps : rechargez la page.';
 
 export interface OrderContext {
@@ -50,6 +48,9 @@ export interface OrderContext {
 }
 
 type Trx = Transaction<Database>;
+
+/** Orders a provider holds and has not finished. */
+const OPEN_WITH_PROVIDER: OrderStatus[] = ['proposee', 'confirmee', 'programmee', 'en_cours'];
 
 async function lockedOrder(
   trx: Trx,
@@ -86,12 +87,13 @@ async function reread(trx: Trx, id: number): Promise<OrderRow> {
   return row;
 }
 
+// Someone else's order reads exactly as a missing one, so ids tell a stranger nothing.
 function clientsOwn(row: OrderRow, client: Account): void {
-  if (row.client_id !== client.id) throw refuse.forbidden(NOT_YOUR_ORDER);
+  if (row.client_id !== client.id) throw refuse.missing(ORDER_NOT_FOUND);
 }
 
 function providersOwn(row: OrderRow, providerId: number): void {
-  if (row.provider_profile_id !== providerId) throw refuse.forbidden(NOT_YOUR_MISSION);
+  if (row.provider_profile_id !== providerId) throw refuse.missing(MISSION_NOT_FOUND);
 }
 
 /** Closes an order as done: trip over, client payment and provider payout recorded. */
@@ -237,11 +239,6 @@ export async function acceptOffer(
   id: number,
 ): Promise<void> {
   const providerId = providerIdOf(account);
-  if (account.provider?.status !== 'approved') {
-    throw refuse.forbidden(
-      'Votre compte prestataire n’est pas actif : vous ne pouvez pas accepter de mission.',
-    );
-  }
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await lockedOrder(trx, context.kind, id, MISSION_NOT_FOUND);
     providersOwn(row, providerId);
@@ -345,6 +342,13 @@ export async function recordPosition(
 
 // ---- administration ----
 
+function priceChanges(input: AssignInput): Updateable<OrdersTable> {
+  return {
+    ...(input.amount !== undefined ? { amount: input.amount } : {}),
+    ...(input.providerAmount !== undefined ? { provider_amount: input.providerAmount } : {}),
+  };
+}
+
 export async function assignOrder(
   context: OrderContext,
   id: number,
@@ -363,11 +367,17 @@ export async function assignOrder(
     if (await hasRefused(trx, row.id, provider.id)) {
       throw refuse.conflict('Ce prestataire a déjà refusé cette commande.');
     }
+    // The offer already stands with this provider: a repeated click changes at most the
+    // prices, and tells nobody again.
+    if (row.status === 'proposee' && row.provider_profile_id === provider.id) {
+      const prices = priceChanges(input);
+      if (Object.keys(prices).length > 0) await moveOrder(trx, row, prices);
+      return;
+    }
     await moveOrder(trx, row, {
       status: 'proposee',
       provider_profile_id: provider.id,
-      ...(input.amount !== undefined ? { amount: input.amount } : {}),
-      ...(input.providerAmount !== undefined ? { provider_amount: input.providerAmount } : {}),
+      ...priceChanges(input),
     });
     await alerts.send([provider.userId], announce.offered(row));
     await alerts.send([row.client_id], announce.proposedToClient(row, provider.fullName));
@@ -376,6 +386,41 @@ export async function assignOrder(
     }
     alerts.urgent();
   });
+}
+
+/**
+ * A provider's file was suspended or banned: each order still open with them goes
+ * back to dispatch, as if they had refused it (they are not offered it again), the
+ * journey under way ends, the client and the team are told. Runs in the
+ * transaction that changes the file.
+ */
+export async function handBackMissions(
+  trx: Trx,
+  kind: DialectKind,
+  alerts: Alerts,
+  profileId: number,
+  providerName: string,
+): Promise<void> {
+  const open = await trx
+    .selectFrom('orders')
+    .select('id')
+    .where('provider_profile_id', '=', profileId)
+    .where('status', 'in', OPEN_WITH_PROVIDER)
+    .orderBy('id')
+    .execute();
+  for (const { id } of open) {
+    const row = await lockedOrder(trx, kind, id, ORDER_NOT_FOUND);
+    if (row.provider_profile_id !== profileId || !OPEN_WITH_PROVIDER.includes(row.status)) continue;
+    await moveOrder(trx, row, { status: 'nouvelle', provider_profile_id: null });
+    await endTrips(trx, row.id, 'annule');
+    await trx
+      .insertInto('order_refusals')
+      .values({ order_id: row.id, provider_profile_id: profileId, created_at: isoNow() })
+      .onConflict((oc) => oc.columns(['order_id', 'provider_profile_id']).doNothing())
+      .execute();
+    await alerts.send([row.client_id], announce.providerWithdrawn(row));
+    await alerts.toAdministrators(announce.handedBack(row, providerName));
+  }
 }
 
 export const NEEDS_PROVIDER =

@@ -14,7 +14,7 @@ import type {
   PayoutStatus,
   PayoutsSummary,
 } from '@tenvio/contract/records';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { changeWithAlerts } from '../alerts/changes.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
@@ -71,6 +71,15 @@ async function cancelDuePayouts(trx: Kysely<Database>, orderId: number): Promise
  * Brings the payment and the payout of an order in line with its status and
  * amounts, inside the caller's transaction; answers the payout it created.
  */
+async function isApproved(db: Kysely<Database>, profileId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('provider_profiles')
+    .select('status')
+    .where('id', '=', profileId)
+    .executeTakeFirst();
+  return row?.status === 'approved';
+}
+
 export async function settleOrder(
   trx: Kysely<Database>,
   order: OrderRow,
@@ -91,6 +100,8 @@ export async function settleOrder(
     .executeTakeFirst();
   const figures = payoutFigures(order.provider_amount, commissionPercent);
   if (!live) {
+    // A suspended or banned provider is owed nothing new.
+    if (!(await isApproved(trx, providerId))) return null;
     const reference = await freshReference(trx, 'provider_payouts', 'VER');
     const created = await trx
       .insertInto('provider_payouts')
@@ -230,10 +241,20 @@ export async function payoutRows(
     return query.orderBy('payout.created_at', 'asc').orderBy('payout.id', 'asc').execute();
   }
   return query
+    .where('payout.id', 'in', latestPayoutIds(db, status))
     .orderBy((eb) => eb.fn.coalesce('payout.paid_at', 'payout.created_at'), 'desc')
     .orderBy('payout.id', 'desc')
-    .limit(PAYOUT_LIST_LIMIT)
     .execute();
+}
+
+/** The page of the payouts list, picked on the payouts alone by the date the screen shows. */
+export function latestPayoutIds(db: Kysely<Database>, status: PayoutStatus | null) {
+  let ids = db.selectFrom('provider_payouts').select('provider_payouts.id');
+  if (status) ids = ids.where('provider_payouts.status', '=', status);
+  return ids
+    .orderBy(sql`coalesce(${sql.ref('paid_at')}, ${sql.ref('created_at')})`, 'desc')
+    .orderBy('provider_payouts.id', 'desc')
+    .limit(PAYOUT_LIST_LIMIT);
 }
 
 const sumOf = (value: number | string | null | undefined) => Number(value ?? 0);

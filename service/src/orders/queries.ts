@@ -1,7 +1,11 @@
 // Reading orders with what every view of them needs: the client, the provider
 // on the order, the latest trip of that provider and the client's review. The
-// provider's photo is read as its version only, never as the picture.
-import { type Kysely, sql } from 'kysely';
+// provider's photo is read as its version only, never as the picture. A list
+// picks the ids of its page first, on an index that matches its order, and
+// joins only those: its cost follows what it shows, not the history.
+
+import type { OrderStatus } from '@tenvio/contract/records';
+import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ACTIVE_STATUSES, CLOSED_STATUSES, type OrderState } from '../rules/order-life.ts';
 
@@ -90,27 +94,45 @@ export async function findOrder(db: Kysely<Database>, id: number): Promise<Order
   return (await orderQuery(db).where('orders.id', '=', id).executeTakeFirst()) ?? null;
 }
 
+/** The ids a list shows, picked on the orders table alone. */
+type PageIds = SelectQueryBuilder<Database, 'orders', { id: number }>;
+
+function pageIds(db: Kysely<Database>): PageIds {
+  return db.selectFrom('orders').select('orders.id');
+}
+
 export const HISTORY_LIMIT = 200;
+
+const closedAt = sql<string>`coalesce(${sql.ref('orders.completed_at')}, ${sql.ref('orders.cancelled_at')}, ${sql.ref('orders.created_at')})`;
+
+/** A client's latest closed orders, most recently closed first. */
+export function clientHistoryIds(db: Kysely<Database>, clientId: number): PageIds {
+  return pageIds(db)
+    .where('orders.client_id', '=', clientId)
+    .where('orders.status', 'in', [...CLOSED_STATUSES])
+    .orderBy(closedAt, 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(HISTORY_LIMIT);
+}
+
+export function clientHistory(db: Kysely<Database>, clientId: number) {
+  return orderQuery(db)
+    .where('orders.id', 'in', clientHistoryIds(db, clientId))
+    .orderBy(closedAt, 'desc')
+    .orderBy('orders.id', 'desc');
+}
 
 export async function clientOrderRows(
   db: Kysely<Database>,
   clientId: number,
   scope: 'active' | 'history',
 ): Promise<OrderRow[]> {
-  const query = orderQuery(db).where('orders.client_id', '=', clientId);
   if (scope === 'history') {
-    return query
-      .where('orders.status', 'in', [...CLOSED_STATUSES])
-      .orderBy(
-        (eb) => eb.fn.coalesce('orders.completed_at', 'orders.cancelled_at', 'orders.created_at'),
-        'desc',
-      )
-      .orderBy('orders.id', 'desc')
-      .limit(HISTORY_LIMIT)
-      .execute();
+    return clientHistory(db, clientId).execute();
   }
   return (
-    query
+    orderQuery(db)
+      .where('orders.client_id', '=', clientId)
       .where('orders.status', 'in', [...ACTIVE_STATUSES])
       // The order under way leads, then the confirmed ones, then those still in dispatch.
       .orderBy(
@@ -125,45 +147,124 @@ export async function clientOrderRows(
 
 export const PROVIDER_HISTORY_LIMIT = 300;
 
+/** A provider's latest closed missions, newest first. */
+export function providerHistoryIds(db: Kysely<Database>, providerId: number): PageIds {
+  return pageIds(db)
+    .where('orders.provider_profile_id', '=', providerId)
+    .where('orders.status', 'in', [...CLOSED_STATUSES])
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(PROVIDER_HISTORY_LIMIT);
+}
+
+export function providerHistory(db: Kysely<Database>, providerId: number) {
+  return orderQuery(db)
+    .where('orders.id', 'in', providerHistoryIds(db, providerId))
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc');
+}
+
 export async function providerOrderRows(
   db: Kysely<Database>,
   providerId: number,
 ): Promise<OrderRow[]> {
-  const base = () => orderQuery(db).where('orders.provider_profile_id', '=', providerId);
   const [open, closed] = await Promise.all([
-    base()
+    orderQuery(db)
+      .where('orders.provider_profile_id', '=', providerId)
       .where('orders.status', 'in', [...ACTIVE_STATUSES])
       .orderBy('orders.created_at', 'desc')
       .orderBy('orders.id', 'desc')
       .execute(),
-    base()
-      .where('orders.status', 'in', [...CLOSED_STATUSES])
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id', 'desc')
-      .limit(PROVIDER_HISTORY_LIMIT)
-      .execute(),
+    providerHistory(db, providerId).execute(),
   ]);
   return [...open, ...closed];
 }
 
+/** What a row of the administration's lists shows: the order, its client and its provider. */
+export function listQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('orders')
+    .innerJoin('users as client', 'client.id', 'orders.client_id')
+    .leftJoin('provider_profiles as provider', 'provider.id', 'orders.provider_profile_id')
+    .leftJoin('users as provider_user', 'provider_user.id', 'provider.user_id')
+    .select([
+      'orders.id',
+      'orders.reference',
+      'orders.provider_profile_id',
+      'orders.status',
+      'orders.domain',
+      'orders.metier',
+      'orders.commune',
+      'orders.desired_date',
+      'orders.amount',
+      'orders.created_at',
+      'client.full_name as client_name',
+      'provider_user.full_name as provider_name',
+    ])
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc');
+}
+
+export type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['executeTakeFirstOrThrow']>>;
+
 /** Closed orders the list keeps; every open one is always listed. */
 export const ADMIN_CLOSED_LIMIT = 2000;
 
-export async function adminOrderRows(db: Kysely<Database>): Promise<OrderRow[]> {
-  const [open, closed] = await Promise.all([
-    orderQuery(db)
-      .where('orders.status', 'in', [...ACTIVE_STATUSES])
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id', 'desc')
-      .execute(),
-    orderQuery(db)
-      .where('orders.status', 'in', [...CLOSED_STATUSES])
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id', 'desc')
-      .limit(ADMIN_CLOSED_LIMIT)
-      .execute(),
-  ]);
-  return [...open, ...closed].sort((a, b) =>
-    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id,
+export function openOrders(db: Kysely<Database>) {
+  return listQuery(db).where('orders.status', 'in', [...ACTIVE_STATUSES]);
+}
+
+export function newestWithStatus(db: Kysely<Database>, status: OrderStatus, count: number) {
+  return db
+    .selectFrom('orders')
+    .select(['orders.id', 'orders.created_at'])
+    .where('orders.status', '=', status)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(count);
+}
+
+/**
+ * The newest closed orders. Each closed status is read newest first on its
+ * own stretch of the status index, so at most the limit per status is read,
+ * however many orders closed before.
+ */
+export function latestClosedIds(db: Kysely<Database>) {
+  const [first, ...others] = CLOSED_STATUSES.map((status) =>
+    db
+      .selectFrom(newestWithStatus(db, status, ADMIN_CLOSED_LIMIT).as('newest'))
+      .select(['newest.id', 'newest.created_at']),
   );
+  if (!first) throw new Error('Aucun statut de clôture.');
+  const closed = others.reduce((union, branch) => union.unionAll(branch), first);
+  return db
+    .selectFrom(closed.as('closed'))
+    .select('closed.id')
+    .orderBy('closed.created_at', 'desc')
+    .orderBy('closed.id', 'desc')
+    .limit(ADMIN_CLOSED_LIMIT);
+}
+
+export function latestClosedOrders(db: Kysely<Database>) {
+  return listQuery(db).where('orders.id', 'in', latestClosedIds(db));
+}
+
+export function newestIds(db: Kysely<Database>, count: number): PageIds {
+  return pageIds(db).orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(count);
+}
+
+export function newestOrders(db: Kysely<Database>, count: number) {
+  return listQuery(db).where('orders.id', 'in', newestIds(db, count));
+}
+
+const newestFirst = (a: ListRow, b: ListRow) =>
+  a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
+
+/** Every open order and the latest closed ones, newest first. */
+export async function adminOrderRows(db: Kysely<Database>): Promise<ListRow[]> {
+  const [open, closed] = await Promise.all([
+    openOrders(db).execute(),
+    latestClosedOrders(db).execute(),
+  ]);
+  return [...open, ...closed].sort(newestFirst);
 }

@@ -24,7 +24,7 @@ import {
   tripActive,
 } from '../rules/order-life.ts';
 import type { Settings } from '../settings.ts';
-import { type OrderRow, stateOf } from './queries.ts';
+import { type ListRow, type OrderRow, stateOf } from './queries.ts';
 
 type PhotoSettings = Pick<Settings, 'servicePublicUrl'>;
 
@@ -93,7 +93,7 @@ export function toClientOrder(
 }
 
 /** The admin lists: what a row of the orders table or the dashboard shows. */
-export function toAdminListOrder(row: OrderRow): Order {
+export function toAdminListOrder(row: ListRow): Order {
   return {
     id: row.id,
     reference: row.reference,
@@ -135,10 +135,19 @@ export function toAdminOrder(
 }
 
 /** `net` is what the provider receives, already net of the platform's commission. */
-export function toMission(row: OrderRow, providerId: number, net: number | null): Mission {
+/**
+ * The order as its provider reads it. The client's phone, address and position
+ * are there only for a provider who may still work (`active`).
+ */
+export function toMission(
+  row: OrderRow,
+  providerId: number,
+  net: number | null,
+  active: boolean,
+): Mission {
   const state = stateOf(row);
   const destination =
-    row.latitude !== null && row.longitude !== null
+    active && row.latitude !== null && row.longitude !== null
       ? { latitude: row.latitude, longitude: row.longitude }
       : null;
   return {
@@ -158,12 +167,12 @@ export function toMission(row: OrderRow, providerId: number, net: number | null)
     amount: net,
     desiredDate: row.desired_date,
     need: row.need,
-    address: row.address,
+    address: active ? row.address : null,
     frequency: row.frequency,
     destination,
     client: {
       fullName: row.client_name,
-      phone: contactShared(row.status) ? row.client_phone : null,
+      phone: active && contactShared(row.status) ? row.client_phone : null,
     },
     trip: tripOf(row),
     createdAt: row.created_at,

@@ -7,10 +7,11 @@ import type { Kysely } from 'kysely';
 import { type Account, providerIdOf } from '../accounts/users.ts';
 import type { Database } from '../db/schema.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
+import { isActiveProvider } from '../providers/standing.ts';
 import { refuse } from '../refusal.ts';
 import { isAssignable } from '../rules/order-life.ts';
 import type { Settings } from '../settings.ts';
-import { MISSION_NOT_FOUND, NOT_YOUR_MISSION, NOT_YOUR_ORDER, ORDER_NOT_FOUND } from './life.ts';
+import { MISSION_NOT_FOUND, ORDER_NOT_FOUND } from './life.ts';
 import { orderPayouts, paidOutAmounts } from './payouts.ts';
 import { dispatchCandidates } from './providers.ts';
 import {
@@ -50,8 +51,8 @@ export async function adminOrderView(
 
 async function clientsOrder(db: Kysely<Database>, client: Account, id: number): Promise<OrderRow> {
   const row = await findOrder(db, id);
-  if (!row) throw refuse.missing(ORDER_NOT_FOUND);
-  if (row.client_id !== client.id) throw refuse.forbidden(NOT_YOUR_ORDER);
+  // Another client's order answers as a missing one: ids tell a stranger nothing.
+  if (!row || row.client_id !== client.id) throw refuse.missing(ORDER_NOT_FOUND);
   return row;
 }
 
@@ -117,7 +118,8 @@ export async function missionList(db: Kysely<Database>, provider: Account): Prom
   const mine = providerIdOf(provider);
   const rows = await providerOrderRows(db, mine);
   const amounts = await netAmounts(db, rows);
-  return rows.map((row) => toMission(row, mine, amounts.get(row.id) ?? null));
+  const active = isActiveProvider(provider);
+  return rows.map((row) => toMission(row, mine, amounts.get(row.id) ?? null, active));
 }
 
 export async function missionView(
@@ -127,8 +129,7 @@ export async function missionView(
 ): Promise<Mission> {
   const mine = providerIdOf(provider);
   const row = await findOrder(db, id);
-  if (!row) throw refuse.missing(MISSION_NOT_FOUND);
-  if (row.provider_profile_id !== mine) throw refuse.forbidden(NOT_YOUR_MISSION);
+  if (!row || row.provider_profile_id !== mine) throw refuse.missing(MISSION_NOT_FOUND);
   const amounts = await netAmounts(db, [row]);
-  return toMission(row, mine, amounts.get(row.id) ?? null);
+  return toMission(row, mine, amounts.get(row.id) ?? null, isActiveProvider(provider));
 }

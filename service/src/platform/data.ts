@@ -1,7 +1,6 @@
 // The platform's data for super-administrators: the full backup, the row
 // counts and the purge of operating data. Accounts, provider files and
 // settings are never purged, and no secret leaves the service.
-import type { Backup } from '@tenvio/contract/records';
 import { type Kysely, sql } from 'kysely';
 import { VAPID_SETTING } from '../alerts/vapid.ts';
 import type { DialectKind } from '../db/columns.ts';
@@ -100,21 +99,62 @@ export async function tableCounts(
   return counts;
 }
 
-/** Every table but the secret columns (and the push signing key). */
-export async function backup(db: Kysely<Database>, kind: DialectKind): Promise<Backup> {
-  const tables: Record<string, Record<string, unknown>[]> = {};
-  for (const table of await productTables(db, kind)) {
-    const secret = SECRET_COLUMNS[table.name] ?? [];
-    const kept = table.columns.filter((column) => !secret.includes(column));
-    const order = table.columns.includes('id') ? sql`order by ${sql.ref('id')}` : sql``;
-    const { rows } = await sql<Record<string, unknown>>`select ${sql.join(
-      kept.map((column) => sql.ref(column)),
-    )} from ${sql.table(table.name)} ${order}`.execute(db);
-    // The push signing key lives among the settings; it never leaves the service.
-    tables[table.name] =
-      table.name === 'settings' ? rows.filter((row) => row.key !== VAPID_SETTING) : rows;
+/** Counters kept to slow attackers down: not data worth restoring. */
+const LEFT_OUT_TABLES = new Set(['login_attempts', 'address_submissions']);
+
+/** Rows read at a time; tables holding documents or photos are read a few rows at a time. */
+const PAGE_ROWS = 500;
+const PAGE_ROWS_OF: Record<string, number> = { provider_documents: 1, provider_profiles: 20 };
+
+/** The rows of one table, the secret columns left out, read page by page along `id`. */
+async function* tableRows(
+  db: Kysely<Database>,
+  table: { name: string; columns: string[] },
+): AsyncGenerator<Record<string, unknown>> {
+  const secret = SECRET_COLUMNS[table.name] ?? [];
+  const kept = sql.join(
+    table.columns.filter((column) => !secret.includes(column)).map((column) => sql.ref(column)),
+  );
+  const from = sql.table(table.name);
+  if (!table.columns.includes('id')) {
+    // Only small tables of settings and reference data have no id.
+    const { rows } = await sql<Record<string, unknown>>`select ${kept} from ${from}`.execute(db);
+    yield* rows;
+    return;
   }
-  return { createdAt: isoNow(), tables };
+  const limit = PAGE_ROWS_OF[table.name] ?? PAGE_ROWS;
+  let after = 0;
+  while (true) {
+    const { rows } = await sql<Record<string, unknown>>`select ${kept} from ${from}
+      where ${sql.ref('id')} > ${after} order by ${sql.ref('id')} limit ${limit}`.execute(db);
+    yield* rows;
+    if (rows.length < limit) return;
+    after = Number(rows[rows.length - 1]?.id);
+  }
+}
+
+/**
+ * Every table but the attempt counters, without the secret columns and the
+ * push signing key, as JSON text written while the rows are read: its size
+ * is bounded by the disk that receives it, never by the service's memory.
+ */
+export async function* backupText(db: Kysely<Database>, kind: DialectKind): AsyncGenerator<string> {
+  yield `{"createdAt":${JSON.stringify(isoNow())},"tables":{`;
+  let firstTable = true;
+  for (const table of await productTables(db, kind)) {
+    if (LEFT_OUT_TABLES.has(table.name)) continue;
+    yield `${firstTable ? '' : ','}${JSON.stringify(table.name)}:[`;
+    firstTable = false;
+    let firstRow = true;
+    for await (const row of tableRows(db, table)) {
+      // The push signing key lives among the settings; it never leaves the service.
+      if (table.name === 'settings' && row.key === VAPID_SETTING) continue;
+      yield `${firstRow ? '' : ','}${JSON.stringify(row)}`;
+      firstRow = false;
+    }
+    yield ']';
+  }
+  yield '}}';
 }
 
 /** Deletes the operating data, children before parents, in one transaction. */

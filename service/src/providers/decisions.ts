@@ -1,12 +1,11 @@
 // The team's decisions on a provider file: validated, refused, suspended,
 // banned or back in the queue. The provider is told in the same transaction;
-// a first validation dates the file's checks.
+// a first validation dates the file's checks; a suspension or a ban hands the
+// provider's open missions back to dispatch.
 import type { Provider, ProviderStatus } from '@tenvio/contract/records';
-import type { Kysely } from 'kysely';
 import { changeWithAlerts } from '../alerts/changes.ts';
-import type { PushSender } from '../alerts/push.ts';
-import type { Database } from '../db/schema.ts';
 import { DAY, isoFromNow } from '../db/values.ts';
+import { handBackMissions, type OrderContext } from '../orders/life.ts';
 import { refuse } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
 import { FILE_NOT_FOUND, findProviderFile } from './files.ts';
@@ -17,12 +16,12 @@ const CHECK_INTERVAL = 365 * DAY;
 
 /** Sets the file's status (nothing happens when it already has it); answers the file. */
 export async function decideProviderStatus(
-  db: Kysely<Database>,
-  push: PushSender,
+  context: OrderContext,
   settings: Pick<Settings, 'servicePublicUrl'>,
   profileId: number,
   status: ProviderStatus,
 ): Promise<Provider> {
+  const { db, push, kind } = context;
   await changeWithAlerts(db, push, async (trx, alerts) => {
     const file = await trx
       .selectFrom('provider_profiles')
@@ -31,6 +30,7 @@ export async function decideProviderStatus(
         'provider_profiles.user_id',
         'provider_profiles.status',
         'provider_profiles.verified_at',
+        'users.full_name',
       ])
       .where('provider_profiles.id', '=', profileId)
       .where('users.role', '=', 'prestataire')
@@ -49,6 +49,9 @@ export async function decideProviderStatus(
       .where('id', '=', profileId)
       .execute();
     await alerts.send([file.user_id], STATUS_ALERTS[status]);
+    if (status === 'suspended' || status === 'banned') {
+      await handBackMissions(trx, kind, alerts, profileId, file.full_name);
+    }
   });
   const item = await findProviderFile(db, settings, profileId, false);
   if (!item) throw refuse.missing(FILE_NOT_FOUND);

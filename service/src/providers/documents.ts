@@ -54,8 +54,9 @@ export function hasSignature(mime: FileMime, bytes: Buffer): boolean {
 
 export interface DecodedFile {
   mime: FileMime;
-  bytes: Buffer;
-  /** the canonical base64 of `bytes` */
+  /** size of the file in bytes */
+  size: number;
+  /** the file's base64, kept as it came: it is checked, never decoded whole */
   base64: string;
 }
 
@@ -64,7 +65,15 @@ export type FileProblem = 'format' | 'type' | 'size' | 'content';
 
 const HEADER = /^data:([A-Za-z0-9.+-]+\/[A-Za-z0-9.+-]+);base64$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** Enough base64 for the longest signature checked (12 bytes). */
+const SIGNATURE_CHARS = 16;
 
+/**
+ * Checks a data URL where it lies: its type, its size from its length, its
+ * alphabet and the first bytes, decoded alone. Documents of several
+ * megabytes are neither decoded nor encoded again: the text received is
+ * what is stored (blanks removed when there are any).
+ */
 export function decodeDataUrl(
   text: string,
   accepted: readonly FileMime[],
@@ -76,14 +85,19 @@ export function decodeDataUrl(
   if (!header) return 'format';
   const mime = header[1] as FileMime;
   if (!accepted.includes(mime)) return 'type';
-  const payload = text.slice(comma + 1).replace(/\s+/g, '');
+  if (text.length - comma - 1 > base64Length(maxBytes) + 64 * 1024) return 'size';
+  const raw = text.slice(comma + 1);
+  const payload = /\s/.test(raw) ? raw.replace(/\s+/g, '') : raw;
   if (payload.length === 0) return 'format';
   if (payload.length > base64Length(maxBytes)) return 'size';
   if (payload.length % 4 !== 0 || !BASE64.test(payload)) return 'format';
-  const bytes = Buffer.from(payload, 'base64');
-  if (bytes.length > maxBytes) return 'size';
-  if (!hasSignature(mime, bytes)) return 'content';
-  return { mime, bytes, base64: bytes.toString('base64') };
+  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
+  const size = (payload.length / 4) * 3 - padding;
+  if (size > maxBytes) return 'size';
+  if (!hasSignature(mime, Buffer.from(payload.slice(0, SIGNATURE_CHARS), 'base64'))) {
+    return 'content';
+  }
+  return { mime, size, base64: payload };
 }
 
 /** The French refusal of an application document. */

@@ -1,8 +1,9 @@
 // Accounts people make and recover themselves: sign-up confirmed by an
 // e-mailed code, the provider application, the password-reset link, and the
-// platform settings every signed-in user reads.
-import type { FastifyBaseLogger } from 'fastify';
+// platform settings anyone reads.
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { claimSubmission } from '../accounts/address-limit.ts';
 import { checkCode } from '../accounts/email-codes.ts';
 import {
   blankAsAbsent,
@@ -17,6 +18,7 @@ import {
   createUnconfirmedAccount,
   createUnconfirmedApplicant,
   issueNewCode,
+  sweepUnconfirmed,
   unconfirmedAccountId,
 } from '../accounts/new-accounts.ts';
 import { issueResetToken, resetLink, resetPassword } from '../accounts/password-resets.ts';
@@ -35,6 +37,9 @@ import {
   tradeShape,
 } from '../providers/applications.ts';
 import { base64Length, DOCUMENT_MAX_BYTES } from '../providers/documents.ts';
+
+/** A change by the team reaches every screen within five minutes. */
+export const PUBLIC_SETTINGS_CACHE = 'public, max-age=300';
 
 export const MAIL_FAILED = 'Nous n’avons pas pu envoyer l’e-mail. Réessayez dans quelques minutes.';
 export const NO_PENDING_SIGN_UP =
@@ -106,24 +111,34 @@ export function accountRoutes(routes: Routes): void {
     }
   }
 
-  routes.handle('signUp', { body: signUpInput }, async ({ body, request }) => {
-    await assertAddressFree(db, body.email);
-    const { code } = await createUnconfirmedAccount(db, {
-      role: 'client',
-      fullName: body.fullName,
-      email: body.email,
-      phone: body.phone ?? null,
-      commune: body.commune,
-      address: null,
-      passwordHash: await hashPassword(body.password),
-    });
-    await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code));
-    return { message: codeSent(body.email) };
-  });
+  /** Counted per client address before the body is even read; old unconfirmed ones go. */
+  async function limitSubmissions(request: FastifyRequest): Promise<void> {
+    await claimSubmission(db, request.ip, settings.signUpsPerHour);
+    await sweepUnconfirmed(db);
+  }
+
+  routes.handle(
+    'signUp',
+    { body: signUpInput, beforeBody: limitSubmissions },
+    async ({ body, request }) => {
+      await assertAddressFree(db, body.email);
+      const { code } = await createUnconfirmedAccount(db, {
+        role: 'client',
+        fullName: body.fullName,
+        email: body.email,
+        phone: body.phone ?? null,
+        commune: body.commune,
+        address: null,
+        passwordHash: await hashPassword(body.password),
+      });
+      await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code));
+      return { message: codeSent(body.email) };
+    },
+  );
 
   routes.handle(
     'applyAsProvider',
-    { body: applicationInput, bodyLimit: APPLICATION_BODY_LIMIT },
+    { body: applicationInput, bodyLimit: APPLICATION_BODY_LIMIT, beforeBody: limitSubmissions },
     async ({ body, request }) => {
       const documents = readApplicationDocuments(body.documents, body.documentNames);
       await assertKnownDomain(db, body.domain);
@@ -215,5 +230,9 @@ export function accountRoutes(routes: Routes): void {
     return { message: PASSWORD_CHANGED };
   });
 
-  routes.handle('publicSettings', async () => ({ item: await readPublicSettings(db) }));
+  // Company contacts, the same for everyone, signed in or not: any cache may keep them a while.
+  routes.handle('publicSettings', async ({ reply }) => {
+    reply.header('cache-control', PUBLIC_SETTINGS_CACHE);
+    return { item: await readPublicSettings(db) };
+  });
 }

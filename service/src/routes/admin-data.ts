@@ -1,12 +1,15 @@
 // The platform's figures and data for super-administrators: statistics of
 // the last seven days, the full backup, the row counts and the purge of
 // operating data.
+
+import { Readable } from 'node:stream';
 import { z } from 'zod';
 import { confirmPassword } from '../accounts/sign-in.ts';
 import { stats } from '../figures/stats.ts';
 import { accessDenied, badRequest } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
-import { backup, purgeOperatingData, tableCounts } from '../platform/data.ts';
+import { backupText, purgeOperatingData, tableCounts } from '../platform/data.ts';
+import { versionOf } from '../platform/versions.ts';
 
 export const PURGE_PHRASE = 'SUPPRIMER TOUT';
 export const WRONG_PHRASE = `Phrase de confirmation incorrecte : tapez exactement « ${PURGE_PHRASE} ».`;
@@ -20,9 +23,16 @@ const purgeInput = z.object({
 export function adminDataRoutes(routes: Routes): void {
   const { db, kind } = routes;
 
-  routes.handle('adminStats', async () => stats(db));
+  routes.handle(
+    'adminStats',
+    { version: () => versionOf(db, ['orders', 'money', 'people'], true) },
+    async () => stats(db),
+  );
 
-  routes.handle('adminBackup', async () => backup(db, kind));
+  // Streamed as it is read: a backup may be larger than the service's memory.
+  routes.handle('adminBackup', async ({ reply }) =>
+    reply.type('application/json; charset=utf-8').send(Readable.from(backupText(db, kind))),
+  );
 
   routes.handle('adminData', async () => ({
     counts: await tableCounts(db, kind),

@@ -6,6 +6,7 @@ import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
 import { assignOrder, patchOrder } from '../orders/life.ts';
 import { adminOrderList, adminOrderView } from '../orders/views.ts';
+import { versionOf } from '../platform/versions.ts';
 
 /** A thousand million francs: far above any real price, below any overflow. */
 export const LARGEST_AMOUNT = 1_000_000_000;
@@ -26,7 +27,13 @@ const assignment = z.object({
 export function adminOrderRoutes(routes: Routes): void {
   const { db, settings, orders } = routes;
 
-  routes.handle('adminOrders', async () => ({ items: await adminOrderList(db) }));
+  routes.handle(
+    'adminOrders',
+    { version: () => versionOf(db, ['orders', 'people']) },
+    async () => ({
+      items: await adminOrderList(db),
+    }),
+  );
 
   routes.handle('adminOrder', async ({ params }) => ({
     item: await adminOrderView(db, settings, params.id),

@@ -22,7 +22,7 @@ const statusInput = z.object({
 const avatarInput = z.object({ avatar: z.string().min(1) });
 
 export function adminProviderRoutes(routes: Routes): void {
-  const { db, settings, push } = routes;
+  const { db, settings, orders } = routes;
 
   routes.handle('adminProviders', async () => ({ items: await listProviderFiles(db, settings) }));
 
@@ -32,7 +32,7 @@ export function adminProviderRoutes(routes: Routes): void {
   });
 
   routes.handle('setProviderStatus', { body: statusInput }, async ({ params, body }) => {
-    const item = await decideProviderStatus(db, push, settings, params.id, body.status);
+    const item = await decideProviderStatus(orders, settings, params.id, body.status);
     return { item, message: STATUS_MESSAGES[body.status] };
   });
 

@@ -2,7 +2,12 @@
 
 import { dashboard } from '../figures/dashboard.ts';
 import type { Routes } from '../http/routes.ts';
+import { versionOf } from '../platform/versions.ts';
 
 export function dashboardRoutes(routes: Routes): void {
-  routes.handle('adminDashboard', async () => dashboard(routes.db));
+  routes.handle(
+    'adminDashboard',
+    { version: () => versionOf(routes.db, ['orders', 'money', 'people'], true) },
+    async () => dashboard(routes.db),
+  );
 }

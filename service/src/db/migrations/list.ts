@@ -6,6 +6,9 @@ import * as initial from './0001_initial.ts';
 import * as orderLife from './0100_order_life.ts';
 import * as providerPhotoVersion from './0200_provider_photo_version.ts';
 import * as providerFileAdditions from './0201_provider_file_additions.ts';
+import * as boundedReads from './0300_bounded_reads.ts';
+import * as keptFigures from './0301_kept_figures.ts';
+import * as addressSubmissions from './0305_address_submissions.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -16,4 +19,7 @@ export const migrations: Record<string, SchemaMigration> = {
   '0100_order_life': orderLife,
   '0200_provider_photo_version': providerPhotoVersion,
   '0201_provider_file_additions': providerFileAdditions,
+  '0300_bounded_reads': boundedReads,
+  '0301_kept_figures': keptFigures,
+  '0305_address_submissions': addressSubmissions,
 };

@@ -1,0 +1,516 @@
+// /admin/prestataire/?id= — one provider's file: the whole application as it
+// was answered, its documents and photo, recent missions, and the decision.
+import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
+import { ChatCircleIcon } from '@phosphor-icons/react/dist/csr/ChatCircle';
+import { EnvelopeIcon } from '@phosphor-icons/react/dist/csr/Envelope';
+import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
+import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
+import type { Order, Provider, ProviderStatus } from '@tenvio/contract/records';
+import { type ReactNode, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { tap } from '../base/device.ts';
+import { formatShortDate, parseDate } from '../base/format.ts';
+import {
+  domainInfo,
+  orderStatusLabel,
+  PAYOUT_METHOD_LABELS,
+  PROVIDER_STATUS_LABELS,
+} from '../base/labels.ts';
+import { ActionButton } from '../controls/ActionButton.tsx';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { Card } from '../controls/Card.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { IconBubble } from '../controls/IconBubble.tsx';
+import { PageHeader } from '../controls/PageHeader.tsx';
+import { ListRow, RowList } from '../controls/RowList.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
+import type { Tone } from '../controls/tone.ts';
+import { useApi } from '../frame/api.ts';
+import { CHAT_URL, MAPS_URL } from '../frame/config.ts';
+import { useAction, useLoad } from '../frame/load.ts';
+import { chatLink, mapLink } from '../frame/outside-links.ts';
+import { queryId, routeLink } from '../frame/routes.ts';
+import { DocumentList, identityPicture, useLocalDocuments } from './DocumentList.tsx';
+import { suppliedCount } from './documents.ts';
+import { PhotoControl } from './PhotoControl.tsx';
+import styles from './provider.module.css';
+
+// ---- pure helpers ----
+
+export const FILE_NOT_FOUND = 'Dossier introuvable.';
+
+type LabelTable = Readonly<Record<string, string>>;
+
+export const GENDER_LABELS: LabelTable = { F: 'Femme', M: 'Homme' };
+export const MARITAL_LABELS: LabelTable = {
+  celibataire: 'Célibataire',
+  marie: 'Marié(e)',
+  divorce: 'Divorcé(e)',
+  veuf: 'Veuf / Veuve',
+  'union-libre': 'Union libre',
+};
+export const RELIGION_LABELS: LabelTable = {
+  chretien: 'Chrétien(ne)',
+  musulman: 'Musulman(e)',
+  kimbanguiste: 'Kimbanguiste',
+  autre: 'Autre',
+  aucune: 'Aucune / préfère ne pas dire',
+};
+export const ID_TYPE_LABELS: LabelTable = {
+  'carte-electeur': 'Carte d’électeur',
+  passeport: 'Passeport',
+  permis: 'Permis de conduire',
+};
+export const RELATION_LABELS: LabelTable = {
+  conjoint: 'Conjoint(e)',
+  parent: 'Parent',
+  'frere-soeur': 'Frère / Sœur',
+  enfant: 'Enfant',
+  ami: 'Ami(e)',
+  autre: 'Autre',
+};
+export const AVAILABILITY_LABELS: LabelTable = {
+  'plein-temps': 'Plein temps',
+  'temps-partiel': 'Temps partiel',
+  missions: 'Missions ponctuelles',
+  nuit: 'Nuit',
+  week: 'En semaine',
+  planning: 'Sur rendez-vous',
+};
+export const EXPERIENCE_LABELS: LabelTable = {
+  'moins-2': 'Moins de 2 ans',
+  '2-5': '2 à 5 ans',
+  'plus-5': 'Plus de 5 ans',
+};
+
+/** The text of a field as the service sent it; empty when absent. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A coded answer's label; an unknown code is shown as it is, an absent one as empty. */
+export function codeLabel(table: LabelTable, value: unknown): string {
+  const code = textOf(value);
+  if (!code) return '';
+  return Object.hasOwn(table, code) ? (table[code] as string) : code;
+}
+
+/** "1 an", "7 ans", a range's label, or the answer unchanged. */
+export function experienceText(value: unknown): string {
+  const text = textOf(value).trim();
+  if (!text) return '';
+  if (Object.hasOwn(EXPERIENCE_LABELS, text)) return EXPERIENCE_LABELS[text] as string;
+  if (/^\d+$/.test(text)) {
+    const years = Number(text);
+    return `${years} an${years > 1 ? 's' : ''}`;
+  }
+  return text;
+}
+
+const LONG_DAY = new Intl.DateTimeFormat('fr-FR', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+
+/**
+ * "3 mars 1990". A calendar day stays that day in every time zone; any other
+ * text is read as a date-time; an unreadable one gives an empty text.
+ */
+export function dateText(value: unknown): string {
+  const text = textOf(value);
+  if (!text) return '';
+  const date = text.length === 10 ? parseDate(text) : parseDate(new Date(text));
+  return date ? LONG_DAY.format(date) : '';
+}
+
+/** Name parts of the application, else the account's name, else "Prestataire". */
+export function displayName(item: Provider): string {
+  const parts = [item.lastName, item.middleName, item.firstName]
+    .map((part) => textOf(part).trim())
+    .filter(Boolean);
+  if (parts.length > 0) return parts.join(' ');
+  return item.user?.fullName?.trim() || 'Prestataire';
+}
+
+/** "4.0 ★", or "–" without a rating. */
+export function ratingText(rating: unknown): string {
+  return typeof rating === 'number' && rating > 0 ? `${rating.toFixed(1)} ★` : '–';
+}
+
+/** "Candidature du 3 mars 2025, réf. PRE-…". */
+export function applicationLine(item: Provider): string {
+  const reference = item.reference ? `, réf. ${item.reference}` : '';
+  return `Candidature du ${dateText(item.createdAt) || '—'}${reference}`;
+}
+
+/** The non-empty entries of a list answer; a value that is not a list gives none. */
+export function chips(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((entry): entry is string => typeof entry === 'string')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
+export function statusView(status: unknown): { label: string; tone: Tone } {
+  const code = textOf(status);
+  const label = Object.hasOwn(PROVIDER_STATUS_LABELS, code)
+    ? PROVIDER_STATUS_LABELS[code as ProviderStatus]
+    : PROVIDER_STATUS_LABELS.pending;
+  const tone: Tone = code === 'pending' ? 'warning' : code === 'approved' ? 'positive' : 'muted';
+  return { label, tone };
+}
+
+export interface FileRow {
+  label: string;
+  value: string;
+}
+
+export interface FileSection {
+  title: string;
+  rows: FileRow[];
+}
+
+/** The label/value groups of the file, in reading order. */
+export function fileSections(item: Provider): FileSection[] {
+  const user = item.user;
+  return [
+    {
+      title: 'Identité',
+      rows: [
+        { label: 'Nom', value: textOf(item.lastName) },
+        { label: 'Post-nom', value: textOf(item.middleName) },
+        { label: 'Prénom', value: textOf(item.firstName) },
+        { label: 'Genre', value: codeLabel(GENDER_LABELS, item.gender) },
+        { label: 'État civil', value: codeLabel(MARITAL_LABELS, item.maritalStatus) },
+        { label: 'Né(e) à', value: textOf(item.birthPlace) },
+        { label: 'Date de naissance', value: dateText(item.birthDate) },
+        { label: 'Religion', value: codeLabel(RELIGION_LABELS, item.religion) },
+      ],
+    },
+    {
+      title: 'Pièce d’identité',
+      rows: [
+        { label: 'Type', value: codeLabel(ID_TYPE_LABELS, item.idType) },
+        { label: 'Délivrée le', value: dateText(item.idIssuedAt) },
+        { label: 'Expire le', value: dateText(item.idExpiresAt) },
+      ],
+    },
+    {
+      title: 'Coordonnées',
+      rows: [
+        { label: 'E-mail', value: textOf(user?.email) },
+        { label: 'Téléphone', value: textOf(user?.phone) },
+        { label: 'Commune', value: textOf(user?.commune) },
+        { label: 'Adresse', value: textOf(user?.address) },
+      ],
+    },
+    {
+      title: 'Contact d’urgence',
+      rows: [
+        { label: 'Nom', value: textOf(item.emergencyName) },
+        { label: 'Téléphone', value: textOf(item.emergencyPhone) },
+        { label: 'Relation', value: codeLabel(RELATION_LABELS, item.emergencyRelation) },
+      ],
+    },
+    {
+      title: 'Candidature',
+      rows: [
+        { label: 'Pôle', value: item.domain ? domainInfo(item.domain).name : '' },
+        { label: 'Métier', value: textOf(item.metier) },
+        { label: 'Expérience', value: experienceText(item.experience) },
+        { label: 'Disponibilité', value: codeLabel(AVAILABILITY_LABELS, item.availability) },
+        { label: 'Paiement', value: codeLabel(PAYOUT_METHOD_LABELS, item.payoutMethod) },
+        { label: 'Compte de paiement', value: textOf(item.payoutAccount) },
+      ],
+    },
+  ];
+}
+
+export interface ContactLink {
+  label: string;
+  href: string;
+  /** opens outside the app (chat, map) */
+  outside: boolean;
+  kind: 'call' | 'chat' | 'mail' | 'map';
+}
+
+/** Call, chat, e-mail and map search, for what the account gives. */
+export function contactLinks(
+  user: Provider['user'],
+  hosts = { chat: CHAT_URL, maps: MAPS_URL },
+): ContactLink[] {
+  const links: ContactLink[] = [];
+  const phone = user?.phone?.trim();
+  if (phone) {
+    links.push({ label: 'Appeler', href: `tel:${phone}`, outside: false, kind: 'call' });
+    if (/\d/.test(phone)) {
+      links.push({
+        label: 'WhatsApp',
+        href: chatLink(phone, hosts.chat),
+        outside: true,
+        kind: 'chat',
+      });
+    }
+  }
+  const email = user?.email?.trim();
+  if (email) {
+    links.push({ label: 'E-mail', href: `mailto:${email}`, outside: false, kind: 'mail' });
+  }
+  if (user?.address?.trim() || user?.commune?.trim()) {
+    links.push({
+      label: 'Plan',
+      href: mapLink(null, user.address, user.commune, hosts.maps),
+      outside: true,
+      kind: 'map',
+    });
+  }
+  return links;
+}
+
+export function refusalQuestion(item: Provider): string {
+  return `Refuser le dossier de ${item.user?.fullName?.trim() || 'ce prestataire'} ?`;
+}
+
+// ---- screen ----
+
+type Decision = Extract<ProviderStatus, 'approved' | 'rejected'>;
+type Loaded = { item?: Provider | null; orders?: Order[] };
+
+export default function AdminProviderScreen() {
+  const api = useApi();
+  const [params] = useSearchParams();
+  const id = queryId(params.get('id'));
+  const load = useLoad<Loaded>(
+    () => (id === null ? Promise.reject(new Error(FILE_NOT_FOUND)) : api.adminProvider(id)),
+    [id],
+  );
+  const item = load.data?.item ?? null;
+
+  return (
+    <>
+      <PageHeader
+        wide
+        back="/admin/prestataires/"
+        title="Dossier"
+        subtitle="Pièces et informations avant validation."
+      />
+      <ContentArea className={styles.area}>
+        {load.loading && !item ? (
+          <SkeletonRows rows={4} />
+        ) : item ? (
+          <ProviderFile key={item.id} item={item} orders={load.data?.orders ?? []} />
+        ) : (
+          <AlertLine text={load.error || FILE_NOT_FOUND} />
+        )}
+      </ContentArea>
+    </>
+  );
+}
+
+const CONTACT_ICONS = {
+  call: PhoneIcon,
+  chat: ChatCircleIcon,
+  mail: EnvelopeIcon,
+  map: MapPinIcon,
+} as const;
+
+function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
+  const api = useApi();
+  const navigate = useNavigate();
+  const runner = useAction();
+  const locals = useLocalDocuments(item.documents);
+  // The photo set or removed here; until then, the file's own.
+  const [photo, setPhoto] = useState<string | null | undefined>(undefined);
+  const [decided, setDecided] = useState(false);
+  const name = displayName(item);
+  const status = statusView(item.status);
+  const shownPhoto = photo === undefined ? (item.avatar ?? null) : photo;
+  const recent = orders.slice(0, 5);
+  const deciding = runner.busy === 'approved' || runner.busy === 'rejected';
+
+  const decide = (decision: Decision) =>
+    runner.run(() => api.setProviderStatus(item.id, decision), {
+      busyKey: decision,
+      confirm: decision === 'rejected' ? refusalQuestion(item) : undefined,
+      after: () => {
+        setDecided(true);
+        navigate('/admin/prestataires/', { replace: true });
+      },
+    });
+
+  return (
+    <div className={styles.layout}>
+      <div className={styles.aside}>
+        <Card as="section" className={styles.hero} aria-label="Prestataire">
+          <PhotoControl
+            providerId={item.id}
+            name={name}
+            photo={shownPhoto}
+            fallback={identityPicture(locals)}
+            onPhoto={setPhoto}
+            runner={runner}
+          />
+          <h2 className={styles.name}>{name}</h2>
+          <p className={styles.trade}>{item.metier || domainInfo(item.domain).name}</p>
+          <StatusPill text={status.label} tone={status.tone} />
+        </Card>
+        <dl className={styles.figures}>
+          <Figure label="Pièces" value={`${suppliedCount(item.documents)} / 4`} />
+          <Figure label="Note" value={ratingText(item.rating)} />
+          <Figure label="Missions" value={String(item.missions ?? 0)} />
+        </dl>
+        <p className={styles.applied}>{applicationLine(item)}</p>
+        <ContactLinks item={item} />
+        <AlertLine text={runner.error} />
+        <section className={styles.section} aria-labelledby="pieces-du-dossier">
+          <h2 id="pieces-du-dossier" className={styles.sectionTitle}>
+            Pièces du dossier
+          </h2>
+          <DocumentList documents={item.documents} locals={locals} />
+        </section>
+      </div>
+      <div className={styles.main}>
+        {fileSections(item).map((section) => (
+          <section key={section.title} className={styles.section}>
+            <h2 className={styles.sectionTitle}>{section.title}</h2>
+            <Card as="dl" className={styles.rows}>
+              {section.rows.map((row) => (
+                <div key={row.label} className={styles.row}>
+                  <dt>{row.label}</dt>
+                  <dd className={row.value ? undefined : styles.missing}>
+                    {row.value || 'Non renseigné'}
+                  </dd>
+                </div>
+              ))}
+            </Card>
+          </section>
+        ))}
+        {textOf(item.bio).trim() ? (
+          <section className={styles.section}>
+            <h2 className={styles.sectionTitle}>Présentation</h2>
+            <Card as="p" padding="md" className={styles.bio}>
+              {textOf(item.bio)}
+            </Card>
+          </section>
+        ) : null}
+        <ChipSection title="Zones d’intervention" entries={chips(item.zones)} />
+        <ChipSection title="Langues" entries={chips(item.languages)} />
+        <ChipSection title="Compétences" entries={chips(item.skills)} />
+        {recent.length > 0 ? (
+          <section className={styles.section}>
+            <h2 className={styles.sectionTitle}>Missions récentes</h2>
+            <RowList bordered>
+              {recent.map((order) => (
+                <RecentMission key={order.id} order={order} />
+              ))}
+            </RowList>
+          </section>
+        ) : null}
+      </div>
+      {item.status === 'pending' ? (
+        <div className={styles.decisionBar}>
+          <div className={styles.decisionInner}>
+            <ActionButton
+              label="Refuser"
+              variant="outline"
+              loading={runner.busy === 'rejected'}
+              disabled={deciding || decided}
+              onClick={() => void decide('rejected')}
+            />
+            <ActionButton
+              label="Valider"
+              variant="solid"
+              loading={runner.busy === 'approved'}
+              disabled={deciding || decided}
+              onClick={() => void decide('approved')}
+            />
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.figure}>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+function ContactLinks({ item }: { item: Provider }) {
+  const links = contactLinks(item.user);
+  if (links.length === 0) return null;
+  return (
+    <ul className={styles.contacts} aria-label="Contacter">
+      {links.map((link) => {
+        const Mark = CONTACT_ICONS[link.kind];
+        return (
+          <li key={link.kind}>
+            <a
+              className={styles.contact}
+              href={link.href}
+              onClick={() => tap()}
+              {...(link.outside ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
+            >
+              <Mark size={18} weight="bold" aria-hidden="true" />
+              {link.label}
+            </a>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function ChipSection({ title, entries }: { title: string; entries: string[] }): ReactNode {
+  return (
+    <section className={styles.section}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
+      {entries.length > 0 ? (
+        <ul className={styles.chips}>
+          {entries.map((entry, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: answers may repeat; their place is their identity
+            <li key={index} className={styles.chip}>
+              {entry}
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p className={styles.missing}>Non renseigné</p>
+      )}
+    </section>
+  );
+}
+
+function RecentMission({ order }: { order: Order }) {
+  const domain = domainInfo(order.domain);
+  const known = Boolean(order.domain && domain.icon !== domainInfo(null).icon);
+  const date = order.desiredDate ? formatShortDate(order.desiredDate) : '';
+  return (
+    <ListRow
+      to={routeLink('/admin/commande/', { id: order.id })}
+      className={styles.mission}
+      onClick={() => tap()}
+    >
+      <IconBubble icon={known ? domain.icon : BriefcaseIcon} size={40} />
+      <span className={styles.missionText}>
+        <span className={styles.missionTitle}>{order.metier || domain.name}</span>
+        <span className={styles.missionLine}>
+          {order.client?.fullName || 'Client'}
+          {date ? `, le ${date}` : ''}
+        </span>
+      </span>
+      <span className={styles.missionStatus}>{orderStatusLabel(order.status)}</span>
+      <CaretRightIcon size={16} weight="bold" aria-hidden="true" className={styles.caret} />
+    </ListRow>
+  );
+}

@@ -1,0 +1,465 @@
+// /admin/prestataires/ — every provider account, and the vetting queue: new
+// applications wait under "À valider" as cards to decide on.
+import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
+import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
+import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
+import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
+import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
+import type { Provider, ProviderStatus } from '@tenvio/contract/records';
+import { type CSSProperties, useMemo, useState } from 'react';
+import { Link } from 'react-router';
+import { tap } from '../base/device.ts';
+import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
+import { formatDateTime, initials } from '../base/format.ts';
+import { domainInfo, providerStatusLabel } from '../base/labels.ts';
+import { ActionButton } from '../controls/ActionButton.tsx';
+import { AlertLine } from '../controls/AlertLine.tsx';
+import { Avatar } from '../controls/Avatar.tsx';
+import { Card } from '../controls/Card.tsx';
+import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
+import { type DataColumn, DataTable, RowLink } from '../controls/DataTable.tsx';
+import { EmptyState } from '../controls/EmptyState.tsx';
+import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
+import { SkeletonRows } from '../controls/SkeletonRows.tsx';
+import { StatusPill } from '../controls/StatusPill.tsx';
+import type { Tone } from '../controls/tone.ts';
+import { useRowWindow } from '../controls/windowed.ts';
+import { useApi } from '../frame/api.ts';
+import { type ActionRunner, useAction, useLoad } from '../frame/load.ts';
+import { routeLink } from '../frame/routes.ts';
+import { useSession } from '../frame/session.tsx';
+import { useWideScreen } from '../frame/shell/preferences.ts';
+import styles from './providers.module.css';
+import { ListTools, SearchBox } from './SearchBox.tsx';
+
+// ---- pure helpers ----
+
+export type ProviderTab = 'pending' | 'approved' | 'inactive' | 'all';
+
+export const PROVIDER_TABS: readonly {
+  value: ProviderTab;
+  label: string;
+  statuses: readonly string[] | null;
+}[] = [
+  { value: 'pending', label: 'À valider', statuses: ['pending'] },
+  { value: 'approved', label: 'Validés', statuses: ['approved'] },
+  { value: 'inactive', label: 'Inactifs', statuses: ['suspended', 'rejected', 'banned'] },
+  { value: 'all', label: 'Tous', statuses: null },
+];
+
+export function tabKeeps(tab: ProviderTab, status: string | undefined): boolean {
+  const statuses = PROVIDER_TABS.find((entry) => entry.value === tab)?.statuses;
+  return statuses === null || (statuses?.includes(status ?? '') ?? false);
+}
+
+export function pendingCount(providers: readonly Provider[]): number {
+  let count = 0;
+  for (const provider of providers) if (provider.status === 'pending') count += 1;
+  return count;
+}
+
+/** The chosen tab; until one is chosen, the queue while anything waits, else "Validés". */
+export function currentTab(chosen: ProviderTab | null, pending: number): ProviderTab {
+  return chosen ?? (pending > 0 ? 'pending' : 'approved');
+}
+
+const plural = (count: number) => (count > 1 ? 's' : '');
+
+export function providersSubtitle(total: number, pending: number): string {
+  return `${total} inscrit${plural(total)}, ${pending} dossier${plural(pending)} à valider`;
+}
+
+/** A provider with its searched fields, folded once per load rather than per keystroke. */
+export type IndexedProvider = IndexedRow<Provider>;
+
+export function indexProviders(providers: readonly Provider[]): IndexedProvider[] {
+  return searchIndex(providers, (provider) => [
+    provider.user?.fullName,
+    provider.user?.email,
+    provider.user?.phone,
+    provider.user?.commune,
+    provider.metier,
+    provider.reference,
+  ]);
+}
+
+/** The providers of a tab whose searched fields contain the query, in the service's order. */
+export function shownProviders(
+  index: readonly IndexedProvider[],
+  tab: ProviderTab,
+  query: string,
+): Provider[] {
+  return searchRows(index, query, (provider) => tabKeeps(tab, provider.status));
+}
+
+/** Documents supplied over documents expected (4 when the file lists none). */
+export function documentsCount(provider: Provider): { supplied: number; expected: number } {
+  const flags = Object.values(provider.documentsSubmitted ?? {});
+  return {
+    supplied: flags.filter(Boolean).length,
+    expected: flags.length > 0 ? flags.length : 4,
+  };
+}
+
+const TONES: Readonly<Record<string, Tone>> = {
+  approved: 'positive',
+  pending: 'warning',
+  suspended: 'muted',
+  rejected: 'alert',
+  banned: 'alert',
+};
+
+export function providerTone(status: string | undefined): Tone {
+  return (status && Object.hasOwn(TONES, status) ? TONES[status] : undefined) ?? 'muted';
+}
+
+export function tradeOf(provider: Provider): string {
+  return provider.metier || domainInfo(provider.domain).name;
+}
+
+/** The trade, then the commune and the reference when there are. */
+export function providerLine(provider: Provider, withReference: boolean): string {
+  return [tradeOf(provider), provider.user?.commune, withReference ? provider.reference : null]
+    .filter(Boolean)
+    .join(', ');
+}
+
+export function approvalNotice(provider: Provider): string {
+  return `${provider.user?.fullName || 'Le prestataire'} est validé : il peut recevoir des missions.`;
+}
+
+export function refusalQuestion(provider: Provider): string {
+  return `Refuser le dossier de ${provider.user?.fullName || 'ce prestataire'} ?`;
+}
+
+// ---- screen ----
+
+type Decision = Extract<ProviderStatus, 'approved' | 'rejected'>;
+
+const CARD_ROW = 244;
+const PHONE_ROW = 80;
+const TABLE_ROW = 68;
+
+export default function AdminProvidersScreen() {
+  const api = useApi();
+  const { user } = useSession();
+  const wide = useWideScreen();
+  const load = useLoad(() => api.adminProviders());
+  const runner = useAction();
+  const [chosen, setChosen] = useState<ProviderTab | null>(null);
+  const [search, setSearch] = useState('');
+
+  const providers = load.data?.items ?? EMPTY;
+  const pending = useMemo(() => pendingCount(providers), [providers]);
+  const index = useMemo(() => indexProviders(providers), [providers]);
+  const tab = currentTab(chosen, pending);
+  const shown = useMemo(() => shownProviders(index, tab, search), [index, tab, search]);
+
+  const decide = (provider: Provider, decision: Decision) =>
+    runner.run(() => api.setProviderStatus(provider.id, decision), {
+      busyKey: provider.id,
+      confirm: decision === 'rejected' ? refusalQuestion(provider) : undefined,
+      // The card leaves its tab at once; the next load brings the service's view.
+      after: () =>
+        load.setData((last) =>
+          last
+            ? {
+                ...last,
+                items: last.items.map((entry) =>
+                  entry.id === provider.id ? { ...entry, status: decision } : entry,
+                ),
+              }
+            : last,
+        ),
+      success: decision === 'approved' ? approvalNotice(provider) : 'Dossier refusé.',
+    });
+
+  const tabs = PROVIDER_TABS.map((entry) => ({
+    value: entry.value,
+    label: entry.label,
+    count: entry.value === 'pending' ? pending : null,
+  }));
+
+  return (
+    <>
+      <HeroHeader
+        wide
+        user={user}
+        title="Prestataires"
+        subtitle={providersSubtitle(providers.length, pending)}
+      />
+      <ContentArea wide>
+        <ListTools>
+          <SearchBox
+            label="Rechercher un prestataire"
+            placeholder="Nom, métier, téléphone, référence…"
+            value={search}
+            onChange={setSearch}
+          />
+          <SegmentedTabs
+            label="Dossiers des prestataires"
+            value={tab}
+            onChange={setChosen}
+            items={tabs}
+          />
+        </ListTools>
+        <AlertLine tone="info" text={runner.success} />
+        <AlertLine text={runner.error || load.error} />
+        {load.loading ? (
+          <SkeletonRows rows={3} />
+        ) : shown.length === 0 ? (
+          <EmptyCard tab={tab} searching={search !== ''} />
+        ) : tab === 'pending' ? (
+          <VettingCards
+            providers={shown}
+            columns={wide ? 2 : 1}
+            runner={runner}
+            onDecide={decide}
+          />
+        ) : wide ? (
+          <ProvidersTable key={tab} providers={shown} />
+        ) : (
+          <ProvidersList key={tab} providers={shown} />
+        )}
+      </ContentArea>
+    </>
+  );
+}
+
+const EMPTY: Provider[] = [];
+
+function EmptyCard({ tab, searching }: { tab: ProviderTab; searching: boolean }) {
+  const text = 'Les nouvelles candidatures apparaîtront dans « À valider ».';
+  if (searching) {
+    return (
+      <EmptyState
+        icon={MagnifyingGlassIcon}
+        title="Aucun résultat"
+        text="Modifiez la recherche ou changez d’onglet."
+      />
+    );
+  }
+  return tab === 'pending' ? (
+    <EmptyState icon={ShieldCheckIcon} title="Aucun dossier en attente" text={text} />
+  ) : (
+    <EmptyState icon={UsersThreeIcon} title="Personne dans cet onglet" text={text} />
+  );
+}
+
+function fileLink(provider: Provider): string {
+  return routeLink('/admin/prestataire/', { id: provider.id });
+}
+
+function providerName(provider: Provider): string {
+  return provider.user?.fullName || '—';
+}
+
+function ProviderAvatar({ provider, size }: { provider: Provider; size: number }) {
+  return (
+    <Avatar initials={initials(provider.user?.fullName)} photo={provider.avatar} size={size} />
+  );
+}
+
+interface VettingCardsProps {
+  providers: Provider[];
+  columns: number;
+  runner: ActionRunner;
+  onDecide: (provider: Provider, decision: Decision) => unknown;
+}
+
+/** The queue's cards, drawn a row of cards at a time so a long queue stays quick. */
+function VettingCards({ providers, columns, runner, onDecide }: VettingCardsProps) {
+  const rows = Math.ceil(providers.length / columns);
+  const view = useRowWindow<HTMLDivElement>(rows, CARD_ROW);
+  const drawn: Provider[][] = [];
+  for (let row = view.start; row < view.end; row += 1) {
+    drawn.push(providers.slice(row * columns, row * columns + columns));
+  }
+  return (
+    <div
+      ref={view.ref}
+      className={styles.cards}
+      style={
+        {
+          paddingTop: view.before,
+          paddingBottom: view.after,
+          '--columns': columns,
+        } as CSSProperties
+      }
+    >
+      {drawn.map((cards) => (
+        <div key={cards[0]?.id} className={styles.cardRow} data-window-row="">
+          {cards.map((provider) => (
+            <VettingCard
+              key={provider.id}
+              provider={provider}
+              busy={runner.busy === provider.id}
+              onDecide={onDecide}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface VettingCardProps {
+  provider: Provider;
+  busy: boolean;
+  onDecide: (provider: Provider, decision: Decision) => unknown;
+}
+
+function VettingCard({ provider, busy, onDecide }: VettingCardProps) {
+  const name = providerName(provider);
+  const { supplied, expected } = documentsCount(provider);
+  const complete = supplied >= expected;
+  const StripIcon = complete ? CheckCircleIcon : WarningCircleIcon;
+  const phone = provider.user?.phone;
+  return (
+    <Card as="article" className={styles.card} aria-label={name}>
+      <Link to={fileLink(provider)} className={styles.cardLink} onClick={() => tap()}>
+        <ProviderAvatar provider={provider} size={52} />
+        <span className={styles.cardText}>
+          <span className={styles.cardName}>{name}</span>
+          <span className={styles.cardLine}>{providerLine(provider, false)}</span>
+          <span className={styles.cardMeta}>Candidature {formatDateTime(provider.createdAt)}</span>
+        </span>
+      </Link>
+      <div className={styles.strip}>
+        <StripIcon
+          size={22}
+          weight="fill"
+          className={complete ? styles.positive : styles.warning}
+          aria-hidden="true"
+        />
+        <span className={styles.stripText}>
+          <span>
+            {supplied} / {expected} pièces fournies
+          </span>
+          <span className={styles.bar} aria-hidden="true">
+            <span
+              className={cx(styles.barFill, complete ? styles.fillPositive : styles.fillWarning)}
+              style={{ width: `${(Math.min(supplied, expected) / expected) * 100}%` }}
+            />
+          </span>
+        </span>
+        {phone ? (
+          <a
+            className={styles.call}
+            href={`tel:${phone}`}
+            aria-label={`Appeler ${provider.user?.fullName || 'le candidat'}`}
+            onClick={() => tap()}
+          >
+            <PhoneIcon size={18} weight="fill" aria-hidden="true" />
+          </a>
+        ) : null}
+      </div>
+      <div className={styles.decisions}>
+        <ActionButton
+          label="Refuser"
+          variant="outline"
+          loading={busy}
+          onClick={() => void onDecide(provider, 'rejected')}
+        />
+        <ActionButton
+          label="Valider"
+          variant="solid"
+          loading={busy}
+          onClick={() => void onDecide(provider, 'approved')}
+        />
+      </div>
+    </Card>
+  );
+}
+
+function StatusText({ status, plain }: { status: string | undefined; plain?: boolean }) {
+  return (
+    <StatusPill plain={plain} text={providerStatusLabel(status)} tone={providerTone(status)} />
+  );
+}
+
+function ProvidersList({ providers }: { providers: Provider[] }) {
+  const view = useRowWindow<HTMLUListElement>(providers.length, PHONE_ROW);
+  return (
+    <Card
+      as="ul"
+      ref={view.ref}
+      className={styles.list}
+      style={{ paddingTop: view.before, paddingBottom: view.after }}
+    >
+      {providers.slice(view.start, view.end).map((provider) => (
+        <li key={provider.id} data-window-row="" className={styles.row}>
+          <Link to={fileLink(provider)} className={styles.rowLink} onClick={() => tap()}>
+            <ProviderAvatar provider={provider} size={44} />
+            <span className={styles.rowText}>
+              <span className={styles.rowTitle}>{providerName(provider)}</span>
+              <span className={styles.rowLine}>{providerLine(provider, true)}</span>
+            </span>
+            <StatusText status={provider.status} />
+          </Link>
+        </li>
+      ))}
+    </Card>
+  );
+}
+
+function ProvidersTable({ providers }: { providers: Provider[] }) {
+  return (
+    <DataTable
+      caption="Prestataires"
+      columns={PROVIDER_COLUMNS}
+      rows={providers}
+      rowKey={(provider) => provider.id}
+      rowHeight={TABLE_ROW}
+    />
+  );
+}
+
+const PROVIDER_COLUMNS: DataColumn<Provider>[] = [
+  {
+    key: 'provider',
+    header: 'Prestataire',
+    width: '30%',
+    render: (provider) => (
+      <div className={styles.cellProvider}>
+        <ProviderAvatar provider={provider} size={38} />
+        <div className={styles.cellText}>
+          <RowLink to={fileLink(provider)} onClick={() => tap()}>
+            {providerName(provider)}
+          </RowLink>
+          <span className={styles.cellMeta}>
+            {provider.reference || provider.user?.email || ''}
+          </span>
+        </div>
+      </div>
+    ),
+  },
+  { key: 'trade', header: 'Métier', ellipsis: true, render: tradeOf },
+  {
+    key: 'commune',
+    header: 'Commune',
+    ellipsis: true,
+    render: (provider) => provider.user?.commune || '—',
+  },
+  {
+    key: 'phone',
+    header: 'Téléphone',
+    ellipsis: true,
+    render: (provider) => provider.user?.phone || '—',
+  },
+  {
+    key: 'since',
+    header: 'Inscription',
+    width: '15%',
+    render: (provider) => formatDateTime(provider.createdAt) || '—',
+  },
+  {
+    key: 'status',
+    header: 'Statut',
+    width: '12%',
+    render: (provider) => <StatusText status={provider.status} plain />,
+  },
+];

@@ -1,0 +1,135 @@
+// What the figures count, declared once: the database triggers that keep the
+// tallies up to date in the transaction of every change, the recount that
+// fills them from the rows, and the tests, all read this table. Every
+// contribution is a fixed SQL text over one row (`$` stands for the row), never
+// built from input. Changing what is counted takes a new migration that
+// rebuilds the triggers and recounts.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+/** How one row of a table adds to one tally. */
+export interface Contribution {
+  topic: string;
+  /** the bucket the row falls in: a status, a domain or a UTC day */
+  bucket: string;
+  /** whether the row counts at all */
+  when: string;
+  /** what the row adds to the total, if any */
+  total?: string;
+}
+
+const day = (column: string) => `substr($.${column}, 1, 10)`;
+
+export const CONTRIBUTIONS = {
+  orders: [
+    { topic: 'orders.status', bucket: '$.status', when: 'true' },
+    { topic: 'orders.domain', bucket: '$.domain', when: 'true' },
+    { topic: 'orders.created', bucket: day('created_at'), when: 'true' },
+    {
+      topic: 'orders.finished',
+      bucket: day('completed_at'),
+      when: "$.status = 'terminee' and $.completed_at is not null",
+    },
+  ],
+  payments: [{ topic: 'payments.day', bucket: day('created_at'), when: 'true', total: '$.amount' }],
+  provider_payouts: [
+    { topic: 'payouts.status', bucket: '$.status', when: 'true', total: '$.amount' },
+    { topic: 'commission.status', bucket: '$.status', when: 'true', total: '$.commission' },
+    {
+      topic: 'commission.day',
+      bucket: day('created_at'),
+      when: "$.status <> 'annule'",
+      total: '$.commission',
+    },
+    {
+      topic: 'paid.day',
+      bucket: day('paid_at'),
+      when: "$.status = 'verse' and $.paid_at is not null",
+      total: '$.amount',
+    },
+  ],
+  provider_reviews: [
+    { topic: 'reviews.status', bucket: '$.status', when: 'true', total: '$.rating' },
+    { topic: 'reviews.day', bucket: day('created_at'), when: 'true' },
+  ],
+  users: [
+    { topic: 'users.role', bucket: '$.role', when: 'true' },
+    { topic: 'clients.day', bucket: day('created_at'), when: "$.role = 'client'" },
+  ],
+  provider_profiles: [{ topic: 'applications.day', bucket: day('created_at'), when: 'true' }],
+} as const satisfies Record<string, readonly Contribution[]>;
+
+export type TalliedTable = keyof typeof CONTRIBUTIONS;
+export type Topic = (typeof CONTRIBUTIONS)[TalliedTable][number]['topic'];
+
+/**
+ * Change counters: a cached answer built from these tables is still good while
+ * its scopes' counters stand where they were.
+ */
+export const VERSION_SCOPES = {
+  orders: ['orders', 'trips', 'provider_reviews'],
+  money: ['payments', 'provider_payouts'],
+  people: ['users', 'provider_profiles'],
+} as const;
+
+export type VersionScope = keyof typeof VERSION_SCOPES;
+
+export function scopeOf(table: string): VersionScope | null {
+  for (const [scope, tables] of Object.entries(VERSION_SCOPES)) {
+    if ((tables as readonly string[]).includes(table)) return scope as VersionScope;
+  }
+  return null;
+}
+
+/** A contribution's SQL over the row named `row` (`NEW`, `OLD` or the table itself). */
+export function over(text: string, row: string): string {
+  return text.replaceAll('$.', `${row}.`);
+}
+
+/** The tallies recounted from the rows, as (topic, bucket, items, total). */
+export function recountSql(table: TalliedTable, contribution: Contribution): string {
+  const bucket = over(contribution.bucket, table);
+  const total = contribution.total ? `coalesce(sum(${over(contribution.total, table)}), 0)` : '0';
+  return `select '${contribution.topic}' as topic, ${bucket} as bucket, count(*) as items, ${total} as total from ${table} where ${over(contribution.when, table)} group by ${bucket}`;
+}
+
+// ---- reading ----
+
+export interface Tally {
+  items: number;
+  total: number;
+}
+
+/** The buckets of some topics, optionally from one bucket on (days sort as text). */
+export async function readTallies(
+  db: Kysely<Database>,
+  topics: readonly Topic[],
+  fromBucket?: string,
+): Promise<Map<Topic, Map<string, Tally>>> {
+  let query = db
+    .selectFrom('tallies')
+    .select(['topic', 'bucket', 'items', 'total'])
+    .where('topic', 'in', [...topics]);
+  if (fromBucket !== undefined) query = query.where('bucket', '>=', fromBucket);
+  const found = new Map<Topic, Map<string, Tally>>(topics.map((topic) => [topic, new Map()]));
+  for (const row of await query.execute()) {
+    found
+      .get(row.topic as Topic)
+      ?.set(row.bucket, { items: Number(row.items), total: Number(row.total) });
+  }
+  return found;
+}
+
+/** The sum of a topic's buckets, all of them or those `keep` says. */
+export function sumOf(
+  buckets: Map<string, Tally> | undefined,
+  keep: (bucket: string) => boolean = () => true,
+): Tally {
+  const sum = { items: 0, total: 0 };
+  for (const [bucket, tally] of buckets ?? []) {
+    if (!keep(bucket)) continue;
+    sum.items += tally.items;
+    sum.total += tally.total;
+  }
+  return sum;
+}

@@ -1,0 +1,27 @@
+// The change counters the database raises with every write (see
+// figures/tallies.ts): an answer built from some scopes is unchanged while
+// their counters stand still, so a poll can be told "unchanged" from one
+// small read, without building the answer.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { VersionScope } from '../figures/tallies.ts';
+import { utcDay } from '../rules/calendar.ts';
+
+/** Raised when a release changes what these answers hold, so no cached copy outlives it. */
+const ANSWER_FORMAT = 1;
+
+/** A version of the scopes' data; with `daily`, also of the day (figures by day move at midnight). */
+export async function versionOf(
+  db: Kysely<Database>,
+  scopes: readonly VersionScope[],
+  daily = false,
+): Promise<string> {
+  const rows = await db
+    .selectFrom('versions')
+    .select(['scope', 'serial'])
+    .where('scope', 'in', [...scopes])
+    .execute();
+  const serials = new Map(rows.map((row) => [row.scope, Number(row.serial)]));
+  const parts = scopes.map((scope) => serials.get(scope) ?? 0);
+  return [ANSWER_FORMAT, ...parts, ...(daily ? [utcDay()] : [])].join('.');
+}

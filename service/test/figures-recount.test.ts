@@ -1,0 +1,176 @@
+// The figures the database keeps must equal a full recount of the rows after
+// any sequence of changes: orders created, dispatched, accepted, travelled,
+// finished, cancelled, moved by hand, paid, reviewed, moderated and purged.
+// Each seed gives one random sequence, replayed identically on failure.
+import { ORDER_STATUSES } from '@tenvio/contract/records';
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { CONTRIBUTIONS, recountSql, type TalliedTable } from '../src/figures/tallies.ts';
+import { PURGE_PHRASE } from '../src/routes/admin-data.ts';
+import { profileId } from './fixtures.ts';
+import { call, DEMO_PASSWORD, useService } from './helpers.ts';
+
+const service = useService();
+
+/** A small seeded generator (mulberry32): the same seed, the same sequence. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+const pickFrom = <T>(random: () => number, list: readonly T[]): T =>
+  list[Math.floor(random() * list.length)] as T;
+
+/** Every tally that is not zero, as the triggers kept it. */
+async function kept(): Promise<string[]> {
+  const rows = await service()
+    .db.selectFrom('tallies')
+    .select(['topic', 'bucket', 'items', 'total'])
+    .execute();
+  return rows
+    .filter((row) => Number(row.items) !== 0 || Number(row.total) !== 0)
+    .map((row) => `${row.topic} ${row.bucket} ${Number(row.items)} ${Number(row.total)}`)
+    .sort();
+}
+
+/** The same tallies counted again from every row. */
+async function recounted(): Promise<string[]> {
+  const lines: string[] = [];
+  for (const [table, parts] of Object.entries(CONTRIBUTIONS)) {
+    for (const part of parts) {
+      const { rows } = await sql<{
+        topic: string;
+        bucket: string;
+        items: number;
+        total: number;
+      }>`${sql.raw(recountSql(table as TalliedTable, part))}`.execute(service().db);
+      for (const row of rows) {
+        if (Number(row.items) === 0 && Number(row.total) === 0) continue;
+        lines.push(`${row.topic} ${row.bucket} ${Number(row.items)} ${Number(row.total)}`);
+      }
+    }
+  }
+  return lines.sort();
+}
+
+/** A change tried on a random order; answers whether the service made it. */
+type Step = (random: () => number) => Promise<{ status: number } | undefined>;
+
+function steps(): Step[] {
+  const as = (who: 'client' | 'pro' | 'admin') => service().signIn(who);
+  const someOrder = async (random: () => number) => {
+    const rows = await service().db.selectFrom('orders').select('id').orderBy('id').execute();
+    return rows.length === 0 ? 0 : pickFrom(random, rows).id;
+  };
+  const params = async (random: () => number) => ({ id: await someOrder(random) });
+  return [
+    async () =>
+      call(service(), 'createOrder', {
+        as: await as('client'),
+        body: {
+          domain: 'housework',
+          need: 'Grand ménage de la maison',
+          commune: 'Gombe',
+          frequency: 'ponctuelle',
+        },
+      }),
+    async (random) =>
+      call(service(), 'assignOrder', {
+        as: await as('admin'),
+        params: await params(random),
+        body: {
+          providerProfileId: await profileId(service().db, 'pro'),
+          amount: 10_000 + Math.floor(random() * 10) * 1_000,
+          providerAmount: 8_000,
+        },
+      }),
+    async (random) =>
+      call(service(), 'acceptMission', { as: await as('pro'), params: await params(random) }),
+    async (random) =>
+      call(service(), 'startTrip', { as: await as('pro'), params: await params(random) }),
+    async (random) =>
+      call(service(), 'tripArrived', { as: await as('pro'), params: await params(random) }),
+    async (random) =>
+      call(service(), 'completeMission', { as: await as('pro'), params: await params(random) }),
+    async (random) =>
+      call(service(), 'cancelOrder', { as: await as('client'), params: await params(random) }),
+    async (random) =>
+      call(service(), 'patchAdminOrder', {
+        as: await as('admin'),
+        params: await params(random),
+        body: { status: pickFrom(random, ORDER_STATUSES), amount: 20_000 },
+      }),
+    async (random) => {
+      const due = await service()
+        .db.selectFrom('provider_payouts')
+        .select('id')
+        .where('status', '=', 'a_verser')
+        .orderBy('id')
+        .execute();
+      if (due.length === 0) return undefined;
+      return call(service(), 'patchAdminPayout', {
+        as: await as('admin'),
+        params: { id: pickFrom(random, due).id },
+        body: { status: 'verse', transactionRef: 'MM-123456' },
+      });
+    },
+    async (random) =>
+      call(service(), 'reviewOrder', {
+        as: await as('client'),
+        params: await params(random),
+        body: { rating: 1 + Math.floor(random() * 5) },
+      }),
+    async (random) => {
+      const reviews = await service()
+        .db.selectFrom('provider_reviews')
+        .select('id')
+        .orderBy('id')
+        .execute();
+      if (reviews.length === 0) return undefined;
+      return call(service(), 'patchAdminReview', {
+        as: await as('admin'),
+        params: { id: pickFrom(random, reviews).id },
+        body: { status: random() < 0.5 ? 'hidden' : 'published' },
+      });
+    },
+  ];
+}
+
+const purge = async () =>
+  call(service(), 'adminPurge', {
+    as: await service().signIn('admin'),
+    body: { confirmation: PURGE_PHRASE, password: DEMO_PASSWORD },
+  });
+
+describe('kept figures', () => {
+  it('match a full recount at the start', async () => {
+    expect(await kept()).toEqual(await recounted());
+  });
+
+  it.each([1, 2, 3, 4])(
+    'match a full recount after a random sequence of changes (seed %i)',
+    async (seed) => {
+      const random = generator(seed);
+      const all = steps();
+      for (let index = 0; index < 60; index += 1) {
+        // A purge now and then empties the history in the middle of the sequence.
+        if (random() < 0.02) await purge();
+        else await pickFrom(random, all)(random);
+      }
+      expect(await kept()).toEqual(await recounted());
+    },
+  );
+
+  it('after a purge, count only what remains', async () => {
+    const answer = await purge();
+    expect(answer.status).toBe(200);
+    const left = (await kept()).filter((line) => line.startsWith('orders.'));
+    expect(left).toEqual([]);
+    expect(await kept()).toEqual(await recounted());
+  });
+});

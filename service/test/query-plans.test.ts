@@ -1,0 +1,94 @@
+// The plans of the lists that grow with the history, kept so a regression
+// shows: each page of ids is read in order on an index and stops at its
+// limit, and no list reads a history table whole.
+import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import type { Database } from '../src/db/schema.ts';
+import { latestPayoutIds } from '../src/orders/payouts.ts';
+import {
+  clientHistory,
+  clientHistoryIds,
+  latestClosedOrders,
+  newestIds,
+  newestOrders,
+  newestWithStatus,
+  openOrders,
+  providerHistory,
+  providerHistoryIds,
+} from '../src/orders/queries.ts';
+import { useService } from './helpers.ts';
+
+const service = useService();
+
+const HISTORY_TABLES = ['orders', 'provider_payouts', 'provider_reviews', 'payments', 'trips'];
+
+/** The plan's lines, as the database words them. */
+async function planOf(db: Kysely<Database>, query: Compilable): Promise<string[]> {
+  const compiled = query.compile();
+  if (service().kind === 'sqlite') {
+    const explained = await db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+    );
+    return explained.rows.map((row) => row.detail);
+  }
+  // The test tables are tiny, where a sequential scan and a sort are cheapest;
+  // taking them off the table shows whether an index can serve the query at all.
+  return db.transaction().execute(async (trx) => {
+    await sql`set local enable_seqscan = off`.execute(trx);
+    await sql`set local enable_bitmapscan = off`.execute(trx);
+    await sql`set local enable_sort = off`.execute(trx);
+    const explained = await trx.executeQuery<{ 'QUERY PLAN': string }>(
+      CompiledQuery.raw(`explain ${compiled.sql}`, [...compiled.parameters]),
+    );
+    return explained.rows.map((row) => row['QUERY PLAN']);
+  });
+}
+
+function wholeScans(plan: string[]): string[] {
+  return plan.filter((line) =>
+    HISTORY_TABLES.some((table) =>
+      service().kind === 'sqlite'
+        ? new RegExp(`^SCAN ${table}( AS \\w+)?$`).test(line.trim())
+        : new RegExp(`Seq Scan on ${table}\\b`).test(line),
+    ),
+  );
+}
+
+function sorts(plan: string[]): string[] {
+  return plan.filter((line) =>
+    service().kind === 'sqlite' ? /TEMP B-TREE FOR ORDER BY/.test(line) : /\bSort\b/.test(line),
+  );
+}
+
+const pages: [string, (db: Kysely<Database>) => Compilable][] = [
+  ['finished orders', (db) => newestWithStatus(db, 'terminee', 2000)],
+  ['cancelled orders', (db) => newestWithStatus(db, 'annulee', 2000)],
+  ['newest orders', (db) => newestIds(db, 5)],
+  ["a provider's history", (db) => providerHistoryIds(db, 1)],
+  ["a client's history", (db) => clientHistoryIds(db, 1)],
+  ['every payout', (db) => latestPayoutIds(db, null)],
+  ['paid payouts', (db) => latestPayoutIds(db, 'verse')],
+];
+
+const lists: [string, (db: Kysely<Database>) => Compilable][] = [
+  ['open orders', (db) => openOrders(db)],
+  ['latest closed orders', (db) => latestClosedOrders(db)],
+  ['newest orders', (db) => newestOrders(db, 5)],
+  ["a provider's history", (db) => providerHistory(db, 1)],
+  ["a client's history", (db) => clientHistory(db, 1)],
+];
+
+describe('query plans', () => {
+  it.each(pages)('%s: the page is read in order on an index', async (_name, build) => {
+    const plan = await planOf(service().db, build(service().db));
+    expect({ scans: wholeScans(plan), sorts: sorts(plan) }, plan.join('\n')).toEqual({
+      scans: [],
+      sorts: [],
+    });
+  });
+
+  it.each(lists)('%s: no history table is read whole', async (_name, build) => {
+    const plan = await planOf(service().db, build(service().db));
+    expect(wholeScans(plan), plan.join('\n')).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+// Administration polls tagged by the change counters: unchanged, a 304 with
+// no body, whatever their size; after any change, the new answer.
+import type { OperationName } from '@tenvio/contract/operations';
+import { describe, expect, it } from 'vitest';
+import { call, useService } from './helpers.ts';
+
+const service = useService();
+
+const POLLED: OperationName[] = ['adminOrders', 'adminDashboard', 'adminStats', 'adminReviews'];
+
+async function newOrder(): Promise<void> {
+  const answer = await call(service(), 'createOrder', {
+    as: await service().signIn('client'),
+    body: {
+      domain: 'housework',
+      need: 'Repassage du linge',
+      commune: 'Gombe',
+      frequency: 'ponctuelle',
+    },
+  });
+  expect(answer.status).toBe(200);
+}
+
+describe('unchanged polls', () => {
+  it.each(POLLED)(
+    '%s: a 304 while nothing changed, the new answer after a change',
+    async (name) => {
+      const admin = await service().signIn('admin');
+      const first = await call(service(), name, { as: admin });
+      expect(first.status).toBe(200);
+      const tag = String(first.headers.etag);
+
+      const again = await call(service(), name, { as: admin, headers: { 'if-none-match': tag } });
+      expect(again.status).toBe(304);
+      expect(again.raw.body).toBe('');
+
+      await newOrder();
+      const changed = await call(service(), name, { as: admin, headers: { 'if-none-match': tag } });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.etag).not.toBe(tag);
+    },
+  );
+
+  it('checks access before answering unchanged', async () => {
+    const admin = await service().signIn('admin');
+    const tag = String((await call(service(), 'adminOrders', { as: admin })).headers.etag);
+    const client = await service().signIn('client');
+    const answer = await call(service(), 'adminOrders', {
+      as: client,
+      headers: { 'if-none-match': tag },
+    });
+    expect(answer.status).toBe(403);
+    const signedOut = await call(service(), 'adminOrders', { headers: { 'if-none-match': tag } });
+    expect(signedOut.status).toBe(401);
+  });
+
+  it('a change made outside the service (any write to the tables) changes the tag', async () => {
+    const admin = await service().signIn('admin');
+    const tag = String((await call(service(), 'adminOrders', { as: admin })).headers.etag);
+    await service()
+      .db.updateTable('users')
+      .set({ full_name: 'Client Renommé' })
+      .where('role', '=', 'client')
+      .execute();
+    const answer = await call(service(), 'adminOrders', {
+      as: admin,
+      headers: { 'if-none-match': tag },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.items?.some((order) => order.client?.fullName === 'Client Renommé')).toBe(
+      true,
+    );
+  });
+});
