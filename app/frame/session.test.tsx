@@ -79,6 +79,9 @@ describe('session', () => {
       publicSettings: () => ({ item: stored }),
     });
     const { result } = mount(api);
+    // Amounts read CDF before anyone is known: wait for the signed-in user,
+    // whose session listens for the app coming back into view.
+    await waitFor(() => expect(result.current.session.user).not.toBeNull());
     await waitFor(() => expect(result.current.money(5000)).toBe('5\u00a0000\u00a0CDF'));
     stored = { ...stored, currency: 'USD' };
     act(() => document.dispatchEvent(new Event('visibilitychange')));
