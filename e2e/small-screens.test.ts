@@ -35,6 +35,7 @@ let browser: Browser;
 let adminToken = '';
 let clientToken = '';
 let proProfileId = 0;
+const created: number[] = [];
 
 /** A new order of the housework client; offered to the demo provider when asked. */
 async function newOrder(offered: boolean): Promise<{ id: number; reference: string }> {
@@ -47,6 +48,7 @@ async function newOrder(offered: boolean): Promise<{ id: number; reference: stri
     desiredDate: kinshasaToday(),
     frequency: 'ponctuelle',
   });
+  created.push(item.id);
   if (offered) {
     await call(adminToken, 'assignOrder', item.id, {
       providerProfileId: proProfileId,
@@ -121,6 +123,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  // The demo client's home lists a few current orders: leave it as found.
+  for (const id of created) {
+    await call(adminToken, 'patchAdminOrder', id, { status: 'annulee' });
+  }
 });
 
 describe.each(SIZES)('on a $name screen', ({ name, size }) => {
