@@ -51,5 +51,7 @@ export default defineConfig({
     sourcemap: false,
     // Files under 2 KiB travel inside the code rather than as one more request.
     assetsInlineLimit: 2048,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 });

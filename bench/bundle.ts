@@ -1,50 +1,57 @@
 // JavaScript a first visit downloads, as the app's server sends it
-// (compressed), for a visitor who signs in and lands on each role's home.
-import type { Page } from 'playwright-core';
+// (compressed), worker included: for a visitor who signs in and lands on each
+// role's home, then for every route of the route table opened cold, each
+// beside its budget. Prints figures; never fails on a size.
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { startStack } from '../e2e/stack.ts';
-
-const homes = [
-  { role: 'client', email: 'client@tenvio.test', home: '/client/', goal: 120_000 },
-  { role: 'prestataire', email: 'pro@tenvio.test', home: '/pro/', goal: 120_000 },
-  { role: 'admin', email: 'admin@tenvio.test', home: '/admin/', goal: null },
-] as const;
+import { type Budget, isChartScript, kilobytes, routeVisits, sessions } from './route-visits.ts';
 
 interface Visit {
   bytes: number;
   files: number;
   chartCode: boolean;
+  /** every chart script started after the page's load event */
+  chartsAfterLoad: boolean;
 }
 
-async function measureVisit(
-  page: Page,
-  appUrl: string,
-  email: string,
-  home: string,
-  password: string,
-): Promise<Visit> {
-  const scripts: Promise<{ bytes: number; chart: boolean }>[] = [];
+/** Counts the scripts a page downloads from now on; `finish` sums them once the page is idle. */
+function countScripts(page: Page): { finish: () => Promise<Visit> } {
+  const scripts: Promise<{ bytes: number; url: string }>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     scripts.push(
-      (async () => {
-        const sizes = await response.request().sizes();
-        const body = await response.text().catch(() => '');
-        return { bytes: sizes.responseBodySize, chart: body.includes('recharts-') };
-      })(),
+      response
+        .request()
+        .sizes()
+        .then((sizes) => ({ bytes: sizes.responseBodySize, url: response.url() })),
     );
   });
-  await page.goto(new URL('/login/', appUrl).href);
-  await page.getByLabel('Adresse e-mail').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL((url) => url.pathname === home);
-  await page.waitForLoadState('networkidle');
-  const measured = await Promise.all(scripts);
   return {
-    bytes: measured.reduce((sum, entry) => sum + entry.bytes, 0),
-    files: measured.length,
-    chartCode: measured.some((entry) => entry.chart),
+    async finish() {
+      await page.waitForLoadState('networkidle');
+      const measured = await Promise.all(scripts);
+      const charts = measured.filter((entry) => isChartScript(entry.url));
+      const chartsAfterLoad = await page.evaluate(
+        (urls) => {
+          const [navigation] = performance.getEntriesByType(
+            'navigation',
+          ) as PerformanceNavigationTiming[];
+          const loaded = navigation?.loadEventEnd ?? 0;
+          return performance
+            .getEntriesByType('resource')
+            .filter((entry) => urls.includes(entry.name))
+            .every((entry) => loaded > 0 && entry.startTime >= loaded);
+        },
+        charts.map((entry) => entry.url),
+      );
+      return {
+        bytes: measured.reduce((sum, entry) => sum + entry.bytes, 0),
+        files: measured.length,
+        chartCode: charts.length > 0,
+        chartsAfterLoad,
+      };
+    },
   };
 }
 
@@ -60,28 +67,76 @@ async function workerBytes(appUrl: string): Promise<number> {
     : (await answer.arrayBuffer()).byteLength;
 }
 
+function verdict(visit: Visit, budget: Budget | null): string {
+  const charts = !visit.chartCode
+    ? 'sans code de graphiques'
+    : visit.chartsAfterLoad
+      ? 'graphiques chargés après la page'
+      : 'graphiques chargés avec la page';
+  if (!budget) return charts;
+  const chartsKept =
+    budget.charts === 'none' ? !visit.chartCode : visit.chartsAfterLoad || !visit.chartCode;
+  const kept = visit.bytes <= budget.bytes && chartsKept;
+  const goal = budget.charts === 'none' ? 'sans graphiques' : 'graphiques après la page';
+  return `${charts}  (budget ≤ ${budget.bytes / 1000} KB, ${goal} : ${kept ? 'tenu' : 'DÉPASSÉ'})`;
+}
+
+const HOMES = [
+  { role: 'client', email: 'client@tenvio.test', home: '/client/' },
+  { role: 'prestataire', email: 'pro@tenvio.test', home: '/pro/' },
+  { role: 'admin', email: 'admin@tenvio.test', home: '/admin/' },
+] as const;
+
+// Requests relayed by the offline worker report no wire sizes: every page is
+// measured with the worker kept out, then the worker script is added.
+const COLD: BrowserContextOptions = {
+  viewport: { width: 360, height: 780 },
+  serviceWorkers: 'block',
+  locale: 'fr-FR',
+};
+
 const stack = await startStack();
 const browser = await launchBrowser();
 try {
+  const worker = await workerBytes(stack.appUrl);
   console.log(
-    'JavaScript envoyé pour une première visite, worker compris (octets compressés sur le réseau)',
+    `JavaScript d’une première visite, compressé comme le serveur l’envoie, worker compris (${kilobytes(worker)})`,
   );
-  for (const { role, email, home, goal } of homes) {
-    // Requests relayed by the offline worker report no wire sizes: measure the
-    // page's own downloads with the worker kept out, then add the worker script.
+  console.log('  Connexion puis arrivée sur l’accueil du rôle :');
+  for (const { role, email, home } of HOMES) {
+    const context = await browser.newContext(COLD);
+    const page = await context.newPage();
+    const scripts = countScripts(page);
+    await page.goto(new URL('/login/', stack.appUrl).href);
+    await page.getByLabel('Adresse e-mail').fill(email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(stack.demoPassword);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL((url) => url.pathname === home);
+    const visit = await scripts.finish();
+    console.log(
+      `    ${role.padEnd(12)} ${home.padEnd(22)} ${kilobytes(visit.bytes + worker).padStart(9)} en ${visit.files + 1} fichiers, ${verdict(visit, null)}`,
+    );
+    await context.close();
+  }
+
+  console.log(
+    '  Chaque route ouverte directement (session déjà ouverte pour les routes d’un rôle) :',
+  );
+  const visits = await routeVisits(stack);
+  const signedIn = await sessions(browser, stack);
+  for (const route of visits) {
     const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      serviceWorkers: 'block',
+      ...COLD,
+      storageState: route.account ? signedIn[route.account] : undefined,
     });
     const page = await context.newPage();
-    const visit = await measureVisit(page, stack.appUrl, email, home, stack.demoPassword);
-    visit.bytes += await workerBytes(stack.appUrl);
-    visit.files += 1;
-    const kb = (visit.bytes / 1000).toFixed(1);
-    const target = goal ? ` (objectif ≤ ${goal / 1000} KB)` : '';
-    const charts = visit.chartCode ? 'avec code de graphiques' : 'sans code de graphiques';
+    const scripts = countScripts(page);
+    await page.goto(new URL(route.target, stack.appUrl).href);
+    const visit = await scripts.finish();
+    const total = { ...visit, bytes: visit.bytes + worker, files: visit.files + 1 };
+    const who = route.account ?? '—';
     console.log(
-      `  ${role.padEnd(12)} ${home.padEnd(9)} ${kb.padStart(7)} KB en ${visit.files} fichiers, ${charts}${target}`,
+      `    ${route.path.padEnd(22)} ${who.padEnd(12)} ${kilobytes(total.bytes).padStart(9)} en ${String(total.files).padStart(2)} fichiers, ${verdict(total, route.budget)}`,
     );
     await context.close();
   }

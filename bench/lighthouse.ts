@@ -1,20 +1,55 @@
-// Lighthouse on a phone: the sign-in page and a signed-in client home, under
-// the simulated slow 4G profile (the goal) and the "Regular 3G" one beside it.
-// `--runs N` audits the client home N times on slow 4G, each run a first
-// visit, to show how its layout shift varies from one run to the next.
+// Lighthouse on a phone, first visit, under the simulated slow 4G profile:
+// the entry pages and the main screens of each role, several runs each, the
+// median and the worst printed beside the goal. `TENVIO_LIGHTHOUSE_RUNS`
+// changes the number of runs; `TENVIO_LIGHTHOUSE_ROUTES` (comma list) the routes.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
+import type { RoutePath } from '../app/frame/routes.ts';
 import { findChromium } from '../e2e/browser.ts';
 import { startStack } from '../e2e/stack.ts';
+import type { Account } from './route-visits.ts';
 
-const profiles = [
-  { name: '4G lente (simulée)', throttling: throttling.mobileSlow4G },
-  { name: '3G normale (simulée)', throttling: throttling.mobileRegular3G },
-] as const;
+interface Audited {
+  path: RoutePath;
+  account: Account | null;
+  goal: number;
+}
 
-async function audit(url: string, port: number, profile: (typeof profiles)[number]) {
+const AUDITED: readonly Audited[] = [
+  { path: '/login/', account: null, goal: 95 },
+  { path: '/inscription/', account: null, goal: 95 },
+  { path: '/client/', account: 'client', goal: 95 },
+  { path: '/client/commander/', account: 'client', goal: 95 },
+  { path: '/client/commandes/', account: 'client', goal: 95 },
+  { path: '/pro/', account: 'prestataire', goal: 95 },
+  { path: '/pro/missions/', account: 'prestataire', goal: 95 },
+  { path: '/admin/', account: 'admin', goal: 90 },
+  { path: '/admin/statistiques/', account: 'admin', goal: 90 },
+];
+
+const HOMES: Record<Account, { email: string; home: string }> = {
+  client: { email: 'client@tenvio.test', home: '/client/' },
+  prestataire: { email: 'pro@tenvio.test', home: '/pro/' },
+  admin: { email: 'admin@tenvio.test', home: '/admin/' },
+};
+
+const RUNS = Math.max(1, Number(process.env.TENVIO_LIGHTHOUSE_RUNS) || 10);
+const ONLY = (process.env.TENVIO_LIGHTHOUSE_ROUTES ?? '').split(',').filter(Boolean);
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  requests: number;
+  shifted: string[];
+  largest: string;
+}
+
+async function audit(url: string, port: number): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -22,19 +57,29 @@ async function audit(url: string, port: number, profile: (typeof profiles)[numbe
     onlyCategories: ['performance'],
     formFactor: 'mobile',
     throttlingMethod: 'simulate',
-    throttling: profile.throttling,
+    throttling: throttling.mobileSlow4G,
     disableStorageReset: true,
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse n’a rien rendu pour ${url}.`);
   const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)
+    ?.items?.length;
+  // Where the audit names them (a run whose paint it could not place names nothing).
+  const largest = (
+    lhr.audits['largest-contentful-paint-element']?.details as
+      | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+      | undefined
+  )?.items?.[0]?.items?.[0]?.node?.snippet;
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcp: metric('first-contentful-paint'),
     lcp: metric('largest-contentful-paint'),
     tbt: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
+    requests: requests ?? 0,
     shifted: shiftedElements(lhr.audits['layout-shifts']?.details),
+    largest: largest ?? '?',
   };
 }
 
@@ -46,28 +91,31 @@ function shiftedElements(details: unknown): string[] {
     .map((item) => `${item.node?.snippet ?? '?'} (${(item.score ?? 0).toFixed(3)})`);
 }
 
-function print(
-  path: string,
-  profile: (typeof profiles)[number],
-  figures: Awaited<ReturnType<typeof audit>>,
-) {
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+function report(path: string, goal: number, runs: readonly Figures[]): void {
+  const pick = (read: (figures: Figures) => number) => runs.map(read);
+  const scores = pick((figures) => figures.score);
+  const worst = runs.reduce((low, figures) => (figures.score < low.score ? figures : low));
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
   console.log(
-    `  ${path.padEnd(9)} ${profile.name.padEnd(22)} score ${String(figures.score).padStart(3)}` +
-      `  FCP ${(figures.fcp / 1000).toFixed(1)} s  LCP ${(figures.lcp / 1000).toFixed(1)} s` +
-      `  TBT ${Math.round(figures.tbt)} ms  CLS ${figures.cls.toFixed(3)}`,
+    `  ${path.padEnd(22)} score médian ${String(median(scores)).padStart(3)}, pire ${String(Math.min(...scores)).padStart(3)}` +
+      `  (objectif ≥ ${goal} : ${Math.min(...scores) >= goal ? 'tenu' : median(scores) >= goal ? 'médiane tenue' : 'manqué'})` +
+      `  FCP ${seconds(median(pick((f) => f.fcp)))}  LCP ${seconds(median(pick((f) => f.lcp)))} (pire ${seconds(Math.max(...pick((f) => f.lcp)))})` +
+      `  TBT ${Math.round(median(pick((f) => f.tbt)))} ms (pire ${Math.round(Math.max(...pick((f) => f.tbt)))})` +
+      `  CLS ${median(pick((f) => f.cls)).toFixed(3)} (pire ${Math.max(...pick((f) => f.cls)).toFixed(3)})` +
+      `  ${median(pick((f) => f.requests))} requêtes`,
   );
-  for (const element of figures.shifted) console.log(`      déplacé : ${element}`);
+  if (worst.largest !== '?') console.log(`      plus grand rendu : ${worst.largest}`);
+  for (const element of worst.shifted) console.log(`      déplacé (pire passage) : ${element}`);
 }
 
-/** How many times the client home is audited on slow 4G (`--runs N`, default 1). */
-function clientRuns(argv: readonly string[]): number {
-  const at = argv.indexOf('--runs');
-  const runs = at >= 0 ? Number(argv[at + 1]) : 1;
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs attend un nombre entier ≥ 1.');
-  return runs;
-}
-
-const runs = clientRuns(process.argv);
 const chromePath = findChromium();
 if (!chromePath)
   throw new Error(
@@ -88,6 +136,19 @@ const chrome = await chromeLauncher.launch({
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
 });
+
+/** Signs `account` in through the sign-in screen, after dropping any other session. */
+async function signInAs(context: BrowserContext, account: Account): Promise<void> {
+  await context.clearCookies();
+  const page = await context.newPage();
+  await page.goto(new URL('/login/', stack.appUrl).href);
+  await page.getByLabel('Adresse e-mail').fill(HOMES[account].email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(stack.demoPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL((url) => url.pathname === HOMES[account].home);
+  await page.close();
+}
+
 try {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const context = browser.contexts()[0];
@@ -106,42 +167,24 @@ try {
     await blank.close();
   };
 
-  console.log('Lighthouse, téléphone, performance, première visite (objectif ≥ 95 en 4G lente)');
-  // The sign-in page as a signed-out visitor meets it.
-  for (const profile of profiles) {
-    await coldStart();
-    print(
-      '/login/',
-      profile,
-      await audit(new URL('/login/', stack.appUrl).href, chrome.port, profile),
-    );
-  }
-
-  // Then sign the client in once in this browser, so the audit of /client/ runs signed in.
-  const page = await context.newPage();
-  await page.goto(new URL('/login/', stack.appUrl).href);
-  await page.getByLabel('Adresse e-mail').fill('client@tenvio.test');
-  await page.getByLabel('Mot de passe', { exact: true }).fill(stack.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL((url) => url.pathname === '/client/');
-  await page.close();
-
-  const clientHome = new URL('/client/', stack.appUrl).href;
-  for (const profile of profiles) {
-    const times = profile === profiles[0] ? runs : 1;
-    const shifts: number[] = [];
-    for (let run = 0; run < times; run += 1) {
+  console.log(
+    `Lighthouse, téléphone, performance, première visite, 4G lente simulée : ${RUNS} passages par route`,
+  );
+  let signedIn: Account | null = null;
+  for (const route of AUDITED.filter((entry) => ONLY.length === 0 || ONLY.includes(entry.path))) {
+    if (route.account && route.account !== signedIn) {
+      await signInAs(context, route.account);
+      signedIn = route.account;
+    } else if (!route.account && signedIn) {
+      await context.clearCookies();
+      signedIn = null;
+    }
+    const runs: Figures[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
       await coldStart();
-      const figures = await audit(clientHome, chrome.port, profile);
-      shifts.push(figures.cls);
-      print('/client/', profile, figures);
+      runs.push(await audit(new URL(route.path, stack.appUrl).href, chrome.port));
     }
-    if (times > 1) {
-      console.log(
-        `  CLS des ${times} passages : ${shifts.map((shift) => shift.toFixed(3)).join(', ')}` +
-          ` (plus grand ${Math.max(...shifts).toFixed(3)})`,
-      );
-    }
+    report(route.path, route.goal, runs);
   }
   await browser.close().catch(() => undefined);
 } finally {

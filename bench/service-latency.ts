@@ -4,8 +4,10 @@
 // history; beside them, the same server answering a static JSON, so the ratio
 // shows what the polls cost beyond HTTP. Pollers keep their ETags as the app
 // does; trips move, alerts arrive and orders are created meanwhile, so not
-// every answer is a 304. Prints figures and the service's peak memory; never
-// fails on a time.
+// every answer is a 304. The history holds a fixed number of open orders
+// whatever its size, as a platform does. The static answer is first polled
+// alone, as a reference for its figures under load. Prints figures, how long
+// the service's event loop was held and its peak memory; never fails on a time.
 //
 //   tsx bench/service-latency.ts [--orders 100000] [--seconds 40] [--database postgres://…]
 //
@@ -16,6 +18,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
@@ -56,6 +59,22 @@ const ROUNDS = [50, 500];
 const POLLERS = Math.max(...ROUNDS);
 const OTHER_CLIENTS = 5_000;
 const PROVIDERS = 60;
+/**
+ * Orders open at once, whatever the history: a platform keeps years of closed
+ * orders but only the current ones open (the followed trips among them).
+ */
+const OPEN_ORDERS = 2_000;
+const OPEN_STATUSES: OrderStatus[] = [
+  'nouvelle',
+  'proposee',
+  'confirmee',
+  'programmee',
+  'en_cours',
+];
+/** Open orders were all placed in the last fortnight. */
+const OPEN_WITHIN_DAYS = 14;
+/** The static answer polled alone first, so its loaded figures have a reference. */
+const UNLOADED_MS = 15_000;
 const ALERTS_PER_POLLER = 30;
 const TRACKING_EVERY_MS = 8_000;
 const ALERTS_EVERY_MS = 20_000;
@@ -66,7 +85,7 @@ const ALERTED_SHARE = 0.05;
 /** A new order now and then, so the administration's answers change too. */
 const ORDER_EVERY_MS = 10_000;
 const STATIC_PATH = '/bench/static';
-const MEMORY_PATH = '/bench/memory';
+const PROCESS_PATH = '/bench/process';
 const DOMAINS = ['nanny', 'newborn', 'housework', 'chauffeur', 'lessons', 'elderly'];
 const GOMBE = { latitude: -4.307, longitude: 15.297 };
 
@@ -123,10 +142,29 @@ async function serve(target: string, dataDir: string): Promise<void> {
     },
   };
   app.get(STATIC_PATH, async () => staticAnswer);
-  app.get(MEMORY_PATH, async () => ({ peakBytes: process.resourceUsage().maxRSS * 1024 }));
+  // How long the event loop was held, since the last reset: one slow request
+  // delays every other answer by as much.
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  app.get(PROCESS_PATH, async (request) => {
+    const figures: ProcessFigures = {
+      peakBytes: process.resourceUsage().maxRSS * 1024,
+      loopP99Ms: loop.percentile(99) / 1e6,
+      loopMaxMs: loop.max / 1e6,
+    };
+    if ((request.query as { reset?: string }).reset) loop.reset();
+    return figures;
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   console.log(`port ${typeof address === 'object' && address ? address.port : 0}`);
+}
+
+interface ProcessFigures {
+  peakBytes: number;
+  /** event-loop delay since the last reset */
+  loopP99Ms: number;
+  loopMaxMs: number;
 }
 
 // ---- the database ----
@@ -162,7 +200,7 @@ async function buildDatabase(db: Kysely<Database>): Promise<History> {
     email_verified_at: now,
     created_at: now,
   });
-  return db.transaction().execute(async (trx) => {
+  const people = await db.transaction().execute(async (trx) => {
     const clients = Array.from({ length: POLLERS + OTHER_CLIENTS }, (_, index) =>
       user(index, 'client'),
     );
@@ -221,49 +259,62 @@ async function buildDatabase(db: Kysely<Database>): Promise<History> {
       await trx.selectFrom('provider_profiles').select('id').orderBy('id').execute()
     ).map((row) => row.id);
 
-    const closed: OrderStatus[] = ['terminee', 'terminee', 'terminee', 'terminee', 'annulee'];
-    const order = (index: number) => {
-      const followed = index < POLLERS;
-      const status: OrderStatus = followed
-        ? 'confirmee'
-        : index % 10 === 0
-          ? 'nouvelle'
-          : pick(closed, index);
-      const created = isoFromNow(-(index % 365) * DAY - index);
-      return {
-        reference: `CMD-B${index}`,
-        client_id: followed ? (clientIds[index] as number) : pick(clientIds, index),
-        provider_profile_id: status === 'nouvelle' ? null : pick(providerIds, index),
-        requested_provider_id: null,
-        status,
-        domain: pick(DOMAINS, index),
-        metier: null,
-        need: 'Ménage complet et repassage du linge de la semaine.',
-        commune: 'Gombe',
-        address: 'Avenue du Commerce 12',
-        latitude: null,
-        longitude: null,
-        desired_date: created.slice(0, 10),
-        frequency: 'ponctuelle' as const,
-        amount: 50_000,
-        provider_amount: 40_000,
-        created_at: created,
-        completed_at: status === 'terminee' ? created : null,
-        cancelled_at: status === 'annulee' ? created : null,
-      };
+    return { clientIds, providerIds, providerUserIds };
+  });
+  const { clientIds, providerIds, providerUserIds } = people;
+
+  const closed: OrderStatus[] = ['terminee', 'terminee', 'terminee', 'terminee', 'annulee'];
+  const open = Math.min(OPEN_ORDERS, ORDERS);
+  const statusOf = (index: number): OrderStatus => {
+    if (index < POLLERS) return 'confirmee';
+    if (index < open) return pick(OPEN_STATUSES, index);
+    return pick(closed, index);
+  };
+  const order = (index: number) => {
+    const followed = index < POLLERS;
+    const status = statusOf(index);
+    const created =
+      index < open
+        ? isoFromNow(-(index % OPEN_WITHIN_DAYS) * DAY - index)
+        : isoFromNow(-(index % 365) * DAY - index);
+    return {
+      reference: `CMD-B${index}`,
+      client_id: followed ? (clientIds[index] as number) : pick(clientIds, index),
+      provider_profile_id: status === 'nouvelle' ? null : pick(providerIds, index),
+      requested_provider_id: null,
+      status,
+      domain: pick(DOMAINS, index),
+      metier: null,
+      need: 'Ménage complet et repassage du linge de la semaine.',
+      commune: 'Gombe',
+      address: 'Avenue du Commerce 12',
+      latitude: null,
+      longitude: null,
+      desired_date: created.slice(0, 10),
+      frequency: 'ponctuelle' as const,
+      amount: 50_000,
+      provider_amount: 40_000,
+      created_at: created,
+      completed_at: status === 'terminee' ? created : null,
+      cancelled_at: status === 'annulee' ? created : null,
     };
-    // Made chunk by chunk: a million orders never sit in memory at once.
-    for (let start = 0; start < ORDERS; start += 500) {
-      const chunk = Array.from({ length: Math.min(500, ORDERS - start) }, (_, offset) =>
-        order(start + offset),
-      );
-      await trx.insertInto('orders').values(chunk).execute();
-    }
+  };
+  // Made chunk by chunk: a million orders never sit in memory at once. Each
+  // chunk commits on its own: in one transaction, PostgreSQL would keep every
+  // version of the counters' rows the triggers raise, a million of them.
+  for (let start = 0; start < ORDERS; start += 500) {
+    const chunk = Array.from({ length: Math.min(500, ORDERS - start) }, (_, offset) =>
+      order(start + offset),
+    );
+    await db.insertInto('orders').values(chunk).execute();
+  }
+  return db.transaction().execute(async (trx) => {
     const followedOrders = await trx
       .selectFrom('orders')
       .select(['id', 'client_id', 'provider_profile_id'])
       .where('status', '=', 'confirmee')
       .orderBy('id')
+      .limit(POLLERS)
       .execute();
 
     await insertChunked(followedOrders, (chunk) =>
@@ -411,7 +462,15 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] as number;
 }
 
-async function poll(port: number, db: Kysely<Database>, history: History, count: number) {
+interface Round {
+  count: number;
+  durationMs: number;
+  /** the static answer alone, polled more often, with nothing else going on */
+  alone: boolean;
+}
+
+async function poll(port: number, db: Kysely<Database>, history: History, round: Round) {
+  const { count, durationMs, alone } = round;
   const pollers = history.pollers.slice(0, count);
   const samples = Object.fromEntries(KINDS.map((kind) => [kind, [] as Sample[]])) as Record<
     Kind,
@@ -419,7 +478,7 @@ async function poll(port: number, db: Kysely<Database>, history: History, count:
   >;
   const agent = new http.Agent({ keepAlive: true, maxSockets: count * 8 });
   const trackingPath = (id: number) => operations.orderTracking.path.replace(':id', String(id));
-  const stop = Date.now() + DURATION_MS;
+  const stop = Date.now() + durationMs;
   const timers: NodeJS.Timeout[] = [];
   const running = new Set<Promise<void>>();
 
@@ -444,6 +503,10 @@ async function poll(port: number, db: Kysely<Database>, history: History, count:
       samples[kind].push({ ms: performance.now() - started, status: answer.status });
       if (answer.etag) etags.set(path, answer.etag);
     };
+    if (alone) {
+      every(TRACKING_EVERY_MS / 4, measure('static', STATIC_PATH, poller.cookie));
+      continue;
+    }
     const provider = pick(history.providerCookies, index);
     every(TRACKING_EVERY_MS, measure('tracking', trackingPath(poller.orderId), poller.cookie));
     every(TRACKING_EVERY_MS, measure('static', STATIC_PATH, poller.cookie));
@@ -462,6 +525,21 @@ async function poll(port: number, db: Kysely<Database>, history: History, count:
 
   // Life goes on meanwhile: providers on the way send positions, alerts arrive,
   // a client orders now and then.
+  if (!alone) lifeGoesOn(db, history, pollers, every);
+
+  await new Promise((resolve) => setTimeout(resolve, durationMs));
+  for (const timer of timers) clearTimeout(timer);
+  while (running.size > 0) await Promise.all([...running]);
+  agent.destroy();
+  return samples;
+}
+
+function lifeGoesOn(
+  db: Kysely<Database>,
+  history: History,
+  pollers: Poller[],
+  every: (intervalMs: number, work: () => Promise<void>) => void,
+): void {
   every(TRACKING_EVERY_MS, async () => {
     const moving = pollers.filter(() => Math.random() < MOVING_SHARE);
     if (moving.length === 0) return;
@@ -525,12 +603,6 @@ async function poll(port: number, db: Kysely<Database>, history: History, count:
       })
       .execute();
   });
-
-  await new Promise((resolve) => setTimeout(resolve, DURATION_MS));
-  for (const timer of timers) clearTimeout(timer);
-  while (running.size > 0) await Promise.all([...running]);
-  agent.destroy();
-  return samples;
 }
 
 const LABELS: Record<Kind, string> = {
@@ -543,34 +615,66 @@ const LABELS: Record<Kind, string> = {
   static: 'JSON statique',
 };
 
-function report(samples: Record<Kind, Sample[]>, count: number) {
-  const figure = (kind: Kind) => {
-    const list = samples[kind];
-    const times = list.map((sample) => sample.ms).sort((a, b) => a - b);
-    const errors = list.filter((sample) => sample.status !== 200 && sample.status !== 304).length;
-    const idle = list.filter((sample) => sample.status === 304).length;
-    return {
-      count: list.length,
-      p50: percentile(times, 0.5),
-      p99: percentile(times, 0.99),
-      errors,
-      idle,
-    };
+function figure(list: Sample[]) {
+  const times = list.map((sample) => sample.ms).sort((a, b) => a - b);
+  return {
+    count: list.length,
+    p50: percentile(times, 0.5),
+    p99: percentile(times, 0.99),
+    errors: list.filter((sample) => sample.status !== 200 && sample.status !== 304).length,
+    idle: list.filter((sample) => sample.status === 304).length,
   };
-  const baseline = figure('static');
+}
+
+const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
+
+function reportUnloaded(samples: Record<Kind, Sample[]>): number {
+  const { count, p50, p99 } = figure(samples.static);
+  console.log(
+    `${LABELS.static} seul, ${POLLERS / 10} applications, ${UNLOADED_MS / 1000} s : ${count} appels, p50 ${ms(p50)}, p99 ${ms(p99)}`,
+  );
+  return p99;
+}
+
+function report(
+  samples: Record<Kind, Sample[]>,
+  count: number,
+  unloadedP99: number,
+  service: ProcessFigures,
+) {
+  const baseline = figure(samples.static);
   console.log(
     `${count} applications sur la boucle locale, ${ORDERS.toLocaleString('fr-FR')} commandes, ${DURATION_MS / 1000} s`,
   );
   for (const kind of KINDS) {
-    const { count: calls, p50, p99, errors, idle } = figure(kind);
+    const { count: calls, p50, p99, errors, idle } = figure(samples[kind]);
     const ratio =
       kind === 'static'
-        ? ''
+        ? `  ×${(p99 / unloadedP99).toFixed(1)} (p99) du statique seul`
         : `  ×${(p50 / baseline.p50).toFixed(1)} (p50), ×${(p99 / baseline.p99).toFixed(1)} (p99) du statique`;
     console.log(
-      `  ${LABELS[kind].padEnd(14)} ${String(calls).padStart(5)} appels, ${String(idle).padStart(5)} en 304, p50 ${p50.toFixed(1).padStart(6)} ms, p99 ${p99.toFixed(1).padStart(6)} ms, erreurs ${errors}${ratio}`,
+      `  ${LABELS[kind].padEnd(14)} ${String(calls).padStart(5)} appels, ${String(idle).padStart(5)} en 304, p50 ${ms(p50)}, p99 ${ms(p99)}, erreurs ${errors}${ratio}`,
     );
   }
+  console.log(
+    `  boucle d’événements du service : retard p99 ${ms(service.loopP99Ms)}, max ${ms(service.loopMaxMs)}`,
+  );
+}
+
+/** The service's own figures; `reset` starts the event-loop measure anew. */
+function processFigures(port: number, reset: boolean): Promise<ProcessFigures> {
+  return new Promise((resolve, reject) => {
+    const path = reset ? `${PROCESS_PATH}?reset=1` : PROCESS_PATH;
+    http
+      .get({ host: '127.0.0.1', port, path }, (response) => {
+        let text = '';
+        response.on('data', (chunk) => {
+          text += chunk;
+        });
+        response.on('end', () => resolve(JSON.parse(text) as ProcessFigures));
+      })
+      .on('error', reject);
+  });
 }
 
 /** A PostgreSQL database of the bench's own next to the one named, dropped after. */
@@ -605,7 +709,7 @@ async function main(): Promise<void> {
     await storeReferenceData(db);
     const history = await buildDatabase(db);
     console.log(
-      `Base ${kind} construite en ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      `Base ${kind} construite en ${((performance.now() - started) / 1000).toFixed(1)} s : ${ORDERS.toLocaleString('fr-FR')} commandes, dont ${Math.min(OPEN_ORDERS, ORDERS).toLocaleString('fr-FR')} ouvertes quel que soit l’historique (toutes les étapes ouvertes, réparties entre prestataires et clients)`,
     );
 
     const tsx = join(new URL('..', import.meta.url).pathname, 'node_modules', '.bin', 'tsx');
@@ -620,20 +724,30 @@ async function main(): Promise<void> {
         if (match) resolve(Number(match[1]));
       });
     });
-    for (const count of ROUNDS) report(await poll(port, db, history, count), count);
-    const memory = await new Promise<string>((resolve) => {
-      http.get({ host: '127.0.0.1', port, path: MEMORY_PATH }, (response) => {
-        let text = '';
-        response.on('data', (chunk) => {
-          text += chunk;
-        });
-        response.on('end', () => resolve(text));
-      });
+    const unloaded = await poll(port, db, history, {
+      count: POLLERS / 10,
+      durationMs: UNLOADED_MS,
+      alone: true,
     });
-    const { peakBytes } = JSON.parse(memory) as { peakBytes: number };
+    const unloadedP99 = reportUnloaded(unloaded);
+    for (const count of ROUNDS) {
+      await processFigures(port, true);
+      const samples = await poll(port, db, history, {
+        count,
+        durationMs: DURATION_MS,
+        alone: false,
+      });
+      report(samples, count, unloadedP99, await processFigures(port, false));
+    }
+    const { peakBytes } = await processFigures(port, false);
     console.log(`Mémoire maximale du service : ${(peakBytes / 1024 / 1024).toFixed(0)} Mo`);
   } finally {
-    server?.kill();
+    // The service goes first, so dropping its database cuts no connection in use.
+    if (server && server.exitCode === null) {
+      const exited = new Promise((resolve) => server?.once('exit', resolve));
+      server.kill();
+      await exited;
+    }
     await db.destroy();
     await postgres?.drop();
     rmSync(work, { recursive: true, force: true });

@@ -162,7 +162,10 @@ describe('a super-administrator', () => {
     await page.getByRole('heading', { name: 'Activité des 7 derniers jours' }).waitFor();
     await page.getByRole('tab', { name: '7 jours' }).click();
     await page.getByRole('heading', { name: 'Commandes reçues (7 jours)' }).waitFor();
-    await page.locator('.recharts-surface').first().waitFor();
+    await page
+      .getByRole('img', { name: /^Commandes : total/ })
+      .locator('svg')
+      .waitFor();
     await settle(page);
     await screenshot(page, 'admin-stats-wide');
     await expectAccessible(page, 'statistics');

@@ -356,10 +356,20 @@ export function mailsTo(address: string): SentMail[] {
     .filter((mail) => mail.to.toLowerCase().includes(address.toLowerCase()));
 }
 
-/** The newest message to this address once more than `after` have arrived. */
+/**
+ * The newest message to this address once more than `after` have arrived.
+ * A plain wait rather than `expect.poll`, so set-up hooks can use it too.
+ */
 export async function nextMailTo(address: string, after: number): Promise<SentMail> {
-  await expect.poll(() => mailsTo(address).length, { timeout: 10_000 }).toBeGreaterThan(after);
-  return mailsTo(address).at(-1) as SentMail;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const mails = mailsTo(address);
+    if (mails.length > after) return mails.at(-1) as SentMail;
+    if (Date.now() > deadline) {
+      throw new Error(`Aucun nouveau message pour ${address} dans la boîte d’envoi.`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
 }
 
 /** A screenshot of what the window shows (an overlay over a long page). */

@@ -1,5 +1,5 @@
 // What the charts and the screens that place them agree on, kept out of the
-// chart module so a screen can read it without loading the charting library.
+// chart module so a screen can read it before the charts are loaded.
 
 export interface TrendPoint {
   day: string;

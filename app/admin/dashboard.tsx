@@ -149,7 +149,13 @@ export default function AdminDashboardScreen() {
         title="Administration"
         subtitle={openOrdersText(kpis)}
       >
-        {load.loading ? <SkeletonRows rows={1} /> : <TodoBlock kpis={kpis} money={money} />}
+        {load.loading ? (
+          <div className={styles.todoWait}>
+            <SkeletonRows rows={1} />
+          </div>
+        ) : (
+          <TodoBlock kpis={kpis} money={money} />
+        )}
       </HeroHeader>
       <ContentArea wide>
         <AlertLine text={load.error} />
@@ -326,8 +332,12 @@ function Activity({
   series: readonly DaySeriesEntry[] | undefined;
   byStatus: Record<string, number> | undefined;
 }) {
-  // Stable points across redraws, so the chart does not replay its entry.
   const { points, total } = useMemo(() => fortnight(series), [series]);
+  const trend = useMemo(
+    () => points.map((point) => ({ day: point.day, value: point.orders })),
+    [points],
+  );
+  const label = `${total} commandes sur 14 jours`;
   const bars = statusBars(byStatus, ORDER_STATUS_LABELS);
   return (
     <section className={styles.activity} aria-labelledby="activite">
@@ -340,9 +350,9 @@ function Activity({
           <p className={styles.cardTitle}>Commandes sur 14 jours</p>
           <p className={styles.total}>{total}</p>
         </div>
-        <div className={styles.chart} role="img" aria-label={`${total} commandes sur 14 jours`}>
-          <Suspense fallback={<div className={styles.chartWait} />}>
-            <FortnightChart points={points} />
+        <div className={styles.chart}>
+          <Suspense fallback={<div role="img" aria-label={label} className={styles.chartWait} />}>
+            <FortnightChart points={trend} label={label} />
           </Suspense>
         </div>
       </Card>

@@ -83,11 +83,14 @@ function OrderDetail({ order, loadError, onOrder }: OrderDetailProps) {
   const messages = useRef<HTMLDivElement>(null);
 
   // The form follows the shown order: any new figure or status from the
-  // service replaces what was typed.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only these fields reset the form
-  useEffect(() => {
+  // service replaces what was typed. Adjusted while rendering, so nothing
+  // typed between the first paint and an effect can be overwritten.
+  const figures = `${order.id} ${order.amount} ${order.providerAmount} ${order.status}`;
+  const [formFigures, setFormFigures] = useState(figures);
+  if (formFigures !== figures) {
+    setFormFigures(figures);
     setForm(formFromOrder(order));
-  }, [order.id, order.amount, order.providerAmount, order.status]);
+  }
 
   // The outcome line is at the top; bring it into view after an action far below.
   useEffect(() => {

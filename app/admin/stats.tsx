@@ -347,12 +347,13 @@ function Trend({
   points: TrendPoint[];
   total: number;
 }) {
+  const label = `${name} : total ${format(total)}`;
   return (
     <>
       <p className={styles.total}>{format(total)}</p>
-      <div className={styles.trend} role="img" aria-label={`${name} : total ${format(total)}`}>
-        <Suspense fallback={<div className={styles.chartWait} />}>
-          <TrendChart points={points} name={name} color={color} format={format} />
+      <div className={styles.trend}>
+        <Suspense fallback={<div role="img" aria-label={label} className={styles.chartWait} />}>
+          <TrendChart points={points} label={label} name={name} color={color} format={format} />
         </Suspense>
       </div>
     </>
@@ -368,33 +369,46 @@ function Distribution({ rows }: { rows: DistributionRow[] }) {
   if (rows.length > DONUT_UP_TO) {
     // While the chart loads, the same rows read as a plain list.
     const list = (
-      <ul className={styles.plainBars}>
-        {rows.map((row) => (
-          <li key={row.key}>
-            <span>{row.label}</span>
-            <strong>{row.count}</strong>
-          </li>
-        ))}
-      </ul>
+      <div role="img" aria-label={label}>
+        <ul className={styles.plainBars}>
+          {rows.map((row) => (
+            <li key={row.key}>
+              <span>{row.label}</span>
+              <strong>{row.count}</strong>
+            </li>
+          ))}
+        </ul>
+      </div>
     );
     return (
-      <div role="img" aria-label={label}>
+      // The box keeps the chart's height while the list stands in for it.
+      <div style={{ minHeight: Math.max(160, rows.length * 34) }}>
         <Suspense fallback={list}>
-          <BarsChart rows={rows} />
+          <BarsChart rows={rows} label={label} />
         </Suspense>
       </div>
     );
   }
+  const centre = (
+    <p className={styles.donutCentre} aria-hidden="true">
+      <strong>{formatNumber(total)}</strong>
+      <span>au total</span>
+    </p>
+  );
   return (
     <div className={styles.donutRow}>
-      <div className={styles.donut} role="img" aria-label={label}>
-        <Suspense fallback={<div className={styles.ringWait} />}>
-          <DonutChart rows={rows} />
+      <div className={styles.donut}>
+        <Suspense
+          fallback={
+            <div role="img" aria-label={label} className={styles.ringWait}>
+              {centre}
+            </div>
+          }
+        >
+          <DonutChart rows={rows} label={label}>
+            {centre}
+          </DonutChart>
         </Suspense>
-        <p className={styles.donutCentre} aria-hidden="true">
-          <strong>{formatNumber(total)}</strong>
-          <span>au total</span>
-        </p>
       </div>
       <ul className={styles.legend}>
         {rows.map((row) => (

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { expect, it } from 'vitest';
-import { slimIconDefinitions } from './icons.ts';
+import { iconWeights, slimIconDefinitions } from './icons.ts';
 
 const require = createRequire(import.meta.url);
 // The package exposes only its entry; the definitions sit beside it.
@@ -32,4 +32,88 @@ it('drops the thin and light drawings and draws them as the regular one', () => 
   expect(kept.get('thin')).toBe(kept.get('regular'));
   expect(kept.get('light')).toBe(kept.get('regular'));
   expect(slimIconDefinitions('export default new Map();')).toBeNull();
+});
+
+it('keeps only the weights asked for, the others drawn as the regular one', () => {
+  const slim = slimIconDefinitions(house, new Set(['bold'])) ?? '';
+  const original = drawings(house);
+  const kept = drawings(slim);
+  expect(kept.get('bold')).toEqual(original.get('bold'));
+  expect(kept.get('regular')).toEqual(original.get('regular'));
+  for (const weight of ['fill', 'duotone', 'thin', 'light']) {
+    expect(kept.get(weight)).toBe(kept.get('regular'));
+  }
+  expect(slim.length).toBeLessThan(house.length * 0.5);
+});
+
+const csr = (names: string) =>
+  names
+    .split(' ')
+    .map((name) => `import { ${name}Icon } from '@phosphor-icons/react/dist/csr/${name}';`)
+    .join('\n');
+
+it.each([
+  [
+    'a tag without a weight draws the regular one',
+    `${csr('Check')}\n<CheckIcon size={16} />`,
+    { Check: ['regular'] },
+  ],
+  [
+    'written weights add up',
+    `${csr('Check')}\n<><CheckIcon weight="bold" /><CheckIcon\n  weight="fill"\n/></>`,
+    { Check: ['bold', 'fill'] },
+  ],
+  [
+    'a chosen weight keeps both choices',
+    `${csr('House')}\n<HouseIcon weight={on ? 'fill' : 'regular'} />`,
+    { House: ['fill', 'regular'] },
+  ],
+  [
+    'a weight we cannot read keeps all',
+    `${csr('House')}\n<HouseIcon weight={props.weight} />`,
+    { House: 'all' },
+  ],
+  [
+    'an icon handed on as a value keeps all',
+    `${csr('Car')}\nconst ICONS = { car: CarIcon };`,
+    { Car: 'all' },
+  ],
+  [
+    '…unless its file names the weights it draws',
+    `// @icon-weights regular fill\n${csr('Car')}\nconst ICONS = { car: CarIcon };`,
+    { Car: ['fill', 'regular'] },
+  ],
+  [
+    'a renamed import is followed',
+    `import { StarIcon as Star } from '@phosphor-icons/react/dist/csr/Star';\n<Star weight="fill" />`,
+    { Star: ['fill'] },
+  ],
+  [
+    'a piece draws what it is handed as it declares',
+    `${csr('Lock')}\n<Field icon={LockIcon} />`,
+    { Lock: ['bold'] },
+  ],
+  ['…only for the prop it declares', `${csr('Lock')}\n<Field badge={LockIcon} />`, { Lock: 'all' }],
+  [
+    '…whichever of two icons it gets',
+    `${csr('Eye EyeSlash')}\n<Field icon={on ? EyeIcon : EyeSlashIcon} />`,
+    { Eye: ['bold'], EyeSlash: ['bold'] },
+  ],
+])('%s', (_case, source, expected) => {
+  const field = { name: 'Field', code: '// @icon-prop icon: bold\nexport function Field() {}' };
+  const found = Object.fromEntries(
+    [...iconWeights([field, { name: 'screen', code: source }])].map(([icon, kept]) => [
+      icon,
+      kept === 'all' ? 'all' : [...kept].sort(),
+    ]),
+  );
+  expect(found).toEqual(expected);
+});
+
+it('an icon drawn in one file and handed on in another keeps all', () => {
+  const weights = iconWeights([
+    { name: 'a', code: `${csr('Bell')}\n<BellIcon weight="bold" />` },
+    { name: 'b', code: `${csr('Bell')}\nexport const MARK = BellIcon;` },
+  ]);
+  expect(weights.get('Bell')).toBe('all');
 });

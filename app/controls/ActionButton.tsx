@@ -1,3 +1,5 @@
+// The icon handed to this piece is drawn in the weight named here (the build keeps only that drawing).
+// @icon-prop icon: bold
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { ComponentPropsWithRef, MouseEvent, ReactNode } from 'react';
 import { tap } from '../base/device.ts';

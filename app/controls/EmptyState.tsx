@@ -1,3 +1,6 @@
+// The icon handed to this piece is drawn in the weight named here (the build keeps only that drawing).
+// @icon-prop icon: duotone
+// @icon-weights duotone
 import { TrayIcon } from '@phosphor-icons/react/dist/csr/Tray';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { ReactNode } from 'react';

@@ -1,3 +1,5 @@
+// The icon handed to this piece is drawn in the weight named here (the build keeps only that drawing).
+// @icon-prop icon: fill duotone
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import { cx } from './classes.ts';
 import styles from './IconBubble.module.css';

@@ -1,3 +1,5 @@
+// The icon handed to this piece is drawn in the weight named here (the build keeps only that drawing).
+// @icon-prop icon: duotone
 import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { ReactNode } from 'react';

@@ -79,10 +79,11 @@ describe('session', () => {
       publicSettings: () => ({ item: stored }),
     });
     const { result } = mount(api);
-    // Amounts read CDF before anyone is known: wait for the signed-in user,
-    // whose session listens for the app coming back into view.
+    // Amounts read CDF before anything is known: wait for the signed-in session
+    // and its first read, after which the screen listens for a return to view.
     await waitFor(() => expect(result.current.session.user).not.toBeNull());
-    await waitFor(() => expect(result.current.money(5000)).toBe('5\u00a0000\u00a0CDF'));
+    await waitFor(() => expect(api.callsOf('publicSettings')).toHaveLength(1));
+    expect(result.current.money(5000)).toBe('5\u00a0000\u00a0CDF');
     stored = { ...stored, currency: 'USD' };
     act(() => document.dispatchEvent(new Event('visibilitychange')));
     await waitFor(() => expect(result.current.money(5000)).toBe('2\u00a0USD'));

@@ -3,19 +3,25 @@
 // limit, and no list reads a history table whole.
 import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { accountIds } from '../src/accounts/admin-users.ts';
 import type { Database } from '../src/db/schema.ts';
 import { latestPayoutIds } from '../src/orders/payouts.ts';
 import {
   clientHistory,
   clientHistoryIds,
-  latestClosedOrders,
+  clientOpenIds,
+  latestClosedIds,
+  listSlice,
   newestIds,
   newestOrders,
   newestWithStatus,
-  openOrders,
+  openOrderIds,
   providerHistory,
   providerHistoryIds,
+  providerOpenIds,
+  providerOpenOrders,
 } from '../src/orders/queries.ts';
+import { reviewIds } from '../src/reviews/moderation.ts';
 import { useService } from './helpers.ts';
 
 const service = useService();
@@ -61,6 +67,7 @@ function sorts(plan: string[]): string[] {
 }
 
 const pages: [string, (db: Kysely<Database>) => Compilable][] = [
+  ['open orders', (db) => openOrderIds(db)],
   ['finished orders', (db) => newestWithStatus(db, 'terminee', 2000)],
   ['cancelled orders', (db) => newestWithStatus(db, 'annulee', 2000)],
   ['newest orders', (db) => newestIds(db, 5)],
@@ -70,16 +77,64 @@ const pages: [string, (db: Kysely<Database>) => Compilable][] = [
   ['paid payouts', (db) => latestPayoutIds(db, 'verse')],
 ];
 
+/** Lists shown whole (searched on the device): their ids read in order on an index, never sorted. */
+const wholeLists: [string, (db: Kysely<Database>) => Compilable][] = [
+  ['every review', (db) => reviewIds(db)],
+  ['every account', (db) => accountIds(db)],
+];
+
 const lists: [string, (db: Kysely<Database>) => Compilable][] = [
-  ['open orders', (db) => openOrders(db)],
-  ['latest closed orders', (db) => latestClosedOrders(db)],
+  // Each closed status is read in order; only their merged pages are sorted.
+  ['latest closed orders', (db) => latestClosedIds(db)],
+  ['a slice of the orders list', (db) => listSlice(db, [1, 2, 3])],
   ['newest orders', (db) => newestOrders(db, 5)],
   ["a provider's history", (db) => providerHistory(db, 1)],
+  ["a provider's open missions", (db) => providerOpenOrders(db, 1)],
   ["a client's history", (db) => clientHistory(db, 1)],
 ];
 
+/**
+ * Open orders of one party: searched on the index that holds the party and the
+ * status (SQLite shows both searched; PostgreSQL, on tables this small, may
+ * filter the status from that index instead, which the plan names).
+ */
+const openOfParty: [string, string, string, (db: Kysely<Database>) => Compilable][] = [
+  [
+    "a provider's open missions",
+    'provider_profile_id',
+    'orders_provider_status',
+    (db) => providerOpenIds(db, 1),
+  ],
+  ["a client's open orders", 'client_id', 'orders_client_status', (db) => clientOpenIds(db, 1)],
+];
+
+function searchesPartyAndStatus(plan: string[], party: string, index: string): boolean {
+  if (service().kind === 'sqlite') {
+    return plan.some((line) =>
+      new RegExp(`INDEX ${index} \\(${party}=\\? AND status=\\?\\)`).test(line),
+    );
+  }
+  return plan.some((line) => line.includes(`using ${index} on orders`));
+}
+
 describe('query plans', () => {
   it.each(pages)('%s: the page is read in order on an index', async (_name, build) => {
+    const plan = await planOf(service().db, build(service().db));
+    expect({ scans: wholeScans(plan), sorts: sorts(plan) }, plan.join('\n')).toEqual({
+      scans: [],
+      sorts: [],
+    });
+  });
+
+  it.each(openOfParty)(
+    '%s: found by party and status on one index',
+    async (_name, party, index, build) => {
+      const plan = await planOf(service().db, build(service().db));
+      expect(searchesPartyAndStatus(plan, party, index), plan.join('\n')).toBe(true);
+    },
+  );
+
+  it.each(wholeLists)('%s: read in order on an index', async (_name, build) => {
     const plan = await planOf(service().db, build(service().db));
     expect({ scans: wholeScans(plan), sorts: sorts(plan) }, plan.join('\n')).toEqual({
       scans: [],

@@ -6,7 +6,13 @@ import { call, useService } from './helpers.ts';
 
 const service = useService();
 
-const POLLED: OperationName[] = ['adminOrders', 'adminDashboard', 'adminStats', 'adminReviews'];
+const POLLED: OperationName[] = [
+  'adminOrders',
+  'adminDashboard',
+  'adminStats',
+  'adminReviews',
+  'adminPayouts',
+];
 
 async function newOrder(): Promise<void> {
   const answer = await call(service(), 'createOrder', {
@@ -40,6 +46,59 @@ describe('unchanged polls', () => {
       expect(changed.headers.etag).not.toBe(tag);
     },
   );
+
+  it.each([
+    ['adminPayouts', 'admin'],
+    ['proMissions', 'pro'],
+  ] as const)('%s: a commission change makes the next poll a new answer', async (name, who) => {
+    const as = await service().signIn(who);
+    const first = await call(service(), name, { as });
+    expect(first.status).toBe(200);
+    const tag = String(first.headers.etag);
+    expect((await call(service(), name, { as, headers: { 'if-none-match': tag } })).status).toBe(
+      304,
+    );
+
+    const saved = await call(service(), 'saveAdminSettings', {
+      as: await service().signIn('team'),
+      body: { commission_percent: '15' },
+    });
+    expect(saved.status).toBe(200);
+    const changed = await call(service(), name, { as, headers: { 'if-none-match': tag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+
+  it('the payouts summary polled after a commission change carries the new commission', async () => {
+    const admin = await service().signIn('admin');
+    const tag = String((await call(service(), 'adminPayouts', { as: admin })).headers.etag);
+    await call(service(), 'saveAdminSettings', {
+      as: await service().signIn('team'),
+      body: { commission_percent: '12' },
+    });
+    const answer = await call(service(), 'adminPayouts', {
+      as: admin,
+      headers: { 'if-none-match': tag },
+    });
+    expect(answer.body.summary?.commissionPercent).toBe(12);
+  });
+
+  it("a provider's missions are their own: another provider's tag gets their own list", async () => {
+    const pro = await service().signIn('pro');
+    const nanny = await service().signIn('nanny');
+    const mine = await call(service(), 'proMissions', { as: pro });
+    const tag = String(mine.headers.etag);
+    const theirs = await call(service(), 'proMissions', {
+      as: nanny,
+      headers: { 'if-none-match': tag },
+    });
+    expect(theirs.status).toBe(200);
+    expect(theirs.headers.etag).not.toBe(tag);
+    const ids = (answer: typeof mine) => answer.body.items?.map((mission) => mission.order.id);
+    expect(ids(theirs)).not.toEqual(ids(mine));
+    const alone = await call(service(), 'proMissions', { as: nanny });
+    expect(ids(alone)).toEqual(ids(theirs));
+  });
 
   it('checks access before answering unchanged', async () => {
     const admin = await service().signIn('admin');

@@ -9,6 +9,7 @@ import { homeRoute, navFor } from '../routes.ts';
 import { useSession } from '../session.tsx';
 import styles from './AppShell.module.css';
 import { useArrivalFocus } from './arrival-focus.ts';
+import { useNavIcons } from './nav-icons.tsx';
 import { readCollapsed, useWideScreen, writeCollapsed } from './preferences.ts';
 import { Sidebar } from './Sidebar.tsx';
 import { Splash } from './Splash.tsx';
@@ -84,6 +85,7 @@ function ShellFrame({
   useArrivalFocus(screen, pathname, kind === 'none');
   const items = navFor(user.role);
   const typing = useTyping();
+  const icons = useNavIcons(user.role);
 
   const toggle = useCallback(() => {
     setCollapsed((was) => {
@@ -100,6 +102,7 @@ function ShellFrame({
       {tabbar && wide ? (
         <Sidebar
           items={items}
+          icons={icons}
           path={pathname}
           user={user}
           unread={unread}
@@ -111,7 +114,9 @@ function ShellFrame({
       <div key={pathname} ref={screen} className={styles.screen} data-navigation={kind}>
         {children}
       </div>
-      {tabbar && !wide ? <TabBar items={items} path={pathname} unread={unread} /> : null}
+      {tabbar && !wide ? (
+        <TabBar items={items} icons={icons} path={pathname} unread={unread} />
+      ) : null}
       <AlertBanner alert={alert} onClear={clearAlert} />
       <NotificationsWatcher user={user} onUnread={setUnread} onAlert={setAlert} />
     </div>

@@ -8,11 +8,12 @@ import { setLanguage, tap } from '../../base/device.ts';
 import { initials } from '../../base/format.ts';
 import { cx } from '../../controls/classes.ts';
 import { badgeText, isItemActive, type NavItem, navItemName, sidebarItems } from '../routes.ts';
-import { NAV_ICONS } from './nav-icons.ts';
+import { NavGlyph, type NavIcons } from './nav-icons.tsx';
 import styles from './Sidebar.module.css';
 
 export interface SidebarProps {
   items: readonly NavItem[];
+  icons: NavIcons;
   path: string;
   user: User;
   unread: number;
@@ -60,6 +61,7 @@ function LanguageChoice() {
 /** The fixed left navigation of wide screens. */
 export function Sidebar({
   items,
+  icons,
   path,
   user,
   unread,
@@ -108,7 +110,6 @@ export function Sidebar({
           const previous = shown[index - 1];
           const heading = item.section && item.section !== previous?.section ? item.section : null;
           const active = isItemActive(item, path);
-          const Icon = NAV_ICONS[item.icon];
           return (
             <Fragment key={item.href}>
               {heading && !collapsed ? (
@@ -133,7 +134,7 @@ export function Sidebar({
                   onClick={() => tap()}
                 >
                   <span className={styles.icon}>
-                    <Icon size={22} weight={active ? 'fill' : 'regular'} aria-hidden="true" />
+                    <NavGlyph icons={icons} name={item.icon} size={22} active={active} />
                     {item.alerts && collapsed && badge ? (
                       <span className={styles.dot} aria-hidden="true" />
                     ) : null}

@@ -2,23 +2,23 @@ import { Link } from 'react-router';
 import { setNavigationKind, tap } from '../../base/device.ts';
 import { cx } from '../../controls/classes.ts';
 import { badgeText, isItemActive, type NavItem, navItemName, tabItems } from '../routes.ts';
-import { NAV_ICONS } from './nav-icons.ts';
+import { NavGlyph, type NavIcons } from './nav-icons.tsx';
 import styles from './TabBar.module.css';
 
 export interface TabBarProps {
   items: readonly NavItem[];
+  icons: NavIcons;
   path: string;
   unread: number;
 }
 
 /** The floating bottom navigation of phones. */
-export function TabBar({ items, path, unread }: TabBarProps) {
+export function TabBar({ items, icons, path, unread }: TabBarProps) {
   const badge = badgeText(unread);
   return (
     <nav className={styles.bar} aria-label="Navigation principale">
       {tabItems(items).map((item) => {
         const active = isItemActive(item, path);
-        const Icon = NAV_ICONS[item.icon];
         return (
           <Link
             key={item.href}
@@ -37,7 +37,7 @@ export function TabBar({ items, path, unread }: TabBarProps) {
             }}
           >
             <span className={styles.icon}>
-              <Icon size={24} weight={active ? 'fill' : 'regular'} aria-hidden="true" />
+              <NavGlyph icons={icons} name={item.icon} size={24} active={active} />
               {item.alerts && badge ? (
                 <span className={styles.badge} aria-hidden="true">
                   {badge}

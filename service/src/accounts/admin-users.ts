@@ -6,6 +6,7 @@ import type { AdminUserChanges, Role, User } from '@tenvio/contract/records';
 import type { Kysely, Transaction } from 'kysely';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
+import { readInSlices } from '../db/slices.ts';
 import { isoNow, toFlag } from '../db/values.ts';
 import { refreshMissionCount, refreshRating } from '../orders/providers.ts';
 import { createProviderFile } from '../providers/applications.ts';
@@ -60,14 +61,20 @@ export async function adminUser(
   return toUser(account, settings);
 }
 
+/** Every account's id, newest first, in order on the accounts' date index alone. */
+export function accountIds(db: Kysely<Database>) {
+  return db.selectFrom('users').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc');
+}
+
+/** Every account, newest first: the screen shows them all and searches them on the device. */
 export async function listAdminUsers(
   db: Kysely<Database>,
   settings: PhotoSettings,
 ): Promise<User[]> {
-  const rows = await accountQuery(db)
-    .orderBy('users.created_at', 'desc')
-    .orderBy('users.id', 'desc')
-    .execute();
+  const ids = (await accountIds(db).execute()).map((row) => row.id);
+  const rows = await readInSlices(ids, (slice) =>
+    accountQuery(db).where('users.id', 'in', slice).execute(),
+  );
   return rows.map((row) => toUser(toAccount(row), settings));
 }
 

@@ -3,11 +3,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings.ts';
 import type { DialectKind } from './columns.ts';
 import type { Database } from './schema.ts';
+import { TurnTakingSqliteDialect } from './sqlite-turns.ts';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
@@ -53,5 +54,8 @@ export function openDatabase(settings: DatabaseSettings): OpenDatabase {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), kind: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new TurnTakingSqliteDialect({ database }) }),
+    kind: 'sqlite',
+  };
 }

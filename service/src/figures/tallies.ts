@@ -72,11 +72,14 @@ export const VERSION_SCOPES = {
   people: ['users', 'provider_profiles'],
 } as const;
 
-export type VersionScope = keyof typeof VERSION_SCOPES;
+/** The platform settings' counter, kept by triggers of its own (they hold the commission). */
+export const SETTINGS_SCOPE = 'settings';
 
-export function scopeOf(table: string): VersionScope | null {
+export type VersionScope = keyof typeof VERSION_SCOPES | typeof SETTINGS_SCOPE;
+
+export function scopeOf(table: string): keyof typeof VERSION_SCOPES | null {
   for (const [scope, tables] of Object.entries(VERSION_SCOPES)) {
-    if ((tables as readonly string[]).includes(table)) return scope as VersionScope;
+    if ((tables as readonly string[]).includes(table)) return scope as keyof typeof VERSION_SCOPES;
   }
   return null;
 }

@@ -7,6 +7,13 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The answer is the same for every caller allowed, so it is compressed once per version. */
+    sharedAnswer?: boolean;
+  }
+}
+
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 const COMPRESS_FROM_BYTES = 1024;
@@ -123,7 +130,10 @@ export function cacheAndCompress(app: FastifyInstance): void {
     if (!encoding) return payload;
     const tag = reply.getHeader('etag');
     const compressed =
-      versioned && request.method === 'GET' && typeof tag === 'string'
+      versioned &&
+      request.routeOptions.config.sharedAnswer &&
+      request.method === 'GET' &&
+      typeof tag === 'string'
         ? await compressOnce(request.url, tag, payload, encoding)
         : await compress(payload, encoding);
     reply.header('content-encoding', encoding);

@@ -70,6 +70,12 @@ export interface HandleOptions<Body, Query> {
    * however many callers ask for it.
    */
   version?: () => Promise<string>;
+  /**
+   * With `version`: the answer is the caller's own. Its tag carries the
+   * caller, so an answer kept on a shared device never passes for another
+   * account's, and it is built for each caller, never shared.
+   */
+  personal?: boolean;
 }
 
 /** A handler answers the operation's result, or the reply it already sent (a stream). */
@@ -165,6 +171,7 @@ export class Routes {
       url: row.path,
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
       ...(options.beforeBody ? { onRequest: options.beforeBody } : {}),
+      config: { sharedAnswer: Boolean(options.version && !options.personal) },
       handler: async (request, reply) => {
         const session = await this.session(request);
         const account = session?.account ?? null;
@@ -190,9 +197,11 @@ export class Routes {
         if (!options.version) return run();
         // The version is read before the answer is built: a change in between
         // makes the next poll a 200 again, never a stale 304.
-        const tag = versionTag(name, await options.version());
+        const version = await options.version();
+        const tag = versionTag(name, options.personal ? `${version}.${account?.id}` : version);
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+        if (options.personal) return run();
         reply.type('application/json; charset=utf-8');
         const kept = this.#answers.get(request.url);
         if (kept?.tag === tag) return kept.text;

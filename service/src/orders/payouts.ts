@@ -18,6 +18,7 @@ import { type Kysely, sql } from 'kysely';
 import { changeWithAlerts } from '../alerts/changes.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
+import { readTallies, sumOf as sumOfTallies } from '../figures/tallies.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
 import { refuse } from '../refusal.ts';
 import { monthStart } from '../rules/calendar.ts';
@@ -259,34 +260,22 @@ export function latestPayoutIds(db: Kysely<Database>, status: PayoutStatus | nul
 
 const sumOf = (value: number | string | null | undefined) => Number(value ?? 0);
 
+/** The platform-wide totals, from the figures the database keeps by payout status. */
 export async function payoutsSummary(
   db: Kysely<Database>,
   commissionPercent: number,
 ): Promise<PayoutsSummary> {
-  const row = await db
-    .selectFrom('provider_payouts')
-    .select((eb) => [
-      eb.fn
-        .sum<number>(eb.case().when('status', '=', 'a_verser').then(eb.ref('amount')).else(0).end())
-        .as('due_amount'),
-      eb.fn
-        .sum<number>(eb.case().when('status', '=', 'a_verser').then(1).else(0).end())
-        .as('due_count'),
-      eb.fn
-        .sum<number>(eb.case().when('status', '=', 'verse').then(eb.ref('amount')).else(0).end())
-        .as('paid_amount'),
-      eb.fn
-        .sum<number>(
-          eb.case().when('status', '<>', 'annule').then(eb.ref('commission')).else(0).end(),
-        )
-        .as('commission_earned'),
-    ])
-    .executeTakeFirstOrThrow();
+  const tallies = await readTallies(db, ['payouts.status', 'commission.status']);
+  const payouts = tallies.get('payouts.status');
+  const due = payouts?.get('a_verser');
   return {
-    dueAmount: sumOf(row.due_amount),
-    dueCount: sumOf(row.due_count),
-    paidAmount: sumOf(row.paid_amount),
-    commissionEarned: sumOf(row.commission_earned),
+    dueAmount: due?.total ?? 0,
+    dueCount: due?.items ?? 0,
+    paidAmount: payouts?.get('verse')?.total ?? 0,
+    commissionEarned: sumOfTallies(
+      tallies.get('commission.status'),
+      (status) => status !== 'annule',
+    ).total,
     commissionPercent,
   };
 }

@@ -7,6 +7,7 @@
 import type { OrderStatus } from '@tenvio/contract/records';
 import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { readInSlices } from '../db/slices.ts';
 import { ACTIVE_STATUSES, CLOSED_STATUSES, type OrderState } from '../rules/order-life.ts';
 
 export function orderQuery(db: Kysely<Database>) {
@@ -132,8 +133,7 @@ export async function clientOrderRows(
   }
   return (
     orderQuery(db)
-      .where('orders.client_id', '=', clientId)
-      .where('orders.status', 'in', [...ACTIVE_STATUSES])
+      .where('orders.id', 'in', clientOpenIds(db, clientId))
       // The order under way leads, then the confirmed ones, then those still in dispatch.
       .orderBy(
         sql`case ${sql.ref('orders.status')} when 'en_cours' then 0 when 'confirmee' then 1 when 'programmee' then 1 when 'proposee' then 2 else 3 end`,
@@ -143,6 +143,36 @@ export async function clientOrderRows(
       .orderBy('orders.id', 'desc')
       .execute()
   );
+}
+
+/**
+ * A party's open orders. Picked without an order, so the party and the status
+ * are both searched on the index and only the open orders are read, never the
+ * history; the few found are sorted after.
+ */
+function openIdsOf(
+  db: Kysely<Database>,
+  party: 'orders.client_id' | 'orders.provider_profile_id',
+  id: number,
+): PageIds {
+  return pageIds(db)
+    .where(party, '=', id)
+    .where('orders.status', 'in', [...ACTIVE_STATUSES]);
+}
+
+export function clientOpenIds(db: Kysely<Database>, clientId: number): PageIds {
+  return openIdsOf(db, 'orders.client_id', clientId);
+}
+
+export function providerOpenIds(db: Kysely<Database>, providerId: number): PageIds {
+  return openIdsOf(db, 'orders.provider_profile_id', providerId);
+}
+
+export function providerOpenOrders(db: Kysely<Database>, providerId: number) {
+  return orderQuery(db)
+    .where('orders.id', 'in', providerOpenIds(db, providerId))
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc');
 }
 
 export const PROVIDER_HISTORY_LIMIT = 300;
@@ -169,12 +199,7 @@ export async function providerOrderRows(
   providerId: number,
 ): Promise<OrderRow[]> {
   const [open, closed] = await Promise.all([
-    orderQuery(db)
-      .where('orders.provider_profile_id', '=', providerId)
-      .where('orders.status', 'in', [...ACTIVE_STATUSES])
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id', 'desc')
-      .execute(),
+    providerOpenOrders(db, providerId).execute(),
     providerHistory(db, providerId).execute(),
   ]);
   return [...open, ...closed];
@@ -210,8 +235,9 @@ export type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['executeTa
 /** Closed orders the list keeps; every open one is always listed. */
 export const ADMIN_CLOSED_LIMIT = 2000;
 
-export function openOrders(db: Kysely<Database>) {
-  return listQuery(db).where('orders.status', 'in', [...ACTIVE_STATUSES]);
+/** Every open order's id, on the status index alone. */
+export function openOrderIds(db: Kysely<Database>): PageIds {
+  return pageIds(db).where('orders.status', 'in', [...ACTIVE_STATUSES]);
 }
 
 export function newestWithStatus(db: Kysely<Database>, status: OrderStatus, count: number) {
@@ -245,8 +271,9 @@ export function latestClosedIds(db: Kysely<Database>) {
     .limit(ADMIN_CLOSED_LIMIT);
 }
 
-export function latestClosedOrders(db: Kysely<Database>) {
-  return listQuery(db).where('orders.id', 'in', latestClosedIds(db));
+/** The list rows of some orders, by id (at most a slice's worth). */
+export function listSlice(db: Kysely<Database>, ids: readonly number[]) {
+  return listQuery(db).where('orders.id', 'in', [...ids]);
 }
 
 export function newestIds(db: Kysely<Database>, count: number): PageIds {
@@ -260,11 +287,18 @@ export function newestOrders(db: Kysely<Database>, count: number) {
 const newestFirst = (a: ListRow, b: ListRow) =>
   a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
 
-/** Every open order and the latest closed ones, newest first. */
+/**
+ * Every open order and the latest closed ones, newest first. The ids come
+ * first, from the indexes; the rows follow a slice at a time, each query on a
+ * turn of its own, so thousands of rows never hold the service in one go.
+ */
 export async function adminOrderRows(db: Kysely<Database>): Promise<ListRow[]> {
   const [open, closed] = await Promise.all([
-    openOrders(db).execute(),
-    latestClosedOrders(db).execute(),
+    openOrderIds(db).execute(),
+    latestClosedIds(db).execute(),
   ]);
-  return [...open, ...closed].sort(newestFirst);
+  // An order closed between the two reads is listed once.
+  const ids = [...new Set([...open, ...closed].map((row) => row.id))];
+  const rows = await readInSlices(ids, (slice) => listSlice(db, slice).execute());
+  return rows.sort(newestFirst);
 }

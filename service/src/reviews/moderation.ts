@@ -3,6 +3,7 @@
 import type { Review, ReviewStatus } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { readInSlices } from '../db/slices.ts';
 import { refreshRating } from '../orders/providers.ts';
 import { refuse } from '../refusal.ts';
 
@@ -43,11 +44,21 @@ function toReview(row: ReviewRow): Review {
   };
 }
 
+/** Every review's id, newest first, in order on the reviews' date index alone. */
+export function reviewIds(db: Kysely<Database>) {
+  return db
+    .selectFrom('provider_reviews')
+    .select('id')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc');
+}
+
+/** Every review, newest first: the screen shows them all and searches them on the device. */
 export async function listReviews(db: Kysely<Database>): Promise<Review[]> {
-  const rows = await reviewQuery(db)
-    .orderBy('provider_reviews.created_at', 'desc')
-    .orderBy('provider_reviews.id', 'desc')
-    .execute();
+  const ids = (await reviewIds(db).execute()).map((row) => row.id);
+  const rows = await readInSlices(ids, (slice) =>
+    reviewQuery(db).where('provider_reviews.id', 'in', slice).execute(),
+  );
   return rows.map(toReview);
 }
 

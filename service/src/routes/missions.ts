@@ -14,6 +14,7 @@ import {
 } from '../orders/life.ts';
 import { providerGains, savePayoutAccount } from '../orders/payouts.ts';
 import { missionList, missionView } from '../orders/views.ts';
+import { versionOf } from '../platform/versions.ts';
 
 const positionSample = z.object({
   latitude: z.number().min(-90).max(90),
@@ -37,7 +38,12 @@ const payoutAccount = z.object({
 export function missionRoutes(routes: Routes): void {
   const { db, orders } = routes;
 
-  routes.handle('proMissions', async ({ user }) => ({ items: await missionList(db, user) }));
+  // The net pay follows the commission, so the settings' counter is part of the version.
+  routes.handle(
+    'proMissions',
+    { version: () => versionOf(db, ['orders', 'money', 'people', 'settings']), personal: true },
+    async ({ user }) => ({ items: await missionList(db, user) }),
+  );
 
   routes.handle('proMission', async ({ user, params }) => ({
     item: await missionView(db, user, params.id),

@@ -4,6 +4,7 @@ import { PAYOUT_STATUSES } from '@tenvio/contract/records';
 import { z } from 'zod';
 import type { Routes } from '../http/routes.ts';
 import { findPayout, payoutList, payPayout } from '../orders/payouts.ts';
+import { versionOf } from '../platform/versions.ts';
 
 const statusQuery = z.object({ status: z.enum(PAYOUT_STATUSES).optional() });
 
@@ -20,8 +21,11 @@ const payment = z.object({
 export function payoutRoutes(routes: Routes): void {
   const { db, orders } = routes;
 
-  routes.handle('adminPayouts', { query: statusQuery }, async ({ query }) =>
-    payoutList(db, query.status ?? null),
+  // The summary carries the commission, so the settings' counter is part of the version.
+  routes.handle(
+    'adminPayouts',
+    { query: statusQuery, version: () => versionOf(db, ['orders', 'money', 'people', 'settings']) },
+    async ({ query }) => payoutList(db, query.status ?? null),
   );
 
   routes.handle('patchAdminPayout', { body: payment }, async ({ params, body }) => {

@@ -9,6 +9,8 @@ import * as providerFileAdditions from './0201_provider_file_additions.ts';
 import * as boundedReads from './0300_bounded_reads.ts';
 import * as keptFigures from './0301_kept_figures.ts';
 import * as addressSubmissions from './0305_address_submissions.ts';
+import * as settingsVersion from './0306_settings_version.ts';
+import * as openOrdersByParty from './0307_open_orders_by_party.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -22,4 +24,6 @@ export const migrations: Record<string, SchemaMigration> = {
   '0300_bounded_reads': boundedReads,
   '0301_kept_figures': keptFigures,
   '0305_address_submissions': addressSubmissions,
+  '0306_settings_version': settingsVersion,
+  '0307_open_orders_by_party': openOrdersByParty,
 };

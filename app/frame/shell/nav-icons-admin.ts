@@ -1,32 +1,25 @@
-// The icon drawn for each navigation entry (filled when active, outlined otherwise).
+// The menus draw these outlined, filled when active. @icon-weights regular fill
 import { BellIcon } from '@phosphor-icons/react/dist/csr/Bell';
-import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
 import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
 import { ChatCircleTextIcon } from '@phosphor-icons/react/dist/csr/ChatCircleText';
 import { GearIcon } from '@phosphor-icons/react/dist/csr/Gear';
-import { HouseIcon } from '@phosphor-icons/react/dist/csr/House';
 import { IdentificationBadgeIcon } from '@phosphor-icons/react/dist/csr/IdentificationBadge';
-import { PlusCircleIcon } from '@phosphor-icons/react/dist/csr/PlusCircle';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { SquaresFourIcon } from '@phosphor-icons/react/dist/csr/SquaresFour';
 import { UserCircleIcon } from '@phosphor-icons/react/dist/csr/UserCircle';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
 import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
-import type { Icon } from '@phosphor-icons/react/dist/lib/types';
-import type { NavIcon } from '../routes.ts';
+import type { NavIcons } from './nav-icons.tsx';
 
-export const NAV_ICONS: Record<NavIcon, Icon> = {
-  house: HouseIcon,
-  receipt: ReceiptIcon,
-  'plus-circle': PlusCircleIcon,
-  bell: BellIcon,
-  user: UserCircleIcon,
-  briefcase: BriefcaseIcon,
-  wallet: WalletIcon,
+export const NAV_ICONS: NavIcons = {
   dashboard: SquaresFourIcon,
+  receipt: ReceiptIcon,
   providers: IdentificationBadgeIcon,
+  wallet: WalletIcon,
   reviews: ChatCircleTextIcon,
   chart: ChartBarIcon,
   users: UsersThreeIcon,
   gear: GearIcon,
+  bell: BellIcon,
+  user: UserCircleIcon,
 };

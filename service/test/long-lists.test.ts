@@ -1,0 +1,116 @@
+// Lists read in slices, checked longer than several slices: the orders list
+// (every open order and the latest closed ones) and the accounts list (every
+// account), newest first, each once.
+import type { OrderStatus } from '@tenvio/contract/records';
+import { describe, expect, it } from 'vitest';
+import { LIST_SLICE } from '../src/db/slices.ts';
+import { isoFromNow } from '../src/db/values.ts';
+import { ADMIN_CLOSED_LIMIT } from '../src/orders/queries.ts';
+import { ACTIVE_STATUSES } from '../src/rules/order-life.ts';
+import { userId } from './fixtures.ts';
+import { call, useService } from './helpers.ts';
+
+const service = useService();
+
+const OPEN_COUNT = LIST_SLICE * 2 + 7;
+const CLOSED_COUNT = ADMIN_CLOSED_LIMIT + 30;
+
+async function insertMany(count: number, statusOf: (index: number) => OrderStatus) {
+  const clientId = await userId(service().db, 'client');
+  for (let start = 0; start < count; start += 200) {
+    const rows = Array.from({ length: Math.min(200, count - start) }, (_, offset) => {
+      const index = start + offset;
+      const status = statusOf(index);
+      // Open and closed orders interleave in time, so the merge is what orders them.
+      const created = isoFromNow(-(index * 2 + (status === 'terminee' ? 1 : 0)) * 60_000);
+      return {
+        reference: `CMD-L${status}${index}`,
+        client_id: clientId,
+        provider_profile_id: null,
+        requested_provider_id: null,
+        status,
+        domain: 'housework',
+        metier: null,
+        need: 'Ménage',
+        commune: 'Gombe',
+        address: null,
+        latitude: null,
+        longitude: null,
+        desired_date: null,
+        frequency: 'ponctuelle' as const,
+        amount: null,
+        provider_amount: null,
+        created_at: created,
+        completed_at: status === 'terminee' ? created : null,
+        cancelled_at: null,
+      };
+    });
+    await service().db.insertInto('orders').values(rows).execute();
+  }
+}
+
+describe('the administration’s orders list', () => {
+  it('lists every open order and the latest closed ones, newest first, each once', async () => {
+    await insertMany(
+      OPEN_COUNT,
+      (index) => ACTIVE_STATUSES[index % ACTIVE_STATUSES.length] as OrderStatus,
+    );
+    await insertMany(CLOSED_COUNT, () => 'terminee');
+    const open = await service()
+      .db.selectFrom('orders')
+      .select('id')
+      .where('status', 'in', [...ACTIVE_STATUSES])
+      .execute();
+    const closedNewest = await service()
+      .db.selectFrom('orders')
+      .select('id')
+      .where('status', 'in', ['terminee', 'annulee'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(ADMIN_CLOSED_LIMIT)
+      .execute();
+
+    const answer = await call(service(), 'adminOrders', { as: await service().signIn('admin') });
+    expect(answer.status).toBe(200);
+    const items = answer.body.items ?? [];
+    const ids = items.map((order) => order.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(ids)).toEqual(new Set([...open, ...closedNewest].map((row) => row.id)));
+    const times = items.map((order) => order.createdAt);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+});
+
+describe('the accounts list', () => {
+  it('lists every account, newest first, each once', async () => {
+    const rows = Array.from({ length: LIST_SLICE * 2 + 3 }, (_, index) => ({
+      role: 'client' as const,
+      is_super_admin: 0,
+      full_name: `Client ${index}`,
+      email: `client${index}@liste.test`,
+      phone: '+243 810 000 000',
+      commune: 'Gombe',
+      address: null,
+      password_hash: 'x',
+      email_verified_at: null,
+      // Two accounts per minute: the same date, told apart by their ids.
+      created_at: isoFromNow(-Math.floor(index / 2) * 60_000),
+    }));
+    for (let start = 0; start < rows.length; start += 200) {
+      await service()
+        .db.insertInto('users')
+        .values(rows.slice(start, start + 200))
+        .execute();
+    }
+    const expected = await service()
+      .db.selectFrom('users')
+      .select('id')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+
+    const answer = await call(service(), 'adminUsers', { as: await service().signIn('admin') });
+    expect(answer.status).toBe(200);
+    expect(answer.body.items?.map((user) => user.id)).toEqual(expected.map((row) => row.id));
+  });
+});
