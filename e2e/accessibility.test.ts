@@ -114,7 +114,7 @@ describe.each(SIZES)('on a $name screen', ({ name, size }) => {
         new CustomEvent('tenvio:push', {
           detail: {
             title: 'Nouvelle offre de mission',
-            body: 'Ménage et entretien à Gombe. Acceptez ou refusez depuis vos missions.',
+            body: 'Ménage à Gombe. Acceptez ou refusez depuis vos missions.',
             url: '/pro/missions/',
           },
         }),

@@ -8,7 +8,8 @@ import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { User } from '@tenvio/contract/records';
 import { useState } from 'react';
 import { setLanguage } from '../base/device.ts';
-import { initials } from '../base/format.ts';
+import { formatPhone, initials } from '../base/format.ts';
+import { placeText } from '../base/place.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -29,14 +30,6 @@ export function roleLabel(user: Pick<User, 'role' | 'isSuperAdmin'>): string {
   return user.role;
 }
 
-/** A Congolese number in groups ("+243 990 000 201"); any other number as it was given. */
-export function phoneText(phone: string | null | undefined): string {
-  const compact = (phone ?? '').replace(/[\s.-]/g, '');
-  const congo = /^\+243(\d{3})(\d{3})(\d{3})$/.exec(compact);
-  if (congo) return `+243 ${congo[1]} ${congo[2]} ${congo[3]}`;
-  return phone?.trim() || '';
-}
-
 export interface ProfileLine {
   label: string;
   value: string;
@@ -44,10 +37,10 @@ export interface ProfileLine {
 }
 
 export function profileLines(user: User): ProfileLine[] {
-  const place = [user.address?.trim(), user.commune?.trim()].filter(Boolean).join(', ');
+  const place = placeText(user.address, user.commune);
   return [
     { label: 'Adresse e-mail', value: user.email || NOT_GIVEN, icon: 'email' },
-    { label: 'Téléphone', value: phoneText(user.phone) || NOT_GIVEN, icon: 'phone' },
+    { label: 'Téléphone', value: formatPhone(user.phone) || NOT_GIVEN, icon: 'phone' },
     { label: 'Commune', value: place || NOT_GIVEN, icon: 'place' },
   ];
 }

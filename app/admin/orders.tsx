@@ -16,6 +16,7 @@ import { domainInfo } from '../base/labels.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
 import { type DataColumn, DataTable, RowLink } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
@@ -212,23 +213,34 @@ const OrdersList = memo(function OrdersList({ orders }: { orders: Order[] }) {
                 tone={dispatchTone(order.status)}
                 size={44}
               />
+              {/* Each line gives its whole width to what it holds; when one is too
+                  long, the title and the client's name give way first: the amount,
+                  provider, reference, date and status stay whole. */}
               <span className={styles.rowText}>
-                <span className={styles.rowTitle}>{orderTitle(order)}</span>
                 <span className={styles.rowLine}>
-                  {order.client?.fullName || 'Client'}
-                  {order.provider?.fullName ? ` → ${order.provider.fullName}` : ''}
+                  <span className={cx(styles.rowTitle, styles.yields)}>{orderTitle(order)}</span>
+                  <span className={cx(styles.amount, styles.keeps, styles.end)}>
+                    {order.amount ? money(order.amount) : 'Sur devis'}
+                  </span>
                 </span>
-                <span className={styles.rowMeta}>
-                  {order.reference}
-                  {order.desiredDate ? `, le ${formatShortDate(order.desiredDate)}` : ''}
-                  {order.createdAt ? `, reçue ${formatDateTime(order.createdAt)}` : ''}
+                <span className={styles.rowLine}>
+                  <span className={styles.yields}>{order.client?.fullName || 'Client'}</span>
+                  {order.provider?.fullName ? (
+                    <span className={styles.keeps}>→ {order.provider.fullName}</span>
+                  ) : null}
                 </span>
-              </span>
-              <span className={styles.rowSide}>
-                <span className={styles.amount}>
-                  {order.amount ? money(order.amount) : 'Sur devis'}
+                <span className={cx(styles.rowLine, styles.rowMeta)}>
+                  <span className={styles.keeps}>
+                    {order.reference}
+                    {order.desiredDate ? `, le ${formatShortDate(order.desiredDate)}` : ''}
+                  </span>
+                  <StatusPill
+                    plain
+                    text={status.label}
+                    tone={status.tone}
+                    className={cx(styles.keeps, styles.end)}
+                  />
                 </span>
-                <StatusPill plain text={status.label} tone={status.tone} />
               </span>
             </Link>
           </li>
@@ -271,7 +283,7 @@ function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
             <RowLink to={routeLink('/admin/commande/', { id: order.id })} onClick={() => tap()}>
               {orderTitle(order)}
             </RowLink>
-            <span className={styles.rowMeta}>
+            <span className={styles.cellMeta}>
               {order.reference}
               {order.createdAt ? `, ${formatDateTime(order.createdAt)}` : ''}
             </span>

@@ -9,7 +9,7 @@ import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
 import type { Payout, PayoutPayment, PayoutsSummary, Tone } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
-import { formatShortDate, initials } from '../base/format.ts';
+import { formatPhone, formatShortDate, initials } from '../base/format.ts';
 import { knownPayoutMethod, payoutStatusInfo } from '../base/labels.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
@@ -50,10 +50,15 @@ export const PAYOUT_TABS: readonly { value: PayoutTab; label: string }[] = [
  * payout's method stands in when the provider has none we know. Empty when
  * nothing is known, so each place shows its own fallback.
  */
-export function payoutAccountLine(payout: Payout): string {
+export function payoutAccount(payout: Payout): { method: string; account: string } {
   const method =
-    knownPayoutMethod(payout.provider?.payoutMethod) ?? knownPayoutMethod(payout.method);
-  return [method, payout.provider?.payoutAccount?.trim()].filter(Boolean).join(', ');
+    knownPayoutMethod(payout.provider?.payoutMethod) ?? knownPayoutMethod(payout.method) ?? '';
+  return { method, account: formatPhone(payout.provider?.payoutAccount) };
+}
+
+export function payoutAccountLine(payout: Payout): string {
+  const { method, account } = payoutAccount(payout);
+  return [method, account].filter(Boolean).join(', ');
 }
 
 /** "1 versement en attente", "2 versements en attente", "Rien à verser". */
@@ -328,10 +333,13 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                 />
                 <p className={styles.name}>{payout.provider?.fullName || 'Prestataire'}</p>
                 <p className={styles.amount}>{money(payout.amount)}</p>
-                <p className={styles.line}>
-                  {payout.orderLabel || 'Mission'}
-                  {payout.orderReference ? `, ${payout.orderReference}` : ''}
-                  {`, ${shownDate(payout)}`}
+                {/* The mission's name gives way first: reference and date stay whole. */}
+                <p className={cx(styles.line, styles.parts)}>
+                  <span className={styles.yields}>{payout.orderLabel || 'Mission'},</span>
+                  <span className={styles.keeps}>
+                    {payout.orderReference ? `${payout.orderReference}, ` : ''}
+                    {shownDate(payout)}
+                  </span>
                 </p>
                 <StatusPill
                   plain
@@ -339,8 +347,15 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                   tone={status.tone}
                   className={styles.status}
                 />
-                <p className={cx(styles.line, styles.account, !account && styles.missing)}>
-                  {account || 'Compte de versement manquant'}
+                <p
+                  className={cx(
+                    styles.line,
+                    styles.parts,
+                    styles.account,
+                    !account && styles.missing,
+                  )}
+                >
+                  {account ? <AccountParts payout={payout} /> : 'Compte de versement manquant'}
                 </p>
               </div>
               {status.payable ? (
@@ -359,6 +374,17 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
         );
       })}
     </ul>
+  );
+}
+
+/** The method, which gives way on a narrow line, then the account, kept whole. */
+function AccountParts({ payout }: { payout: Payout }) {
+  const { method, account } = payoutAccount(payout);
+  return (
+    <>
+      {method ? <span className={styles.yields}>{method},</span> : null}
+      <span className={styles.keeps}>{account}</span>
+    </>
   );
 }
 
@@ -407,13 +433,15 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
     {
       key: 'account',
       header: 'Compte de versement',
-      ellipsis: true,
+      // The number the administrator pays to, whole, with its method under it.
       render: (payout) => {
-        const account = payoutAccountLine(payout);
-        return account ? (
-          <span title={account}>{account}</span>
-        ) : (
-          <span className={styles.warning}>Manquant</span>
+        const { method, account } = payoutAccount(payout);
+        if (!account && !method) return <span className={styles.warning}>Manquant</span>;
+        return (
+          <div className={styles.cellText}>
+            <span className={styles.accountNumber}>{account || method}</span>
+            {account && method ? <span className={styles.sub}>{method}</span> : null}
+          </div>
         );
       },
     },

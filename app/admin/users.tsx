@@ -18,7 +18,7 @@ import { type FormEvent, useId, useMemo, useState } from 'react';
 import { COMMUNES, DEFAULT_COMMUNE } from '../base/communes.ts';
 import { tap } from '../base/device.ts';
 import { searchIndex, searchRows } from '../base/fold.ts';
-import { formatShortDate, initials } from '../base/format.ts';
+import { formatPhone, formatShortDate, initials } from '../base/format.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -436,7 +436,7 @@ function UsersList({
             <span className={panels.sub}>{user.email}</span>
             <span className={styles.rowMeta}>
               <RoleBadge user={user} />
-              {user.phone ? <span className={panels.sub}>{user.phone}</span> : null}
+              {user.phone ? <span className={panels.sub}>{formatPhone(user.phone)}</span> : null}
             </span>
           </span>
           <CaretRightIcon size={16} weight="bold" aria-hidden="true" />
@@ -476,7 +476,12 @@ function UsersTable({
       ),
     },
     { key: 'email', header: 'E-mail', ellipsis: true, render: (user) => user.email },
-    { key: 'phone', header: 'Téléphone', width: '16%', render: (user) => user.phone || '—' },
+    {
+      key: 'phone',
+      header: 'Téléphone',
+      width: '16%',
+      render: (user) => formatPhone(user.phone) || '—',
+    },
     { key: 'role', header: 'Rôle', width: '13%', render: (user) => <RoleBadge user={user} /> },
     {
       key: 'action',

@@ -9,6 +9,7 @@ import { ChalkboardTeacherIcon } from '@phosphor-icons/react/dist/csr/Chalkboard
 import { HandHeartIcon } from '@phosphor-icons/react/dist/csr/HandHeart';
 import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import type { Icon } from '@phosphor-icons/react/lib';
+import { SERVICE_NAMES } from '@tenvio/contract/catalog';
 import type {
   DomainSlug,
   Frequency,
@@ -27,15 +28,23 @@ export interface DomainInfo {
   icon: Icon;
 }
 
-const DOMAINS: Record<DomainSlug, DomainInfo> = {
-  nanny: { name: 'Garde d’enfants', icon: BabyIcon },
-  newborn: { name: 'Soins après la naissance', icon: BabyCarriageIcon },
-  housework: { name: 'Ménage', icon: BroomIcon },
-  chauffeur: { name: 'Chauffeur', icon: CarIcon },
-  lessons: { name: 'Cours particuliers', icon: BookOpenIcon },
-  elderly: { name: 'Aide aux aînés', icon: HandHeartIcon },
-  training: { name: 'Formation', icon: ChalkboardTeacherIcon },
+const DOMAIN_ICONS: Record<DomainSlug, Icon> = {
+  nanny: BabyIcon,
+  newborn: BabyCarriageIcon,
+  housework: BroomIcon,
+  chauffeur: CarIcon,
+  lessons: BookOpenIcon,
+  elderly: HandHeartIcon,
+  training: ChalkboardTeacherIcon,
 };
+
+// Each service's one name comes from the shared catalog, as the service's alerts do.
+const DOMAINS = Object.fromEntries(
+  Object.entries(DOMAIN_ICONS).map(([slug, icon]) => [
+    slug,
+    { name: SERVICE_NAMES[slug as DomainSlug], icon },
+  ]),
+) as Record<DomainSlug, DomainInfo>;
 
 /** Name and icon of a catalog slug; an unknown slug keeps the given name. */
 export function domainInfo(

@@ -243,6 +243,16 @@ export function badgeText(count: number): string {
   return count > 9 ? '9+' : String(Math.floor(count));
 }
 
+/**
+ * The name a navigation entry is read by: the alerts entry says how many are
+ * unread ("Alertes, 3 non lues"), since its badge is only drawn.
+ */
+export function navItemName(item: Pick<NavItem, 'label' | 'alerts'>, unread: number): string {
+  if (!item.alerts || !(unread > 0)) return item.label;
+  const count = Math.floor(unread);
+  return `${item.label}, ${count} non ${count > 1 ? 'lues' : 'lue'}`;
+}
+
 export function findRoute(path: string): RouteEntry | undefined {
   const wanted = normalisePath(path);
   return ROUTES.find((route) => route.path === wanted);

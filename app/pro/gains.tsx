@@ -14,7 +14,7 @@ import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { Gains, Payout, PayoutMethod } from '@tenvio/contract/records';
 import { useEffect, useMemo, useState } from 'react';
 import { tap } from '../base/device.ts';
-import { formatShortDate, parseDate } from '../base/format.ts';
+import { formatPhone, formatShortDate, parseDate } from '../base/format.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -402,7 +402,11 @@ function AccountCard({
 }) {
   const info = methodInfo(method);
   const missing = accountMissing(method, account);
-  const line = missing ? 'Ajouter mon compte' : account ? `${info.label}, ${account}` : info.label;
+  const line = missing
+    ? 'Ajouter mon compte'
+    : account
+      ? `${info.label}, ${formatPhone(account)}`
+      : info.label;
   return (
     <Card
       as="button"

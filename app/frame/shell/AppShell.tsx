@@ -14,6 +14,7 @@ import { readCollapsed, useWideScreen, writeCollapsed } from './preferences.ts';
 import { Sidebar } from './Sidebar.tsx';
 import { Splash } from './Splash.tsx';
 import { TabBar } from './TabBar.tsx';
+import { useTyping } from './typing.ts';
 
 export interface AppShellProps {
   /** The role the route requires; none admits any signed-in user. */
@@ -83,6 +84,7 @@ function ShellFrame({
   const screen = useRef<HTMLDivElement>(null);
   useArrivalFocus(screen, pathname, kind === 'none');
   const items = navFor(user.role);
+  const typing = useTyping();
   const icons = useNavIcons(user.role);
 
   const toggle = useCallback(() => {
@@ -96,7 +98,7 @@ function ShellFrame({
 
   const room = tabbar && wide ? (collapsed ? 'collapsed' : 'expanded') : tabbar ? 'tabbar' : 'none';
   return (
-    <div className={styles.frame} data-room={room}>
+    <div className={styles.frame} data-room={room} data-typing={typing ? '' : undefined}>
       {tabbar && wide ? (
         <Sidebar
           items={items}

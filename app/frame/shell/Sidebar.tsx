@@ -7,7 +7,7 @@ import { Link } from 'react-router';
 import { setLanguage, tap } from '../../base/device.ts';
 import { initials } from '../../base/format.ts';
 import { cx } from '../../controls/classes.ts';
-import { badgeText, isItemActive, type NavItem, sidebarItems } from '../routes.ts';
+import { badgeText, isItemActive, type NavItem, navItemName, sidebarItems } from '../routes.ts';
 import { NavGlyph, type NavIcons } from './nav-icons.tsx';
 import styles from './Sidebar.module.css';
 
@@ -129,7 +129,7 @@ export function Sidebar({
                     item.primary && !active && styles.primary,
                   )}
                   aria-current={active ? 'page' : undefined}
-                  aria-label={collapsed ? item.label : undefined}
+                  aria-label={collapsed ? navItemName(item, unread) : undefined}
                   title={collapsed ? item.label : undefined}
                   onClick={() => tap()}
                 >

@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 import { setNavigationKind, tap } from '../../base/device.ts';
 import { cx } from '../../controls/classes.ts';
-import { badgeText, isItemActive, type NavItem, tabItems } from '../routes.ts';
+import { badgeText, isItemActive, type NavItem, navItemName, tabItems } from '../routes.ts';
 import { NavGlyph, type NavIcons } from './nav-icons.tsx';
 import styles from './TabBar.module.css';
 
@@ -28,7 +28,7 @@ export function TabBar({ items, icons, path, unread }: TabBarProps) {
               active && styles.active,
               item.primary && !active && styles.primary,
             )}
-            aria-label={item.label}
+            aria-label={navItemName(item, unread)}
             title={item.label}
             aria-current={active ? 'page' : undefined}
             onClick={() => {
