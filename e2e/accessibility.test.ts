@@ -1,10 +1,13 @@
 // Every screen on the road of an order, and the sheets and the alert banner
 // met along it, on a phone and on a wide screen, with the demo data: no serious or critical
 // accessibility finding; on the wide screen every control on display is also
-// reached by Tab, with its focus marked.
+// reached by Tab, with its focus marked. The screens of joining, choosing a
+// provider, vetting and running the platform, and their sheets, pass axe at
+// both sizes too (their keyboard walk is in the keyboard file).
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
+import { call, tokenOf } from './service.ts';
 import {
   appUrl,
   demo,
@@ -111,7 +114,7 @@ describe.each(SIZES)('on a $name screen', ({ name, size }) => {
         new CustomEvent('tenvio:push', {
           detail: {
             title: 'Nouvelle offre de mission',
-            body: 'Ménage et entretien à Gombe. Acceptez ou refusez depuis vos missions.',
+            body: 'Ménage à Gombe. Acceptez ou refusez depuis vos missions.',
             url: '/pro/missions/',
           },
         }),
@@ -126,6 +129,106 @@ describe.each(SIZES)('on a $name screen', ({ name, size }) => {
     const mission = await hrefOf(page.locator('a[href^="/pro/mission/?id="]'));
     await visit(page, mission, page.getByRole('region', { name: 'Détails' }));
     await visit(page, '/pro/gains/', page.getByRole('group', { name: 'Filtrer les versements' }));
+    await context.close();
+  });
+
+  /** Axe only, once the screen has loaded. */
+  async function scan(page: Page, path: string, ready: Locator): Promise<void> {
+    await page.goto(appUrl(path));
+    await ready.first().waitFor();
+    await page.locator('[role="status"][aria-busy="true"]').waitFor({ state: 'detached' });
+    await settle(page);
+    await expectAccessible(page, `${path} (${name})`);
+  }
+
+  it('passes the screens of joining Tenvio and their sheets', async () => {
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    for (const [path, title] of [
+      ['/inscription/', 'Créer un compte'],
+      ['/inscription/?pro=1', 'Devenir prestataire'],
+    ] as const) {
+      await scan(page, path, page.getByRole('heading', { name: title }));
+      await auditSheet(
+        page,
+        page.getByRole('button', { name: /^Indicatif/ }).first(),
+        'Indicatif du pays',
+      );
+      await auditSheet(page, page.getByRole('button', { name: /^Commune/ }), 'Votre commune');
+    }
+    await scan(page, '/mot-de-passe/', page.getByRole('heading', { name: 'Mot de passe oublié' }));
+    await scan(
+      page,
+      '/mot-de-passe/?token=lien-du-message',
+      page.getByRole('heading', { name: 'Nouveau mot de passe' }),
+    );
+    await signIn(page, demo.client, '/client/');
+    await scan(page, '/bienvenue/', page.getByRole('heading', { name: 'Choisissez votre langue' }));
+    await context.close();
+  });
+
+  it('passes the screens of choosing a provider', async () => {
+    const pro = await tokenOf(demo.pro);
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    await signIn(page, demo.client, '/client/');
+    await scan(page, '/client/commander/', page.getByText(/^\d+ profils?$/));
+    await scan(
+      page,
+      `/client/prestataire/?id=${pro.providerProfileId}`,
+      page.getByRole('region', { name: 'Infos pratiques' }),
+    );
+    await scan(page, '/client/commandes/', page.getByRole('heading', { name: 'Mes commandes' }));
+    await context.close();
+  });
+
+  it('passes the screens of vetting and the platform, and their sheets', async () => {
+    const { token } = await tokenOf(demo.admin);
+    const { items } = await call(token, 'adminProviders');
+    const withFile = items.find((provider) => provider.status === 'pending') ?? items[0];
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    await signIn(page, demo.admin, '/admin/');
+    await scan(page, '/admin/prestataires/', page.getByRole('tab', { name: /À valider/ }));
+    await scan(
+      page,
+      `/admin/prestataire/?id=${withFile?.id}`,
+      page.getByRole('heading', { name: 'Dossier' }),
+    );
+    await scan(page, '/admin/avis/', page.getByRole('button', { name: /^(Masquer|Publier)/ }));
+    await scan(
+      page,
+      '/admin/statistiques/',
+      page.getByRole('heading', { name: 'Commandes par statut' }),
+    );
+    await scan(
+      page,
+      '/admin/utilisateurs/',
+      page.getByRole('searchbox', { name: 'Rechercher un compte' }),
+    );
+    await auditSheet(
+      page,
+      page.getByRole('button', { name: 'Nouvel utilisateur' }),
+      'Nouvel utilisateur',
+    );
+    await page.getByRole('searchbox', { name: 'Rechercher un compte' }).fill(demo.client);
+    await page
+      .getByRole('button', { name: /^Modifier le compte de/ })
+      // On a phone the whole row opens the account.
+      .or(page.getByRole('list', { name: 'Comptes utilisateurs' }).getByRole('button'))
+      .first()
+      .click();
+    const edit = page.getByRole('dialog', { name: 'Modifier le compte' });
+    await edit.waitFor();
+    await expectAccessible(page, `sheet « Modifier le compte » (${name})`);
+    await auditSheet(page, edit.getByRole('button', { name: /^Rôle/ }), 'Rôle du compte');
+    await page.keyboard.press('Escape');
+    await edit.waitFor({ state: 'detached' });
+    await scan(
+      page,
+      '/admin/parametres/',
+      page.getByRole('heading', { name: 'Sauvegarde et export' }),
+    );
     await context.close();
   });
 

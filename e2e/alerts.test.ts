@@ -59,7 +59,7 @@ async function capture(page: Page, name: string): Promise<void> {
 function tabAlerts(page: Page) {
   return page
     .getByRole('navigation', { name: 'Navigation principale' })
-    .getByRole('link', { name: 'Alertes' });
+    .getByRole('link', { name: /^Alertes/ });
 }
 
 let browser: Browser;

@@ -74,7 +74,8 @@ async function navigationNames(page: import('playwright-core').Page): Promise<st
       (await link.getAttribute('aria-label')) ??
       // biome-ignore lint/performance/useDomNodeTextContent: the rendered text keeps the badge on its own line
       (await link.evaluate((node) => (node as HTMLElement).innerText));
-    const name = label.split('\n')[0]?.trim() ?? '';
+    // The alerts entry's name also says how many are unread.
+    const name = (label.split('\n')[0]?.trim() ?? '').replace(/, \d+ non lues?$/, '');
     if (name !== 'Tenvio, accueil') names.push(name);
   }
   return names;

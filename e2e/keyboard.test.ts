@@ -4,11 +4,30 @@
 // finds the order, prices it and opens the candidate sheet, the client
 // cancels the order; the review and payout sheets open and close with the
 // keyboard too. At every stop the focus is on screen and marked, and a closed
-// sheet gives it back to the control that opened it.
-import type { Browser, Page } from 'playwright-core';
+// sheet gives it back to the control that opened it. Then every screen of
+// joining, choosing a provider, vetting and running the platform, on a phone
+// and on a wide window: each control reached by Tab, each sheet opened from
+// the keyboard and closed with Escape.
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { codeIn } from '../service/test/outbox.ts';
 import { launchBrowser } from './browser.ts';
-import { appUrl, cdf, demo, focusReport, hasFocus, newContext, tabTo, WIDE } from './support.ts';
+import { call, tokenOf } from './service.ts';
+import {
+  appUrl,
+  cdf,
+  demo,
+  expectKeyboardReachable,
+  focusReport,
+  hasFocus,
+  newContext,
+  nextMailTo,
+  PHONE,
+  settle,
+  signIn,
+  tabTo,
+  WIDE,
+} from './support.ts';
 
 const NEED = `Linge de la semaine à laver et plier (clavier ${Date.now().toString(36)})`;
 const ADDRESS = 'Avenue Kabambare 8';
@@ -213,5 +232,185 @@ describe('with the keyboard alone', () => {
     // Nothing was paid: the payout is still due.
     expect(await pay.isVisible()).toBe(true);
     await adminContext.close();
+  });
+});
+
+let documented: Promise<number> | null = null;
+
+/**
+ * A provider's file with a picture to view, applied for off screen once for
+ * both sizes (one sign-up of the suite); answers its id.
+ */
+function documentedFile(page: Page): Promise<number> {
+  documented ??= (async () => {
+    const email = `dossier.clavier.${Date.now().toString(36)}@tenvio.test`;
+    const identity = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 200;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#e4f3eb';
+      context.fillRect(0, 0, 320, 200);
+      context.fillStyle = '#14201a';
+      context.font = '20px sans-serif';
+      context.fillText('CARTE D’ÉLECTEUR', 20, 40);
+      return canvas.toDataURL('image/png');
+    });
+    await call(null, 'applyAsProvider', {
+      fullName: 'Clarisse Kapinga',
+      email,
+      phone: '+243 899 000 333',
+      commune: 'Ngaba',
+      password: `${inject('demoPassword')}-dossier`,
+      domain: 'elderly',
+      metier: 'Auxiliaire de vie',
+      address: 'Avenue Kimbangu 3',
+      experience: '2-5',
+      availability: 'plein-temps',
+      bio: 'Auxiliaire de vie depuis trois ans.',
+      zones: ['Ngaba'],
+      languages: ['Français'],
+      skills: [],
+      payoutMethod: 'mobile_money',
+      payoutAccount: '+243 899 000 333',
+      details: {
+        lastName: 'Kapinga',
+        firstName: 'Clarisse',
+        gender: 'F',
+        birthDate: '1991-02-11',
+        idType: 'carte-electeur',
+        emergencyName: 'Marc Kapinga',
+        emergencyPhone: '+243 815 000 444',
+        emergencyRelation: 'parent',
+      },
+      documents: { identity },
+      documentNames: { identity: 'carte.png' },
+    });
+    await call(null, 'confirmSignUp', { email, code: codeIn(await nextMailTo(email, 0)) });
+    const { token } = await tokenOf(demo.admin);
+    const { items } = await call(token, 'adminProviders');
+    const file =
+      items.find((provider) => provider.user?.email === email) ??
+      items.find((provider) => provider.fullName === 'Clarisse Kapinga');
+    if (!file) throw new Error('Le dossier préparé est introuvable.');
+    return file.id;
+  })();
+  return documented;
+}
+
+describe.each([
+  { name: 'phone', size: PHONE },
+  { name: 'wide', size: WIDE },
+])('every screen of accounts, choice and platform, on a $name screen', ({ name, size }) => {
+  /** Tabs through the whole screen once it has loaded. */
+  async function walk(page: Page, path: string, ready: Locator, most = 200): Promise<void> {
+    await page.goto(appUrl(path));
+    await ready.first().waitFor();
+    await page.locator('[role="status"][aria-busy="true"]').waitFor({ state: 'detached' });
+    await settle(page);
+    await expectKeyboardReachable(page, `${path} (${name})`, most);
+  }
+
+  /** Opens a sheet from the keyboard, checks the focus inside, closes it with Escape. */
+  async function sheet(page: Page, opener: Locator, title: string): Promise<void> {
+    await tabTo(page, opener, { most: 200 });
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: title });
+    await dialog.waitFor();
+    await expectFocusShown(page);
+    expect(await hasFocus(dialog), `focus dans « ${title} » (${name})`).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await hasFocus(opener), `focus rendu après « ${title} » (${name})`).toBe(true);
+    await expectFocusShown(page);
+  }
+
+  it('walks joining Tenvio', async () => {
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    const country = page.getByRole('button', { name: /^Indicatif/ });
+    await walk(page, '/inscription/', page.getByRole('heading', { name: 'Créer un compte' }));
+    await sheet(page, country, 'Indicatif du pays');
+    await sheet(page, page.getByRole('button', { name: /^Commune/ }), 'Votre commune');
+    await walk(
+      page,
+      '/inscription/?pro=1',
+      page.getByRole('heading', { name: 'Devenir prestataire' }),
+      400,
+    );
+    await sheet(page, country.first(), 'Indicatif du pays');
+    await sheet(page, page.getByRole('button', { name: /^Commune/ }), 'Votre commune');
+    await walk(page, '/mot-de-passe/', page.getByRole('heading', { name: 'Mot de passe oublié' }));
+    await walk(
+      page,
+      '/mot-de-passe/?token=lien-du-message',
+      page.getByRole('heading', { name: 'Nouveau mot de passe' }),
+    );
+    await signIn(page, demo.client, '/client/');
+    await walk(page, '/bienvenue/', page.getByRole('heading', { name: 'Choisissez votre langue' }));
+    await context.close();
+  });
+
+  it('walks choosing a provider', async () => {
+    const pro = await tokenOf(demo.pro);
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    await signIn(page, demo.client, '/client/');
+    await walk(page, '/client/commander/', page.getByText(/^\d+ profils?$/));
+    await walk(
+      page,
+      `/client/prestataire/?id=${pro.providerProfileId}`,
+      page.getByRole('region', { name: 'Infos pratiques' }),
+    );
+    await walk(page, '/client/commandes/', page.getByRole('heading', { name: 'Mes commandes' }));
+    await context.close();
+  });
+
+  it('walks vetting and the platform', async () => {
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    const fileId = await documentedFile(page);
+    await signIn(page, demo.admin, '/admin/');
+    await walk(page, '/admin/prestataires/', page.getByRole('tab', { name: /À valider/ }), 400);
+    await walk(
+      page,
+      `/admin/prestataire/?id=${fileId}`,
+      page.getByRole('heading', { name: 'Kapinga Clarisse' }),
+    );
+    await sheet(
+      page,
+      page.getByRole('button', { name: 'Afficher Pièce d’identité' }),
+      'Pièce d’identité',
+    );
+    await walk(page, '/admin/avis/', page.getByRole('button', { name: /^(Masquer|Publier)/ }), 400);
+    await walk(
+      page,
+      '/admin/statistiques/',
+      page.getByRole('heading', { name: 'Commandes par statut' }),
+    );
+    await walk(
+      page,
+      '/admin/utilisateurs/',
+      page.getByRole('searchbox', { name: 'Rechercher un compte' }),
+      400,
+    );
+    const create = page.getByRole('button', { name: 'Nouvel utilisateur' });
+    await sheet(page, create, 'Nouvel utilisateur');
+    await page.getByRole('searchbox', { name: 'Rechercher un compte' }).fill(demo.client);
+    await sheet(
+      page,
+      page
+        .getByRole('button', { name: /^Modifier le compte de/ })
+        // On a phone the whole row opens the account.
+        .or(page.getByRole('list', { name: 'Comptes utilisateurs' }).getByRole('button'))
+        .first(),
+      'Modifier le compte',
+    );
+    await walk(
+      page,
+      '/admin/parametres/',
+      page.getByRole('heading', { name: 'Sauvegarde et export' }),
+    );
+    await context.close();
   });
 });

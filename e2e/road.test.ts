@@ -81,7 +81,7 @@ async function openFromSidebar(page: Page, name: string, path: string): Promise<
 function alertsTab(page: Page): Locator {
   return page
     .getByRole('navigation', { name: 'Navigation principale' })
-    .getByRole('link', { name: 'Alertes' });
+    .getByRole('link', { name: /^Alertes/ });
 }
 
 /**

@@ -95,12 +95,18 @@ if (!findChromium()) {
   process.exit(1);
 }
 vitest('Tests dans un vrai navigateur', ['--config', 'e2e/vitest.config.ts'], 'e2e');
-// The roads of an order once more, on two service instances sharing one
+// The roads once more, on two service instances sharing one
 // PostgreSQL database behind a proxy that alternates every request.
 if (process.env.TEST_DATABASE_URL) {
   vitest(
     'Parcours sur deux instances du service (PostgreSQL)',
-    ['--config', 'e2e/vitest.config.ts', 'e2e/road.test.ts', 'e2e/scale-out.test.ts'],
+    [
+      '--config',
+      'e2e/vitest.config.ts',
+      'e2e/road.test.ts',
+      'e2e/second-road.test.ts',
+      'e2e/scale-out.test.ts',
+    ],
     'e2e-two-instances',
     { TENVIO_E2E_INSTANCES: '2', TEST_DATABASE_URL: process.env.TEST_DATABASE_URL },
   );

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ENGLISH } from '../app/base/english.ts';
+import { SERVICE_NAMES } from '../contract/src/catalog.ts';
 import { CATALOG } from '../service/src/db/seed.ts';
 import { FIELD_LABELS } from '../service/src/http/validation.ts';
 import { ENGLISH as SERVICE_ENGLISH } from '../service/src/language/english.ts';
@@ -19,6 +20,10 @@ import {
 
 describe('the English catalog of the app', () => {
   const found = appTexts();
+  // The service names the app and the service share.
+  for (const name of Object.values(SERVICE_NAMES)) {
+    if (!found.texts.has(name)) found.texts.set(name, new Set(['(terme)']));
+  }
 
   it('has every French text the app marks, with the same slots', () => {
     expect(catalogGaps(ENGLISH, found)).toEqual([]);

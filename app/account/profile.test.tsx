@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useSession } from '../frame/session.tsx';
 import { adminUser, clientUser, providerUser, superAdminUser } from '../test/fixtures.ts';
 import { fakeApi, renderScreen } from '../test/render.tsx';
-import ProfileScreen, { phoneText, profileLines, roleLabel } from './profile.tsx';
+import ProfileScreen, { profileLines, roleLabel } from './profile.tsx';
 
 describe('helpers', () => {
   it.each([
@@ -15,15 +15,6 @@ describe('helpers', () => {
     [superAdminUser, 'Super-administrateur'],
   ])('%s is shown as %s', (user: User, label) => {
     expect(roleLabel(user)).toBe(label);
-  });
-
-  it.each([
-    ['+243990000201', '+243 990 000 201'],
-    ['+243 99 000 0201', '+243 990 000 201'],
-    ['+33612345678', '+33612345678'],
-    [null, ''],
-  ])('%j reads %j', (phone, text) => {
-    expect(phoneText(phone)).toBe(text);
   });
 
   it('says what is missing', () => {

@@ -7,7 +7,8 @@ import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { Language, User } from '@tenvio/contract/records';
 import { useState } from 'react';
-import { initials } from '../base/format.ts';
+import { formatPhone, initials } from '../base/format.ts';
+import { placeText } from '../base/place.ts';
 import { LANGUAGE_NAMES, phrase, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { Avatar } from '../controls/Avatar.tsx';
@@ -32,14 +33,6 @@ export function roleLabel(user: Pick<User, 'role' | 'isSuperAdmin'>): string {
   return user.role;
 }
 
-/** A Congolese number in groups ("+243 990 000 201"); any other number as it was given. */
-export function phoneText(phone: string | null | undefined): string {
-  const compact = (phone ?? '').replace(/[\s.-]/g, '');
-  const congo = /^\+243(\d{3})(\d{3})(\d{3})$/.exec(compact);
-  if (congo) return `+243 ${congo[1]} ${congo[2]} ${congo[3]}`;
-  return phone?.trim() || '';
-}
-
 export interface ProfileLine {
   label: string;
   value: string;
@@ -55,10 +48,10 @@ function line(label: string, value: string | null | undefined, icon: ProfileLine
 }
 
 export function profileLines(user: User): ProfileLine[] {
-  const place = [user.address?.trim(), user.commune?.trim()].filter(Boolean).join(', ');
+  const place = placeText(user.address, user.commune);
   return [
     line(t('Adresse e-mail'), user.email, 'email'),
-    line(t('Téléphone'), phoneText(user.phone), 'phone'),
+    line(t('Téléphone'), formatPhone(user.phone), 'phone'),
     line(t('Commune'), place, 'place'),
   ];
 }
@@ -113,7 +106,7 @@ export default function ProfileScreen() {
               {profileLines(user).map((line) => (
                 <div key={line.label} className={styles.line}>
                   <IconBubble icon={LINE_ICONS[line.icon]} tone="muted" size={36} />
-                  <dt className={styles.lineLabel}>{t(line.label)}</dt>
+                  <dt className={styles.lineLabel}>{line.label}</dt>
                   <dd className={line.given ? styles.lineValue : styles.missing}>{line.value}</dd>
                 </div>
               ))}

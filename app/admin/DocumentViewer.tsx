@@ -29,6 +29,7 @@ export function DocumentViewer(props: DocumentViewerProps) {
 
 function OpenViewer({ title, name, saveAs, type, address, onClose }: DocumentViewerProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
@@ -42,6 +43,10 @@ function OpenViewer({ title, name, saveAs, type, address, onClose }: DocumentVie
     mounted.current = true;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
+    // The modal's own choice would be its first control, the backdrop that
+    // catches taps: unseen under the document. The bar's button is where the
+    // keyboard starts.
+    closeButton.current?.focus();
     // The page behind does not scroll while the document is shown, as behind a sheet.
     const root = document.documentElement;
     const lockedBefore = root.dataset.sheetOpen !== undefined;
@@ -97,7 +102,7 @@ function OpenViewer({ title, name, saveAs, type, address, onClose }: DocumentVie
         >
           <DownloadSimpleIcon size={20} weight="bold" aria-hidden="true" />
         </a>
-        <button type="button" className={styles.close} onClick={close}>
+        <button ref={closeButton} type="button" className={styles.close} onClick={close}>
           <XIcon size={18} weight="bold" aria-hidden="true" />
           {t('Fermer')}
         </button>

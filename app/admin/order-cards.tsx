@@ -11,7 +11,13 @@ import { UserPlusIcon } from '@phosphor-icons/react/dist/csr/UserPlus';
 import type { Order } from '@tenvio/contract/records';
 import type { CSSProperties } from 'react';
 import { tap } from '../base/device.ts';
-import { capitalize, formatDateTime, formatLongDate, initials } from '../base/format.ts';
+import {
+  capitalize,
+  formatDateTime,
+  formatLongDate,
+  formatPhone,
+  initials,
+} from '../base/format.ts';
 import { domainInfo, frequencyLabel, orderStatusLabel, payoutStatusInfo } from '../base/labels.ts';
 import { ADMIN_ORDER_RAIL, orderProgress } from '../base/order-progress.ts';
 import { placeText } from '../base/place.ts';
@@ -163,7 +169,7 @@ export function ClientCard({ order }: { order: Order }) {
         {client?.phone ? (
           <a className={styles.contact} href={`tel:${client.phone}`} onClick={() => tap()}>
             <PhoneIcon size={16} aria-hidden="true" />
-            {client.phone}
+            {formatPhone(client.phone)}
           </a>
         ) : null}
         {client?.email ? (

@@ -14,7 +14,13 @@ import { cx } from '../controls/classes.ts';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { OptionPicker } from '../controls/OptionPicker.tsx';
 import type { BusyMarker } from '../frame/load.ts';
-import { candidateLine, formMargin, type Money, type OrderForm } from './order.helpers.ts';
+import {
+  candidateLine,
+  formMargin,
+  formPricing,
+  type Money,
+  type OrderForm,
+} from './order.helpers.ts';
 import styles from './order.module.css';
 
 const STATUS_OPTIONS = ORDER_STATUS_LABELS.map((row) => ({ value: row.code, label: row.label }));
@@ -26,10 +32,21 @@ export interface ManageFormProps {
   saving: boolean;
   disabled: boolean;
   money: Money;
+  /** The platform's share of the provider amount, once the settings are read. */
+  commissionPercent: number | null;
 }
 
-export function ManageForm({ form, onForm, onSave, saving, disabled, money }: ManageFormProps) {
+export function ManageForm({
+  form,
+  onForm,
+  onSave,
+  saving,
+  disabled,
+  money,
+  commissionPercent,
+}: ManageFormProps) {
   const margin = formMargin(form);
+  const pricing = formPricing(form, commissionPercent);
   const field = (key: keyof OrderForm) => (event: { target: { value: string } }) => {
     const value = event.target.value;
     onForm((last) => ({ ...last, [key]: value }));
@@ -76,6 +93,35 @@ export function ManageForm({ form, onForm, onSave, saving, disabled, money }: Ma
             </>
           ) : null}
         </p>
+        {pricing.providerReceives !== null ? (
+          <dl className={styles.shares} aria-live="polite">
+            <div className={styles.share}>
+              <dt>{t('Le prestataire reçoit')}</dt>
+              <dd>
+                <strong>{money(pricing.providerReceives)}</strong>
+                <span>
+                  {t('après {percent} % de commission', { percent: commissionPercent ?? 0 })}
+                </span>
+              </dd>
+            </div>
+            {pricing.figures ? (
+              <div className={styles.share}>
+                <dt>{t('Tenvio garde')}</dt>
+                <dd>
+                  <strong className={cx(pricing.figures.platformKeeps < 0 && styles.negative)}>
+                    {money(pricing.figures.platformKeeps)}
+                  </strong>
+                  <span>
+                    {t('marge {margin} + commission {commission}', {
+                      margin: money(pricing.figures.margin),
+                      commission: money(pricing.figures.commission),
+                    })}
+                  </span>
+                </dd>
+              </div>
+            ) : null}
+          </dl>
+        ) : null}
         <OptionPicker
           label={t('Statut')}
           sheetTitle={t('Statut de la commande')}

@@ -1,5 +1,6 @@
 // What the administration's order screen computes: the management form, the
 // proposal, the candidates and the lines it draws, kept apart from the drawing.
+import { type PricingFigures, payoutFigures, pricingFigures } from '@tenvio/contract/money';
 import type {
   AssignInput,
   DispatchCandidate,
@@ -126,6 +127,36 @@ export function formMargin(form: OrderForm): number | null {
   const providerAmount = Number(form.providerAmount);
   if (!Number.isFinite(amount) || !Number.isFinite(providerAmount)) return null;
   return amount - providerAmount;
+}
+
+/** A typed amount, or none when the field is empty or not a number. */
+function typedAmount(text: string): number | null {
+  if (!text.trim()) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+export interface FormPricing {
+  /** what the provider is paid after the commission, once their amount is typed */
+  providerReceives: number | null;
+  /** the whole figures, once both amounts are typed */
+  figures: PricingFigures | null;
+}
+
+/**
+ * What the typed amounts leave to the provider and to the platform, by the
+ * rule the service pays out with; nothing while the commission is unknown.
+ */
+export function formPricing(form: OrderForm, commissionPercent: number | null): FormPricing {
+  const amount = typedAmount(form.amount);
+  const providerAmount = typedAmount(form.providerAmount);
+  if (commissionPercent === null || providerAmount === null) {
+    return { providerReceives: null, figures: null };
+  }
+  return {
+    providerReceives: payoutFigures(providerAmount, commissionPercent).amount,
+    figures: amount === null ? null : pricingFigures(amount, providerAmount, commissionPercent),
+  };
 }
 
 export type Money = (amount: number | null | undefined) => string;

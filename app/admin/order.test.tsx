@@ -118,6 +118,38 @@ describe('the management form', () => {
     expect(margin.className.includes('negative')).toBe(negative);
   });
 
+  it('shows, as the amounts are typed, what the provider receives and what Tenvio keeps', async () => {
+    const settings = {
+      currency: 'CDF',
+      usd_rate: 2800,
+      company_name: 'Tenvio',
+      support_email: 'aide@tenvio.test',
+      support_phone: '+243 810 000 000',
+      mobile_money_number: '+243 990 000 000',
+      commission_percent: 10,
+    } as const;
+    const { user } = open(order({ amount: null, providerAmount: null }), {
+      adminSettings: { item: settings, settings },
+    });
+    const shares = () => screen.queryByText('Le prestataire reçoit')?.closest('dl') ?? null;
+    await user.type(await screen.findByLabelText('Prestataire (CDF)'), '36000');
+    await waitFor(() => expect(shares()).not.toBeNull());
+    const card = shares() as HTMLElement;
+    expect(within(card).getByText('32 400 CDF')).toBeTruthy();
+    expect(within(card).queryByText('Tenvio garde')).toBeNull();
+    await user.type(field('Prix client (CDF)'), '40000');
+    expect(within(card).getByText('7 600 CDF')).toBeTruthy();
+    expect(within(card).getByText(/marge 4 000 CDF \+ commission 3 600 CDF/)).toBeTruthy();
+  });
+
+  it('shows the margin alone while the commission is unknown', async () => {
+    const { user } = open(order({ amount: null, providerAmount: null }));
+    await user.type(await screen.findByLabelText('Prestataire (CDF)'), '36000');
+    await user.type(field('Prix client (CDF)'), '40000');
+    expect(screen.getByText('4 000 CDF')).toBeTruthy();
+    expect(screen.queryByText('Le prestataire reçoit')).toBeNull();
+  });
+
   it('keeps the form and shows the service’s sentence when saving fails', async () => {
     const { user } = open(order({ amount: 45_000 }), {
       patchAdminOrder: () => Promise.reject(new Error('Montant refusé par le service.')),

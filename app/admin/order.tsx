@@ -79,6 +79,8 @@ function OrderDetail({ order, loadError, onOrder }: OrderDetailProps) {
   const runner = useAction();
   const [form, setForm] = useState<OrderForm>(() => formFromOrder(order));
   const [chooserOpen, setChooserOpen] = useState(false);
+  // Only for the commission on the pricing card: without it, the card shows the margin alone.
+  const settings = useLoad(() => api.adminSettings());
   const messages = useRef<HTMLDivElement>(null);
 
   // The form follows the shown order: any new figure or status from the
@@ -173,6 +175,7 @@ function OrderDetail({ order, loadError, onOrder }: OrderDetailProps) {
             saving={busy === 'save'}
             disabled={busy != null}
             money={money}
+            commissionPercent={settings.data?.item.commission_percent ?? null}
           />
         </aside>
       </div>

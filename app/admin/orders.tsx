@@ -1,16 +1,23 @@
 // /admin/commandes/ — every order, sorted into the dispatch tabs, searchable.
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import type { Order } from '@tenvio/contract/records';
-import { useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
-import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
+import {
+  type IndexedRow,
+  type SearchPass,
+  searchIndex,
+  searchOnward,
+  searchRows,
+} from '../base/fold.ts';
 import { formatDateTime, formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import { phrase, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
+import { cx } from '../controls/classes.ts';
 import { type DataColumn, DataTable, RowLink } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
@@ -20,6 +27,7 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
+import { useLanguage } from '../frame/language.tsx';
 import { useLoad } from '../frame/load.ts';
 import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
@@ -79,7 +87,26 @@ export function indexOrders(orders: readonly Order[]): IndexedOrder[] {
 
 /** The orders of a tab whose searched fields contain the query, in the service's order. */
 export function shownOrders(index: readonly IndexedOrder[], tab: OrderTab, query: string): Order[] {
-  return searchRows(index, query, (row) => row.tab === tab).map((row) => row.order);
+  return searchRows(index, query, inTab(tab)).map((row) => row.order);
+}
+
+function inTab(tab: OrderTab): (row: IndexedOrder['row']) => boolean {
+  return (row) => row.tab === tab;
+}
+
+/** What `shownOrders` shows, narrowing the last search of the same tab while the query grows. */
+function useShownOrders(index: readonly IndexedOrder[], tab: OrderTab, query: string): Order[] {
+  const last = useRef<{ tab: OrderTab; pass: SearchPass<IndexedOrder['row']> } | null>(null);
+  return useMemo(() => {
+    const pass = searchOnward(
+      index,
+      query,
+      inTab(tab),
+      last.current?.tab === tab ? last.current.pass : null,
+    );
+    last.current = { tab, pass };
+    return pass.rows.map((row) => row.order);
+  }, [index, tab, query]);
 }
 
 // ---- screen ----
@@ -98,7 +125,9 @@ export default function AdminOrdersScreen() {
   const orders = load.data?.items ?? EMPTY;
   const counts = useMemo(() => orderCounts(orders), [orders]);
   const index = useMemo(() => indexOrders(orders), [orders]);
-  const shown = useMemo(() => shownOrders(index, tab, search), [index, tab, search]);
+  // Typing paints the field at once; the list follows in a render React may interrupt.
+  const query = useDeferredValue(search);
+  const shown = useShownOrders(index, tab, query);
 
   const tabs = ORDER_TABS.map((entry) => ({
     value: entry.value,
@@ -138,7 +167,7 @@ export default function AdminOrdersScreen() {
         {load.loading ? (
           <SkeletonRows rows={3} />
         ) : shown.length === 0 ? (
-          search ? (
+          query ? (
             <EmptyState
               icon={MagnifyingGlassIcon}
               title={t('Aucun résultat')}
@@ -170,7 +199,10 @@ function orderTitle(order: Order): string {
   return order.metier || domainInfo(order.domain).name;
 }
 
-function OrdersList({ orders }: { orders: Order[] }) {
+// Memoised: a keystroke whose results are still being worked out redraws no row.
+const OrdersList = memo(function OrdersList({ orders }: { orders: Order[] }) {
+  // Kept from redrawing by its orders alone, so it reads the language itself.
+  useLanguage();
   const money = useMoney();
   const view = useRowWindow<HTMLUListElement>(orders.length, PHONE_ROW);
   return (
@@ -194,27 +226,36 @@ function OrdersList({ orders }: { orders: Order[] }) {
                 tone={dispatchTone(order.status)}
                 size={44}
               />
+              {/* Each line gives its whole width to what it holds; when one is too
+                  long, the title and the client's name give way first: the amount,
+                  provider, reference, date and status stay whole. */}
               <span className={styles.rowText}>
-                <span className={styles.rowTitle}>{orderTitle(order)}</span>
                 <span className={styles.rowLine}>
-                  {order.client?.fullName || t('Client')}
-                  {order.provider?.fullName ? ` → ${order.provider.fullName}` : ''}
+                  <span className={cx(styles.rowTitle, styles.yields)}>{orderTitle(order)}</span>
+                  <span className={cx(styles.amount, styles.keeps, styles.end)}>
+                    {order.amount ? money(order.amount) : phrase('Sur devis')}
+                  </span>
                 </span>
-                <span className={styles.rowMeta}>
-                  {order.reference}
-                  {order.desiredDate
-                    ? t(', le {date}', { date: formatShortDate(order.desiredDate) })
-                    : ''}
-                  {order.createdAt
-                    ? t(', reçue {date}', { date: formatDateTime(order.createdAt) })
-                    : ''}
+                <span className={styles.rowLine}>
+                  <span className={styles.yields}>
+                    {order.client?.fullName || phrase('Client')}
+                  </span>
+                  {order.provider?.fullName ? (
+                    <span className={styles.keeps}>→ {order.provider.fullName}</span>
+                  ) : null}
                 </span>
-              </span>
-              <span className={styles.rowSide}>
-                <span className={styles.amount}>
-                  {order.amount ? money(order.amount) : t('Sur devis')}
+                <span className={cx(styles.rowLine, styles.rowMeta)}>
+                  <span className={styles.keeps}>
+                    {order.reference}
+                    {order.desiredDate ? `, le ${formatShortDate(order.desiredDate)}` : ''}
+                  </span>
+                  <StatusPill
+                    plain
+                    text={status.label}
+                    tone={status.tone}
+                    className={cx(styles.keeps, styles.end)}
+                  />
                 </span>
-                <StatusPill plain text={status.label} tone={status.tone} />
               </span>
             </Link>
           </li>
@@ -222,20 +263,25 @@ function OrdersList({ orders }: { orders: Order[] }) {
       })}
     </Card>
   );
-}
+});
 
-function OrdersTable({ orders }: { orders: Order[] }) {
+const orderKey = (order: Order) => order.id;
+
+const OrdersTable = memo(function OrdersTable({ orders }: { orders: Order[] }) {
+  // Kept from redrawing by its orders alone, so it reads the language itself.
+  useLanguage();
   const money = useMoney();
+  const columns = useMemo(() => orderColumns(money), [money]);
   return (
     <DataTable
       caption={t('Commandes')}
-      columns={orderColumns(money)}
+      columns={columns}
       rows={orders}
-      rowKey={(order) => order.id}
+      rowKey={orderKey}
       rowHeight={TABLE_ROW}
     />
   );
-}
+});
 
 function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
   return [
@@ -254,7 +300,7 @@ function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
             <RowLink to={routeLink('/admin/commande/', { id: order.id })} onClick={() => tap()}>
               {orderTitle(order)}
             </RowLink>
-            <span className={styles.rowMeta}>
+            <span className={styles.cellMeta}>
               {order.reference}
               {order.createdAt ? `, ${formatDateTime(order.createdAt)}` : ''}
             </span>

@@ -158,8 +158,9 @@ describe('the payouts screen', () => {
     );
     await user.click(await screen.findByRole('button', { name: 'Marquer comme versé' }));
     const sheet = await screen.findByRole('dialog', { name: 'Confirmer le versement' });
-    expect(within(sheet).getByText('+243810000000', { exact: false }).textContent).toBe(
-      'Mobile Money, +243810000000',
+    // The number in its groups, which no line break can split.
+    expect(within(sheet).getByText('Mobile Money', { exact: false }).textContent).toBe(
+      'Mobile Money, +243\u00a0810\u00a0000\u00a0000',
     );
     await user.type(
       within(sheet).getByLabelText('Référence de transaction (facultatif)'),

@@ -9,7 +9,7 @@ import { WalletIcon } from '@phosphor-icons/react/dist/csr/Wallet';
 import type { Payout, PayoutPayment, PayoutsSummary, Tone } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
-import { formatShortDate, initials } from '../base/format.ts';
+import { formatPhone, formatShortDate, initials } from '../base/format.ts';
 import { knownPayoutMethod, payoutStatusInfo } from '../base/labels.ts';
 import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
@@ -51,10 +51,15 @@ export const PAYOUT_TABS: readonly { value: PayoutTab; label: string }[] = [
  * payout's method stands in when the provider has none we know. Empty when
  * nothing is known, so each place shows its own fallback.
  */
-export function payoutAccountLine(payout: Payout): string {
+export function payoutAccount(payout: Payout): { method: string; account: string } {
   const method =
-    knownPayoutMethod(payout.provider?.payoutMethod) ?? knownPayoutMethod(payout.method);
-  return [method, payout.provider?.payoutAccount?.trim()].filter(Boolean).join(', ');
+    knownPayoutMethod(payout.provider?.payoutMethod) ?? knownPayoutMethod(payout.method) ?? '';
+  return { method, account: formatPhone(payout.provider?.payoutAccount) };
+}
+
+export function payoutAccountLine(payout: Payout): string {
+  const { method, account } = payoutAccount(payout);
+  return [method, account].filter(Boolean).join(', ');
 }
 
 /** "1 versement en attente", "2 versements en attente", "Rien à verser". */
@@ -225,10 +230,10 @@ export default function AdminPayoutsScreen() {
         <div className={styles.tiles}>
           {tiles.map((tile) => (
             <StatTile
-              key={t(tile.label)}
-              label={t(tile.label)}
+              key={tile.label}
+              label={tile.label}
               value={tile.value}
-              hint={t(tile.hint)}
+              hint={tile.hint}
               hintTone={tile.alert ? 'alert' : 'muted'}
               tone={tile.alert ? 'alert' : 'default'}
               className={styles.tile}
@@ -261,8 +266,8 @@ export default function AdminPayoutsScreen() {
         ) : shown.length === 0 ? (
           <EmptyState
             icon={search ? MagnifyingGlassIcon : WalletIcon}
-            title={t(empty.title)}
-            text={t(empty.text)}
+            title={empty.title}
+            text={empty.text}
           />
         ) : (
           <RevealBlock key={tab}>
@@ -335,19 +340,29 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                 />
                 <p className={styles.name}>{payout.provider?.fullName || t('Prestataire')}</p>
                 <p className={styles.amount}>{money(payout.amount)}</p>
-                <p className={styles.line}>
-                  {payout.orderLabel || t('Mission')}
-                  {payout.orderReference ? `, ${payout.orderReference}` : ''}
-                  {`, ${shownDate(payout)}`}
+                {/* The mission's name gives way first: reference and date stay whole. */}
+                <p className={cx(styles.line, styles.parts)}>
+                  <span className={styles.yields}>{payout.orderLabel || t('Mission')},</span>
+                  <span className={styles.keeps}>
+                    {payout.orderReference ? `${payout.orderReference}, ` : ''}
+                    {shownDate(payout)}
+                  </span>
                 </p>
                 <StatusPill
                   plain
-                  text={t(status.label)}
+                  text={status.label}
                   tone={status.tone}
                   className={styles.status}
                 />
-                <p className={cx(styles.line, styles.account, !account && styles.missing)}>
-                  {account || t('Compte de versement manquant')}
+                <p
+                  className={cx(
+                    styles.line,
+                    styles.parts,
+                    styles.account,
+                    !account && styles.missing,
+                  )}
+                >
+                  {account ? <AccountParts payout={payout} /> : t('Compte de versement manquant')}
                 </p>
               </div>
               {status.payable ? (
@@ -368,6 +383,17 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
         );
       })}
     </ul>
+  );
+}
+
+/** The method, which gives way on a narrow line, then the account, kept whole. */
+function AccountParts({ payout }: { payout: Payout }) {
+  const { method, account } = payoutAccount(payout);
+  return (
+    <>
+      {method ? <span className={styles.yields}>{method},</span> : null}
+      <span className={styles.keeps}>{account}</span>
+    </>
   );
 }
 
@@ -416,13 +442,15 @@ function payoutColumns(onPay: (payout: Payout) => void, money: Money): DataColum
     {
       key: 'account',
       header: t('Compte de versement'),
-      ellipsis: true,
+      // The number the administrator pays to, whole, with its method under it.
       render: (payout) => {
-        const account = payoutAccountLine(payout);
-        return account ? (
-          <span title={account}>{account}</span>
-        ) : (
-          <span className={styles.warning}>{t('Manquant')}</span>
+        const { method, account } = payoutAccount(payout);
+        if (!account && !method) return <span className={styles.warning}>{t('Manquant')}</span>;
+        return (
+          <div className={styles.cellText}>
+            <span className={styles.accountNumber}>{account || method}</span>
+            {account && method ? <span className={styles.sub}>{method}</span> : null}
+          </div>
         );
       },
     },

@@ -18,7 +18,7 @@ import { type FormEvent, useId, useMemo, useState } from 'react';
 import { COMMUNES, DEFAULT_COMMUNE } from '../base/communes.ts';
 import { tap } from '../base/device.ts';
 import { searchIndex, searchRows } from '../base/fold.ts';
-import { formatShortDate, initials } from '../base/format.ts';
+import { formatPhone, formatShortDate, initials } from '../base/format.ts';
 import { currentLocale, phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
@@ -327,7 +327,7 @@ function AccountsManager({ self }: { self: User }) {
             >
               <entry.icon size={20} weight="duotone" aria-hidden="true" />
               <span className={styles.tabCount}>{loading ? '…' : counts[entry.value]}</span>
-              <span className={styles.tabLabel}>{t(entry.label)}</span>
+              <span className={styles.tabLabel}>{entry.label}</span>
             </button>
           ))}
         </div>
@@ -458,7 +458,7 @@ function UsersList({
             <span className={panels.sub}>{user.email}</span>
             <span className={styles.rowMeta}>
               <RoleBadge user={user} />
-              {user.phone ? <span className={panels.sub}>{user.phone}</span> : null}
+              {user.phone ? <span className={panels.sub}>{formatPhone(user.phone)}</span> : null}
             </span>
           </span>
           <CaretRightIcon size={16} weight="bold" aria-hidden="true" />
@@ -498,7 +498,12 @@ function UsersTable({
       ),
     },
     { key: 'email', header: t('E-mail'), ellipsis: true, render: (user) => user.email },
-    { key: 'phone', header: t('Téléphone'), width: '16%', render: (user) => user.phone || '—' },
+    {
+      key: 'phone',
+      header: t('Téléphone'),
+      width: '16%',
+      render: (user) => formatPhone(user.phone) || '—',
+    },
     { key: 'role', header: t('Rôle'), width: '13%', render: (user) => <RoleBadge user={user} /> },
     {
       key: 'action',

@@ -1067,4 +1067,11 @@ export const ENGLISH: Catalog = {
   'Nouveaux clients': 'New clients',
   'Nouvelles candidatures': 'New applications',
   'Avis reçus': 'Reviews received',
+
+  // ---- navigation badges and pricing shares ----
+  'Le prestataire reçoit': 'The provider receives',
+  'après {percent} % de commission': 'after a {percent}% commission',
+  'Tenvio garde': 'Tenvio keeps',
+  'marge {margin} + commission {commission}': 'margin {margin} + commission {commission}',
+  '{label}, {count} non lues': { one: '{label}, {count} unread', other: '{label}, {count} unread' },
 };

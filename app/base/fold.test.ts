@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fold, searchIndex, searchRows } from './fold.ts';
+import { fold, type SearchPass, searchIndex, searchOnward, searchRows } from './fold.ts';
 
 describe('fold', () => {
   it.each([
@@ -40,5 +40,27 @@ describe('search', () => {
   it('narrows the rows by the given rule, in their order', () => {
     expect(searchRows(index, '', (row) => row.id === 2).map((row) => row.id)).toEqual([2]);
     expect(searchRows(index, 'grace', (row) => row.id === 2)).toEqual([]);
+  });
+
+  it('keeps, typed onward, what a fresh search keeps, whatever was typed before', () => {
+    const many = searchIndex(
+      ['Gombe', 'Gombé', 'Ngaliema', 'Lemba', 'Limete', 'Gomb', 'Bandal'].map((name, id) => ({
+        id,
+        name,
+      })),
+      (row) => [row.name],
+    );
+    const keep = (row: { id: number }) => row.id !== 1;
+    for (const typed of [
+      ['g', 'go', 'gom', 'gomb', 'gombe', 'gomb', 'l'],
+      ['e', 'em', 'lem', 'le', 'li', ''],
+      ['a', 'an', 'ban', 'xban', 'ban'],
+    ]) {
+      let last: SearchPass<{ id: number; name: string }> | null = null;
+      for (const query of typed) {
+        last = searchOnward(many, query, keep, last);
+        expect(last.rows).toEqual(searchRows(many, query, keep));
+      }
+    }
   });
 });

@@ -31,6 +31,20 @@ export function searchIndex<T>(
   }));
 }
 
+/** The entries of `index` kept by the search rule of `searchRows`, in their order. */
+function matchingEntries<T>(
+  entries: readonly IndexedRow<T>[],
+  wanted: string,
+  keep?: (row: T) => boolean,
+): IndexedRow<T>[] {
+  const kept: IndexedRow<T>[] = [];
+  for (const entry of entries) {
+    if (keep && !keep(entry.row)) continue;
+    if (!wanted || entry.text.includes(wanted)) kept.push(entry);
+  }
+  return kept;
+}
+
 /**
  * Search rule of every list: a row stays when one of its listed fields
  * contains the folded, trimmed query; an empty query keeps every row. Rows
@@ -41,11 +55,30 @@ export function searchRows<T>(
   query: string,
   keep?: (row: T) => boolean,
 ): T[] {
+  return matchingEntries(index, fold(query.trim()), keep).map((entry) => entry.row);
+}
+
+/** One search's matches, kept so that the next keystroke can start from them. */
+export interface SearchPass<T> {
+  index: readonly IndexedRow<T>[];
+  wanted: string;
+  entries: readonly IndexedRow<T>[];
+  rows: T[];
+}
+
+/**
+ * `searchRows` for a query typed after `last` (same index, same `keep`): a
+ * query containing the last one can only keep rows the last one kept, so only
+ * those are compared again. Same rows, same order.
+ */
+export function searchOnward<T>(
+  index: readonly IndexedRow<T>[],
+  query: string,
+  keep: ((row: T) => boolean) | undefined,
+  last: SearchPass<T> | null,
+): SearchPass<T> {
   const wanted = fold(query.trim());
-  const shown: T[] = [];
-  for (const entry of index) {
-    if (keep && !keep(entry.row)) continue;
-    if (!wanted || entry.text.includes(wanted)) shown.push(entry.row);
-  }
-  return shown;
+  const narrowing = last !== null && last.index === index && wanted.includes(last.wanted);
+  const entries = matchingEntries(narrowing ? last.entries : index, wanted, keep);
+  return { index, wanted, entries, rows: entries.map((entry) => entry.row) };
 }

@@ -98,3 +98,20 @@ describe('names', () => {
     expect(format.firstName(name)).toBe(first);
   });
 });
+
+describe('phone numbers', () => {
+  const nbsp = '\u00a0';
+  it.each([
+    ['+243990000201', `+243${nbsp}990${nbsp}000${nbsp}201`],
+    ['+243 99 000 0201', `+243${nbsp}990${nbsp}000${nbsp}201`],
+    ['+243-990-000-201', `+243${nbsp}990${nbsp}000${nbsp}201`],
+    ['+33612345678', '+33612345678'],
+    ['+33 6 12 34 56 78', `+33${nbsp}6${nbsp}12${nbsp}34${nbsp}56${nbsp}78`],
+    ['06-12-34', '06\u201112\u201134'],
+    ['CD59 0001 2345', 'CD59 0001 2345'],
+    ['  ', ''],
+    [null, ''],
+  ])('%j reads %j', (phone, text) => {
+    expect(format.formatPhone(phone)).toBe(text);
+  });
+});

@@ -175,6 +175,25 @@ export function capitalize(text: string): string {
   return first.toLocaleUpperCase(currentLocale()) + rest.join('');
 }
 
+// ---- phone numbers ----
+
+const NO_BREAK_SPACE = '\u00a0';
+const PHONE_LIKE = /^\+?[\d\s.()-]{6,}$/;
+
+/**
+ * A phone number that never breaks across lines: a Congolese number in its
+ * groups ("+243 990 000 201"), any other number as given; the spaces between
+ * groups are no-break spaces and its hyphens no-break hyphens. A text that is
+ * no phone number (a bank account, a name) stays as it is.
+ */
+export function formatPhone(phone: string | null | undefined): string {
+  const given = (phone ?? '').trim();
+  const congo = /^\+243(\d{3})(\d{3})(\d{3})$/.exec(given.replace(/[\s.-]/g, ''));
+  if (congo) return ['+243', congo[1], congo[2], congo[3]].join(NO_BREAK_SPACE);
+  if (!PHONE_LIKE.test(given)) return given;
+  return given.replace(/\s+/g, NO_BREAK_SPACE).replace(/-/g, '\u2011');
+}
+
 // ---- names ----
 
 function words(fullName: string | null | undefined): string[] {

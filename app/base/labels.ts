@@ -1,4 +1,5 @@
 // Display names, icons and tones of the catalog and of the status codes.
+// Every screen draws the service icons in a bubble or a tile, duotone only. @icon-weights duotone
 import { BabyIcon } from '@phosphor-icons/react/dist/csr/Baby';
 import { BabyCarriageIcon } from '@phosphor-icons/react/dist/csr/BabyCarriage';
 import { BookOpenIcon } from '@phosphor-icons/react/dist/csr/BookOpen';
@@ -8,6 +9,7 @@ import { ChalkboardTeacherIcon } from '@phosphor-icons/react/dist/csr/Chalkboard
 import { HandHeartIcon } from '@phosphor-icons/react/dist/csr/HandHeart';
 import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import type { Icon } from '@phosphor-icons/react/lib';
+import { SERVICE_NAMES } from '@tenvio/contract/catalog';
 import type {
   DomainSlug,
   Frequency,
@@ -27,15 +29,23 @@ export interface DomainInfo {
   icon: Icon;
 }
 
-const DOMAINS: Record<DomainSlug, DomainInfo> = {
-  nanny: { name: phrase('Garde d’enfants'), icon: BabyIcon },
-  newborn: { name: phrase('Soins après la naissance'), icon: BabyCarriageIcon },
-  housework: { name: phrase('Ménage'), icon: BroomIcon },
-  chauffeur: { name: phrase('Chauffeur'), icon: CarIcon },
-  lessons: { name: phrase('Cours particuliers'), icon: BookOpenIcon },
-  elderly: { name: phrase('Aide aux aînés'), icon: HandHeartIcon },
-  training: { name: phrase('Formation'), icon: ChalkboardTeacherIcon },
+const DOMAIN_ICONS: Record<DomainSlug, Icon> = {
+  nanny: BabyIcon,
+  newborn: BabyCarriageIcon,
+  housework: BroomIcon,
+  chauffeur: CarIcon,
+  lessons: BookOpenIcon,
+  elderly: HandHeartIcon,
+  training: ChalkboardTeacherIcon,
 };
+
+// Each service's one name comes from the shared catalog, as the service's alerts do.
+const DOMAINS = Object.fromEntries(
+  Object.entries(DOMAIN_ICONS).map(([slug, icon]) => [
+    slug,
+    { name: SERVICE_NAMES[slug as DomainSlug], icon },
+  ]),
+) as Record<DomainSlug, DomainInfo>;
 
 /**
  * Name (in the active language) and icon of a catalog slug; an unknown slug

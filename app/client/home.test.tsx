@@ -1,5 +1,5 @@
 import type { Order, Provider } from '@tenvio/contract/records';
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { clientUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
@@ -130,6 +130,25 @@ describe('home screen', () => {
           : [],
     });
   }
+
+  it('draws the services block in its final shape while the catalog loads', async () => {
+    let land: (value: typeof catalog) => void = () => {};
+    const { container } = open({
+      catalog: () => new Promise<typeof catalog>((resolve) => (land = resolve)),
+    });
+    // Six placeholder tiles, hidden from assistive technology, and the order link already.
+    const placeholder = await waitFor(() => {
+      const found = container.querySelector('[data-placeholder]');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    expect(placeholder.getAttribute('aria-hidden')).toBe('true');
+    expect(placeholder.querySelectorAll('li')).toHaveLength(6);
+    expect(screen.getByRole('link', { name: 'Commander un service' })).toBeTruthy();
+    await act(async () => land(catalog));
+    expect(container.querySelector('[data-placeholder]')).toBeNull();
+    expect(await screen.findByRole('link', { name: 'Garde d’enfants' })).toBeTruthy();
+  });
 
   it('greets the client and offers six services, never training', async () => {
     open({});

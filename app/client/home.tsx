@@ -160,11 +160,9 @@ export default function HomeScreen() {
         subtitle={homeSubtitle(current.loading ? null : currentOrders.length)}
         user={user}
       >
-        {catalog.loading ? (
-          <SkeletonRows rows={1} />
-        ) : (
-          <Services services={serviceShortcuts(catalog.data?.items ?? [])} />
-        )}
+        {/* Drawn in its final shape from the first paint: the catalog fills
+            the tiles when it lands, and nothing below moves. */}
+        <Services services={catalog.loading ? null : serviceShortcuts(catalog.data?.items ?? [])} />
       </HeroHeader>
       <ContentArea>
         <div className={styles.layout}>
@@ -224,11 +222,26 @@ export default function HomeScreen() {
   );
 }
 
-function Services({ services }: { services: ServiceDomain[] }) {
+/** As many tiles as the grid shows, drawn while the catalog loads. */
+const SERVICE_TILES = 6;
+
+function Services({ services }: { services: ServiceDomain[] | null }) {
   return (
     <div className={styles.services}>
       <p className={styles.servicesTitle}>{t('Que vous faut-il ?')}</p>
-      {services.length > 0 ? (
+      {services === null ? (
+        <ul className={styles.grid} aria-hidden="true" data-placeholder="">
+          {Array.from({ length: SERVICE_TILES }, (_, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity
+            <li key={index}>
+              <span className={cx(styles.service, styles.placeholder)}>
+                <span className={styles.serviceIcon} />
+                <span className={styles.serviceName} />
+              </span>
+            </li>
+          ))}
+        </ul>
+      ) : services.length > 0 ? (
         <ul className={styles.grid}>
           {services.map((service) => {
             const info = domainInfo(service.slug, service.name);

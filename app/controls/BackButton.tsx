@@ -11,10 +11,15 @@ export interface BackButtonProps {
   /** "dark" on a dark ground (the home header). */
   tone?: 'light' | 'dark';
   className?: string;
+  /**
+   * A repeat of a back button that stays in the focus order (the compact bar
+   * over the page header's): clicked like it, skipped by Tab.
+   */
+  repeated?: boolean;
 }
 
 /** Goes back in the history, or to the parent route when there is nothing to go back to. */
-export function BackButton({ to, tone = 'light', className }: BackButtonProps) {
+export function BackButton({ to, tone = 'light', className, repeated }: BackButtonProps) {
   const navigate = useNavigate();
   const goBack = () => {
     tap();
@@ -27,6 +32,7 @@ export function BackButton({ to, tone = 'light', className }: BackButtonProps) {
       type="button"
       className={cx(styles.back, tone === 'dark' && styles.dark, className)}
       aria-label={t('Retour')}
+      tabIndex={repeated ? -1 : undefined}
       onClick={goBack}
     >
       <ArrowLeftIcon size={20} weight="bold" aria-hidden="true" />

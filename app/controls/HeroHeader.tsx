@@ -28,6 +28,11 @@ function firstWord(fullName: string): string {
 export interface HeroHeaderProps {
   title: ReactNode;
   eyebrow?: ReactNode;
+  /**
+   * A greeting drawn in the heading, on the line above the title: one block of
+   * text drawn at once, so a home's first large paint does not wait for its data.
+   */
+  greeting?: string;
   subtitle?: ReactNode;
   /** The signed-in user: adds the alerts and profile links and the compact bar. */
   user?: Pick<User, 'fullName' | 'providerProfile'> | null;
@@ -43,6 +48,7 @@ export interface HeroHeaderProps {
 export function HeroHeader({
   title,
   eyebrow,
+  greeting,
   subtitle,
   user,
   back,
@@ -100,7 +106,14 @@ export function HeroHeader({
         </div>
         <div ref={titleRef} className={styles.titles}>
           {eyebrow ? <p className={styles.eyebrow}>{translated(eyebrow)}</p> : null}
-          <h1 className={styles.title}>{translated(title)}</h1>
+          <h1 className={styles.title}>
+            {greeting ? (
+              <>
+                <span className={styles.greeting}>{translated(greeting)}</span> <br />
+              </>
+            ) : null}
+            {translated(title)}
+          </h1>
           {subtitle ? <p className={styles.subtitle}>{translated(subtitle)}</p> : null}
         </div>
       </div>
@@ -108,12 +121,14 @@ export function HeroHeader({
       {user ? (
         <CompactBar
           shown={compact}
-          title={eyebrow ?? title}
+          title={greeting ?? eyebrow ?? title}
           end={
             <Link
               to="/profil/"
               className={styles.compactProfile}
               aria-label={t('Mon profil')}
+              // The header's own profile link stays in the focus order.
+              tabIndex={-1}
               onClick={() => tap()}
             >
               <Avatar initials={initials} photo={photo} size={34} />

@@ -39,7 +39,11 @@ export function PageHeader({ title, subtitle, back, action, narrow, wide }: Page
           {subtitle ? <p className={styles.subtitle}>{translated(subtitle)}</p> : null}
         </div>
       </header>
-      <CompactBar shown={compact} title={title} start={back ? <BackButton to={back} /> : null} />
+      <CompactBar
+        shown={compact}
+        title={title}
+        start={back ? <BackButton to={back} repeated /> : null}
+      />
     </>
   );
 }

@@ -44,8 +44,9 @@ export interface StatTileProps {
   className?: string;
 }
 
-/** Long amounts are drawn smaller so they stay inside the tile. */
+/** Long amounts, unit included, are drawn smaller so they stay inside the tile on one line. */
 function lengthClass(text: string): string | undefined {
+  if (text.length >= 13) return styles.longest;
   if (text.length >= 10) return styles.longer;
   if (text.length >= 7) return styles.long;
   return undefined;
@@ -66,7 +67,7 @@ function TileValue({ value, unit, count }: Pick<StatTileProps, 'value' | 'unit' 
     if (parts && unit == null) shownUnit = parts.unit;
   }
   return (
-    <p className={cx(styles.value, lengthClass(numberText))}>
+    <p className={cx(styles.value, lengthClass(`${numberText} ${shownUnit}`.trim()))}>
       <span className={styles.number}>{number}</span>
       {shownUnit ? <span className={styles.unit}>{shownUnit}</span> : null}
     </p>

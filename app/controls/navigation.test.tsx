@@ -4,6 +4,7 @@ import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackButton } from './BackButton.tsx';
 import { HeroHeader, heroInitials } from './HeroHeader.tsx';
+import { PageHeader } from './PageHeader.tsx';
 
 vi.mock('../base/device.ts', async (original) => ({
   ...(await original<typeof import('../base/device.ts')>()),
@@ -49,6 +50,23 @@ describe('BackButton', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(screen.getByTestId('where').textContent).toBe('/client/');
     expect(router.state.historyAction).toBe('POP');
+  });
+});
+
+describe('PageHeader', () => {
+  it('keeps one back button in the focus order: the compact bar’s repeat is skipped by Tab', async () => {
+    const router = createMemoryRouter(
+      [{ path: '*', element: <PageHeader title="Commander" back="/client/" /> }],
+      { initialEntries: ['/client/commander/'] },
+    );
+    render(<RouterProvider router={router} />);
+    const [own, repeat] = screen.getAllByRole('button', { name: 'Retour', hidden: true });
+    expect(own?.tabIndex).toBe(0);
+    expect(repeat?.tabIndex).toBe(-1);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(own);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(document.body);
   });
 });
 

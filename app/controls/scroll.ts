@@ -48,8 +48,10 @@ export function subscribeScroll(listener: ScrollListener): () => void {
 
 /** True once the page has scrolled more than `threshold` pixels; re-renders only on a change. */
 export function useScrolledPast(threshold: number): boolean {
+  // One subscription for the component's life: a new function per render would
+  // resubscribe on every render, each time reading the scroll (and the layout).
   return useSyncExternalStore(
-    (onChange) => subscribeScroll(() => onChange()),
+    subscribeScroll,
     () => current > threshold,
     () => false,
   );

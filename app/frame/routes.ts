@@ -1,7 +1,7 @@
 // The route table and the navigation tables, as plain data. The build reads the
 // route table to write one page per route; the shell reads the navigation.
 import type { Id, Role, User } from '@tenvio/contract/records';
-import { phrase } from '../base/translate.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 
 /** `none`: outside the shell; `any`: any signed-in user; else that role only. */
 export type RouteRole = 'none' | 'any' | Role;
@@ -265,6 +265,20 @@ export function sidebarItems(items: readonly NavItem[], isSuperAdmin: boolean): 
 export function badgeText(count: number): string {
   if (!(count > 0)) return '';
   return count > 9 ? '9+' : String(Math.floor(count));
+}
+
+/**
+ * The name a navigation entry is read by: the alerts entry says how many are
+ * unread ("Alertes, 3 non lues"), since its badge is only drawn.
+ */
+export function navItemName(item: Pick<NavItem, 'label' | 'alerts'>, unread: number): string {
+  const label = t(item.label);
+  if (!item.alerts || !(unread > 0)) return label;
+  return plural(
+    Math.floor(unread),
+    { one: '{label}, {count} non lue', other: '{label}, {count} non lues' },
+    { label },
+  );
 }
 
 export function findRoute(path: string): RouteEntry | undefined {

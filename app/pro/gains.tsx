@@ -14,7 +14,7 @@ import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import type { Gains, Payout, PayoutMethod } from '@tenvio/contract/records';
 import { useEffect, useState } from 'react';
 import { tap } from '../base/device.ts';
-import { formatShortDate, parseDate } from '../base/format.ts';
+import { formatPhone, formatShortDate, parseDate } from '../base/format.ts';
 import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
@@ -416,7 +416,11 @@ function AccountCard({
   const info = methodInfo(method);
   const missing = accountMissing(method, account);
   const label = t(info.label);
-  const line = missing ? t('Ajouter mon compte') : account ? `${label}, ${account}` : label;
+  const line = missing
+    ? t('Ajouter mon compte')
+    : account
+      ? `${label}, ${formatPhone(account)}`
+      : label;
   return (
     <Card
       as="button"
@@ -447,7 +451,7 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
       {runs.map((run) => (
         // A month may head two runs, so its first payout names the run.
         <section key={run.items[0]?.id} className={styles.run}>
-          <h3 className={styles.month}>{t(run.label)}</h3>
+          <h3 className={styles.month}>{run.label}</h3>
           <RowList>
             {run.items.map((payout) => {
               const look = payoutLook(payout.status);

@@ -97,7 +97,9 @@ describe('provider home screen', () => {
     const { api } = openHome([], { ...providerUser, providerStatus: 'pending' });
     expect(await screen.findByText('Dossier en cours de validation')).toBeTruthy();
     expect(screen.getAllByText('Bonjour, Patrick').length).toBeGreaterThan(0);
-    expect(screen.getByRole('heading', { level: 1, name: 'Aide ménagère' })).toBeTruthy();
+    expect(
+      screen.getByRole('heading', { level: 1, name: 'Bonjour, Patrick Aide ménagère' }),
+    ).toBeTruthy();
     expect(screen.getByText('Aucune mission prévue')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('2 versements')).toBeTruthy());
     expect(api.callsOf('proGains')).toEqual([[]]);

@@ -116,7 +116,7 @@ export default function ProHomeScreen() {
     <>
       <HeroHeader
         user={user}
-        eyebrow={t('Bonjour, {name}', { name: firstName(user?.fullName) })}
+        greeting={t('Bonjour, {name}', { name: firstName(user?.fullName) })}
         title={user?.providerProfile?.metier || t('Missions')}
       >
         <div className={styles.headline}>

@@ -124,6 +124,21 @@ describe('mission screen', () => {
     expect(button('Je pars chez le client')).toBeNull();
   });
 
+  it('shows the accepted offer’s success line beside the next action, kept in reach', async () => {
+    let accepted = false;
+    openMission(() => (accepted ? confirmed : mission(7, { needsResponse: true })), {
+      acceptMission: () => {
+        accepted = true;
+        return { item: confirmed, message: 'Mission acceptée.' };
+      },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Accepter' }));
+    const next = await screen.findByRole('button', { name: 'Je pars chez le client' });
+    const success = await screen.findByText('Mission acceptée.');
+    // One group holds both: the block that stays at the foot of the screen.
+    expect((next.parentElement as HTMLElement).contains(success)).toBe(true);
+  });
+
   it('returns to the list once an offer is refused, and stays on Cancel', async () => {
     const confirm = vi
       .spyOn(window, 'confirm')

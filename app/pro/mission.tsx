@@ -176,7 +176,7 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
   const orderId = mission.order.id;
   return (
     <>
-      <InfoLine text={info} />
+      {actionAreaShown(mission) ? null : <InfoLine text={info} />}
       <Card as="section" bordered lift="sm" className={styles.hero}>
         <div className={styles.heroHead}>
           <IconBubble icon={icon} tone="brand" size={52} />
@@ -222,7 +222,9 @@ function MissionBody({ mission, info, error, actions, tripBusy, onStart, onArriv
       <AlertLine text={error} />
 
       {actionAreaShown(mission) ? (
+        // The outcome of the last step and the next one, kept together in reach.
         <div className={styles.actions}>
+          <InfoLine text={info} />
           {mission.needsResponse ? <OfferButtons id={orderId} actions={actions} /> : null}
           {mayStartTrip(mission) ? (
             <ActionButton

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type CandidateFacts, rankCandidates } from '../src/rules/dispatch.ts';
 import { estimateWayLeft, measuredSpeedKmh, type PositionFix } from '../src/rules/eta.ts';
-import { payoutFigures } from '../src/rules/money.ts';
 
 const at = (seconds: number) => new Date(Date.UTC(2026, 0, 5, 9, 0, seconds)).toISOString();
 /** A fix `meters` north of the equator at longitude 0. */
@@ -36,22 +35,6 @@ describe('pace and arrival', () => {
     expect(estimateWayLeft([fix(1000, 0)], destination, 20)).toEqual({
       distanceMeters: 1300,
       etaSeconds: 234,
-    });
-  });
-});
-
-describe('payout figures', () => {
-  it.each([
-    [45_000, 10, 4_500],
-    [1_005, 10, 101],
-    [1_004, 10, 100],
-    [33_333, 12.5, 4_167],
-    [20_000, 0, 0],
-  ])('%i CDF at %d %% keeps %i', (gross, percent, commission) => {
-    expect(payoutFigures(gross, percent)).toEqual({
-      grossAmount: gross,
-      commission,
-      amount: gross - commission,
     });
   });
 });

@@ -42,7 +42,7 @@ async function advance(ms = 0) {
 }
 
 function badge(): string {
-  return screen.getByRole('link', { name: 'Alertes' }).textContent ?? '';
+  return screen.getByRole('link', { name: /^Alertes/ }).textContent ?? '';
 }
 
 function banner(): HTMLElement | null {

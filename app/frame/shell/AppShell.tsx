@@ -14,6 +14,7 @@ import { useNavIcons } from './nav-icons.tsx';
 import { readCollapsed, useWideScreen, writeCollapsed } from './preferences.ts';
 import { Splash } from './Splash.tsx';
 import { TabBar } from './TabBar.tsx';
+import { useTyping } from './typing.ts';
 
 // Phones never draw the sidebar: its code comes only to wide screens, after
 // the frame, so a phone's first visit downloads none of it. The frame keeps
@@ -90,6 +91,7 @@ function ShellFrame({
   const screen = useRef<HTMLDivElement>(null);
   useArrivalFocus(screen, pathname, kind === 'none');
   const items = navFor(user.role);
+  const typing = useTyping();
   const icons = useNavIcons(user.role);
 
   const toggle = useCallback(() => {
@@ -103,7 +105,7 @@ function ShellFrame({
 
   const room = tabbar && wide ? (collapsed ? 'collapsed' : 'expanded') : tabbar ? 'tabbar' : 'none';
   return (
-    <div className={styles.frame} data-room={room}>
+    <div className={styles.frame} data-room={room} data-typing={typing ? '' : undefined}>
       {tabbar && wide ? (
         <Suspense fallback={null}>
           <Sidebar

@@ -9,7 +9,7 @@ import { initials } from '../../base/format.ts';
 import { LANGUAGE_NAMES, t } from '../../base/translate.ts';
 import { cx } from '../../controls/classes.ts';
 import { useLanguage } from '../language.tsx';
-import { badgeText, isItemActive, type NavItem, sidebarItems } from '../routes.ts';
+import { badgeText, isItemActive, type NavItem, navItemName, sidebarItems } from '../routes.ts';
 import { NavGlyph, type NavIcons } from './nav-icons.tsx';
 import styles from './Sidebar.module.css';
 
@@ -132,7 +132,7 @@ export function Sidebar({
                     item.primary && !active && styles.primary,
                   )}
                   aria-current={active ? 'page' : undefined}
-                  aria-label={collapsed ? label : undefined}
+                  aria-label={collapsed ? navItemName(item, unread) : undefined}
                   title={collapsed ? label : undefined}
                   onClick={() => tap()}
                 >

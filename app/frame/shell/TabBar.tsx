@@ -2,7 +2,7 @@ import { Link } from 'react-router';
 import { setNavigationKind, tap } from '../../base/device.ts';
 import { t } from '../../base/translate.ts';
 import { cx } from '../../controls/classes.ts';
-import { badgeText, isItemActive, type NavItem, tabItems } from '../routes.ts';
+import { badgeText, isItemActive, type NavItem, navItemName, tabItems } from '../routes.ts';
 import { NavGlyph, type NavIcons } from './nav-icons.tsx';
 import styles from './TabBar.module.css';
 
@@ -30,7 +30,7 @@ export function TabBar({ items, icons, path, unread }: TabBarProps) {
               active && styles.active,
               item.primary && !active && styles.primary,
             )}
-            aria-label={label}
+            aria-label={navItemName(item, unread)}
             title={label}
             aria-current={active ? 'page' : undefined}
             onClick={() => {

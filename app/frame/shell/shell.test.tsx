@@ -131,14 +131,15 @@ describe('tab bar', () => {
   });
 
   it.each([
-    [0, null],
-    [5, '5'],
-    [12, '9+'],
-  ])('shows %i unread alerts as %j', async (unread, badge) => {
+    [0, null, 'Alertes'],
+    [1, '1', 'Alertes, 1 non lue'],
+    [5, '5', 'Alertes, 5 non lues'],
+    [12, '9+', 'Alertes, 12 non lues'],
+  ])('shows %i unread alerts as %j, named %j', async (unread, badge, name) => {
     setScreenWidth(400);
     const api = fakeApi({ notifications: { items: [], unread } });
     renderApp({ api, user: clientUser, path: '/client/' });
-    const alerts = await screen.findByRole('link', { name: 'Alertes' });
+    const alerts = await screen.findByRole('link', { name });
     await waitFor(() => expect(api.callsOf('notifications')).toHaveLength(1));
     if (badge) expect(await within(alerts).findByText(badge)).toBeTruthy();
     else expect(alerts.textContent).toBe('');
@@ -157,7 +158,9 @@ describe('tab bar', () => {
     });
     renderApp({ api, user: providerUser, path: '/pro/' });
     expect(
-      await within(await screen.findByRole('link', { name: 'Alertes' })).findByText('2'),
+      await within(await screen.findByRole('link', { name: 'Alertes, 2 non lues' })).findByText(
+        '2',
+      ),
     ).toBeTruthy();
   });
 
@@ -223,7 +226,7 @@ describe('sidebar', () => {
     const alerts = await screen.findByRole('link', { name: /Alertes/ });
     expect(await within(alerts).findByText('9+')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Réduire le menu' }));
-    expect(within(screen.getByRole('link', { name: 'Alertes' })).queryByText('9+')).toBeNull();
+    expect(within(screen.getByRole('link', { name: /^Alertes/ })).queryByText('9+')).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 // What a database needs to run (the catalog, the settings defaults), and the
 // first super-administrator of a database without demo data (the demo itself
 // is demo/).
+import { SERVICE_NAMES } from '@tenvio/contract/catalog';
 import type { DomainSlug } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../accounts/passwords.ts';
@@ -9,17 +10,22 @@ import { storeMissingDefaults } from '../platform/settings.ts';
 import type { Database } from './schema.ts';
 import { isoNow, toFlag } from './values.ts';
 
-export const CATALOG: { slug: DomainSlug; name: string; clientOffered: boolean }[] = [
-  { slug: 'nanny', name: 'Garde d’enfants', clientOffered: true },
-  { slug: 'newborn', name: 'Soins après accouchement', clientOffered: true },
-  { slug: 'housework', name: 'Ménage et entretien', clientOffered: true },
-  { slug: 'chauffeur', name: 'Chauffeur', clientOffered: true },
-  { slug: 'lessons', name: 'Cours à domicile', clientOffered: true },
-  { slug: 'elderly', name: 'Aide aux personnes âgées', clientOffered: true },
-  { slug: 'training', name: 'Formation', clientOffered: false },
+const OFFERED: { slug: DomainSlug; clientOffered: boolean }[] = [
+  { slug: 'nanny', clientOffered: true },
+  { slug: 'newborn', clientOffered: true },
+  { slug: 'housework', clientOffered: true },
+  { slug: 'chauffeur', clientOffered: true },
+  { slug: 'lessons', clientOffered: true },
+  { slug: 'elderly', clientOffered: true },
+  { slug: 'training', clientOffered: false },
 ];
 
-/** The catalog and the settings defaults: stored when missing, at every start. */
+export const CATALOG = OFFERED.map((domain) => ({ ...domain, name: SERVICE_NAMES[domain.slug] }));
+
+/**
+ * The catalog and the settings defaults, at every start: missing rows are
+ * stored, and each service's name is brought back to the shared one.
+ */
 export async function storeReferenceData(db: Kysely<Database>): Promise<void> {
   await db
     .insertInto('service_domains')
@@ -31,7 +37,7 @@ export async function storeReferenceData(db: Kysely<Database>): Promise<void> {
         position: index + 1,
       })),
     )
-    .onConflict((oc) => oc.column('slug').doNothing())
+    .onConflict((oc) => oc.column('slug').doUpdateSet((eb) => ({ name: eb.ref('excluded.name') })))
     .execute();
   await storeMissingDefaults(db);
 }

@@ -1,6 +1,8 @@
 // Demo orders for the demo client and provider, one at each step that has a
 // screen of its own: to assign, offered, confirmed, finished with its payout
 // due, and finished, paid and rated. Written with the demo accounts.
+
+import { payoutFigures } from '@tenvio/contract/money';
 import type { Frequency, OrderStatus, PayoutStatus } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { administratorIds, writeNotifications } from '../alerts/store.ts';
@@ -11,7 +13,6 @@ import { announce } from '../orders/announcements.ts';
 import { refreshMissionCount, refreshRating } from '../orders/providers.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
 import { utcDay } from '../rules/calendar.ts';
-import { payoutFigures } from '../rules/money.ts';
 
 interface DemoOrder {
   status: OrderStatus;

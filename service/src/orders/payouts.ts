@@ -2,6 +2,8 @@
 // payment; a finished order whose provider pay is set has one live payout, due
 // until an administrator records it paid. Moving an order out of `terminee`
 // takes back what is not paid yet.
+
+import { isPriced, payoutFigures } from '@tenvio/contract/money';
 import type {
   Gains,
   GainsSummary,
@@ -20,7 +22,6 @@ import { readTallies, sumOf as sumOfTallies } from '../figures/tallies.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
 import { refuse } from '../refusal.ts';
 import { monthStart } from '../rules/calendar.ts';
-import { isPriced, payoutFigures } from '../rules/money.ts';
 import { announce } from './announcements.ts';
 import type { OrderContext } from './life.ts';
 import type { OrderRow } from './queries.ts';

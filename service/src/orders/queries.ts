@@ -86,9 +86,9 @@ export function stateOf(row: OrderRow): OrderState {
   };
 }
 
-/** The name of the service: the order's trade, else the catalog's name, else the slug. */
-export function serviceName(row: Pick<OrderRow, 'metier' | 'domain_name' | 'domain'>): string {
-  return row.metier || row.domain_name || row.domain;
+/** The service an order is for, by its catalog name (never the provider's trade). */
+export function serviceName(row: Pick<OrderRow, 'domain_name' | 'domain'>): string {
+  return row.domain_name || row.domain;
 }
 
 export async function findOrder(db: Kysely<Database>, id: number): Promise<OrderRow | null> {

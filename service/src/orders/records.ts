@@ -1,6 +1,8 @@
 // Order rows mapped to the records each party reads. The client never sees the
 // provider's pay, the provider never sees the client's price, and phones are
 // exchanged only once the provider has accepted.
+
+import { marginOf } from '@tenvio/contract/money';
 import type {
   Mission,
   Order,
@@ -11,7 +13,6 @@ import type {
 } from '@tenvio/contract/records';
 import { providerPhotoUrl } from '../providers/photo.ts';
 import type { Candidates } from '../rules/dispatch.ts';
-import { marginOf } from '../rules/money.ts';
 import {
   canCancel,
   canComplete,

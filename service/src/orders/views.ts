@@ -1,5 +1,7 @@
 // What each party reads of orders: the rows with what every view needs,
 // checked against who asks, mapped to that party's record.
+
+import { payoutFigures } from '@tenvio/contract/money';
 import type { Mission, Order, TrackingResult } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { type Account, providerIdOf } from '../accounts/users.ts';
@@ -7,7 +9,6 @@ import type { Database } from '../db/schema.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
 import { isActiveProvider } from '../providers/standing.ts';
 import { refuse } from '../refusal.ts';
-import { payoutFigures } from '../rules/money.ts';
 import { isAssignable } from '../rules/order-life.ts';
 import type { Settings } from '../settings.ts';
 import { MISSION_NOT_FOUND, ORDER_NOT_FOUND } from './life.ts';
