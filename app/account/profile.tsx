@@ -106,7 +106,7 @@ export default function ProfileScreen() {
               {profileLines(user).map((line) => (
                 <div key={line.label} className={styles.line}>
                   <IconBubble icon={LINE_ICONS[line.icon]} tone="muted" size={36} />
-                  <dt className={styles.lineLabel}>{line.label}</dt>
+                  <dt className={styles.lineLabel}>{t(line.label)}</dt>
                   <dd className={line.given ? styles.lineValue : styles.missing}>{line.value}</dd>
                 </div>
               ))}

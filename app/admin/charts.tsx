@@ -285,7 +285,7 @@ function RowTooltip({
       x={x}
       y={y}
       width={width}
-      title={row.label}
+      title={t(row.label)}
       color={row.color}
       name="Commandes"
       value={String(row.count)}

@@ -191,13 +191,13 @@ function TodoBlock({ kpis, money }: { kpis: Kpis; money: Money }) {
       <div className={styles.todoTiles}>
         {todoTiles(kpis, money).map((tile) => (
           <StatTile
-            key={tile.label}
-            label={tile.label}
+            key={t(tile.label)}
+            label={t(tile.label)}
             value={tile.value}
             count
             to={tile.href}
             tone={tile.alert ? 'alert' : 'default'}
-            hint={tile.hint}
+            hint={t(tile.hint)}
             hintTone={tile.alert ? 'alert' : 'muted'}
           />
         ))}
@@ -373,7 +373,7 @@ function Activity({
         <ul className={styles.bars}>
           {bars.map((bar) => (
             <li key={bar.status} className={styles.bar}>
-              <span className={styles.barLabel}>{bar.label}</span>
+              <span className={styles.barLabel}>{t(bar.label)}</span>
               <span className={styles.barTrack} aria-hidden="true">
                 <span
                   className={styles.barFill}

@@ -251,7 +251,7 @@ const OrdersList = memo(function OrdersList({ orders }: { orders: Order[] }) {
                   </span>
                   <StatusPill
                     plain
-                    text={status.label}
+                    text={t(status.label)}
                     tone={status.tone}
                     className={cx(styles.keeps, styles.end)}
                   />

@@ -230,10 +230,10 @@ export default function AdminPayoutsScreen() {
         <div className={styles.tiles}>
           {tiles.map((tile) => (
             <StatTile
-              key={tile.label}
-              label={tile.label}
+              key={t(tile.label)}
+              label={t(tile.label)}
               value={tile.value}
-              hint={tile.hint}
+              hint={t(tile.hint)}
               hintTone={tile.alert ? 'alert' : 'muted'}
               tone={tile.alert ? 'alert' : 'default'}
               className={styles.tile}
@@ -266,8 +266,8 @@ export default function AdminPayoutsScreen() {
         ) : shown.length === 0 ? (
           <EmptyState
             icon={search ? MagnifyingGlassIcon : WalletIcon}
-            title={empty.title}
-            text={empty.text}
+            title={t(empty.title)}
+            text={t(empty.text)}
           />
         ) : (
           <RevealBlock key={tab}>
@@ -350,7 +350,7 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                 </p>
                 <StatusPill
                   plain
-                  text={status.label}
+                  text={t(status.label)}
                   tone={status.tone}
                   className={styles.status}
                 />

@@ -271,12 +271,12 @@ export default function AdminStatsScreen() {
             <div className={styles.tiles}>
               {tiles.map((tile) => (
                 <StatTile
-                  key={tile.label}
-                  label={tile.label}
+                  key={t(tile.label)}
+                  label={t(tile.label)}
                   value={tile.value}
                   count={tile.count}
                   tone={tile.tone}
-                  hint={tile.hint}
+                  hint={t(tile.hint)}
                   hintTone={tile.hintTone}
                   to={tile.to}
                 />
@@ -331,9 +331,9 @@ export default function AdminStatsScreen() {
                     <div className={styles.week}>
                       {(extra.kpis ?? []).map((figure) => (
                         <StatTile
-                          key={figure.label}
+                          key={t(figure.label)}
                           size="sm"
-                          label={figure.label}
+                          label={t(figure.label)}
                           value={isAmountFigure(figure) ? money(figure.value) : figure.value}
                           count={!isAmountFigure(figure)}
                         />
@@ -398,7 +398,7 @@ function Distribution({ rows }: { rows: DistributionRow[] }) {
         <ul className={styles.plainBars}>
           {rows.map((row) => (
             <li key={row.key}>
-              <span>{row.label}</span>
+              <span>{t(row.label)}</span>
               <strong>{row.count}</strong>
             </li>
           ))}
@@ -439,7 +439,7 @@ function Distribution({ rows }: { rows: DistributionRow[] }) {
         {rows.map((row) => (
           <li key={row.key} className={styles.legendRow}>
             <span className={styles.dot} style={{ background: row.color }} aria-hidden="true" />
-            <span className={styles.legendLabel}>{row.label}</span>
+            <span className={styles.legendLabel}>{t(row.label)}</span>
             <span className={styles.legendCount}>{row.count}</span>
             <span className={styles.legendShare}>{sharePercent(row.count, total)} %</span>
           </li>

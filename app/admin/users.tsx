@@ -327,7 +327,7 @@ function AccountsManager({ self }: { self: User }) {
             >
               <entry.icon size={20} weight="duotone" aria-hidden="true" />
               <span className={styles.tabCount}>{loading ? '…' : counts[entry.value]}</span>
-              <span className={styles.tabLabel}>{entry.label}</span>
+              <span className={styles.tabLabel}>{t(entry.label)}</span>
             </button>
           ))}
         </div>

@@ -201,7 +201,7 @@ export default function HomeScreen() {
               {PROMISES.map((promise) => (
                 <Card
                   as="li"
-                  key={promise.title}
+                  key={t(promise.title)}
                   bordered
                   lift="none"
                   padding="md"

@@ -184,8 +184,8 @@ function TabBody({ tab, load }: { tab: OrdersTab; load: LoadState<{ items: Order
     return (
       <EmptyState
         icon={empty.icon}
-        title={empty.title}
-        text={empty.text}
+        title={t(empty.title)}
+        text={t(empty.text)}
         action={
           <Link to="/client/commander/" className={styles.orderLink} onClick={lightTap}>
             <PlusIcon size={18} weight="bold" aria-hidden="true" />
@@ -241,7 +241,7 @@ function CurrentCard({ order }: { order: Order }) {
         <span className={styles.barFill} />
       </span>
       <span className={styles.stepText}>
-        <strong>{line.label}</strong>
+        <strong>{t(line.label)}</strong>
         {line.next ? t(', puis {next}', { next: line.next }) : null}
       </span>
     </Card>

@@ -215,7 +215,7 @@ function Profile({ provider }: { provider: Provider }) {
             <dl className={styles.dates}>
               {dates.map((date) => (
                 <div key={date.label} className={date.wide ? styles.wideDate : styles.date}>
-                  <dt>{date.label}</dt>
+                  <dt>{t(date.label)}</dt>
                   <dd>{date.value}</dd>
                 </div>
               ))}
@@ -303,7 +303,7 @@ function Identity({ provider }: { provider: Provider }) {
                 aria-hidden="true"
               />
               <span className={styles.figureValue}>{figure.value}</span>
-              <span className={styles.figureLabel}>{figure.label}</span>
+              <span className={styles.figureLabel}>{t(figure.label)}</span>
             </li>
           );
         })}

@@ -451,7 +451,7 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
       {runs.map((run) => (
         // A month may head two runs, so its first payout names the run.
         <section key={run.items[0]?.id} className={styles.run}>
-          <h3 className={styles.month}>{run.label}</h3>
+          <h3 className={styles.month}>{t(run.label)}</h3>
           <RowList>
             {run.items.map((payout) => {
               const look = payoutLook(payout.status);
