@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { slimIcons } from './build/icons.ts';
 import { precompress, routePages } from './build/pages.ts';
+import { dropPhraseMarks } from './build/phrases.ts';
 
 /**
  * The background worker as one classic script at the root of the output,
@@ -43,7 +44,7 @@ function serviceWorker(): Plugin {
 // (frame/config.ts reads them).
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [slimIcons(), react(), routePages(), serviceWorker(), precompress()],
+  plugins: [dropPhraseMarks(), slimIcons(), react(), routePages(), serviceWorker(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

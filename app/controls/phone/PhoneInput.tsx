@@ -3,12 +3,29 @@ import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { type ComponentPropsWithRef, useId, useState } from 'react';
 import { tap } from '../../base/device.ts';
-import { t } from '../../base/translate.ts';
+import { currentLanguage, currentLocale, t } from '../../base/translate.ts';
 import { cx } from '../classes.ts';
 import { SheetDialog } from '../SheetDialog.tsx';
-import { type Country, countryByIso, countryName } from './countries.ts';
+import { type Country, countryByIso } from './countries.ts';
 import styles from './PhoneInput.module.css';
 import { searchCountries, typedPhone } from './parse.ts';
+
+const regionNames = new Map<string, Intl.DisplayNames>();
+
+/**
+ * The country's name in the active language: the French one of the table, or
+ * the platform's own name of the region in any other language (no catalog).
+ */
+function countryName(country: Pick<Country, 'iso' | 'name'>): string {
+  if (currentLanguage() === 'fr') return country.name;
+  const locale = currentLocale();
+  let names = regionNames.get(locale);
+  if (!names) {
+    names = new Intl.DisplayNames([locale], { type: 'region', fallback: 'none' });
+    regionNames.set(locale, names);
+  }
+  return names.of(country.iso) ?? country.name;
+}
 
 export type PhoneInputProps = {
   label?: string;

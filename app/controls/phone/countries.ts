@@ -1,7 +1,6 @@
 // The countries a phone number may come from, with their calling codes: the
 // ones our users call most first, then every other in French alphabetical
 // order. Flags are drawn from the ISO letters, so no picture is downloaded.
-import { currentLanguage, currentLocale } from '../../base/translate.ts';
 
 export interface Country {
   /** ISO 3166-1 alpha-2, upper case */
@@ -138,21 +137,4 @@ export const DEFAULT_COUNTRY = PREFERRED_COUNTRIES[0] as Country;
 /** The country of that ISO, or the default country when the table has none. */
 export function countryByIso(iso: string | null | undefined): Country {
   return CountryDialTable.find((entry) => entry.iso === iso) ?? DEFAULT_COUNTRY;
-}
-
-const regionNames = new Map<string, Intl.DisplayNames>();
-
-/**
- * The country's name in the active language: the French one of the table, or
- * the platform's own name of the region in any other language (no catalog).
- */
-export function countryName(country: Pick<Country, 'iso' | 'name'>): string {
-  if (currentLanguage() === 'fr') return country.name;
-  const locale = currentLocale();
-  let names = regionNames.get(locale);
-  if (!names) {
-    names = new Intl.DisplayNames([locale], { type: 'region', fallback: 'none' });
-    regionNames.set(locale, names);
-  }
-  return names.of(country.iso) ?? country.name;
 }
