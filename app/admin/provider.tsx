@@ -17,7 +17,7 @@ import {
   PAYOUT_METHOD_LABELS,
   PROVIDER_STATUS_LABELS,
 } from '../base/labels.ts';
-import { phrase, plural, t } from '../base/translate.ts';
+import { currentLocale, phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -97,14 +97,14 @@ function textOf(value: unknown): string {
 export function codeLabel(table: LabelTable, value: unknown): string {
   const code = textOf(value);
   if (!code) return '';
-  return Object.hasOwn(table, code) ? (table[code] as string) : code;
+  return Object.hasOwn(table, code) ? t(table[code] as string) : code;
 }
 
 /** "1 an", "7 ans", a range's label, or the answer unchanged. */
 export function experienceText(value: unknown): string {
   const text = textOf(value).trim();
   if (!text) return '';
-  if (Object.hasOwn(EXPERIENCE_LABELS, text)) return EXPERIENCE_LABELS[text] as string;
+  if (Object.hasOwn(EXPERIENCE_LABELS, text)) return t(EXPERIENCE_LABELS[text] as string);
   if (/^\d+$/.test(text)) {
     const years = Number(text);
     return plural(years, { one: '{count} an', other: '{count} ans' });
@@ -112,11 +112,14 @@ export function experienceText(value: unknown): string {
   return text;
 }
 
-const LONG_DAY = new Intl.DateTimeFormat('fr-FR', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
+/** "3 mars 2025", in the active language. */
+function longDay(date: Date): string {
+  return new Intl.DateTimeFormat(currentLocale(), {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
+}
 
 /**
  * "3 mars 1990". A calendar day stays that day in every time zone; any other
@@ -126,7 +129,7 @@ export function dateText(value: unknown): string {
   const text = textOf(value);
   if (!text) return '';
   const date = text.length === 10 ? parseDate(text) : parseDate(new Date(text));
-  return date ? LONG_DAY.format(date) : '';
+  return date ? longDay(date) : '';
 }
 
 /** Name parts of the application, else the account's name, else "Prestataire". */
