@@ -12,7 +12,7 @@ import type { DashboardKpis, DaySeriesEntry, Order } from '@tenvio/contract/reco
 import { type CSSProperties, lazy, Suspense, useMemo } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
-import { firstName, formatShortDate } from '../base/format.ts';
+import { firstName, formatExact, formatShortDate } from '../base/format.ts';
 import { domainInfo, ORDER_STATUS_LABELS } from '../base/labels.ts';
 import { phrase, plural, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
@@ -77,9 +77,9 @@ export function todoTiles(
   ];
 }
 
-/** The average as the service sent it, comma for the point, never rounded. */
+/** The average as the service sent it, never rounded, with the language's decimal mark. */
 export function ratingText(average: number, reviews: number | undefined): string {
-  return `${String(average).replace('.', ',')} (${reviews ?? 0})`;
+  return `${formatExact(average)} (${reviews ?? 0})`;
 }
 
 export interface ChartPoint {

@@ -9,6 +9,7 @@ import type {
   OrderStatus,
   Trip,
 } from '@tenvio/contract/records';
+import { formatRating } from '../base/format.ts';
 import { phrase, t } from '../base/translate.ts';
 
 /** The management fields, as the texts of their inputs. */
@@ -93,9 +94,9 @@ export function dispatchCandidates(order: Order): DispatchCandidate[] {
   return list;
 }
 
-/** A rating written the French way, to one decimal: 4.25 gives "4,3". */
+/** A rating to one decimal in the active language: 4.25 gives "4,3" ("4.3" in English). */
 export function oneDecimal(rating: number): string {
-  return rating.toFixed(1).replace('.', ',');
+  return formatRating(rating);
 }
 
 /** Trade, commune and rating of a candidate ("nouveau" until rated). */

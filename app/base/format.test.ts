@@ -86,6 +86,28 @@ describe('dates', () => {
   });
 });
 
+describe('ratings', () => {
+  it.each([
+    ['fr', 4, '4,0', '4'],
+    ['fr', 4.25, '4,3', '4,25'],
+    ['fr', 4.333333, '4,3', '4,333333'],
+    ['en', 4, '4.0', '4'],
+    ['en', 4.25, '4.3', '4.25'],
+  ] as const)(
+    'in %s, %s reads %j to one decimal and %j as it came',
+    async (language, rating, one, exact) => {
+      const translate = await import('./translate.ts');
+      await translate.chooseLanguage(language);
+      try {
+        expect(format.formatRating(rating)).toBe(one);
+        expect(format.formatExact(rating)).toBe(exact);
+      } finally {
+        await translate.chooseLanguage('fr');
+      }
+    },
+  );
+});
+
 describe('names', () => {
   it.each([
     ['Nadia Mbuyi', 'NM', 'Nadia'],

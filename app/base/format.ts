@@ -41,6 +41,23 @@ export function formatNumber(value: number, maximumFractionDigits = 0): string {
     .replace(/\u202f/g, '\u00a0');
 }
 
+/** A rating to exactly one decimal, in the active language: "4,5" or "4.5". */
+export function formatRating(rating: number): string {
+  const locale = currentLocale();
+  const key = `${locale}:rating`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+    formats.set(key, format);
+  }
+  return (format as Intl.NumberFormat).format(rating);
+}
+
+/** A number as it came, never rounded, with the active language's decimal mark. */
+export function formatExact(value: number): string {
+  return String(value).replace('.', formatNumber(1.5, 1).charAt(1));
+}
+
 let displayCurrency: Currency = 'CDF';
 let usdRate = 0;
 const listeners = new Set<() => void>();

@@ -1,11 +1,7 @@
 // Small readings shared by the client screens.
+import { formatRating } from '../base/format.ts';
 
-const oneDecimal = new Intl.NumberFormat('fr-FR', {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-});
-
-/** A provider's average, always with one decimal: "4,8". */
+/** A provider's average, always with one decimal: "4,8" (in English "4.8"). */
 export function ratingText(rating: number | null | undefined): string {
-  return oneDecimal.format(rating || 0);
+  return formatRating(rating || 0);
 }
