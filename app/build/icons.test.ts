@@ -3,12 +3,13 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { expect, it } from 'vitest';
-import { iconWeights, slimIconDefinitions } from './icons.ts';
+import { iconWeights, slimIconDefinitions, withoutDisplayName } from './icons.ts';
 
 const require = createRequire(import.meta.url);
 // The package exposes only its entry; the definitions sit beside it.
 const entry = require.resolve('@phosphor-icons/react');
 const house = readFileSync(join(dirname(entry), 'defs', 'House.es.js'), 'utf8');
+const houseComponent = readFileSync(join(dirname(entry), 'csr', 'House.es.js'), 'utf8');
 
 /** Runs a definitions module with a stand-in for React and returns its map of drawings. */
 function drawings(code: string): Map<string, unknown> {
@@ -116,4 +117,13 @@ it('an icon drawn in one file and handed on in another keeps all', () => {
     { name: 'b', code: `${csr('Bell')}\nexport const MARK = BellIcon;` },
   ]);
   expect(weights.get('Bell')).toBe('all');
+});
+
+it("drops an icon component's debugging name and keeps its exports", () => {
+  const slim = withoutDisplayName(houseComponent) ?? '';
+  expect(houseComponent).toContain('displayName');
+  expect(slim).not.toContain('displayName');
+  expect(slim).toContain('forwardRef');
+  expect(slim.replace(/\s+/g, ' ')).toContain('export { n as House, e as HouseIcon };');
+  expect(withoutDisplayName(slim)).toBeNull();
 });

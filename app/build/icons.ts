@@ -49,6 +49,19 @@ export function slimIconDefinitions(code: string, kept: Kept = 'all'): string | 
   return slim.replace(/\nexport \{/, `\n${aliases}export {`);
 }
 
+const COMPONENT = /@phosphor-icons[\\/]react[\\/]dist[\\/]csr[\\/]\w+\.es\.js$/;
+const DISPLAY_NAME = /^\w+\.displayName = "\w+";\n/m;
+
+/**
+ * An icon component module without its debugging name: nothing reads it in the
+ * built app, and each icon travels as its own small file, where those bytes
+ * barely compress. Null when the module has another shape.
+ */
+export function withoutDisplayName(code: string): string | null {
+  const slim = code.replace(DISPLAY_NAME, '');
+  return slim === code ? null : slim;
+}
+
 const ICON_SOURCE = /^@phosphor-icons\/react\/dist\/csr\/(\w+)$/;
 const FILE_WEIGHTS = /@icon-weights\s+([a-z ,]+)/;
 const PROP_WEIGHTS = /@icon-prop\s+(\w+):\s*([a-z ,]+)/g;
@@ -198,6 +211,10 @@ export function slimIcons(): Plugin {
       weights = config.command === 'build' ? iconWeights(appSources(config.root)) : null;
     },
     transform(code, id) {
+      if (weights && COMPONENT.test(id)) {
+        const slim = withoutDisplayName(code);
+        return slim ? { code: slim, map: null } : null;
+      }
       const icon = DEFINITIONS.exec(id)?.[1];
       if (!icon) return null;
       const slim = slimIconDefinitions(code, weights?.get(icon) ?? 'all');
