@@ -5,8 +5,17 @@ import type {
   ProviderApplicationInput,
   ProviderDocumentKey,
 } from '@tenvio/contract/records';
+import {
+  AVAILABILITY_LABELS,
+  EXPERIENCE_LABELS,
+  GENDER_LABELS,
+  ID_TYPE_LABELS,
+  MARITAL_LABELS,
+  RELATION_LABELS,
+  RELIGION_LABELS,
+} from '../base/applicant-answers.ts';
 import { DEFAULT_COMMUNE } from '../base/communes.ts';
-import { domainInfo } from '../base/labels.ts';
+import { domainInfo, PAYOUT_METHOD_LABELS } from '../base/labels.ts';
 import { phrase } from '../base/translate.ts';
 import { internationalNumber, phoneProblem } from '../controls/phone/parse.ts';
 import {
@@ -24,55 +33,17 @@ export interface Choice {
   label: string;
 }
 
-const choices = (entries: Record<string, string>): Choice[] =>
+const choices = (entries: Readonly<Record<string, string>>): Choice[] =>
   Object.entries(entries).map(([value, label]) => ({ value, label }));
 
-export const GENDERS = choices({ F: phrase('Femme'), M: phrase('Homme') });
-export const MARITAL_STATUSES = choices({
-  celibataire: phrase('Célibataire'),
-  marie: phrase('Marié(e)'),
-  divorce: phrase('Divorcé(e)'),
-  veuf: phrase('Veuf / Veuve'),
-  'union-libre': phrase('Union libre'),
-});
-export const RELIGIONS = choices({
-  chretien: phrase('Chrétien(ne)'),
-  musulman: phrase('Musulman(e)'),
-  kimbanguiste: phrase('Kimbanguiste'),
-  autre: phrase('Autre'),
-  aucune: phrase('Aucune / préfère ne pas dire'),
-});
-export const ID_TYPES = choices({
-  'carte-electeur': phrase('Carte d’électeur'),
-  passeport: phrase('Passeport'),
-  permis: phrase('Permis de conduire'),
-});
-export const RELATIONS = choices({
-  conjoint: phrase('Conjoint(e)'),
-  parent: phrase('Parent'),
-  'frere-soeur': phrase('Frère / Sœur'),
-  enfant: phrase('Enfant'),
-  ami: phrase('Ami(e)'),
-  autre: phrase('Autre'),
-});
-export const AVAILABILITIES = choices({
-  'plein-temps': phrase('Plein temps'),
-  'temps-partiel': phrase('Temps partiel'),
-  missions: phrase('Missions ponctuelles'),
-  nuit: phrase('Nuit'),
-  week: phrase('En semaine'),
-  planning: phrase('Sur rendez-vous'),
-});
-export const PAYOUT_METHOD_CHOICES = choices({
-  mobile_money: phrase('Mobile Money'),
-  bank: phrase('Virement'),
-  cash: phrase('Espèces'),
-});
-export const EXPERIENCES = choices({
-  'moins-2': phrase('Moins de 2 ans'),
-  '2-5': phrase('2 à 5 ans'),
-  'plus-5': phrase('Plus de 5 ans'),
-});
+export const GENDERS = choices(GENDER_LABELS);
+export const MARITAL_STATUSES = choices(MARITAL_LABELS);
+export const RELIGIONS = choices(RELIGION_LABELS);
+export const ID_TYPES = choices(ID_TYPE_LABELS);
+export const RELATIONS = choices(RELATION_LABELS);
+export const AVAILABILITIES = choices(AVAILABILITY_LABELS);
+export const PAYOUT_METHOD_CHOICES = choices(PAYOUT_METHOD_LABELS);
+export const EXPERIENCES = choices(EXPERIENCE_LABELS);
 /** The services a professional may apply for, named as clients see them. */
 export const APPLICATION_DOMAINS: Choice[] = [
   'nanny',

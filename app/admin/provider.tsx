@@ -9,6 +9,16 @@ import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
 import type { Order, Provider, ProviderStatus } from '@tenvio/contract/records';
 import { type ReactNode, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import {
+  type AnswerLabels,
+  AVAILABILITY_LABELS,
+  EXPERIENCE_LABELS,
+  GENDER_LABELS,
+  ID_TYPE_LABELS,
+  MARITAL_LABELS,
+  RELATION_LABELS,
+  RELIGION_LABELS,
+} from '../base/applicant-answers.ts';
 import { tap } from '../base/device.ts';
 import { formatShortDate, parseDate } from '../base/format.ts';
 import {
@@ -42,50 +52,6 @@ import styles from './provider.module.css';
 
 export const FILE_NOT_FOUND = phrase('Dossier introuvable.');
 
-type LabelTable = Readonly<Record<string, string>>;
-
-export const GENDER_LABELS: LabelTable = { F: phrase('Femme'), M: phrase('Homme') };
-export const MARITAL_LABELS: LabelTable = {
-  celibataire: phrase('Célibataire'),
-  marie: phrase('Marié(e)'),
-  divorce: phrase('Divorcé(e)'),
-  veuf: phrase('Veuf / Veuve'),
-  'union-libre': phrase('Union libre'),
-};
-export const RELIGION_LABELS: LabelTable = {
-  chretien: phrase('Chrétien(ne)'),
-  musulman: phrase('Musulman(e)'),
-  kimbanguiste: phrase('Kimbanguiste'),
-  autre: phrase('Autre'),
-  aucune: phrase('Aucune / préfère ne pas dire'),
-};
-export const ID_TYPE_LABELS: LabelTable = {
-  'carte-electeur': phrase('Carte d’électeur'),
-  passeport: phrase('Passeport'),
-  permis: phrase('Permis de conduire'),
-};
-export const RELATION_LABELS: LabelTable = {
-  conjoint: phrase('Conjoint(e)'),
-  parent: phrase('Parent'),
-  'frere-soeur': phrase('Frère / Sœur'),
-  enfant: phrase('Enfant'),
-  ami: phrase('Ami(e)'),
-  autre: phrase('Autre'),
-};
-export const AVAILABILITY_LABELS: LabelTable = {
-  'plein-temps': phrase('Plein temps'),
-  'temps-partiel': phrase('Temps partiel'),
-  missions: phrase('Missions ponctuelles'),
-  nuit: phrase('Nuit'),
-  week: phrase('En semaine'),
-  planning: phrase('Sur rendez-vous'),
-};
-export const EXPERIENCE_LABELS: LabelTable = {
-  'moins-2': phrase('Moins de 2 ans'),
-  '2-5': phrase('2 à 5 ans'),
-  'plus-5': phrase('Plus de 5 ans'),
-};
-
 /** The text of a field as the service sent it; empty when absent. */
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -94,7 +60,7 @@ function textOf(value: unknown): string {
 }
 
 /** A coded answer's label; an unknown code is shown as it is, an absent one as empty. */
-export function codeLabel(table: LabelTable, value: unknown): string {
+export function codeLabel(table: AnswerLabels, value: unknown): string {
   const code = textOf(value);
   if (!code) return '';
   return Object.hasOwn(table, code) ? t(table[code] as string) : code;
