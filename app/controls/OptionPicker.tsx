@@ -2,7 +2,6 @@
 // @icon-prop icon: regular
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
-import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import { useId, useState } from 'react';
 import { tap } from '../base/device.ts';
@@ -11,6 +10,7 @@ import { t } from '../base/translate.ts';
 import { cx } from './classes.ts';
 import styles from './OptionPicker.module.css';
 import { SheetDialog } from './SheetDialog.tsx';
+import { SheetSearch } from './SheetSearch.tsx';
 
 export interface PickerOption {
   value: string | number;
@@ -126,19 +126,7 @@ export function OptionPicker({
       </button>
       <SheetDialog open={open} onClose={closeSheet} title={sheetTitle ?? label}>
         {searchable ? (
-          <div className={styles.search}>
-            <MagnifyingGlassIcon className={styles.searchIcon} size={18} aria-hidden="true" />
-            <input
-              type="search"
-              className={styles.searchInput}
-              placeholder={searchPlaceholder}
-              aria-label={searchPlaceholder}
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-              autoComplete="off"
-              enterKeyHint="search"
-            />
-          </div>
+          <SheetSearch value={query} onChange={setQuery} placeholder={searchPlaceholder} />
         ) : null}
         {current && !query.trim() ? (
           <p className={styles.current}>

@@ -1,11 +1,11 @@
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
-import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { type ComponentPropsWithRef, useId, useState } from 'react';
 import { tap } from '../../base/device.ts';
 import { currentLanguage, currentLocale, t } from '../../base/translate.ts';
 import { cx } from '../classes.ts';
 import { SheetDialog } from '../SheetDialog.tsx';
+import { SheetSearch } from '../SheetSearch.tsx';
 import { type Country, countryByIso } from './countries.ts';
 import styles from './PhoneInput.module.css';
 import { searchCountries, typedPhone } from './parse.ts';
@@ -168,19 +168,12 @@ function CountrySheet({
 
   return (
     <SheetDialog open={open} onClose={close} title={t('Indicatif du pays')}>
-      <div className={styles.search}>
-        <MagnifyingGlassIcon className={styles.searchIcon} size={18} aria-hidden="true" />
-        <input
-          type="search"
-          className={styles.searchInput}
-          placeholder={t('Pays ou indicatif')}
-          aria-label={t('Rechercher un pays ou un indicatif')}
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          autoComplete="off"
-          enterKeyHint="search"
-        />
-      </div>
+      <SheetSearch
+        value={query}
+        onChange={setQuery}
+        placeholder={t('Pays ou indicatif')}
+        label={t('Rechercher un pays ou un indicatif')}
+      />
       {found.kind === 'all' ? (
         <>
           <h3 className={styles.heading}>{t('Les plus utilisés')}</h3>
