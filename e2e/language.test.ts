@@ -7,8 +7,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGLISH } from '../app/base/english.ts';
+import { DEMO_ACCOUNTS } from '../service/src/demo/accounts.ts';
 import { ENGLISH as SERVICE_ENGLISH } from '../service/src/language/english.ts';
 import { launchBrowser } from './browser.ts';
+import { tokenOf } from './service.ts';
 import { appUrl, demo, newContext, PHONE, signIn, WIDE } from './support.ts';
 
 type Language = 'fr' | 'en';
@@ -59,6 +61,20 @@ function tellsOf(language: Language): Tell[] {
   return tells;
 }
 
+/**
+ * What the demo's users wrote of themselves (a provider's skills, trade and
+ * hours): shown as typed, whatever the language, even where it matches a text
+ * of the catalog.
+ */
+const TYPED = new Set(
+  DEMO_ACCOUNTS.flatMap((account) => {
+    const provider = account.provider;
+    return provider
+      ? [provider.metier, provider.availability, ...provider.skills, ...provider.zones]
+      : [];
+  }),
+);
+
 /** Every line of text the page shows or says: text, labels, titles, placeholders. */
 async function pageTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -101,7 +117,9 @@ async function expectOnly(page: Page, language: Language, where: string): Promis
   const tells = tellsOf(other);
   await page.waitForLoadState('networkidle');
   const texts = await pageTexts(page);
-  const found = texts.filter((line) => tells.some((tell) => tell.pattern.test(line)));
+  const found = texts.filter(
+    (line) => !TYPED.has(line) && tells.some((tell) => tell.pattern.test(line)),
+  );
   expect(found, `${where} (${language})`).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.lang), where).toBe(language);
   const audit = await new AxeBuilder({ page })
@@ -137,6 +155,36 @@ async function firstHref(links: Locator): Promise<string> {
   const href = await links.first().getAttribute('href');
   if (!href) throw new Error(`Lien sans adresse : ${links}`);
   return href;
+}
+
+/** A control's name in either language, from the French text (its slots cut off). */
+function named(french: string): RegExp {
+  const english = ENGLISH[french];
+  if (typeof english !== 'string') throw new Error(`Pas de traduction pour « ${french} ».`);
+  const start = (text: string) => text.split('{')[0]?.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^(${start(french)}|${start(english)})`);
+}
+
+/** The first of the links (gathered on `from`, once `reveal` has run) whose page shows `control`. */
+async function linkShowing(
+  page: Page,
+  from: string,
+  links: string,
+  control: (page: Page) => Locator,
+  reveal?: (page: Page) => Promise<void>,
+): Promise<string> {
+  await page.goto(appUrl(from));
+  await reveal?.(page);
+  await page.locator(links).first().waitFor();
+  const hrefs = await page
+    .locator(links)
+    .evaluateAll((anchors) => [...new Set(anchors.map((a) => a.getAttribute('href') ?? ''))]);
+  for (const href of hrefs) {
+    await page.goto(appUrl(href));
+    await page.waitForLoadState('networkidle');
+    if ((await control(page).count()) > 0) return href;
+  }
+  throw new Error(`Aucune page de ${from} ne montre ${control(page)}.`);
 }
 
 interface Visit {
@@ -177,10 +225,26 @@ describe.each(LANGUAGES)('walking the product in %s', (language) => {
     const page = await context.newPage();
     await walk(page, language, [
       { path: '/login/', ready: (p) => p.getByRole('button').first() },
-      { path: '/inscription/', ready: (p) => p.getByRole('button').first() },
+      {
+        path: '/inscription/',
+        ready: (p) => p.getByRole('button').first(),
+        sheets: [
+          (p) => p.getByRole('button', { name: named('Indicatif : {country} {dial}. Changer') }),
+        ],
+      },
       { path: '/inscription/?pro=1', ready: (p) => p.getByRole('button').first() },
       { path: '/mot-de-passe/', ready: (p) => p.getByRole('button').first() },
+      {
+        path: '/bienvenue/',
+        ready: (p) => p.getByRole('heading', { name: named('Choisissez votre langue') }),
+      },
     ]);
+    // The other five steps of the welcome, each read in turn.
+    for (let step = 2; step <= 6; step += 1) {
+      await page.getByRole('button', { name: named('Continuer') }).click();
+      await page.getByRole('img', { name: new RegExp(`^${step}\\b`) }).waitFor();
+      await expectOnly(page, language, `/bienvenue/, étape ${step}`);
+    }
     await context.close();
   });
 
@@ -192,6 +256,16 @@ describe.each(LANGUAGES)('walking the product in %s', (language) => {
       await chooseIn(page, language);
       await page.goto(appUrl('/client/'));
       const followed = await firstHref(page.locator('a[href^="/client/commande/?id="]'));
+      const rateButton = (p: Page) =>
+        p.getByRole('button', { name: named('Noter le prestataire') });
+      const finished = await linkShowing(
+        page,
+        '/client/commandes/',
+        'a[href^="/client/commande/?id="]',
+        rateButton,
+        (p) => p.getByRole('tab', { name: named('Historique') }).click(),
+      );
+      const profile = `/client/prestataire/?id=${(await tokenOf(demo.pro)).providerProfileId}`;
       await walk(page, language, [
         { path: '/client/', ready: main },
         { path: '/client/commander/', ready: main },
@@ -202,6 +276,8 @@ describe.each(LANGUAGES)('walking the product in %s', (language) => {
           sheets: [(p) => p.getByRole('button', { name: /^(Commune|Commune)/ })],
         },
         { path: followed, ready: (p) => p.getByRole('region').first() },
+        { path: finished, ready: rateButton, sheets: [rateButton] },
+        { path: profile, ready: main },
         { path: '/notifications/', ready: main },
         { path: '/profil/', ready: main },
       ]);
@@ -211,7 +287,7 @@ describe.each(LANGUAGES)('walking the product in %s', (language) => {
     }
   });
 
-  it('shows every provider route in one language', async () => {
+  it('shows every provider route and sheet in one language', async () => {
     const context = await newContext(browser, { size: PHONE });
     const page = await context.newPage();
     await signIn(page, demo.pro, '/pro/');
@@ -223,7 +299,11 @@ describe.each(LANGUAGES)('walking the product in %s', (language) => {
         { path: '/pro/', ready: main },
         { path: '/pro/missions/', ready: (p) => p.getByRole('tablist') },
         { path: mission, ready: (p) => p.getByRole('region').first() },
-        { path: '/pro/gains/', ready: (p) => p.getByRole('group').first() },
+        {
+          path: '/pro/gains/',
+          ready: (p) => p.getByRole('group').first(),
+          sheets: [(p) => p.getByRole('button', { name: named('Versé sur') })],
+        },
         { path: '/notifications/', ready: main },
       ]);
     } finally {
@@ -238,20 +318,35 @@ describe.each(LANGUAGES)('walking the product in %s', (language) => {
     await signIn(page, demo.admin, '/admin/');
     try {
       await chooseIn(page, language);
-      await page.goto(appUrl('/admin/commandes/'));
-      const order = await firstHref(page.locator('a[href^="/admin/commande/?id="]'));
+      const assign = (p: Page) => p.getByRole('button', { name: named('Assigner un prestataire') });
+      const order = await linkShowing(
+        page,
+        '/admin/commandes/',
+        'a[href^="/admin/commande/?id="]',
+        assign,
+      );
       await page.goto(appUrl('/admin/prestataires/'));
       const provider = await firstHref(page.locator('a[href^="/admin/prestataire/?id="]'));
       await walk(page, language, [
         { path: '/admin/', ready: main },
         { path: '/admin/commandes/', ready: main },
-        { path: order, ready: main },
+        { path: order, ready: assign, sheets: [assign] },
         { path: '/admin/prestataires/', ready: main },
         { path: provider, ready: main },
-        { path: '/admin/versements/', ready: main },
+        {
+          path: '/admin/versements/',
+          ready: main,
+          sheets: [
+            (p) => p.getByRole('button', { name: /^(Marquer (comme )?versé|Mark (as )?paid)$/ }),
+          ],
+        },
         { path: '/admin/avis/', ready: main },
         { path: '/admin/statistiques/', ready: main },
-        { path: '/admin/utilisateurs/', ready: main },
+        {
+          path: '/admin/utilisateurs/',
+          ready: main,
+          sheets: [(p) => p.getByRole('button', { name: named('Nouvel utilisateur') })],
+        },
         { path: '/admin/parametres/', ready: main },
         { path: '/notifications/', ready: main },
       ]);
