@@ -7,6 +7,7 @@
 // alone. The suite makes three sign-ups in all (two accounts, one application).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codeIn } from '../service/test/outbox.ts';
 import { launchBrowser } from './browser.ts';
 import { call, tokenOf } from './service.ts';
 import {
@@ -55,12 +56,6 @@ async function auditBothSizes(page: Page, label: string): Promise<void> {
     if (size === WIDE) await expectKeyboardReachable(page, `${label} (${size.width} px)`);
   }
   await resize(page, own);
-}
-
-function codeOf(text: string): string {
-  const code = /code de confirmation : (\d{6})/.exec(text)?.[1];
-  if (!code) throw new Error('Aucun code dans le message.');
-  return code;
 }
 
 async function signInWith(page: Page, email: string, password: string): Promise<void> {
@@ -164,7 +159,7 @@ describe('joining Tenvio', () => {
     await page.getByRole('heading', { name: 'Confirmez votre adresse' }).waitFor();
     const mail = await nextMailTo(newcomer, before);
     await auditBothSizes(page, 'code step');
-    await page.getByLabel('Code à 6 chiffres').fill(codeOf(mail.text));
+    await page.getByLabel('Code à 6 chiffres').fill(codeIn(mail));
     await page.waitForURL((url) => url.pathname === '/bienvenue/');
     await page.getByRole('heading', { name: 'Choisissez votre langue' }).waitFor();
     await auditBothSizes(page, '/bienvenue/');
@@ -310,7 +305,7 @@ describe('joining Tenvio', () => {
     await page.getByRole('heading', { name: 'Confirmez votre adresse' }).waitFor();
     await page.getByText(/^Candidature enregistrée\./).waitFor();
     const mail = await nextMailTo(applicant, before);
-    await page.getByLabel('Code à 6 chiffres').fill(codeOf(mail.text));
+    await page.getByLabel('Code à 6 chiffres').fill(codeIn(mail));
     await page.waitForURL((url) => url.pathname === '/bienvenue/');
     await page.getByRole('button', { name: 'Passer' }).click();
     await page.waitForURL((url) => url.pathname === '/pro/');
@@ -365,7 +360,7 @@ describe('joining Tenvio', () => {
     const before = mailsTo(email).length;
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Confirmez votre adresse' }).waitFor();
-    const code = codeOf((await nextMailTo(email, before)).text);
+    const code = codeIn(await nextMailTo(email, before));
     await tabTo(page, page.getByLabel('Code à 6 chiffres'));
     await page.keyboard.type(code);
     await page.waitForURL((url) => url.pathname === '/bienvenue/');

@@ -16,6 +16,7 @@ import {
   expectAccessible,
   newContext,
   PHONE,
+  parseCsv,
   screenshot,
   settle,
   signIn,
@@ -28,33 +29,6 @@ let clientToken = '';
 let proToken = '';
 let proProfileId = 0;
 let proName = '';
-
-/** Records of a CSV file as the exports write them: ";" between cells, LF between records. */
-function parseCsv(text: string): string[][] {
-  const records: string[][] = [[]];
-  let cell = '';
-  let quoted = false;
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text[index];
-    if (quoted) {
-      if (char === '"' && text[index + 1] === '"') {
-        cell += '"';
-        index += 1;
-      } else if (char === '"') quoted = false;
-      else cell += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ';') {
-      records.at(-1)?.push(cell);
-      cell = '';
-    } else if (char === '\n') {
-      records.at(-1)?.push(cell);
-      cell = '';
-      records.push([]);
-    } else cell += char;
-  }
-  records.at(-1)?.push(cell);
-  return records;
-}
 
 /** Presses a button and reads the file it downloads. */
 async function download(page: Page, button: RegExp): Promise<{ name: string; bytes: Buffer }> {

@@ -10,15 +10,24 @@
 // administrators, every step through the screens (the service is only read for
 // the mails it sent). With TENVIO_E2E_INSTANCES=2 it runs on two instances
 // over one PostgreSQL database behind a proxy that alternates every request.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { codeIn, parseMail, type SentMail } from '../service/test/outbox.ts';
+import { codeIn } from '../service/test/outbox.ts';
 import { launchBrowser } from './browser.ts';
 import { INSTANCE_HEADER } from './proxy.ts';
 import { createScratchDatabase, type Stack, startStack } from './stack.ts';
-import { cdf, demo, expectAccessible, newContext, PHONE, settle, WIDE } from './support.ts';
+import {
+  cdf,
+  demo,
+  expectAccessible,
+  newContext,
+  nextMailTo,
+  PHONE,
+  parseCsv,
+  settle,
+  WIDE,
+} from './support.ts';
 
 /** One alerts check every 20 s, and a margin for the page and the service. */
 const ONE_ALERTS_CHECK_MS = 25_000;
@@ -82,25 +91,6 @@ async function signIn(page: Page, email: string, password: string, home: string)
   await page.waitForURL((url) => url.pathname === home);
 }
 
-function mailsTo(address: string): SentMail[] {
-  const folder = join(stack.dataDir, 'outbox');
-  let names: string[];
-  try {
-    names = readdirSync(folder).filter((name) => name.endsWith('.eml'));
-  } catch {
-    return [];
-  }
-  return names
-    .sort()
-    .map((name) => parseMail(name, readFileSync(join(folder, name), 'utf8')))
-    .filter((mail) => mail.to.toLowerCase().includes(address));
-}
-
-async function nextMailTo(address: string, after: number): Promise<SentMail> {
-  await expect.poll(() => mailsTo(address).length, { timeout: 10_000 }).toBeGreaterThan(after);
-  return mailsTo(address).at(-1) as SentMail;
-}
-
 /** A phone camera's picture, smaller than most to keep the run short, larger than what is sent. */
 async function cameraPicture(page: Page, caption: string): Promise<Buffer> {
   const base64 = await page.evaluate(async (text) => {
@@ -151,33 +141,6 @@ function pdf(words: string): Buffer {
   for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
   body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
-}
-
-/** Records of a CSV file as the exports write them: ";" between cells, LF between records. */
-function parseCsv(text: string): string[][] {
-  const records: string[][] = [[]];
-  let cell = '';
-  let quoted = false;
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text[index];
-    if (quoted) {
-      if (char === '"' && text[index + 1] === '"') {
-        cell += '"';
-        index += 1;
-      } else if (char === '"') quoted = false;
-      else cell += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ';') {
-      records.at(-1)?.push(cell);
-      cell = '';
-    } else if (char === '\n') {
-      records.at(-1)?.push(cell);
-      cell = '';
-      records.push([]);
-    } else cell += char;
-  }
-  records.at(-1)?.push(cell);
-  return records.filter((record) => record.some((value) => value !== ''));
 }
 
 /** Presses a button and reads the file it downloads. */
@@ -259,7 +222,7 @@ describe('the second road', () => {
       await customer.getByLabel('Confirmer le mot de passe').fill(password);
       await customer.getByRole('button', { name: 'Continuer' }).click();
       await customer.getByRole('heading', { name: 'Confirmez votre adresse' }).waitFor();
-      const clientCode = codeIn(await nextMailTo(client.email, 0));
+      const clientCode = codeIn(await nextMailTo(client.email, 0, stack.dataDir));
       await customer.getByLabel('Code à 6 chiffres').fill(clientCode);
       await customer.waitForURL((url) => url.pathname === '/bienvenue/');
       await customer.getByRole('heading', { name: 'Choisissez votre langue' }).waitFor();
@@ -326,7 +289,7 @@ describe('the second road', () => {
       await applying.getByRole('button', { name: 'Envoyer ma candidature' }).click();
       await applying.getByRole('heading', { name: 'Confirmez votre adresse' }).waitFor();
       await applying.getByText(/^Candidature enregistrée\./).waitFor();
-      const applicantCode = codeIn(await nextMailTo(applicant.email, 0));
+      const applicantCode = codeIn(await nextMailTo(applicant.email, 0, stack.dataDir));
       await applying.getByLabel('Code à 6 chiffres').fill(applicantCode);
       await applying.waitForURL((url) => url.pathname === '/bienvenue/');
       await applying.getByRole('button', { name: 'Passer' }).click();
@@ -623,7 +586,9 @@ describe('the second road', () => {
       const records = async (label: string, kind: string) => {
         const file = await download(admin, new RegExp(`^${label}`));
         expect(file.name).toBe(`tenvio-${kind}-${today}.csv`);
-        const [header, ...rows] = parseCsv(file.text.replace(/^\uFEFF/, ''));
+        const [header, ...rows] = parseCsv(file.text.replace(/^\uFEFF/, '')).filter((record) =>
+          record.some(Boolean),
+        );
         return { header: header ?? [], rows };
       };
       const orders = await records('Commandes', 'commandes');

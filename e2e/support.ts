@@ -341,9 +341,12 @@ export async function expectKeyboardReachable(
   expect(problems, label).toEqual([]);
 }
 
-/** The messages the service left in its outbox for this address, oldest first. */
-export function mailsTo(address: string): SentMail[] {
-  const folder = join(inject('dataDir'), 'outbox');
+/**
+ * The messages the service left in its outbox for this address, oldest first;
+ * `dataDir` is the shared product's unless a test started its own.
+ */
+export function mailsTo(address: string, dataDir: string = inject('dataDir')): SentMail[] {
+  const folder = join(dataDir, 'outbox');
   let names: string[];
   try {
     names = readdirSync(folder).filter((name) => name.endsWith('.eml'));
@@ -360,10 +363,14 @@ export function mailsTo(address: string): SentMail[] {
  * The newest message to this address once more than `after` have arrived.
  * A plain wait rather than `expect.poll`, so set-up hooks can use it too.
  */
-export async function nextMailTo(address: string, after: number): Promise<SentMail> {
+export async function nextMailTo(
+  address: string,
+  after: number,
+  dataDir: string = inject('dataDir'),
+): Promise<SentMail> {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const mails = mailsTo(address);
+    const mails = mailsTo(address, dataDir);
     if (mails.length > after) return mails.at(-1) as SentMail;
     if (Date.now() > deadline) {
       throw new Error(`Aucun nouveau message pour ${address} dans la boîte d’envoi.`);
@@ -376,4 +383,31 @@ export async function nextMailTo(address: string, after: number): Promise<SentMa
 export async function screenshotView(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: join(outputDir, `${name}.png`) });
+}
+
+/** The records of a semicolon-separated file, quotes read back. */
+export function parseCsv(text: string): string[][] {
+  const records: string[][] = [[]];
+  let cell = '';
+  let quoted = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text[index];
+    if (quoted) {
+      if (char === '"' && text[index + 1] === '"') {
+        cell += '"';
+        index += 1;
+      } else if (char === '"') quoted = false;
+      else cell += char;
+    } else if (char === '"') quoted = true;
+    else if (char === ';') {
+      records.at(-1)?.push(cell);
+      cell = '';
+    } else if (char === '\n') {
+      records.at(-1)?.push(cell);
+      cell = '';
+      records.push([]);
+    } else cell += char;
+  }
+  records.at(-1)?.push(cell);
+  return records;
 }
