@@ -3,6 +3,7 @@
 // role's home, then for every route of the route table opened cold, each
 // beside its budget. Prints figures; never fails on a size.
 import type { BrowserContextOptions, Page } from 'playwright-core';
+import { LANGUAGE_KEY } from '../app/base/translate.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 import { startStack } from '../e2e/stack.ts';
 import { type Budget, isChartScript, kilobytes, routeVisits, sessions } from './route-visits.ts';
@@ -10,6 +11,8 @@ import { type Budget, isChartScript, kilobytes, routeVisits, sessions } from './
 interface Visit {
   bytes: number;
   files: number;
+  /** bytes of the English catalog among them */
+  englishBytes: number;
   chartCode: boolean;
   /** every chart script started after the page's load event */
   chartsAfterLoad: boolean;
@@ -47,12 +50,19 @@ function countScripts(page: Page): { finish: () => Promise<Visit> } {
       );
       return {
         bytes: measured.reduce((sum, entry) => sum + entry.bytes, 0),
+        englishBytes: measured
+          .filter((entry) => isEnglishCatalog(entry.url))
+          .reduce((sum, entry) => sum + entry.bytes, 0),
         files: measured.length,
         chartCode: charts.length > 0,
         chartsAfterLoad,
       };
     },
   };
+}
+
+function isEnglishCatalog(url: string): boolean {
+  return /\/assets\/english-[\w-]+\.js$/.test(new URL(url).pathname);
 }
 
 /** The worker script as the app's server sends it to a browser accepting brotli. */
@@ -124,6 +134,7 @@ try {
   );
   const visits = await routeVisits(stack);
   const signedIn = await sessions(browser, stack);
+  const withEnglish: string[] = [];
   for (const route of visits) {
     const context = await browser.newContext({
       ...COLD,
@@ -134,9 +145,30 @@ try {
     await page.goto(new URL(route.target, stack.appUrl).href);
     const visit = await scripts.finish();
     const total = { ...visit, bytes: visit.bytes + worker, files: visit.files + 1 };
+    if (visit.englishBytes > 0) withEnglish.push(route.path);
     const who = route.account ?? '—';
     console.log(
       `    ${route.path.padEnd(22)} ${who.padEnd(12)} ${kilobytes(total.bytes).padStart(9)} en ${String(total.files).padStart(2)} fichiers, ${verdict(total, route.budget)}`,
+    );
+    await context.close();
+  }
+  console.log(
+    withEnglish.length === 0
+      ? `  Texte anglais téléchargé par une visite en français : aucun, sur ${visits.length} routes`
+      : `  Texte anglais téléchargé par une visite en français : ${withEnglish.join(', ')}`,
+  );
+
+  console.log('  En anglais (choix gardé sur l’appareil), accueil ouvert directement :');
+  for (const { role, home } of HOMES) {
+    const context = await browser.newContext({ ...COLD, storageState: signedIn[role] });
+    await context.addInitScript((key) => localStorage.setItem(key, 'en'), LANGUAGE_KEY);
+    const page = await context.newPage();
+    const scripts = countScripts(page);
+    await page.goto(new URL(home, stack.appUrl).href);
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+    const visit = await scripts.finish();
+    console.log(
+      `    ${role.padEnd(12)} ${home.padEnd(22)} ${kilobytes(visit.bytes + worker).padStart(9)}, dont le catalogue anglais ${kilobytes(visit.englishBytes)}`,
     );
     await context.close();
   }
