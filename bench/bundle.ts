@@ -62,7 +62,9 @@ function countScripts(page: Page): { finish: () => Promise<Visit> } {
 }
 
 function isEnglishCatalog(url: string): boolean {
-  return /\/assets\/english-[\w-]+\.js$/.test(new URL(url).pathname);
+  return /\/assets\/english-(common|account|client|pro|admin)-[\w-]+\.js$/.test(
+    new URL(url).pathname,
+  );
 }
 
 /** The worker script as the app's server sends it to a browser accepting brotli. */

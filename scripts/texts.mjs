@@ -1,6 +1,6 @@
 // The app's French texts, as the source marks them: `t('…')`, `phrase('…')`
-// and the forms of `plural(count, { one: '…', other: '…' })`. Run as a script
-// it lists every text the English catalog lacks and exits 1 when there is one.
+// and the forms of `plural(count, { one: '…', other: '…' })`, with what the
+// English catalog lacks or keeps in the wrong part (texts.test.mjs runs them).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,7 +73,8 @@ export function appTexts(folder = join(root, 'app')) {
         problems.push(`${where}: un pluriel sans forme « other »`);
         continue;
       }
-      plurals.set(forms.other, { forms, files: new Set([where]) });
+      const known = plurals.get(forms.other)?.files ?? new Set();
+      plurals.set(forms.other, { forms, files: known.add(where) });
     }
   }
   return { texts, plurals, problems };
@@ -114,6 +115,42 @@ export function catalogGaps(catalog, { texts, plurals, problems }) {
     }
   }
   return gaps;
+}
+
+/** The parts of the app with English texts of their own: the folders of each role's screens. */
+const TEXT_PARTS = new Set(['account', 'client', 'pro', 'admin']);
+
+/**
+ * The part of the English catalog a text belongs in: the part of the screens
+ * that mark it when they are all of one role's folder, else the shared one.
+ */
+export function textPart(files) {
+  const folders = new Set([...files].map((file) => /^app\/(\w+)\//.exec(file)?.[1] ?? ''));
+  const [only] = folders;
+  return folders.size === 1 && TEXT_PARTS.has(only) ? only : 'common';
+}
+
+/**
+ * Entries kept in another part than the one their text belongs in, or in two
+ * parts: a screen would then show French, or a visitor download words for
+ * screens they never see.
+ */
+export function misplacedEntries(parts, { texts, plurals }) {
+  const problems = [];
+  const seen = new Map();
+  for (const [part, catalog] of Object.entries(parts)) {
+    for (const key of Object.keys(catalog)) {
+      if (seen.has(key))
+        problems.push(`deux fois (${seen.get(key)}, ${part}) : ${JSON.stringify(key)}`);
+      seen.set(key, part);
+      const files = texts.get(key) ?? plurals.get(key)?.files;
+      if (!files) continue;
+      const wanted = textPart(files);
+      if (wanted !== part)
+        problems.push(`dans ${part} au lieu de ${wanted} : ${JSON.stringify(key)}`);
+    }
+  }
+  return problems;
 }
 
 /** Catalog entries no marked text uses any more. */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ENGLISH } from '../app/base/english.ts';
+import { ENGLISH, ENGLISH_PARTS } from '../app/base/english.ts';
 import { SERVICE_NAMES } from '../contract/src/catalog.ts';
 import { CATALOG } from '../service/src/db/seed.ts';
 import { FIELD_LABELS } from '../service/src/http/validation.ts';
@@ -12,8 +12,10 @@ import { ORDER_STATUS_LABELS } from '../service/src/rules/order-life.ts';
 import {
   appTexts,
   catalogGaps,
+  misplacedEntries,
   serviceTexts,
   slotsOf,
+  textPart,
   unmarkedTexts,
   unusedEntries,
 } from './texts.mjs';
@@ -31,6 +33,10 @@ describe('the English catalog of the app', () => {
 
   it('keeps no entry that no text uses', () => {
     expect(unusedEntries(ENGLISH, found)).toEqual([]);
+  });
+
+  it('keeps each text in the part of the screens that show it', () => {
+    expect(misplacedEntries(ENGLISH_PARTS, found)).toEqual([]);
   });
 
   it('finds no French written straight into a screen’s markup', () => {
@@ -141,5 +147,37 @@ describe('reading the marks', () => {
 
   it('lists the slots of a text', () => {
     expect(slotsOf('{b} et {a}, {a}')).toEqual(['a', 'a', 'b']);
+  });
+});
+
+describe('the parts of the English catalog', () => {
+  it.each([
+    [['app/client/home.tsx', 'app/client/order.tsx'], 'client'],
+    [['app/admin/orders.tsx'], 'admin'],
+    [['app/client/home.tsx', 'app/pro/home.tsx'], 'common'],
+    [['app/controls/Sheet.tsx'], 'common'],
+    [['(terme)'], 'common'],
+  ])('a text marked in %j belongs in %s', (files, part) => {
+    expect(textPart(new Set(files))).toBe(part);
+  });
+
+  it('names an entry in the wrong part and one kept twice', () => {
+    const found = {
+      texts: new Map([
+        ['Mes missions', new Set(['app/pro/missions.tsx'])],
+        ['Fermer', new Set(['app/controls/Sheet.tsx', 'app/pro/home.tsx'])],
+      ]),
+      plurals: new Map(),
+    };
+    const parts = {
+      common: { Fermer: 'Close' },
+      client: { 'Mes missions': 'My missions' },
+      pro: { Fermer: 'Close' },
+    };
+    expect(misplacedEntries(parts, found)).toEqual([
+      'dans client au lieu de pro : "Mes missions"',
+      'deux fois (common, pro) : "Fermer"',
+      'dans pro au lieu de common : "Fermer"',
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import type { User } from '@tenvio/contract/records';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { needTexts } from '../base/translate.ts';
 import { clientUser, providerUser } from '../test/fixtures.ts';
 import { fakeApi, renderScreen } from '../test/render.tsx';
 import { welcomeSeen } from './first-visit.ts';
@@ -87,6 +88,8 @@ describe('welcome carousel', () => {
     const api = fakeApi({
       saveLanguage: ({ language }) => ({ item: { ...clientUser, language } }),
     });
+    // As the route table does for every screen of the entry part.
+    void needTexts('account');
     renderScreen(<WelcomeScreen />, { api, user: clientUser, path: '/bienvenue/' });
     await userEvent.click(screen.getByRole('radio', { name: 'English' }));
     expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeTruthy();

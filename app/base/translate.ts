@@ -1,6 +1,9 @@
 // The product's words. French is the source: the French text itself is the
 // key, so French needs no catalog and a French visitor downloads no other
-// language. The English catalog is fetched only once English is chosen.
+// language. The English catalog is fetched only once English is chosen, and
+// then only in the parts the screens drawn so far need: the shared texts and
+// those of each role's screens, so an English client never downloads the
+// administration's words.
 //
 // `t()` and `plural()` read the active language when called, so a screen
 // shows the new language as soon as it draws again; the frame redraws every
@@ -39,9 +42,23 @@ export function knownLanguage(value: unknown): Language | null {
   return typeof value === 'string' && Object.hasOwn(LOCALES, value) ? (value as Language) : null;
 }
 
+/** The parts of the app whose screens have their own texts. */
+export type TextPart = 'account' | 'client' | 'pro' | 'admin';
+
+const ENGLISH_PARTS: Readonly<Record<TextPart | 'common', () => Promise<{ TEXTS: Catalog }>>> = {
+  common: () => import('./english-common.ts'),
+  account: () => import('./english-account.ts'),
+  client: () => import('./english-client.ts'),
+  pro: () => import('./english-pro.ts'),
+  admin: () => import('./english-admin.ts'),
+};
+
 let active: Language = DEFAULT_LANGUAGE;
 let catalog: Catalog | null = null;
-let english: Catalog | null = null;
+let catalogParts: ReadonlySet<TextPart | 'common'> = new Set();
+/** The parts whose screens were asked for, in whatever language. */
+const wantedParts = new Set<TextPart | 'common'>(['common']);
+const englishParts = new Map<TextPart | 'common', Promise<Catalog>>();
 /** Bumped by every choice, so a slow catalog download cannot undo a later one. */
 let choiceCount = 0;
 const listeners = new Set<() => void>();
@@ -123,10 +140,47 @@ function storeLanguage(language: Language): void {
   }
 }
 
-async function catalogOf(language: Language): Promise<Catalog | null> {
-  if (language === 'fr') return null;
-  english ??= (await import('./english.ts')).ENGLISH;
-  return english;
+function englishPart(part: TextPart | 'common'): Promise<Catalog> {
+  let loading = englishParts.get(part);
+  if (!loading) {
+    loading = ENGLISH_PARTS[part]().then((module) => module.TEXTS);
+    // A failed download is tried again at the next need.
+    loading.catch(() => englishParts.delete(part));
+    englishParts.set(part, loading);
+  }
+  return loading;
+}
+
+interface Texts {
+  catalog: Catalog | null;
+  parts: ReadonlySet<TextPart | 'common'>;
+}
+
+/** The catalog of `language` holding every part wanted so far, even those wanted meanwhile. */
+async function catalogOf(language: Language): Promise<Texts> {
+  if (language === 'fr') return { catalog: null, parts: new Set() };
+  for (;;) {
+    const parts = [...wantedParts];
+    const texts = await Promise.all(parts.map(englishPart));
+    if (wantedParts.size === parts.length) {
+      return { catalog: Object.assign({}, ...texts), parts: new Set(parts) };
+    }
+  }
+}
+
+/**
+ * Fetches the texts of a part of the app before its screen draws: nothing in
+ * French. Resolves once they are in the active catalog.
+ */
+export async function needTexts(part: TextPart): Promise<void> {
+  wantedParts.add(part);
+  if (active === 'fr' || catalogParts.has(part)) return;
+  const texts = await englishPart(part);
+  // A choice made meanwhile brought its own catalog, with this part in it.
+  if (currentLanguage() !== 'fr' && catalog && !catalogParts.has(part)) {
+    catalog = { ...catalog, ...texts };
+    catalogParts = new Set([...catalogParts, part]);
+  }
 }
 
 /**
@@ -141,7 +195,8 @@ export async function chooseLanguage(language: Language): Promise<boolean> {
   storeLanguage(language);
   if (language === active) return true;
   active = language;
-  catalog = next;
+  catalog = next.catalog;
+  catalogParts = next.parts;
   for (const listener of listeners) listener();
   return true;
 }

@@ -3,7 +3,14 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { formatDateTime, formatNumber } from '../base/format.ts';
-import { chooseLanguage, currentLanguage, LANGUAGE_KEY, plural, t } from '../base/translate.ts';
+import {
+  chooseLanguage,
+  currentLanguage,
+  LANGUAGE_KEY,
+  needTexts,
+  plural,
+  t,
+} from '../base/translate.ts';
 import { clientUser } from '../test/fixtures.ts';
 import { type FakeApi, fakeApi } from '../test/render.tsx';
 import { ApiProvider } from './api.ts';
@@ -26,6 +33,7 @@ const savedAs = (language: User['language']) => ({ item: { ...clientUser, langua
 describe('the language choice', () => {
   it('takes the account’s language when someone is found signed in', async () => {
     const api = fakeApi({ currentUser: { item: { ...clientUser, language: 'en' } } });
+    void needTexts('pro');
     const { result } = mount(api);
     await waitFor(() => expect(result.current.language.language).toBe('en'));
     expect(document.documentElement.lang).toBe('en');
@@ -90,6 +98,7 @@ describe('words, plurals and formats of the active language', () => {
     ['en', 1, '1 order in progress'],
     ['en', 1200, '1200 orders in progress'],
   ] as const)('in %s, %i reads %j', async (language, count, text) => {
+    await needTexts('client');
     await chooseLanguage(language);
     expect(
       plural(count, { one: '{count} commande en cours', other: '{count} commandes en cours' }),
@@ -108,5 +117,20 @@ describe('words, plurals and formats of the active language', () => {
     expect(formatDateTime(when, now)).toBe('12 Mar at 14:30');
     expect(formatNumber(45000)).toBe('45,000');
     expect(t('Inconnu du catalogue {name}', { name: 'Nadia' })).toBe('Inconnu du catalogue Nadia');
+  });
+});
+
+describe('the English texts, part by part', () => {
+  it('fetches the texts of the parts whose screens are drawn, not the others', async () => {
+    await chooseLanguage('fr');
+    await needTexts('client');
+    await chooseLanguage('en');
+    expect(t('Mes commandes')).toBe('My orders');
+    // No administration screen yet: its words are not here.
+    expect(t('Format bloqué par sécurité')).toBe('Format bloqué par sécurité');
+    await needTexts('admin');
+    expect(t('Format bloqué par sécurité')).toBe('Format blocked for safety');
+    await chooseLanguage('fr');
+    expect(t('Mes commandes')).toBe('Mes commandes');
   });
 });
