@@ -3,13 +3,19 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { expect, it } from 'vitest';
-import { iconWeights, slimIconDefinitions, withoutDisplayName } from './icons.ts';
+import {
+  iconWeights,
+  slimIconDefinitions,
+  withoutDisplayName,
+  withRegularFallback,
+} from './icons.ts';
 
 const require = createRequire(import.meta.url);
 // The package exposes only its entry; the definitions sit beside it.
 const entry = require.resolve('@phosphor-icons/react');
 const house = readFileSync(join(dirname(entry), 'defs', 'House.es.js'), 'utf8');
 const houseComponent = readFileSync(join(dirname(entry), 'csr', 'House.es.js'), 'utf8');
+const iconBase = readFileSync(join(dirname(entry), 'lib', 'IconBase.es.js'), 'utf8');
 
 /** Runs a definitions module with a stand-in for React and returns its map of drawings. */
 function drawings(code: string): Map<string, unknown> {
@@ -126,4 +132,24 @@ it("drops an icon component's debugging name and keeps its exports", () => {
   expect(slim).toContain('forwardRef');
   expect(slim.replace(/\s+/g, ' ')).toContain('export { n as House, e as HouseIcon };');
   expect(withoutDisplayName(slim)).toBeNull();
+});
+
+it('lets the icon base draw the regular weight for a dropped one, so icons need no aliases', () => {
+  const slim = slimIconDefinitions(house, new Set(['bold']), { aliases: false }) ?? '';
+  const kept = drawings(slim);
+  expect([...kept.keys()].sort()).toEqual(['bold', 'regular']);
+  expect(slim).not.toContain('.set(');
+  const base = withRegularFallback(iconBase) ?? '';
+  expect(base).toContain('?? m.get("regular")');
+  // The base's own pick of the drawing, run on the slim map.
+  const pick = new Function(
+    'm',
+    'o',
+    'f',
+    `return ${/\(m\.get\(.*?"regular"\)\)/.exec(base)?.[0]};`,
+  );
+  expect(pick(kept, 'fill', 'regular')).toBe(kept.get('regular'));
+  expect(pick(kept, 'bold', 'regular')).toBe(kept.get('bold'));
+  expect(pick(kept, undefined, 'regular')).toBe(kept.get('regular'));
+  expect(withRegularFallback('export default 1;')).toBeNull();
 });

@@ -7,9 +7,11 @@
 // picks the weight) keeps them all, unless the piece it is handed to names the
 // weights it draws that prop in (`@icon-prop icon: bold`), or its own file
 // names the weights it draws its icons in (`@icon-weights regular fill`). A dropped weight reads as the regular
-// drawing, so an icon asked for in one still shows.
+// drawing, so an icon asked for in one still shows: the icon base falls back
+// to it once, rather than every icon file naming it again for each weight.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { type Plugin, parseAst } from 'vite';
 
 export const WEIGHTS = ['thin', 'light', 'regular', 'bold', 'fill', 'duotone'] as const;
@@ -31,7 +33,11 @@ function entryOf(weight: Weight): RegExp {
  * always go), each dropped weight drawn as the regular one; null when the
  * module has another shape.
  */
-export function slimIconDefinitions(code: string, kept: Kept = 'all'): string | null {
+export function slimIconDefinitions(
+  code: string,
+  kept: Kept = 'all',
+  { aliases = true }: { aliases?: boolean } = {},
+): string | null {
   const name = MAP_NAME.exec(code)?.[1];
   if (!name || !code.includes('"regular"')) return null;
   const dropped = WEIGHTS.filter(
@@ -43,10 +49,28 @@ export function slimIconDefinitions(code: string, kept: Kept = 'all'): string | 
   for (const weight of dropped) slim = slim.replace(entryOf(weight), '');
   if (dropped.some((weight) => slim.includes(`"${weight}"`))) return null;
   if (slim === code) return null;
-  const aliases = dropped
+  if (!aliases) return slim;
+  const lines = dropped
     .map((weight) => `${name}.set("${weight}", ${name}.get("regular"));\n`)
     .join('');
-  return slim.replace(/\nexport \{/, `\n${aliases}export {`);
+  return slim.replace(/\nexport \{/, `\n${lines}export {`);
+}
+
+const BASE = /@phosphor-icons[\\/]react[\\/]dist[\\/]lib[\\/]IconBase\.es\.js$/;
+const DRAWING = /(\w+)\.get\((\w+) != null \? \2 : (\w+)\)/;
+
+/**
+ * The icon base drawing the regular weight when the asked one is not in the
+ * icon's map; null when the module has another shape.
+ */
+export function withRegularFallback(code: string): string | null {
+  if (!DRAWING.test(code)) return null;
+  return code.replace(DRAWING, '($1.get($2 != null ? $2 : $3) ?? $1.get("regular"))');
+}
+
+function iconBaseSource(root: string): string {
+  const entry = createRequire(join(root, 'package.json')).resolve('@phosphor-icons/react');
+  return readFileSync(join(dirname(entry), 'lib', 'IconBase.es.js'), 'utf8');
 }
 
 const COMPONENT = /@phosphor-icons[\\/]react[\\/]dist[\\/]csr[\\/]\w+\.es\.js$/;
@@ -203,21 +227,30 @@ function appSources(root: string): Source[] {
 
 export function slimIcons(): Plugin {
   let weights: Map<string, Kept> | null = null;
+  // Known at start: the icon files may be transformed before the base is.
+  let baseFallsBack = false;
   return {
     name: 'tenvio:slim-icons',
     enforce: 'pre',
     configResolved(config) {
       // The development server keeps every weight: a screen being edited may ask for a new one.
       weights = config.command === 'build' ? iconWeights(appSources(config.root)) : null;
+      baseFallsBack = withRegularFallback(iconBaseSource(config.root)) !== null;
     },
     transform(code, id) {
+      if (baseFallsBack && BASE.test(id)) {
+        const fallback = withRegularFallback(code);
+        return fallback ? { code: fallback, map: null } : null;
+      }
       if (weights && COMPONENT.test(id)) {
         const slim = withoutDisplayName(code);
         return slim ? { code: slim, map: null } : null;
       }
       const icon = DEFINITIONS.exec(id)?.[1];
       if (!icon) return null;
-      const slim = slimIconDefinitions(code, weights?.get(icon) ?? 'all');
+      const slim = slimIconDefinitions(code, weights?.get(icon) ?? 'all', {
+        aliases: !baseFallsBack,
+      });
       return slim ? { code: slim, map: null } : null;
     },
   };
