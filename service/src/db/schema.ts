@@ -276,6 +276,12 @@ export interface VersionsTable {
   serial: number;
 }
 
+/** A provider's change counter, raised by every write to what its missions show. */
+export interface ProviderVersionsTable {
+  provider_profile_id: number;
+  serial: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -298,6 +304,7 @@ export interface Database {
   messages: MessagesTable;
   settings: SettingsTable;
   tallies: TalliesTable;
+  provider_versions: ProviderVersionsTable;
   versions: VersionsTable;
 }
 

@@ -73,7 +73,7 @@ export interface HandleOptions<Body, Query> {
    * built (after the access check), and the answer is built once per version
    * however many callers ask for it.
    */
-  version?: () => Promise<string>;
+  version?: (caller: Account | null) => Promise<string>;
   /**
    * With `version`: the answer is the caller's own. Its tag carries the
    * caller, so an answer kept on a shared device never passes for another
@@ -207,7 +207,7 @@ export class Routes {
         // makes the next poll a 200 again, never a stale 304.
         // The same version reads differently in each language: the tag and the
         // kept answer name it (French, the most polled, keeps the shorter tag).
-        const version = await options.version();
+        const version = await options.version(account);
         const mine = options.personal ? `${version}.${account?.id}` : version;
         const tag = versionTag(name, language === 'fr' ? mine : `${mine}.${language}`);
         reply.header('etag', tag);
