@@ -5,6 +5,7 @@ import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { accountIds } from '../src/accounts/admin-users.ts';
 import type { Database } from '../src/db/schema.ts';
+import { changedSince } from '../src/orders/admin-list.ts';
 import { latestPayoutIds } from '../src/orders/payouts.ts';
 import {
   clientHistory,
@@ -26,7 +27,14 @@ import { useService } from './helpers.ts';
 
 const service = useService();
 
-const HISTORY_TABLES = ['orders', 'provider_payouts', 'provider_reviews', 'payments', 'trips'];
+const HISTORY_TABLES = [
+  'orders',
+  'order_changes',
+  'provider_payouts',
+  'provider_reviews',
+  'payments',
+  'trips',
+];
 
 /** The plan's lines, as the database words them. */
 async function planOf(db: Kysely<Database>, query: Compilable): Promise<string[]> {
@@ -75,6 +83,7 @@ const pages: [string, (db: Kysely<Database>) => Compilable][] = [
   ["a client's history", (db) => clientHistoryIds(db, 1)],
   ['every payout', (db) => latestPayoutIds(db, null)],
   ['paid payouts', (db) => latestPayoutIds(db, 'verse')],
+  ['orders changed since a poll', (db) => changedSince(db, 10, 2001)],
 ];
 
 /** Lists shown whole (searched on the device): their ids read in order on an index, never sorted. */

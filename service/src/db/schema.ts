@@ -282,6 +282,12 @@ export interface ProviderVersionsTable {
   serial: number;
 }
 
+/** The latest change stamp of each order (see migration 0321). */
+export interface OrderChangesTable {
+  order_id: number;
+  serial: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -305,6 +311,7 @@ export interface Database {
   settings: SettingsTable;
   tallies: TalliesTable;
   provider_versions: ProviderVersionsTable;
+  order_changes: OrderChangesTable;
   versions: VersionsTable;
 }
 

@@ -255,10 +255,10 @@ export function newestWithStatus(db: Kysely<Database>, status: OrderStatus, coun
  * own stretch of the status index, so at most the limit per status is read,
  * however many orders closed before.
  */
-export function latestClosedIds(db: Kysely<Database>) {
+export function latestClosedIds(db: Kysely<Database>, limit = ADMIN_CLOSED_LIMIT) {
   const [first, ...others] = CLOSED_STATUSES.map((status) =>
     db
-      .selectFrom(newestWithStatus(db, status, ADMIN_CLOSED_LIMIT).as('newest'))
+      .selectFrom(newestWithStatus(db, status, limit).as('newest'))
       .select(['newest.id', 'newest.created_at']),
   );
   if (!first) throw new Error('Aucun statut de clôture.');
@@ -268,7 +268,7 @@ export function latestClosedIds(db: Kysely<Database>) {
     .select('closed.id')
     .orderBy('closed.created_at', 'desc')
     .orderBy('closed.id', 'desc')
-    .limit(ADMIN_CLOSED_LIMIT);
+    .limit(limit);
 }
 
 /** The list rows of some orders, by id (at most a slice's worth). */
@@ -284,7 +284,7 @@ export function newestOrders(db: Kysely<Database>, count: number) {
   return listQuery(db).where('orders.id', 'in', newestIds(db, count));
 }
 
-const newestFirst = (a: ListRow, b: ListRow) =>
+export const newestFirst = (a: ListRow, b: ListRow) =>
   a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
 
 /**
@@ -292,10 +292,13 @@ const newestFirst = (a: ListRow, b: ListRow) =>
  * first, from the indexes; the rows follow a slice at a time, each query on a
  * turn of its own, so thousands of rows never hold the service in one go.
  */
-export async function adminOrderRows(db: Kysely<Database>): Promise<ListRow[]> {
+export async function adminOrderRows(
+  db: Kysely<Database>,
+  closedLimit = ADMIN_CLOSED_LIMIT,
+): Promise<ListRow[]> {
   const [open, closed] = await Promise.all([
     openOrderIds(db).execute(),
-    latestClosedIds(db).execute(),
+    latestClosedIds(db, closedLimit).execute(),
   ]);
   // An order closed between the two reads is listed once.
   const ids = [...new Set([...open, ...closed].map((row) => row.id))];

@@ -2,7 +2,10 @@
 // of every change to what the provider's missions show: its orders (and
 // offers), their trips, reviews and payouts, its own file, the name or phone
 // of a client it serves. A provider's poll is then known unchanged however
-// busy the rest of the platform is.
+// busy the rest of the platform is. On PostgreSQL the counters are raised at
+// commit (deferred triggers): a transaction takes a provider's counter last,
+// after every other lock it needs, so it never waits on one while holding
+// what another writer of that provider waits for.
 import { type Kysely, sql } from 'kysely';
 import type { DialectKind } from '../columns.ts';
 
@@ -19,7 +22,7 @@ function bump(party: string, also = 'true'): string {
 }
 
 /** The providers serving a client whose name or phone changed. */
-const CLIENTS_PROVIDERS = `insert into provider_versions (provider_profile_id, serial) select distinct provider_profile_id, 1 from orders where client_id = NEW.id and provider_profile_id is not null ${UPSERT_TAIL};`;
+const CLIENTS_PROVIDERS = `insert into provider_versions (provider_profile_id, serial) select distinct provider_profile_id, 1 from orders where client_id = NEW.id and provider_profile_id is not null order by provider_profile_id ${UPSERT_TAIL};`;
 
 async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
   for (const table of PROVIDER_ROWS) {
@@ -62,7 +65,7 @@ $body$`)
       .execute(db);
     await sql
       .raw(
-        `create trigger ${table}_provider_version after insert or update or delete on ${table} for each row execute function ${table}_provider_version()`,
+        `create constraint trigger ${table}_provider_version after insert or update or delete on ${table} deferrable initially deferred for each row execute function ${table}_provider_version()`,
       )
       .execute(db);
   }
@@ -76,7 +79,7 @@ $body$`)
     .execute(db);
   await sql
     .raw(
-      'create trigger provider_profiles_provider_version after update on provider_profiles for each row execute function provider_profiles_provider_version()',
+      'create constraint trigger provider_profiles_provider_version after update on provider_profiles deferrable initially deferred for each row execute function provider_profiles_provider_version()',
     )
     .execute(db);
   await sql
@@ -89,7 +92,7 @@ $body$`)
     .execute(db);
   await sql
     .raw(
-      'create trigger users_provider_version after update of full_name, phone on users for each row when (OLD.full_name is distinct from NEW.full_name or OLD.phone is distinct from NEW.phone) execute function users_provider_version()',
+      'create constraint trigger users_provider_version after update of full_name, phone on users deferrable initially deferred for each row when (OLD.full_name is distinct from NEW.full_name or OLD.phone is distinct from NEW.phone) execute function users_provider_version()',
     )
     .execute(db);
 }
