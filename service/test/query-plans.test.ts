@@ -8,7 +8,6 @@ import type { Database } from '../src/db/schema.ts';
 import { changedSince } from '../src/orders/admin-list.ts';
 import { latestPayoutIds } from '../src/orders/payouts.ts';
 import {
-  clientHistory,
   clientHistoryIds,
   clientOpenIds,
   latestClosedIds,
@@ -17,7 +16,7 @@ import {
   newestOrders,
   newestWithStatus,
   openOrderIds,
-  providerHistory,
+  orderSlice,
   providerHistoryIds,
   providerOpenIds,
   providerOpenOrders,
@@ -97,9 +96,8 @@ const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   ['latest closed orders', (db) => latestClosedIds(db)],
   ['a slice of the orders list', (db) => listSlice(db, [1, 2, 3])],
   ['newest orders', (db) => newestOrders(db, 5)],
-  ["a provider's history", (db) => providerHistory(db, 1)],
+  ['a slice of full orders', (db) => orderSlice(db, [1, 2, 3])],
   ["a provider's open missions", (db) => providerOpenOrders(db, 1)],
-  ["a client's history", (db) => clientHistory(db, 1)],
 ];
 
 /**

@@ -25,6 +25,7 @@ import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
 import { etagMatches, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
+import { jsonInTurns } from './json-turns.ts';
 import { languageOf } from './language.ts';
 import { requestToken } from './session-cookie.ts';
 import { idSchema, issueMessage } from './validation.ts';
@@ -212,12 +213,12 @@ export class Routes {
         const tag = versionTag(name, language === 'fr' ? mine : `${mine}.${language}`);
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-        if (options.personal) return run();
         reply.type('application/json; charset=utf-8');
+        if (options.personal) return jsonInTurns(await run());
         const key = `${language} ${request.url}`;
         const kept = this.#answers.get(key);
         if (kept?.tag === tag) return kept.text;
-        const text = run().then((result) => JSON.stringify(result));
+        const text = run().then(jsonInTurns);
         this.#answers.set(key, { tag, text });
         text.catch(() => {
           if (this.#answers.get(key)?.text === text) this.#answers.delete(key);

@@ -116,11 +116,22 @@ export function clientHistoryIds(db: Kysely<Database>, clientId: number): PageId
     .limit(HISTORY_LIMIT);
 }
 
-export function clientHistory(db: Kysely<Database>, clientId: number) {
-  return orderQuery(db)
-    .where('orders.id', 'in', clientHistoryIds(db, clientId))
-    .orderBy(closedAt, 'desc')
-    .orderBy('orders.id', 'desc');
+/**
+ * Full orders per query when read in slices: each row joins five tables and
+ * looks up its latest trip, so a few hundred in one query would hold SQLite's
+ * only thread for milliseconds.
+ */
+export const ORDER_SLICE = 100;
+
+/** The full rows of some orders, by id (at most a slice's worth). */
+export function orderSlice(db: Kysely<Database>, ids: readonly number[]) {
+  return orderQuery(db).where('orders.id', 'in', [...ids]);
+}
+
+/** The full rows of a page of ids, in the page's order, read a slice at a time. */
+async function pageRows(db: Kysely<Database>, page: PageIds): Promise<OrderRow[]> {
+  const ids = (await page.execute()).map((row) => row.id);
+  return readInSlices(ids, (slice) => orderSlice(db, slice).execute(), ORDER_SLICE);
 }
 
 export async function clientOrderRows(
@@ -128,9 +139,7 @@ export async function clientOrderRows(
   clientId: number,
   scope: 'active' | 'history',
 ): Promise<OrderRow[]> {
-  if (scope === 'history') {
-    return clientHistory(db, clientId).execute();
-  }
+  if (scope === 'history') return pageRows(db, clientHistoryIds(db, clientId));
   return (
     orderQuery(db)
       .where('orders.id', 'in', clientOpenIds(db, clientId))
@@ -187,20 +196,13 @@ export function providerHistoryIds(db: Kysely<Database>, providerId: number): Pa
     .limit(PROVIDER_HISTORY_LIMIT);
 }
 
-export function providerHistory(db: Kysely<Database>, providerId: number) {
-  return orderQuery(db)
-    .where('orders.id', 'in', providerHistoryIds(db, providerId))
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc');
-}
-
 export async function providerOrderRows(
   db: Kysely<Database>,
   providerId: number,
 ): Promise<OrderRow[]> {
   const [open, closed] = await Promise.all([
     providerOpenOrders(db, providerId).execute(),
-    providerHistory(db, providerId).execute(),
+    pageRows(db, providerHistoryIds(db, providerId)),
   ]);
   return [...open, ...closed];
 }
