@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
 import { isoFromNow } from '../src/db/values.ts';
-import { AdminOrderList } from '../src/orders/admin-list.ts';
+import { AdminOrderList, applyChanges } from '../src/orders/admin-list.ts';
+import type { ListRow } from '../src/orders/queries.ts';
 import { adminOrderList } from '../src/orders/views.ts';
 import { PURGE_PHRASE } from '../src/routes/admin-data.ts';
 import { profileId, userId } from './fixtures.ts';
@@ -179,5 +180,49 @@ describe('the kept list of orders', () => {
       77_000,
     );
     expect(next.raw.body).toBe(JSON.stringify({ items: await adminOrderList(service().db) }));
+  });
+});
+
+describe('applying changes to the kept list', () => {
+  const row = (id: number, day: number, status: ListRow['status']): ListRow => ({
+    id,
+    reference: `CMD-${id}`,
+    provider_profile_id: null,
+    status,
+    domain: 'housework',
+    metier: null,
+    commune: 'Gombe',
+    desired_date: null,
+    amount: null,
+    created_at: `2026-01-${String(day).padStart(2, '0')}T08:00:00.000Z`,
+    client_name: 'Cliente',
+    provider_name: null,
+  });
+  // Two kept closed orders of a table that holds older ones too.
+  const full = {
+    open: new Map([[1, row(1, 20, 'nouvelle')]]),
+    closed: [row(3, 12, 'terminee'), row(2, 10, 'annulee')],
+    closedFull: true,
+  };
+  const closedIds = (changes: [number, ListRow | null][]) =>
+    applyChanges(full, new Map(changes), 2)?.closed.map((order) => order.id) ?? null;
+
+  it.each<[string, [number, ListRow | null][], number[] | null]>([
+    ['a newer closed order pushes the oldest out', [[4, row(4, 15, 'terminee')]], [4, 3]],
+    [
+      'an open order closing, older than those kept, stays out',
+      [[1, row(1, 5, 'terminee')]],
+      [3, 2],
+    ],
+    ['a kept one closed otherwise keeps its place', [[2, row(2, 10, 'terminee')]], [3, 2]],
+    ['a kept one deleted cannot be replaced from here', [[3, null]], null],
+    ['a kept one reopened cannot be replaced from here', [[3, row(3, 12, 'en_cours')]], null],
+  ])('%s', (_name, changes, expected) => {
+    expect(closedIds(changes)).toEqual(expected);
+  });
+
+  it('a list built short of a full table is read again', () => {
+    const short = { ...full, closed: [row(3, 12, 'terminee')] };
+    expect(applyChanges(short, new Map([[1, row(1, 20, 'proposee')]]), 2)).toBeNull();
   });
 });

@@ -30,6 +30,8 @@ interface Kept {
   open: Map<number, ListRow>;
   /** newest first, at most the limit */
   closed: ListRow[];
+  /** whether older closed orders were left out, so one leaving cannot be replaced from here */
+  closedFull: boolean;
 }
 
 const isOpen = (row: ListRow) => ACTIVE_STATUSES.includes(row.status);
@@ -51,11 +53,11 @@ async function counters(db: Kysely<Database>): Promise<{ rows: number; names: nu
  * the next one.
  */
 export function applyChanges(
-  kept: Pick<Kept, 'open' | 'closed'>,
+  kept: Pick<Kept, 'open' | 'closed' | 'closedFull'>,
   changed: ReadonlyMap<number, ListRow | null>,
   limit: number,
-): Pick<Kept, 'open' | 'closed'> | null {
-  const wasFull = kept.closed.length >= limit;
+): Pick<Kept, 'open' | 'closed' | 'closedFull'> | null {
+  const wasFull = kept.closedFull;
   const open = new Map(kept.open);
   const closed: ListRow[] = [];
   for (const order of kept.closed) {
@@ -73,8 +75,11 @@ export function applyChanges(
     if (isOpen(order)) open.set(id, order);
     else closed.push(order);
   }
+  // Fewer than the limit while older ones were left out: an order that left
+  // them while the list was being built is missing its successor.
+  if (wasFull && closed.length < limit) return null;
   closed.sort(newestFirst);
-  return { open, closed: closed.slice(0, limit) };
+  return { open, closed: closed.slice(0, limit), closedFull: closed.length >= limit };
 }
 
 /** The orders stamped after a serial, in the order of their stamps. */
@@ -128,11 +133,12 @@ export class AdminOrderList {
   async #built(now: { rows: number; names: number }): Promise<Kept> {
     const open = new Map<number, ListRow>();
     const closed: ListRow[] = [];
-    for (const row of await adminOrderRows(this.#db, this.#limit)) {
+    const { rows, closedFull } = await adminOrderRows(this.#db, this.#limit);
+    for (const row of rows) {
       if (isOpen(row)) open.set(row.id, row);
       else closed.push(row);
     }
-    return { names: now.names, serial: now.rows, open, closed };
+    return { names: now.names, serial: now.rows, open, closed, closedFull };
   }
 
   async #brought(kept: Kept): Promise<Kept | null> {

@@ -290,14 +290,15 @@ export const newestFirst = (a: ListRow, b: ListRow) =>
   a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
 
 /**
- * Every open order and the latest closed ones, newest first. The ids come
+ * Every open order and the latest closed ones, newest first, and whether
+ * the closed ones reached the limit (older ones were left out). The ids come
  * first, from the indexes; the rows follow a slice at a time, each query on a
  * turn of its own, so thousands of rows never hold the service in one go.
  */
 export async function adminOrderRows(
   db: Kysely<Database>,
   closedLimit = ADMIN_CLOSED_LIMIT,
-): Promise<ListRow[]> {
+): Promise<{ rows: ListRow[]; closedFull: boolean }> {
   const [open, closed] = await Promise.all([
     openOrderIds(db).execute(),
     latestClosedIds(db, closedLimit).execute(),
@@ -305,5 +306,5 @@ export async function adminOrderRows(
   // An order closed between the two reads is listed once.
   const ids = [...new Set([...open, ...closed].map((row) => row.id))];
   const rows = await readInSlices(ids, (slice) => listSlice(db, slice).execute());
-  return rows.sort(newestFirst);
+  return { rows: rows.sort(newestFirst), closedFull: closed.length >= closedLimit };
 }

@@ -34,7 +34,7 @@ export async function adminOrderList(
   db: Kysely<Database>,
   closedLimit = ADMIN_CLOSED_LIMIT,
 ): Promise<Order[]> {
-  return (await adminOrderRows(db, closedLimit)).map(toAdminListOrder);
+  return (await adminOrderRows(db, closedLimit)).rows.map(toAdminListOrder);
 }
 
 /** One order with what dispatch needs: candidates while it is assignable, its payouts. */
