@@ -9,10 +9,16 @@
 // alone, as a reference for its figures under load. Prints figures, how long
 // the service's event loop was held and its peak memory; never fails on a time.
 //
-//   tsx bench/service-latency.ts [--orders 100000] [--seconds 40] [--database postgres://…]
+//   tsx bench/service-latency.ts [--orders 100000] [--seconds 40] [--database postgres://…] [--holds]
+//
+// With --holds, the service also times each of its callbacks and prints, per
+// address, the longest one: what held the event loop (the timing itself slows
+// every answer a little, so the latency figures of such a run are not kept).
 //
 // With --database, a database of its own is created on that server and
 // dropped at the end; without it, a SQLite file in a temporary folder.
+
+import { AsyncLocalStorage, createHook } from 'node:async_hooks';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -24,7 +30,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import { operations, SESSION_COOKIE } from '@tenvio/contract/operations';
 import type { OrderStatus } from '@tenvio/contract/records';
-import Fastify, { LogController } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { newToken, tokenHash } from '../service/src/accounts/tokens.ts';
@@ -55,6 +61,7 @@ function option(name: string, fallback: string): string {
 const ORDERS = Number(option('orders', '100000'));
 const DURATION_MS = Number(option('seconds', '40')) * 1000;
 const POSTGRES_URL = option('database', '');
+const HOLDS = process.argv.includes('--holds');
 const ROUNDS = [50, 500];
 const POLLERS = Math.max(...ROUNDS);
 const OTHER_CLIENTS = 5_000;
@@ -146,13 +153,18 @@ async function serve(target: string, dataDir: string): Promise<void> {
   // delays every other answer by as much.
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
+  const holds = process.argv.includes('--holds') ? timeCallbacks(app) : null;
   app.get(PROCESS_PATH, async (request) => {
     const figures: ProcessFigures = {
       peakBytes: process.resourceUsage().maxRSS * 1024,
       loopP99Ms: loop.percentile(99) / 1e6,
       loopMaxMs: loop.max / 1e6,
+      longestHolds: holds ? [...holds].sort((a, b) => b[1] - a[1]).slice(0, 6) : [],
     };
-    if ((request.query as { reset?: string }).reset) loop.reset();
+    if ((request.query as { reset?: string }).reset) {
+      loop.reset();
+      holds?.clear();
+    }
     return figures;
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -160,7 +172,35 @@ async function serve(target: string, dataDir: string): Promise<void> {
   console.log(`port ${typeof address === 'object' && address ? address.port : 0}`);
 }
 
+/**
+ * The longest callback of each address (numbers folded), timed around every
+ * asynchronous callback: one that runs long holds every other answer.
+ */
+function timeCallbacks(app: FastifyInstance): Map<string, number> {
+  const longest = new Map<string, number>();
+  const addresses = new AsyncLocalStorage<string>();
+  app.addHook('onRequest', async (request) => {
+    addresses.enterWith(request.url.split('?')[0]?.replace(/\d+/g, ':id') ?? '');
+  });
+  const started = new Map<number, number>();
+  createHook({
+    before(id) {
+      started.set(id, performance.now());
+    },
+    after(id) {
+      const start = started.get(id);
+      started.delete(id);
+      const address = addresses.getStore();
+      if (start === undefined || !address) return;
+      const ms = performance.now() - start;
+      if (ms > (longest.get(address) ?? 0)) longest.set(address, ms);
+    },
+  }).enable();
+  return longest;
+}
+
 interface ProcessFigures {
+  longestHolds: [string, number][];
   peakBytes: number;
   /** event-loop delay since the last reset */
   loopP99Ms: number;
@@ -659,6 +699,12 @@ function report(
   console.log(
     `  boucle d’événements du service : retard p99 ${ms(service.loopP99Ms)}, max ${ms(service.loopMaxMs)}`,
   );
+  if (service.longestHolds.length > 0) {
+    const longest = service.longestHolds.map(
+      ([address, held]) => `${address} ${held.toFixed(1)} ms`,
+    );
+    console.log(`  rappels les plus longs, par adresse : ${longest.join(', ')}`);
+  }
 }
 
 /** The service's own figures; `reset` starts the event-loop measure anew. */
@@ -713,7 +759,8 @@ async function main(): Promise<void> {
     );
 
     const tsx = join(new URL('..', import.meta.url).pathname, 'node_modules', '.bin', 'tsx');
-    server = spawn(tsx, [new URL(import.meta.url).pathname, '--serve', target, work], {
+    const serveArguments = [new URL(import.meta.url).pathname, '--serve', target, work];
+    server = spawn(tsx, HOLDS ? [...serveArguments, '--holds'] : serveArguments, {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const lines = createInterface({ input: server.stdout as NodeJS.ReadableStream });

@@ -9,22 +9,9 @@ import { CONTRIBUTIONS, recountSql, type TalliedTable } from '../src/figures/tal
 import { PURGE_PHRASE } from '../src/routes/admin-data.ts';
 import { profileId } from './fixtures.ts';
 import { call, DEMO_PASSWORD, useService } from './helpers.ts';
+import { generator, pickFrom } from './random.ts';
 
 const service = useService();
-
-/** A small seeded generator (mulberry32): the same seed, the same sequence. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
-    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-const pickFrom = <T>(random: () => number, list: readonly T[]): T =>
-  list[Math.floor(random() * list.length)] as T;
 
 /** Every tally that is not zero, as the triggers kept it. */
 async function kept(): Promise<string[]> {

@@ -5,9 +5,9 @@ import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { accountIds } from '../src/accounts/admin-users.ts';
 import type { Database } from '../src/db/schema.ts';
+import { changedSince } from '../src/orders/admin-list.ts';
 import { latestPayoutIds } from '../src/orders/payouts.ts';
 import {
-  clientHistory,
   clientHistoryIds,
   clientOpenIds,
   latestClosedIds,
@@ -16,7 +16,7 @@ import {
   newestOrders,
   newestWithStatus,
   openOrderIds,
-  providerHistory,
+  orderSlice,
   providerHistoryIds,
   providerOpenIds,
   providerOpenOrders,
@@ -26,7 +26,14 @@ import { useService } from './helpers.ts';
 
 const service = useService();
 
-const HISTORY_TABLES = ['orders', 'provider_payouts', 'provider_reviews', 'payments', 'trips'];
+const HISTORY_TABLES = [
+  'orders',
+  'order_changes',
+  'provider_payouts',
+  'provider_reviews',
+  'payments',
+  'trips',
+];
 
 /** The plan's lines, as the database words them. */
 async function planOf(db: Kysely<Database>, query: Compilable): Promise<string[]> {
@@ -75,6 +82,7 @@ const pages: [string, (db: Kysely<Database>) => Compilable][] = [
   ["a client's history", (db) => clientHistoryIds(db, 1)],
   ['every payout', (db) => latestPayoutIds(db, null)],
   ['paid payouts', (db) => latestPayoutIds(db, 'verse')],
+  ['orders changed since a poll', (db) => changedSince(db, 10, 2001)],
 ];
 
 /** Lists shown whole (searched on the device): their ids read in order on an index, never sorted. */
@@ -88,9 +96,8 @@ const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   ['latest closed orders', (db) => latestClosedIds(db)],
   ['a slice of the orders list', (db) => listSlice(db, [1, 2, 3])],
   ['newest orders', (db) => newestOrders(db, 5)],
-  ["a provider's history", (db) => providerHistory(db, 1)],
+  ['a slice of full orders', (db) => orderSlice(db, [1, 2, 3])],
   ["a provider's open missions", (db) => providerOpenOrders(db, 1)],
-  ["a client's history", (db) => clientHistory(db, 1)],
 ];
 
 /**

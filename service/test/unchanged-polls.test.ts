@@ -2,7 +2,9 @@
 // no body, whatever their size; after any change, the new answer.
 import type { OperationName } from '@tenvio/contract/operations';
 import { describe, expect, it } from 'vitest';
+import { profileId, userId } from './fixtures.ts';
 import { call, useService } from './helpers.ts';
+import { orderRequest } from './order-fixtures.ts';
 
 const service = useService();
 
@@ -98,6 +100,100 @@ describe('unchanged polls', () => {
     expect(ids(theirs)).not.toEqual(ids(mine));
     const alone = await call(service(), 'proMissions', { as: nanny });
     expect(ids(alone)).toEqual(ids(theirs));
+  });
+
+  describe("a provider's tag moves with its own missions only", () => {
+    const db = () => service().db;
+    const providerOf = (who: 'pro' | 'nanny') => profileId(db(), who);
+    const touchOrdersOf = async (who: 'pro' | 'nanny') => {
+      await db()
+        .updateTable('orders')
+        .set({ need: 'Besoin précisé' })
+        .where('provider_profile_id', '=', await providerOf(who))
+        .execute();
+    };
+    const CHANGES: [string, () => Promise<void>, boolean][] = [
+      ['a new order, not yet dispatched', newOrder, false],
+      ["another provider's orders", () => touchOrdersOf('nanny'), false],
+      [
+        "another provider's file",
+        async () => {
+          await db()
+            .updateTable('provider_profiles')
+            .set({ bio: 'Autre présentation' })
+            .where('id', '=', await providerOf('nanny'))
+            .execute();
+        },
+        false,
+      ],
+      [
+        'the name of an account I serve no order of',
+        async () => {
+          await db()
+            .updateTable('users')
+            .set({ full_name: 'Candidate Renommée' })
+            .where('id', '=', await userId(db(), 'candidate'))
+            .execute();
+        },
+        false,
+      ],
+      ['my orders', () => touchOrdersOf('pro'), true],
+      [
+        'an offer made to me',
+        async () => {
+          const client = await service().signIn('client');
+          const created = await call(service(), 'createOrder', {
+            as: client,
+            body: orderRequest(),
+          });
+          const offered = await call(service(), 'assignOrder', {
+            as: await service().signIn('admin'),
+            params: { id: created.body.item.id },
+            body: { providerProfileId: await providerOf('pro'), amount: 30_000 },
+          });
+          expect(offered.status).toBe(200);
+        },
+        true,
+      ],
+      [
+        'my payouts',
+        async () => {
+          await db()
+            .updateTable('provider_payouts')
+            .set({ transaction_ref: 'MM-778899' })
+            .where('provider_profile_id', '=', await providerOf('pro'))
+            .execute();
+        },
+        true,
+      ],
+      [
+        'the name of a client I serve',
+        async () => {
+          const served = await db()
+            .selectFrom('orders')
+            .select('client_id')
+            .where('provider_profile_id', '=', await providerOf('pro'))
+            .executeTakeFirstOrThrow();
+          await db()
+            .updateTable('users')
+            .set({ full_name: 'Cliente Renommée' })
+            .where('id', '=', served.client_id)
+            .execute();
+        },
+        true,
+      ],
+    ];
+
+    it.each(CHANGES)('%s: moved %s', async (_change, change, moves) => {
+      const pro = await service().signIn('pro');
+      const tag = String((await call(service(), 'proMissions', { as: pro })).headers.etag);
+      await change();
+      const next = await call(service(), 'proMissions', {
+        as: pro,
+        headers: { 'if-none-match': tag },
+      });
+      expect(next.status).toBe(moves ? 200 : 304);
+    });
   });
 
   it('checks access before answering unchanged', async () => {

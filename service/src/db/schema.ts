@@ -276,6 +276,18 @@ export interface VersionsTable {
   serial: number;
 }
 
+/** A provider's change counter, raised by every write to what its missions show. */
+export interface ProviderVersionsTable {
+  provider_profile_id: number;
+  serial: number;
+}
+
+/** The latest change stamp of each order (see migration 0321). */
+export interface OrderChangesTable {
+  order_id: number;
+  serial: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -298,6 +310,8 @@ export interface Database {
   messages: MessagesTable;
   settings: SettingsTable;
   tallies: TalliesTable;
+  provider_versions: ProviderVersionsTable;
+  order_changes: OrderChangesTable;
   versions: VersionsTable;
 }
 

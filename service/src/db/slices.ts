@@ -10,10 +10,11 @@ export const LIST_SLICE = 250;
 export async function readInSlices<Row extends { id: number }>(
   ids: readonly number[],
   read: (slice: number[]) => Promise<Row[]>,
+  size = LIST_SLICE,
 ): Promise<Row[]> {
   const slices: number[][] = [];
-  for (let start = 0; start < ids.length; start += LIST_SLICE) {
-    slices.push(ids.slice(start, start + LIST_SLICE));
+  for (let start = 0; start < ids.length; start += size) {
+    slices.push(ids.slice(start, start + size));
   }
   const found = new Map<number, Row>();
   for (const rows of await Promise.all(slices.map(read))) {

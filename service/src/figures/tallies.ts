@@ -75,7 +75,16 @@ export const VERSION_SCOPES = {
 /** The platform settings' counter, kept by triggers of its own (they hold the commission). */
 export const SETTINGS_SCOPE = 'settings';
 
-export type VersionScope = keyof typeof VERSION_SCOPES | typeof SETTINGS_SCOPE;
+/**
+ * The orders' change stamps (raised by every write to an order) and the
+ * accounts' renames, which the administration's list of orders follows.
+ */
+export const ORDER_LIST_SCOPES = ['order_rows', 'order_names'] as const;
+
+export type VersionScope =
+  | keyof typeof VERSION_SCOPES
+  | typeof SETTINGS_SCOPE
+  | (typeof ORDER_LIST_SCOPES)[number];
 
 export function scopeOf(table: string): keyof typeof VERSION_SCOPES | null {
   for (const [scope, tables] of Object.entries(VERSION_SCOPES)) {

@@ -25,6 +25,7 @@ import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
 import { etagMatches, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
+import { jsonInTurns } from './json-turns.ts';
 import { languageOf } from './language.ts';
 import { requestToken } from './session-cookie.ts';
 import { idSchema, issueMessage } from './validation.ts';
@@ -73,7 +74,7 @@ export interface HandleOptions<Body, Query> {
    * built (after the access check), and the answer is built once per version
    * however many callers ask for it.
    */
-  version?: () => Promise<string>;
+  version?: (caller: Account | null) => Promise<string>;
   /**
    * With `version`: the answer is the caller's own. Its tag carries the
    * caller, so an answer kept on a shared device never passes for another
@@ -207,17 +208,17 @@ export class Routes {
         // makes the next poll a 200 again, never a stale 304.
         // The same version reads differently in each language: the tag and the
         // kept answer name it (French, the most polled, keeps the shorter tag).
-        const version = await options.version();
+        const version = await options.version(account);
         const mine = options.personal ? `${version}.${account?.id}` : version;
         const tag = versionTag(name, language === 'fr' ? mine : `${mine}.${language}`);
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-        if (options.personal) return run();
         reply.type('application/json; charset=utf-8');
+        if (options.personal) return jsonInTurns(await run());
         const key = `${language} ${request.url}`;
         const kept = this.#answers.get(key);
         if (kept?.tag === tag) return kept.text;
-        const text = run().then((result) => JSON.stringify(result));
+        const text = run().then(jsonInTurns);
         this.#answers.set(key, { tag, text });
         text.catch(() => {
           if (this.#answers.get(key)?.text === text) this.#answers.delete(key);

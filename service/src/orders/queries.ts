@@ -116,11 +116,22 @@ export function clientHistoryIds(db: Kysely<Database>, clientId: number): PageId
     .limit(HISTORY_LIMIT);
 }
 
-export function clientHistory(db: Kysely<Database>, clientId: number) {
-  return orderQuery(db)
-    .where('orders.id', 'in', clientHistoryIds(db, clientId))
-    .orderBy(closedAt, 'desc')
-    .orderBy('orders.id', 'desc');
+/**
+ * Full orders per query when read in slices: each row joins five tables and
+ * looks up its latest trip, so a few hundred in one query would hold SQLite's
+ * only thread for milliseconds.
+ */
+export const ORDER_SLICE = 100;
+
+/** The full rows of some orders, by id (at most a slice's worth). */
+export function orderSlice(db: Kysely<Database>, ids: readonly number[]) {
+  return orderQuery(db).where('orders.id', 'in', [...ids]);
+}
+
+/** The full rows of a page of ids, in the page's order, read a slice at a time. */
+async function pageRows(db: Kysely<Database>, page: PageIds): Promise<OrderRow[]> {
+  const ids = (await page.execute()).map((row) => row.id);
+  return readInSlices(ids, (slice) => orderSlice(db, slice).execute(), ORDER_SLICE);
 }
 
 export async function clientOrderRows(
@@ -128,9 +139,7 @@ export async function clientOrderRows(
   clientId: number,
   scope: 'active' | 'history',
 ): Promise<OrderRow[]> {
-  if (scope === 'history') {
-    return clientHistory(db, clientId).execute();
-  }
+  if (scope === 'history') return pageRows(db, clientHistoryIds(db, clientId));
   return (
     orderQuery(db)
       .where('orders.id', 'in', clientOpenIds(db, clientId))
@@ -187,20 +196,13 @@ export function providerHistoryIds(db: Kysely<Database>, providerId: number): Pa
     .limit(PROVIDER_HISTORY_LIMIT);
 }
 
-export function providerHistory(db: Kysely<Database>, providerId: number) {
-  return orderQuery(db)
-    .where('orders.id', 'in', providerHistoryIds(db, providerId))
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc');
-}
-
 export async function providerOrderRows(
   db: Kysely<Database>,
   providerId: number,
 ): Promise<OrderRow[]> {
   const [open, closed] = await Promise.all([
     providerOpenOrders(db, providerId).execute(),
-    providerHistory(db, providerId).execute(),
+    pageRows(db, providerHistoryIds(db, providerId)),
   ]);
   return [...open, ...closed];
 }
@@ -255,10 +257,10 @@ export function newestWithStatus(db: Kysely<Database>, status: OrderStatus, coun
  * own stretch of the status index, so at most the limit per status is read,
  * however many orders closed before.
  */
-export function latestClosedIds(db: Kysely<Database>) {
+export function latestClosedIds(db: Kysely<Database>, limit = ADMIN_CLOSED_LIMIT) {
   const [first, ...others] = CLOSED_STATUSES.map((status) =>
     db
-      .selectFrom(newestWithStatus(db, status, ADMIN_CLOSED_LIMIT).as('newest'))
+      .selectFrom(newestWithStatus(db, status, limit).as('newest'))
       .select(['newest.id', 'newest.created_at']),
   );
   if (!first) throw new Error('Aucun statut de clôture.');
@@ -268,7 +270,7 @@ export function latestClosedIds(db: Kysely<Database>) {
     .select('closed.id')
     .orderBy('closed.created_at', 'desc')
     .orderBy('closed.id', 'desc')
-    .limit(ADMIN_CLOSED_LIMIT);
+    .limit(limit);
 }
 
 /** The list rows of some orders, by id (at most a slice's worth). */
@@ -284,21 +286,25 @@ export function newestOrders(db: Kysely<Database>, count: number) {
   return listQuery(db).where('orders.id', 'in', newestIds(db, count));
 }
 
-const newestFirst = (a: ListRow, b: ListRow) =>
+export const newestFirst = (a: ListRow, b: ListRow) =>
   a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
 
 /**
- * Every open order and the latest closed ones, newest first. The ids come
+ * Every open order and the latest closed ones, newest first, and whether
+ * the closed ones reached the limit (older ones were left out). The ids come
  * first, from the indexes; the rows follow a slice at a time, each query on a
  * turn of its own, so thousands of rows never hold the service in one go.
  */
-export async function adminOrderRows(db: Kysely<Database>): Promise<ListRow[]> {
+export async function adminOrderRows(
+  db: Kysely<Database>,
+  closedLimit = ADMIN_CLOSED_LIMIT,
+): Promise<{ rows: ListRow[]; closedFull: boolean }> {
   const [open, closed] = await Promise.all([
     openOrderIds(db).execute(),
-    latestClosedIds(db).execute(),
+    latestClosedIds(db, closedLimit).execute(),
   ]);
   // An order closed between the two reads is listed once.
   const ids = [...new Set([...open, ...closed].map((row) => row.id))];
   const rows = await readInSlices(ids, (slice) => listSlice(db, slice).execute());
-  return rows.sort(newestFirst);
+  return { rows: rows.sort(newestFirst), closedFull: closed.length >= closedLimit };
 }

@@ -15,6 +15,7 @@ import { MISSION_NOT_FOUND, ORDER_NOT_FOUND } from './life.ts';
 import { orderPayouts, paidOutAmounts } from './payouts.ts';
 import { dispatchCandidates } from './providers.ts';
 import {
+  ADMIN_CLOSED_LIMIT,
   adminOrderRows,
   clientOrderRows,
   findOrder,
@@ -28,8 +29,12 @@ type ViewSettings = Pick<Settings, 'servicePublicUrl' | 'urbanSpeedKmh'>;
 
 // ---- administration ----
 
-export async function adminOrderList(db: Kysely<Database>): Promise<Order[]> {
-  return (await adminOrderRows(db)).map(toAdminListOrder);
+/** The administration's list built whole from the tables (the service keeps it up to date instead: admin-list.ts). */
+export async function adminOrderList(
+  db: Kysely<Database>,
+  closedLimit = ADMIN_CLOSED_LIMIT,
+): Promise<Order[]> {
+  return (await adminOrderRows(db, closedLimit)).rows.map(toAdminListOrder);
 }
 
 /** One order with what dispatch needs: candidates while it is assignable, its payouts. */

@@ -25,3 +25,16 @@ export async function versionOf(
   const parts = scopes.map((scope) => serials.get(scope) ?? 0);
   return [ANSWER_FORMAT, ...parts, ...(daily ? [utcDay()] : [])].join('.');
 }
+
+/** A version of one provider's missions: its own counter and the commission's. */
+export async function providerVersionOf(db: Kysely<Database>, providerId: number): Promise<string> {
+  const [own, settings] = await Promise.all([
+    db
+      .selectFrom('provider_versions')
+      .select('serial')
+      .where('provider_profile_id', '=', providerId)
+      .executeTakeFirst(),
+    versionOf(db, ['settings']),
+  ]);
+  return `${settings}.${Number(own?.serial ?? 0)}`;
+}

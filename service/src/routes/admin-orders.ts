@@ -2,10 +2,12 @@
 // the proposal of an order to a provider.
 import { ORDER_STATUSES } from '@tenvio/contract/records';
 import { z } from 'zod';
+import { ORDER_LIST_SCOPES } from '../figures/tallies.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
+import { AdminOrderList } from '../orders/admin-list.ts';
 import { assignOrder, patchOrder } from '../orders/life.ts';
-import { adminOrderList, adminOrderView } from '../orders/views.ts';
+import { adminOrderView } from '../orders/views.ts';
 import { versionOf } from '../platform/versions.ts';
 
 /** A thousand million francs: far above any real price, below any overflow. */
@@ -27,13 +29,11 @@ const assignment = z.object({
 export function adminOrderRoutes(routes: Routes): void {
   const { db, settings, orders } = routes;
 
-  routes.handle(
-    'adminOrders',
-    { version: () => versionOf(db, ['orders', 'people']) },
-    async () => ({
-      items: await adminOrderList(db),
-    }),
-  );
+  // Kept between polls and brought up to date from the orders changed since.
+  const list = new AdminOrderList(db);
+  routes.handle('adminOrders', { version: () => versionOf(db, ORDER_LIST_SCOPES) }, async () => ({
+    items: await list.orders(),
+  }));
 
   routes.handle('adminOrder', async ({ params }) => ({
     item: await adminOrderView(db, settings, params.id),

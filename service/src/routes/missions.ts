@@ -14,7 +14,7 @@ import {
 } from '../orders/life.ts';
 import { providerGains, savePayoutAccount } from '../orders/payouts.ts';
 import { missionList, missionView } from '../orders/views.ts';
-import { versionOf } from '../platform/versions.ts';
+import { providerVersionOf } from '../platform/versions.ts';
 
 const positionSample = z.object({
   latitude: z.number().min(-90).max(90),
@@ -38,10 +38,14 @@ const payoutAccount = z.object({
 export function missionRoutes(routes: Routes): void {
   const { db, orders } = routes;
 
-  // The net pay follows the commission, so the settings' counter is part of the version.
+  // The provider's own counter moves only with its missions; the commission's
+  // is part of the version, since the net pay follows it.
   routes.handle(
     'proMissions',
-    { version: () => versionOf(db, ['orders', 'money', 'people', 'settings']), personal: true },
+    {
+      version: (caller) => providerVersionOf(db, caller ? providerIdOf(caller) : 0),
+      personal: true,
+    },
     async ({ user }) => ({ items: await missionList(db, user) }),
   );
 

@@ -12,6 +12,8 @@ import * as addressSubmissions from './0305_address_submissions.ts';
 import * as settingsVersion from './0306_settings_version.ts';
 import * as openOrdersByParty from './0307_open_orders_by_party.ts';
 import * as language from './0310_language.ts';
+import * as providerVersions from './0320_provider_versions.ts';
+import * as orderChanges from './0321_order_changes.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -28,4 +30,6 @@ export const migrations: Record<string, SchemaMigration> = {
   '0306_settings_version': settingsVersion,
   '0307_open_orders_by_party': openOrdersByParty,
   '0310_language': language,
+  '0320_provider_versions': providerVersions,
+  '0321_order_changes': orderChanges,
 };

@@ -1,0 +1,156 @@
+// The administration's list of orders (every open order and the latest
+// closed ones), kept between polls and brought up to date from the orders
+// stamped since it was built (see migration 0321): a new answer costs the
+// orders that changed, not the thousands listed. The stamps live in the
+// database, so every instance of the service follows every other's writes;
+// what is kept here is only a copy, built again whenever it cannot be
+// brought up to date for sure.
+import type { Order } from '@tenvio/contract/records';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { readInSlices } from '../db/slices.ts';
+import { ACTIVE_STATUSES } from '../rules/order-life.ts';
+import {
+  ADMIN_CLOSED_LIMIT,
+  adminOrderRows,
+  type ListRow,
+  listSlice,
+  newestFirst,
+} from './queries.ts';
+import { toAdminListOrder } from './records.ts';
+
+/** Beyond this many changed orders, building the list anew costs less. */
+const MOST_CHANGES = 2000;
+
+interface Kept {
+  /** the renames' counter when built: a rename changes names on any number of orders */
+  names: number;
+  /** the latest stamp seen: every order stamped up to it is read */
+  serial: number;
+  open: Map<number, ListRow>;
+  /** newest first, at most the limit */
+  closed: ListRow[];
+  /** whether older closed orders were left out, so one leaving cannot be replaced from here */
+  closedFull: boolean;
+}
+
+const isOpen = (row: ListRow) => ACTIVE_STATUSES.includes(row.status);
+
+async function counters(db: Kysely<Database>): Promise<{ rows: number; names: number }> {
+  const found = await db
+    .selectFrom('versions')
+    .select(['scope', 'serial'])
+    .where('scope', 'in', ['order_rows', 'order_names'])
+    .execute();
+  const serial = (scope: string) => Number(found.find((row) => row.scope === scope)?.serial ?? 0);
+  return { rows: serial('order_rows'), names: serial('order_names') };
+}
+
+/**
+ * The kept list with the changed orders applied (a missing one was deleted),
+ * or null when the closed part can no longer be known without reading it
+ * again: one of the latest closed orders left it while the table may hold
+ * the next one.
+ */
+export function applyChanges(
+  kept: Pick<Kept, 'open' | 'closed' | 'closedFull'>,
+  changed: ReadonlyMap<number, ListRow | null>,
+  limit: number,
+): Pick<Kept, 'open' | 'closed' | 'closedFull'> | null {
+  const wasFull = kept.closedFull;
+  const open = new Map(kept.open);
+  const closed: ListRow[] = [];
+  for (const order of kept.closed) {
+    if (!changed.has(order.id)) {
+      closed.push(order);
+      continue;
+    }
+    const now = changed.get(order.id);
+    const stays = now && !isOpen(now) && now.created_at === order.created_at;
+    if (!stays && wasFull) return null;
+  }
+  for (const [id, order] of changed) {
+    open.delete(id);
+    if (!order) continue;
+    if (isOpen(order)) open.set(id, order);
+    else closed.push(order);
+  }
+  // Fewer than the limit while older ones were left out: an order that left
+  // them while the list was being built is missing its successor.
+  if (wasFull && closed.length < limit) return null;
+  closed.sort(newestFirst);
+  return { open, closed: closed.slice(0, limit), closedFull: closed.length >= limit };
+}
+
+/** The orders stamped after a serial, in the order of their stamps. */
+export function changedSince(db: Kysely<Database>, serial: number, count: number) {
+  return db
+    .selectFrom('order_changes')
+    .select(['order_id', 'serial'])
+    .where('serial', '>', serial)
+    .orderBy('serial')
+    .limit(count);
+}
+
+export class AdminOrderList {
+  readonly #db: Kysely<Database>;
+  readonly #limit: number;
+  #kept: Kept | null = null;
+  /** One update at a time: each starts from what the previous one left. */
+  #turn: Promise<unknown> = Promise.resolve();
+
+  constructor(db: Kysely<Database>, limit = ADMIN_CLOSED_LIMIT) {
+    this.#db = db;
+    this.#limit = limit;
+  }
+
+  /** Every open order and the latest closed ones, newest first, as of now. */
+  async orders(): Promise<Order[]> {
+    return (await this.rows()).map(toAdminListOrder);
+  }
+
+  rows(): Promise<ListRow[]> {
+    const next = this.#turn.then(() => this.#update());
+    this.#turn = next.catch(() => {
+      this.#kept = null;
+    });
+    return next;
+  }
+
+  async #update(): Promise<ListRow[]> {
+    const now = await counters(this.#db);
+    const kept = this.#kept;
+    const updated =
+      kept && kept.names === now.names && now.rows >= kept.serial
+        ? await this.#brought(kept)
+        : null;
+    this.#kept = updated ?? (await this.#built(now));
+    const { open, closed } = this.#kept;
+    return [...open.values(), ...closed].sort(newestFirst);
+  }
+
+  /** Built from the tables, after the counters were read: a change in between is read again next time. */
+  async #built(now: { rows: number; names: number }): Promise<Kept> {
+    const open = new Map<number, ListRow>();
+    const closed: ListRow[] = [];
+    const { rows, closedFull } = await adminOrderRows(this.#db, this.#limit);
+    for (const row of rows) {
+      if (isOpen(row)) open.set(row.id, row);
+      else closed.push(row);
+    }
+    return { names: now.names, serial: now.rows, open, closed, closedFull };
+  }
+
+  async #brought(kept: Kept): Promise<Kept | null> {
+    const stamps = await changedSince(this.#db, kept.serial, MOST_CHANGES + 1).execute();
+    if (stamps.length > MOST_CHANGES) return null;
+    const last = stamps.at(-1);
+    if (!last) return kept;
+    const ids = stamps.map((stamp) => stamp.order_id);
+    const rows = await readInSlices(ids, (slice) => listSlice(this.#db, slice).execute());
+    const changed = new Map<number, ListRow | null>(ids.map((id) => [id, null]));
+    for (const row of rows) changed.set(row.id, row);
+    const applied = applyChanges(kept, changed, this.#limit);
+    return applied && { names: kept.names, serial: Number(last.serial), ...applied };
+  }
+}
