@@ -12,6 +12,7 @@ import { AdminOrderList, applyChanges } from '../src/orders/admin-list.ts';
 import type { ListRow } from '../src/orders/queries.ts';
 import { adminOrderList } from '../src/orders/views.ts';
 import { PURGE_PHRASE } from '../src/routes/admin-data.ts';
+import { adminOrderListOf } from '../src/routes/admin-orders.ts';
 import { profileId, userId } from './fixtures.ts';
 import { call, DEMO_PASSWORD, useService } from './helpers.ts';
 import { orderRequest } from './order-fixtures.ts';
@@ -137,6 +138,22 @@ const purge = async () =>
   });
 
 describe('the kept list of orders', () => {
+  it('is built once as the service starts: the first poll waits on that build, not one of its own', async () => {
+    const list = adminOrderListOf(service().app);
+    await list?.idle();
+    expect(list?.builds).toBe(1);
+    const first = await call(service(), 'adminOrders', { as: await service().signIn('admin') });
+    expect(list?.builds).toBe(1);
+    expect(first.raw.body).toBe(JSON.stringify({ items: await adminOrderList(service().db) }));
+    const created = await call(service(), 'createOrder', {
+      as: await service().signIn('client'),
+      body: orderRequest(),
+    });
+    const next = await call(service(), 'adminOrders', { as: await service().signIn('admin') });
+    expect(next.body.items?.[0]?.id).toBe(created.body.item.id);
+    expect(list?.builds).toBe(1);
+  });
+
   it.each([1, 2, 3])(
     'reads as the list built whole after every change, on both instances (seed %i)',
     async (seed) => {

@@ -98,6 +98,7 @@ export class AdminOrderList {
   #kept: Kept | null = null;
   /** One update at a time: each starts from what the previous one left. */
   #turn: Promise<unknown> = Promise.resolve();
+  #builds = 0;
 
   constructor(db: Kysely<Database>, limit = ADMIN_CLOSED_LIMIT) {
     this.#db = db;
@@ -107,6 +108,25 @@ export class AdminOrderList {
   /** Every open order and the latest closed ones, newest first, as of now. */
   async orders(): Promise<Order[]> {
     return (await this.rows()).map(toAdminListOrder);
+  }
+
+  /** How many times the list was built whole from the tables. */
+  get builds(): number {
+    return this.#builds;
+  }
+
+  /**
+   * Builds the list ahead of the first poll, which then waits on this same
+   * build instead of making its own; resolves once it is done, never fails
+   * (a failed build is simply made again by the next poll).
+   */
+  async prepare(): Promise<void> {
+    await this.rows().catch(() => undefined);
+  }
+
+  /** Resolves once the update under way, if any, has ended. */
+  async idle(): Promise<void> {
+    await this.#turn;
   }
 
   rows(): Promise<ListRow[]> {
@@ -131,6 +151,7 @@ export class AdminOrderList {
 
   /** Built from the tables, after the counters were read: a change in between is read again next time. */
   async #built(now: { rows: number; names: number }): Promise<Kept> {
+    this.#builds += 1;
     const open = new Map<number, ListRow>();
     const closed: ListRow[] = [];
     const { rows, closedFull } = await adminOrderRows(this.#db, this.#limit);

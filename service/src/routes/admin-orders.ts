@@ -1,6 +1,7 @@
 // Dispatch: every order for the administrators, pricing, status by hand and
 // the proposal of an order to a provider.
 import { ORDER_STATUSES } from '@tenvio/contract/records';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ORDER_LIST_SCOPES } from '../figures/tallies.ts';
 import type { Routes } from '../http/routes.ts';
@@ -26,11 +27,27 @@ const assignment = z.object({
   providerAmount: amount.optional(),
 });
 
+const lists = new WeakMap<FastifyInstance, AdminOrderList>();
+
+/** The administration's kept list of a built service, for tests that count its builds. */
+export function adminOrderListOf(app: FastifyInstance): AdminOrderList | undefined {
+  return lists.get(app);
+}
+
 export function adminOrderRoutes(routes: Routes): void {
   const { db, settings, orders } = routes;
 
-  // Kept between polls and brought up to date from the orders changed since.
+  // Kept between polls and brought up to date from the orders changed since;
+  // built once the service is ready, in the background, so the first polls
+  // wait on that build rather than each making one, and start-up waits on none.
   const list = new AdminOrderList(db);
+  lists.set(routes.app, list);
+  routes.app.addHook('onReady', async () => {
+    void list.prepare();
+  });
+  routes.app.addHook('onClose', async () => {
+    await list.idle();
+  });
   routes.handle('adminOrders', { version: () => versionOf(db, ORDER_LIST_SCOPES) }, async () => ({
     items: await list.orders(),
   }));
