@@ -24,7 +24,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
@@ -154,15 +154,27 @@ async function serve(target: string, dataDir: string): Promise<void> {
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
   const holds = process.argv.includes('--holds') ? timeCallbacks(app) : null;
+  // Garbage collection beside it: a long hold no callback explains may be a collection.
+  const collections = { longestMs: 0, totalMs: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      collections.longestMs = Math.max(collections.longestMs, entry.duration);
+      collections.totalMs += entry.duration;
+    }
+  }).observe({ entryTypes: ['gc'] });
   app.get(PROCESS_PATH, async (request) => {
     const figures: ProcessFigures = {
       peakBytes: process.resourceUsage().maxRSS * 1024,
       loopP99Ms: loop.percentile(99) / 1e6,
       loopMaxMs: loop.max / 1e6,
       longestHolds: holds ? [...holds].sort((a, b) => b[1] - a[1]).slice(0, 6) : [],
+      gcLongestMs: collections.longestMs,
+      gcTotalMs: collections.totalMs,
     };
     if ((request.query as { reset?: string }).reset) {
       loop.reset();
+      collections.longestMs = 0;
+      collections.totalMs = 0;
       holds?.clear();
     }
     return figures;
@@ -205,6 +217,9 @@ interface ProcessFigures {
   /** event-loop delay since the last reset */
   loopP99Ms: number;
   loopMaxMs: number;
+  /** garbage collection since the last reset: its longest pause and all its pauses together */
+  gcLongestMs: number;
+  gcTotalMs: number;
 }
 
 // ---- the database ----
@@ -697,7 +712,7 @@ function report(
     );
   }
   console.log(
-    `  boucle d’événements du service : retard p99 ${ms(service.loopP99Ms)}, max ${ms(service.loopMaxMs)}`,
+    `  boucle d’événements du service : retard p99 ${ms(service.loopP99Ms)}, max ${ms(service.loopMaxMs)} ; ramasse-miettes : pause max ${ms(service.gcLongestMs)}, total ${ms(service.gcTotalMs)}`,
   );
   if (service.longestHolds.length > 0) {
     const longest = service.longestHolds.map(
