@@ -1,13 +1,13 @@
 // Lists read in slices, checked longer than several slices: the orders list
-// (every open order and the latest closed ones) and the accounts list (every
-// account), newest first, each once.
+// (every open order and the latest closed ones), a provider's missions and the
+// accounts list (every account), newest first, each once.
 import type { OrderStatus } from '@tenvio/contract/records';
 import { describe, expect, it } from 'vitest';
 import { LIST_SLICE } from '../src/db/slices.ts';
 import { isoFromNow } from '../src/db/values.ts';
-import { ADMIN_CLOSED_LIMIT } from '../src/orders/queries.ts';
+import { ADMIN_CLOSED_LIMIT, PROVIDER_HISTORY_LIMIT } from '../src/orders/queries.ts';
 import { ACTIVE_STATUSES } from '../src/rules/order-life.ts';
-import { userId } from './fixtures.ts';
+import { profileId, userId } from './fixtures.ts';
 import { call, useService } from './helpers.ts';
 
 const service = useService();
@@ -15,7 +15,11 @@ const service = useService();
 const OPEN_COUNT = LIST_SLICE * 2 + 7;
 const CLOSED_COUNT = ADMIN_CLOSED_LIMIT + 30;
 
-async function insertMany(count: number, statusOf: (index: number) => OrderStatus) {
+async function insertMany(
+  count: number,
+  statusOf: (index: number) => OrderStatus,
+  providerId: number | null = null,
+) {
   const clientId = await userId(service().db, 'client');
   for (let start = 0; start < count; start += 200) {
     const rows = Array.from({ length: Math.min(200, count - start) }, (_, offset) => {
@@ -24,9 +28,9 @@ async function insertMany(count: number, statusOf: (index: number) => OrderStatu
       // Open and closed orders interleave in time, so the merge is what orders them.
       const created = isoFromNow(-(index * 2 + (status === 'terminee' ? 1 : 0)) * 60_000);
       return {
-        reference: `CMD-L${status}${index}`,
+        reference: `CMD-L${providerId ?? ''}${status}${index}`,
         client_id: clientId,
-        provider_profile_id: null,
+        provider_profile_id: providerId,
         requested_provider_id: null,
         status,
         domain: 'housework',
@@ -38,8 +42,8 @@ async function insertMany(count: number, statusOf: (index: number) => OrderStatu
         longitude: null,
         desired_date: null,
         frequency: 'ponctuelle' as const,
-        amount: null,
-        provider_amount: null,
+        amount: providerId ? 30_000 : null,
+        provider_amount: providerId ? 20_000 + index : null,
         created_at: created,
         completed_at: status === 'terminee' ? created : null,
         cancelled_at: null,
@@ -78,6 +82,33 @@ describe('the administration’s orders list', () => {
     expect(new Set(ids)).toEqual(new Set([...open, ...closedNewest].map((row) => row.id)));
     const times = items.map((order) => order.createdAt);
     expect(times).toEqual([...times].sort().reverse());
+  });
+});
+
+describe('a provider’s missions', () => {
+  it('lists every open mission and the latest closed ones, each as the mission reads alone', async () => {
+    const provider = await profileId(service().db, 'pro');
+    await insertMany(PROVIDER_HISTORY_LIMIT + 30, () => 'terminee', provider);
+    const pro = await service().signIn('pro');
+    const answer = await call(service(), 'proMissions', { as: pro });
+    expect(answer.status).toBe(200);
+    const items = answer.body.items ?? [];
+    const open = items.filter((mission) =>
+      (ACTIVE_STATUSES as readonly string[]).includes(mission.order.status),
+    );
+    expect(open.length).toBeGreaterThan(0);
+    expect(items.length).toBe(open.length + PROVIDER_HISTORY_LIMIT);
+    // The demo's own missions (trips, reviews, payouts) and a sample of the long history.
+    const checked = items.filter(
+      (mission, index) => !mission.order.reference.startsWith('CMD-L') || index % 50 === 0,
+    );
+    for (const mission of checked) {
+      const alone = await call(service(), 'proMission', {
+        as: pro,
+        params: { id: mission.order.id },
+      });
+      expect(mission).toEqual(alone.body.item);
+    }
   });
 });
 

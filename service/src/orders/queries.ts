@@ -10,13 +10,11 @@ import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
 import { ACTIVE_STATUSES, CLOSED_STATUSES, type OrderState } from '../rules/order-life.ts';
 
-export function orderQuery(db: Kysely<Database>) {
+/** An order with its client, the latest trip of its provider and its review. */
+function ordersWithTrip(db: Kysely<Database>) {
   return db
     .selectFrom('orders')
     .innerJoin('users as client', 'client.id', 'orders.client_id')
-    .leftJoin('provider_profiles as provider', 'provider.id', 'orders.provider_profile_id')
-    .leftJoin('users as provider_user', 'provider_user.id', 'provider.user_id')
-    .leftJoin('service_domains as domain', 'domain.slug', 'orders.domain')
     .leftJoin('trips', (join) =>
       join.on((eb) =>
         eb(
@@ -30,7 +28,14 @@ export function orderQuery(db: Kysely<Database>) {
         ),
       ),
     )
-    .leftJoin('provider_reviews as review', 'review.order_id', 'orders.id')
+    .leftJoin('provider_reviews as review', 'review.order_id', 'orders.id');
+}
+
+export function orderQuery(db: Kysely<Database>) {
+  return ordersWithTrip(db)
+    .leftJoin('provider_profiles as provider', 'provider.id', 'orders.provider_profile_id')
+    .leftJoin('users as provider_user', 'provider_user.id', 'provider.user_id')
+    .leftJoin('service_domains as domain', 'domain.slug', 'orders.domain')
     .select([
       'orders.id',
       'orders.reference',
@@ -77,7 +82,46 @@ export type OrderRow = Awaited<
   ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>
 >;
 
-export function stateOf(row: OrderRow): OrderState {
+/**
+ * What a provider's mission shows: the order, its client, the trip and
+ * whether it was reviewed. Three joins fewer than the full row, for lists of
+ * hundreds of missions.
+ */
+export function missionQuery(db: Kysely<Database>) {
+  return ordersWithTrip(db).select([
+    'orders.id',
+    'orders.reference',
+    'orders.provider_profile_id',
+    'orders.status',
+    'orders.domain',
+    'orders.metier',
+    'orders.need',
+    'orders.commune',
+    'orders.address',
+    'orders.latitude',
+    'orders.longitude',
+    'orders.desired_date',
+    'orders.frequency',
+    'orders.provider_amount',
+    'orders.created_at',
+    'orders.completed_at',
+    'client.full_name as client_name',
+    'client.phone as client_phone',
+    'trips.id as trip_id',
+    'trips.status as trip_status',
+    'trips.started_at as trip_started_at',
+    'trips.arrived_at as trip_arrived_at',
+    'review.id as review_id',
+  ]);
+}
+
+export type MissionRow = Awaited<
+  ReturnType<ReturnType<typeof missionQuery>['executeTakeFirstOrThrow']>
+>;
+
+export function stateOf(
+  row: Pick<OrderRow, 'status' | 'provider_profile_id' | 'trip_status' | 'review_id'>,
+): OrderState {
   return {
     status: row.status,
     providerId: row.provider_profile_id,
@@ -134,6 +178,11 @@ async function pageRows(db: Kysely<Database>, page: PageIds): Promise<OrderRow[]
   return readInSlices(ids, (slice) => orderSlice(db, slice).execute(), ORDER_SLICE);
 }
 
+/** The mission rows of some orders, by id (at most a slice's worth). */
+export function missionSlice(db: Kysely<Database>, ids: readonly number[]) {
+  return missionQuery(db).where('orders.id', 'in', [...ids]);
+}
+
 export async function clientOrderRows(
   db: Kysely<Database>,
   clientId: number,
@@ -178,7 +227,7 @@ export function providerOpenIds(db: Kysely<Database>, providerId: number): PageI
 }
 
 export function providerOpenOrders(db: Kysely<Database>, providerId: number) {
-  return orderQuery(db)
+  return missionQuery(db)
     .where('orders.id', 'in', providerOpenIds(db, providerId))
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc');
@@ -199,10 +248,14 @@ export function providerHistoryIds(db: Kysely<Database>, providerId: number): Pa
 export async function providerOrderRows(
   db: Kysely<Database>,
   providerId: number,
-): Promise<OrderRow[]> {
+): Promise<MissionRow[]> {
+  const history = async () => {
+    const ids = (await providerHistoryIds(db, providerId).execute()).map((row) => row.id);
+    return readInSlices(ids, (slice) => missionSlice(db, slice).execute(), ORDER_SLICE);
+  };
   const [open, closed] = await Promise.all([
     providerOpenOrders(db, providerId).execute(),
-    pageRows(db, providerHistoryIds(db, providerId)),
+    history(),
   ]);
   return [...open, ...closed];
 }

@@ -24,11 +24,14 @@ import {
   tripActive,
 } from '../rules/order-life.ts';
 import type { Settings } from '../settings.ts';
-import { type ListRow, type OrderRow, stateOf } from './queries.ts';
+import { type ListRow, type MissionRow, type OrderRow, stateOf } from './queries.ts';
 
 type PhotoSettings = Pick<Settings, 'servicePublicUrl'>;
 
-export function tripOf(row: OrderRow, wayLeft: TripRoute | null = null): Trip | null {
+export function tripOf(
+  row: Pick<OrderRow, 'trip_id' | 'trip_status' | 'trip_started_at' | 'trip_arrived_at'>,
+  wayLeft: TripRoute | null = null,
+): Trip | null {
   if (row.trip_id === null || row.trip_status === null) return null;
   const trip: Trip = {
     status: row.trip_status,
@@ -140,7 +143,7 @@ export function toAdminOrder(
  * are there only for a provider who may still work (`active`).
  */
 export function toMission(
-  row: OrderRow,
+  row: MissionRow,
   providerId: number,
   net: number | null,
   active: boolean,

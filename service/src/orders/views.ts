@@ -101,7 +101,7 @@ export async function clientTracking(
 /** What the provider receives: the payout when there is one, else the pay net of commission. */
 async function netAmounts(
   db: Kysely<Database>,
-  rows: readonly OrderRow[],
+  rows: readonly Pick<OrderRow, 'id' | 'status' | 'provider_amount'>[],
 ): Promise<Map<number, number | null>> {
   const paid = await paidOutAmounts(
     db,
