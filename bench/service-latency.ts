@@ -24,14 +24,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
+import { constants, monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import { operations, SESSION_COOKIE } from '@tenvio/contract/operations';
 import type { OrderStatus } from '@tenvio/contract/records';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { newToken, tokenHash } from '../service/src/accounts/tokens.ts';
 import { routeDependencies } from '../service/src/app.ts';
@@ -155,10 +155,13 @@ async function serve(target: string, dataDir: string): Promise<void> {
   loop.enable();
   const holds = process.argv.includes('--holds') ? timeCallbacks(app) : null;
   // Garbage collection beside it: a long hold no callback explains may be a collection.
-  const collections = { longestMs: 0, totalMs: 0 };
+  const collections = { longestMs: 0, longestKind: '', totalMs: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      collections.longestMs = Math.max(collections.longestMs, entry.duration);
+      if (entry.duration > collections.longestMs) {
+        collections.longestMs = entry.duration;
+        collections.longestKind = gcKind((entry as PerformanceEntry & { detail?: unknown }).detail);
+      }
       collections.totalMs += entry.duration;
     }
   }).observe({ entryTypes: ['gc'] });
@@ -169,11 +172,13 @@ async function serve(target: string, dataDir: string): Promise<void> {
       loopMaxMs: loop.max / 1e6,
       longestHolds: holds ? [...holds].sort((a, b) => b[1] - a[1]).slice(0, 6) : [],
       gcLongestMs: collections.longestMs,
+      gcLongestKind: collections.longestKind,
       gcTotalMs: collections.totalMs,
     };
     if ((request.query as { reset?: string }).reset) {
       loop.reset();
       collections.longestMs = 0;
+      collections.longestKind = '';
       collections.totalMs = 0;
       holds?.clear();
     }
@@ -219,7 +224,17 @@ interface ProcessFigures {
   loopMaxMs: number;
   /** garbage collection since the last reset: its longest pause and all its pauses together */
   gcLongestMs: number;
+  gcLongestKind: string;
   gcTotalMs: number;
+}
+
+/** A collection's kind, as the report words it. */
+function gcKind(detail: unknown): string {
+  const kind = (detail as { kind?: number } | null)?.kind;
+  if (kind === constants.NODE_PERFORMANCE_GC_MAJOR) return 'complète';
+  if (kind === constants.NODE_PERFORMANCE_GC_MINOR) return 'jeune génération';
+  if (kind === constants.NODE_PERFORMANCE_GC_INCREMENTAL) return 'incrémentale';
+  return 'autre';
 }
 
 // ---- the database ----
@@ -712,7 +727,7 @@ function report(
     );
   }
   console.log(
-    `  boucle d’événements du service : retard p99 ${ms(service.loopP99Ms)}, max ${ms(service.loopMaxMs)} ; ramasse-miettes : pause max ${ms(service.gcLongestMs)}, total ${ms(service.gcTotalMs)}`,
+    `  boucle d’événements du service : retard p99 ${ms(service.loopP99Ms)}, max ${ms(service.loopMaxMs)} ; ramasse-miettes : pause max ${ms(service.gcLongestMs)} (${service.gcLongestKind}), total ${ms(service.gcTotalMs)}`,
   );
   if (service.longestHolds.length > 0) {
     const longest = service.longestHolds.map(
@@ -769,6 +784,9 @@ async function main(): Promise<void> {
     await migrate(db, kind);
     await storeReferenceData(db);
     const history = await buildDatabase(db);
+    // A database in use has its statistics (PostgreSQL's autovacuum gathers
+    // them); without them it may read a provider's whole history to sort it.
+    if (kind === 'postgres') await sql`analyze`.execute(db);
     console.log(
       `Base ${kind} construite en ${((performance.now() - started) / 1000).toFixed(1)} s : ${ORDERS.toLocaleString('fr-FR')} commandes, dont ${Math.min(OPEN_ORDERS, ORDERS).toLocaleString('fr-FR')} ouvertes quel que soit l’historique (toutes les étapes ouvertes, réparties entre prestataires et clients)`,
     );
