@@ -11,12 +11,17 @@ import { ApiProvider, createServiceApi } from './frame/api.ts';
 import { SERVICE_URL } from './frame/config.ts';
 import { startPushBridge } from './frame/push.ts';
 import { AppRoutes, appRoutes } from './frame/router.tsx';
+import { findRoute } from './frame/routes.ts';
+import { preloadScreen } from './frame/screen-slot.tsx';
 import { SessionProvider } from './frame/session.tsx';
 import { SCREENS } from './screens.ts';
 
 const api = createServiceApi(SERVICE_URL);
 const routes = appRoutes(SCREENS);
 const root = document.getElementById('root');
+// The page's own screen downloads while the session is checked, not after.
+const openedScreen = SCREENS[findRoute(location.pathname)?.path ?? '/'];
+if (openedScreen) void preloadScreen(openedScreen);
 // Once for the whole page, entry screens included.
 installPressRipple();
 // The offline copy starts with the first visit, signed in or not, once the

@@ -54,5 +54,12 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // A kit piece or an icon shared by a few screens is copied into each of
+      // them rather than fetched as a file of its own: on a slow link every
+      // request costs a round trip, and a first visit made twenty of them.
+      output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } },
+    },
   },
 });

@@ -3,6 +3,48 @@
 import { type RefObject, useEffect } from 'react';
 import { canReveal } from './motion.ts';
 
+// What a page shows when it opens is drawn at once: on a slow phone the
+// reader has waited long enough for it, and a fade would hide the first words
+// for most of a second more. Only what lies out of view is held back to fade
+// in; once the user scrolls, touches or types, everything entering the view
+// fades in again.
+const OPENING_ENDS = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
+let opening = typeof window !== 'undefined';
+
+function endOpening(): void {
+  opening = false;
+  for (const type of OPENING_ENDS) window.removeEventListener(type, endOpening, true);
+}
+
+if (opening) {
+  for (const type of OPENING_ENDS) {
+    window.addEventListener(type, endOpening, { capture: true, passive: true });
+  }
+}
+
+/** True until the user's first scroll, touch or key on this page. */
+export function pageOpening(): boolean {
+  return opening;
+}
+
+/**
+ * Calls `onOutOfView` for each element of `elements` found out of view at its
+ * first layout; the others stay as they are drawn.
+ */
+export function holdBackOutOfView(
+  elements: readonly Element[],
+  onOutOfView: (element: Element) => void,
+): IntersectionObserver {
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      observer.unobserve(entry.target);
+      if (!entry.isIntersecting) onOutOfView(entry.target);
+    }
+  });
+  for (const element of elements) observer.observe(element);
+  return observer;
+}
+
 export const REVEAL_ATTRIBUTE = 'data-reveal';
 /** Marks an element whose children enter one after another. */
 export const STAGGER_ATTRIBUTE = 'data-stagger';
@@ -84,17 +126,25 @@ export function useAutoReveal(ref: RefObject<HTMLElement | null>): void {
     const observer = watchVisibility(AREA_RULE, (element) =>
       element.setAttribute(REVEAL_ATTRIBUTE, 'shown'),
     );
+    const hide = (element: Element) => {
+      if (element instanceof HTMLElement || element instanceof SVGElement) {
+        element.style.setProperty('--reveal-delay', `${revealDelay(element)}ms`);
+      }
+      element.setAttribute(REVEAL_ATTRIBUTE, 'hidden');
+      observer.observe(element);
+    };
+    const firstLooks: IntersectionObserver[] = [];
     const scan = () => {
+      const found: Element[] = [];
       for (const element of collectRevealTargets(area)) {
         if (met.has(element)) continue;
         met.add(element);
         if (element.getAttribute(REVEAL_ATTRIBUTE) === 'shown') continue;
-        if (element instanceof HTMLElement || element instanceof SVGElement) {
-          element.style.setProperty('--reveal-delay', `${revealDelay(element)}ms`);
-        }
-        element.setAttribute(REVEAL_ATTRIBUTE, 'hidden');
-        observer.observe(element);
+        found.push(element);
       }
+      if (found.length === 0) return;
+      if (pageOpening()) firstLooks.push(holdBackOutOfView(found, hide));
+      else for (const element of found) hide(element);
     };
     scan();
     const changes = new MutationObserver(scan);
@@ -102,6 +152,7 @@ export function useAutoReveal(ref: RefObject<HTMLElement | null>): void {
     return () => {
       changes.disconnect();
       observer.disconnect();
+      for (const firstLook of firstLooks) firstLook.disconnect();
     };
   }, [ref]);
 }
