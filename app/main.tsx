@@ -2,7 +2,7 @@
 // module. Every screen arrives as its own chunk.
 import './styles/tokens.css';
 import './styles/global.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { chooseLanguage, storedLanguage } from './base/translate.ts';
@@ -13,10 +13,12 @@ import { startPushBridge } from './frame/push.ts';
 import { AppRoutes, appRoutes } from './frame/router.tsx';
 import { findRoute } from './frame/routes.ts';
 import { preloadScreen } from './frame/screen-slot.tsx';
-import { SessionProvider } from './frame/session.tsx';
+import { askSession, SessionProvider } from './frame/session.tsx';
 import { SCREENS } from './screens.ts';
 
 const api = createServiceApi(SERVICE_URL);
+// Who is signed in is asked before anything is drawn.
+const sessionCheck = askSession(api);
 const routes = appRoutes(SCREENS);
 const root = document.getElementById('root');
 // The page's own screen downloads while the session is checked, not after.
@@ -29,16 +31,20 @@ installPressRipple();
 addEventListener('load', () => startPushBridge(), { once: true });
 
 function mount(page: HTMLElement) {
-  createRoot(page).render(
-    <StrictMode>
-      <ApiProvider api={api}>
-        <SessionProvider>
-          <BrowserRouter>
-            <AppRoutes routes={routes} />
-          </BrowserRouter>
-        </SessionProvider>
-      </ApiProvider>
-    </StrictMode>,
+  const app = createRoot(page);
+  // Drawn in slices: the splash already in the page stays until then.
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <ApiProvider api={api}>
+          <SessionProvider check={sessionCheck}>
+            <BrowserRouter>
+              <AppRoutes routes={routes} />
+            </BrowserRouter>
+          </SessionProvider>
+        </ApiProvider>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -7,6 +7,7 @@ import {
   type DependencyList,
   type Dispatch,
   type SetStateAction,
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -54,18 +55,26 @@ export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList = []):
     const started = generation.current;
     const current = () => live.current && generation.current === started;
     if (!silent) setLoading(true);
+    // An answer is drawn as a transition: a long list is drawn in slices
+    // between which the phone still answers a touch.
     try {
       const result = await loaderRef.current();
       if (current()) {
-        setData(() => result);
-        setError('');
+        startTransition(() => {
+          setData(() => result);
+          setError('');
+          setLoading(false);
+        });
       }
       return result;
     } catch (failure) {
-      if (current()) setError(messageOf(failure) || t(LOAD_FAILURE));
+      if (current()) {
+        startTransition(() => {
+          setError(messageOf(failure) || t(LOAD_FAILURE));
+          setLoading(false);
+        });
+      }
       return undefined;
-    } finally {
-      if (current()) setLoading(false);
     }
   }, []);
 
