@@ -9,6 +9,7 @@ import { chooseLanguage, storedLanguage } from './base/translate.ts';
 import { installPressRipple } from './controls/ripple.ts';
 import { ApiProvider, createServiceApi } from './frame/api.ts';
 import { SERVICE_URL } from './frame/config.ts';
+import { paintBeforeFirstLoads } from './frame/load.ts';
 import { startPushBridge } from './frame/push.ts';
 import { AppRoutes, appRoutes } from './frame/router.tsx';
 import { findRoute } from './frame/routes.ts';
@@ -21,6 +22,7 @@ const api = createServiceApi(SERVICE_URL);
 const sessionCheck = askSession(api);
 const routes = appRoutes(SCREENS);
 const root = document.getElementById('root');
+paintBeforeFirstLoads();
 // The page's own screen downloads while the session is checked, not after.
 const openedScreen = SCREENS[findRoute(location.pathname)?.path ?? '/'];
 if (openedScreen) void preloadScreen(openedScreen);

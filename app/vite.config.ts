@@ -56,10 +56,15 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       preserveEntrySignatures: false,
-      // A kit piece or an icon shared by a few screens is copied into each of
-      // them rather than fetched as a file of its own: on a slow link every
-      // request costs a round trip, and a first visit made twenty of them.
-      output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } },
+      // The kit pieces and icons a screen uses are copied into the screen's
+      // own file rather than fetched as files of their own: on a slow link
+      // every request costs a round trip, and a first visit made twenty of
+      // them. A screen comes as one script and one style sheet.
+      output: {
+        codeSplitting: {
+          inlineChunks: { maxSize: 32_768, maxDuplicatedSize: Number.POSITIVE_INFINITY },
+        },
+      },
     },
   },
 });

@@ -8,11 +8,11 @@ import {
   useRef,
   useState,
 } from 'react';
+import { pageOpening } from '../base/device.ts';
 import { canReveal } from './motion.ts';
 import {
   BLOCK_RULE,
   holdBackOutOfView,
-  pageOpening,
   REVEAL_ATTRIBUTE,
   REVEAL_BLOCK_ATTRIBUTE,
   watchVisibility,

@@ -3,9 +3,9 @@
 // Its own file: the opening ends once per page, at the first scroll or touch.
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageOpening } from '../base/device.ts';
 import { ContentArea } from './ContentArea.tsx';
 import { RevealBlock } from './RevealBlock.tsx';
-import { pageOpening } from './reveal.ts';
 
 /** Observers that report the elements marked `data-below` out of view until `scrollAll()`. */
 const observers = new Set<{ callback: IntersectionObserverCallback; targets: Set<Element> }>();

@@ -1,31 +1,8 @@
 // Fade-in of content as it scrolls into view. Elements are marked with
 // `data-reveal` ("hidden", then "shown"); global.css draws the two states.
 import { type RefObject, useEffect } from 'react';
+import { pageOpening } from '../base/device.ts';
 import { canReveal } from './motion.ts';
-
-// What a page shows when it opens is drawn at once: on a slow phone the
-// reader has waited long enough for it, and a fade would hide the first words
-// for most of a second more. Only what lies out of view is held back to fade
-// in; once the user scrolls, touches or types, everything entering the view
-// fades in again.
-const OPENING_ENDS = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
-let opening = typeof window !== 'undefined';
-
-function endOpening(): void {
-  opening = false;
-  for (const type of OPENING_ENDS) window.removeEventListener(type, endOpening, true);
-}
-
-if (opening) {
-  for (const type of OPENING_ENDS) {
-    window.addEventListener(type, endOpening, { capture: true, passive: true });
-  }
-}
-
-/** True until the user's first scroll, touch or key on this page. */
-export function pageOpening(): boolean {
-  return opening;
-}
 
 /**
  * Calls `onOutOfView` for each element of `elements` found out of view at its
@@ -143,6 +120,8 @@ export function useAutoReveal(ref: RefObject<HTMLElement | null>): void {
         found.push(element);
       }
       if (found.length === 0) return;
+      // What a page shows when it opens is drawn at once; only what lies out
+      // of view is held back to fade in.
       if (pageOpening()) firstLooks.push(holdBackOutOfView(found, hide));
       else for (const element of found) hide(element);
     };
