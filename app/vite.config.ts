@@ -54,5 +54,17 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // The kit pieces and icons a screen uses are copied into the screen's
+      // own file rather than fetched as files of their own: on a slow link
+      // every request costs a round trip, and a first visit made twenty of
+      // them. A screen comes as one script and one style sheet.
+      output: {
+        codeSplitting: {
+          inlineChunks: { maxSize: 32_768, maxDuplicatedSize: Number.POSITIVE_INFINITY },
+        },
+      },
+    },
   },
 });

@@ -1,7 +1,10 @@
 // Lighthouse on a phone, first visit, under the simulated slow 4G profile:
 // the entry pages and the main screens of each role, several runs each, the
 // median and the worst printed beside the goal. `TENVIO_LIGHTHOUSE_RUNS`
-// changes the number of runs; `TENVIO_LIGHTHOUSE_ROUTES` (comma list) the routes.
+// changes the number of runs; `TENVIO_LIGHTHOUSE_ROUTES` (comma list) the routes;
+// `TENVIO_LIGHTHOUSE_SAVE` (a folder) keeps each run's full report to read what it blames.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
@@ -37,6 +40,7 @@ const HOMES: Record<Account, { email: string; home: string }> = {
 
 const RUNS = Math.max(1, Number(process.env.TENVIO_LIGHTHOUSE_RUNS) || 10);
 const ONLY = (process.env.TENVIO_LIGHTHOUSE_ROUTES ?? '').split(',').filter(Boolean);
+const SAVE_DIR = process.env.TENVIO_LIGHTHOUSE_SAVE;
 
 interface Figures {
   score: number;
@@ -49,7 +53,7 @@ interface Figures {
   largest: string;
 }
 
-async function audit(url: string, port: number): Promise<Figures> {
+async function audit(url: string, port: number, saveAs?: string): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -62,6 +66,7 @@ async function audit(url: string, port: number): Promise<Figures> {
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse n’a rien rendu pour ${url}.`);
+  if (saveAs) writeFileSync(saveAs, JSON.stringify(lhr));
   const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)
     ?.items?.length;
@@ -167,6 +172,7 @@ try {
     await blank.close();
   };
 
+  if (SAVE_DIR) mkdirSync(SAVE_DIR, { recursive: true });
   console.log(
     `Lighthouse, téléphone, performance, première visite, 4G lente simulée : ${RUNS} passages par route`,
   );
@@ -182,7 +188,10 @@ try {
     const runs: Figures[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       await coldStart();
-      runs.push(await audit(new URL(route.path, stack.appUrl).href, chrome.port));
+      const saveAs = SAVE_DIR
+        ? join(SAVE_DIR, `${route.path.replaceAll('/', '_')}${run + 1}.json`)
+        : undefined;
+      runs.push(await audit(new URL(route.path, stack.appUrl).href, chrome.port, saveAs));
     }
     report(route.path, route.goal, runs);
   }

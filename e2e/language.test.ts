@@ -144,7 +144,8 @@ afterAll(async () => {
 /** Chooses the language in the profile (kept on the account) and waits for it. */
 async function chooseIn(page: Page, language: Language): Promise<void> {
   await page.goto(appUrl('/profil/'));
-  const choice = page.getByRole('combobox', { name: /^(Langue|Language)$/ });
+  // The profile's own field: on a wide window the sidebar has one too.
+  const choice = page.getByRole('main').getByRole('combobox', { name: /^(Langue|Language)$/ });
   await choice.selectOption(language);
   await page.waitForFunction((wanted) => document.documentElement.lang === wanted, language);
   await page.waitForLoadState('networkidle');

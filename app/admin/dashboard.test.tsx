@@ -57,8 +57,8 @@ describe('dashboard helpers', () => {
     expect(openOrdersText({ ordersOpen: open })).toBe(text);
   });
 
-  it('reads a blank before the figures arrive', () => {
-    expect(openOrdersText(undefined)).toBe(' ');
+  it('reads a blank line before the figures arrive', () => {
+    expect(openOrdersText(undefined)).toBe('\u00a0');
   });
 
   it('warms the tiles that wait and writes their hints', () => {
@@ -208,6 +208,25 @@ describe('the dashboard', () => {
     const shortcuts = await screen.findByRole('navigation', { name: 'Raccourcis' });
     expect(within(shortcuts).getAllByRole('link')).toHaveLength(shown ? 5 : 4);
     expect(within(shortcuts).queryByRole('link', { name: 'Utilisateurs' }) !== null).toBe(shown);
+  });
+
+  it('draws the four tiles at once, waiting with “…” and a blank hint line', () => {
+    renderScreen(<AdminDashboardScreen />, {
+      api: fakeApi({ adminDashboard: () => new Promise(() => {}) }),
+      user: adminUser,
+      path: '/admin/',
+    });
+    const block = screen.getByRole('region', { name: 'À traiter maintenant' });
+    expect(
+      within(block)
+        .getAllByRole('link')
+        .map((link) => link.textContent),
+    ).toEqual([
+      'Commandes à assigner…\u00a0',
+      'En attente du prestataire…\u00a0',
+      'Dossiers à valider…\u00a0',
+      'Versements dus…\u00a0',
+    ]);
   });
 
   it('keeps the screen drawn when the load fails', async () => {

@@ -34,10 +34,11 @@ import { adminStatus, waitsForDispatch } from './status.ts';
 
 // ---- pure helpers ----
 
-/** "1 commande ouverte", "2 commandes ouvertes"; a blank until the figures arrive. */
+/** "1 commande ouverte", "2 commandes ouvertes"; a blank line until the figures arrive. */
 export function openOrdersText(kpis: Partial<DashboardKpis> | undefined): string {
   const open = kpis?.ordersOpen;
-  if (typeof open !== 'number') return ' ';
+  // A no-break space keeps the line's height, so the header does not grow when the figures land.
+  if (typeof open !== 'number') return '\u00a0';
   return plural(open, { one: '{count} commande ouverte', other: '{count} commandes ouvertes' });
 }
 
@@ -152,13 +153,8 @@ export default function AdminDashboardScreen() {
         title={t('Administration')}
         subtitle={openOrdersText(kpis)}
       >
-        {load.loading ? (
-          <div className={styles.todoWait}>
-            <SkeletonRows rows={1} />
-          </div>
-        ) : (
-          <TodoBlock kpis={kpis} money={money} />
-        )}
+        {/* In its final shape from the first paint: the figures fill it as they land. */}
+        <TodoBlock kpis={kpis} money={money} pending={load.loading} />
       </HeroHeader>
       <ContentArea wide>
         <AlertLine text={load.error} />
@@ -182,7 +178,7 @@ export default function AdminDashboardScreen() {
 
 type Money = (amount: number | null | undefined) => string;
 
-function TodoBlock({ kpis, money }: { kpis: Kpis; money: Money }) {
+function TodoBlock({ kpis, money, pending }: { kpis: Kpis; money: Money; pending: boolean }) {
   return (
     <section className={styles.todo} aria-labelledby="a-traiter">
       <h2 id="a-traiter" className={styles.todoTitle}>
@@ -197,7 +193,8 @@ function TodoBlock({ kpis, money }: { kpis: Kpis; money: Money }) {
             count
             to={tile.href}
             tone={tile.alert ? 'alert' : 'default'}
-            hint={t(tile.hint)}
+            hint={pending ? undefined : t(tile.hint)}
+            hintPending={pending}
             hintTone={tile.alert ? 'alert' : 'muted'}
           />
         ))}

@@ -104,6 +104,30 @@ export function readNavigationKind(fallback: NavigationKind = 'push'): Navigatio
   return kind;
 }
 
+// What a page shows when it opens is drawn at once: on a slow phone the
+// reader has waited long enough for it, and a fade would hide the first words
+// for most of a second more. Once the user scrolls, touches or types, content
+// entering the view fades in again. Kept here, in the one copy of this module
+// the page loads, as every screen's file reads it.
+const OPENING_ENDS = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
+let opening = typeof window !== 'undefined';
+
+function endOpening(): void {
+  opening = false;
+  for (const type of OPENING_ENDS) window.removeEventListener(type, endOpening, true);
+}
+
+if (opening) {
+  for (const type of OPENING_ENDS) {
+    window.addEventListener(type, endOpening, { capture: true, passive: true });
+  }
+}
+
+/** True until the user's first scroll, touch or key on this page. */
+export function pageOpening(): boolean {
+  return opening;
+}
+
 export function prefersReducedMotion(): boolean {
   return Boolean(globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches);
 }

@@ -234,7 +234,8 @@ function ProvidersSection({
         />
       </div>
       {providers.loading ? (
-        <SkeletonRows rows={2} />
+        // The room of the list as it is usually drawn, so the card below stays put.
+        <SkeletonRows rows={COLLAPSED_ROWS} />
       ) : providers.error ? (
         <AlertLine text={providers.error} />
       ) : matching.length === 0 ? (

@@ -168,7 +168,8 @@ describe('home screen', () => {
     ]);
     expect(screen.queryByLabelText('Suivi de votre commande')).toBeNull();
     expect(screen.queryByText('Vos autres commandes')).toBeNull();
-    expect(screen.getByText('Paiement après validation')).toBeTruthy();
+    // The promises come once the orders and recommendations are in.
+    expect(await screen.findByText('Paiement après validation')).toBeTruthy();
   });
 
   it.each([

@@ -151,6 +151,7 @@ export default function HomeScreen() {
   const toRate = ordersToRate(past.data?.items ?? []);
   const rate = rateCard(toRate);
   const recommended = recommendedProviders(providers.data?.items ?? []);
+  const mainSettled = !current.loading && !past.loading && !providers.loading;
 
   return (
     <>
@@ -193,32 +194,40 @@ export default function HomeScreen() {
             {!current.loading && others.length > 0 ? <OtherOrders orders={others} /> : null}
           </div>
 
-          <aside className={styles.side} aria-labelledby="home-promises">
-            <h2 id="home-promises" className={styles.sectionTitle}>
-              {t('Ce que Tenvio garantit')}
-            </h2>
-            <ul className={styles.promises}>
-              {PROMISES.map((promise) => (
-                <Card
-                  as="li"
-                  key={t(promise.title)}
-                  bordered
-                  lift="none"
-                  padding="md"
-                  className={styles.promise}
-                >
-                  <IconBubble icon={promise.icon} size={44} />
-                  <div>
-                    <p className={styles.promiseTitle}>{t(promise.title)}</p>
-                    <p className={styles.promiseText}>{t(promise.text)}</p>
-                  </div>
-                </Card>
-              ))}
-            </ul>
-          </aside>
+          {/* Under the main column on a phone: drawn once that column has its
+              content, so it is never pushed down as the orders land. */}
+          {mainSettled ? <Promises /> : null}
         </div>
       </ContentArea>
     </>
+  );
+}
+
+function Promises() {
+  return (
+    <aside className={styles.side} aria-labelledby="home-promises">
+      <h2 id="home-promises" className={styles.sectionTitle}>
+        {t('Ce que Tenvio garantit')}
+      </h2>
+      <ul className={styles.promises}>
+        {PROMISES.map((promise) => (
+          <Card
+            as="li"
+            key={t(promise.title)}
+            bordered
+            lift="none"
+            padding="md"
+            className={styles.promise}
+          >
+            <IconBubble icon={promise.icon} size={44} />
+            <div>
+              <p className={styles.promiseTitle}>{t(promise.title)}</p>
+              <p className={styles.promiseText}>{t(promise.text)}</p>
+            </div>
+          </Card>
+        ))}
+      </ul>
+    </aside>
   );
 }
 

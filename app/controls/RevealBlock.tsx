@@ -8,8 +8,15 @@ import {
   useRef,
   useState,
 } from 'react';
+import { pageOpening } from '../base/device.ts';
 import { canReveal } from './motion.ts';
-import { BLOCK_RULE, REVEAL_ATTRIBUTE, REVEAL_BLOCK_ATTRIBUTE, watchVisibility } from './reveal.ts';
+import {
+  BLOCK_RULE,
+  holdBackOutOfView,
+  REVEAL_ATTRIBUTE,
+  REVEAL_BLOCK_ATTRIBUTE,
+  watchVisibility,
+} from './reveal.ts';
 
 export type RevealBlockProps<T extends ElementType = 'div'> = {
   /** Entry delay in ms once the block is seen. */
@@ -30,24 +37,32 @@ export function RevealBlock<T extends ElementType = 'div'>({
   const ref = useRef<HTMLElement>(null);
   // Decided once: a block does not hide again when the preference changes.
   const [animated] = useState(canReveal);
-  const [seen, setSeen] = useState(!animated);
+  // A block drawn as the page opens waits for its first layout: in view, it
+  // stays as drawn; out of view, it is held back to fade in when seen.
+  const [state, setState] = useState<'drawn' | 'hidden' | 'shown' | undefined>(() =>
+    !animated ? undefined : pageOpening() ? 'drawn' : 'hidden',
+  );
 
   useEffect(() => {
     const element = ref.current;
-    if (seen || !element) return;
-    const observer = watchVisibility(BLOCK_RULE, () => setSeen(true));
+    if (!element) return;
+    if (state === 'drawn') {
+      const firstLook = holdBackOutOfView([element], () => setState('hidden'));
+      return () => firstLook.disconnect();
+    }
+    if (state !== 'hidden') return;
+    const observer = watchVisibility(BLOCK_RULE, () => setState('shown'));
     observer.observe(element);
     return () => observer.disconnect();
-  }, [seen]);
+  }, [state]);
 
-  const state = !animated ? undefined : seen ? 'shown' : 'hidden';
   return createElement(
     as ?? 'div',
     {
       ...rest,
       ref,
       [REVEAL_BLOCK_ATTRIBUTE]: '',
-      [REVEAL_ATTRIBUTE]: state,
+      [REVEAL_ATTRIBUTE]: state === 'drawn' ? undefined : state,
       style: { ...(style as CSSProperties | undefined), '--reveal-delay': `${delay}ms` },
     },
     children,

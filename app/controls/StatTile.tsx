@@ -31,6 +31,8 @@ export interface StatTileProps {
   unit?: string;
   icon?: Icon;
   hint?: ReactNode;
+  /** The hint is still to come: its line keeps its room, so the tile does not grow when it arrives. */
+  hintPending?: boolean;
   hintTone?: HintTone;
   tone?: TileTone;
   /** A route: the tile is a link. */
@@ -81,6 +83,7 @@ export function StatTile({
   unit,
   icon: Mark,
   hint,
+  hintPending = false,
   hintTone = 'muted',
   tone = 'default',
   to,
@@ -116,6 +119,10 @@ export function StatTile({
       <TileValue value={value} unit={unit} count={count} />
       {hint ? (
         <span className={cx(styles.hint, styles[`hint-${hintTone}`])}>{translated(hint)}</span>
+      ) : hintPending ? (
+        <span className={styles.hint} aria-hidden="true">
+          {'\u00a0'}
+        </span>
       ) : null}
     </>
   );

@@ -129,6 +129,8 @@ describe('auto-reveal', () => {
 
   it('hides the blocks of a content area until they are seen', async () => {
     preferReducedMotion(false);
+    // Past the page's opening, which draws what is in view at once.
+    window.dispatchEvent(new Event('pointerdown'));
     render(
       <ContentArea>
         <div data-testid="block">Bloc</div>

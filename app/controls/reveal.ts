@@ -1,7 +1,26 @@
 // Fade-in of content as it scrolls into view. Elements are marked with
 // `data-reveal` ("hidden", then "shown"); global.css draws the two states.
 import { type RefObject, useEffect } from 'react';
+import { pageOpening } from '../base/device.ts';
 import { canReveal } from './motion.ts';
+
+/**
+ * Calls `onOutOfView` for each element of `elements` found out of view at its
+ * first layout; the others stay as they are drawn.
+ */
+export function holdBackOutOfView(
+  elements: readonly Element[],
+  onOutOfView: (element: Element) => void,
+): IntersectionObserver {
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      observer.unobserve(entry.target);
+      if (!entry.isIntersecting) onOutOfView(entry.target);
+    }
+  });
+  for (const element of elements) observer.observe(element);
+  return observer;
+}
 
 export const REVEAL_ATTRIBUTE = 'data-reveal';
 /** Marks an element whose children enter one after another. */
@@ -84,17 +103,27 @@ export function useAutoReveal(ref: RefObject<HTMLElement | null>): void {
     const observer = watchVisibility(AREA_RULE, (element) =>
       element.setAttribute(REVEAL_ATTRIBUTE, 'shown'),
     );
+    const hide = (element: Element) => {
+      if (element instanceof HTMLElement || element instanceof SVGElement) {
+        element.style.setProperty('--reveal-delay', `${revealDelay(element)}ms`);
+      }
+      element.setAttribute(REVEAL_ATTRIBUTE, 'hidden');
+      observer.observe(element);
+    };
+    const firstLooks: IntersectionObserver[] = [];
     const scan = () => {
+      const found: Element[] = [];
       for (const element of collectRevealTargets(area)) {
         if (met.has(element)) continue;
         met.add(element);
         if (element.getAttribute(REVEAL_ATTRIBUTE) === 'shown') continue;
-        if (element instanceof HTMLElement || element instanceof SVGElement) {
-          element.style.setProperty('--reveal-delay', `${revealDelay(element)}ms`);
-        }
-        element.setAttribute(REVEAL_ATTRIBUTE, 'hidden');
-        observer.observe(element);
+        found.push(element);
       }
+      if (found.length === 0) return;
+      // What a page shows when it opens is drawn at once; only what lies out
+      // of view is held back to fade in.
+      if (pageOpening()) firstLooks.push(holdBackOutOfView(found, hide));
+      else for (const element of found) hide(element);
     };
     scan();
     const changes = new MutationObserver(scan);
@@ -102,6 +131,7 @@ export function useAutoReveal(ref: RefObject<HTMLElement | null>): void {
     return () => {
       changes.disconnect();
       observer.disconnect();
+      for (const firstLook of firstLooks) firstLook.disconnect();
     };
   }, [ref]);
 }

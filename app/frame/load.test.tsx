@@ -7,6 +7,7 @@ import { ApiProvider } from './api.ts';
 import {
   COMPLETE_QUESTION,
   LOAD_FAILURE,
+  paintBeforeFirstLoads,
   REFUSE_QUESTION,
   useAction,
   useLoad,
@@ -26,6 +27,30 @@ function deferred<T>() {
 }
 
 describe('useLoad', () => {
+  it('starts the page’s first screen loads after its first paint, and later ones at once', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      paintBeforeFirstLoads();
+      const first = vi.fn(() => new Promise<string>(() => {}));
+      const poll = vi.fn();
+      renderHook(() => {
+        useLoad(first);
+        usePoll(poll, { every: 60_000 });
+      });
+      expect([first.mock.calls.length, poll.mock.calls.length]).toEqual([0, 0]);
+      act(() => vi.advanceTimersToNextFrame());
+      act(() => vi.advanceTimersByTime(1));
+      expect([first.mock.calls.length, poll.mock.calls.length]).toEqual([1, 1]);
+      const later = vi.fn(() => new Promise<string>(() => {}));
+      renderHook(() => useLoad(later));
+      expect(later).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows "Chargement impossible." when a first load fails without a message', async () => {
     const { result } = renderHook(() => useLoad(() => Promise.reject(new Error(''))));
     expect(result.current.loading).toBe(true);

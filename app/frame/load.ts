@@ -7,6 +7,7 @@ import {
   type DependencyList,
   type Dispatch,
   type SetStateAction,
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -17,6 +18,60 @@ import { phrase, t } from '../base/translate.ts';
 import { messageOf, useApi } from './api.ts';
 
 export const LOAD_FAILURE = phrase('Chargement impossible.');
+
+/** Longest wait for a paint: a hidden page draws no frame. */
+const PAINT_WAIT_MS = 100;
+
+let paintFirst = false;
+
+/**
+ * Called once by the page entry: the loads and polls of the page's first
+ * screen start once that screen has been painted, so its frame and
+ * placeholders show before any answer is read; every later one starts at once.
+ */
+export function paintBeforeFirstLoads(): void {
+  paintFirst = true;
+}
+
+/** Starts `work` now, or after the next paint while the page's first screen is drawn. */
+function startFirst(work: () => void): () => void {
+  if (!paintFirst) {
+    work();
+    return () => {};
+  }
+  return afterPaint(() => {
+    paintFirst = false;
+    work();
+  });
+}
+
+/**
+ * Runs `work` once the browser has painted what was just drawn, so a screen's
+ * frame and placeholders show before its first requests go out and their
+ * answers are read. Returns the cancellation.
+ */
+function afterPaint(work: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    clearTimeout(afterFrame);
+    work();
+  };
+  let afterFrame: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    afterFrame = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, PAINT_WAIT_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    clearTimeout(afterFrame);
+  };
+}
 
 export interface ReloadOptions {
   silent?: boolean;
@@ -54,18 +109,26 @@ export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList = []):
     const started = generation.current;
     const current = () => live.current && generation.current === started;
     if (!silent) setLoading(true);
+    // An answer is drawn as a transition: a long list is drawn in slices
+    // between which the phone still answers a touch.
     try {
       const result = await loaderRef.current();
       if (current()) {
-        setData(() => result);
-        setError('');
+        startTransition(() => {
+          setData(() => result);
+          setError('');
+          setLoading(false);
+        });
       }
       return result;
     } catch (failure) {
-      if (current()) setError(messageOf(failure) || t(LOAD_FAILURE));
+      if (current()) {
+        startTransition(() => {
+          setError(messageOf(failure) || t(LOAD_FAILURE));
+          setLoading(false);
+        });
+      }
       return undefined;
-    } finally {
-      if (current()) setLoading(false);
     }
   }, []);
 
@@ -74,7 +137,7 @@ export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList = []):
   useEffect(() => {
     generation.current += 1;
     live.current = true;
-    void reload();
+    const cancelFirst = startFirst(() => void reload());
     const onVisible = () => {
       if (document.visibilityState === 'visible') void reload({ silent: true });
     };
@@ -85,6 +148,7 @@ export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList = []):
     document.addEventListener('visibilitychange', onVisible);
     window.addEventListener(REFRESH_EVENT, onRefresh);
     return () => {
+      cancelFirst();
       live.current = false;
       generation.current += 1;
       document.removeEventListener('visibilitychange', onVisible);
@@ -131,12 +195,13 @@ export function usePoll(
     const onVisible = () => {
       if (visible()) run();
     };
-    run();
+    const cancelFirst = startFirst(run);
     const timer = setInterval(() => {
       if (!whileVisible || visible()) run();
     }, every);
     if (whileVisible) document.addEventListener('visibilitychange', onVisible);
     return () => {
+      cancelFirst();
       stopped = true;
       clearInterval(timer);
       if (whileVisible) document.removeEventListener('visibilitychange', onVisible);

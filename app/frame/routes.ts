@@ -281,7 +281,7 @@ export function navItemName(item: Pick<NavItem, 'label' | 'alerts'>, unread: num
   );
 }
 
-export function findRoute(path: string): RouteEntry | undefined {
+export function findRoute(path: string): (typeof ROUTES)[number] | undefined {
   const wanted = normalisePath(path);
   return ROUTES.find((route) => route.path === wanted);
 }

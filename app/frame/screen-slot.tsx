@@ -18,13 +18,40 @@ export type ScreenTable = Partial<Record<RoutePath, ScreenLoader>>;
 export const NOT_AVAILABLE = phrase('Cet écran n’est pas encore disponible.');
 export const CHUNK_FAILURE = phrase('Cet écran n’a pas pu être chargé. Vérifiez votre connexion.');
 
-const lazyScreens = new Map<ScreenLoader, ComponentType>();
+const loadedScreens = new Map<ScreenLoader, ScreenModule>();
+const pendingScreens = new Map<ScreenLoader, Promise<ScreenModule>>();
 
-function lazyScreen(loader: ScreenLoader): ComponentType {
-  let screen = lazyScreens.get(loader);
+/**
+ * Starts fetching a screen's code, once. A screen whose code has arrived is
+ * drawn without waiting, so the page entry may start the route's screen
+ * alongside the session check instead of after it.
+ */
+export function preloadScreen(loader: ScreenLoader): Promise<ScreenModule> {
+  let pending = pendingScreens.get(loader);
+  if (!pending) {
+    pending = loader().then((module) => {
+      loadedScreens.set(loader, module);
+      return module;
+    });
+    // The slot shows the failure; a later visit of the route fetches again.
+    pending.catch(() => pendingScreens.delete(loader));
+    pendingScreens.set(loader, pending);
+  }
+  return pending;
+}
+
+const screenComponents = new Map<ScreenLoader, ComponentType>();
+
+/**
+ * The component drawing a route, chosen once per screen so it never changes
+ * under a mounted slot: the screen itself when its code is already there,
+ * else a lazy one that waits for it.
+ */
+function screenComponent(loader: ScreenLoader): ComponentType {
+  let screen = screenComponents.get(loader);
   if (!screen) {
-    screen = lazy(loader);
-    lazyScreens.set(loader, screen);
+    screen = loadedScreens.get(loader)?.default ?? lazy(() => preloadScreen(loader));
+    screenComponents.set(loader, screen);
   }
   return screen;
 }
@@ -58,7 +85,7 @@ export function ScreenSlot({ path, screens }: { path: RoutePath; screens: Screen
   useLanguage();
   const loader = screens[path];
   if (!loader) return <NotAvailable />;
-  const Screen = lazyScreen(loader);
+  const Screen = screenComponent(loader);
   return (
     <ChunkBoundary>
       <Suspense fallback={<ScreenPending />}>

@@ -1,9 +1,11 @@
 // Who is signed in. The service keeps the session in an HttpOnly cookie, so a
 // reload asks it again; nothing about the user is stored on the device.
+import type { OperationResult, ServiceApi } from '@tenvio/contract/operations';
 import type { User } from '@tenvio/contract/records';
 import {
   createContext,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -31,18 +33,50 @@ export interface Session {
 
 const SessionContext = createContext<Session | null>(null);
 
+/** The page's first questions to the service: who is signed in, and the display currency. */
+export interface SessionCheck {
+  user: Promise<OperationResult<'currentUser'>>;
+  settings: Promise<OperationResult<'publicSettings'>> | null;
+}
+
+/**
+ * Asks them now. The page entry does so before drawing anything, so the
+ * answers travel while the first screen's code is still arriving.
+ */
+export function askSession(api: ServiceApi, withSettings = true): SessionCheck {
+  const check = {
+    user: api.currentUser(),
+    settings: withSettings ? api.publicSettings() : null,
+  };
+  // Failures are read where the answers are used.
+  check.user.catch(() => undefined);
+  check.settings?.catch(() => undefined);
+  return check;
+}
+
+/** Amounts stay in CDF until the settings can be read. */
+function applySettings(settings: Promise<OperationResult<'publicSettings'>>): Promise<void> {
+  return settings.then(
+    ({ item }) => setCurrency(item?.currency, item?.usd_rate),
+    () => undefined,
+  );
+}
+
 export interface SessionProviderProps {
   children?: ReactNode;
   /** Starts ready with this user instead of asking the service (tests). */
   initialUser?: User | null;
   /** Read the display currency once a user is known (default on). */
   loadSettings?: boolean;
+  /** The page's first questions, already asked; asked at mount otherwise. */
+  check?: SessionCheck;
 }
 
 export function SessionProvider({
   children,
   initialUser,
   loadSettings = true,
+  check,
 }: SessionProviderProps) {
   const api = useApi();
   const known = initialUser !== undefined;
@@ -59,14 +93,7 @@ export function SessionProvider({
     setReady(true);
   }, []);
 
-  const readSettings = useCallback(async () => {
-    try {
-      const { item } = await api.publicSettings();
-      setCurrency(item?.currency, item?.usd_rate);
-    } catch {
-      // Amounts stay in CDF until the settings can be read.
-    }
-  }, [api]);
+  const readSettings = useCallback(() => applySettings(api.publicSettings()), [api]);
 
   useEffect(() => {
     if (known) return;
@@ -74,20 +101,24 @@ export function SessionProvider({
     // The display currency is asked at the same time, so the first screen
     // already shows amounts as the administration chose; signed out, that
     // read is refused and ignored.
-    const settings = loadSettings ? readSettings() : Promise.resolve();
-    Promise.allSettled([api.currentUser(), settings]).then(([answer]) => {
+    const asked = check ?? askSession(api, loadSettings);
+    const settings = asked.settings ? applySettings(asked.settings) : Promise.resolve();
+    Promise.allSettled([asked.user, settings]).then(([answer]) => {
       if (!live || decided.current) return;
       // Without an answer nobody can be shown as signed in; the sign-in
       // screen then tells what went wrong when it is used.
       const found = answer.status === 'fulfilled' ? (answer.value.item ?? null) : null;
       if (found) settingsFor.current = found.id;
-      setUser(found);
-      setReady(true);
+      // The first screen is drawn in slices, so the page stays responsive meanwhile.
+      startTransition(() => {
+        setUser(found);
+        setReady(true);
+      });
     });
     return () => {
       live = false;
     };
-  }, [api, known, loadSettings, readSettings]);
+  }, [api, known, loadSettings, check]);
 
   useEffect(() => {
     if (!loadSettings || !user || settingsFor.current === user.id) return;

@@ -100,11 +100,24 @@ describe('provider home screen', () => {
     expect(
       screen.getByRole('heading', { level: 1, name: 'Bonjour, Patrick Aide ménagère' }),
     ).toBeTruthy();
-    expect(screen.getByText('Aucune mission prévue')).toBeTruthy();
+    expect(await screen.findByText('Aucune mission prévue')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('2 versements')).toBeTruthy());
     expect(api.callsOf('proGains')).toEqual([[]]);
     expect(api.callsOf('proMissions')).toEqual([]);
     expect(screen.queryByText('Vos gains')).toBeNull();
+  });
+
+  it('draws the earnings once the missions are in, so the focus card never pushes them down', async () => {
+    let answer: (missions: { items: Mission[] }) => void = () => {};
+    const api = fakeApi({
+      proMissions: () => new Promise((done) => (answer = done)),
+      proGains: gains(2),
+    });
+    renderScreen(<ProHomeScreen />, { api, user: providerUser, path: '/pro/' });
+    await waitFor(() => expect(screen.getByText('2 versements')).toBeTruthy());
+    expect(screen.queryByText('Vos gains')).toBeNull();
+    answer({ items: [mission(1)] });
+    expect(await screen.findByText('Vos gains')).toBeTruthy();
   });
 
   it('counts no mission while the approval change reloads the list', async () => {

@@ -111,6 +111,7 @@ export default function ProHomeScreen() {
   const summary = gains.data?.summary;
   // While a change of approval reloads the list, the old list's count is not shown.
   const upcomingCount = missions.data && !missions.loading ? lists.upcoming.length : null;
+  const missionsSettled = missions.data !== undefined || missions.error !== '';
 
   return (
     <>
@@ -129,6 +130,7 @@ export default function ProHomeScreen() {
                 ? payoutCount(summary.pendingCount) || t('Aucun versement en attente')
                 : undefined
             }
+            hintPending={!summary}
             to="/pro/gains/"
           />
           <StatTile
@@ -143,6 +145,7 @@ export default function ProHomeScreen() {
                   ? t('Voir le planning')
                   : t('Aucune mission prévue')
             }
+            hintPending={upcomingCount === null}
             hintTone={upcomingCount ? 'good' : 'muted'}
             to="/pro/missions/"
           />
@@ -173,7 +176,8 @@ export default function ProHomeScreen() {
                 </HomeSection>
               ) : null}
             </div>
-            {gains.data ? <EarningsCard summary={gains.data.summary} /> : null}
+            {/* Under the focus card on a phone: drawn once that card has its size, so it is never pushed down. */}
+            {gains.data && missionsSettled ? <EarningsCard summary={gains.data.summary} /> : null}
           </div>
         ) : (
           <AccountGate status={user?.providerStatus} />

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 const publicDir = new URL('../public/', import.meta.url);
 const require = createRequire(import.meta.url);
 const fontFile = require.resolve(
-  '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-800-normal.woff2',
+  '@fontsource-variable/plus-jakarta-sans/files/plus-jakarta-sans-latin-wght-normal.woff2',
 );
 
 const GREEN = '#127a56';
@@ -39,7 +39,7 @@ interface DrawInput extends Drawing {
 async function drawInPage(input: DrawInput): Promise<string> {
   const { width, height, kind, colours } = input;
   const bytes = Uint8Array.from(atob(input.font), (char) => char.charCodeAt(0));
-  const face = new FontFace('Brand', bytes.buffer);
+  const face = new FontFace('Brand', bytes.buffer, { weight: '200 800' });
   await face.load();
   document.fonts.add(face);
 
