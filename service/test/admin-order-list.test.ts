@@ -13,7 +13,7 @@ import type { ListRow } from '../src/orders/queries.ts';
 import { adminOrderList } from '../src/orders/views.ts';
 import { PURGE_PHRASE } from '../src/routes/admin-data.ts';
 import { adminOrderListOf } from '../src/routes/admin-orders.ts';
-import { profileId, userId } from './fixtures.ts';
+import { insertOrder, profileId, userId } from './fixtures.ts';
 import { call, DEMO_PASSWORD, useService } from './helpers.ts';
 import { orderRequest } from './order-fixtures.ts';
 import { generator, pickFrom } from './random.ts';
@@ -37,30 +37,11 @@ const kept = async (list: AdminOrderList) => JSON.stringify(await list.orders())
 /** A closed order of some day of the last month, written by the other instance. */
 async function insertClosed(random: () => number): Promise<void> {
   const created = isoFromNow(-Math.floor(random() * 30) * 86_400_000);
-  await other
-    .insertInto('orders')
-    .values({
-      reference: `CMD-K${Math.floor(random() * 1e9)}`,
-      client_id: await userId(service().db, 'client'),
-      provider_profile_id: null,
-      requested_provider_id: null,
-      status: random() < 0.5 ? 'terminee' : 'annulee',
-      domain: 'housework',
-      metier: null,
-      need: 'Ménage',
-      commune: 'Gombe',
-      address: null,
-      latitude: null,
-      longitude: null,
-      desired_date: null,
-      frequency: 'ponctuelle',
-      amount: null,
-      provider_amount: null,
-      created_at: created,
-      completed_at: created,
-      cancelled_at: null,
-    })
-    .execute();
+  await insertOrder(other, {
+    clientId: await userId(service().db, 'client'),
+    status: random() < 0.5 ? 'terminee' : 'annulee',
+    createdAt: created,
+  });
 }
 
 type Step = (random: () => number) => Promise<unknown>;

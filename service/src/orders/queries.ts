@@ -31,34 +31,47 @@ function ordersWithTrip(db: Kysely<Database>) {
     .leftJoin('provider_reviews as review', 'review.order_id', 'orders.id');
 }
 
+/**
+ * What a provider's mission shows: the order, its client, the trip and
+ * whether it was reviewed. The full order adds the rest to these.
+ */
+const MISSION_COLUMNS = [
+  'orders.id',
+  'orders.reference',
+  'orders.provider_profile_id',
+  'orders.status',
+  'orders.domain',
+  'orders.metier',
+  'orders.need',
+  'orders.commune',
+  'orders.address',
+  'orders.latitude',
+  'orders.longitude',
+  'orders.desired_date',
+  'orders.frequency',
+  'orders.provider_amount',
+  'orders.created_at',
+  'orders.completed_at',
+  'client.full_name as client_name',
+  'client.phone as client_phone',
+  'trips.id as trip_id',
+  'trips.status as trip_status',
+  'trips.started_at as trip_started_at',
+  'trips.arrived_at as trip_arrived_at',
+  'review.id as review_id',
+] as const;
+
 export function orderQuery(db: Kysely<Database>) {
   return ordersWithTrip(db)
     .leftJoin('provider_profiles as provider', 'provider.id', 'orders.provider_profile_id')
     .leftJoin('users as provider_user', 'provider_user.id', 'provider.user_id')
     .leftJoin('service_domains as domain', 'domain.slug', 'orders.domain')
     .select([
-      'orders.id',
-      'orders.reference',
+      ...MISSION_COLUMNS,
       'orders.client_id',
-      'orders.provider_profile_id',
       'orders.requested_provider_id',
-      'orders.status',
-      'orders.domain',
-      'orders.metier',
-      'orders.need',
-      'orders.commune',
-      'orders.address',
-      'orders.latitude',
-      'orders.longitude',
-      'orders.desired_date',
-      'orders.frequency',
       'orders.amount',
-      'orders.provider_amount',
-      'orders.created_at',
-      'orders.completed_at',
       'orders.cancelled_at',
-      'client.full_name as client_name',
-      'client.phone as client_phone',
       'client.email as client_email',
       'provider.user_id as provider_user_id',
       'provider.metier as provider_metier',
@@ -68,11 +81,6 @@ export function orderQuery(db: Kysely<Database>) {
       'provider_user.full_name as provider_name',
       'provider_user.phone as provider_phone',
       'domain.name as domain_name',
-      'trips.id as trip_id',
-      'trips.status as trip_status',
-      'trips.started_at as trip_started_at',
-      'trips.arrived_at as trip_arrived_at',
-      'review.id as review_id',
       'review.rating as review_rating',
       'review.body as review_body',
     ]);
@@ -82,37 +90,9 @@ export type OrderRow = Awaited<
   ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>
 >;
 
-/**
- * What a provider's mission shows: the order, its client, the trip and
- * whether it was reviewed. Three joins fewer than the full row, for lists of
- * hundreds of missions.
- */
+/** A mission's row: three joins fewer than the full order, for lists of hundreds of missions. */
 export function missionQuery(db: Kysely<Database>) {
-  return ordersWithTrip(db).select([
-    'orders.id',
-    'orders.reference',
-    'orders.provider_profile_id',
-    'orders.status',
-    'orders.domain',
-    'orders.metier',
-    'orders.need',
-    'orders.commune',
-    'orders.address',
-    'orders.latitude',
-    'orders.longitude',
-    'orders.desired_date',
-    'orders.frequency',
-    'orders.provider_amount',
-    'orders.created_at',
-    'orders.completed_at',
-    'client.full_name as client_name',
-    'client.phone as client_phone',
-    'trips.id as trip_id',
-    'trips.status as trip_status',
-    'trips.started_at as trip_started_at',
-    'trips.arrived_at as trip_arrived_at',
-    'review.id as review_id',
-  ]);
+  return ordersWithTrip(db).select(MISSION_COLUMNS);
 }
 
 export type MissionRow = Awaited<
