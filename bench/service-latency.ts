@@ -5,9 +5,11 @@
 // shows what the polls cost beyond HTTP. Pollers keep their ETags as the app
 // does; trips move, alerts arrive and orders are created meanwhile, so not
 // every answer is a 304. The history holds a fixed number of open orders
-// whatever its size, as a platform does. The static answer is first polled
-// alone, as a reference for its figures under load. Prints figures, how long
-// the service's event loop was held and its peak memory; never fails on a time.
+// whatever its size, as a platform does. Every poll is first made for a
+// while, unreported, so the figures are those of a service that has run;
+// then the static answer is polled alone, as a reference for its figures
+// under load. Prints figures, how long the service's event loop was held and
+// its peak memory; never fails on a time.
 //
 //   tsx bench/service-latency.ts [--orders 100000] [--seconds 40] [--database postgres://…] [--holds]
 //
@@ -80,6 +82,14 @@ const OPEN_STATUSES: OrderStatus[] = [
 ];
 /** Open orders were all placed in the last fortnight. */
 const OPEN_WITHIN_DAYS = 14;
+/**
+ * Every poll made first for this long, by apps the measured rounds do not
+ * use, and not reported: a service that has just started compiles its code
+ * paths and opens its connections on its first calls, which a service that
+ * has run for a while has long done.
+ */
+const WARM_UP_MS = 15_000;
+const WARM_UP_APPS = 50;
 /** The static answer polled alone first, so its loaded figures have a reference. */
 const UNLOADED_MS = 15_000;
 const ALERTS_PER_POLLER = 30;
@@ -534,14 +544,16 @@ function percentile(sorted: number[], share: number): number {
 
 interface Round {
   count: number;
+  /** the first of the history's pollers taking part */
+  first?: number;
   durationMs: number;
   /** the static answer alone, polled more often, with nothing else going on */
   alone: boolean;
 }
 
 async function poll(port: number, db: Kysely<Database>, history: History, round: Round) {
-  const { count, durationMs, alone } = round;
-  const pollers = history.pollers.slice(0, count);
+  const { count, durationMs, alone, first = 0 } = round;
+  const pollers = history.pollers.slice(first, first + count);
   const samples = Object.fromEntries(KINDS.map((kind) => [kind, [] as Sample[]])) as Record<
     Kind,
     Sample[]
@@ -803,6 +815,12 @@ async function main(): Promise<void> {
         const match = /^port (\d+)$/.exec(line);
         if (match) resolve(Number(match[1]));
       });
+    });
+    await poll(port, db, history, {
+      count: WARM_UP_APPS,
+      first: POLLERS - WARM_UP_APPS,
+      durationMs: WARM_UP_MS,
+      alone: false,
     });
     const unloaded = await poll(port, db, history, {
       count: POLLERS / 10,
