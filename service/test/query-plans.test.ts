@@ -18,8 +18,8 @@ import {
   openOrderIds,
   orderSlice,
   providerHistoryIds,
+  providerMissions,
   providerOpenIds,
-  providerOpenOrders,
 } from '../src/orders/queries.ts';
 import { reviewIds } from '../src/reviews/moderation.ts';
 import { useService } from './helpers.ts';
@@ -97,7 +97,7 @@ const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   ['a slice of the orders list', (db) => listSlice(db, [1, 2, 3])],
   ['newest orders', (db) => newestOrders(db, 5)],
   ['a slice of full orders', (db) => orderSlice(db, [1, 2, 3])],
-  ["a provider's open missions", (db) => providerOpenOrders(db, 1)],
+  ["a provider's missions", (db) => providerMissions(db, 1)],
 ];
 
 /**
