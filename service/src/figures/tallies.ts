@@ -19,6 +19,7 @@ export interface Contribution {
 }
 
 const day = (column: string) => `substr($.${column}, 1, 10)`;
+const year = (column: string) => `substr($.${column}, 1, 4)`;
 
 export const CONTRIBUTIONS = {
   orders: [
@@ -31,7 +32,11 @@ export const CONTRIBUTIONS = {
       when: "$.status = 'terminee' and $.completed_at is not null",
     },
   ],
-  payments: [{ topic: 'payments.day', bucket: day('created_at'), when: 'true', total: '$.amount' }],
+  payments: [
+    { topic: 'payments.day', bucket: day('created_at'), when: 'true', total: '$.amount' },
+    // All-time takings read a row a year, not a row a day of the whole history.
+    { topic: 'payments.year', bucket: year('created_at'), when: 'true', total: '$.amount' },
+  ],
   provider_payouts: [
     { topic: 'payouts.status', bucket: '$.status', when: 'true', total: '$.amount' },
     { topic: 'commission.status', bucket: '$.status', when: 'true', total: '$.commission' },
@@ -112,18 +117,29 @@ export interface Tally {
   total: number;
 }
 
-/** The buckets of some topics, optionally from one bucket on (days sort as text). */
+/**
+ * The buckets of some topics whole, and of others (by day) from one day on
+ * (days sort as text), in one read.
+ */
 export async function readTallies(
   db: Kysely<Database>,
-  topics: readonly Topic[],
-  fromBucket?: string,
+  whole: readonly Topic[],
+  recent?: { topics: readonly Topic[]; from: string },
 ): Promise<Map<Topic, Map<string, Tally>>> {
-  let query = db
+  const query = db
     .selectFrom('tallies')
     .select(['topic', 'bucket', 'items', 'total'])
-    .where('topic', 'in', [...topics]);
-  if (fromBucket !== undefined) query = query.where('bucket', '>=', fromBucket);
+    .where((eb) =>
+      eb.or([
+        ...(whole.length > 0 ? [eb('topic', 'in', [...whole])] : []),
+        ...(recent && recent.topics.length > 0
+          ? [eb.and([eb('topic', 'in', [...recent.topics]), eb('bucket', '>=', recent.from)])]
+          : []),
+      ]),
+    );
+  const topics = [...whole, ...(recent?.topics ?? [])];
   const found = new Map<Topic, Map<string, Tally>>(topics.map((topic) => [topic, new Map()]));
+  if (topics.length === 0) return found;
   for (const row of await query.execute()) {
     found
       .get(row.topic as Topic)
