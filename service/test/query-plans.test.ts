@@ -5,6 +5,7 @@ import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { accountIds } from '../src/accounts/admin-users.ts';
 import type { Database } from '../src/db/schema.ts';
+import { talliesQuery } from '../src/figures/tallies.ts';
 import { changedSince } from '../src/orders/admin-list.ts';
 import { latestPayoutIds } from '../src/orders/payouts.ts';
 import {
@@ -28,6 +29,7 @@ const service = useService();
 
 const HISTORY_TABLES = [
   'orders',
+  'tallies',
   'order_changes',
   'provider_payouts',
   'provider_reviews',
@@ -98,6 +100,14 @@ const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   ['newest orders', (db) => newestOrders(db, 5)],
   ['a slice of full orders', (db) => orderSlice(db, [1, 2, 3])],
   ["a provider's missions", (db) => providerMissions(db, 1)],
+  [
+    "the dashboard's figures",
+    (db) =>
+      talliesQuery(db, {
+        whole: ['orders.status', 'payments.year'],
+        recent: { topics: ['orders.created', 'payments.day'], from: '2026-01-01' },
+      }),
+  ],
 ];
 
 /**

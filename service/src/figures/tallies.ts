@@ -117,30 +117,44 @@ export interface Tally {
   total: number;
 }
 
+/** What the figures' read asks for: topics whole, and day topics from one day on. */
+export interface TallyRead {
+  whole: readonly Topic[];
+  recent?: { topics: readonly Topic[]; from: string };
+}
+
 /**
- * The buckets of some topics whole, and of others (by day) from one day on
- * (days sort as text), in one read.
+ * One read, each part a search of the tallies' key, whatever the history
+ * (days sort as text); at least one topic is asked for.
  */
+export function talliesQuery(db: Kysely<Database>, { whole, recent }: TallyRead) {
+  const tallies = () => db.selectFrom('tallies').select(['topic', 'bucket', 'items', 'total']);
+  const parts = [
+    ...(whole.length > 0 ? [tallies().where('topic', 'in', [...whole])] : []),
+    ...(recent && recent.topics.length > 0
+      ? [
+          tallies()
+            .where('topic', 'in', [...recent.topics])
+            .where('bucket', '>=', recent.from),
+        ]
+      : []),
+  ];
+  const [first, ...others] = parts;
+  if (!first) throw new Error('Aucun chiffre demandé.');
+  return others.reduce((read, part) => read.unionAll(part), first);
+}
+
+/** The buckets of some topics whole, and of others (by day) from one day on. */
 export async function readTallies(
   db: Kysely<Database>,
   whole: readonly Topic[],
-  recent?: { topics: readonly Topic[]; from: string },
+  recent?: TallyRead['recent'],
 ): Promise<Map<Topic, Map<string, Tally>>> {
-  const query = db
-    .selectFrom('tallies')
-    .select(['topic', 'bucket', 'items', 'total'])
-    .where((eb) =>
-      eb.or([
-        ...(whole.length > 0 ? [eb('topic', 'in', [...whole])] : []),
-        ...(recent && recent.topics.length > 0
-          ? [eb.and([eb('topic', 'in', [...recent.topics]), eb('bucket', '>=', recent.from)])]
-          : []),
-      ]),
-    );
   const topics = [...whole, ...(recent?.topics ?? [])];
   const found = new Map<Topic, Map<string, Tally>>(topics.map((topic) => [topic, new Map()]));
   if (topics.length === 0) return found;
-  for (const row of await query.execute()) {
+  const read: TallyRead = recent ? { whole, recent } : { whole };
+  for (const row of await talliesQuery(db, read).execute()) {
     found
       .get(row.topic as Topic)
       ?.set(row.bucket, { items: Number(row.items), total: Number(row.total) });
