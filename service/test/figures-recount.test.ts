@@ -3,8 +3,9 @@
 // finished, cancelled, moved by hand, paid, reviewed, moderated and purged.
 // Each seed gives one random sequence, replayed identically on failure.
 import { ORDER_STATUSES } from '@tenvio/contract/records';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import * as takingsByYear from '../src/db/migrations/0330_takings_by_year.ts';
 import { CONTRIBUTIONS, recountSql, type TalliedTable } from '../src/figures/tallies.ts';
 import { PURGE_PHRASE } from '../src/routes/admin-data.ts';
 import { profileId } from './fixtures.ts';
@@ -152,6 +153,39 @@ describe('kept figures', () => {
       expect(await kept()).toEqual(await recounted());
     },
   );
+
+  it('are counted anew, triggers and all, when a database already in use takes on the yearly takings', async () => {
+    const { db, kind } = service();
+    const unpaid = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('id', 'not in', db.selectFrom('payments').select('order_id'))
+      .orderBy('id')
+      .limit(2)
+      .execute();
+    expect(unpaid).toHaveLength(2);
+    const [before, after] = unpaid.map((row) => row.id) as [number, number];
+    await db
+      .insertInto('payments')
+      .values({ order_id: before, amount: 7_000, created_at: '2019-03-01T10:00:00.000Z' })
+      .execute();
+    // As a database migrated before the yearly figure existed: none of it kept.
+    await sql`delete from tallies where topic = 'payments.year'`.execute(db);
+    await takingsByYear.up(db as unknown as Kysely<unknown>, kind);
+    await db
+      .insertInto('payments')
+      .values({ order_id: after, amount: 5_000, created_at: '2019-06-01T10:00:00.000Z' })
+      .execute();
+    await db
+      .updateTable('payments')
+      .set({ amount: 8_000 })
+      .where('order_id', '=', before)
+      .execute();
+    expect((await kept()).filter((line) => line.startsWith('payments.year 2019'))).toEqual([
+      'payments.year 2019 2 13000',
+    ]);
+    expect(await kept()).toEqual(await recounted());
+  });
 
   it('after a purge, count only what remains', async () => {
     const answer = await purge();

@@ -1,13 +1,16 @@
 // Lists read in slices, checked longer than several slices: the orders list
 // (every open order and the latest closed ones), a provider's missions and the
 // accounts list (every account), newest first, each once.
+import { payoutFigures } from '@tenvio/contract/money';
 import type { OrderStatus } from '@tenvio/contract/records';
 import { describe, expect, it } from 'vitest';
+import { newReference } from '../src/db/references.ts';
 import { LIST_SLICE } from '../src/db/slices.ts';
-import { isoFromNow } from '../src/db/values.ts';
+import { isoFromNow, isoNow } from '../src/db/values.ts';
 import { ADMIN_CLOSED_LIMIT, PROVIDER_HISTORY_LIMIT } from '../src/orders/queries.ts';
+import { readPlatformSettings } from '../src/platform/settings.ts';
 import { ACTIVE_STATUSES } from '../src/rules/order-life.ts';
-import { profileId, userId } from './fixtures.ts';
+import { insertOrder, profileId, userId } from './fixtures.ts';
 import { call, useService } from './helpers.ts';
 
 const service = useService();
@@ -109,6 +112,66 @@ describe('a provider’s missions', () => {
       });
       expect(mission).toEqual(alone.body.item);
     }
+  });
+});
+
+describe('what a provider’s missions say they pay', () => {
+  type Payout = 'a_verser' | 'verse' | 'annule';
+  // Each case: the mission's status, its payouts (status, amount), and whether
+  // the provider reads the payout's amount or the pay net of commission.
+  const cases: [string, OrderStatus, [Payout, number][], 'payout' | 'net'][] = [
+    ['a finished mission with its payout due', 'terminee', [['a_verser', 33_333]], 'payout'],
+    ['a finished mission paid out', 'terminee', [['verse', 31_111]], 'payout'],
+    ['a finished mission whose only payout was cancelled', 'terminee', [['annule', 1_234]], 'net'],
+    [
+      'a finished mission paid again after a cancelled payout',
+      'terminee',
+      [
+        ['annule', 1_234],
+        ['verse', 35_000],
+      ],
+      'payout',
+    ],
+    ['a mission under way', 'en_cours', [], 'net'],
+  ];
+
+  it.each(cases)('%s', async (_name, status, payouts, expected) => {
+    const { db } = service();
+    const provider = await profileId(db, 'pro');
+    const orderId = await insertOrder(db, {
+      clientId: await userId(db, 'client'),
+      providerProfileId: provider,
+      status,
+      amount: 50_000,
+    });
+    for (const [payoutStatus, amount] of payouts) {
+      await db
+        .insertInto('provider_payouts')
+        .values({
+          reference: newReference('VER'),
+          order_id: orderId,
+          provider_profile_id: provider,
+          status: payoutStatus,
+          gross_amount: 40_000,
+          commission: 40_000 - amount,
+          amount,
+          method: null,
+          transaction_ref: null,
+          created_at: isoNow(),
+          paid_at: null,
+        })
+        .execute();
+    }
+    const { commission_percent } = await readPlatformSettings(db);
+    const net = payoutFigures(40_000, commission_percent).amount;
+    const paid = payouts.findLast(([payoutStatus]) => payoutStatus !== 'annule')?.[1];
+    const pro = await service().signIn('pro');
+    const list = await call(service(), 'proMissions', { as: pro });
+    const mission = list.body.items?.find((item) => item.order.id === orderId);
+    expect(mission?.amount).toBe(expected === 'payout' ? paid : net);
+    expect(mission?.order.amount).toBe(mission?.amount);
+    const alone = await call(service(), 'proMission', { as: pro, params: { id: orderId } });
+    expect(alone.body.item).toEqual(mission);
   });
 });
 

@@ -5,6 +5,7 @@ import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { accountIds } from '../src/accounts/admin-users.ts';
 import type { Database } from '../src/db/schema.ts';
+import { talliesQuery } from '../src/figures/tallies.ts';
 import { changedSince } from '../src/orders/admin-list.ts';
 import { latestPayoutIds } from '../src/orders/payouts.ts';
 import {
@@ -18,8 +19,8 @@ import {
   openOrderIds,
   orderSlice,
   providerHistoryIds,
+  providerMissions,
   providerOpenIds,
-  providerOpenOrders,
 } from '../src/orders/queries.ts';
 import { reviewIds } from '../src/reviews/moderation.ts';
 import { useService } from './helpers.ts';
@@ -28,6 +29,7 @@ const service = useService();
 
 const HISTORY_TABLES = [
   'orders',
+  'tallies',
   'order_changes',
   'provider_payouts',
   'provider_reviews',
@@ -97,7 +99,15 @@ const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   ['a slice of the orders list', (db) => listSlice(db, [1, 2, 3])],
   ['newest orders', (db) => newestOrders(db, 5)],
   ['a slice of full orders', (db) => orderSlice(db, [1, 2, 3])],
-  ["a provider's open missions", (db) => providerOpenOrders(db, 1)],
+  ["a provider's missions", (db) => providerMissions(db, 1)],
+  [
+    "the dashboard's figures",
+    (db) =>
+      talliesQuery(db, {
+        whole: ['orders.status', 'payments.year'],
+        recent: { topics: ['orders.created', 'payments.day'], from: '2026-01-01' },
+      }),
+  ],
 ];
 
 /**

@@ -31,16 +31,19 @@ function providerFiles(eb: ExpressionBuilder<Database, never>, status: ProviderS
     .where('users.email_verified_at', 'is not', null);
 }
 
-const DASHBOARD_TOPICS = [
+/** Read whole: a few rows each (a status, a domain, a role, a year). */
+const TOTAL_TOPICS = [
   'orders.status',
   'orders.domain',
-  'orders.created',
-  'payments.day',
+  'payments.year',
   'payouts.status',
   'commission.status',
   'reviews.status',
   'users.role',
 ] as const satisfies readonly Topic[];
+
+/** Read for the days of the series only, however long the history. */
+const DAY_TOPICS = ['orders.created', 'payments.day'] as const satisfies readonly Topic[];
 
 const OPEN = new Set<string>(ACTIVE_STATUSES);
 
@@ -61,7 +64,7 @@ function kpis(
     providersPending: counted.pending,
     payoutsDueCount: sumOf(payouts, only('a_verser')).items,
     payoutsDue: sumOf(payouts, only('a_verser')).total,
-    revenue: sumOf(figures.get('payments.day')).total,
+    revenue: sumOf(figures.get('payments.year')).total,
     commissionEarned: sumOf(figures.get('commission.status'), (status) => status !== 'annule')
       .total,
     payoutsPaid: sumOf(payouts, only('verse')).total,
@@ -116,7 +119,7 @@ function spread(buckets: Map<string, Tally> | undefined): Record<string, number>
 export async function dashboard(db: Kysely<Database>, at: Date = new Date()): Promise<Dashboard> {
   const days = lastDays(utcDay(at), SERIES_DAYS);
   const [figures, others, recent] = await Promise.all([
-    readTallies(db, DASHBOARD_TOPICS),
+    readTallies(db, TOTAL_TOPICS, { topics: DAY_TOPICS, from: days[0] as string }),
     counted(db),
     newestOrders(db, RECENT_ORDERS).execute(),
   ]);

@@ -10,24 +10,22 @@ import { readTallies, sumOf, type Topic } from './tallies.ts';
 /** The seven UTC days ending today, as the dashboard's series counts them. */
 export const WEEK_DAYS = 7;
 
-async function weekFigures(db: Kysely<Database>, at: Date): Promise<StatFigure[]> {
-  const since = lastDays(utcDay(at), WEEK_DAYS)[0] as string;
-  const week = await readTallies(
-    db,
-    [
-      'orders.created',
-      'orders.finished',
-      'payments.day',
-      'commission.day',
-      'paid.day',
-      'clients.day',
-      'applications.day',
-      'reviews.day',
-    ],
-    since,
-  );
-  const items = (topic: Topic) => sumOf(week.get(topic)).items;
-  const total = (topic: Topic) => sumOf(week.get(topic)).total;
+const WEEK_TOPICS = [
+  'orders.created',
+  'orders.finished',
+  'payments.day',
+  'commission.day',
+  'paid.day',
+  'clients.day',
+  'applications.day',
+  'reviews.day',
+] as const satisfies readonly Topic[];
+
+type Figures = Awaited<ReturnType<typeof readTallies>>;
+
+function weekFigures(figures: Figures): StatFigure[] {
+  const items = (topic: Topic) => sumOf(figures.get(topic)).items;
+  const total = (topic: Topic) => sumOf(figures.get(topic)).total;
   return [
     { label: 'Nouvelles commandes', value: items('orders.created') },
     { label: 'Missions terminées', value: items('orders.finished') },
@@ -41,8 +39,9 @@ async function weekFigures(db: Kysely<Database>, at: Date): Promise<StatFigure[]
 }
 
 export async function stats(db: Kysely<Database>, at: Date = new Date()): Promise<Stats> {
-  const [roles, statuses] = await Promise.all([
-    readTallies(db, ['users.role']),
+  const since = lastDays(utcDay(at), WEEK_DAYS)[0] as string;
+  const [figures, statuses] = await Promise.all([
+    readTallies(db, ['users.role'], { topics: WEEK_TOPICS, from: since }),
     db
       .selectFrom('provider_profiles')
       .innerJoin('users', 'users.id', 'provider_profiles.user_id')
@@ -53,10 +52,10 @@ export async function stats(db: Kysely<Database>, at: Date = new Date()): Promis
       .execute(),
   ]);
   const usersByRole: Record<string, number> = Object.fromEntries(ROLES.map((role) => [role, 0]));
-  for (const [role, tally] of roles.get('users.role') ?? []) usersByRole[role] = tally.items;
+  for (const [role, tally] of figures.get('users.role') ?? []) usersByRole[role] = tally.items;
   const providersByStatus: Record<string, number> = Object.fromEntries(
     PROVIDER_STATUSES.map((status) => [status, 0]),
   );
   for (const row of statuses) providersByStatus[row.status] = Number(row.count);
-  return { usersByRole, providersByStatus, kpis: await weekFigures(db, at) };
+  return { usersByRole, providersByStatus, kpis: weekFigures(figures) };
 }

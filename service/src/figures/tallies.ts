@@ -19,6 +19,7 @@ export interface Contribution {
 }
 
 const day = (column: string) => `substr($.${column}, 1, 10)`;
+const year = (column: string) => `substr($.${column}, 1, 4)`;
 
 export const CONTRIBUTIONS = {
   orders: [
@@ -31,7 +32,11 @@ export const CONTRIBUTIONS = {
       when: "$.status = 'terminee' and $.completed_at is not null",
     },
   ],
-  payments: [{ topic: 'payments.day', bucket: day('created_at'), when: 'true', total: '$.amount' }],
+  payments: [
+    { topic: 'payments.day', bucket: day('created_at'), when: 'true', total: '$.amount' },
+    // All-time takings read a row a year, not a row a day of the whole history.
+    { topic: 'payments.year', bucket: year('created_at'), when: 'true', total: '$.amount' },
+  ],
   provider_payouts: [
     { topic: 'payouts.status', bucket: '$.status', when: 'true', total: '$.amount' },
     { topic: 'commission.status', bucket: '$.status', when: 'true', total: '$.commission' },
@@ -112,19 +117,44 @@ export interface Tally {
   total: number;
 }
 
-/** The buckets of some topics, optionally from one bucket on (days sort as text). */
+/** What the figures' read asks for: topics whole, and day topics from one day on. */
+export interface TallyRead {
+  whole: readonly Topic[];
+  recent?: { topics: readonly Topic[]; from: string };
+}
+
+/**
+ * One read, each part a search of the tallies' key, whatever the history
+ * (days sort as text); at least one topic is asked for.
+ */
+export function talliesQuery(db: Kysely<Database>, { whole, recent }: TallyRead) {
+  const tallies = () => db.selectFrom('tallies').select(['topic', 'bucket', 'items', 'total']);
+  const parts = [
+    ...(whole.length > 0 ? [tallies().where('topic', 'in', [...whole])] : []),
+    ...(recent && recent.topics.length > 0
+      ? [
+          tallies()
+            .where('topic', 'in', [...recent.topics])
+            .where('bucket', '>=', recent.from),
+        ]
+      : []),
+  ];
+  const [first, ...others] = parts;
+  if (!first) throw new Error('Aucun chiffre demandé.');
+  return others.reduce((read, part) => read.unionAll(part), first);
+}
+
+/** The buckets of some topics whole, and of others (by day) from one day on. */
 export async function readTallies(
   db: Kysely<Database>,
-  topics: readonly Topic[],
-  fromBucket?: string,
+  whole: readonly Topic[],
+  recent?: TallyRead['recent'],
 ): Promise<Map<Topic, Map<string, Tally>>> {
-  let query = db
-    .selectFrom('tallies')
-    .select(['topic', 'bucket', 'items', 'total'])
-    .where('topic', 'in', [...topics]);
-  if (fromBucket !== undefined) query = query.where('bucket', '>=', fromBucket);
+  const topics = [...whole, ...(recent?.topics ?? [])];
   const found = new Map<Topic, Map<string, Tally>>(topics.map((topic) => [topic, new Map()]));
-  for (const row of await query.execute()) {
+  if (topics.length === 0) return found;
+  const read: TallyRead = recent ? { whole, recent } : { whole };
+  for (const row of await talliesQuery(db, read).execute()) {
     found
       .get(row.topic as Topic)
       ?.set(row.bucket, { items: Number(row.items), total: Number(row.total) });

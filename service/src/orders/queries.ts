@@ -158,11 +158,6 @@ async function pageRows(db: Kysely<Database>, page: PageIds): Promise<OrderRow[]
   return readInSlices(ids, (slice) => orderSlice(db, slice).execute(), ORDER_SLICE);
 }
 
-/** The mission rows of some orders, by id (at most a slice's worth). */
-export function missionSlice(db: Kysely<Database>, ids: readonly number[]) {
-  return missionQuery(db).where('orders.id', 'in', [...ids]);
-}
-
 export async function clientOrderRows(
   db: Kysely<Database>,
   clientId: number,
@@ -206,13 +201,6 @@ export function providerOpenIds(db: Kysely<Database>, providerId: number): PageI
   return openIdsOf(db, 'orders.provider_profile_id', providerId);
 }
 
-export function providerOpenOrders(db: Kysely<Database>, providerId: number) {
-  return missionQuery(db)
-    .where('orders.id', 'in', providerOpenIds(db, providerId))
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc');
-}
-
 export const PROVIDER_HISTORY_LIMIT = 300;
 
 /** A provider's latest closed missions, newest first. */
@@ -225,19 +213,34 @@ export function providerHistoryIds(db: Kysely<Database>, providerId: number): Pa
     .limit(PROVIDER_HISTORY_LIMIT);
 }
 
-export async function providerOrderRows(
-  db: Kysely<Database>,
-  providerId: number,
-): Promise<MissionRow[]> {
-  const history = async () => {
-    const ids = (await providerHistoryIds(db, providerId).execute()).map((row) => row.id);
-    return readInSlices(ids, (slice) => missionSlice(db, slice).execute(), ORDER_SLICE);
-  };
-  const [open, closed] = await Promise.all([
-    providerOpenOrders(db, providerId).execute(),
-    history(),
-  ]);
-  return [...open, ...closed];
+/** A provider's open missions and its latest closed ones, each part picked on an index of its own. */
+export function providerMissionIds(db: Kysely<Database>, providerId: number): PageIds {
+  return providerOpenIds(db, providerId).unionAll(
+    db.selectFrom(providerHistoryIds(db, providerId).as('history')).select('history.id'),
+  );
+}
+
+const openFirst = sql<number>`case when ${sql.ref('orders.status')} in (${sql.join([...ACTIVE_STATUSES])}) then 0 else 1 end`;
+
+/**
+ * A provider's missions in one query: the open ones, then the latest closed
+ * ones, each newest first, with what a finished mission's payout paid. A few
+ * hundred rows, all found by key, so one query costs less than its slices.
+ */
+export function providerMissions(db: Kysely<Database>, providerId: number) {
+  return missionQuery(db)
+    .select((eb) =>
+      eb
+        .selectFrom('provider_payouts as payout')
+        .select('payout.amount')
+        .whereRef('payout.order_id', '=', 'orders.id')
+        .where('payout.status', '<>', 'annule')
+        .as('paid_amount'),
+    )
+    .where('orders.id', 'in', providerMissionIds(db, providerId))
+    .orderBy(openFirst)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc');
 }
 
 /** What a row of the administration's lists shows: the order, its client and its provider. */

@@ -20,7 +20,7 @@ import {
   clientOrderRows,
   findOrder,
   type OrderRow,
-  providerOrderRows,
+  providerMissions,
 } from './queries.ts';
 import { toAdminListOrder, toAdminOrder, toClientOrder, toMission, tripOf } from './records.ts';
 import { wayLeftOf } from './trips.ts';
@@ -98,33 +98,26 @@ export async function clientTracking(
 
 // ---- provider ----
 
-/** What the provider receives: the payout when there is one, else the pay net of commission. */
-async function netAmounts(
-  db: Kysely<Database>,
-  rows: readonly Pick<OrderRow, 'id' | 'status' | 'provider_amount'>[],
-): Promise<Map<number, number | null>> {
-  const paid = await paidOutAmounts(
-    db,
-    rows.filter((row) => row.status === 'terminee').map((row) => row.id),
-  );
-  const { commission_percent } = await readPlatformSettings(db);
-  const amounts = new Map<number, number | null>();
-  for (const row of rows) {
-    const gross = row.provider_amount;
-    amounts.set(
-      row.id,
-      paid.get(row.id) ?? (gross ? payoutFigures(gross, commission_percent).amount : null),
-    );
-  }
-  return amounts;
+/** What the provider receives: the payout when one was made, else the pay net of commission. */
+function netAmount(
+  row: Pick<OrderRow, 'status' | 'provider_amount'>,
+  paid: number | null | undefined,
+  commissionPercent: number,
+): number | null {
+  if (row.status === 'terminee' && paid != null) return paid;
+  return row.provider_amount ? payoutFigures(row.provider_amount, commissionPercent).amount : null;
 }
 
 export async function missionList(db: Kysely<Database>, provider: Account): Promise<Mission[]> {
   const mine = providerIdOf(provider);
-  const rows = await providerOrderRows(db, mine);
-  const amounts = await netAmounts(db, rows);
+  const [rows, { commission_percent }] = await Promise.all([
+    providerMissions(db, mine).execute(),
+    readPlatformSettings(db),
+  ]);
   const active = isActiveProvider(provider);
-  return rows.map((row) => toMission(row, mine, amounts.get(row.id) ?? null, active));
+  return rows.map((row) =>
+    toMission(row, mine, netAmount(row, row.paid_amount, commission_percent), active),
+  );
 }
 
 export async function missionView(
@@ -135,6 +128,10 @@ export async function missionView(
   const mine = providerIdOf(provider);
   const row = await findOrder(db, id);
   if (!row || row.provider_profile_id !== mine) throw refuse.missing(MISSION_NOT_FOUND);
-  const amounts = await netAmounts(db, [row]);
-  return toMission(row, mine, amounts.get(row.id) ?? null, isActiveProvider(provider));
+  const [paid, { commission_percent }] = await Promise.all([
+    row.status === 'terminee' ? paidOutAmounts(db, [row.id]) : null,
+    readPlatformSettings(db),
+  ]);
+  const net = netAmount(row, paid?.get(row.id), commission_percent);
+  return toMission(row, mine, net, isActiveProvider(provider));
 }

@@ -4,7 +4,7 @@
 // small read, without building the answer.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { VersionScope } from '../figures/tallies.ts';
+import { SETTINGS_SCOPE, type VersionScope } from '../figures/tallies.ts';
 import { utcDay } from '../rules/calendar.ts';
 
 /** Raised when a release changes what these answers hold, so no cached copy outlives it. */
@@ -26,15 +26,20 @@ export async function versionOf(
   return [ANSWER_FORMAT, ...parts, ...(daily ? [utcDay()] : [])].join('.');
 }
 
-/** A version of one provider's missions: its own counter and the commission's. */
+/**
+ * A version of one provider's missions: the commission's counter and the
+ * provider's own, read in one query (every poll of the missions pays it).
+ */
 export async function providerVersionOf(db: Kysely<Database>, providerId: number): Promise<string> {
-  const [own, settings] = await Promise.all([
-    db
-      .selectFrom('provider_versions')
-      .select('serial')
-      .where('provider_profile_id', '=', providerId)
-      .executeTakeFirst(),
-    versionOf(db, ['settings']),
-  ]);
-  return `${settings}.${Number(own?.serial ?? 0)}`;
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('versions').select('serial').where('scope', '=', SETTINGS_SCOPE).as('settings'),
+      eb
+        .selectFrom('provider_versions')
+        .select('serial')
+        .where('provider_profile_id', '=', providerId)
+        .as('own'),
+    ])
+    .executeTakeFirstOrThrow();
+  return [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.own ?? 0)].join('.');
 }

@@ -77,6 +77,16 @@ $body$`)
     .execute(db);
 }
 
+/** The triggers that keep one table's figures and counter, from what the figures count now. */
+export async function figureTriggers(
+  db: Kysely<unknown>,
+  kind: DialectKind,
+  table: string,
+): Promise<void> {
+  if (kind === 'postgres') await postgresTriggers(db, table);
+  else await sqliteTriggers(db, table);
+}
+
 export async function up(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
   await db.schema
     .createTable('tallies')
@@ -103,8 +113,5 @@ export async function up(db: Kysely<unknown>, kind: DialectKind): Promise<void> 
         .execute(db);
     }
   }
-  for (const table of tablesWithTriggers()) {
-    if (kind === 'postgres') await postgresTriggers(db, table);
-    else await sqliteTriggers(db, table);
-  }
+  for (const table of tablesWithTriggers()) await figureTriggers(db, kind, table);
 }

@@ -14,6 +14,7 @@ import * as openOrdersByParty from './0307_open_orders_by_party.ts';
 import * as language from './0310_language.ts';
 import * as providerVersions from './0320_provider_versions.ts';
 import * as orderChanges from './0321_order_changes.ts';
+import * as takingsByYear from './0330_takings_by_year.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -32,4 +33,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0310_language': language,
   '0320_provider_versions': providerVersions,
   '0321_order_changes': orderChanges,
+  '0330_takings_by_year': takingsByYear,
 };
