@@ -2,6 +2,7 @@ import type { Order } from '@tenvio/contract/records';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { chooseLanguage } from '../base/translate.ts';
 import { adminUser } from '../test/fixtures.ts';
 import { fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
@@ -109,6 +110,19 @@ describe('the orders screen', () => {
     expect(link.getAttribute('href')).toBe('/admin/commande/?id=1');
     expect(link.textContent).toContain('CMD-1');
     expect(screen.queryByRole('table')).toBeNull();
+  });
+
+  it.each([
+    ['fr', 'Sur devis', 'CMD-1, le 12 mars 2030', 'Client'],
+    ['en', 'On quote', 'CMD-1, on 12 Mar 2030', 'Client'],
+  ] as const)('in %s, a phone row reads %j, %j and %j', async (language, price, meta, client) => {
+    setScreenWidth(360);
+    await chooseLanguage(language);
+    open([order(1, { desiredDate: '2030-03-12' })]);
+    const link = await screen.findByRole('link', { name: /CMD-1/ });
+    expect(link.textContent).toContain(price);
+    expect(link.textContent).toContain(meta);
+    expect(link.textContent).toContain(client);
   });
 
   it('draws only about a screenful of 10 000 orders', async () => {
