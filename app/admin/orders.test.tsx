@@ -1,5 +1,5 @@
 import type { Order } from '@tenvio/contract/records';
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { chooseLanguage } from '../base/translate.ts';
@@ -124,6 +124,18 @@ describe('the orders screen', () => {
     expect(link.textContent).toContain(meta);
     expect(link.textContent).toContain(client);
   });
+
+  it.each([360, 1280])(
+    'at %i px, rows already drawn follow a change of language',
+    async (width) => {
+      setScreenWidth(width);
+      open([order(1)]);
+      await screen.findByText('Sur devis');
+      await act(() => chooseLanguage('en'));
+      expect(await screen.findByText('On quote')).toBeTruthy();
+      expect(screen.queryByText('Sur devis')).toBeNull();
+    },
+  );
 
   it('draws only about a screenful of 10 000 orders', async () => {
     setScreenWidth(360);

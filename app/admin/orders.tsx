@@ -281,10 +281,12 @@ const OrderRow = memo(function OrderRow({
 const orderKey = (order: Order) => order.id;
 
 const OrdersTable = memo(function OrdersTable({ orders }: { orders: Order[] }) {
-  // Kept from redrawing by its orders alone, so it reads the language itself.
-  useLanguage();
+  // Kept from redrawing by its orders alone, so it reads the language itself,
+  // and gives the table new columns when the language or the currency changes.
+  const { language } = useLanguage();
   const money = useMoney();
-  const columns = useMemo(() => orderColumns(money), [money]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cells' texts follow the language
+  const columns = useMemo(() => orderColumns(money), [money, language]);
   return (
     <DataTable
       caption={t('Commandes')}
