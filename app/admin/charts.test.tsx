@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatShortDate } from '../base/format.ts';
@@ -16,13 +16,31 @@ const ROWS: DistributionRow[] = [
   { key: 'nanny', label: 'Garde d’enfants', count: 12, color: '#f5a23d' },
 ];
 
-// jsdom lays nothing out: give every box the width of a phone's card.
+// jsdom lays nothing out: every box is reported as wide as a phone's card,
+// once, as a browser reports a box it has just laid out.
+class CardWide implements ResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    const entry = { target, contentRect: DOMRect.fromRect({ width: 320, height: 200 }) };
+    queueMicrotask(() => this.callback([entry as ResizeObserverEntry], this));
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ width: 320, height: 200 }),
-  );
+  vi.stubGlobal('ResizeObserver', CardWide);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => vi.unstubAllGlobals());
+
+/** The chart measures its box in the next frame and draws after it. */
+async function drawnIn(container: HTMLElement): Promise<SVGSVGElement> {
+  return waitFor(() => {
+    const svg = container.querySelector('svg');
+    if (!svg) throw new Error('pas encore dessiné');
+    return svg;
+  });
+}
 
 const tooltip = () => document.querySelector('[aria-hidden="true"] > p')?.parentElement;
 
@@ -38,14 +56,17 @@ describe('the trend chart', () => {
       />,
     );
 
-  it('is one image named by its label, the drawing hidden from assistive technology', () => {
-    draw();
+  it('is one image named by its label, its box sized before the drawing comes', async () => {
+    const { container } = draw();
     const chart = screen.getByRole('img', { name: 'Encaissements : total 26 200' });
-    expect(chart.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+    expect(chart.style.height).toBe('200px');
+    expect(chart.querySelector('svg')).toBeNull();
+    expect((await drawnIn(container)).getAttribute('aria-hidden')).toBe('true');
   });
 
-  it('writes whole value ticks in thousands and every day when there is room', () => {
+  it('writes whole value ticks in thousands and every day when there is room', async () => {
     const { container } = draw();
+    await drawnIn(container);
     const texts = [...container.querySelectorAll('text')].map((text) => text.textContent);
     expect(texts).toEqual(expect.arrayContaining(['0', '10k', '20k', '30k']));
     expect(texts.filter((text) => /mars/.test(text ?? ''))).toHaveLength(3);
@@ -79,8 +100,9 @@ describe('the distributions', () => {
     expect(tooltip()?.textContent).toBe('Garde d’enfantsCommandes : 12');
   });
 
-  it('bars: the longest row fills the room, each count written past its bar', () => {
+  it('bars: the longest row fills the room, each count written past its bar', async () => {
     const { container } = render(<BarsChart rows={ROWS} label="Ménage 20, Garde d’enfants 12" />);
+    await drawnIn(container);
     const ends = [...container.querySelectorAll('path')].map((path) =>
       Number(/H([\d.]+)A/.exec(path.getAttribute('d') ?? '')?.[1]),
     );

@@ -12,6 +12,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  startTransition,
   useCallback,
   useId,
   useState,
@@ -34,16 +35,25 @@ import {
 import { type DistributionRow, type TrendPoint, thousandsTick } from './chart-values.ts';
 import styles from './charts.module.css';
 
-/** The width the chart's box is given, followed as the window resizes. */
+/**
+ * The width the chart's box is given, followed as the window resizes. Taken
+ * from the resize observer, which reports every box once laid out, rather
+ * than read during the commit: a size read there lays the whole page out
+ * inside the commit that brings the data. The chart is then drawn in a render
+ * of its own that React may interrupt; its box keeps its height meanwhile, so
+ * nothing moves.
+ */
 function useMeasuredWidth(): [(element: HTMLElement | null) => (() => void) | undefined, number] {
   const [width, setWidth] = useState(0);
   const measure = useCallback((element: HTMLElement | null) => {
     if (!element) return undefined;
-    // Read at once, during the commit, so the first paint already has the chart.
-    setWidth(Math.round(element.getBoundingClientRect().width) || element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    const follow = (next: number) => startTransition(() => setWidth(Math.round(next)));
+    if (typeof ResizeObserver === 'undefined') {
+      const frame = requestAnimationFrame(() => follow(element.getBoundingClientRect().width));
+      return () => cancelAnimationFrame(frame);
+    }
     const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(Math.round(entry.contentRect.width));
+      if (entry) follow(entry.contentRect.width);
     });
     observer.observe(element);
     return () => observer.disconnect();

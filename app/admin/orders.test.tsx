@@ -1,7 +1,8 @@
 import type { Order } from '@tenvio/contract/records';
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { chooseLanguage } from '../base/translate.ts';
 import { adminUser } from '../test/fixtures.ts';
 import { fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
@@ -110,6 +111,31 @@ describe('the orders screen', () => {
     expect(link.textContent).toContain('CMD-1');
     expect(screen.queryByRole('table')).toBeNull();
   });
+
+  it.each([
+    ['fr', 'Sur devis', 'CMD-1, le 12 mars 2030', 'Client'],
+    ['en', 'On quote', 'CMD-1, on 12 Mar 2030', 'Client'],
+  ] as const)('in %s, a phone row reads %j, %j and %j', async (language, price, meta, client) => {
+    setScreenWidth(360);
+    await chooseLanguage(language);
+    open([order(1, { desiredDate: '2030-03-12' })]);
+    const link = await screen.findByRole('link', { name: /CMD-1/ });
+    expect(link.textContent).toContain(price);
+    expect(link.textContent).toContain(meta);
+    expect(link.textContent).toContain(client);
+  });
+
+  it.each([360, 1280])(
+    'at %i px, rows already drawn follow a change of language',
+    async (width) => {
+      setScreenWidth(width);
+      open([order(1)]);
+      await screen.findByText('Sur devis');
+      await act(() => chooseLanguage('en'));
+      expect(await screen.findByText('On quote')).toBeTruthy();
+      expect(screen.queryByText('Sur devis')).toBeNull();
+    },
+  );
 
   it('draws only about a screenful of 10 000 orders', async () => {
     setScreenWidth(360);

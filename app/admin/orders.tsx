@@ -212,66 +212,81 @@ const OrdersList = memo(function OrdersList({ orders }: { orders: Order[] }) {
       className={styles.list}
       style={{ paddingTop: view.before, paddingBottom: view.after }}
     >
-      {orders.slice(view.start, view.end).map((order) => {
-        const status = adminStatus(order.status);
-        return (
-          <li key={order.id} data-window-row="" className={styles.row}>
-            <Link
-              to={routeLink('/admin/commande/', { id: order.id })}
-              className={styles.rowLink}
-              onClick={() => tap('LIGHT')}
-            >
-              <IconBubble
-                icon={domainInfo(order.domain).icon}
-                tone={dispatchTone(order.status)}
-                size={44}
-              />
-              {/* Each line gives its whole width to what it holds; when one is too
-                  long, the title and the client's name give way first: the amount,
-                  provider, reference, date and status stay whole. */}
-              <span className={styles.rowText}>
-                <span className={styles.rowLine}>
-                  <span className={cx(styles.rowTitle, styles.yields)}>{orderTitle(order)}</span>
-                  <span className={cx(styles.amount, styles.keeps, styles.end)}>
-                    {order.amount ? money(order.amount) : phrase('Sur devis')}
-                  </span>
-                </span>
-                <span className={styles.rowLine}>
-                  <span className={styles.yields}>
-                    {order.client?.fullName || phrase('Client')}
-                  </span>
-                  {order.provider?.fullName ? (
-                    <span className={styles.keeps}>→ {order.provider.fullName}</span>
-                  ) : null}
-                </span>
-                <span className={cx(styles.rowLine, styles.rowMeta)}>
-                  <span className={styles.keeps}>
-                    {order.reference}
-                    {order.desiredDate ? `, le ${formatShortDate(order.desiredDate)}` : ''}
-                  </span>
-                  <StatusPill
-                    plain
-                    text={t(status.label)}
-                    tone={status.tone}
-                    className={cx(styles.keeps, styles.end)}
-                  />
-                </span>
-              </span>
-            </Link>
-          </li>
-        );
-      })}
+      {orders.slice(view.start, view.end).map((order) => (
+        <OrderRow key={order.id} order={order} money={money} />
+      ))}
     </Card>
+  );
+});
+
+// A row redraws only when its order, the currency or the language changes:
+// as a search narrows, the rows that stay in view are not drawn again.
+const OrderRow = memo(function OrderRow({
+  order,
+  money,
+}: {
+  order: Order;
+  money: (amount: number) => string;
+}) {
+  useLanguage();
+  const status = adminStatus(order.status);
+  return (
+    <li data-window-row="" className={styles.row}>
+      <Link
+        to={routeLink('/admin/commande/', { id: order.id })}
+        className={styles.rowLink}
+        onClick={() => tap('LIGHT')}
+      >
+        <IconBubble
+          icon={domainInfo(order.domain).icon}
+          tone={dispatchTone(order.status)}
+          size={44}
+        />
+        {/* Each line gives its whole width to what it holds; when one is too
+            long, the title and the client's name give way first: the amount,
+            provider, reference, date and status stay whole. */}
+        <span className={styles.rowText}>
+          <span className={styles.rowLine}>
+            <span className={cx(styles.rowTitle, styles.yields)}>{orderTitle(order)}</span>
+            <span className={cx(styles.amount, styles.keeps, styles.end)}>
+              {order.amount ? money(order.amount) : t('Sur devis')}
+            </span>
+          </span>
+          <span className={styles.rowLine}>
+            <span className={styles.yields}>{order.client?.fullName || t('Client')}</span>
+            {order.provider?.fullName ? (
+              <span className={styles.keeps}>→ {order.provider.fullName}</span>
+            ) : null}
+          </span>
+          <span className={cx(styles.rowLine, styles.rowMeta)}>
+            <span className={styles.keeps}>
+              {order.reference}
+              {order.desiredDate
+                ? t(', le {date}', { date: formatShortDate(order.desiredDate) })
+                : ''}
+            </span>
+            <StatusPill
+              plain
+              text={t(status.label)}
+              tone={status.tone}
+              className={cx(styles.keeps, styles.end)}
+            />
+          </span>
+        </span>
+      </Link>
+    </li>
   );
 });
 
 const orderKey = (order: Order) => order.id;
 
 const OrdersTable = memo(function OrdersTable({ orders }: { orders: Order[] }) {
-  // Kept from redrawing by its orders alone, so it reads the language itself.
-  useLanguage();
+  // Kept from redrawing by its orders alone, so it reads the language itself,
+  // and gives the table new columns when the language or the currency changes.
+  const { language } = useLanguage();
   const money = useMoney();
-  const columns = useMemo(() => orderColumns(money), [money]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cells' texts follow the language
+  const columns = useMemo(() => orderColumns(money), [money, language]);
   return (
     <DataTable
       caption={t('Commandes')}

@@ -108,6 +108,67 @@ describe('ratings', () => {
   );
 });
 
+describe('written as the platform writes them', () => {
+  const numbers = [
+    0, 7, 999.5, 1000, 45000, 1234567.891, 16.0714, -2500.5, 0.004, 1e15, 2.675, 0.995, 1.005, 0.15,
+    -9.96,
+  ];
+  const platformNumber = (locale: string, value: number, digits: number) =>
+    new Intl.NumberFormat(locale, { maximumFractionDigits: digits })
+      .format(value)
+      .replace(/\u202f/g, NBSP);
+
+  it.each([
+    ['fr', 'fr-FR'],
+    ['en', 'en-GB'],
+  ] as const)(
+    'in %s, numbers, ratings, short dates and times match %s',
+    async (language, locale) => {
+      const translate = await import('./translate.ts');
+      await translate.chooseLanguage(language);
+      try {
+        for (const value of numbers) {
+          for (const digits of [0, 1, 2]) {
+            expect(format.formatNumber(value, digits)).toBe(platformNumber(locale, value, digits));
+          }
+          const oneDecimal = new Intl.NumberFormat(locale, {
+            minimumFractionDigits: 1,
+            maximumFractionDigits: 1,
+          });
+          expect(format.formatRating(value)).toBe(
+            oneDecimal.format(value).replace(/\u202f/g, NBSP),
+          );
+        }
+        const now = new Date(2025, 5, 1);
+        for (let month = 0; month < 12; month += 1) {
+          const day = new Date(2025, month, 9, 7, 5);
+          const lastYear = new Date(2024, month, 28, 23, 59);
+          const short = (date: Date, year: boolean) =>
+            new Intl.DateTimeFormat(locale, {
+              day: 'numeric',
+              month: 'short',
+              ...(year ? { year: 'numeric' } : {}),
+            }).format(date);
+          expect(format.formatShortDate(day, now)).toBe(short(day, false));
+          expect(format.formatShortDate(lastYear, now)).toBe(short(lastYear, true));
+          const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+          expect(format.formatTime(lastYear)).toBe(time.format(lastYear));
+          expect(format.formatTime(day)).toBe(time.format(day));
+        }
+      } finally {
+        await translate.chooseLanguage('fr');
+      }
+    },
+  );
+
+  it('never writes a sign on a value that rounds to zero, nor a figure that is not one', () => {
+    expect(format.formatNumber(-0.2)).toBe('0');
+    expect(format.formatNumber(-0)).toBe('0');
+    expect(format.formatNumber(Number.NaN)).toBe('–');
+    expect(format.formatRating(Number.POSITIVE_INFINITY)).toBe('–');
+  });
+});
+
 describe('names', () => {
   it.each([
     ['Nadia Mbuyi', 'NM', 'Nadia'],

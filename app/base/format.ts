@@ -1,20 +1,9 @@
 // Money, dates and names as every screen shows them, in the active language.
 import type { Currency } from '@tenvio/contract/records';
-import { currentLocale, t } from './translate.ts';
+import { currentLanguage, currentLocale, type Language, t } from './translate.ts';
 
 /** One formatter per locale and shape, made on first use. */
-const formats = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
-
-function numberFormat(maximumFractionDigits: number): Intl.NumberFormat {
-  const locale = currentLocale();
-  const key = `${locale}:n${maximumFractionDigits}`;
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { maximumFractionDigits });
-    formats.set(key, format);
-  }
-  return format as Intl.NumberFormat;
-}
+const formats = new Map<string, Intl.DateTimeFormat>();
 
 function dateFormat(shape: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const locale = currentLocale();
@@ -24,38 +13,112 @@ function dateFormat(shape: string, options: Intl.DateTimeFormatOptions): Intl.Da
     format = new Intl.DateTimeFormat(locale, options);
     formats.set(key, format);
   }
-  return format as Intl.DateTimeFormat;
+  return format;
+}
+
+// Numbers, short dates and times, the figures of nearly every screen, are
+// written here rather than by the platform's formatters: the first of those
+// a page makes loads the locale data, a quarter of a second on a low-end
+// phone, inside whatever draws the first figures. The two languages' rules
+// are small and the tests hold them to the platform's output.
+
+interface NumberMarks {
+  group: string;
+  decimal: string;
+  /** short month names, January first */
+  months: readonly string[];
+}
+
+const MARKS: Readonly<Record<Language, NumberMarks>> = {
+  // The interface font has no narrow no-break space (the French group
+  // separator), which browsers then draw almost without width: "45000"
+  // instead of "45 000"; a no-break space stands in for it.
+  fr: {
+    group: '\u00a0',
+    decimal: ',',
+    months: [
+      'janv.',
+      'févr.',
+      'mars',
+      'avr.',
+      'mai',
+      'juin',
+      'juil.',
+      'août',
+      'sept.',
+      'oct.',
+      'nov.',
+      'déc.',
+    ],
+  },
+  en: {
+    group: ',',
+    decimal: '.',
+    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'],
+  },
+};
+
+function marks(): NumberMarks {
+  return MARKS[currentLanguage()];
+}
+
+/** `digits` written in groups of three from the right. */
+function grouped(digits: string, group: string): string {
+  const head = digits.length % 3 || 3;
+  let text = digits.slice(0, head);
+  for (let at = head; at < digits.length; at += 3) text += group + digits.slice(at, at + 3);
+  return text;
+}
+
+/**
+ * The digits of `value` (not negative) to `fractionDigits` decimals, half
+ * up, rounded from its shortest decimal form as the platform does (2.675
+ * gives 2.68, where the binary value alone would give 2.67).
+ */
+function roundedDigits(value: number, fractionDigits: number): [string, string] {
+  const text = String(value);
+  if (text.includes('e')) return split(value.toFixed(fractionDigits));
+  const [whole = '0', fraction = ''] = split(text);
+  if (fraction.length <= fractionDigits) return [whole, fraction];
+  const kept = whole + fraction.slice(0, fractionDigits);
+  const up = (fraction[fractionDigits] ?? '0') >= '5';
+  const digits = up ? String(BigInt(kept) + 1n).padStart(kept.length, '0') : kept;
+  const cut = digits.length - fractionDigits;
+  return [digits.slice(0, cut) || '0', digits.slice(cut)];
+}
+
+function split(text: string): [string, string] {
+  const [whole = '0', fraction = ''] = text.split('.');
+  return [whole, fraction];
+}
+
+/** `value` to at most `fractionDigits` decimals; to exactly as many when `fixed`. */
+function writeNumber(value: number, fractionDigits: number, fixed: boolean): string {
+  const { group, decimal } = marks();
+  const [whole, fraction] = roundedDigits(Math.abs(value), fractionDigits);
+  const shownFraction = fixed ? fraction.padEnd(fractionDigits, '0') : fraction.replace(/0+$/, '');
+  const body = grouped(whole, group) + (shownFraction ? decimal + shownFraction : '');
+  // A value that rounds to nothing carries no sign: "0", never "-0".
+  return value < 0 && /[1-9]/.test(body) ? `-${body}` : body;
 }
 
 // ---- money ----
 
-/**
- * A number in the active language, French digits grouped by a no-break space.
- * The interface font has no narrow no-break space (the French group
- * separator), which browsers then draw almost without width: "45000" instead
- * of "45 000".
- */
+/** A number in the active language, French digits grouped by a no-break space. */
 export function formatNumber(value: number, maximumFractionDigits = 0): string {
-  return numberFormat(maximumFractionDigits)
-    .format(value)
-    .replace(/\u202f/g, '\u00a0');
+  if (!Number.isFinite(value)) return '–';
+  return writeNumber(value, maximumFractionDigits, false);
 }
 
 /** A rating to exactly one decimal, in the active language: "4,5" or "4.5". */
 export function formatRating(rating: number): string {
-  const locale = currentLocale();
-  const key = `${locale}:rating`;
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
-    formats.set(key, format);
-  }
-  return (format as Intl.NumberFormat).format(rating);
+  if (!Number.isFinite(rating)) return '–';
+  return writeNumber(rating, 1, true);
 }
 
 /** A number as it came, never rounded, with the active language's decimal mark. */
 export function formatExact(value: number): string {
-  return String(value).replace('.', formatNumber(1.5, 1).charAt(1));
+  return String(value).replace('.', marks().decimal);
 }
 
 let displayCurrency: Currency = 'CDF';
@@ -149,16 +212,17 @@ export function dayKey(date: Date = new Date()): string {
 /** The hour and minutes of a date: "14:30". */
 export function formatTime(value: string | Date | null | undefined): string {
   const date = parseDate(value);
-  return date ? dateFormat('hm', { hour: '2-digit', minute: '2-digit' }).format(date) : '';
+  if (!date) return '';
+  const two = (part: number) => String(part).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** "12 mars", with the year when it is not the current one: "12 mars 2024". */
 export function formatShortDate(value: string | Date | null | undefined, now = new Date()): string {
   const date = parseDate(value);
   if (!date) return '';
-  return date.getFullYear() === now.getFullYear()
-    ? dateFormat('dm', { day: 'numeric', month: 'short' }).format(date)
-    : dateFormat('dmy', { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+  const dayMonth = `${date.getDate()} ${marks().months[date.getMonth()]}`;
+  return date.getFullYear() === now.getFullYear() ? dayMonth : `${dayMonth} ${date.getFullYear()}`;
 }
 
 /** A time stamp: "12 mars à 14:30". */

@@ -1,4 +1,4 @@
-import type { ComponentProps, Key, ReactNode } from 'react';
+import { type ComponentProps, type Key, memo, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { translated } from '../base/translate.ts';
 import { Card } from './Card.tsx';
@@ -21,6 +21,11 @@ export interface DataColumn<Row> {
 export interface DataTableProps<Row> {
   /** Read by screen readers as the table's name. */
   caption: string;
+  /**
+   * A row's cells redraw when the row or the columns change: a screen that
+   * keeps its columns between draws gives new ones when what they show
+   * changes (the language, the currency).
+   */
   columns: readonly DataColumn<Row>[];
   rows: readonly Row[];
   rowKey: (row: Row) => Key;
@@ -77,17 +82,7 @@ export function DataTable<Row>({
               style={{ height: rowHeight }}
               aria-rowindex={view.start + offset + 2}
             >
-              {columns.map((column) => (
-                <td
-                  key={column.key}
-                  className={cx(
-                    column.align === 'end' && styles.end,
-                    column.ellipsis && styles.ellipsis,
-                  )}
-                >
-                  {column.render(row)}
-                </td>
-              ))}
+              <RowCells row={row} columns={columns} />
             </tr>
           ))}
           {spacer(view.after)}
@@ -96,6 +91,24 @@ export function DataTable<Row>({
     </Card>
   );
 }
+
+// As a search narrows a long table, the rows that stay are not drawn again.
+const RowCells = memo(function RowCells<Row>({
+  row,
+  columns,
+}: {
+  row: Row;
+  columns: readonly DataColumn<Row>[];
+}) {
+  return columns.map((column) => (
+    <td
+      key={column.key}
+      className={cx(column.align === 'end' && styles.end, column.ellipsis && styles.ellipsis)}
+    >
+      {column.render(row)}
+    </td>
+  ));
+}) as <Row>(props: { row: Row; columns: readonly DataColumn<Row>[] }) => ReactNode;
 
 /** The link of a row: its text sits in a cell, its target covers the whole row. */
 export function RowLink({ className, ...rest }: ComponentProps<typeof Link>) {

@@ -29,14 +29,16 @@ export function scrollPosition(): number {
 }
 
 /**
- * Adds a listener and calls it once with a fresh reading, so a header shown
- * on an already scrolled page starts in the right state.
+ * Adds a listener and calls it at once with the last reading, then with a
+ * fresh one in the next frame, so a header shown on an already scrolled page
+ * starts in the right state. Reading at once would lay the page out inside
+ * the commit that mounted the header.
  */
 export function subscribeScroll(listener: ScrollListener): () => void {
   if (listeners.size === 0) window.addEventListener('scroll', onScroll, { passive: true });
   listeners.add(listener);
-  current = readScroll();
   listener(current);
+  onScroll();
   return () => {
     listeners.delete(listener);
     if (listeners.size > 0) return;
