@@ -99,6 +99,8 @@ export class AdminOrderList {
   /** One update at a time: each starts from what the previous one left. */
   #turn: Promise<unknown> = Promise.resolve();
   #builds = 0;
+  /** Each row's record, made once: an unchanged row answers the same record every time. */
+  #records = new WeakMap<ListRow, Order>();
 
   constructor(db: Kysely<Database>, limit = ADMIN_CLOSED_LIMIT) {
     this.#db = db;
@@ -107,7 +109,15 @@ export class AdminOrderList {
 
   /** Every open order and the latest closed ones, newest first, as of now. */
   async orders(): Promise<Order[]> {
-    return (await this.rows()).map(toAdminListOrder);
+    return (await this.rows()).map((row) => this.#record(row));
+  }
+
+  #record(row: ListRow): Order {
+    const made = this.#records.get(row);
+    if (made) return made;
+    const record = toAdminListOrder(row);
+    this.#records.set(row, record);
+    return record;
   }
 
   /** How many times the list was built whole from the tables. */

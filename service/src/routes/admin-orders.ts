@@ -4,6 +4,7 @@ import { ORDER_STATUSES } from '@tenvio/contract/records';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ORDER_LIST_SCOPES } from '../figures/tallies.ts';
+import { writtenOnce } from '../http/json-turns.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
 import { AdminOrderList } from '../orders/admin-list.ts';
@@ -48,8 +49,10 @@ export function adminOrderRoutes(routes: Routes): void {
   routes.app.addHook('onClose', async () => {
     await list.idle();
   });
+  // An unchanged order answers the same record every time: its text is
+  // written once and joined into every later answer.
   routes.handle('adminOrders', { version: () => versionOf(db, ORDER_LIST_SCOPES) }, async () => ({
-    items: await list.orders(),
+    items: (await list.orders()).map(writtenOnce),
   }));
 
   routes.handle('adminOrder', async ({ params }) => ({
