@@ -91,7 +91,11 @@ function compressStream(request: FastifyRequest, reply: FastifyReply, payload: R
 /** From this size on, a shared answer is first compressed quick, then fine for the later polls. */
 const QUICK_FROM_CHARACTERS = 128 * 1024;
 
-function compress(payload: string, encoding: Encoding, level: 'quick' | 'fine' = 'fine') {
+function compress(
+  payload: string | Buffer,
+  encoding: Encoding,
+  level: 'quick' | 'fine' = 'fine',
+): Promise<Buffer> {
   const quality = LEVELS[encoding][level];
   return encoding === 'br'
     ? brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } })
@@ -118,14 +122,16 @@ function compressOnce(
   const kept = compressedAnswers.get(key);
   if (kept) return kept;
   const large = payload.length >= QUICK_FROM_CHARACTERS;
-  const first = compress(payload, encoding, large ? 'quick' : 'fine');
+  // Both compressions read the same bytes: the text is encoded once.
+  const input = large ? Buffer.from(payload) : payload;
+  const first = compress(input, encoding, large ? 'quick' : 'fine');
   compressedAnswers.set(key, first);
   // A failed compression is not kept: the next poll tries again.
   first.catch(() => {
     if (compressedAnswers.get(key) === first) compressedAnswers.delete(key);
   });
   if (large) {
-    compress(payload, encoding, 'fine').then(
+    compress(input, encoding, 'fine').then(
       (fine) => {
         if (compressedAnswers.get(key) === first) compressedAnswers.set(key, Promise.resolve(fine));
       },
