@@ -191,11 +191,17 @@ export class AdminOrderList {
   }
 
   async #update(): Promise<readonly ListRow[]> {
-    const now = await counters(this.#db);
     const kept = this.#kept;
+    // The stamps since the kept list are read beside the counters rather than
+    // after them, one wait fewer for the connection: they are only used when
+    // the counters show the kept list can be brought up to date.
+    const [now, stamps] = await Promise.all([
+      counters(this.#db),
+      kept ? changedSince(this.#db, kept.serial, MOST_CHANGES + 1).execute() : null,
+    ]);
     const updated =
-      kept && kept.names === now.names && now.rows >= kept.serial
-        ? await this.#brought(kept)
+      kept && stamps && kept.names === now.names && now.rows >= kept.serial
+        ? await this.#brought(kept, stamps)
         : null;
     this.#kept = updated ?? (await this.#built(now));
     return this.#kept.listed;
@@ -214,8 +220,10 @@ export class AdminOrderList {
     return { names: now.names, serial: now.rows, open, closed, closedFull, listed: rows };
   }
 
-  async #brought(kept: Kept): Promise<Kept | null> {
-    const stamps = await changedSince(this.#db, kept.serial, MOST_CHANGES + 1).execute();
+  async #brought(
+    kept: Kept,
+    stamps: readonly { order_id: number; serial: number }[],
+  ): Promise<Kept | null> {
     if (stamps.length > MOST_CHANGES) return null;
     const last = stamps.at(-1);
     if (!last) return kept;
