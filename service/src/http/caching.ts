@@ -21,10 +21,9 @@ const COMPRESS_FROM_BYTES = 1024;
 type Encoding = 'br' | 'gzip';
 
 /**
- * Compression levels. Fine is the smaller text at a cost that grows with the
- * size: about 14 ms for a megabyte of the administration's list at brotli 5,
- * against 4 ms at brotli 1 for a text 60 % larger (gzip: 7 ms at 6, 2.5 ms at
- * 1). Brotli 2 to 4 cost nearly as much as 5 for little gain.
+ * Compression levels, measured on a megabyte of the administration's list:
+ * brotli 5 gives 72 KB in 14 ms, brotli 1 gives 114 KB in 4 ms; 2 to 4 take
+ * 6 to 12 ms for 94 to 107 KB (gzip: 90 KB in 7 ms at 6, 124 KB in 2.5 ms at 1).
  */
 const LEVELS: Record<Encoding, { quick: number; fine: number }> = {
   br: { quick: 1, fine: 5 },
