@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheAndCompress, versionTag } from '../src/http/caching.ts';
 
 const brotliQualities: number[] = [];
+/** Each compression's end, so a test can wait for the one made in the background. */
+const compressions: Promise<void>[] = [];
 
 vi.mock('node:zlib', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:zlib')>();
@@ -16,7 +18,14 @@ vi.mock('node:zlib', async (importOriginal) => {
     done: zlib.CompressCallback,
   ) => {
     brotliQualities.push(Number(options.params?.[actual.constants.BROTLI_PARAM_QUALITY]));
-    actual.brotliCompress(input, options, done);
+    compressions.push(
+      new Promise((ended) => {
+        actual.brotliCompress(input, options, (error, result) => {
+          done(error, result);
+          ended();
+        });
+      }),
+    );
   };
   return { ...actual, brotliCompress };
 });
@@ -41,6 +50,7 @@ let answer = { version: '1', text: listText(40) };
 
 beforeEach(async () => {
   brotliQualities.length = 0;
+  compressions.length = 0;
   app = Fastify();
   cacheAndCompress(app);
   app.get('/list', { config: { sharedAnswer: true } }, async (_request, reply) => {
@@ -73,11 +83,11 @@ describe('shared answers compressed once per version', () => {
     answer = { version: 'large', text: listText(4_000) };
     const first = await poll();
     expect(read(first.rawPayload)).toBe(answer.text);
-    await vi.waitFor(async () => {
-      const later = await poll();
-      expect(later.rawPayload.length).toBeLessThan(first.rawPayload.length * 0.9);
-      expect(read(later.rawPayload)).toBe(answer.text);
-    });
+    await Promise.all(compressions);
+    await new Promise((turn) => setImmediate(turn));
+    const later = await poll();
+    expect(later.rawPayload.length).toBeLessThan(first.rawPayload.length * 0.9);
+    expect(read(later.rawPayload)).toBe(answer.text);
     expect(brotliQualities).toEqual([1, 5]);
   });
 });
