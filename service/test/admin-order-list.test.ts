@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
 import { isoFromNow } from '../src/db/values.ts';
+import { jsonInTurns, writtenOnce } from '../src/http/json-turns.ts';
 import { AdminOrderList, applyChanges } from '../src/orders/admin-list.ts';
 import type { ListRow } from '../src/orders/queries.ts';
 import { adminOrderList } from '../src/orders/views.ts';
@@ -31,8 +32,10 @@ afterAll(async () => {
   await other.destroy();
 });
 
-const whole = async () => JSON.stringify(await adminOrderList(service().db, LIMIT));
-const kept = async (list: AdminOrderList) => JSON.stringify(await list.orders());
+const whole = async () => JSON.stringify({ items: await adminOrderList(service().db, LIMIT) });
+/** Written out as the route does: each unchanged order's text kept from the answers before. */
+const kept = async (list: AdminOrderList) =>
+  jsonInTurns({ items: (await list.orders()).map(writtenOnce) });
 
 /** A closed order of some day of the last month, written by the other instance. */
 async function insertClosed(random: () => number): Promise<void> {

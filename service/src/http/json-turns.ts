@@ -3,10 +3,32 @@
 // on a slow machine). Its items are written a slice at a time instead, each
 // slice on a turn of its own, so other requests are answered in between; the
 // text is the very one JSON.stringify would give.
+//
+// A record kept from one answer to the next (a row of the administration's
+// kept list) keeps its text too: a new answer writes only the records new
+// since the last one and joins the texts of the others.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 /** Items written per turn. */
 const ITEMS_PER_TURN = 500;
+
+/** Records marked as never changing, with their text once written. */
+const unchanging = new WeakSet<object>();
+const texts = new WeakMap<object, string>();
+
+/**
+ * Marks a record as final: its text is written the first time it goes out
+ * and reused by every later answer. The record is frozen, so it cannot drift
+ * from its text; nested records are frozen with it.
+ */
+export function writtenOnce<T extends object>(record: T): T {
+  if (unchanging.has(record)) return record;
+  for (const value of Object.values(record)) {
+    if (typeof value === 'object' && value !== null) Object.freeze(value);
+  }
+  unchanging.add(Object.freeze(record));
+  return record;
+}
 
 function onlyItems(value: unknown): value is { items: unknown[] } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -16,12 +38,34 @@ function onlyItems(value: unknown): value is { items: unknown[] } {
   );
 }
 
+const isRecord = (item: unknown): item is object => typeof item === 'object' && item !== null;
+
 export async function jsonInTurns(value: unknown): Promise<string> {
-  if (!onlyItems(value) || value.items.length <= ITEMS_PER_TURN) return JSON.stringify(value);
-  const parts: string[] = [];
-  for (let start = 0; start < value.items.length; start += ITEMS_PER_TURN) {
-    if (start > 0) await nextTurn();
-    parts.push(JSON.stringify(value.items.slice(start, start + ITEMS_PER_TURN)).slice(1, -1));
+  if (!onlyItems(value)) return JSON.stringify(value);
+  const { items } = value;
+  if (
+    items.length <= ITEMS_PER_TURN &&
+    !items.some((item) => isRecord(item) && unchanging.has(item))
+  )
+    return JSON.stringify(value);
+  const parts = new Array<string>(items.length);
+  let written = 0;
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index];
+    const kept = isRecord(item) ? texts.get(item) : undefined;
+    if (kept !== undefined) {
+      parts[index] = kept;
+      continue;
+    }
+    if (written === ITEMS_PER_TURN) {
+      await nextTurn();
+      written = 0;
+    }
+    // In a list, what JSON cannot write (undefined, a function) reads null.
+    const text = JSON.stringify(item) ?? 'null';
+    if (isRecord(item) && unchanging.has(item)) texts.set(item, text);
+    parts[index] = text;
+    written += 1;
   }
   return `{"items":[${parts.join(',')}]}`;
 }

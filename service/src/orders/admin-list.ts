@@ -32,9 +32,31 @@ interface Kept {
   closed: ListRow[];
   /** whether older closed orders were left out, so one leaving cannot be replaced from here */
   closedFull: boolean;
+  /** open and closed together, newest first: the answer */
+  listed: ListRow[];
 }
 
 const isOpen = (row: ListRow) => ACTIVE_STATUSES.includes(row.status);
+
+/** Two lists each newest first, as one. */
+function mergeNewestFirst(left: readonly ListRow[], right: readonly ListRow[]): ListRow[] {
+  const merged: ListRow[] = [];
+  let l = 0;
+  let r = 0;
+  for (;;) {
+    const a = left[l];
+    const b = right[r];
+    if (a === undefined) return merged.concat(right.slice(r));
+    if (b === undefined) return merged.concat(left.slice(l));
+    if (newestFirst(a, b) <= 0) {
+      merged.push(a);
+      l += 1;
+    } else {
+      merged.push(b);
+      r += 1;
+    }
+  }
+}
 
 async function counters(db: Kysely<Database>): Promise<{ rows: number; names: number }> {
   const found = await db
@@ -60,6 +82,7 @@ export function applyChanges(
   const wasFull = kept.closedFull;
   const open = new Map(kept.open);
   const closed: ListRow[] = [];
+  const closing: ListRow[] = [];
   for (const order of kept.closed) {
     if (!changed.has(order.id)) {
       closed.push(order);
@@ -73,13 +96,32 @@ export function applyChanges(
     open.delete(id);
     if (!order) continue;
     if (isOpen(order)) open.set(id, order);
-    else closed.push(order);
+    else closing.push(order);
   }
+  const all = mergeNewestFirst(closed, closing.sort(newestFirst));
   // Fewer than the limit while older ones were left out: an order that left
   // them while the list was being built is missing its successor.
-  if (wasFull && closed.length < limit) return null;
-  closed.sort(newestFirst);
-  return { open, closed: closed.slice(0, limit), closedFull: closed.length >= limit };
+  if (wasFull && all.length < limit) return null;
+  return { open, closed: all.slice(0, limit), closedFull: all.length >= limit };
+}
+
+/**
+ * The answer after changes: the previous one without the orders changed or
+ * left out, and the changed ones still listed merged in, so a few changes
+ * cost a pass over the list rather than sorting it.
+ */
+function listedAfter(
+  previous: readonly ListRow[],
+  changed: ReadonlyMap<number, ListRow | null>,
+  { open, closed }: Pick<Kept, 'open' | 'closed'>,
+): ListRow[] {
+  const closedNow = new Set(closed);
+  const listed = (row: ListRow) => open.get(row.id) === row || closedNow.has(row);
+  const unchanged = previous.filter((row) => !changed.has(row.id) && listed(row));
+  const arrived = [...changed.values()].filter(
+    (row): row is ListRow => row !== null && listed(row),
+  );
+  return mergeNewestFirst(unchanged, arrived.sort(newestFirst));
 }
 
 /** The orders stamped after a serial, in the order of their stamps. */
@@ -99,6 +141,8 @@ export class AdminOrderList {
   /** One update at a time: each starts from what the previous one left. */
   #turn: Promise<unknown> = Promise.resolve();
   #builds = 0;
+  /** Each row's record, made once: an unchanged row answers the same record every time. */
+  #records = new WeakMap<ListRow, Order>();
 
   constructor(db: Kysely<Database>, limit = ADMIN_CLOSED_LIMIT) {
     this.#db = db;
@@ -107,7 +151,15 @@ export class AdminOrderList {
 
   /** Every open order and the latest closed ones, newest first, as of now. */
   async orders(): Promise<Order[]> {
-    return (await this.rows()).map(toAdminListOrder);
+    return (await this.rows()).map((row) => this.#record(row));
+  }
+
+  #record(row: ListRow): Order {
+    const made = this.#records.get(row);
+    if (made) return made;
+    const record = toAdminListOrder(row);
+    this.#records.set(row, record);
+    return record;
   }
 
   /** How many times the list was built whole from the tables. */
@@ -129,7 +181,8 @@ export class AdminOrderList {
     await this.#turn;
   }
 
-  rows(): Promise<ListRow[]> {
+  /** The answer's rows, newest first; shared by every caller, never to be changed. */
+  rows(): Promise<readonly ListRow[]> {
     const next = this.#turn.then(() => this.#update());
     this.#turn = next.catch(() => {
       this.#kept = null;
@@ -137,16 +190,21 @@ export class AdminOrderList {
     return next;
   }
 
-  async #update(): Promise<ListRow[]> {
-    const now = await counters(this.#db);
+  async #update(): Promise<readonly ListRow[]> {
     const kept = this.#kept;
+    // The stamps since the kept list are read beside the counters rather than
+    // after them, one wait fewer for the connection: they are only used when
+    // the counters show the kept list can be brought up to date.
+    const [now, stamps] = await Promise.all([
+      counters(this.#db),
+      kept ? changedSince(this.#db, kept.serial, MOST_CHANGES + 1).execute() : null,
+    ]);
     const updated =
-      kept && kept.names === now.names && now.rows >= kept.serial
-        ? await this.#brought(kept)
+      kept && stamps && kept.names === now.names && now.rows >= kept.serial
+        ? await this.#brought(kept, stamps)
         : null;
     this.#kept = updated ?? (await this.#built(now));
-    const { open, closed } = this.#kept;
-    return [...open.values(), ...closed].sort(newestFirst);
+    return this.#kept.listed;
   }
 
   /** Built from the tables, after the counters were read: a change in between is read again next time. */
@@ -159,11 +217,13 @@ export class AdminOrderList {
       if (isOpen(row)) open.set(row.id, row);
       else closed.push(row);
     }
-    return { names: now.names, serial: now.rows, open, closed, closedFull };
+    return { names: now.names, serial: now.rows, open, closed, closedFull, listed: rows };
   }
 
-  async #brought(kept: Kept): Promise<Kept | null> {
-    const stamps = await changedSince(this.#db, kept.serial, MOST_CHANGES + 1).execute();
+  async #brought(
+    kept: Kept,
+    stamps: readonly { order_id: number; serial: number }[],
+  ): Promise<Kept | null> {
     if (stamps.length > MOST_CHANGES) return null;
     const last = stamps.at(-1);
     if (!last) return kept;
@@ -172,6 +232,8 @@ export class AdminOrderList {
     const changed = new Map<number, ListRow | null>(ids.map((id) => [id, null]));
     for (const row of rows) changed.set(row.id, row);
     const applied = applyChanges(kept, changed, this.#limit);
-    return applied && { names: kept.names, serial: Number(last.serial), ...applied };
+    if (!applied) return null;
+    const listed = listedAfter(kept.listed, changed, applied);
+    return { names: kept.names, serial: Number(last.serial), ...applied, listed };
   }
 }

@@ -4,6 +4,7 @@ import { ORDER_STATUSES } from '@tenvio/contract/records';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ORDER_LIST_SCOPES } from '../figures/tallies.ts';
+import { jsonInTurns, writtenOnce } from '../http/json-turns.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
 import { AdminOrderList } from '../orders/admin-list.ts';
@@ -37,20 +38,29 @@ export function adminOrderListOf(app: FastifyInstance): AdminOrderList | undefin
 export function adminOrderRoutes(routes: Routes): void {
   const { db, settings, orders } = routes;
 
-  // Kept between polls and brought up to date from the orders changed since;
-  // built once the service is ready, in the background, so the first polls
-  // wait on that build rather than each making one, and start-up waits on none.
+  // Kept between polls and brought up to date from the orders changed since.
+  // An unchanged order answers the same record every time: its text is
+  // written once and joined into every later answer.
   const list = new AdminOrderList(db);
   lists.set(routes.app, list);
+  const answer = async () => ({ items: (await list.orders()).map(writtenOnce) });
+  // Built and written out once the service is ready, in the background, so
+  // the first polls wait on that build rather than each making one, the
+  // first of them writes no order anew, and start-up waits on none.
+  let warming: Promise<unknown> = Promise.resolve();
   routes.app.addHook('onReady', async () => {
-    void list.prepare();
+    warming = list
+      .prepare()
+      .then(answer)
+      .then(jsonInTurns)
+      // A failed one is simply made again by the next poll.
+      .catch(() => undefined);
   });
   routes.app.addHook('onClose', async () => {
+    await warming;
     await list.idle();
   });
-  routes.handle('adminOrders', { version: () => versionOf(db, ORDER_LIST_SCOPES) }, async () => ({
-    items: await list.orders(),
-  }));
+  routes.handle('adminOrders', { version: () => versionOf(db, ORDER_LIST_SCOPES) }, answer);
 
   routes.handle('adminOrder', async ({ params }) => ({
     item: await adminOrderView(db, settings, params.id),

@@ -1,0 +1,93 @@
+// A versioned answer the same for every caller is compressed once per
+// version, however many polls ask while it is compressed; a large one is
+// first compressed quick, then fine for the polls after.
+import * as zlib from 'node:zlib';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cacheAndCompress, versionTag } from '../src/http/caching.ts';
+
+const brotliQualities: number[] = [];
+/** Each compression's end, so a test can wait for the one made in the background. */
+const compressions: Promise<void>[] = [];
+
+vi.mock('node:zlib', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:zlib')>();
+  const brotliCompress = (
+    input: zlib.InputType,
+    options: zlib.BrotliOptions,
+    done: zlib.CompressCallback,
+  ) => {
+    brotliQualities.push(Number(options.params?.[actual.constants.BROTLI_PARAM_QUALITY]));
+    compressions.push(
+      new Promise((ended) => {
+        actual.brotliCompress(input, options, (error, result) => {
+          done(error, result);
+          ended();
+        });
+      }),
+    );
+  };
+  return { ...actual, brotliCompress };
+});
+
+/** A list like the administration's, of about `count` × 250 characters. */
+const listText = (count: number) =>
+  JSON.stringify({
+    items: Array.from({ length: count }, (_, index) => ({
+      id: 900_000 - index * 37,
+      reference: `CMD-${900_000 - index * 37}`,
+      status: ['nouvelle', 'en_cours', 'terminee', 'annulee'][index % 4],
+      commune: ['Gombe', 'Limete', 'Ngaliema', 'Kintambo', 'Lemba'][(index * 7) % 5],
+      amount: index % 3 === 0 ? null : 25_000 + (index % 40) * 1_000,
+      createdAt: new Date(Date.UTC(2026, 11, 24) - index * 600_000).toISOString(),
+      client: { fullName: `Cliente ${(index * 7_919) % 5_000}` },
+      provider: index % 2 === 0 ? { id: (index % 60) + 1, fullName: 'Grâce Mbuyi' } : null,
+    })),
+  });
+
+let app: FastifyInstance;
+let answer = { version: '1', text: listText(40) };
+
+beforeEach(async () => {
+  brotliQualities.length = 0;
+  compressions.length = 0;
+  app = Fastify();
+  cacheAndCompress(app);
+  app.get('/list', { config: { sharedAnswer: true } }, async (_request, reply) => {
+    reply.header('etag', versionTag('list', answer.version));
+    reply.type('application/json; charset=utf-8');
+    return answer.text;
+  });
+  await app.ready();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const poll = () => app.inject({ url: '/list', headers: { 'accept-encoding': 'br' } });
+const read = (body: Buffer) => zlib.brotliDecompressSync(body).toString();
+
+describe('shared answers compressed once per version', () => {
+  it('polls arriving together share one compression, and a new version gets its own', async () => {
+    answer = { version: 'a', text: listText(40) };
+    const together = await Promise.all(Array.from({ length: 6 }, poll));
+    expect(together.map((reply) => read(reply.rawPayload))).toEqual(Array(6).fill(answer.text));
+    expect(brotliQualities).toEqual([5]);
+
+    answer = { version: 'b', text: listText(41) };
+    expect(read((await poll()).rawPayload)).toBe(answer.text);
+    expect(brotliQualities).toEqual([5, 5]);
+  });
+
+  it('a large answer is sent quick at first, then fine to the polls after', async () => {
+    answer = { version: 'large', text: listText(4_000) };
+    const first = await poll();
+    expect(read(first.rawPayload)).toBe(answer.text);
+    await Promise.all(compressions);
+    await new Promise((turn) => setImmediate(turn));
+    const later = await poll();
+    expect(later.rawPayload.length).toBeLessThan(first.rawPayload.length * 0.9);
+    expect(read(later.rawPayload)).toBe(answer.text);
+    expect(brotliQualities).toEqual([1, 5]);
+  });
+});
