@@ -1,7 +1,14 @@
 // The search field above the administration lists, and the bar it shares with the list's tabs.
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
-import type { ReactNode } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { tap } from '../base/device.ts';
 import { t } from '../base/translate.ts';
 import styles from './SearchBox.module.css';
@@ -13,7 +20,66 @@ export interface SearchBoxProps {
   onChange: (value: string) => void;
 }
 
+function nextFrame(run: () => void): number {
+  return globalThis.requestAnimationFrame
+    ? globalThis.requestAnimationFrame(run)
+    : Number(setTimeout(run, 16));
+}
+
+function cancelFrame(frame: number): void {
+  if (globalThis.cancelAnimationFrame) globalThis.cancelAnimationFrame(frame);
+  else clearTimeout(frame);
+}
+
+interface Pending {
+  frame: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+function cancel(pending: RefObject<Pending | null>): void {
+  if (!pending.current) return;
+  cancelFrame(pending.current.frame);
+  if (pending.current.timer !== undefined) clearTimeout(pending.current.timer);
+  pending.current = null;
+}
+
+/**
+ * The field keeps what is typed and tells the screen only once the letter has
+ * been painted, in a render React may interrupt: a keystroke redraws the field
+ * alone, never a list of thousands of rows before its letter shows.
+ */
 export function SearchBox({ label, placeholder, value, onChange }: SearchBoxProps) {
+  const [text, setText] = useState(value);
+  const told = useRef(value);
+  const latestOnChange = useRef(onChange);
+  latestOnChange.current = onChange;
+  const pending = useRef<Pending | null>(null);
+
+  // A search the screen sets itself (cleared on a change of tab) shows at once.
+  useEffect(() => {
+    if (value === told.current) return;
+    cancel(pending);
+    told.current = value;
+    setText(value);
+  }, [value]);
+
+  useEffect(() => () => cancel(pending), []);
+
+  const change = (next: string) => {
+    setText(next);
+    cancel(pending);
+    const scheduled: Pending = { frame: 0 };
+    // A frame paints right after its callbacks: a task queued there runs after the paint.
+    scheduled.frame = nextFrame(() => {
+      scheduled.timer = setTimeout(() => {
+        pending.current = null;
+        told.current = next;
+        startTransition(() => latestOnChange.current(next));
+      }, 0);
+    });
+    pending.current = scheduled;
+  };
+
   return (
     <div className={styles.box}>
       <MagnifyingGlassIcon className={styles.icon} size={20} aria-hidden="true" />
@@ -22,20 +88,20 @@ export function SearchBox({ label, placeholder, value, onChange }: SearchBoxProp
         className={styles.input}
         aria-label={label}
         placeholder={placeholder}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
+        value={text}
+        onChange={(event) => change(event.target.value)}
         autoComplete="off"
         spellCheck={false}
         enterKeyHint="search"
       />
-      {value ? (
+      {text ? (
         <button
           type="button"
           className={styles.clear}
           aria-label={t('Effacer la recherche')}
           onClick={() => {
             tap();
-            onChange('');
+            change('');
           }}
         >
           <XIcon size={16} weight="bold" aria-hidden="true" />

@@ -1,5 +1,5 @@
 import type { Order } from '@tenvio/contract/records';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { chooseLanguage } from '../base/translate.ts';
@@ -72,9 +72,9 @@ describe('the orders screen', () => {
     expect(await screen.findByText('6 au total, 2 à assigner, 1 en attente')).toBeTruthy();
     expect(within(screen.getByRole('tab', { name: /À assigner/ })).getByText('2')).toBeTruthy();
     await user.type(screen.getByRole('searchbox', { name: 'Rechercher une commande' }), 'zzz');
+    expect(await screen.findByText('Aucun résultat')).toBeTruthy();
     expect(screen.getByText('6 au total, 2 à assigner, 1 en attente')).toBeTruthy();
     expect(within(screen.getByRole('tab', { name: /À assigner/ })).getByText('2')).toBeTruthy();
-    expect(screen.getByText('Aucun résultat')).toBeTruthy();
   });
 
   it('lists an offer only under "En attente", with its own label', async () => {
@@ -144,7 +144,7 @@ describe('the orders screen', () => {
     await screen.findByText('10000 au total, 10000 à assigner, 0 en attente');
     expect(screen.getAllByRole('link').length).toBeLessThan(60);
     await user.type(screen.getByRole('searchbox'), 'CMD-9999');
-    expect(screen.getAllByRole('link', { name: /CMD-9999/ }).length).toBe(1);
+    await waitFor(() => expect(screen.getAllByRole('link', { name: /CMD-9999/ }).length).toBe(1));
   });
 
   it.each([
@@ -154,6 +154,6 @@ describe('the orders screen', () => {
     const user = open([order(1, { status: 'terminee' })]);
     await screen.findByText('1 au total, 0 à assigner, 0 en attente');
     if (typed) await user.type(screen.getByRole('searchbox'), typed);
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(await screen.findByText(title)).toBeTruthy();
   });
 });

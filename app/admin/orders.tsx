@@ -1,7 +1,7 @@
 // /admin/commandes/ — every order, sorted into the dispatch tabs, searchable.
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import type { Order } from '@tenvio/contract/records';
-import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
 import {
@@ -125,8 +125,8 @@ export default function AdminOrdersScreen() {
   const orders = load.data?.items ?? EMPTY;
   const counts = useMemo(() => orderCounts(orders), [orders]);
   const index = useMemo(() => indexOrders(orders), [orders]);
-  // Typing paints the field at once; the list follows in a render React may interrupt.
-  const query = useDeferredValue(search);
+  // The search field tells its text once the letter has painted (SearchBox).
+  const query = search;
   const shown = useShownOrders(index, tab, query);
 
   const tabs = ORDER_TABS.map((entry) => ({

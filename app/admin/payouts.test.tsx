@@ -216,6 +216,6 @@ describe('the payouts screen', () => {
     const { user } = open();
     await screen.findByText('Un versement est créé à chaque mission terminée et chiffrée.');
     if (typed) await user.type(screen.getByRole('searchbox'), typed);
-    expect(screen.getByText(title, { selector: 'p' })).toBeTruthy();
+    expect(await screen.findByText(title, { selector: 'p' })).toBeTruthy();
   });
 });

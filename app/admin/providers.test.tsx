@@ -263,7 +263,7 @@ describe('the providers screen', () => {
       screen.getByRole('tab', { name: tab === 'pending' ? 'À valider' : 'Inactifs' }),
     );
     if (typed) await user.type(screen.getByRole('searchbox'), typed);
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(await screen.findByText(title)).toBeTruthy();
   });
 
   it('draws only about a screenful of 5 000 files and still finds one', async () => {
@@ -281,9 +281,11 @@ describe('the providers screen', () => {
         .filter((link) => link.getAttribute('href')?.startsWith('/admin/prestataire/'));
     expect(fileLinks().length).toBeLessThan(60);
     await user.type(screen.getByRole('searchbox'), 'PRE-4999');
-    expect(fileLinks().map((link) => link.getAttribute('href'))).toEqual([
-      '/admin/prestataire/?id=4999',
-    ]);
+    await waitFor(() =>
+      expect(fileLinks().map((link) => link.getAttribute('href'))).toEqual([
+        '/admin/prestataire/?id=4999',
+      ]),
+    );
   });
 
   it('shows a failed load and keeps the last list', async () => {

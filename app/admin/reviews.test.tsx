@@ -150,6 +150,6 @@ describe('the review moderation screen', () => {
     open();
     await screen.findByRole('table');
     await userEvent.setup().type(screen.getByRole('searchbox'), 'introuvable');
-    expect(screen.getByText('Aucun avis ici')).toBeTruthy();
+    expect(await screen.findByText('Aucun avis ici')).toBeTruthy();
   });
 });

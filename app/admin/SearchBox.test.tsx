@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { SearchBox } from './SearchBox.tsx';
+
+/** A screen holding the search, as the administration lists do. */
+function Screen({ told }: { told: string[] }) {
+  const [search, setSearch] = useState('');
+  return (
+    <>
+      <SearchBox
+        label="Rechercher"
+        placeholder="…"
+        value={search}
+        onChange={(value) => {
+          told.push(value);
+          setSearch(value);
+        }}
+      />
+      <output>{`liste pour [${search}]`}</output>
+      <button type="button" onClick={() => setSearch('')}>
+        Changer d’onglet
+      </button>
+    </>
+  );
+}
+
+describe('the search field', () => {
+  it('shows each letter at once and tells the screen once painted, the last text only', async () => {
+    const told: string[] = [];
+    render(<Screen told={told} />);
+    const field = screen.getByRole('searchbox', { name: 'Rechercher' });
+    fireEvent.change(field, { target: { value: 'g' } });
+    fireEvent.change(field, { target: { value: 'go' } });
+    expect((field as HTMLInputElement).value).toBe('go');
+    expect(screen.getByText('liste pour []')).toBeTruthy();
+    expect(await screen.findByText('liste pour [go]')).toBeTruthy();
+    expect(told).toEqual(['go']);
+    expect((field as HTMLInputElement).value).toBe('go');
+  });
+
+  it('shows a search the screen empties itself, and empties it from its button', async () => {
+    const told: string[] = [];
+    render(<Screen told={told} />);
+    const field = screen.getByRole('searchbox', { name: 'Rechercher' }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'gombe' } });
+    await screen.findByText('liste pour [gombe]');
+    fireEvent.click(screen.getByRole('button', { name: 'Changer d’onglet' }));
+    expect(await screen.findByText('liste pour []')).toBeTruthy();
+    expect(field.value).toBe('');
+    fireEvent.change(field, { target: { value: 'mar' } });
+    await screen.findByText('liste pour [mar]');
+    fireEvent.click(screen.getByRole('button', { name: 'Effacer la recherche' }));
+    expect(field.value).toBe('');
+    expect(await screen.findByText('liste pour []')).toBeTruthy();
+    expect(told).toEqual(['gombe', 'mar', '']);
+  });
+});
