@@ -1,7 +1,9 @@
 import type { Provider } from '@tenvio/contract/records';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { chooseLanguage } from '../base/translate.ts';
+import { useLanguage } from '../frame/language.tsx';
 import { adminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
@@ -107,9 +109,31 @@ function open(answers: FakeAnswers = {}, providers: Provider[] = PROVIDERS) {
   return { ...view, user: userEvent.setup() };
 }
 
+/** The screen as its slot draws it: a new language draws the screen again. */
+function InSlot() {
+  useLanguage();
+  return <AdminProvidersScreen />;
+}
+
 const card = (name: string) => screen.getByRole('article', { name });
 
 describe('the providers screen', () => {
+  it('redraws the rows of its wide table in the language chosen while they are shown', async () => {
+    setScreenWidth(1280);
+    renderScreen(<InSlot />, {
+      api: fakeApi({ adminProviders: { items: [provider(1, { status: 'approved' })] } }),
+      user: adminUser,
+      path: '/admin/prestataires/',
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('tab', { name: 'Validés' }));
+    const table = await screen.findByRole('table');
+    expect(within(table).getByText('Validé')).toBeTruthy();
+    await act(() => chooseLanguage('en'));
+    expect(await within(table).findByText('Approved')).toBeTruthy();
+    expect(within(table).queryByText('Validé')).toBeNull();
+  });
+
   it('opens on the queue with its badge and cards', async () => {
     open();
     expect(await screen.findByText('7 inscrits, 2 dossiers à valider')).toBeTruthy();

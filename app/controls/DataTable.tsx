@@ -1,6 +1,6 @@
 import { type ComponentProps, type Key, memo, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { translated } from '../base/translate.ts';
+import { currentLanguage, type Language, translated } from '../base/translate.ts';
 import { Card } from './Card.tsx';
 import { cx } from './classes.ts';
 import styles from './DataTable.module.css';
@@ -48,6 +48,7 @@ export function DataTable<Row>({
   rowClassName,
 }: DataTableProps<Row>) {
   const view = useRowWindow<HTMLTableSectionElement>(rows.length, rowHeight);
+  const language = currentLanguage();
   const spacer = (height: number) =>
     height ? (
       <tr className={styles.spacer} style={{ height }}>
@@ -82,7 +83,7 @@ export function DataTable<Row>({
               style={{ height: rowHeight }}
               aria-rowindex={view.start + offset + 2}
             >
-              <RowCells row={row} columns={columns} />
+              <RowCells row={row} columns={columns} language={language} />
             </tr>
           ))}
           {spacer(view.after)}
@@ -92,13 +93,15 @@ export function DataTable<Row>({
   );
 }
 
-// As a search narrows a long table, the rows that stay are not drawn again.
+// As a search narrows a long table, the rows that stay are not drawn again;
+// a change of language draws them all, since cells say their words with t().
 const RowCells = memo(function RowCells<Row>({
   row,
   columns,
 }: {
   row: Row;
   columns: readonly DataColumn<Row>[];
+  language: Language;
 }) {
   return columns.map((column) => (
     <td
@@ -108,7 +111,11 @@ const RowCells = memo(function RowCells<Row>({
       {column.render(row)}
     </td>
   ));
-}) as <Row>(props: { row: Row; columns: readonly DataColumn<Row>[] }) => ReactNode;
+}) as <Row>(props: {
+  row: Row;
+  columns: readonly DataColumn<Row>[];
+  language: Language;
+}) => ReactNode;
 
 /** The link of a row: its text sits in a cell, its target covers the whole row. */
 export function RowLink({ className, ...rest }: ComponentProps<typeof Link>) {
