@@ -242,10 +242,13 @@ describe('mission screen', () => {
     vi.setSystemTime(new Date('2025-06-04T09:00:00Z'));
     const { api } = openMission(travelling);
     await screen.findByText('Trajet en cours.');
-    expect(device.geolocation.watchPosition).toHaveBeenCalledWith(
-      expect.any(Function),
-      expect.any(Function),
-      { enableHighAccuracy: true, maximumAge: 5000, timeout: 20000 },
+    // The watch starts in an effect, which may run a moment after the text is drawn.
+    await waitFor(() =>
+      expect(device.geolocation.watchPosition).toHaveBeenCalledWith(
+        expect.any(Function),
+        expect.any(Function),
+        { enableHighAccuracy: true, maximumAge: 5000, timeout: 20000 },
+      ),
     );
     act(() => device.deliver(positionFix({ accuracy: 80000, speed: -2, heading: Number.NaN })));
     expect(api.callsOf('pushLocation')).toEqual([
@@ -280,6 +283,7 @@ describe('mission screen', () => {
   it('stops the watch when the screen goes away and shares nothing without a trip', async () => {
     const view = openMission(travelling);
     await screen.findByText('Trajet en cours.');
+    await waitFor(() => expect(device.watching()).toBe(true));
     view.unmount();
     expect(device.geolocation.clearWatch).toHaveBeenCalled();
     expect(device.watching()).toBe(false);
