@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SearchBox } from './SearchBox.tsx';
 
 /** A screen holding the search, as the administration lists do. */
@@ -54,5 +54,18 @@ describe('the search field', () => {
     expect(field.value).toBe('');
     expect(await screen.findByText('liste pour []')).toBeTruthy();
     expect(told).toEqual(['gombe', 'mar', '']);
+  });
+
+  it('tells the screen even when the page draws no frame (in the background)', async () => {
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      render(<Screen told={[]} />);
+      fireEvent.change(screen.getByRole('searchbox', { name: 'Rechercher' }), {
+        target: { value: 'go' },
+      });
+      expect(await screen.findByText('liste pour [go]')).toBeTruthy();
+    } finally {
+      frames.mockRestore();
+    }
   });
 });

@@ -31,15 +31,20 @@ function cancelFrame(frame: number): void {
   else clearTimeout(frame);
 }
 
+/** A page that draws no frame meanwhile (in the background) hears of the text after this. */
+const UNPAINTED_MS = 100;
+
 interface Pending {
   frame: number;
   timer?: ReturnType<typeof setTimeout>;
+  unpainted?: ReturnType<typeof setTimeout>;
 }
 
 function cancel(pending: RefObject<Pending | null>): void {
   if (!pending.current) return;
   cancelFrame(pending.current.frame);
   if (pending.current.timer !== undefined) clearTimeout(pending.current.timer);
+  if (pending.current.unpainted !== undefined) clearTimeout(pending.current.unpainted);
   pending.current = null;
 }
 
@@ -68,15 +73,17 @@ export function SearchBox({ label, placeholder, value, onChange }: SearchBoxProp
   const change = (next: string) => {
     setText(next);
     cancel(pending);
+    const tell = () => {
+      cancel(pending);
+      told.current = next;
+      startTransition(() => latestOnChange.current(next));
+    };
     const scheduled: Pending = { frame: 0 };
     // A frame paints right after its callbacks: a task queued there runs after the paint.
     scheduled.frame = nextFrame(() => {
-      scheduled.timer = setTimeout(() => {
-        pending.current = null;
-        told.current = next;
-        startTransition(() => latestOnChange.current(next));
-      }, 0);
+      scheduled.timer = setTimeout(tell, 0);
     });
+    scheduled.unpainted = setTimeout(tell, UNPAINTED_MS);
     pending.current = scheduled;
   };
 
