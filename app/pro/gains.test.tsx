@@ -259,8 +259,11 @@ describe('earnings screen', () => {
       [{ payoutMethod: 'bank', payoutAccount: null }],
     ]);
     expect(api.callsOf('proGains')).toHaveLength(2);
-    expect((await screen.findByRole('button', { name: /Modifier/ })).textContent).toContain(
-      'Compte de versement manquant',
+    // The reloaded answer is drawn in a render of its own, a moment after the call.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /Modifier/ }).textContent).toContain(
+        'Compte de versement manquant',
+      ),
     );
   });
 
