@@ -281,12 +281,11 @@ const OrderRow = memo(function OrderRow({
 const orderKey = (order: Order) => order.id;
 
 const OrdersTable = memo(function OrdersTable({ orders }: { orders: Order[] }) {
-  // Kept from redrawing by its orders alone, so it reads the language itself,
-  // and gives the table new columns when the language or the currency changes.
-  const { language } = useLanguage();
+  // Kept from redrawing by its orders alone, so it reads the language itself
+  // (the table then draws its rows again); new columns when the currency changes.
+  useLanguage();
   const money = useMoney();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the cells' texts follow the language
-  const columns = useMemo(() => orderColumns(money), [money, language]);
+  const columns = useMemo(() => orderColumns(money), [money]);
   return (
     <DataTable
       caption={t('Commandes')}
@@ -302,7 +301,7 @@ function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
   return [
     {
       key: 'order',
-      header: t('Commande'),
+      header: phrase('Commande'),
       width: '32%',
       render: (order) => (
         <div className={styles.cellOrder}>
@@ -325,26 +324,26 @@ function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
     },
     {
       key: 'client',
-      header: t('Client'),
+      header: phrase('Client'),
       ellipsis: true,
       render: (order) => order.client?.fullName || '—',
     },
     {
       key: 'provider',
-      header: t('Prestataire'),
+      header: phrase('Prestataire'),
       ellipsis: true,
       render: (order) =>
         order.provider?.fullName || <span className={styles.warm}>{t('À assigner')}</span>,
     },
     {
       key: 'date',
-      header: t('Date souhaitée'),
+      header: phrase('Date souhaitée'),
       width: '12%',
       render: (order) => (order.desiredDate ? formatShortDate(order.desiredDate) : '—'),
     },
     {
       key: 'amount',
-      header: t('Montant'),
+      header: phrase('Montant'),
       width: '13%',
       align: 'end',
       render: (order) => (
@@ -353,7 +352,7 @@ function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
     },
     {
       key: 'status',
-      header: t('Statut'),
+      header: phrase('Statut'),
       width: '15%',
       render: (order) => {
         const status = adminStatus(order.status);
