@@ -21,7 +21,9 @@ import {
   providerHistoryIds,
   providerMissions,
   providerOpenIds,
+  trackedOrderQuery,
 } from '../src/orders/queries.ts';
+import { fixesOfOrderQuery } from '../src/orders/trips.ts';
 import { reviewIds } from '../src/reviews/moderation.ts';
 import { useService } from './helpers.ts';
 
@@ -35,6 +37,7 @@ const HISTORY_TABLES = [
   'provider_reviews',
   'payments',
   'trips',
+  'trip_positions',
 ];
 
 /** The plan's lines, as the database words them. */
@@ -100,6 +103,8 @@ const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   ['newest orders', (db) => newestOrders(db, 5)],
   ['a slice of full orders', (db) => orderSlice(db, [1, 2, 3])],
   ["a provider's missions", (db) => providerMissions(db, 1)],
+  ['a tracked order', (db) => trackedOrderQuery(db).where('orders.id', '=', 1)],
+  ["a tracked order's latest samples", (db) => fixesOfOrderQuery(db, 1, 1)],
   [
     "the dashboard's figures",
     (db) =>

@@ -10,24 +10,27 @@ import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
 import { ACTIVE_STATUSES, CLOSED_STATUSES, type OrderState } from '../rules/order-life.ts';
 
+/** Orders joined to the latest trip of their provider on the order, if any. */
+function ordersAndLatestTrip(db: Kysely<Database>) {
+  return db.selectFrom('orders').leftJoin('trips', (join) =>
+    join.on((eb) =>
+      eb(
+        'trips.id',
+        '=',
+        eb
+          .selectFrom('trips as latest')
+          .select((inner) => inner.fn.max('latest.id').as('latest_id'))
+          .whereRef('latest.order_id', '=', 'orders.id')
+          .whereRef('latest.provider_profile_id', '=', 'orders.provider_profile_id'),
+      ),
+    ),
+  );
+}
+
 /** An order with its client, the latest trip of its provider and its review. */
 function ordersWithTrip(db: Kysely<Database>) {
-  return db
-    .selectFrom('orders')
+  return ordersAndLatestTrip(db)
     .innerJoin('users as client', 'client.id', 'orders.client_id')
-    .leftJoin('trips', (join) =>
-      join.on((eb) =>
-        eb(
-          'trips.id',
-          '=',
-          eb
-            .selectFrom('trips as latest')
-            .select((inner) => inner.fn.max('latest.id').as('latest_id'))
-            .whereRef('latest.order_id', '=', 'orders.id')
-            .whereRef('latest.provider_profile_id', '=', 'orders.provider_profile_id'),
-        ),
-      ),
-    )
     .leftJoin('provider_reviews as review', 'review.order_id', 'orders.id');
 }
 
@@ -97,6 +100,29 @@ export function missionQuery(db: Kysely<Database>) {
 
 export type MissionRow = Awaited<
   ReturnType<ReturnType<typeof missionQuery>['executeTakeFirstOrThrow']>
+>;
+
+/**
+ * What the tracking poll, the most frequent of all, needs of an order: its
+ * client, status, destination and latest trip, without the joins a view needs.
+ */
+export function trackedOrderQuery(db: Kysely<Database>) {
+  return ordersAndLatestTrip(db).select([
+    'orders.id',
+    'orders.client_id',
+    'orders.status',
+    'orders.latitude',
+    'orders.longitude',
+    'orders.commune',
+    'trips.id as trip_id',
+    'trips.status as trip_status',
+    'trips.started_at as trip_started_at',
+    'trips.arrived_at as trip_arrived_at',
+  ]);
+}
+
+export type TrackedOrderRow = Awaited<
+  ReturnType<ReturnType<typeof trackedOrderQuery>['executeTakeFirstOrThrow']>
 >;
 
 export function stateOf(

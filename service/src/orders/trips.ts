@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 import { COMMUNE_CENTRES } from '../rules/communes.ts';
 import { estimateWayLeft, type PositionFix } from '../rules/eta.ts';
-import type { OrderRow } from './queries.ts';
+import type { OrderRow, TrackedOrderRow } from './queries.ts';
 
 /** Enough samples to cover the pace window at one sample every 8 s. */
 const FIXES_FOR_ROUTE = 30;
@@ -72,6 +72,20 @@ export async function storePosition(
     .execute();
 }
 
+type FixRow = Pick<Database['trip_positions'], 'latitude' | 'longitude' | 'speed' | 'recorded_at'>;
+
+/** The rows come newest first, as the index gives them; the estimate reads them oldest first. */
+function oldestFirst(rows: readonly FixRow[]): PositionFix[] {
+  return rows
+    .map((row) => ({
+      latitude: row.latitude,
+      longitude: row.longitude,
+      speed: row.speed,
+      recordedAt: row.recorded_at,
+    }))
+    .reverse();
+}
+
 async function recentFixes(db: Kysely<Database>, tripId: number): Promise<PositionFix[]> {
   const rows = await db
     .selectFrom('trip_positions')
@@ -81,16 +95,49 @@ async function recentFixes(db: Kysely<Database>, tripId: number): Promise<Positi
     .orderBy('id', 'desc')
     .limit(FIXES_FOR_ROUTE)
     .execute();
-  return rows.reverse().map((row) => ({
-    latitude: row.latitude,
-    longitude: row.longitude,
-    speed: row.speed,
-    recordedAt: row.recorded_at,
-  }));
+  return oldestFirst(rows);
+}
+
+/**
+ * The latest samples of a client's order's current trip, found from the order
+ * itself, so they can be read beside the order rather than after it (each
+ * round trip to the database counts on a poll). Another client's order gives
+ * none.
+ */
+export async function recentFixesOfOrder(
+  db: Kysely<Database>,
+  clientId: number,
+  orderId: number,
+): Promise<{ tripId: number | null; fixes: PositionFix[] }> {
+  const rows = await fixesOfOrderQuery(db, clientId, orderId).execute();
+  return { tripId: rows[0]?.trip_id ?? null, fixes: oldestFirst(rows) };
+}
+
+export function fixesOfOrderQuery(db: Kysely<Database>, clientId: number, orderId: number) {
+  return db
+    .selectFrom('trip_positions')
+    .select(['trip_id', 'latitude', 'longitude', 'speed', 'recorded_at'])
+    .where('trip_id', '=', (eb) =>
+      eb
+        .selectFrom('trips')
+        .innerJoin('orders', (join) =>
+          join
+            .onRef('orders.id', '=', 'trips.order_id')
+            .onRef('orders.provider_profile_id', '=', 'trips.provider_profile_id'),
+        )
+        .select((inner) => inner.fn.max('trips.id').as('latest_id'))
+        .where('orders.id', '=', orderId)
+        .where('orders.client_id', '=', clientId),
+    )
+    .orderBy('recorded_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(FIXES_FOR_ROUTE);
 }
 
 /** Where the provider is heading: the order's own point, else its commune's centre. */
-export function destinationOf(row: OrderRow): Coordinates | null {
+export function destinationOf(
+  row: Pick<OrderRow, 'latitude' | 'longitude' | 'commune'>,
+): Coordinates | null {
   if (row.latitude !== null && row.longitude !== null) {
     return { latitude: row.latitude, longitude: row.longitude };
   }
@@ -107,4 +154,17 @@ export async function wayLeftOf(
   const destination = destinationOf(row);
   if (!destination) return null;
   return estimateWayLeft(await recentFixes(db, row.trip_id), destination, urbanSpeedKmh);
+}
+
+/** The same, from samples already read with the order. */
+export function wayLeftFrom(
+  row: TrackedOrderRow,
+  read: { tripId: number | null; fixes: readonly PositionFix[] },
+  urbanSpeedKmh: number,
+): TripRoute | null {
+  if (row.trip_id === null || row.trip_status !== 'en_route' || read.tripId !== row.trip_id) {
+    return null;
+  }
+  const destination = destinationOf(row);
+  return destination ? estimateWayLeft(read.fixes, destination, urbanSpeedKmh) : null;
 }

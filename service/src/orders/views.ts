@@ -21,9 +21,10 @@ import {
   findOrder,
   type OrderRow,
   providerMissions,
+  trackedOrderQuery,
 } from './queries.ts';
 import { toAdminListOrder, toAdminOrder, toClientOrder, toMission, tripOf } from './records.ts';
-import { wayLeftOf } from './trips.ts';
+import { recentFixesOfOrder, wayLeftFrom, wayLeftOf } from './trips.ts';
 
 type ViewSettings = Pick<Settings, 'servicePublicUrl' | 'urbanSpeedKmh'>;
 
@@ -89,10 +90,15 @@ export async function clientTracking(
   client: Account,
   id: number,
 ): Promise<TrackingResult['item']> {
-  const row = await clientsOrder(db, client, id);
+  // The samples are read beside the order, on the order's own id and client.
+  const [row, read] = await Promise.all([
+    trackedOrderQuery(db).where('orders.id', '=', id).executeTakeFirst(),
+    recentFixesOfOrder(db, client.id, id),
+  ]);
+  if (!row || row.client_id !== client.id) throw refuse.missing(ORDER_NOT_FOUND);
   return {
     status: row.status,
-    trip: tripOf(row, await wayLeftOf(db, row, settings.urbanSpeedKmh)),
+    trip: tripOf(row, wayLeftFrom(row, read, settings.urbanSpeedKmh)),
   };
 }
 
