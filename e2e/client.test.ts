@@ -1,13 +1,15 @@
 // A client orders housework through the wizard, follows it from the home and
 // cancels it, against the real service.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { codeIn } from '../service/test/outbox.ts';
 import { launchBrowser } from './browser.ts';
+import { call } from './service.ts';
 import {
   appUrl,
-  demo,
   expectAccessible,
   newContext,
+  nextMailTo,
   screenshot,
   settle,
   signIn,
@@ -27,11 +29,22 @@ afterAll(async () => {
 
 describe('client ordering', () => {
   it('orders housework, follows it from the home and cancels it', async () => {
+    // A client of its own: the demo client's orders are left in every state by
+    // the other files, and the home shows only the first few of them.
+    const email = `menage-${Date.now()}@tenvio.test`;
+    await call(null, 'signUp', {
+      fullName: 'Grâce Mbuyi',
+      email,
+      phone: '+243 812 000 777',
+      commune: 'Limete',
+      password: inject('demoPassword'),
+    });
+    await call(null, 'confirmSignUp', { email, code: codeIn(await nextMailTo(email, 0)) });
     const context = await newContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(page, demo.client, '/client/');
+    await signIn(page, email, '/client/');
 
     await page.goto(appUrl('/client/demande/?domain=housework'));
     const need = page.getByRole('textbox', { name: 'Décrivez ce qu’il faut faire' });
@@ -55,15 +68,13 @@ describe('client ordering', () => {
     await screenshot(page, 'client-order-phone');
     await expectAccessible(page, 'order detail');
 
-    // Back on the home, the new order is listed under way, below the demo
-    // client's confirmed order that the home follows live.
+    // Back on the home, the client's only order is followed live, at its first step.
     await page.goto(appUrl('/client/'));
-    await page.getByRole('region', { name: 'Suivi de votre commande' }).waitFor();
-    const row = page
-      .getByRole('region', { name: 'Autres commandes en cours' })
-      .locator(`a[href="/client/commande/?id=${id}"]`);
+    const live = page.getByRole('region', { name: 'Suivi de votre commande' });
+    const row = live.locator(`a[href="/client/commande/?id=${id}"]`);
     await row.waitFor();
-    expect(await row.textContent()).toContain('Envoyée');
+    expect(await live.getByRole('list', { name: 'Étape 1 sur 4 : Envoyée' }).count()).toBe(1);
+    expect(await live.textContent()).toContain('Tenvio sélectionne votre prestataire');
     await settle(page);
     await screenshot(page, 'client-home-phone');
     await expectAccessible(page, 'client home');

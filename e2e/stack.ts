@@ -139,6 +139,9 @@ export async function startStack({
         TENVIO_SERVICE_PUBLIC_URL: serviceUrl,
         TENVIO_APP_ORIGIN: appUrl,
         TENVIO_DEMO_PASSWORD: demoPassword,
+        // Every file signs up from the same loopback address within the hour;
+        // the limit itself is the service suite's to test.
+        TENVIO_SIGN_UPS_PER_HOUR: '1000',
         ...serviceEnv,
       },
     });
