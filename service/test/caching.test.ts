@@ -1,10 +1,12 @@
 // A versioned answer the same for every caller is compressed once per
 // version, however many polls ask while it is compressed; a large one is
-// first compressed quick, then fine for the polls after.
+// first compressed quick, then fine for the polls after. Answers kept
+// between polls hold to a budget of bytes.
 import * as zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheAndCompress, versionTag } from '../src/http/caching.ts';
+import { cacheAndCompress, PersonalAnswers, versionTag } from '../src/http/caching.ts';
+import { KeptBySize } from '../src/http/kept-by-size.ts';
 
 const brotliQualities: number[] = [];
 /** Each compression's end, so a test can wait for the one made in the background. */
@@ -89,5 +91,59 @@ describe('shared answers compressed once per version', () => {
     expect(later.rawPayload.length).toBeLessThan(first.rawPayload.length * 0.9);
     expect(read(later.rawPayload)).toBe(answer.text);
     expect(brotliQualities).toEqual([1, 5]);
+  });
+});
+
+describe('answers kept within a budget of bytes', () => {
+  it('the least lately used goes first, and a value resized past the budget goes', () => {
+    const kept = new KeptBySize<string>(300);
+    kept.set('a', 'A', 100);
+    kept.set('b', 'B', 100);
+    kept.set('c', 'C', 100);
+    expect(kept.get('a')).toBe('A');
+    kept.set('d', 'D', 100);
+    expect(['a', 'b', 'c', 'd'].map((key) => kept.peek(key))).toEqual(['A', undefined, 'C', 'D']);
+    kept.resize('c', 'stale', 250);
+    expect(kept.bytes).toBe(300);
+    kept.resize('d', 'D', 250);
+    expect(['a', 'c', 'd'].map((key) => kept.peek(key))).toEqual([undefined, undefined, 'D']);
+    expect(kept.bytes).toBe(250);
+  });
+
+  it("callers' own answers hold to the budget, the least lately polled out first", async () => {
+    let own = new PersonalAnswers(25_000);
+    const builds: string[] = [];
+    const mine = Fastify();
+    cacheAndCompress(mine);
+    mine.get<{ Params: { caller: string } }>('/mine/:caller', async (request, reply) => {
+      const { caller } = request.params;
+      reply.header('etag', versionTag('mine', `1.${caller}`));
+      reply.type('application/json; charset=utf-8');
+      return own.answer(request, reply, caller, `1.${caller}`, async () => {
+        builds.push(caller);
+        return JSON.stringify({ caller, filler: 'x'.repeat(8_000) });
+      });
+    });
+    const ask = async (caller: string, encoding?: string) => {
+      const reply = await mine.inject({
+        url: `/mine/${caller}`,
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+      const text = encoding ? read(reply.rawPayload) : reply.body;
+      expect(JSON.parse(text).caller).toBe(caller);
+    };
+    for (const caller of ['a', 'b', 'c', 'a', 'd', 'b', 'c', 'd']) await ask(caller);
+    expect(builds).toEqual(['a', 'b', 'c', 'd', 'b', 'c']);
+    for (let caller = 0; caller < 50; caller += 1) await ask(String(caller));
+    expect(own.bytes).toBeLessThanOrEqual(25_000);
+
+    // Once compressed, only the compressed bytes are kept; the text comes back on demand.
+    own = new PersonalAnswers(25_000);
+    await ask('z', 'br');
+    await ask('z');
+    expect(own.bytes).toBeGreaterThan(0);
+    expect(own.bytes).toBeLessThan(1_000);
+    expect(builds.filter((caller) => caller === 'z')).toHaveLength(1);
+    await mine.close();
   });
 });

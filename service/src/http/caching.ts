@@ -4,8 +4,17 @@
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliDecompress,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gunzip,
+  gzip,
+} from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { KeptBySize } from './kept-by-size.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -102,14 +111,32 @@ function compress(
 }
 
 /**
- * Versioned answers compressed lately, by address, tag and encoding, kept as
- * the compression under way: one compression serves every poll of a version,
- * those arriving while it runs included. A large answer changes often and its
- * first polls should not wait on a fine compression: they get a quick one,
- * and the fine one, made meanwhile on another thread, serves every poll after.
+ * A text compressed for keeping: a large answer changes often and its first
+ * polls should not wait on a fine compression, so they get a quick one, and
+ * the fine one, made meanwhile on another thread, is handed to `fine` for
+ * every poll after.
  */
-const compressedAnswers = new Map<string, Promise<Buffer>>();
-const KEPT_COMPRESSED = 32;
+function compressToKeep(
+  payload: string,
+  encoding: Encoding,
+  fine: (bytes: Buffer) => void,
+): Promise<Buffer> {
+  const large = payload.length >= QUICK_FROM_CHARACTERS;
+  // Both compressions read the same bytes: the text is encoded once.
+  const input = large ? Buffer.from(payload) : payload;
+  const first = compress(input, encoding, large ? 'quick' : 'fine');
+  // The quick one still serves if the fine one fails.
+  if (large) compress(input, encoding, 'fine').then(fine, () => undefined);
+  return first;
+}
+
+/**
+ * Shared versioned answers compressed lately, by address, tag and encoding,
+ * kept as the compression under way: one compression serves every poll of a
+ * version, those arriving while it runs included. Kept within a budget of
+ * bytes (the administration's list at 100 000 orders: 164 KB).
+ */
+const compressedAnswers = new KeptBySize<Promise<Buffer>>(8 * 1024 * 1024);
 
 function compressOnce(
   address: string,
@@ -120,29 +147,158 @@ function compressOnce(
   const key = `${encoding} ${address} ${tag}`;
   const kept = compressedAnswers.get(key);
   if (kept) return kept;
-  const large = payload.length >= QUICK_FROM_CHARACTERS;
-  // Both compressions read the same bytes: the text is encoded once.
-  const input = large ? Buffer.from(payload) : payload;
-  const first = compress(input, encoding, large ? 'quick' : 'fine');
+  const first = compressToKeep(payload, encoding, (fine) =>
+    compressedAnswers.replace(key, first, Promise.resolve(fine), fine.length),
+  );
   compressedAnswers.set(key, first);
-  // A failed compression is not kept: the next poll tries again.
-  first.catch(() => {
-    if (compressedAnswers.get(key) === first) compressedAnswers.delete(key);
+  first.then(
+    (bytes) => compressedAnswers.resize(key, first, bytes.length),
+    // A failed compression is not kept: the next poll tries again.
+    () => compressedAnswers.delete(key, first),
+  );
+  return first;
+}
+
+/**
+ * A caller's own versioned answer, kept for its address (which names the
+ * caller) at the tag it was built for: compressed once per encoding asked,
+ * its text kept only until a compressed form of it exists. A provider's
+ * missions run to 174 KB of text for 6.6 KB of brotli: kept compressed, the
+ * budget holds thousands of providers' answers instead of a hundred; the rare
+ * caller that takes no compression gets the text back by decompressing
+ * (a fraction of a millisecond, on another thread).
+ */
+interface PersonalAnswer {
+  readonly tag: string;
+  text: Promise<string> | null;
+  /** characters of the text while it is kept */
+  textLength: number;
+  readonly compressed: Map<Encoding, Promise<Buffer>>;
+  /** bytes of each compressed form once made */
+  readonly compressedBytes: Map<Encoding, number>;
+}
+
+interface Answering {
+  kept: KeptBySize<PersonalAnswer>;
+  address: string;
+  answer: PersonalAnswer;
+}
+
+/** The kept answer a request is being answered with, for its compression to be kept in it. */
+const answering = new WeakMap<FastifyRequest, Answering>();
+
+function sizeOf(answer: PersonalAnswer): number {
+  let bytes = answer.textLength;
+  for (const length of answer.compressedBytes.values()) bytes += length;
+  return bytes;
+}
+
+const brotliDecompressAsync = promisify(brotliDecompress);
+const gunzipAsync = promisify(gunzip);
+
+async function textOf(answer: PersonalAnswer, build: () => Promise<string>): Promise<string> {
+  if (answer.text) return answer.text;
+  // Only a form made and measured lets the text go, so one is there to read.
+  for (const encoding of answer.compressedBytes.keys()) {
+    const bytes = await answer.compressed.get(encoding);
+    if (!bytes) continue;
+    const text = encoding === 'br' ? await brotliDecompressAsync(bytes) : await gunzipAsync(bytes);
+    return text.toString();
+  }
+  return build();
+}
+
+/** 16 MB: some 2 500 providers' missions, kept compressed. */
+export const PERSONAL_BUDGET_BYTES = 16 * 1024 * 1024;
+
+/** Callers' own versioned answers, within a budget of bytes, the least lately used out first. */
+export class PersonalAnswers {
+  readonly #kept: KeptBySize<PersonalAnswer>;
+
+  constructor(budgetBytes = PERSONAL_BUDGET_BYTES) {
+    this.#kept = new KeptBySize(budgetBytes);
+  }
+
+  /** Bytes held now, text and compressed forms. */
+  get bytes(): number {
+    return this.#kept.bytes;
+  }
+
+  /**
+   * The answer kept for `address` if it was built for `tag`, else the one
+   * `build` makes, kept for the next polls unless it fails. The access check
+   * and the version come before: a kept answer never outlives its tag, nor
+   * goes to another address.
+   */
+  async answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    address: string,
+    tag: string,
+    build: () => Promise<string>,
+  ): Promise<string | Buffer> {
+    const kept = this.#kept;
+    let answer = kept.get(address);
+    if (answer?.tag !== tag) {
+      const text = build();
+      const built: PersonalAnswer = {
+        tag,
+        text,
+        textLength: 0,
+        compressed: new Map(),
+        compressedBytes: new Map(),
+      };
+      kept.set(address, built);
+      text.then(
+        (written) => {
+          if (built.text !== text) return;
+          built.textLength = written.length;
+          kept.resize(address, built, sizeOf(built));
+        },
+        // A failed build is not kept: the next poll builds again.
+        () => kept.delete(address, built),
+      );
+      answer = built;
+    }
+    answering.set(request, { kept, address, answer });
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const compressed = encoding ? answer.compressed.get(encoding) : undefined;
+    if (!encoding || !compressed) return textOf(answer, build);
+    const bytes = await compressed;
+    addVary(reply, 'Accept-Encoding');
+    reply.header('content-encoding', encoding);
+    return bytes;
+  }
+}
+
+/** Compresses a kept personal answer once per encoding, then lets its text go. */
+function compressPersonal(
+  { kept, address, answer }: Answering,
+  payload: string,
+  encoding: Encoding,
+): Promise<Buffer> {
+  const made = answer.compressed.get(encoding);
+  if (made) return made;
+  const settle = (bytes: Buffer) => {
+    answer.compressedBytes.set(encoding, bytes.length);
+    answer.text = null;
+    answer.textLength = 0;
+    kept.resize(address, answer, sizeOf(answer));
+  };
+  const first = compressToKeep(payload, encoding, (fine) => {
+    if (answer.compressed.get(encoding) !== first) return;
+    answer.compressed.set(encoding, Promise.resolve(fine));
+    settle(fine);
   });
-  if (large) {
-    compress(input, encoding, 'fine').then(
-      (fine) => {
-        if (compressedAnswers.get(key) === first) compressedAnswers.set(key, Promise.resolve(fine));
-      },
-      // The quick one still serves.
-      () => undefined,
-    );
-  }
-  // Oldest first out: a Map keeps its insertion order.
-  for (const old of compressedAnswers.keys()) {
-    if (compressedAnswers.size <= KEPT_COMPRESSED) break;
-    compressedAnswers.delete(old);
-  }
+  answer.compressed.set(encoding, first);
+  first.then(
+    (bytes) => {
+      if (answer.compressed.get(encoding) === first) settle(bytes);
+    },
+    () => {
+      if (answer.compressed.get(encoding) === first) answer.compressed.delete(encoding);
+    },
+  );
   return first;
 }
 
@@ -173,11 +329,13 @@ export function cacheAndCompress(app: FastifyInstance): void {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
     const tag = reply.getHeader('etag');
-    const compressed =
-      versioned &&
-      request.routeOptions.config.sharedAnswer &&
-      request.method === 'GET' &&
-      typeof tag === 'string'
+    const personal = reply.statusCode === 200 ? answering.get(request) : undefined;
+    const compressed = personal
+      ? await compressPersonal(personal, payload, encoding)
+      : versioned &&
+          request.routeOptions.config.sharedAnswer &&
+          request.method === 'GET' &&
+          typeof tag === 'string'
         ? await compressOnce(request.url, tag, payload, encoding)
         : await compress(payload, encoding);
     reply.header('content-encoding', encoding);

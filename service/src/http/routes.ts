@@ -23,7 +23,7 @@ import type { Database } from '../db/schema.ts';
 import type { OrderContext } from '../orders/life.ts';
 import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
-import { etagMatches, versionTag } from './caching.ts';
+import { etagMatches, PersonalAnswers, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
 import { jsonInTurns } from './json-turns.ts';
 import { languageOf } from './language.ts';
@@ -78,7 +78,9 @@ export interface HandleOptions<Body, Query> {
   /**
    * With `version`: the answer is the caller's own. Its tag carries the
    * caller, so an answer kept on a shared device never passes for another
-   * account's, and it is built for each caller, never shared.
+   * account's; it is built for each caller, never shared, and kept for that
+   * caller while its version holds (a poll without the tag, from a new phone,
+   * gets it without a build).
    */
   personal?: boolean;
 }
@@ -117,6 +119,8 @@ export class Routes {
   readonly #registered = new Set<OperationName>();
   /** The latest answer of each versioned address, written out, with its tag. */
   readonly #answers = new Map<string, { tag: string; text: Promise<string> }>();
+  /** Each caller's latest own versioned answers, kept within a budget of bytes. */
+  readonly #personal = new PersonalAnswers();
 
   constructor(app: FastifyInstance, dependencies: Dependencies) {
     this.app = app;
@@ -214,7 +218,12 @@ export class Routes {
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
         reply.type('application/json; charset=utf-8');
-        if (options.personal) return jsonInTurns(await run());
+        if (options.personal) {
+          // The address names the caller: one account's answer, text or
+          // compressed bytes, never reaches another's poll.
+          const address = `${account?.id ?? '-'} ${language} ${request.url}`;
+          return this.#personal.answer(request, reply, address, tag, () => run().then(jsonInTurns));
+        }
         const key = `${language} ${request.url}`;
         const kept = this.#answers.get(key);
         if (kept?.tag === tag) return kept.text;
