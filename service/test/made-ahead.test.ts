@@ -130,7 +130,7 @@ describe('the watch itself', () => {
       headers: { 'accept-encoding': 'gzip' },
     }) as unknown as FastifyRequest;
 
-  function watch(version: () => Promise<string>) {
+  function watch(version: () => Promise<string>, make = async () => 'x'.repeat(2000)) {
     let now = 0;
     const made: string[] = [];
     const warnings: unknown[] = [];
@@ -149,7 +149,7 @@ describe('the watch itself', () => {
       },
       log,
       version,
-      make: async () => 'x'.repeat(2000),
+      make,
       lookEvery: 1,
       polledLately: 1000,
       now: () => now,
@@ -196,6 +196,26 @@ describe('the watch itself', () => {
     await ahead.nextLook();
     expect(made).toEqual(['fr W/"adminOrders.7"']);
     expect(infos).toHaveLength(1);
+    await ahead.close();
+  });
+
+  it('leaves an answer it failed to make to the polls, tells it once, and makes the next version', async () => {
+    let version = 1;
+    let makings = 0;
+    const { ahead, warnings, infos } = watch(
+      async () => String(version),
+      async () => {
+        makings += 1;
+        if (version === 1) throw new Error('connexion perdue');
+        return 'x';
+      },
+    );
+    ahead.polled(request('fr'));
+    for (let look = 0; look < 3; look += 1) await ahead.nextLook();
+    expect([makings, warnings.length, infos.length]).toEqual([1, 1, 0]);
+    version = 2;
+    await ahead.nextLook();
+    expect([makings, warnings.length, infos.length]).toEqual([2, 1, 1]);
     await ahead.close();
   });
 });
