@@ -343,3 +343,24 @@ export function cacheAndCompress(app: FastifyInstance): void {
     return compressed;
   });
 }
+
+/** The encoding an answer goes out in for this Accept-Encoding, or null when it goes out plain. */
+export function answerEncoding(acceptEncoding: string | undefined): Encoding | null {
+  return chooseEncoding(acceptEncoding);
+}
+
+/**
+ * Starts the compression a poll of this shared answer would make, so the
+ * poll finds it made or under way (the same one, kept by address, tag and
+ * encoding); an answer too short to be compressed is left as it is.
+ */
+export async function compressAhead(
+  address: string,
+  tag: string,
+  payload: string,
+  encoding: Encoding,
+): Promise<void> {
+  if (payload.length < COMPRESS_FROM_BYTES && Buffer.byteLength(payload) < COMPRESS_FROM_BYTES)
+    return;
+  await compressOnce(address, tag, payload, encoding);
+}

@@ -74,7 +74,7 @@ export interface HandleOptions<Body, Query> {
    * built (after the access check), and the answer is built once per version
    * however many callers ask for it.
    */
-  version?: (caller: Account | null) => Promise<string>;
+  version?: (caller: Account | null, request: FastifyRequest) => Promise<string>;
   /**
    * With `version`: the answer is the caller's own. Its tag carries the
    * caller, so an answer kept on a shared device never passes for another
@@ -98,6 +98,11 @@ export interface Dependencies {
   push: PushSender;
   /** what every change of an order's life takes first */
   orders: OrderContext;
+}
+
+/** The tag of an answer's version in a language (French, the most polled, keeps the shorter tag). */
+export function answerTag(name: OperationName, version: string, language: Language): string {
+  return versionTag(name, language === 'fr' ? version : `${version}.${language}`);
 }
 
 function allows(access: Access, account: Account | null): 'yes' | 'signed-out' | 'denied' {
@@ -135,6 +140,29 @@ export class Routes {
   async session(request: FastifyRequest): Promise<Session | null> {
     const carried = requestToken(request);
     return carried ? findSession(this.db, carried.token) : null;
+  }
+
+  /**
+   * The shared answer of an address in a language at a tag: the one kept if
+   * it has that tag (made or under way), else made now and kept as the
+   * address's latest. Polls get theirs so, and one made ahead of them is
+   * kept so for them.
+   */
+  sharedAnswer(
+    url: string,
+    language: Language,
+    tag: string,
+    make: () => Promise<string>,
+  ): Promise<string> {
+    const key = `${language} ${url}`;
+    const kept = this.#answers.get(key);
+    if (kept?.tag === tag) return kept.text;
+    const text = make();
+    this.#answers.set(key, { tag, text });
+    text.catch(() => {
+      if (this.#answers.get(key)?.text === text) this.#answers.delete(key);
+    });
+    return text;
   }
 
   handle<K extends OperationName>(name: K, handler: Handler<K, unknown, unknown>): void;
@@ -211,10 +239,10 @@ export class Routes {
         // The version is read before the answer is built: a change in between
         // makes the next poll a 200 again, never a stale 304.
         // The same version reads differently in each language: the tag and the
-        // kept answer name it (French, the most polled, keeps the shorter tag).
-        const version = await options.version(account);
+        // kept answer name it.
+        const version = await options.version(account, request);
         const mine = options.personal ? `${version}.${account?.id}` : version;
-        const tag = versionTag(name, language === 'fr' ? mine : `${mine}.${language}`);
+        const tag = answerTag(name, mine, language);
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
         reply.type('application/json; charset=utf-8');
@@ -224,15 +252,7 @@ export class Routes {
           const address = `${account?.id ?? '-'} ${language} ${request.url}`;
           return this.#personal.answer(request, reply, address, tag, () => run().then(jsonInTurns));
         }
-        const key = `${language} ${request.url}`;
-        const kept = this.#answers.get(key);
-        if (kept?.tag === tag) return kept.text;
-        const text = run().then(jsonInTurns);
-        this.#answers.set(key, { tag, text });
-        text.catch(() => {
-          if (this.#answers.get(key)?.text === text) this.#answers.delete(key);
-        });
-        return text;
+        return this.sharedAnswer(request.url, language, tag, () => run().then(jsonInTurns));
       },
     });
   }

@@ -141,6 +141,7 @@ export class AdminOrderList {
   /** One update at a time: each starts from what the previous one left. */
   #turn: Promise<unknown> = Promise.resolve();
   #builds = 0;
+  #updates = 0;
   /** Each row's record, made once: an unchanged row answers the same record every time. */
   #records = new WeakMap<ListRow, Order>();
 
@@ -167,6 +168,11 @@ export class AdminOrderList {
     return this.#builds;
   }
 
+  /** How many times the list was brought up to date (or built), whatever the changes. */
+  get updates(): number {
+    return this.#updates;
+  }
+
   /**
    * Builds the list ahead of the first poll, which then waits on this same
    * build instead of making its own; resolves once it is done, never fails
@@ -191,6 +197,7 @@ export class AdminOrderList {
   }
 
   async #update(): Promise<readonly ListRow[]> {
+    this.#updates += 1;
     const kept = this.#kept;
     // The stamps since the kept list are read beside the counters rather than
     // after them, one wait fewer for the connection: they are only used when

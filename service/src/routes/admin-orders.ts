@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ORDER_LIST_SCOPES } from '../figures/tallies.ts';
 import { jsonInTurns, writtenOnce } from '../http/json-turns.ts';
+import { MadeAhead } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
 import { AdminOrderList } from '../orders/admin-list.ts';
@@ -28,11 +29,16 @@ const assignment = z.object({
   providerAmount: amount.optional(),
 });
 
-const lists = new WeakMap<FastifyInstance, AdminOrderList>();
+const lists = new WeakMap<FastifyInstance, { list: AdminOrderList; ahead: MadeAhead }>();
 
 /** The administration's kept list of a built service, for tests that count its builds. */
 export function adminOrderListOf(app: FastifyInstance): AdminOrderList | undefined {
-  return lists.get(app);
+  return lists.get(app)?.list;
+}
+
+/** The watch that makes the list's answer ahead of its polls, for tests that follow it. */
+export function adminOrdersAheadOf(app: FastifyInstance): MadeAhead | undefined {
+  return lists.get(app)?.ahead;
 }
 
 export function adminOrderRoutes(routes: Routes): void {
@@ -42,8 +48,18 @@ export function adminOrderRoutes(routes: Routes): void {
   // An unchanged order answers the same record every time: its text is
   // written once and joined into every later answer.
   const list = new AdminOrderList(db);
-  lists.set(routes.app, list);
   const answer = async () => ({ items: (await list.orders()).map(writtenOnce) });
+  const version = () => versionOf(db, ORDER_LIST_SCOPES);
+  // While administrators poll, each new version is made, written out and
+  // compressed as soon as the database shows it, before the next poll asks.
+  const ahead = new MadeAhead({
+    name: 'adminOrders',
+    routes,
+    log: routes.app.log,
+    version,
+    make: () => answer().then(jsonInTurns),
+  });
+  lists.set(routes.app, { list, ahead });
   // Built and written out once the service is ready, in the background, so
   // the first polls wait on that build rather than each making one, the
   // first of them writes no order anew, and start-up waits on none.
@@ -57,10 +73,20 @@ export function adminOrderRoutes(routes: Routes): void {
       .catch(() => undefined);
   });
   routes.app.addHook('onClose', async () => {
+    await ahead.close();
     await warming;
     await list.idle();
   });
-  routes.handle('adminOrders', { version: () => versionOf(db, ORDER_LIST_SCOPES) }, answer);
+  routes.handle(
+    'adminOrders',
+    {
+      version: (_caller, request) => {
+        ahead.polled(request);
+        return version();
+      },
+    },
+    answer,
+  );
 
   routes.handle('adminOrder', async ({ params }) => ({
     item: await adminOrderView(db, settings, params.id),

@@ -1,0 +1,193 @@
+// A shared answer polled by many (the administration's list of orders) is
+// made as soon as its version moves rather than by the first poll after: that
+// poll, and those coming with it, find it written out and compressed, or wait
+// on the very making under way, never a second one. The version is watched
+// only while someone polls, and it lives in the database: every instance
+// watches it for itself, and a poll still reads it every time, so nothing
+// here is trusted over the database.
+import type { OperationName } from '@tenvio/contract/operations';
+import type { Language } from '@tenvio/contract/records';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import { answerEncoding, compressAhead } from './caching.ts';
+import { languageOf } from './language.ts';
+import { answerTag, type Routes } from './routes.ts';
+
+type Encoding = NonNullable<ReturnType<typeof answerEncoding>>;
+
+/**
+ * How often the version is read while polled. A read is two rows of a small
+ * table on its key (measured: 0.02 ms of the thread on SQLite, p99 0.15;
+ * a 0.2 ms round trip on PostgreSQL, p99 0.5), so twenty a second take under
+ * a thousandth of the thread or of a connection, while a change waits 25 ms
+ * on average before its answer is under way: few polls come in between.
+ */
+export const LOOK_EVERY_MS = 50;
+/** Polled within this long: an administrator's screen polls every 20 s or so. */
+export const POLLED_LATELY_MS = 60_000;
+/** Addresses (an address per language) prepared at most: a query string makes another. */
+const MOST_ADDRESSES = 8;
+
+export interface AheadOptions {
+  name: OperationName;
+  routes: Pick<Routes, 'sharedAnswer'>;
+  log: FastifyBaseLogger;
+  /** The answer's version, as its polls read it. */
+  version: () => Promise<string>;
+  /** The answer written out, as a poll would make it. */
+  make: () => Promise<string>;
+  lookEvery?: number;
+  polledLately?: number;
+  now?: () => number;
+}
+
+interface Polled {
+  url: string;
+  language: Language;
+  encodings: Set<Encoding>;
+  at: number;
+}
+
+export class MadeAhead {
+  readonly #options: Required<AheadOptions>;
+  /** By language and address, the least lately polled first. */
+  readonly #polled = new Map<string, Polled>();
+  #timer: NodeJS.Timeout | undefined;
+  #looking: Promise<void> | null = null;
+  /** The version last made ahead, or seen made. */
+  #seen: string | null = null;
+  /** What failed last, until it works again. */
+  #failing: 'version' | 'answer' | null = null;
+  #closed = false;
+  /** Callers waiting for the end of a look that starts after they asked. */
+  #waiting: (() => void)[] = [];
+  #looks = 0;
+
+  constructor(options: AheadOptions) {
+    this.#options = {
+      lookEvery: LOOK_EVERY_MS,
+      polledLately: POLLED_LATELY_MS,
+      now: Date.now,
+      ...options,
+    };
+  }
+
+  /** A poll allowed to read the answer came: watch for the polls to come. */
+  polled(request: FastifyRequest): void {
+    if (this.#closed) return;
+    const language = languageOf(request);
+    const key = `${language} ${request.url}`;
+    const seen = this.#polled.get(key) ?? {
+      url: request.url,
+      language,
+      encodings: new Set<Encoding>(),
+      at: 0,
+    };
+    seen.at = this.#options.now();
+    const encoding = answerEncoding(request.headers['accept-encoding']);
+    if (encoding) seen.encodings.add(encoding);
+    this.#polled.delete(key);
+    this.#polled.set(key, seen);
+    for (const oldest of this.#polled.keys()) {
+      if (this.#polled.size <= MOST_ADDRESSES) break;
+      this.#polled.delete(oldest);
+    }
+    if (!this.#timer && !this.#looking) this.#next();
+  }
+
+  /** Whether the version is being watched. */
+  get watching(): boolean {
+    return Boolean(this.#timer || this.#looking);
+  }
+
+  /** How many times the version was read. */
+  get looks(): number {
+    return this.#looks;
+  }
+
+  /** Resolves once a look that starts after this call has ended (or the watch is closed). */
+  nextLook(): Promise<void> {
+    if (this.#closed) return Promise.resolve();
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+
+  /** Stops watching and waits for the look under way, if any. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    await this.#looking;
+    for (const resolve of this.#waiting.splice(0)) resolve();
+  }
+
+  #next(): void {
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      const waiting = this.#waiting.splice(0);
+      this.#looking = this.#look().finally(() => {
+        this.#looking = null;
+        for (const resolve of waiting) resolve();
+        if (!this.#closed && this.#polled.size > 0) this.#next();
+      });
+    }, this.#options.lookEvery);
+    // An idle watch never keeps the process alive.
+    this.#timer.unref();
+  }
+
+  async #look(): Promise<void> {
+    const { now, polledLately, version: versionOf, make, name, routes } = this.#options;
+    const since = now() - polledLately;
+    for (const [key, polled] of this.#polled) if (polled.at < since) this.#polled.delete(key);
+    if (this.#polled.size === 0) {
+      // Nobody polls: the next poll makes its own answer, from the database.
+      this.#seen = null;
+      return;
+    }
+    this.#looks += 1;
+    let version: string;
+    try {
+      version = await versionOf();
+    } catch (error) {
+      this.#failed('version', error);
+      return;
+    }
+    if (this.#failing === 'version') this.#recovered();
+    if (version === this.#seen) return;
+    // Made once per version even when it fails: the polls then make their own, as they come.
+    this.#seen = version;
+    let text: Promise<string> | undefined;
+    const madeOnce = () => {
+      text ??= make();
+      return text;
+    };
+    try {
+      await Promise.all(
+        [...this.#polled.values()].map(async ({ url, language, encodings }) => {
+          const tag = answerTag(name, version, language);
+          const payload = await routes.sharedAnswer(url, language, tag, madeOnce);
+          await Promise.all(
+            [...encodings].map((encoding) => compressAhead(url, tag, payload, encoding)),
+          );
+        }),
+      );
+      this.#recovered();
+    } catch (error) {
+      this.#failed('answer', error);
+    }
+  }
+
+  /** Told once per outage: meanwhile the polls still make their answers as they come. */
+  #failed(what: 'version' | 'answer', error: unknown): void {
+    if (!this.#failing)
+      this.#options.log.warn(
+        { err: error },
+        `${this.#options.name} : réponse non préparée d’avance.`,
+      );
+    this.#failing = what;
+  }
+
+  #recovered(): void {
+    if (this.#failing)
+      this.#options.log.info(`${this.#options.name} : réponse de nouveau préparée d’avance.`);
+    this.#failing = null;
+  }
+}

@@ -1,0 +1,221 @@
+// While administrators poll their list of orders, a change made anywhere
+// (here straight in the database, as another instance would) is made into
+// the next answer before any poll asks: the poll then only takes it.
+import { brotliDecompressSync } from 'node:zlib';
+import { operations } from '@tenvio/contract/operations';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import { describe, expect, it, vi } from 'vitest';
+import { MadeAhead } from '../src/http/made-ahead.ts';
+import { adminOrderList } from '../src/orders/views.ts';
+import { adminOrderListOf, adminOrdersAheadOf } from '../src/routes/admin-orders.ts';
+import { insertOrder, userId } from './fixtures.ts';
+import { call, startService, type TestService, useService } from './helpers.ts';
+
+const service = useService();
+
+function parts(of: TestService) {
+  const list = adminOrderListOf(of.app);
+  const ahead = adminOrdersAheadOf(of.app);
+  if (!list || !ahead) throw new Error('La liste des commandes n’est pas en place.');
+  return { list, ahead };
+}
+
+/** A poll as the app makes it, compressed answers accepted. */
+const poll = async (language: string, headers: Record<string, string> = {}) => {
+  const answer = await service().app.inject({
+    method: 'GET',
+    url: operations.adminOrders.path,
+    headers: {
+      cookie: (await service().signIn('admin')).cookie,
+      'accept-language': language,
+      'accept-encoding': 'br',
+      ...headers,
+    },
+  });
+  const text =
+    answer.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(answer.rawPayload).toString()
+      : answer.body;
+  return { status: answer.statusCode, tag: String(answer.headers.etag), text };
+};
+
+const insertStraight = async (count: number) => {
+  const clientId = await userId(service().db, 'client');
+  for (let index = 0; index < count; index += 1) await insertOrder(service().db, { clientId });
+};
+
+const whole = async () => JSON.stringify({ items: await adminOrderList(service().db) });
+
+describe('the administration’s orders made ahead of their polls', () => {
+  it('watches nothing until an administrator polls', async () => {
+    const { ahead, list } = parts(service());
+    await list.idle();
+    expect(ahead.watching).toBe(false);
+    expect(ahead.looks).toBe(0);
+    // A refused caller starts nothing either.
+    await call(service(), 'adminOrders', { as: await service().signIn('client') });
+    expect(ahead.watching).toBe(false);
+    await poll('fr');
+    expect(ahead.watching).toBe(true);
+  });
+
+  it('makes a change straight in the database into the answer of every language polled, before the next poll', async () => {
+    const { ahead, list } = parts(service());
+    const before = { fr: await poll('fr'), en: await poll('en') };
+    await ahead.nextLook();
+    const updates = list.updates;
+
+    // Enough orders for the answer to be compressed.
+    await insertStraight(8);
+    await ahead.nextLook();
+    expect(list.updates).toBe(updates + 1);
+
+    const fresh = await whole();
+    for (const language of ['fr', 'en'] as const) {
+      const next = await poll(language, { 'if-none-match': before[language].tag });
+      expect(next.status).toBe(200);
+      expect(next.text).toBe(fresh);
+    }
+    // Both polls took the answer made ahead: the list was not brought up to date again.
+    expect(list.updates).toBe(updates + 1);
+  });
+
+  it('answers a poll that comes while the answer is being made with that same making', async () => {
+    const { ahead, list } = parts(service());
+    await poll('fr');
+    await ahead.nextLook();
+    const updates = list.updates;
+    const rows = list.rows.bind(list);
+    let started = () => {};
+    const making = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const spy = vi.spyOn(list, 'rows').mockImplementationOnce(async () => {
+      started();
+      await held;
+      return rows();
+    });
+
+    await insertStraight(1);
+    await making;
+    const polled = poll('fr');
+    release();
+    expect((await polled).text).toBe(await whole());
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(list.updates).toBe(updates + 1);
+    spy.mockRestore();
+  });
+
+  it('stops watching when the service closes', async () => {
+    const own = await startService();
+    const { ahead } = parts(own);
+    await call(own, 'adminOrders', { as: await own.signIn('admin') });
+    expect(ahead.watching).toBe(true);
+    const looked = ahead.nextLook();
+    await own.close();
+    await looked;
+    expect(ahead.watching).toBe(false);
+  });
+});
+
+describe('the watch itself', () => {
+  const request = (language: string) =>
+    ({
+      url: '/api/admin/orders',
+      language,
+      headers: { 'accept-encoding': 'gzip' },
+    }) as unknown as FastifyRequest;
+
+  function watch(version: () => Promise<string>, make = async () => 'x'.repeat(2000)) {
+    let now = 0;
+    const made: string[] = [];
+    const warnings: unknown[] = [];
+    const infos: unknown[] = [];
+    const log = {
+      warn: (...args: unknown[]) => warnings.push(args),
+      info: (...args: unknown[]) => infos.push(args),
+    } as unknown as FastifyBaseLogger;
+    const ahead = new MadeAhead({
+      name: 'adminOrders',
+      routes: {
+        sharedAnswer: (_url, language, tag, make) => {
+          made.push(`${language} ${tag}`);
+          return make();
+        },
+      },
+      log,
+      version,
+      make,
+      lookEvery: 1,
+      polledLately: 1000,
+      now: () => now,
+    });
+    return { ahead, made, warnings, infos, later: (ms: number) => (now += ms) };
+  }
+
+  it('prepares the languages polled lately only, and stops once nobody polls', async () => {
+    let version = 1;
+    const { ahead, made, later } = watch(async () => String(version));
+    ahead.polled(request('fr'));
+    later(600);
+    ahead.polled(request('en'));
+    await ahead.nextLook();
+    expect(made).toEqual(['fr W/"adminOrders.1"', 'en W/"adminOrders.1.en"']);
+
+    later(600);
+    version = 2;
+    await ahead.nextLook();
+    expect(made.slice(2)).toEqual(['en W/"adminOrders.2.en"']);
+
+    later(1000);
+    await ahead.nextLook();
+    expect(ahead.watching).toBe(false);
+    const looks = ahead.looks;
+    version = 3;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ahead.looks).toBe(looks);
+    expect(made).toHaveLength(3);
+    await ahead.close();
+  });
+
+  it('tells of an outage once, goes on watching, and makes the answer again once back', async () => {
+    let away = true;
+    const { ahead, made, warnings, infos } = watch(async () => {
+      if (away) throw new Error('connexion refusée');
+      return '7';
+    });
+    ahead.polled(request('fr'));
+    for (let look = 0; look < 3; look += 1) await ahead.nextLook();
+    expect(warnings).toHaveLength(1);
+    expect(made).toEqual([]);
+    away = false;
+    await ahead.nextLook();
+    expect(made).toEqual(['fr W/"adminOrders.7"']);
+    expect(infos).toHaveLength(1);
+    await ahead.close();
+  });
+
+  it('leaves an answer it failed to make to the polls, tells it once, and makes the next version', async () => {
+    let version = 1;
+    let makings = 0;
+    const { ahead, warnings, infos } = watch(
+      async () => String(version),
+      async () => {
+        makings += 1;
+        if (version === 1) throw new Error('connexion perdue');
+        return 'x';
+      },
+    );
+    ahead.polled(request('fr'));
+    for (let look = 0; look < 3; look += 1) await ahead.nextLook();
+    expect([makings, warnings.length, infos.length]).toEqual([1, 1, 0]);
+    version = 2;
+    await ahead.nextLook();
+    expect([makings, warnings.length, infos.length]).toEqual([2, 1, 1]);
+    await ahead.close();
+  });
+});
