@@ -74,7 +74,9 @@ export interface HandleOptions<Body, Query> {
    * built (after the access check), and the answer is built once per version
    * however many callers ask for it.
    */
-  version?: (caller: Account | null, request: FastifyRequest) => Promise<string>;
+  version?: (caller: Account | null) => Promise<string>;
+  /** Told of every poll of a versioned answer, once its caller is allowed. */
+  polled?: (request: FastifyRequest) => void;
   /**
    * With `version`: the answer is the caller's own. Its tag carries the
    * caller, so an answer kept on a shared device never passes for another
@@ -210,6 +212,11 @@ export class Routes {
       ...(options.beforeBody ? { onRequest: options.beforeBody } : {}),
       config: { sharedAnswer: Boolean(options.version && !options.personal) },
       handler: async (request, reply) => {
+        // A shared answer's version is the same for every caller: read beside
+        // the session, a poll waits on one round trip to the database instead
+        // of two. It is only used once the access check has passed.
+        const sharedVersion = options.version && !options.personal ? options.version(null) : null;
+        sharedVersion?.catch(() => undefined);
         const session = await this.session(request);
         const account = session?.account ?? null;
         request.language ??= account?.language ?? null;
@@ -240,7 +247,8 @@ export class Routes {
         // makes the next poll a 200 again, never a stale 304.
         // The same version reads differently in each language: the tag and the
         // kept answer name it.
-        const version = await options.version(account, request);
+        options.polled?.(request);
+        const version = await (sharedVersion ?? options.version(account));
         const mine = options.personal ? `${version}.${account?.id}` : version;
         const tag = answerTag(name, mine, language);
         reply.header('etag', tag);

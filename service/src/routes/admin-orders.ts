@@ -77,16 +77,7 @@ export function adminOrderRoutes(routes: Routes): void {
     await warming;
     await list.idle();
   });
-  routes.handle(
-    'adminOrders',
-    {
-      version: (_caller, request) => {
-        ahead.polled(request);
-        return version();
-      },
-    },
-    answer,
-  );
+  routes.handle('adminOrders', { version, polled: (request) => ahead.polled(request) }, answer);
 
   routes.handle('adminOrder', async ({ params }) => ({
     item: await adminOrderView(db, settings, params.id),
