@@ -3,8 +3,8 @@
 // statistics), under 50 then 500 simulated apps on loopback, against a seeded
 // history; beside them, the same server answering a static JSON, so the ratio
 // shows what the polls cost beyond HTTP. Pollers keep their ETags as the app
-// does; trips move, alerts arrive and orders are created meanwhile, so not
-// every answer is a 304. The history holds a fixed number of open orders
+// does; trips move, alerts arrive and orders are created meanwhile (every
+// other one proposed to a provider polling), so not every answer is a 304. The history holds a fixed number of open orders
 // whatever its size, as a platform does. Every poll is first made for a
 // while, unreported, so the figures are those of a service that has run;
 // then the static answer is polled alone, as a reference for its figures
@@ -82,19 +82,21 @@ const OPEN_STATUSES: OrderStatus[] = [
 ];
 /** Open orders were all placed in the last fortnight. */
 const OPEN_WITHIN_DAYS = 14;
-/**
- * Every poll made first for this long, by apps the measured rounds do not
- * use, and not reported: a service that has just started compiles its code
- * paths and opens its connections on its first calls, which a service that
- * has run for a while has long done.
- */
-const WARM_UP_MS = 15_000;
-const WARM_UP_APPS = 50;
 /** The static answer polled alone first, so its loaded figures have a reference. */
 const UNLOADED_MS = 15_000;
 const ALERTS_PER_POLLER = 30;
 const TRACKING_EVERY_MS = 8_000;
 const ALERTS_EVERY_MS = 20_000;
+/**
+ * Every poll made first for this long, by apps the measured rounds do not
+ * use, and not reported: a service that has just started compiles its code
+ * paths and opens its connections on its first calls, which a service that
+ * has run for a while has long done. It lasts longer than the slowest poll's
+ * interval, so every read has been asked at least once, as on a service that
+ * has run: a provider's kept missions are then there for its next phone.
+ */
+const WARM_UP_MS = ALERTS_EVERY_MS + 5_000;
+const WARM_UP_APPS = 50;
 /** Share of the followed trips whose provider sends a new position at each round. */
 const MOVING_SHARE = 0.2;
 /** Share of the pollers who get a new alert at each round of the alerts poll. */
@@ -489,7 +491,13 @@ async function buildDatabase(db: Kysely<Database>): Promise<History> {
     const adminCookie = await signIn(admin.id);
     const providerCookies: string[] = [];
     for (const userId of providerUserIds) providerCookies.push(await signIn(userId));
-    return { pollers, adminCookie, providerCookies, clientId: clientIds[POLLERS] as number };
+    return {
+      pollers,
+      adminCookie,
+      providerCookies,
+      providerIds,
+      clientId: clientIds[POLLERS] as number,
+    };
   });
 }
 
@@ -497,6 +505,8 @@ interface History {
   pollers: Poller[];
   adminCookie: string;
   providerCookies: string[];
+  /** the providers' profiles, in the order of their cookies */
+  providerIds: number[];
   /** a client who orders while the pollers poll */
   clientId: number;
 }
@@ -658,16 +668,25 @@ function lifeGoesOn(
       )
       .execute();
   });
+  // Every other new order is proposed at once to one of the providers polling,
+  // whose missions then change: its next poll is built anew.
+  let ordered = 0;
+  const providersPolling = Math.min(pollers.length, history.providerIds.length);
   every(ORDER_EVERY_MS, async () => {
     const now = isoNow();
+    ordered += 1;
+    const provider =
+      ordered % 2 === 0
+        ? (history.providerIds[Math.floor(Math.random() * providersPolling)] ?? null)
+        : null;
     await db
       .insertInto('orders')
       .values({
         reference: `CMD-N${Date.now()}${Math.floor(Math.random() * 1000)}`,
         client_id: history.clientId,
-        provider_profile_id: null,
+        provider_profile_id: provider,
         requested_provider_id: null,
-        status: 'nouvelle',
+        status: provider ? 'proposee' : 'nouvelle',
         domain: 'housework',
         metier: null,
         need: 'Grand ménage avant une fête de famille.',
@@ -677,8 +696,8 @@ function lifeGoesOn(
         longitude: null,
         desired_date: null,
         frequency: 'ponctuelle',
-        amount: null,
-        provider_amount: null,
+        amount: provider ? 45_000 : null,
+        provider_amount: provider ? 38_000 : null,
         created_at: now,
         completed_at: null,
         cancelled_at: null,
