@@ -17,7 +17,7 @@ vi.mock('../src/orders/views.ts', async (importOriginal) => {
 const service = useService();
 const builds = vi.mocked(views.missionList);
 const buildsFor = (who: DemoName) =>
-  builds.mock.calls.filter(([, provider]) => provider.email === demo[who]).length;
+  builds.mock.calls.filter(([, , provider]) => provider.email === demo[who]).length;
 
 afterEach(() => {
   builds.mockClear();

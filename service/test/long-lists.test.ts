@@ -7,7 +7,11 @@ import { describe, expect, it } from 'vitest';
 import { newReference } from '../src/db/references.ts';
 import { LIST_SLICE } from '../src/db/slices.ts';
 import { isoFromNow, isoNow } from '../src/db/values.ts';
-import { ADMIN_CLOSED_LIMIT, PROVIDER_HISTORY_LIMIT } from '../src/orders/queries.ts';
+import {
+  ADMIN_CLOSED_LIMIT,
+  PROVIDER_HISTORY_LIMIT,
+  providerMissions,
+} from '../src/orders/queries.ts';
 import { readPlatformSettings } from '../src/platform/settings.ts';
 import { ACTIVE_STATUSES } from '../src/rules/order-life.ts';
 import { insertOrder, profileId, userId } from './fixtures.ts';
@@ -101,6 +105,9 @@ describe('a provider’s missions', () => {
     );
     expect(open.length).toBeGreaterThan(0);
     expect(items.length).toBe(open.length + PROVIDER_HISTORY_LIMIT);
+    // Read in slices (SQLite) or in one query, the list keeps the one query's order.
+    const inOneQuery = await providerMissions(service().db, provider).execute();
+    expect(items.map((mission) => mission.order.id)).toEqual(inOneQuery.map((row) => row.id));
     // The demo's own missions (trips, reviews, payouts) and a sample of the long history.
     const checked = items.filter(
       (mission, index) => !mission.order.reference.startsWith('CMD-L') || index % 50 === 0,

@@ -248,26 +248,51 @@ export function providerMissionIds(db: Kysely<Database>, providerId: number): Pa
 
 const openFirst = sql<number>`case when ${sql.ref('orders.status')} in (${sql.join([...ACTIVE_STATUSES])}) then 0 else 1 end`;
 
+/** Missions with what a finished mission's payout paid. */
+function missionsWithPay(db: Kysely<Database>) {
+  return missionQuery(db).select((eb) =>
+    eb
+      .selectFrom('provider_payouts as payout')
+      .select('payout.amount')
+      .whereRef('payout.order_id', '=', 'orders.id')
+      .where('payout.status', '<>', 'annule')
+      .as('paid_amount'),
+  );
+}
+
 /**
  * A provider's missions in one query: the open ones, then the latest closed
- * ones, each newest first, with what a finished mission's payout paid. A few
- * hundred rows, all found by key, so one query costs less than its slices.
+ * ones, each newest first. A few hundred rows, all found by key: on a
+ * database server one query costs less than its slices.
  */
 export function providerMissions(db: Kysely<Database>, providerId: number) {
-  return missionQuery(db)
-    .select((eb) =>
-      eb
-        .selectFrom('provider_payouts as payout')
-        .select('payout.amount')
-        .whereRef('payout.order_id', '=', 'orders.id')
-        .where('payout.status', '<>', 'annule')
-        .as('paid_amount'),
-    )
+  return missionsWithPay(db)
     .where('orders.id', 'in', providerMissionIds(db, providerId))
     .orderBy(openFirst)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc');
 }
+
+export type MissionListRow = Awaited<
+  ReturnType<ReturnType<typeof missionsWithPay>['executeTakeFirstOrThrow']>
+>;
+
+/** The ids of a provider's missions, in the order of `providerMissions`. */
+export function providerMissionOrder(db: Kysely<Database>, providerId: number) {
+  return pageIds(db)
+    .where('orders.id', 'in', providerMissionIds(db, providerId))
+    .orderBy(openFirst)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc');
+}
+
+/** Missions by id, as `providerMissions` reads them, for reading a list in slices. */
+export function missionSlice(db: Kysely<Database>, ids: readonly number[]) {
+  return missionsWithPay(db).where('orders.id', 'in', [...ids]);
+}
+
+/** Missions per query when a provider's list is read in slices. */
+export const MISSION_SLICE = 80;
 
 /** What a row of the administration's lists shows: the order, its client and its provider. */
 export function listQuery(db: Kysely<Database>) {

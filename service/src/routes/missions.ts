@@ -36,7 +36,7 @@ const payoutAccount = z.object({
 });
 
 export function missionRoutes(routes: Routes): void {
-  const { db, orders } = routes;
+  const { db, kind, orders } = routes;
 
   // The provider's own counter moves only with its missions; the commission's
   // is part of the version, since the net pay follows it.
@@ -46,7 +46,7 @@ export function missionRoutes(routes: Routes): void {
       version: (caller) => providerVersionOf(db, caller ? providerIdOf(caller) : 0),
       personal: true,
     },
-    async ({ user }) => ({ items: await missionList(db, user) }),
+    async ({ user }) => ({ items: await missionList(db, kind, user) }),
   );
 
   routes.handle('proMission', async ({ user, params }) => ({
