@@ -7,7 +7,7 @@
 // here is trusted over the database.
 import type { OperationName } from '@tenvio/contract/operations';
 import type { Language } from '@tenvio/contract/records';
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { answerEncoding, compressAhead } from './caching.ts';
 import { languageOf } from './language.ts';
 import { answerTag, type Routes } from './routes.ts';
@@ -190,4 +190,29 @@ export class MadeAhead {
       this.#options.log.info(`${this.#options.name} : réponse de nouveau préparée d’avance.`);
     this.#failing = null;
   }
+}
+
+const watches = new WeakMap<FastifyInstance, Map<OperationName, MadeAhead>>();
+
+/** The watch of an operation's answer on a built service, for tests that follow it. */
+export function aheadOf(app: FastifyInstance, name: OperationName): MadeAhead | undefined {
+  return watches.get(app)?.get(name);
+}
+
+/**
+ * A shared answer the same for every caller and language (figures), made
+ * ahead of its polls while they come, and no longer once the service closes.
+ */
+export function madeAheadWhilePolled(
+  routes: Routes,
+  name: OperationName,
+  version: () => Promise<string>,
+  make: () => Promise<string>,
+): MadeAhead {
+  const ahead = new MadeAhead({ name, routes, log: routes.app.log, version, make });
+  const ofApp = watches.get(routes.app) ?? new Map<OperationName, MadeAhead>();
+  ofApp.set(name, ahead);
+  watches.set(routes.app, ofApp);
+  routes.app.addHook('onClose', () => ahead.close());
+  return ahead;
 }

@@ -7,6 +7,8 @@ import { z } from 'zod';
 import { confirmPassword } from '../accounts/sign-in.ts';
 import { stats } from '../figures/stats.ts';
 import { accessDenied, badRequest } from '../http/failure.ts';
+import { jsonInTurns } from '../http/json-turns.ts';
+import { madeAheadWhilePolled } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { backupText, purgeOperatingData, tableCounts } from '../platform/data.ts';
 import { versionOf } from '../platform/versions.ts';
@@ -23,10 +25,15 @@ const purgeInput = z.object({
 export function adminDataRoutes(routes: Routes): void {
   const { db, kind } = routes;
 
+  const statsVersion = () => versionOf(db, ['orders', 'money', 'people'], true);
+  // Its figures move with every order: made as soon as they move, while polled.
+  const statsAhead = madeAheadWhilePolled(routes, 'adminStats', statsVersion, () =>
+    stats(db).then(jsonInTurns),
+  );
   routes.handle(
     'adminStats',
-    { version: () => versionOf(db, ['orders', 'money', 'people'], true) },
-    async () => stats(db),
+    { version: statsVersion, polled: (request) => statsAhead.polled(request) },
+    () => stats(db),
   );
 
   // Streamed as it is read: a backup may be larger than the service's memory.

@@ -1,13 +1,18 @@
 // The administration's dashboard.
 
 import { dashboard } from '../figures/dashboard.ts';
+import { jsonInTurns } from '../http/json-turns.ts';
+import { madeAheadWhilePolled } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { versionOf } from '../platform/versions.ts';
 
 export function dashboardRoutes(routes: Routes): void {
-  routes.handle(
-    'adminDashboard',
-    { version: () => versionOf(routes.db, ['orders', 'money', 'people'], true) },
-    async () => dashboard(routes.db),
+  const version = () => versionOf(routes.db, ['orders', 'money', 'people'], true);
+  // Its figures move with every order: made as soon as they move, while polled.
+  const ahead = madeAheadWhilePolled(routes, 'adminDashboard', version, () =>
+    dashboard(routes.db).then(jsonInTurns),
+  );
+  routes.handle('adminDashboard', { version, polled: (request) => ahead.polled(request) }, () =>
+    dashboard(routes.db),
   );
 }
