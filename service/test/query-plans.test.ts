@@ -108,7 +108,7 @@ const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   ["a provider's missions, their ids in order", (db) => providerMissionOrder(db, 1)],
   ['a slice of missions', (db) => missionSlice(db, [1, 2, 3])],
   ['a tracked order', (db) => trackedOrderQuery(db).where('orders.id', '=', 1)],
-  ["a tracked order's latest samples", (db) => fixesOfOrderQuery(db, 1, 1)],
+  ["a tracked order's latest samples", (db) => fixesOfOrderQuery(db, 1)],
   [
     "the dashboard's figures",
     (db) =>

@@ -75,6 +75,13 @@ export interface HandleOptions<Body, Query> {
    * however many callers ask for it.
    */
   version?: (caller: Account | null) => Promise<string>;
+  /**
+   * Told of a request as it arrives, before its session is looked up: a read
+   * that needs no caller may start there, beside that lookup (on a database
+   * server, one round trip instead of two). What it reads reaches the answer
+   * only through the handler, after the access check.
+   */
+  arriving?: (request: FastifyRequest) => void;
   /** Told of every poll of a versioned answer, once its caller is allowed. */
   polled?: (request: FastifyRequest) => void;
   /**
@@ -212,6 +219,7 @@ export class Routes {
       ...(options.beforeBody ? { onRequest: options.beforeBody } : {}),
       config: { sharedAnswer: Boolean(options.version && !options.personal) },
       handler: async (request, reply) => {
+        options.arriving?.(request);
         // A shared answer's version is the same for every caller: read beside
         // the session, a poll waits on one round trip to the database instead
         // of two. It is only used once the access check has passed.

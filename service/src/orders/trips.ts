@@ -99,21 +99,19 @@ async function recentFixes(db: Kysely<Database>, tripId: number): Promise<Positi
 }
 
 /**
- * The latest samples of a client's order's current trip, found from the order
- * itself, so they can be read beside the order rather than after it (each
- * round trip to the database counts on a poll). Another client's order gives
- * none.
+ * The latest samples of an order's current trip, found from the order itself,
+ * so they can be read beside the order rather than after it (each round trip
+ * to the database counts on a poll). The caller checks the order is its own.
  */
 export async function recentFixesOfOrder(
   db: Kysely<Database>,
-  clientId: number,
   orderId: number,
 ): Promise<{ tripId: number | null; fixes: PositionFix[] }> {
-  const rows = await fixesOfOrderQuery(db, clientId, orderId).execute();
+  const rows = await fixesOfOrderQuery(db, orderId).execute();
   return { tripId: rows[0]?.trip_id ?? null, fixes: oldestFirst(rows) };
 }
 
-export function fixesOfOrderQuery(db: Kysely<Database>, clientId: number, orderId: number) {
+export function fixesOfOrderQuery(db: Kysely<Database>, orderId: number) {
   return db
     .selectFrom('trip_positions')
     .select(['trip_id', 'latitude', 'longitude', 'speed', 'recorded_at'])
@@ -126,8 +124,7 @@ export function fixesOfOrderQuery(db: Kysely<Database>, clientId: number, orderI
             .onRef('orders.provider_profile_id', '=', 'trips.provider_profile_id'),
         )
         .select((inner) => inner.fn.max('trips.id').as('latest_id'))
-        .where('orders.id', '=', orderId)
-        .where('orders.client_id', '=', clientId),
+        .where('orders.id', '=', orderId),
     )
     .orderBy('recorded_at', 'desc')
     .orderBy('id', 'desc')

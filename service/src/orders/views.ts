@@ -27,6 +27,7 @@ import {
   type OrderRow,
   providerMissionOrder,
   providerMissions,
+  type TrackedOrderRow,
   trackedOrderQuery,
 } from './queries.ts';
 import { toAdminListOrder, toAdminOrder, toClientOrder, toMission, tripOf } from './records.ts';
@@ -89,22 +90,31 @@ export async function clientOrderView(
   return toClientOrder(row, settings, await wayLeftOf(db, row, settings.urbanSpeedKmh));
 }
 
-/** What the tracking poll reads: the status and the trip, without any clock. */
-export async function clientTracking(
-  db: Kysely<Database>,
-  settings: ViewSettings,
-  client: Account,
-  id: number,
-): Promise<TrackingResult['item']> {
-  // The samples are read beside the order, on the order's own id and client.
-  const [row, read] = await Promise.all([
+/** What the tracking poll reads of an order, whoever asks: checked by `trackingOf`. */
+export interface TrackingRead {
+  row: TrackedOrderRow | undefined;
+  samples: Awaited<ReturnType<typeof recentFixesOfOrder>>;
+}
+
+/** The order and its trip's latest samples, read side by side. */
+export async function readTracking(db: Kysely<Database>, id: number): Promise<TrackingRead> {
+  const [row, samples] = await Promise.all([
     trackedOrderQuery(db).where('orders.id', '=', id).executeTakeFirst(),
-    recentFixesOfOrder(db, client.id, id),
+    recentFixesOfOrder(db, id),
   ]);
+  return { row, samples };
+}
+
+/** The status and the trip, without any clock, for the order's own client only. */
+export function trackingOf(
+  client: Account,
+  { row, samples }: TrackingRead,
+  settings: ViewSettings,
+): TrackingResult['item'] {
   if (!row || row.client_id !== client.id) throw refuse.missing(ORDER_NOT_FOUND);
   return {
     status: row.status,
-    trip: tripOf(row, wayLeftFrom(row, read, settings.urbanSpeedKmh)),
+    trip: tripOf(row, wayLeftFrom(row, samples, settings.urbanSpeedKmh)),
   };
 }
 

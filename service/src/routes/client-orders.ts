@@ -1,11 +1,18 @@
 // A client's own orders: creating, following live, cancelling, rating.
 import { FREQUENCIES } from '@tenvio/contract/records';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { badRequest } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
-import { LARGEST_ID } from '../http/validation.ts';
+import { idSchema, LARGEST_ID } from '../http/validation.ts';
 import { cancelByClient, createOrder, reviewByClient } from '../orders/life.ts';
-import { clientOrderList, clientOrderView, clientTracking } from '../orders/views.ts';
+import {
+  clientOrderList,
+  clientOrderView,
+  readTracking,
+  type TrackingRead,
+  trackingOf,
+} from '../orders/views.ts';
 import { addDays, isCalendarDay, utcDay } from '../rules/calendar.ts';
 import { isCommune } from '../rules/communes.ts';
 
@@ -53,9 +60,30 @@ export function clientOrderRoutes(routes: Routes): void {
   }));
 
   // Polled every few seconds: the answer holds no clock, so an idle poll is a 304.
-  routes.handle('orderTracking', async ({ user, params }) => ({
-    item: await clientTracking(db, settings, user, params.id),
-  }));
+  // The poll's reads need only the order's id: they start as the request
+  // arrives, beside the session lookup, and are answered to the order's
+  // client only.
+  const trackingReads = new WeakMap<FastifyRequest, Promise<TrackingRead>>();
+  routes.handle(
+    'orderTracking',
+    {
+      arriving: (request) => {
+        const id = idSchema.safeParse((request.params as { id?: string }).id);
+        if (!id.success) return;
+        const read = readTracking(db, id.data);
+        // A caller refused before it is awaited leaves no failure unhandled.
+        read.catch(() => undefined);
+        trackingReads.set(request, read);
+      },
+    },
+    async ({ user, params, request }) => ({
+      item: trackingOf(
+        user,
+        await (trackingReads.get(request) ?? readTracking(db, params.id)),
+        settings,
+      ),
+    }),
+  );
 
   routes.handle('createOrder', { body: orderRequest }, async ({ user, body }) => {
     if (body.desiredDate !== undefined) {
