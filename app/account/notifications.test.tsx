@@ -158,8 +158,11 @@ describe('the list', () => {
     });
     await user.click(await screen.findByRole('button', { name: /Bienvenue sur Tenvio/ }));
     expect(await screen.findByText('Cette alerte est introuvable.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /Bienvenue sur Tenvio/ }).textContent).toContain(
-      'Non lue',
+    // The alert is drawn unread again in a render of its own.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /Bienvenue sur Tenvio/ }).textContent).toContain(
+        'Non lue',
+      ),
     );
   });
 

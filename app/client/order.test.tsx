@@ -236,7 +236,8 @@ describe('order screen', () => {
       },
     );
     expect(await screen.findByText('Position mise à jour en direct')).toBeTruthy();
-    await waitFor(() => expect(api.callsOf('orderTracking')).toHaveLength(1));
+    // The poll starts in an effect once the trip is drawn: on a loaded machine, a moment later.
+    await waitFor(() => expect(api.callsOf('orderTracking')).toHaveLength(1), { timeout: 5000 });
     vi.advanceTimersByTime(8000);
     expect(api.callsOf('orderTracking')).toHaveLength(2);
     expect(screen.queryByRole('alert')).toBeNull();

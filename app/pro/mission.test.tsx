@@ -181,12 +181,13 @@ describe('mission screen', () => {
     expect(await screen.findByText('Trajet en cours.')).toBeTruthy();
     expect(button('Terminer la mission')).toBeNull();
     expect(button('Je pars chez le client')).toBeNull();
-    expect(device.watching()).toBe(true);
+    // The watch starts in an effect once the trip is drawn.
+    await waitFor(() => expect(device.watching()).toBe(true));
 
     await userEvent.click(screen.getByRole('button', { name: 'Je suis arrivé' }));
     expect(await screen.findByText('Arrivée enregistrée.')).toBeTruthy();
     expect(api.callsOf('tripArrived')).toEqual([[7]]);
-    expect(device.watching()).toBe(false);
+    await waitFor(() => expect(device.watching()).toBe(false));
     expect(screen.queryByText('Trajet en cours.')).toBeNull();
     const steps = screen.getByRole('region', { name: 'Avancement de la mission' });
     expect(within(steps).getByText('Sur place').closest('li')?.getAttribute('aria-current')).toBe(

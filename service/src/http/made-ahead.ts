@@ -177,17 +177,14 @@ export class MadeAhead {
 
   /** Told once per outage: meanwhile the polls still make their answers as they come. */
   #failed(what: 'version' | 'answer', error: unknown): void {
-    if (!this.#failing)
-      this.#options.log.warn(
-        { err: error },
-        `${this.#options.name} : réponse non préparée d’avance.`,
-      );
+    const { log, name } = this.#options;
+    if (!this.#failing) log.warn({ err: error, operation: name }, 'réponse non préparée d’avance');
     this.#failing = what;
   }
 
   #recovered(): void {
-    if (this.#failing)
-      this.#options.log.info(`${this.#options.name} : réponse de nouveau préparée d’avance.`);
+    const { log, name } = this.#options;
+    if (this.#failing) log.info({ operation: name }, 'réponse de nouveau préparée d’avance');
     this.#failing = null;
   }
 }
