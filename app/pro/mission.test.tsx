@@ -233,8 +233,11 @@ describe('mission screen', () => {
       await screen.findByText('Mission terminée ! Votre versement est programmé.'),
     ).toBeTruthy();
     expect(api.callsOf('completeMission')).toEqual([[7]]);
-    const steps = screen.getByRole('region', { name: 'Avancement de la mission' });
-    expect(within(steps).queryByRole('listitem', { current: 'step' })).toBeNull();
+    // The finished mission is drawn in a render of its own, after the sentence.
+    await waitFor(() => {
+      const steps = screen.getByRole('region', { name: 'Avancement de la mission' });
+      expect(within(steps).queryByRole('listitem', { current: 'step' })).toBeNull();
+    });
     expect(button('Terminer la mission')).toBeNull();
   });
 
