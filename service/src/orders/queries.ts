@@ -34,6 +34,14 @@ function ordersWithTrip(db: Kysely<Database>) {
     .leftJoin('provider_reviews as review', 'review.order_id', 'orders.id');
 }
 
+/** The latest trip, as every view of an order shows it. */
+const TRIP_COLUMNS = [
+  'trips.id as trip_id',
+  'trips.status as trip_status',
+  'trips.started_at as trip_started_at',
+  'trips.arrived_at as trip_arrived_at',
+] as const;
+
 /**
  * What a provider's mission shows: the order, its client, the trip and
  * whether it was reviewed. The full order adds the rest to these.
@@ -57,10 +65,7 @@ const MISSION_COLUMNS = [
   'orders.completed_at',
   'client.full_name as client_name',
   'client.phone as client_phone',
-  'trips.id as trip_id',
-  'trips.status as trip_status',
-  'trips.started_at as trip_started_at',
-  'trips.arrived_at as trip_arrived_at',
+  ...TRIP_COLUMNS,
   'review.id as review_id',
 ] as const;
 
@@ -114,10 +119,7 @@ export function trackedOrderQuery(db: Kysely<Database>) {
     'orders.latitude',
     'orders.longitude',
     'orders.commune',
-    'trips.id as trip_id',
-    'trips.status as trip_status',
-    'trips.started_at as trip_started_at',
-    'trips.arrived_at as trip_arrived_at',
+    ...TRIP_COLUMNS,
   ]);
 }
 

@@ -86,16 +86,18 @@ function oldestFirst(rows: readonly FixRow[]): PositionFix[] {
     .reverse();
 }
 
-async function recentFixes(db: Kysely<Database>, tripId: number): Promise<PositionFix[]> {
-  const rows = await db
+/** A trip's latest samples, newest first, as the index gives them. */
+function latestFixes(db: Kysely<Database>) {
+  return db
     .selectFrom('trip_positions')
-    .select(['latitude', 'longitude', 'speed', 'recorded_at'])
-    .where('trip_id', '=', tripId)
+    .select(['trip_id', 'latitude', 'longitude', 'speed', 'recorded_at'])
     .orderBy('recorded_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(FIXES_FOR_ROUTE)
-    .execute();
-  return oldestFirst(rows);
+    .limit(FIXES_FOR_ROUTE);
+}
+
+async function recentFixes(db: Kysely<Database>, tripId: number): Promise<PositionFix[]> {
+  return oldestFirst(await latestFixes(db).where('trip_id', '=', tripId).execute());
 }
 
 /**
@@ -112,23 +114,17 @@ export async function recentFixesOfOrder(
 }
 
 export function fixesOfOrderQuery(db: Kysely<Database>, orderId: number) {
-  return db
-    .selectFrom('trip_positions')
-    .select(['trip_id', 'latitude', 'longitude', 'speed', 'recorded_at'])
-    .where('trip_id', '=', (eb) =>
-      eb
-        .selectFrom('trips')
-        .innerJoin('orders', (join) =>
-          join
-            .onRef('orders.id', '=', 'trips.order_id')
-            .onRef('orders.provider_profile_id', '=', 'trips.provider_profile_id'),
-        )
-        .select((inner) => inner.fn.max('trips.id').as('latest_id'))
-        .where('orders.id', '=', orderId),
-    )
-    .orderBy('recorded_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(FIXES_FOR_ROUTE);
+  return latestFixes(db).where('trip_id', '=', (eb) =>
+    eb
+      .selectFrom('trips')
+      .innerJoin('orders', (join) =>
+        join
+          .onRef('orders.id', '=', 'trips.order_id')
+          .onRef('orders.provider_profile_id', '=', 'trips.provider_profile_id'),
+      )
+      .select((inner) => inner.fn.max('trips.id').as('latest_id'))
+      .where('orders.id', '=', orderId),
+  );
 }
 
 /** Where the provider is heading: the order's own point, else its commune's centre. */
@@ -141,27 +137,29 @@ export function destinationOf(
   return COMMUNE_CENTRES[row.commune] ?? null;
 }
 
+/** Where the provider on the way is heading; nothing before the trip or after arrival. */
+function travellingTo(row: TrackedOrderRow): Coordinates | null {
+  return row.trip_id !== null && row.trip_status === 'en_route' ? destinationOf(row) : null;
+}
+
 /** The way left while the provider travels; nothing before the first sample or after arrival. */
 export async function wayLeftOf(
   db: Kysely<Database>,
   row: OrderRow,
   urbanSpeedKmh: number,
 ): Promise<TripRoute | null> {
-  if (row.trip_id === null || row.trip_status !== 'en_route') return null;
-  const destination = destinationOf(row);
-  if (!destination) return null;
+  const destination = travellingTo(row);
+  if (!destination || row.trip_id === null) return null;
   return estimateWayLeft(await recentFixes(db, row.trip_id), destination, urbanSpeedKmh);
 }
 
-/** The same, from samples already read with the order. */
+/** The same, from samples already read with the order (those of its current trip only). */
 export function wayLeftFrom(
   row: TrackedOrderRow,
   read: { tripId: number | null; fixes: readonly PositionFix[] },
   urbanSpeedKmh: number,
 ): TripRoute | null {
-  if (row.trip_id === null || row.trip_status !== 'en_route' || read.tripId !== row.trip_id) {
-    return null;
-  }
-  const destination = destinationOf(row);
-  return destination ? estimateWayLeft(read.fixes, destination, urbanSpeedKmh) : null;
+  const destination = travellingTo(row);
+  if (!destination || read.tripId !== row.trip_id) return null;
+  return estimateWayLeft(read.fixes, destination, urbanSpeedKmh);
 }
