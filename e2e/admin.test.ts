@@ -96,7 +96,10 @@ describe('administration', () => {
       .fill(reference.toLowerCase());
     const row = page.getByRole('row', { name: new RegExp(reference) });
     await row.waitFor();
-    expect(await page.getByRole('table', { name: 'Commandes' }).getByRole('row').count()).toBe(2);
+    // The list hears of the text a frame after it is typed: wait for the one row left.
+    await expect
+      .poll(() => page.getByRole('table', { name: 'Commandes' }).getByRole('row').count())
+      .toBe(2);
     await settle(page);
     await screenshot(page, 'admin-orders-wide');
     await expectAccessible(page, 'orders list');
