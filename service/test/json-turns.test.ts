@@ -1,6 +1,6 @@
 // Long lists written out a slice at a time read exactly as written in one go.
 import { describe, expect, it } from 'vitest';
-import { jsonInTurns, writtenOnce } from '../src/http/json-turns.ts';
+import { itemsInTurns, jsonInTurns, writtenItems, writtenOnce } from '../src/http/json-turns.ts';
 import { generator, pickFrom } from './random.ts';
 
 const order = (index: number) => ({
@@ -22,6 +22,19 @@ describe('JSON written in turns', () => {
     ['a single record', { item: { id: 1 } }],
   ])('%s reads as JSON.stringify', async (_name, value) => {
     expect(await jsonInTurns(value)).toBe(JSON.stringify(value));
+  });
+});
+
+describe('lists joined from runs written apart', () => {
+  it.each([
+    ['both runs empty', [], []],
+    ['the first run alone', orders(2), []],
+    ['the second run alone', [], orders(3)],
+    ['both runs, the second of several slices', orders(2), orders(1_234)],
+  ])('%s read as the whole list written in one go', async (_name, first, second) => {
+    const answer = writtenItems([JSON.stringify(first).slice(1, -1), await itemsInTurns(second)]);
+    expect(answer.text).toBe(JSON.stringify({ items: [...first, ...second] }));
+    expect(await jsonInTurns(answer)).toBe(answer.text);
   });
 });
 

@@ -5,17 +5,17 @@ import * as zlib from 'node:zlib';
 import { operations } from '@tenvio/contract/operations';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as views from '../src/orders/views.ts';
+import * as missionLists from '../src/orders/mission-list.ts';
 import { profileId } from './fixtures.ts';
 import { call, type DemoName, demo, useService } from './helpers.ts';
 
-vi.mock('../src/orders/views.ts', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../src/orders/views.ts')>();
+vi.mock('../src/orders/mission-list.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/orders/mission-list.ts')>();
   return { ...actual, missionList: vi.fn(actual.missionList) };
 });
 
 const service = useService();
-const builds = vi.mocked(views.missionList);
+const builds = vi.mocked(missionLists.missionList);
 const buildsFor = (who: DemoName) =>
   builds.mock.calls.filter(([, , provider]) => provider.email === demo[who]).length;
 

@@ -106,7 +106,10 @@ describe('a provider’s missions', () => {
     expect(open.length).toBeGreaterThan(0);
     expect(items.length).toBe(open.length + PROVIDER_HISTORY_LIMIT);
     // Read in slices (SQLite) or in one query, the list keeps the one query's order.
-    const inOneQuery = await providerMissions(service().db, provider).execute();
+    const inOneQuery = [
+      ...(await providerMissions(service().db, provider, 'open').execute()),
+      ...(await providerMissions(service().db, provider, 'history').execute()),
+    ];
     expect(items.map((mission) => mission.order.id)).toEqual(inOneQuery.map((row) => row.id));
     // The demo's own missions (trips, reviews, payouts) and a sample of the long history.
     const checked = items.filter(

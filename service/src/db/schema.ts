@@ -280,6 +280,8 @@ export interface VersionsTable {
 export interface ProviderVersionsTable {
   provider_profile_id: number;
   serial: number;
+  /** raised only by changes that reach the provider's closed missions (migration 0340) */
+  history_serial: Generated<number>;
 }
 
 /** The latest change stamp of each order (see migration 0321). */

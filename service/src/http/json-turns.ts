@@ -40,14 +40,21 @@ function onlyItems(value: unknown): value is { items: unknown[] } {
 
 const isRecord = (item: unknown): item is object => typeof item === 'object' && item !== null;
 
-export async function jsonInTurns(value: unknown): Promise<string> {
-  if (!onlyItems(value)) return JSON.stringify(value);
-  const { items } = value;
-  if (
-    items.length <= ITEMS_PER_TURN &&
-    !items.some((item) => isRecord(item) && unchanging.has(item))
-  )
-    return JSON.stringify(value);
+/**
+ * An answer already written out as JSON (from parts kept between answers),
+ * standing for the result `T`: sent as it is.
+ */
+export class Written<T> {
+  declare readonly result: T;
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+}
+
+/** A list's items written out and joined by commas, a slice of them per turn. */
+export async function itemsInTurns(items: readonly unknown[]): Promise<string> {
   const parts = new Array<string>(items.length);
   let written = 0;
   for (let index = 0; index < items.length; index += 1) {
@@ -67,5 +74,22 @@ export async function jsonInTurns(value: unknown): Promise<string> {
     parts[index] = text;
     written += 1;
   }
-  return `{"items":[${parts.join(',')}]}`;
+  return parts.join(',');
+}
+
+/** A list answer joined from runs of items written out apart (any of them empty). */
+export function writtenItems<T>(runs: readonly string[]): Written<{ items: T[] }> {
+  return new Written(`{"items":[${runs.filter((run) => run !== '').join(',')}]}`);
+}
+
+export async function jsonInTurns(value: unknown): Promise<string> {
+  if (value instanceof Written) return value.text;
+  if (!onlyItems(value)) return JSON.stringify(value);
+  const { items } = value;
+  if (
+    items.length <= ITEMS_PER_TURN &&
+    !items.some((item) => isRecord(item) && unchanging.has(item))
+  )
+    return JSON.stringify(value);
+  return `{"items":[${await itemsInTurns(items)}]}`;
 }

@@ -25,7 +25,7 @@ import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
 import { etagMatches, PersonalAnswers, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
-import { jsonInTurns } from './json-turns.ts';
+import { jsonInTurns, Written } from './json-turns.ts';
 import { languageOf } from './language.ts';
 import { requestToken } from './session-cookie.ts';
 import { idSchema, issueMessage } from './validation.ts';
@@ -94,10 +94,13 @@ export interface HandleOptions<Body, Query> {
   personal?: boolean;
 }
 
-/** A handler answers the operation's result, or the reply it already sent (a stream). */
+/**
+ * A handler answers the operation's result, that result already written out
+ * as JSON, or the reply it already sent (a stream).
+ */
 export type Handler<K extends OperationName, Body, Query> = (
   context: HandlerContext<K, Body, Query>,
-) => Promise<OperationResult<K> | FastifyReply>;
+) => Promise<OperationResult<K> | Written<OperationResult<K>> | FastifyReply>;
 
 /** What every route group is handed, made once when the service is built. */
 export interface Dependencies {
@@ -250,7 +253,12 @@ export class Routes {
             request,
             reply,
           });
-        if (!options.version) return run();
+        if (!options.version) {
+          const result = await run();
+          if (!(result instanceof Written)) return result;
+          reply.type('application/json; charset=utf-8');
+          return result.text;
+        }
         // The version is read before the answer is built: a change in between
         // makes the next poll a 200 again, never a stale 304.
         // The same version reads differently in each language: the tag and the

@@ -241,14 +241,22 @@ export function providerHistoryIds(db: Kysely<Database>, providerId: number): Pa
     .limit(PROVIDER_HISTORY_LIMIT);
 }
 
-/** A provider's open missions and its latest closed ones, each part picked on an index of its own. */
-export function providerMissionIds(db: Kysely<Database>, providerId: number): PageIds {
-  return providerOpenIds(db, providerId).unionAll(
-    db.selectFrom(providerHistoryIds(db, providerId).as('history')).select('history.id'),
-  );
-}
+/**
+ * The two parts of a provider's list: the open missions, few and changing
+ * with every offer, then the latest closed ones, which change only when a
+ * mission closes or a closed one is touched.
+ */
+export type MissionPart = 'open' | 'history';
 
-const openFirst = sql<number>`case when ${sql.ref('orders.status')} in (${sql.join([...ACTIVE_STATUSES])}) then 0 else 1 end`;
+function providerPartIds(db: Kysely<Database>, providerId: number, part: MissionPart): PageIds {
+  return part === 'open'
+    ? providerOpenIds(db, providerId)
+    : pageIds(db).where(
+        'orders.id',
+        'in',
+        db.selectFrom(providerHistoryIds(db, providerId).as('history')).select('history.id'),
+      );
+}
 
 /** Missions with what a finished mission's payout paid. */
 function missionsWithPay(db: Kysely<Database>) {
@@ -263,14 +271,13 @@ function missionsWithPay(db: Kysely<Database>) {
 }
 
 /**
- * A provider's missions in one query: the open ones, then the latest closed
- * ones, each newest first. A few hundred rows, all found by key: on a
- * database server one query costs less than its slices.
+ * A part of a provider's missions in one query, newest first. A few hundred
+ * rows at most, all found by key: on a database server one query costs less
+ * than its slices.
  */
-export function providerMissions(db: Kysely<Database>, providerId: number) {
+export function providerMissions(db: Kysely<Database>, providerId: number, part: MissionPart) {
   return missionsWithPay(db)
-    .where('orders.id', 'in', providerMissionIds(db, providerId))
-    .orderBy(openFirst)
+    .where('orders.id', 'in', providerPartIds(db, providerId, part))
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc');
 }
@@ -279,11 +286,9 @@ export type MissionListRow = Awaited<
   ReturnType<ReturnType<typeof missionsWithPay>['executeTakeFirstOrThrow']>
 >;
 
-/** The ids of a provider's missions, in the order of `providerMissions`. */
-export function providerMissionOrder(db: Kysely<Database>, providerId: number) {
-  return pageIds(db)
-    .where('orders.id', 'in', providerMissionIds(db, providerId))
-    .orderBy(openFirst)
+/** The ids of a part of a provider's missions, in the order of `providerMissions`. */
+export function providerMissionOrder(db: Kysely<Database>, providerId: number, part: MissionPart) {
+  return providerPartIds(db, providerId, part)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc');
 }

@@ -5,9 +5,7 @@ import { payoutFigures } from '@tenvio/contract/money';
 import type { Mission, Order, TrackingResult } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { type Account, providerIdOf } from '../accounts/users.ts';
-import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
-import { readInSlices } from '../db/slices.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
 import { isActiveProvider } from '../providers/standing.ts';
 import { refuse } from '../refusal.ts';
@@ -21,12 +19,7 @@ import {
   adminOrderRows,
   clientOrderRows,
   findOrder,
-  MISSION_SLICE,
-  type MissionListRow,
-  missionSlice,
   type OrderRow,
-  providerMissionOrder,
-  providerMissions,
   type TrackedOrderRow,
   trackedOrderQuery,
 } from './queries.ts';
@@ -121,44 +114,13 @@ export function trackingOf(
 // ---- provider ----
 
 /** What the provider receives: the payout when one was made, else the pay net of commission. */
-function netAmount(
+export function netAmount(
   row: Pick<OrderRow, 'status' | 'provider_amount'>,
   paid: number | null | undefined,
   commissionPercent: number,
 ): number | null {
   if (row.status === 'terminee' && paid != null) return paid;
   return row.provider_amount ? payoutFigures(row.provider_amount, commissionPercent).amount : null;
-}
-
-/**
- * A provider's missions. On SQLite, whose queries run on the service's only
- * thread, the few hundred rows are read a slice at a time, so no answer waits
- * behind the whole list; a database server reads them in one query.
- */
-async function missionRows(
-  db: Kysely<Database>,
-  kind: DialectKind,
-  providerId: number,
-): Promise<MissionListRow[]> {
-  if (kind !== 'sqlite') return providerMissions(db, providerId).execute();
-  const ids = (await providerMissionOrder(db, providerId).execute()).map((row) => row.id);
-  return readInSlices(ids, (slice) => missionSlice(db, slice).execute(), MISSION_SLICE);
-}
-
-export async function missionList(
-  db: Kysely<Database>,
-  kind: DialectKind,
-  provider: Account,
-): Promise<Mission[]> {
-  const mine = providerIdOf(provider);
-  const [rows, { commission_percent }] = await Promise.all([
-    missionRows(db, kind, mine),
-    readPlatformSettings(db),
-  ]);
-  const active = isActiveProvider(provider);
-  return rows.map((row) =>
-    toMission(row, mine, netAmount(row, row.paid_amount, commission_percent), active),
-  );
 }
 
 export async function missionView(

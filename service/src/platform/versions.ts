@@ -43,3 +43,25 @@ export async function providerVersionOf(db: Kysely<Database>, providerId: number
     .executeTakeFirstOrThrow();
   return [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.own ?? 0)].join('.');
 }
+
+/**
+ * A version of one provider's closed missions alone: the commission's
+ * counter and the provider's history counter, which offers, acceptances and
+ * trips under way leave standing.
+ */
+export async function providerHistoryVersionOf(
+  db: Kysely<Database>,
+  providerId: number,
+): Promise<string> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('versions').select('serial').where('scope', '=', SETTINGS_SCOPE).as('settings'),
+      eb
+        .selectFrom('provider_versions')
+        .select('history_serial')
+        .where('provider_profile_id', '=', providerId)
+        .as('history'),
+    ])
+    .executeTakeFirstOrThrow();
+  return [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.history ?? 0)].join('.');
+}

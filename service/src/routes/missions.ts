@@ -12,8 +12,9 @@ import {
   refuseOffer,
   startTrip,
 } from '../orders/life.ts';
+import { missionList, WrittenHistories } from '../orders/mission-list.ts';
 import { providerGains, savePayoutAccount } from '../orders/payouts.ts';
-import { missionList, missionView } from '../orders/views.ts';
+import { missionView } from '../orders/views.ts';
 import { providerVersionOf } from '../platform/versions.ts';
 
 const positionSample = z.object({
@@ -37,6 +38,7 @@ const payoutAccount = z.object({
 
 export function missionRoutes(routes: Routes): void {
   const { db, kind, orders } = routes;
+  const histories = new WrittenHistories();
 
   // The provider's own counter moves only with its missions; the commission's
   // is part of the version, since the net pay follows it.
@@ -46,7 +48,7 @@ export function missionRoutes(routes: Routes): void {
       version: (caller) => providerVersionOf(db, caller ? providerIdOf(caller) : 0),
       personal: true,
     },
-    async ({ user }) => ({ items: await missionList(db, kind, user) }),
+    async ({ user }) => missionList(db, kind, user, histories),
   );
 
   routes.handle('proMission', async ({ user, params }) => ({

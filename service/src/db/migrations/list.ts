@@ -15,6 +15,7 @@ import * as language from './0310_language.ts';
 import * as providerVersions from './0320_provider_versions.ts';
 import * as orderChanges from './0321_order_changes.ts';
 import * as takingsByYear from './0330_takings_by_year.ts';
+import * as providerHistoryVersions from './0340_provider_history_versions.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -34,4 +35,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0320_provider_versions': providerVersions,
   '0321_order_changes': orderChanges,
   '0330_takings_by_year': takingsByYear,
+  '0340_provider_history_versions': providerHistoryVersions,
 };

@@ -1,0 +1,115 @@
+// A provider's list of missions: the open ones, read at every build, then the
+// latest closed ones, kept written out while the provider's history counter
+// stands still. An offer, an acceptance or a trip under way changes the list
+// of a provider with hundreds of closed missions; its next answer reads the
+// few open ones and joins the history's text, instead of reading and writing
+// out every mission again.
+import type { Mission } from '@tenvio/contract/records';
+import type { Kysely } from 'kysely';
+import { type Account, providerIdOf } from '../accounts/users.ts';
+import type { DialectKind } from '../db/columns.ts';
+import type { Database } from '../db/schema.ts';
+import { readInSlices } from '../db/slices.ts';
+import { itemsInTurns, type Written, writtenItems } from '../http/json-turns.ts';
+import { KeptBySize } from '../http/kept-by-size.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
+import { providerHistoryVersionOf } from '../platform/versions.ts';
+import { isActiveProvider } from '../providers/standing.ts';
+import {
+  MISSION_SLICE,
+  type MissionListRow,
+  type MissionPart,
+  missionSlice,
+  providerMissionOrder,
+  providerMissions,
+} from './queries.ts';
+import { toMission } from './records.ts';
+import { netAmount } from './views.ts';
+
+/**
+ * A part of a provider's missions. On SQLite, whose queries run on the
+ * service's only thread, the rows are read a slice at a time, so no answer
+ * waits behind the whole history; a database server reads them in one query.
+ */
+async function missionRows(
+  db: Kysely<Database>,
+  kind: DialectKind,
+  providerId: number,
+  part: MissionPart,
+): Promise<MissionListRow[]> {
+  if (kind !== 'sqlite') return providerMissions(db, providerId, part).execute();
+  const ids = (await providerMissionOrder(db, providerId, part).execute()).map((row) => row.id);
+  return readInSlices(ids, (slice) => missionSlice(db, slice).execute(), MISSION_SLICE);
+}
+
+/** 32 MB: the written histories of a hundred providers with 300 closed missions. */
+export const HISTORIES_BUDGET_BYTES = 32 * 1024 * 1024;
+
+interface WrittenHistory {
+  readonly version: string;
+  readonly text: Promise<string>;
+}
+
+/**
+ * Providers' closed missions written out, one text per provider at the
+ * version it was read at, within a budget of bytes (the least lately used
+ * out first). Polls of a provider arriving together share one reading.
+ */
+export class WrittenHistories {
+  readonly #kept: KeptBySize<WrittenHistory>;
+
+  constructor(budgetBytes = HISTORIES_BUDGET_BYTES) {
+    this.#kept = new KeptBySize(budgetBytes);
+  }
+
+  /** Bytes held now, at most. */
+  get bytes(): number {
+    return this.#kept.bytes;
+  }
+
+  /** The provider's history at `version`: the one kept, else the one `write` makes, kept. */
+  text(providerId: number, version: string, write: () => Promise<string>): Promise<string> {
+    const key = String(providerId);
+    const kept = this.#kept.get(key);
+    if (kept?.version === version) return kept.text;
+    const entry: WrittenHistory = { version, text: write() };
+    this.#kept.set(key, entry);
+    entry.text.then(
+      // A text of one-byte characters takes half: counted at two, the budget is never passed.
+      (text) => this.#kept.resize(key, entry, text.length * 2),
+      // A failed reading is not kept: the next build reads again.
+      () => this.#kept.delete(key, entry),
+    );
+    return entry.text;
+  }
+}
+
+/**
+ * The provider's missions, open ones first, then the latest closed ones, each
+ * part newest first, written out. The history's version is read before
+ * anything of the history: a change committed meanwhile moves the version the
+ * next build reads, so a kept text never stands for a newer version than the
+ * one it was read at.
+ */
+export async function missionList(
+  db: Kysely<Database>,
+  kind: DialectKind,
+  provider: Account,
+  histories: WrittenHistories,
+): Promise<Written<{ items: Mission[] }>> {
+  const mine = providerIdOf(provider);
+  const active = isActiveProvider(provider);
+  const version = `${await providerHistoryVersionOf(db, mine)}.${active ? 'active' : 'inactive'}`;
+  const { commission_percent } = await readPlatformSettings(db);
+  const missions = (rows: MissionListRow[]) =>
+    rows.map((row) =>
+      toMission(row, mine, netAmount(row, row.paid_amount, commission_percent), active),
+    );
+  const [open, history] = await Promise.all([
+    missionRows(db, kind, mine, 'open').then((rows) => JSON.stringify(missions(rows)).slice(1, -1)),
+    histories.text(mine, version, async () =>
+      itemsInTurns(missions(await missionRows(db, kind, mine, 'history'))),
+    ),
+  ]);
+  return writtenItems<Mission>([open, history]);
+}
