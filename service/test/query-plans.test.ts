@@ -136,6 +136,19 @@ const openOfParty: [string, string, string, (db: Kysely<Database>) => Compilable
     'orders_provider_status',
     (db) => providerOpenIds(db, 1),
   ],
+  // Sorted after they are found: in the order of the history, the provider's whole history is read.
+  [
+    "a provider's open missions, their ids in order",
+    'provider_profile_id',
+    'orders_provider_status',
+    (db) => providerMissionOrder(db, 1, 'open'),
+  ],
+  [
+    "a provider's open missions, read whole",
+    'provider_profile_id',
+    'orders_provider_status',
+    (db) => providerMissions(db, 1, 'open'),
+  ],
   ["a client's open orders", 'client_id', 'orders_client_status', (db) => clientOpenIds(db, 1)],
 ];
 

@@ -248,14 +248,19 @@ export function providerHistoryIds(db: Kysely<Database>, providerId: number): Pa
  */
 export type MissionPart = 'open' | 'history';
 
+/**
+ * A part's ids, picked in a subquery on the index that fits it (the open ones
+ * by party and status: in the list's order, the whole history would be walked
+ * for them), for the few picked to be sorted after.
+ */
 function providerPartIds(db: Kysely<Database>, providerId: number, part: MissionPart): PageIds {
-  return part === 'open'
-    ? providerOpenIds(db, providerId)
-    : pageIds(db).where(
-        'orders.id',
-        'in',
-        db.selectFrom(providerHistoryIds(db, providerId).as('history')).select('history.id'),
-      );
+  return pageIds(db).where(
+    'orders.id',
+    'in',
+    part === 'open'
+      ? providerOpenIds(db, providerId)
+      : db.selectFrom(providerHistoryIds(db, providerId).as('history')).select('history.id'),
+  );
 }
 
 /** Missions with what a finished mission's payout paid. */
