@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { findAccount } from '../src/accounts/users.ts';
 import { missionList, WrittenHistories } from '../src/orders/mission-list.ts';
-import { providerHistoryVersionOf } from '../src/platform/versions.ts';
+import { providerHistoryOf } from '../src/platform/versions.ts';
 import { insertFinishedMission, profileId, userId } from './fixtures.ts';
 import { call, useService } from './helpers.ts';
 import { orderRequest } from './order-fixtures.ts';
@@ -155,6 +155,7 @@ describe("a provider's kept history", () => {
             body: { commission_percent: '15' },
           });
           expect(saved.status).toBe(200);
+          expect((await providerHistoryOf(db(), provider)).commissionPercent).toBe(15);
         },
         true,
       ],
@@ -172,9 +173,9 @@ describe("a provider's kept history", () => {
 
     expect(await answered()).toBe(await readAnew());
     for (const [change, make, reachesHistory] of changes) {
-      const before = await providerHistoryVersionOf(db(), provider);
+      const before = (await providerHistoryOf(db(), provider)).version;
       await make();
-      const after = await providerHistoryVersionOf(db(), provider);
+      const after = (await providerHistoryOf(db(), provider)).version;
       expect(after !== before, `${change}: history read again`).toBe(reachesHistory);
       expect(await answered(), `${change}: the list answered`).toBe(await readAnew());
     }

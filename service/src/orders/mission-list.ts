@@ -12,8 +12,7 @@ import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
 import { itemsInTurns, type Written, writtenItems } from '../http/json-turns.ts';
 import { KeptBySize } from '../http/kept-by-size.ts';
-import { readPlatformSettings } from '../platform/settings.ts';
-import { providerHistoryVersionOf } from '../platform/versions.ts';
+import { providerHistoryOf } from '../platform/versions.ts';
 import { isActiveProvider } from '../providers/standing.ts';
 import {
   MISSION_SLICE,
@@ -88,8 +87,8 @@ export class WrittenHistories {
  * The provider's missions, open ones first, then the latest closed ones, each
  * part newest first, written out. The history's version is read before
  * anything of the history: a change committed meanwhile moves the version the
- * next build reads, so a kept text never stands for a newer version than the
- * one it was read at.
+ * next build reads, so a kept text never stands for an older state than the
+ * version it is kept at.
  */
 export async function missionList(
   db: Kysely<Database>,
@@ -99,17 +98,17 @@ export async function missionList(
 ): Promise<Written<{ items: Mission[] }>> {
   const mine = providerIdOf(provider);
   const active = isActiveProvider(provider);
-  const version = `${await providerHistoryVersionOf(db, mine)}.${active ? 'active' : 'inactive'}`;
-  const { commission_percent } = await readPlatformSettings(db);
+  const history = await providerHistoryOf(db, mine);
+  const version = `${history.version}.${active ? 'active' : 'inactive'}`;
   const missions = (rows: MissionListRow[]) =>
     rows.map((row) =>
-      toMission(row, mine, netAmount(row, row.paid_amount, commission_percent), active),
+      toMission(row, mine, netAmount(row, row.paid_amount, history.commissionPercent), active),
     );
-  const [open, history] = await Promise.all([
+  const [open, closed] = await Promise.all([
     missionRows(db, kind, mine, 'open').then((rows) => JSON.stringify(missions(rows)).slice(1, -1)),
     histories.text(mine, version, async () =>
       itemsInTurns(missions(await missionRows(db, kind, mine, 'history'))),
     ),
   ]);
-  return writtenItems<Mission>([open, history]);
+  return writtenItems<Mission>([open, closed]);
 }

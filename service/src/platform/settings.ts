@@ -22,18 +22,27 @@ function isKey(key: string): key is Key {
   return Object.hasOwn(PLATFORM_DEFAULTS, key);
 }
 
+/** A setting's stored text read as its value; missing, unreadable or of another type, its default. */
+export function settingOf<K extends Key>(
+  key: K,
+  text: string | null | undefined,
+): PlatformSettings[K] {
+  if (text == null) return PLATFORM_DEFAULTS[key];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === typeof PLATFORM_DEFAULTS[key]) return value as PlatformSettings[K];
+  } catch {
+    // an unreadable value keeps its default
+  }
+  return PLATFORM_DEFAULTS[key];
+}
+
 export async function readPlatformSettings(db: Kysely<Database>): Promise<PlatformSettings> {
   const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
   const settings: PlatformSettings = { ...PLATFORM_DEFAULTS };
   const target = settings as unknown as Record<Key, unknown>;
   for (const row of rows) {
-    if (!isKey(row.key)) continue;
-    try {
-      const value: unknown = JSON.parse(row.value);
-      if (typeof value === typeof PLATFORM_DEFAULTS[row.key]) target[row.key] = value;
-    } catch {
-      // an unreadable value keeps its default
-    }
+    if (isKey(row.key)) target[row.key] = settingOf(row.key, row.value);
   }
   return settings;
 }

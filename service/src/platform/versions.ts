@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { SETTINGS_SCOPE, type VersionScope } from '../figures/tallies.ts';
 import { utcDay } from '../rules/calendar.ts';
+import { settingOf } from './settings.ts';
 
 /** Raised when a release changes what these answers hold, so no cached copy outlives it. */
 const ANSWER_FORMAT = 1;
@@ -44,15 +45,22 @@ export async function providerVersionOf(db: Kysely<Database>, providerId: number
   return [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.own ?? 0)].join('.');
 }
 
+/** What a provider's closed missions were read at, and the commission they were read with. */
+export interface ProviderHistoryState {
+  version: string;
+  commissionPercent: number;
+}
+
 /**
- * A version of one provider's closed missions alone: the commission's
- * counter and the provider's history counter, which offers, acceptances and
- * trips under way leave standing.
+ * A version of one provider's closed missions alone (the commission's counter
+ * and the provider's history counter, which offers, acceptances and trips
+ * under way leave standing) with the commission itself, in one statement: the
+ * commission is then never older than the version it goes with.
  */
-export async function providerHistoryVersionOf(
+export async function providerHistoryOf(
   db: Kysely<Database>,
   providerId: number,
-): Promise<string> {
+): Promise<ProviderHistoryState> {
   const row = await db
     .selectNoFrom((eb) => [
       eb.selectFrom('versions').select('serial').where('scope', '=', SETTINGS_SCOPE).as('settings'),
@@ -61,7 +69,15 @@ export async function providerHistoryVersionOf(
         .select('history_serial')
         .where('provider_profile_id', '=', providerId)
         .as('history'),
+      eb
+        .selectFrom('settings')
+        .select('value')
+        .where('key', '=', 'commission_percent')
+        .as('commission'),
     ])
     .executeTakeFirstOrThrow();
-  return [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.history ?? 0)].join('.');
+  return {
+    version: [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.history ?? 0)].join('.'),
+    commissionPercent: settingOf('commission_percent', row.commission),
+  };
 }
