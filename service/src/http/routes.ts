@@ -74,7 +74,7 @@ export interface HandleOptions<Body, Query> {
    * built (after the access check), and the answer is built once per version
    * however many callers ask for it.
    */
-  version?: (caller: Account | null) => Promise<string>;
+  version?: (caller: Account | null, request: FastifyRequest) => Promise<string>;
   /**
    * Told of a request as it arrives, before its session is looked up: a read
    * that needs no caller may start there, beside that lookup (on a database
@@ -226,7 +226,8 @@ export class Routes {
         // A shared answer's version is the same for every caller: read beside
         // the session, a poll waits on one round trip to the database instead
         // of two. It is only used once the access check has passed.
-        const sharedVersion = options.version && !options.personal ? options.version(null) : null;
+        const sharedVersion =
+          options.version && !options.personal ? options.version(null, request) : null;
         sharedVersion?.catch(() => undefined);
         const session = await this.session(request);
         const account = session?.account ?? null;
@@ -264,7 +265,7 @@ export class Routes {
         // The same version reads differently in each language: the tag and the
         // kept answer name it.
         options.polled?.(request);
-        const version = await (sharedVersion ?? options.version(account));
+        const version = await (sharedVersion ?? options.version(account, request));
         const mine = options.personal ? `${version}.${account?.id}` : version;
         const tag = answerTag(name, mine, language);
         reply.header('etag', tag);

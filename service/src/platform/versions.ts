@@ -45,6 +45,33 @@ export async function providerVersionOf(db: Kysely<Database>, providerId: number
   return [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.own ?? 0)].join('.');
 }
 
+/**
+ * The version of a provider's missions found from a session's token, for a
+ * poll to read beside its session lookup: the account it names, to be
+ * compared with the session's once that is checked, and the version.
+ */
+export async function providerVersionOfSession(
+  db: Kysely<Database>,
+  hash: string,
+): Promise<{ userId: number; version: string } | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('provider_profiles', 'provider_profiles.user_id', 'sessions.user_id')
+    .leftJoin('provider_versions', 'provider_versions.provider_profile_id', 'provider_profiles.id')
+    .select((eb) => [
+      'sessions.user_id',
+      'provider_versions.serial as own',
+      eb.selectFrom('versions').select('serial').where('scope', '=', SETTINGS_SCOPE).as('settings'),
+    ])
+    .where('sessions.token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    userId: row.user_id,
+    version: [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.own ?? 0)].join('.'),
+  };
+}
+
 /** What a provider's closed missions were read at, and the commission they were read with. */
 export interface ProviderHistoryState {
   version: string;
