@@ -4,6 +4,7 @@
 import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { accountIds } from '../src/accounts/admin-users.ts';
+import { alertRowsOfSession, unreadOfSession } from '../src/alerts/store.ts';
 import type { Database } from '../src/db/schema.ts';
 import { talliesQuery } from '../src/figures/tallies.ts';
 import { changedSince } from '../src/orders/admin-list.ts';
@@ -40,6 +41,7 @@ const HISTORY_TABLES = [
   'payments',
   'trips',
   'trip_positions',
+  'app_notifications',
 ];
 
 /** The plan's lines, as the database words them. */
@@ -113,6 +115,8 @@ const lists: [string, (db: Kysely<Database>) => Compilable][] = [
   ],
   ['a slice of missions', (db) => missionSlice(db, [1, 2, 3])],
   ['a tracked order', (db) => trackedOrderQuery(db).where('orders.id', '=', 1)],
+  ["a session holder's newest alerts", (db) => alertRowsOfSession(db, 'empreinte')],
+  ["a session holder's unread alerts", (db) => unreadOfSession(db, 'empreinte')],
   ["a tracked order's latest samples", (db) => fixesOfOrderQuery(db, 1)],
   [
     "the dashboard's figures",

@@ -156,17 +156,78 @@ export async function markAllRead(db: Kysely<Database>, userId: number): Promise
     .execute();
 }
 
+/** What the polled list is made of, read for one account. */
+export interface AlertsRead {
+  userId: number;
+  rows: NotificationRow[];
+  unread: number;
+}
+
 /** The polled list: the newest alerts and how many are unread. */
-export async function notificationList(
-  db: Kysely<Database>,
-  userId: number,
+export function toNotificationList(
+  { rows, unread }: AlertsRead,
   language: Language,
-): Promise<NotificationList> {
+): NotificationList {
+  return { items: rows.map((row) => toNotification(row, language)), unread };
+}
+
+export async function readAlerts(db: Kysely<Database>, userId: number): Promise<AlertsRead> {
   const [rows, unread] = await Promise.all([
     listNotifications(db, userId),
     unreadCount(db, userId),
   ]);
-  return { items: rows.map((row) => toNotification(row, language)), unread };
+  return { userId, rows, unread };
+}
+
+/** The newest alerts of whoever holds a session. */
+export function alertRowsOfSession(db: Kysely<Database>, hash: string) {
+  const holder = db
+    .selectFrom('sessions')
+    .select('sessions.user_id')
+    .where('token_hash', '=', hash);
+  return db
+    .selectFrom('app_notifications')
+    .selectAll()
+    .where('user_id', '=', holder)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LIST_LIMIT);
+}
+
+/** Who holds a session, and how many of their alerts are unread. */
+export function unreadOfSession(db: Kysely<Database>, hash: string) {
+  return db
+    .selectFrom('sessions')
+    .select((eb) => [
+      'sessions.user_id',
+      eb
+        .selectFrom('app_notifications')
+        .select((inner) => inner.fn.countAll<number>().as('count'))
+        .whereRef('app_notifications.user_id', '=', 'sessions.user_id')
+        .where('app_notifications.read_at', 'is', null)
+        .as('unread'),
+    ])
+    .where('sessions.token_hash', '=', hash);
+}
+
+/**
+ * The same read for whoever holds a session, found from its token's hash, so
+ * a poll reads it beside its session lookup (one round trip instead of two);
+ * null without such a session. It names the account it was read for: it is
+ * only ever used for the account the checked session holds.
+ */
+export async function readAlertsOfSession(
+  db: Kysely<Database>,
+  hash: string,
+): Promise<AlertsRead | null> {
+  const [rows, counted] = await Promise.all([
+    alertRowsOfSession(db, hash).execute(),
+    unreadOfSession(db, hash).executeTakeFirst(),
+  ]);
+  if (!counted) return null;
+  const userId = counted.user_id;
+  if (rows.some((row) => row.user_id !== userId)) return null;
+  return { userId, rows, unread: Number(counted.unread ?? 0) };
 }
 
 /** Marks one of the user's alerts read; null when the user has no such alert. */
