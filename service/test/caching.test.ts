@@ -29,7 +29,12 @@ vi.mock('node:zlib', async (importOriginal) => {
       }),
     );
   };
-  return { ...actual, brotliCompress };
+  // Short texts are compressed on the service's thread: counted all the same.
+  const brotliCompressSync = (input: zlib.InputType, options: zlib.BrotliOptions) => {
+    brotliQualities.push(Number(options.params?.[actual.constants.BROTLI_PARAM_QUALITY]));
+    return actual.brotliCompressSync(input, options);
+  };
+  return { ...actual, brotliCompress, brotliCompressSync };
 });
 
 /** A list like the administration's, of about `count` × 250 characters. */

@@ -6,12 +6,14 @@ import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import {
   brotliCompress,
+  brotliCompressSync,
   brotliDecompress,
   constants,
   createBrotliCompress,
   createGzip,
   gunzip,
   gzip,
+  gzipSync,
 } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { KeptBySize } from './kept-by-size.ts';
@@ -99,12 +101,31 @@ function compressStream(request: FastifyRequest, reply: FastifyReply, payload: R
 /** From this size on, a shared answer is first compressed quick, then fine for the later polls. */
 const QUICK_FROM_CHARACTERS = 128 * 1024;
 
+/**
+ * Under this size a text is compressed on the service's own thread (measured:
+ * brotli 5 takes 0.1 ms for 17 KB of alerts, 0.4 ms for 68 KB): the hop to a
+ * worker thread costs as much, and there a small answer, an alert list
+ * polled by every app, waited behind the compression of a large one.
+ */
+const INLINE_UNDER_CHARACTERS = 32 * 1024;
+
 function compress(
   payload: string | Buffer,
   encoding: Encoding,
   level: 'quick' | 'fine' = 'fine',
 ): Promise<Buffer> {
   const quality = LEVELS[encoding][level];
+  if (payload.length < INLINE_UNDER_CHARACTERS) {
+    try {
+      return Promise.resolve(
+        encoding === 'br'
+          ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } })
+          : gzipSync(payload, { level: quality }),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
   return encoding === 'br'
     ? brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } })
     : gzipAsync(payload, { level: quality });
