@@ -17,11 +17,14 @@ type Encoding = NonNullable<ReturnType<typeof answerEncoding>>;
 /**
  * How often the version is read while polled. A read is two rows of a small
  * table on its key (measured: 0.02 ms of the thread on SQLite, p99 0.15;
- * a 0.2 ms round trip on PostgreSQL, p99 0.5), so twenty a second take under
- * a thousandth of the thread or of a connection, while a change waits 25 ms
- * on average before its answer is under way: few polls come in between.
+ * a 0.2 ms round trip on PostgreSQL, p99 0.5), so fifty a second take a
+ * thousandth of the thread, or a hundredth of one connection, while a change
+ * waits 10 ms on average before its answer is under way. A poll coming in
+ * between makes the answer itself and waits on it (some 8 ms for the 4 000
+ * orders, compression included): at 50 ms, enough of them did to be the
+ * slowest percent of the orders list's polls (14 ms, the median 2.4).
  */
-export const LOOK_EVERY_MS = 50;
+export const LOOK_EVERY_MS = 20;
 /** Polled within this long: an administrator's screen polls every 20 s or so. */
 export const POLLED_LATELY_MS = 60_000;
 /** Addresses (an address per language) prepared at most: a query string makes another. */
