@@ -12,7 +12,7 @@ import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
 import { itemsInTurns, type Written, writtenItems } from '../http/json-turns.ts';
 import { KeptBySize } from '../http/kept-by-size.ts';
-import { providerHistoryOf } from '../platform/versions.ts';
+import { type ProviderHistoryState, providerHistoryOf } from '../platform/versions.ts';
 import { isActiveProvider } from '../providers/standing.ts';
 import {
   MISSION_SLICE,
@@ -95,10 +95,12 @@ export async function missionList(
   kind: DialectKind,
   provider: Account,
   histories: WrittenHistories,
+  /** the history's state, when the poll read it already (beside its session) */
+  known?: ProviderHistoryState,
 ): Promise<Written<{ items: Mission[] }>> {
   const mine = providerIdOf(provider);
   const active = isActiveProvider(provider);
-  const history = await providerHistoryOf(db, mine);
+  const history = known ?? (await providerHistoryOf(db, mine));
   const version = `${history.version}.${active ? 'active' : 'inactive'}`;
   const missions = (rows: MissionListRow[]) =>
     rows.map((row) =>

@@ -45,15 +45,36 @@ export async function providerVersionOf(db: Kysely<Database>, providerId: number
   return [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.own ?? 0)].join('.');
 }
 
+/** What a provider's closed missions were read at, and the commission they were read with. */
+export interface ProviderHistoryState {
+  version: string;
+  commissionPercent: number;
+}
+
+function historyState(
+  settings: number | string | null | undefined,
+  history: number | string | null | undefined,
+  commission: string | null | undefined,
+): ProviderHistoryState {
+  return {
+    version: [ANSWER_FORMAT, Number(settings ?? 0), Number(history ?? 0)].join('.'),
+    commissionPercent: settingOf('commission_percent', commission),
+  };
+}
+
+const commissionText = (db: Kysely<Database>) =>
+  db.selectFrom('settings').select('value').where('key', '=', 'commission_percent');
+
 /**
  * The version of a provider's missions found from a session's token, for a
- * poll to read beside its session lookup: the account it names, to be
- * compared with the session's once that is checked, and the version.
+ * poll to read beside its session lookup, with the state of its history for
+ * the build that may follow, in one statement: the account it names, to be
+ * compared with the session's once that is checked, and what was read.
  */
 export async function providerVersionOfSession(
   db: Kysely<Database>,
   hash: string,
-): Promise<{ userId: number; version: string } | null> {
+): Promise<{ userId: number; version: string; history: ProviderHistoryState } | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('provider_profiles', 'provider_profiles.user_id', 'sessions.user_id')
@@ -61,7 +82,9 @@ export async function providerVersionOfSession(
     .select((eb) => [
       'sessions.user_id',
       'provider_versions.serial as own',
+      'provider_versions.history_serial as history',
       eb.selectFrom('versions').select('serial').where('scope', '=', SETTINGS_SCOPE).as('settings'),
+      commissionText(db).as('commission'),
     ])
     .where('sessions.token_hash', '=', hash)
     .executeTakeFirst();
@@ -69,13 +92,8 @@ export async function providerVersionOfSession(
   return {
     userId: row.user_id,
     version: [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.own ?? 0)].join('.'),
+    history: historyState(row.settings, row.history, row.commission),
   };
-}
-
-/** What a provider's closed missions were read at, and the commission they were read with. */
-export interface ProviderHistoryState {
-  version: string;
-  commissionPercent: number;
 }
 
 /**
@@ -96,15 +114,8 @@ export async function providerHistoryOf(
         .select('history_serial')
         .where('provider_profile_id', '=', providerId)
         .as('history'),
-      eb
-        .selectFrom('settings')
-        .select('value')
-        .where('key', '=', 'commission_percent')
-        .as('commission'),
+      commissionText(db).as('commission'),
     ])
     .executeTakeFirstOrThrow();
-  return {
-    version: [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.history ?? 0)].join('.'),
-    commissionPercent: settingOf('commission_percent', row.commission),
-  };
+  return historyState(row.settings, row.history, row.commission);
 }

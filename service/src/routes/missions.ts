@@ -68,7 +68,11 @@ export function missionRoutes(routes: Routes): void {
       },
       personal: true,
     },
-    async ({ user }) => missionList(db, kind, user, histories),
+    async ({ user, request }) => {
+      const beside = await versionsBeside.get(request);
+      const known = beside?.userId === user.id ? beside.history : undefined;
+      return missionList(db, kind, user, histories, known);
+    },
   );
 
   routes.handle('proMission', async ({ user, params }) => ({
