@@ -1,12 +1,10 @@
 // A provider's missions: offers to answer, the trip with its positions, the
 // closing of the mission, the earnings and the payout account.
 import { PAYOUT_METHODS, type PositionSample } from '@tenvio/contract/records';
-import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { tokenHash } from '../accounts/tokens.ts';
 import { providerIdOf } from '../accounts/users.ts';
+import { BesideSession } from '../http/beside-session.ts';
 import type { Routes } from '../http/routes.ts';
-import { requestToken } from '../http/session-cookie.ts';
 import {
   acceptOffer,
   arrive,
@@ -19,8 +17,6 @@ import { missionList, WrittenHistories } from '../orders/mission-list.ts';
 import { providerGains, savePayoutAccount } from '../orders/payouts.ts';
 import { missionView } from '../orders/views.ts';
 import { providerVersionOf, providerVersionOfSession } from '../platform/versions.ts';
-
-type SessionVersion = Awaited<ReturnType<typeof providerVersionOfSession>>;
 
 const positionSample = z.object({
   latitude: z.number().min(-90).max(90),
@@ -46,33 +42,20 @@ export function missionRoutes(routes: Routes): void {
   const histories = new WrittenHistories();
 
   // The provider's own counter moves only with its missions; the commission's
-  // is part of the version, since the net pay follows it. Every poll reads it:
-  // found from the session's token, it is read beside the session lookup, and
-  // used only for the account that session turns out to hold.
-  const versionsBeside = new WeakMap<FastifyRequest, Promise<SessionVersion | null>>();
+  // is part of the version, since the net pay follows it. Every poll reads it,
+  // beside its session lookup, with what a rebuilt list needs of the history.
+  const beside = new BesideSession((hash) => providerVersionOfSession(db, hash));
   routes.handle(
     'proMissions',
     {
-      arriving: (request) => {
-        const carried = requestToken(request);
-        if (!carried || carried.token.length > 200) return;
-        const read = providerVersionOfSession(db, tokenHash(carried.token));
-        // A caller refused before it is awaited leaves no failure unhandled.
-        read.catch(() => undefined);
-        versionsBeside.set(request, read);
-      },
-      version: async (caller, request) => {
-        const beside = await versionsBeside.get(request);
-        if (caller && beside?.userId === caller.id) return beside.version;
-        return providerVersionOf(db, caller ? providerIdOf(caller) : 0);
-      },
+      arriving: beside.arriving,
+      version: async (caller, request) =>
+        (await beside.readFor(request, caller))?.version ??
+        providerVersionOf(db, caller ? providerIdOf(caller) : 0),
       personal: true,
     },
-    async ({ user, request }) => {
-      const beside = await versionsBeside.get(request);
-      const known = beside?.userId === user.id ? beside.history : undefined;
-      return missionList(db, kind, user, histories, known);
-    },
+    async ({ user, request }) =>
+      missionList(db, kind, user, histories, (await beside.readFor(request, user))?.history),
   );
 
   routes.handle('proMission', async ({ user, params }) => ({

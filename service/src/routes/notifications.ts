@@ -1,11 +1,7 @@
 // Every user's alerts, polled by the app, and the devices that receive them
 // as push messages.
-
-import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { tokenHash } from '../accounts/tokens.ts';
 import {
-  type AlertsRead,
   markAllRead,
   readAlerts,
   readAlertsOfSession,
@@ -13,9 +9,9 @@ import {
   toNotificationList,
 } from '../alerts/store.ts';
 import { subscribe, unsubscribe } from '../alerts/subscriptions.ts';
+import { BesideSession } from '../http/beside-session.ts';
 import { notFound } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
-import { requestToken } from '../http/session-cookie.ts';
 
 const base64url = z
   .string()
@@ -59,28 +55,18 @@ const removal = z.object({ endpoint: z.string().trim().min(1).max(2048) });
 export function notificationRoutes(routes: Routes): void {
   const { db, push } = routes;
 
-  // Polled every 20 s: ordered and free of any clock, so an idle poll is a 304.
-  // Polled by every app: its reads need only the session's token, so they
-  // start as the request arrives, beside the session lookup, and are used
-  // for the account that session turns out to hold, and no other.
-  const readsBeside = new WeakMap<FastifyRequest, Promise<AlertsRead | null>>();
+  // Polled every 20 s by every app: ordered and free of any clock, so an idle
+  // poll is a 304. Its reads need only the session's token: they are made
+  // beside the session lookup.
+  const beside = new BesideSession((hash) => readAlertsOfSession(db, hash));
   routes.handle(
     'notifications',
-    {
-      arriving: (request) => {
-        const carried = requestToken(request);
-        if (!carried || carried.token.length > 200) return;
-        const read = readAlertsOfSession(db, tokenHash(carried.token));
-        // A caller refused before it is awaited leaves no failure unhandled.
-        read.catch(() => undefined);
-        readsBeside.set(request, read);
-      },
-    },
-    async ({ user, language, request }) => {
-      const beside = await readsBeside.get(request);
-      const read = beside?.userId === user.id ? beside : await readAlerts(db, user.id);
-      return toNotificationList(read, language);
-    },
+    { arriving: beside.arriving },
+    async ({ user, language, request }) =>
+      toNotificationList(
+        (await beside.readFor(request, user)) ?? (await readAlerts(db, user.id)),
+        language,
+      ),
   );
 
   routes.handle('readNotification', async ({ user, params, language }) => {
