@@ -39,9 +39,14 @@ const poll = async (language: string, headers: Record<string, string> = {}) => {
   return { status: answer.statusCode, tag: String(answer.headers.etag), text };
 };
 
+/** One change: the orders come in one transaction, so no look of the watch falls between them. */
 const insertStraight = async (count: number) => {
   const clientId = await userId(service().db, 'client');
-  for (let index = 0; index < count; index += 1) await insertOrder(service().db, { clientId });
+  await service()
+    .db.transaction()
+    .execute(async (trx) => {
+      for (let index = 0; index < count; index += 1) await insertOrder(trx, { clientId });
+    });
 };
 
 const whole = async () => JSON.stringify({ items: await adminOrderList(service().db) });
