@@ -102,18 +102,21 @@ export function toNotification(row: NotificationRow, language: Language): Notifi
   };
 }
 
+/** The polled list's alerts, newest first, of the owner the caller names. */
+function newestAlerts(db: Kysely<Database>) {
+  return db
+    .selectFrom('app_notifications')
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LIST_LIMIT);
+}
+
 export async function listNotifications(
   db: Kysely<Database>,
   userId: number,
 ): Promise<NotificationRow[]> {
-  return db
-    .selectFrom('app_notifications')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LIST_LIMIT)
-    .execute();
+  return newestAlerts(db).where('user_id', '=', userId).execute();
 }
 
 export async function unreadCount(db: Kysely<Database>, userId: number): Promise<number> {
@@ -185,13 +188,7 @@ export function alertRowsOfSession(db: Kysely<Database>, hash: string) {
     .selectFrom('sessions')
     .select('sessions.user_id')
     .where('token_hash', '=', hash);
-  return db
-    .selectFrom('app_notifications')
-    .selectAll()
-    .where('user_id', '=', holder)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LIST_LIMIT);
+  return newestAlerts(db).where('user_id', '=', holder);
 }
 
 /** Who holds a session, and how many of their alerts are unread. */

@@ -171,12 +171,8 @@ function compressOnce(
   const first = compressToKeep(payload, encoding, (fine) =>
     compressedAnswers.replace(key, first, Promise.resolve(fine), fine.length),
   );
-  compressedAnswers.set(key, first);
-  first.then(
-    (bytes) => compressedAnswers.resize(key, first, bytes.length),
-    // A failed compression is not kept: the next poll tries again.
-    () => compressedAnswers.delete(key, first),
-  );
+  // A failed compression is not kept: the next poll tries again.
+  compressedAnswers.keepSettling(key, first, first, (bytes) => bytes.length);
   return first;
 }
 

@@ -47,6 +47,24 @@ export class KeptBySize<V> {
     this.#evict();
   }
 
+  /**
+   * Keeps `value` for `key` at no size while `settling` runs, then at the size
+   * `bytesOf` gives of what it settled to; forgets it if it fails, so the next
+   * caller tries again. Either only while `key` still holds `value`.
+   */
+  keepSettling<T>(
+    key: string,
+    value: V,
+    settling: Promise<T>,
+    bytesOf: (settled: T) => number,
+  ): void {
+    this.set(key, value);
+    settling.then(
+      (settled) => this.resize(key, value, bytesOf(settled)),
+      () => this.delete(key, value),
+    );
+  }
+
   /** The size of `key`'s value, if it is still `value` (not replaced or evicted meanwhile). */
   resize(key: string, value: V, bytes: number): void {
     this.replace(key, value, value, bytes);

@@ -72,13 +72,9 @@ export class WrittenHistories {
     const kept = this.#kept.get(key);
     if (kept?.version === version) return kept.text;
     const entry: WrittenHistory = { version, text: write() };
-    this.#kept.set(key, entry);
-    entry.text.then(
-      // A text of one-byte characters takes half: counted at two, the budget is never passed.
-      (text) => this.#kept.resize(key, entry, text.length * 2),
-      // A failed reading is not kept: the next build reads again.
-      () => this.#kept.delete(key, entry),
-    );
+    // A text of one-byte characters takes half: counted at two, the budget is
+    // never passed. A failed reading is not kept: the next build reads again.
+    this.#kept.keepSettling(key, entry, entry.text, (text) => text.length * 2);
     return entry.text;
   }
 }

@@ -27,22 +27,38 @@ export async function versionOf(
   return [ANSWER_FORMAT, ...parts, ...(daily ? [utcDay()] : [])].join('.');
 }
 
+type Serial = number | string | null | undefined;
+
+/** A provider's version from the commission's counter and one of the provider's. */
+function providerVersion(settings: Serial, counter: Serial): string {
+  return [ANSWER_FORMAT, Number(settings ?? 0), Number(counter ?? 0)].join('.');
+}
+
+const settingsSerial = (db: Kysely<Database>) =>
+  db.selectFrom('versions').select('serial').where('scope', '=', SETTINGS_SCOPE);
+
+const commissionText = (db: Kysely<Database>) =>
+  db.selectFrom('settings').select('value').where('key', '=', 'commission_percent');
+
+const providerCounter = (
+  db: Kysely<Database>,
+  providerId: number,
+  counter: 'serial' | 'history_serial',
+) =>
+  db.selectFrom('provider_versions').select(counter).where('provider_profile_id', '=', providerId);
+
 /**
  * A version of one provider's missions: the commission's counter and the
  * provider's own, read in one query (every poll of the missions pays it).
  */
 export async function providerVersionOf(db: Kysely<Database>, providerId: number): Promise<string> {
   const row = await db
-    .selectNoFrom((eb) => [
-      eb.selectFrom('versions').select('serial').where('scope', '=', SETTINGS_SCOPE).as('settings'),
-      eb
-        .selectFrom('provider_versions')
-        .select('serial')
-        .where('provider_profile_id', '=', providerId)
-        .as('own'),
+    .selectNoFrom([
+      settingsSerial(db).as('settings'),
+      providerCounter(db, providerId, 'serial').as('own'),
     ])
     .executeTakeFirstOrThrow();
-  return [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.own ?? 0)].join('.');
+  return providerVersion(row.settings, row.own);
 }
 
 /** What a provider's closed missions were read at, and the commission they were read with. */
@@ -51,19 +67,12 @@ export interface ProviderHistoryState {
   commissionPercent: number;
 }
 
-function historyState(
-  settings: number | string | null | undefined,
-  history: number | string | null | undefined,
-  commission: string | null | undefined,
-): ProviderHistoryState {
+function historyState(settings: Serial, history: Serial, commission: string | null | undefined) {
   return {
-    version: [ANSWER_FORMAT, Number(settings ?? 0), Number(history ?? 0)].join('.'),
+    version: providerVersion(settings, history),
     commissionPercent: settingOf('commission_percent', commission),
-  };
+  } satisfies ProviderHistoryState;
 }
-
-const commissionText = (db: Kysely<Database>) =>
-  db.selectFrom('settings').select('value').where('key', '=', 'commission_percent');
 
 /**
  * The version of a provider's missions found from a session's token, for a
@@ -79,11 +88,11 @@ export async function providerVersionOfSession(
     .selectFrom('sessions')
     .innerJoin('provider_profiles', 'provider_profiles.user_id', 'sessions.user_id')
     .leftJoin('provider_versions', 'provider_versions.provider_profile_id', 'provider_profiles.id')
-    .select((eb) => [
+    .select([
       'sessions.user_id',
       'provider_versions.serial as own',
       'provider_versions.history_serial as history',
-      eb.selectFrom('versions').select('serial').where('scope', '=', SETTINGS_SCOPE).as('settings'),
+      settingsSerial(db).as('settings'),
       commissionText(db).as('commission'),
     ])
     .where('sessions.token_hash', '=', hash)
@@ -91,7 +100,7 @@ export async function providerVersionOfSession(
   if (!row) return null;
   return {
     userId: row.user_id,
-    version: [ANSWER_FORMAT, Number(row.settings ?? 0), Number(row.own ?? 0)].join('.'),
+    version: providerVersion(row.settings, row.own),
     history: historyState(row.settings, row.history, row.commission),
   };
 }
@@ -107,13 +116,9 @@ export async function providerHistoryOf(
   providerId: number,
 ): Promise<ProviderHistoryState> {
   const row = await db
-    .selectNoFrom((eb) => [
-      eb.selectFrom('versions').select('serial').where('scope', '=', SETTINGS_SCOPE).as('settings'),
-      eb
-        .selectFrom('provider_versions')
-        .select('history_serial')
-        .where('provider_profile_id', '=', providerId)
-        .as('history'),
+    .selectNoFrom([
+      settingsSerial(db).as('settings'),
+      providerCounter(db, providerId, 'history_serial').as('history'),
       commissionText(db).as('commission'),
     ])
     .executeTakeFirstOrThrow();

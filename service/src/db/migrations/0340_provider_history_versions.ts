@@ -78,37 +78,31 @@ async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
     .execute(db);
 }
 
-/** On PostgreSQL the functions are replaced; their deferred triggers stay as they are. */
+/** A trigger function of migration 0320 given a new body; its deferred trigger stays as it is. */
+function replaceFunction(db: Kysely<unknown>, name: string, body: string) {
+  return sql
+    .raw(`create or replace function ${name}() returns trigger language plpgsql as $body$
+begin
+  ${body}
+  return null;
+end
+$body$`)
+    .execute(db);
+}
+
 async function postgresFunctions(db: Kysely<unknown>): Promise<void> {
   for (const table of PROVIDER_ROWS) {
     const bodies = bodiesOf(table, 'postgres');
-    await sql
-      .raw(`create or replace function ${table}_provider_version() returns trigger language plpgsql as $body$
-begin
-  if tg_op = 'INSERT' then ${bodies.insert} end if;
+    await replaceFunction(
+      db,
+      `${table}_provider_version`,
+      `if tg_op = 'INSERT' then ${bodies.insert} end if;
   if tg_op = 'UPDATE' then ${bodies.update} end if;
-  if tg_op = 'DELETE' then ${bodies.delete} end if;
-  return null;
-end
-$body$`)
-      .execute(db);
+  if tg_op = 'DELETE' then ${bodies.delete} end if;`,
+    );
   }
-  await sql
-    .raw(`create or replace function provider_profiles_provider_version() returns trigger language plpgsql as $body$
-begin
-  ${bump('NEW.id', 'true')}
-  return null;
-end
-$body$`)
-    .execute(db);
-  await sql
-    .raw(`create or replace function users_provider_version() returns trigger language plpgsql as $body$
-begin
-  ${CLIENTS_PROVIDERS}
-  return null;
-end
-$body$`)
-    .execute(db);
+  await replaceFunction(db, 'provider_profiles_provider_version', bump('NEW.id', 'true'));
+  await replaceFunction(db, 'users_provider_version', CLIENTS_PROVIDERS);
 }
 
 export async function up(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
