@@ -29,7 +29,12 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 const COMPRESS_FROM_BYTES = 1024;
 
-type Encoding = 'br' | 'gzip';
+/** A text never has fewer bytes than characters: the count is only made for short ones. */
+function worthCompressing(text: string): boolean {
+  return text.length >= COMPRESS_FROM_BYTES || Buffer.byteLength(text) >= COMPRESS_FROM_BYTES;
+}
+
+export type Encoding = 'br' | 'gzip';
 
 /**
  * Compression levels, measured on a megabyte of the administration's list:
@@ -254,30 +259,64 @@ export class PersonalAnswers {
     tag: string,
     build: () => Promise<string>,
   ): Promise<string | Buffer> {
-    const kept = this.#kept;
-    let answer = kept.get(address);
-    if (answer?.tag !== tag) {
-      const text = build();
-      const built: PersonalAnswer = {
-        tag,
-        text,
-        textLength: 0,
-        compressed: new Map(),
-        compressedBytes: new Map(),
-      };
-      kept.set(address, built);
-      text.then(
-        (written) => {
-          if (built.text !== text) return;
-          built.textLength = written.length;
-          kept.resize(address, built, sizeOf(built));
-        },
-        // A failed build is not kept: the next poll builds again.
-        () => kept.delete(address, built),
+    const found = this.#kept.get(address);
+    const answer = found?.tag === tag ? found : this.#build(address, tag, build);
+    answering.set(request, { kept: this.#kept, address, answer });
+    return this.#deliver(request, reply, answer, build);
+  }
+
+  /**
+   * Makes the answer of `address` at `tag` ahead of its poll, compressed in
+   * each of `encodings`, unless the one kept already has that tag (then
+   * false). A poll coming meanwhile waits on this very making.
+   */
+  async prepare(
+    address: string,
+    tag: string,
+    build: () => Promise<string>,
+    encodings: Iterable<Encoding>,
+  ): Promise<boolean> {
+    if (this.#kept.peek(address)?.tag === tag) return false;
+    const answer = this.#build(address, tag, build);
+    const text = await answer.text;
+    if (text && worthCompressing(text)) {
+      const answering = { kept: this.#kept, address, answer };
+      await Promise.all(
+        [...encodings].map((encoding) => compressPersonal(answering, text, encoding)),
       );
-      answer = built;
     }
-    answering.set(request, { kept, address, answer });
+    return true;
+  }
+
+  #build(address: string, tag: string, build: () => Promise<string>): PersonalAnswer {
+    const kept = this.#kept;
+    const text = build();
+    const built: PersonalAnswer = {
+      tag,
+      text,
+      textLength: 0,
+      compressed: new Map(),
+      compressedBytes: new Map(),
+    };
+    kept.set(address, built);
+    text.then(
+      (written) => {
+        if (built.text !== text) return;
+        built.textLength = written.length;
+        kept.resize(address, built, sizeOf(built));
+      },
+      // A failed build is not kept: the next poll builds again.
+      () => kept.delete(address, built),
+    );
+    return built;
+  }
+
+  async #deliver(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answer: PersonalAnswer,
+    build: () => Promise<string>,
+  ): Promise<string | Buffer> {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     const compressed = encoding ? answer.compressed.get(encoding) : undefined;
     if (!encoding || !compressed) return textOf(answer, build);
@@ -339,9 +378,7 @@ export function cacheAndCompress(app: FastifyInstance): void {
       }
     }
 
-    // A text never has fewer bytes than characters: the count is only made for short ones.
-    if (payload.length < COMPRESS_FROM_BYTES && Buffer.byteLength(payload) < COMPRESS_FROM_BYTES)
-      return payload;
+    if (!worthCompressing(payload)) return payload;
     addVary(reply, 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
@@ -377,7 +414,6 @@ export async function compressAhead(
   payload: string,
   encoding: Encoding,
 ): Promise<void> {
-  if (payload.length < COMPRESS_FROM_BYTES && Buffer.byteLength(payload) < COMPRESS_FROM_BYTES)
-    return;
+  if (!worthCompressing(payload)) return;
   await compressOnce(address, tag, payload, encoding);
 }

@@ -23,7 +23,7 @@ import type { Database } from '../db/schema.ts';
 import type { OrderContext } from '../orders/life.ts';
 import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
-import { etagMatches, PersonalAnswers, versionTag } from './caching.ts';
+import { type Encoding, etagMatches, PersonalAnswers, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
 import { jsonInTurns, Written } from './json-turns.ts';
 import { languageOf } from './language.ts';
@@ -82,8 +82,8 @@ export interface HandleOptions<Body, Query> {
    * only through the handler, after the access check.
    */
   arriving?: (request: FastifyRequest) => void;
-  /** Told of every poll of a versioned answer, once its caller is allowed. */
-  polled?: (request: FastifyRequest) => void;
+  /** Told of every poll of a versioned answer, once its caller is allowed and the version read. */
+  polled?: (request: FastifyRequest, caller: Account | null, version: string) => void;
   /**
    * With `version`: the answer is the caller's own. Its tag carries the
    * caller, so an answer kept on a shared device never passes for another
@@ -112,9 +112,27 @@ export interface Dependencies {
   orders: OrderContext;
 }
 
+/**
+ * Where a caller's own answer is kept: the address names the caller, so one
+ * account's answer, text or compressed bytes, never reaches another's poll.
+ */
+export function personalAddress(accountId: number | null, language: Language, url: string): string {
+  return `${accountId ?? '-'} ${language} ${url}`;
+}
+
 /** The tag of an answer's version in a language (French, the most polled, keeps the shorter tag). */
 export function answerTag(name: OperationName, version: string, language: Language): string {
   return versionTag(name, language === 'fr' ? version : `${version}.${language}`);
+}
+
+/** The tag of a caller's own answer: it carries the caller, so it never passes for another's. */
+export function personalTag(
+  name: OperationName,
+  version: string,
+  accountId: number | undefined,
+  language: Language,
+): string {
+  return answerTag(name, `${version}.${accountId}`, language);
 }
 
 function allows(access: Access, account: Account | null): 'yes' | 'signed-out' | 'denied' {
@@ -175,6 +193,19 @@ export class Routes {
       if (this.#answers.get(key)?.text === text) this.#answers.delete(key);
     });
     return text;
+  }
+
+  /**
+   * Makes a caller's own answer ahead of its poll, at the tag that poll will
+   * read, compressed as that caller takes it (see `PersonalAnswers.prepare`).
+   */
+  preparePersonal(
+    address: string,
+    tag: string,
+    make: () => Promise<string>,
+    encodings: Iterable<Encoding>,
+  ): Promise<boolean> {
+    return this.#personal.prepare(address, tag, make, encodings);
   }
 
   handle<K extends OperationName>(name: K, handler: Handler<K, unknown, unknown>): void;
@@ -264,17 +295,16 @@ export class Routes {
         // makes the next poll a 200 again, never a stale 304.
         // The same version reads differently in each language: the tag and the
         // kept answer name it.
-        options.polled?.(request);
         const version = await (sharedVersion ?? options.version(account, request));
-        const mine = options.personal ? `${version}.${account?.id}` : version;
-        const tag = answerTag(name, mine, language);
+        options.polled?.(request, account, version);
+        const tag = options.personal
+          ? personalTag(name, version, account?.id, language)
+          : answerTag(name, version, language);
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
         reply.type('application/json; charset=utf-8');
         if (options.personal) {
-          // The address names the caller: one account's answer, text or
-          // compressed bytes, never reaches another's poll.
-          const address = `${account?.id ?? '-'} ${language} ${request.url}`;
+          const address = personalAddress(account?.id ?? null, language, request.url);
           return this.#personal.answer(request, reply, address, tag, () => run().then(jsonInTurns));
         }
         return this.sharedAnswer(request.url, language, tag, () => run().then(jsonInTurns));

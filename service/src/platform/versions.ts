@@ -61,6 +61,27 @@ export async function providerVersionOf(db: Kysely<Database>, providerId: number
   return providerVersion(row.settings, row.own);
 }
 
+/**
+ * The versions of several providers' missions, as `providerVersionOf` reads
+ * each (a provider never changed has no counter yet). Two reads: an answer
+ * built after both is never older than the version they make.
+ */
+export async function providerVersionsOf(
+  db: Kysely<Database>,
+  providerIds: readonly number[],
+): Promise<Map<number, string>> {
+  const [settings, counters] = await Promise.all([
+    settingsSerial(db).executeTakeFirst(),
+    db
+      .selectFrom('provider_versions')
+      .select(['provider_profile_id', 'serial'])
+      .where('provider_profile_id', 'in', [...providerIds])
+      .execute(),
+  ]);
+  const own = new Map(counters.map((counter) => [counter.provider_profile_id, counter.serial]));
+  return new Map(providerIds.map((id) => [id, providerVersion(settings?.serial, own.get(id))]));
+}
+
 /** What a provider's closed missions were read at, and the commission they were read with. */
 export interface ProviderHistoryState {
   version: string;

@@ -1,9 +1,11 @@
 // A provider's missions: offers to answer, the trip with its positions, the
 // closing of the mission, the earnings and the payout account.
 import { PAYOUT_METHODS, type PositionSample } from '@tenvio/contract/records';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { providerIdOf } from '../accounts/users.ts';
+import { type Account, providerIdOf } from '../accounts/users.ts';
 import { BesideSession } from '../http/beside-session.ts';
+import { jsonInTurns } from '../http/json-turns.ts';
 import type { Routes } from '../http/routes.ts';
 import {
   acceptOffer,
@@ -14,9 +16,15 @@ import {
   startTrip,
 } from '../orders/life.ts';
 import { missionList, WrittenHistories } from '../orders/mission-list.ts';
+import { MissionsAhead } from '../orders/missions-ahead.ts';
 import { providerGains, savePayoutAccount } from '../orders/payouts.ts';
 import { missionView } from '../orders/views.ts';
-import { providerVersionOf, providerVersionOfSession } from '../platform/versions.ts';
+import {
+  type ProviderHistoryState,
+  providerVersionOf,
+  providerVersionOfSession,
+  providerVersionsOf,
+} from '../platform/versions.ts';
 
 const positionSample = z.object({
   latitude: z.number().min(-90).max(90),
@@ -37,6 +45,13 @@ const payoutAccount = z.object({
     .transform((text) => text || null),
 });
 
+const aheadByApp = new WeakMap<FastifyInstance, MissionsAhead>();
+
+/** The watch that makes providers' lists ahead of their polls, for tests that follow it. */
+export function missionsAheadOf(app: FastifyInstance): MissionsAhead | undefined {
+  return aheadByApp.get(app);
+}
+
 export function missionRoutes(routes: Routes): void {
   const { db, kind, orders } = routes;
   const histories = new WrittenHistories();
@@ -45,6 +60,17 @@ export function missionRoutes(routes: Routes): void {
   // is part of the version, since the net pay follows it. Every poll reads it,
   // beside its session lookup, with what a rebuilt list needs of the history.
   const beside = new BesideSession((hash) => providerVersionOfSession(db, hash));
+  const listOf = (provider: Account, known?: ProviderHistoryState) =>
+    missionList(db, kind, provider, histories, known);
+  // An offer reaches a polling provider's phone already written out.
+  const ahead = new MissionsAhead({
+    routes,
+    log: routes.app.log,
+    versions: (providerIds) => providerVersionsOf(db, providerIds),
+    make: (provider) => listOf(provider).then(jsonInTurns),
+  });
+  aheadByApp.set(routes.app, ahead);
+  routes.app.addHook('onClose', () => ahead.close());
   routes.handle(
     'proMissions',
     {
@@ -53,9 +79,9 @@ export function missionRoutes(routes: Routes): void {
         (await beside.readFor(request, caller))?.version ??
         providerVersionOf(db, caller ? providerIdOf(caller) : 0),
       personal: true,
+      polled: (request, caller, version) => ahead.polled(request, caller, version),
     },
-    async ({ user, request }) =>
-      missionList(db, kind, user, histories, (await beside.readFor(request, user))?.history),
+    async ({ user, request }) => listOf(user, (await beside.readFor(request, user))?.history),
   );
 
   routes.handle('proMission', async ({ user, params }) => ({

@@ -1,0 +1,202 @@
+// A provider's phone polls its missions every 20 s or so, and an offer, a
+// trip or a payout moves the list in between. While a provider polls, its
+// list is made again as soon as its version moves: the poll that follows
+// finds it written out and compressed instead of waiting on its reading.
+// The versions live in the database and every poll still reads its own, so
+// nothing here is trusted over the database; each instance watches for itself.
+import type { Language } from '@tenvio/contract/records';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import { type Account, findAccount } from '../accounts/users.ts';
+import { answerEncoding, type Encoding } from '../http/caching.ts';
+import { languageOf } from '../http/language.ts';
+import { personalAddress, personalTag, type Routes } from '../http/routes.ts';
+
+/**
+ * How often the versions are read while providers poll: one read on keys for
+ * all of them (measured: 0.05 ms of SQLite for 60 providers, 0.4 ms for
+ * 1 000). A poll coming before the making builds its answer itself.
+ */
+export const WATCH_EVERY_MS = 100;
+/** Polled within this long: a provider's phone polls every 20 s or so. */
+export const POLLED_LATELY_MS = 60_000;
+/** Phones watched at most, the most lately polled; beyond, polls make their own answers. */
+export const MOST_WATCHED = 1_000;
+
+export interface MissionsAheadOptions {
+  routes: Pick<Routes, 'preparePersonal' | 'db'>;
+  log: FastifyBaseLogger;
+  /** The versions of these providers' missions, as their polls read them. */
+  versions: (providerIds: readonly number[]) => Promise<Map<number, string>>;
+  /** The provider's list written out, as its poll would make it. */
+  make: (provider: Account) => Promise<string>;
+  /** The account as it stands now (a list made for a provider suspended since would be wrong). */
+  account?: (accountId: number) => Promise<Account | null>;
+  watchEvery?: number;
+  polledLately?: number;
+  now?: () => number;
+}
+
+interface Watched {
+  accountId: number;
+  providerId: number;
+  language: Language;
+  url: string;
+  encodings: Set<Encoding>;
+  at: number;
+  /** the version last polled or made ahead */
+  version: string;
+}
+
+export class MissionsAhead {
+  readonly #options: Required<MissionsAheadOptions>;
+  /** By address, the least lately polled first. */
+  readonly #watched = new Map<string, Watched>();
+  #timer: NodeJS.Timeout | undefined;
+  #looking: Promise<void> | null = null;
+  /** What failed last, until it works again. */
+  #failing: 'version' | 'answer' | null = null;
+  #closed = false;
+  #waiting: (() => void)[] = [];
+  #looks = 0;
+  #made = 0;
+
+  constructor(options: MissionsAheadOptions) {
+    this.#options = {
+      account: (accountId) => findAccount(options.routes.db, accountId),
+      watchEvery: WATCH_EVERY_MS,
+      polledLately: POLLED_LATELY_MS,
+      now: Date.now,
+      ...options,
+    };
+  }
+
+  /** A provider's poll came, allowed, and read `version`: watch for its next one. */
+  polled(request: FastifyRequest, caller: Account | null, version: string): void {
+    const providerId = caller?.provider?.id;
+    if (this.#closed || !caller || providerId === undefined) return;
+    const language = languageOf(request);
+    const address = personalAddress(caller.id, language, request.url);
+    const watched = this.#watched.get(address) ?? {
+      accountId: caller.id,
+      providerId,
+      language,
+      url: request.url,
+      encodings: new Set<Encoding>(),
+      at: 0,
+      version,
+    };
+    watched.at = this.#options.now();
+    watched.version = version;
+    const encoding = answerEncoding(request.headers['accept-encoding']);
+    if (encoding) watched.encodings.add(encoding);
+    this.#watched.delete(address);
+    this.#watched.set(address, watched);
+    for (const oldest of this.#watched.keys()) {
+      if (this.#watched.size <= MOST_WATCHED) break;
+      this.#watched.delete(oldest);
+    }
+    if (!this.#timer && !this.#looking) this.#next();
+  }
+
+  get watching(): boolean {
+    return Boolean(this.#timer || this.#looking);
+  }
+
+  /** How many times the versions were read. */
+  get looks(): number {
+    return this.#looks;
+  }
+
+  /** How many lists were made ahead (not those a poll had made first). */
+  get made(): number {
+    return this.#made;
+  }
+
+  /** Resolves once a look that starts after this call has ended (at once when none will). */
+  nextLook(): Promise<void> {
+    if (this.#closed || !this.watching) return Promise.resolve();
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    await this.#looking;
+    for (const resolve of this.#waiting.splice(0)) resolve();
+  }
+
+  #next(): void {
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      const waiting = this.#waiting.splice(0);
+      this.#looking = this.#look().finally(() => {
+        this.#looking = null;
+        for (const resolve of waiting) resolve();
+        if (!this.#closed && this.#watched.size > 0) this.#next();
+      });
+    }, this.#options.watchEvery);
+    // An idle watch never keeps the process alive.
+    this.#timer.unref();
+  }
+
+  async #look(): Promise<void> {
+    const since = this.#options.now() - this.#options.polledLately;
+    for (const [address, watched] of this.#watched)
+      if (watched.at < since) this.#watched.delete(address);
+    if (this.#watched.size === 0) return;
+    this.#looks += 1;
+    const providerIds = [...new Set([...this.#watched.values()].map((one) => one.providerId))];
+    let versions: Map<number, string>;
+    try {
+      versions = await this.#options.versions(providerIds);
+    } catch (error) {
+      this.#failed('version', error);
+      return;
+    }
+    if (this.#failing === 'version') this.#recovered();
+    // One after the other: a change of the commission moves every list, and
+    // the polls of the other services go on between the makings.
+    for (const [address, watched] of [...this.#watched]) {
+      const version = versions.get(watched.providerId);
+      if (this.#closed || version === undefined || version === watched.version) continue;
+      // Made once per version even when it fails: the poll then makes its own.
+      watched.version = version;
+      try {
+        await this.#make(address, watched, version);
+        this.#recovered();
+      } catch (error) {
+        this.#failed('answer', error);
+      }
+    }
+  }
+
+  async #make(address: string, watched: Watched, version: string): Promise<void> {
+    // Read after the version: the list is never older than the tag it is kept at.
+    const account = await this.#options.account(watched.accountId);
+    if (account?.provider?.id !== watched.providerId) {
+      // No longer this provider's account: its polls, if any, make their own.
+      this.#watched.delete(address);
+      return;
+    }
+    const tag = personalTag('proMissions', version, account.id, watched.language);
+    const make = () => this.#options.make(account);
+    if (await this.#options.routes.preparePersonal(address, tag, make, watched.encodings))
+      this.#made += 1;
+  }
+
+  /** Told once per outage: meanwhile the polls still make their answers as they come. */
+  #failed(what: 'version' | 'answer', error: unknown): void {
+    const { log } = this.#options;
+    if (!this.#failing)
+      log.warn({ err: error, operation: 'proMissions' }, 'réponse non préparée d’avance');
+    this.#failing = what;
+  }
+
+  #recovered(): void {
+    const { log } = this.#options;
+    if (this.#failing)
+      log.info({ operation: 'proMissions' }, 'réponse de nouveau préparée d’avance');
+    this.#failing = null;
+  }
+}
