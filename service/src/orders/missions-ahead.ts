@@ -12,15 +12,19 @@ import { languageOf } from '../http/language.ts';
 import { personalAddress, personalTag, type Routes } from '../http/routes.ts';
 
 /**
- * How often the versions are read while providers poll: one read on keys for
- * all of them (measured: 0.05 ms of SQLite for 60 providers, 0.4 ms for
- * 1 000). A poll coming before the making builds its answer itself.
+ * How often the versions are read while providers poll, one read on keys for
+ * all of them (measured: 0.14 ms of SQLite for 60 providers, 0.35 ms for 200;
+ * a 0.5–1 ms round trip to PostgreSQL). A poll coming before the making
+ * builds its answer itself, as it would without the watch.
  */
 export const WATCH_EVERY_MS = 100;
 /** Polled within this long: a provider's phone polls every 20 s or so. */
 export const POLLED_LATELY_MS = 60_000;
-/** Phones watched at most, the most lately polled; beyond, polls make their own answers. */
-export const MOST_WATCHED = 1_000;
+/**
+ * Phones watched at most, the most lately polled: the read grows with them
+ * (1.6 ms of SQLite for 1 000), and beyond, polls make their own answers.
+ */
+export const MOST_WATCHED = 200;
 
 export interface MissionsAheadOptions {
   routes: Pick<Routes, 'preparePersonal' | 'db'>;
