@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { DatabaseSettings } from '../settings.ts';
 import type { DialectKind } from './columns.ts';
 import type { Database } from './schema.ts';
+import { keepingStatements } from './sqlite-statements.ts';
 import { TurnTakingSqliteDialect } from './sqlite-turns.ts';
 
 export interface OpenDatabase {
@@ -55,7 +56,9 @@ export function openDatabase(settings: DatabaseSettings): OpenDatabase {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new TurnTakingSqliteDialect({ database }) }),
+    db: new Kysely<Database>({
+      dialect: new TurnTakingSqliteDialect({ database: keepingStatements(database) }),
+    }),
     kind: 'sqlite',
   };
 }
