@@ -11,6 +11,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import { answerEncoding, compressAhead } from './caching.ts';
 import { languageOf } from './language.ts';
 import { answerTag, type Routes } from './routes.ts';
+import { OutageLog, WatchLoop } from './watch-loop.ts';
 
 type Encoding = NonNullable<ReturnType<typeof answerEncoding>>;
 
@@ -54,15 +55,10 @@ export class MadeAhead {
   readonly #options: Required<AheadOptions>;
   /** By language and address, the least lately polled first. */
   readonly #polled = new Map<string, Polled>();
-  #timer: NodeJS.Timeout | undefined;
-  #looking: Promise<void> | null = null;
+  readonly #loop: WatchLoop;
+  readonly #outage: OutageLog<'version' | 'answer'>;
   /** The version last made ahead, or seen made. */
   #seen: string | null = null;
-  /** What failed last, until it works again. */
-  #failing: 'version' | 'answer' | null = null;
-  #closed = false;
-  /** Callers waiting for the end of a look that starts after they asked. */
-  #waiting: (() => void)[] = [];
   #looks = 0;
 
   constructor(options: AheadOptions) {
@@ -72,11 +68,17 @@ export class MadeAhead {
       now: Date.now,
       ...options,
     };
+    this.#loop = new WatchLoop(
+      this.#options.lookEvery,
+      () => this.#look(),
+      () => this.#polled.size > 0,
+    );
+    this.#outage = new OutageLog(options.log, options.name);
   }
 
   /** A poll allowed to read the answer came: watch for the polls to come. */
   polled(request: FastifyRequest): void {
-    if (this.#closed) return;
+    if (this.#loop.closed) return;
     const language = languageOf(request);
     const key = `${language} ${request.url}`;
     const seen = this.#polled.get(key) ?? {
@@ -94,12 +96,12 @@ export class MadeAhead {
       if (this.#polled.size <= MOST_ADDRESSES) break;
       this.#polled.delete(oldest);
     }
-    if (!this.#timer && !this.#looking) this.#next();
+    this.#loop.start();
   }
 
   /** Whether the version is being watched. */
   get watching(): boolean {
-    return Boolean(this.#timer || this.#looking);
+    return this.#loop.watching;
   }
 
   /** How many times the version was read. */
@@ -107,33 +109,14 @@ export class MadeAhead {
     return this.#looks;
   }
 
-  /** Resolves once a look that starts after this call has ended (or the watch is closed). */
+  /** Resolves once a look that starts after this call has ended (at once when none will). */
   nextLook(): Promise<void> {
-    if (this.#closed) return Promise.resolve();
-    return new Promise((resolve) => this.#waiting.push(resolve));
+    return this.#loop.nextLook();
   }
 
   /** Stops watching and waits for the look under way, if any. */
-  async close(): Promise<void> {
-    this.#closed = true;
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
-    await this.#looking;
-    for (const resolve of this.#waiting.splice(0)) resolve();
-  }
-
-  #next(): void {
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      const waiting = this.#waiting.splice(0);
-      this.#looking = this.#look().finally(() => {
-        this.#looking = null;
-        for (const resolve of waiting) resolve();
-        if (!this.#closed && this.#polled.size > 0) this.#next();
-      });
-    }, this.#options.lookEvery);
-    // An idle watch never keeps the process alive.
-    this.#timer.unref();
+  close(): Promise<void> {
+    return this.#loop.close();
   }
 
   async #look(): Promise<void> {
@@ -150,10 +133,10 @@ export class MadeAhead {
     try {
       version = await versionOf();
     } catch (error) {
-      this.#failed('version', error);
+      this.#outage.failed('version', error);
       return;
     }
-    if (this.#failing === 'version') this.#recovered();
+    if (this.#outage.failing === 'version') this.#outage.recovered();
     if (version === this.#seen) return;
     // Made once per version even when it fails: the polls then make their own, as they come.
     this.#seen = version;
@@ -172,23 +155,10 @@ export class MadeAhead {
           );
         }),
       );
-      this.#recovered();
+      this.#outage.recovered();
     } catch (error) {
-      this.#failed('answer', error);
+      this.#outage.failed('answer', error);
     }
-  }
-
-  /** Told once per outage: meanwhile the polls still make their answers as they come. */
-  #failed(what: 'version' | 'answer', error: unknown): void {
-    const { log, name } = this.#options;
-    if (!this.#failing) log.warn({ err: error, operation: name }, 'réponse non préparée d’avance');
-    this.#failing = what;
-  }
-
-  #recovered(): void {
-    const { log, name } = this.#options;
-    if (this.#failing) log.info({ operation: name }, 'réponse de nouveau préparée d’avance');
-    this.#failing = null;
   }
 }
 

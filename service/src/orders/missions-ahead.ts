@@ -10,6 +10,7 @@ import { type Account, findAccount } from '../accounts/users.ts';
 import { answerEncoding, type Encoding } from '../http/caching.ts';
 import { languageOf } from '../http/language.ts';
 import { personalAddress, personalTag, type Routes } from '../http/routes.ts';
+import { OutageLog, WatchLoop } from '../http/watch-loop.ts';
 
 /**
  * How often the versions are read while providers poll, one read on keys for
@@ -55,12 +56,8 @@ export class MissionsAhead {
   readonly #options: Required<MissionsAheadOptions>;
   /** By address, the least lately polled first. */
   readonly #watched = new Map<string, Watched>();
-  #timer: NodeJS.Timeout | undefined;
-  #looking: Promise<void> | null = null;
-  /** What failed last, until it works again. */
-  #failing: 'version' | 'answer' | null = null;
-  #closed = false;
-  #waiting: (() => void)[] = [];
+  readonly #loop: WatchLoop;
+  readonly #outage: OutageLog<'version' | 'answer'>;
   #looks = 0;
   #made = 0;
 
@@ -72,12 +69,18 @@ export class MissionsAhead {
       now: Date.now,
       ...options,
     };
+    this.#loop = new WatchLoop(
+      this.#options.watchEvery,
+      () => this.#look(),
+      () => this.#watched.size > 0,
+    );
+    this.#outage = new OutageLog(options.log, 'proMissions');
   }
 
   /** A provider's poll came, allowed, and read `version`: watch for its next one. */
   polled(request: FastifyRequest, caller: Account | null, version: string): void {
     const providerId = caller?.provider?.id;
-    if (this.#closed || !caller || providerId === undefined) return;
+    if (this.#loop.closed || !caller || providerId === undefined) return;
     const language = languageOf(request);
     const address = personalAddress(caller.id, language, request.url);
     const watched = this.#watched.get(address) ?? {
@@ -99,11 +102,11 @@ export class MissionsAhead {
       if (this.#watched.size <= MOST_WATCHED) break;
       this.#watched.delete(oldest);
     }
-    if (!this.#timer && !this.#looking) this.#next();
+    this.#loop.start();
   }
 
   get watching(): boolean {
-    return Boolean(this.#timer || this.#looking);
+    return this.#loop.watching;
   }
 
   /** How many times the versions were read. */
@@ -118,30 +121,11 @@ export class MissionsAhead {
 
   /** Resolves once a look that starts after this call has ended (at once when none will). */
   nextLook(): Promise<void> {
-    if (this.#closed || !this.watching) return Promise.resolve();
-    return new Promise((resolve) => this.#waiting.push(resolve));
+    return this.#loop.nextLook();
   }
 
-  async close(): Promise<void> {
-    this.#closed = true;
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
-    await this.#looking;
-    for (const resolve of this.#waiting.splice(0)) resolve();
-  }
-
-  #next(): void {
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      const waiting = this.#waiting.splice(0);
-      this.#looking = this.#look().finally(() => {
-        this.#looking = null;
-        for (const resolve of waiting) resolve();
-        if (!this.#closed && this.#watched.size > 0) this.#next();
-      });
-    }, this.#options.watchEvery);
-    // An idle watch never keeps the process alive.
-    this.#timer.unref();
+  close(): Promise<void> {
+    return this.#loop.close();
   }
 
   async #look(): Promise<void> {
@@ -155,22 +139,22 @@ export class MissionsAhead {
     try {
       versions = await this.#options.versions(providerIds);
     } catch (error) {
-      this.#failed('version', error);
+      this.#outage.failed('version', error);
       return;
     }
-    if (this.#failing === 'version') this.#recovered();
+    if (this.#outage.failing === 'version') this.#outage.recovered();
     // One after the other: a change of the commission moves every list, and
     // the polls of the other services go on between the makings.
     for (const [address, watched] of [...this.#watched]) {
       const version = versions.get(watched.providerId);
-      if (this.#closed || version === undefined || version === watched.version) continue;
+      if (this.#loop.closed || version === undefined || version === watched.version) continue;
       // Made once per version even when it fails: the poll then makes its own.
       watched.version = version;
       try {
         await this.#make(address, watched, version);
-        this.#recovered();
+        this.#outage.recovered();
       } catch (error) {
-        this.#failed('answer', error);
+        this.#outage.failed('answer', error);
       }
     }
   }
@@ -187,20 +171,5 @@ export class MissionsAhead {
     const make = () => this.#options.make(account);
     if (await this.#options.routes.preparePersonal(address, tag, make, watched.encodings))
       this.#made += 1;
-  }
-
-  /** Told once per outage: meanwhile the polls still make their answers as they come. */
-  #failed(what: 'version' | 'answer', error: unknown): void {
-    const { log } = this.#options;
-    if (!this.#failing)
-      log.warn({ err: error, operation: 'proMissions' }, 'réponse non préparée d’avance');
-    this.#failing = what;
-  }
-
-  #recovered(): void {
-    const { log } = this.#options;
-    if (this.#failing)
-      log.info({ operation: 'proMissions' }, 'réponse de nouveau préparée d’avance');
-    this.#failing = null;
   }
 }
