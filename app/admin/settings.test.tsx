@@ -191,8 +191,6 @@ describe('sections by role', () => {
 describe('exports', () => {
   function catchDownloads() {
     const names: string[] = [];
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:tenvio');
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
       this: HTMLAnchorElement,
     ) {
@@ -205,9 +203,9 @@ describe('exports', () => {
     const names = catchDownloads();
     let answer: () => void = () => {};
     const api = open({
-      adminOrders: () =>
+      currentUser: () =>
         new Promise((resolve) => {
-          answer = () => resolve({ items: [] });
+          answer = () => resolve({ item: superAdminUser });
         }),
     });
     const user = userEvent.setup();
@@ -221,7 +219,7 @@ describe('exports', () => {
       expect((button as HTMLButtonElement).disabled).toBe(true);
     }
     await user.click(within(area).getByRole('button', { name: /Utilisateurs/ }));
-    expect(api.callsOf('adminUsers')).toEqual([]);
+    expect(api.callsOf('currentUser')).toHaveLength(1);
     await act(async () => answer());
     const today = new Date().toISOString().slice(0, 10);
     expect(
@@ -237,7 +235,7 @@ describe('exports', () => {
 
   it('says "Export impossible." when a failure has no sentence, and offers no file', async () => {
     const names = catchDownloads();
-    open({ adminBackup: () => Promise.reject(new Error('')) });
+    open({ currentUser: () => Promise.reject(new Error('')) });
     await userEvent
       .setup()
       .click(await screen.findByRole('button', { name: /Sauvegarde complète/ }));

@@ -71,6 +71,12 @@ export interface OperationRow {
   body?: true | string;
 }
 
+/**
+ * A file the service streams with its name (CSV text): the page goes to its
+ * address and the browser saves it, so neither reads it whole.
+ */
+export type DownloadedFile = string;
+
 /** Arguments and result of each operation, as the app calls it. */
 export interface OperationTypes {
   // session and account
@@ -136,6 +142,11 @@ export interface OperationTypes {
     result: Item<PlatformSettings> & { settings: PlatformSettings } & Done;
   };
   adminBackup: { args: []; result: Backup };
+  // files streamed by the service, downloaded by going to their address
+  adminExportOrders: { args: []; result: DownloadedFile };
+  adminExportProviders: { args: []; result: DownloadedFile };
+  adminExportPayouts: { args: []; result: DownloadedFile };
+  adminExportUsers: { args: []; result: DownloadedFile };
   adminData: { args: []; result: DataCounts };
   adminPurge: { args: [PurgeInput]; result: DataCounts & Done };
   // alerts and push
@@ -276,6 +287,10 @@ export const operations = {
   adminSettings: { method: 'GET', path: '/admin/settings', access: 'admin' },
   saveAdminSettings: { method: 'PATCH', path: '/admin/settings', access: 'admin', body: true },
   adminBackup: { method: 'GET', path: '/admin/backup', access: 'superAdmin' },
+  adminExportOrders: { method: 'GET', path: '/admin/exports/orders', access: 'admin' },
+  adminExportProviders: { method: 'GET', path: '/admin/exports/providers', access: 'admin' },
+  adminExportPayouts: { method: 'GET', path: '/admin/exports/payouts', access: 'admin' },
+  adminExportUsers: { method: 'GET', path: '/admin/exports/users', access: 'superAdmin' },
   adminData: { method: 'GET', path: '/admin/data', access: 'superAdmin' },
   adminPurge: { method: 'POST', path: '/admin/purge', access: 'superAdmin', body: true },
 

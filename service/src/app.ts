@@ -25,6 +25,7 @@ import { adminUserRoutes } from './routes/admin-users.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientOrderRoutes } from './routes/client-orders.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
+import { exportRoutes } from './routes/exports.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { missionRoutes } from './routes/missions.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -47,6 +48,7 @@ const routeGroups: ((routes: Routes) => void)[] = [
   adminUserRoutes,
   adminSettingsRoutes,
   adminDataRoutes,
+  exportRoutes,
   mediaRoutes,
 ];
 

@@ -414,6 +414,15 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Mot de passe incorrect : la suppression n’a pas eu lieu.':
     'Wrong password: nothing was deleted.',
   'Données supprimées.': 'Data deleted.',
+  // The exports' column titles stay French in every file, whoever downloads
+  // it: the offices' spreadsheets find their columns by these names.
+  'Téléphone client': 'Client phone',
+  'Prix client (CDF)': 'Client price (CDF)',
+  'Créée le': 'Created on',
+  'Montant brut (CDF)': 'Gross amount (CDF)',
+  'Réf. transaction': 'Transaction ref.',
+  'Créé le': 'Created on',
+  'Versé le': 'Paid on',
 
   // ---- alerts and push settings ----
   'Le champ « Clé » n’a pas le format attendu.':

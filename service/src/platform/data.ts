@@ -133,28 +133,45 @@ async function* tableRows(
   }
 }
 
+/** Text gathered before it is handed on: rows are small, a write per row would cost more than the row. */
+const BACKUP_PIECE = 64 * 1024;
+
+/** A row as `JSON.stringify(backup, null, 2)` writes it at its depth (inside `tables`, inside its list). */
+function indentedRow(row: Record<string, unknown>): string {
+  return `      ${JSON.stringify(row, null, 2).replaceAll('\n', '\n      ')}`;
+}
+
 /**
  * Every table but the attempt counters, without the secret columns and the
  * push signing key, as JSON text written while the rows are read: its size
  * is bounded by the disk that receives it, never by the service's memory.
+ * The text is the one `JSON.stringify(backup, null, 2)` would give, as the
+ * backups downloaded before were written.
  */
 export async function* backupText(db: Kysely<Database>, kind: DialectKind): AsyncGenerator<string> {
-  yield `{"createdAt":${JSON.stringify(isoNow())},"tables":{`;
+  // The opening as the whole would write it, its empty list of tables left open.
+  const opening = JSON.stringify({ createdAt: isoNow(), tables: {} }, null, 2);
+  let piece = opening.slice(0, opening.lastIndexOf('}', opening.length - 2));
   let firstTable = true;
   for (const table of await productTables(db, kind)) {
     if (LEFT_OUT_TABLES.has(table.name)) continue;
-    yield `${firstTable ? '' : ','}${JSON.stringify(table.name)}:[`;
+    piece += `${firstTable ? '' : ','}\n    ${JSON.stringify(table.name)}: [`;
     firstTable = false;
     let firstRow = true;
     for await (const row of tableRows(db, table)) {
       // The push signing key lives among the settings; it never leaves the service.
       if (table.name === 'settings' && row.key === VAPID_SETTING) continue;
-      yield `${firstRow ? '' : ','}${JSON.stringify(row)}`;
+      piece += `${firstRow ? '\n' : ',\n'}${indentedRow(row)}`;
       firstRow = false;
+      if (piece.length >= BACKUP_PIECE) {
+        yield piece;
+        piece = '';
+      }
     }
-    yield ']';
+    piece += firstRow ? ']' : '\n    ]';
   }
-  yield '}}';
+  piece += firstTable ? '}\n}' : '\n  }\n}';
+  yield piece;
 }
 
 /** Deletes the operating data, children before parents, in one transaction. */

@@ -5,6 +5,7 @@
 import { Readable } from 'node:stream';
 import { z } from 'zod';
 import { confirmPassword } from '../accounts/sign-in.ts';
+import { fileName } from '../exports/csv.ts';
 import { stats } from '../figures/stats.ts';
 import { accessDenied, badRequest } from '../http/failure.ts';
 import { jsonInTurns } from '../http/json-turns.ts';
@@ -12,6 +13,7 @@ import { madeAheadWhilePolled } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { backupText, purgeOperatingData, tableCounts } from '../platform/data.ts';
 import { versionOf } from '../platform/versions.ts';
+import { asDownload } from './exports.ts';
 
 export const PURGE_PHRASE = 'SUPPRIMER TOUT';
 export const WRONG_PHRASE = 'Phrase de confirmation incorrecte : tapez exactement « {phrase} ».';
@@ -36,9 +38,12 @@ export function adminDataRoutes(routes: Routes): void {
     () => stats(db),
   );
 
-  // Streamed as it is read: a backup may be larger than the service's memory.
+  // Streamed as it is read and saved by the browser as it comes: a backup may
+  // be larger than the service's memory, and than any page's.
   routes.handle('adminBackup', async ({ reply }) =>
-    reply.type('application/json; charset=utf-8').send(Readable.from(backupText(db, kind))),
+    asDownload(reply, fileName('sauvegarde', 'json'), 'application/json; charset=utf-8').send(
+      Readable.from(backupText(db, kind), { objectMode: false }),
+    ),
   );
 
   routes.handle('adminData', async () => ({
