@@ -212,6 +212,53 @@ describe('order screen', () => {
     expect(screen.getByText('Arrivée estimée dans ~3 min, 2.3 km')).toBeTruthy();
   });
 
+  it('follows the trip: each move read by the poll reloads the order once, status, rail and flags with it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let stored: Order = base;
+    let reading = { item: { status: 'confirmee', trip: null as Order['trip'] } };
+    const { api } = open(base, {
+      clientOrder: () => ({ item: stored }),
+      orderTracking: () => reading,
+    });
+    // The provider acts between two readings; the service answers the new state.
+    const acts = async (order: Order) => {
+      stored = order;
+      reading = { item: { status: order.status, trip: order.trip ?? null } };
+      await act(async () => vi.advanceTimersByTime(8000));
+    };
+    await screen.findByText('Votre demande');
+    await waitFor(() => expect(api.callsOf('orderTracking')).toHaveLength(1), { timeout: 5000 });
+    await act(async () => vi.advanceTimersByTime(8000));
+    expect(api.callsOf('clientOrder')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Annuler la commande' })).toBeTruthy();
+
+    await acts({ ...base, status: 'en_cours', canCancel: false, trip: { status: 'en_route' } });
+    expect(await screen.findByText('En cours')).toBeTruthy();
+    expect(currentStep()).toBe('Intervention en cours');
+    expect(screen.queryByRole('button', { name: 'Annuler la commande' })).toBeNull();
+    expect(screen.getByText('Position mise à jour en direct')).toBeTruthy();
+    expect(api.callsOf('clientOrder')).toHaveLength(2);
+
+    await acts({ ...stored, trip: { status: 'arrive' } });
+    expect(
+      await screen.findByText('Votre prestataire est arrivé à l’adresse indiquée.'),
+    ).toBeTruthy();
+    expect(api.callsOf('clientOrder')).toHaveLength(3);
+    // Nothing moved: the poll reads again, the order is not.
+    await act(async () => vi.advanceTimersByTime(8000));
+    expect(api.callsOf('clientOrder')).toHaveLength(3);
+
+    await acts({ ...stored, status: 'terminee', canReview: true, trip: { status: 'termine' } });
+    expect(await screen.findByText('Terminée')).toBeTruthy();
+    expect(currentStep()).toBeUndefined();
+    expect(screen.getByText('La mission est terminée. Merci de votre confiance.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Noter le prestataire' })).toBeTruthy();
+    expect(api.callsOf('clientOrder')).toHaveLength(4);
+    const readings = api.callsOf('orderTracking').length;
+    await act(async () => vi.advanceTimersByTime(24_000));
+    expect(api.callsOf('orderTracking')).toHaveLength(readings);
+  });
+
   it.each(['nouvelle', 'proposee', 'terminee', 'annulee'])(
     'does not poll a %s order',
     async (status) => {

@@ -14,7 +14,7 @@ import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { WhatsappLogoIcon } from '@phosphor-icons/react/dist/csr/WhatsappLogo';
 import type { Order, ReviewInput, TrackingResult, TripRoute } from '@tenvio/contract/records';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { openExternal, tap } from '../base/device.ts';
 import { capitalize, formatDateTime, formatLongDate, initials } from '../base/format.ts';
@@ -93,6 +93,11 @@ export function enRouteLine(route: TripRoute | null | undefined): string {
     ? t('Arrivée estimée dans ~{minutes} min', { minutes: etaMinutes(route.etaSeconds) })
     : t('Position mise à jour en direct');
   return present(route?.distanceMeters) ? `${eta}, ${distanceText(route.distanceMeters)}` : eta;
+}
+
+/** Where the order's life stands as a poll sees it: its status and its trip's. */
+export function lifeMark(item: { status: string; trip?: { status: string } | null }): string {
+  return `${item.status} ${item.trip?.status ?? '-'}`;
 }
 
 export function reviewInput(rating: number, comment: string): ReviewInput {
@@ -177,7 +182,17 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
-  useTrackingPoll(order, setTracking);
+  // The trip or the order moved (started, arrived, finished, cancelled): the
+  // order is read again, so its status, rail and flags follow. Once per move:
+  // a reading that still differs from the order read since asks no more.
+  const reloadedFor = useRef<string | null>(null);
+  useTrackingPoll(order, (result) => {
+    setTracking(result);
+    const mark = lifeMark(result.item);
+    if (mark === lifeMark(order) || mark === reloadedFor.current) return;
+    reloadedFor.current = mark;
+    void reload();
+  });
 
   const trip = tracking?.item?.trip ?? order.trip;
   const working = Boolean(busy);
