@@ -1,11 +1,20 @@
 import type { OperationName } from '@tenvio/contract/operations';
 import { operations } from '@tenvio/contract/operations';
-import type { Kysely } from 'kysely';
+import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { newReference } from '../src/db/references.ts';
 import type { Database } from '../src/db/schema.ts';
 import { type CellValue, csvCell, csvHeader, csvRecords } from '../src/exports/csv.ts';
-import { EXPORT_SLICE, ORDERS_EXPORT, type OrderExportRow } from '../src/exports/sources.ts';
+import {
+  closedPayoutSliceQuery,
+  duePayoutSliceQuery,
+  EXPORT_SLICE,
+  ORDERS_EXPORT,
+  type OrderExportRow,
+  orderSliceQuery,
+  providerSliceQuery,
+  userSliceQuery,
+} from '../src/exports/sources.ts';
 import { insertProvider, userId } from './fixtures.ts';
 import { type DemoName, type SignedIn, useService } from './helpers.ts';
 
@@ -482,4 +491,75 @@ describe('the backup file', () => {
     expect(backup.tables.orders).toHaveLength(orders.length);
     expect(Object.keys(backup.tables)).toContain('users');
   });
+});
+
+describe('each slice of a file', () => {
+  /** The plan's lines, as the database words them (PostgreSQL with scans and sorts priced out). */
+  async function planOf(query: Compilable): Promise<string[]> {
+    const { db, kind } = service();
+    const compiled = query.compile();
+    if (kind === 'sqlite') {
+      const explained = await db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+      );
+      return explained.rows.map((row) => row.detail);
+    }
+    return db.transaction().execute(async (trx) => {
+      await sql`set local enable_seqscan = off`.execute(trx);
+      await sql`set local enable_bitmapscan = off`.execute(trx);
+      await sql`set local enable_sort = off`.execute(trx);
+      const explained = await trx.executeQuery<{ 'QUERY PLAN': string }>(
+        CompiledQuery.raw(`explain ${compiled.sql}`, [...compiled.parameters]),
+      );
+      return explained.rows.map((row) => row['QUERY PLAN']);
+    });
+  }
+
+  const after = { created_at: '2021-02-03T00:00:00.000Z', id: 500 };
+  // Each slice seeks its start on the index of the file's order (a bound on
+  // the date, not a walk from the first row) and never sorts its rows whole
+  // (due payouts on PostgreSQL only order the ties of one date by id).
+  const slices: [string, (db: Kysely<Database>) => Compilable, RegExp, RegExp][] = [
+    [
+      'orders',
+      (db) => orderSliceQuery(db, after, EXPORT_SLICE),
+      /orders_recent \(created_at<\?\)/,
+      /orders_recent on orders(.|\n)*Index Cond: \(ROW\(created_at, id\) < ROW/,
+    ],
+    [
+      'providers',
+      (db) => providerSliceQuery(db, after, EXPORT_SLICE),
+      /provider_profiles_recent \(created_at<\?\)/,
+      /Index Cond: \(ROW\(created_at, id\) < ROW/,
+    ],
+    [
+      'due payouts',
+      (db) => duePayoutSliceQuery(db, after, EXPORT_SLICE),
+      /provider_payouts_status \(status=\? AND created_at>\?\)/,
+      /Index Cond: \(\(status = 'a_verser'::text\) AND \(created_at >= /,
+    ],
+    [
+      'paid payouts',
+      (db) =>
+        closedPayoutSliceQuery(db, 'verse', { shown: after.created_at, id: 500 }, EXPORT_SLICE),
+      /provider_payouts_status_shown \(status=\? AND <expr><\?\)/,
+      /Index Cond: .*status.*COALESCE\(paid_at, created_at\) <=/,
+    ],
+    [
+      'accounts',
+      (db) => userSliceQuery(db, after, EXPORT_SLICE),
+      /users_recent \(created_at<\?\)/,
+      /users_recent on users(.|\n)*Index Cond: \(ROW\(created_at, id\) < ROW/,
+    ],
+  ];
+
+  it.each(slices)(
+    'of %s seeks on its index and is not sorted',
+    async (_name, query, sqlite, postgres) => {
+      const plan = await planOf(query(service().db));
+      const text = plan.join('\n');
+      expect(text).toMatch(service().kind === 'sqlite' ? sqlite : postgres);
+      expect(text).not.toMatch(/TEMP B-TREE FOR ORDER BY|(^|->\s+)Sort\s/m);
+    },
+  );
 });

@@ -62,7 +62,8 @@ export interface OrderExportRow {
   created_at: string;
 }
 
-function orderSlice(db: Kysely<Database>, after: Newest | null, size: number) {
+/** One slice of the orders, newest first, after a key. */
+export function orderSliceQuery(db: Kysely<Database>, after: Newest | null, size: number) {
   let query = db
     .selectFrom('orders')
     // Left joins: an order is written even if an account it names is gone.
@@ -89,11 +90,7 @@ function orderSlice(db: Kysely<Database>, after: Newest | null, size: number) {
       eb(eb.refTuple('orders.created_at', 'orders.id'), '<', eb.tuple(after.created_at, after.id)),
     );
   }
-  return query
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .limit(size)
-    .execute();
+  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(size);
 }
 
 export const ORDERS_EXPORT: ExportSource<OrderExportRow> = {
@@ -119,7 +116,11 @@ export const ORDERS_EXPORT: ExportSource<OrderExportRow> = {
     { header: 'Créée le', value: (row) => row.created_at },
   ],
   slices: (db, size) =>
-    keyset<OrderExportRow, Newest>((after, limit) => orderSlice(db, after, limit), keyOf, size),
+    keyset<OrderExportRow, Newest>(
+      (after, limit) => orderSliceQuery(db, after, limit).execute(),
+      keyOf,
+      size,
+    ),
 };
 
 function keyOf(row: Newest): Newest {
@@ -140,7 +141,7 @@ export interface ProviderExportRow {
   created_at: string;
 }
 
-function providerSlice(db: Kysely<Database>, after: Newest | null, size: number) {
+export function providerSliceQuery(db: Kysely<Database>, after: Newest | null, size: number) {
   let query = db
     .selectFrom('provider_profiles as provider')
     .leftJoin('users as account', 'account.id', 'provider.user_id')
@@ -164,11 +165,7 @@ function providerSlice(db: Kysely<Database>, after: Newest | null, size: number)
       ),
     );
   }
-  return query
-    .orderBy('provider.created_at', 'desc')
-    .orderBy('provider.id', 'desc')
-    .limit(size)
-    .execute();
+  return query.orderBy('provider.created_at', 'desc').orderBy('provider.id', 'desc').limit(size);
 }
 
 export const PROVIDERS_EXPORT: ExportSource<ProviderExportRow> = {
@@ -185,7 +182,7 @@ export const PROVIDERS_EXPORT: ExportSource<ProviderExportRow> = {
   ],
   slices: (db, size) =>
     keyset<ProviderExportRow, Newest>(
-      (after, limit) => providerSlice(db, after, limit),
+      (after, limit) => providerSliceQuery(db, after, limit).execute(),
       keyOf,
       size,
     ),
@@ -235,23 +232,19 @@ function payoutQuery(db: Kysely<Database>, status: PayoutStatus) {
     .where('payout.status', '=', status);
 }
 
-function duePayoutSlice(db: Kysely<Database>, after: Newest | null, size: number) {
+export function duePayoutSliceQuery(db: Kysely<Database>, after: Newest | null, size: number) {
   let query = payoutQuery(db, 'a_verser');
   if (after) {
     query = query.where((eb) =>
       eb(eb.refTuple('payout.created_at', 'payout.id'), '>', eb.tuple(after.created_at, after.id)),
     );
   }
-  return query
-    .orderBy('payout.created_at', 'asc')
-    .orderBy('payout.id', 'asc')
-    .limit(size)
-    .execute();
+  return query.orderBy('payout.created_at', 'asc').orderBy('payout.id', 'asc').limit(size);
 }
 
 const shownDate = sql<string>`coalesce(${sql.ref('payout.paid_at')}, ${sql.ref('payout.created_at')})`;
 
-function closedPayoutSlice(
+export function closedPayoutSliceQuery(
   db: Kysely<Database>,
   status: 'verse' | 'annule',
   after: Shown | null,
@@ -259,11 +252,15 @@ function closedPayoutSlice(
 ) {
   let query = payoutQuery(db, status);
   if (after) {
-    query = query.where(
-      sql<boolean>`(${shownDate}, ${sql.ref('payout.id')}) < (${after.shown}, ${after.id})`,
-    );
+    // The date bound alone seeks on the index of status and date shown; the
+    // rest only sorts out the payouts of that same date.
+    query = query
+      .where(sql<boolean>`${shownDate} <= ${after.shown}`)
+      .where(
+        sql<boolean>`(${shownDate} < ${after.shown} or ${sql.ref('payout.id')} < ${after.id})`,
+      );
   }
-  return query.orderBy(shownDate, 'desc').orderBy('payout.id', 'desc').limit(size).execute();
+  return query.orderBy(shownDate, 'desc').orderBy('payout.id', 'desc').limit(size);
 }
 
 export const PAYOUTS_EXPORT: ExportSource<PayoutExportRow> = {
@@ -283,13 +280,13 @@ export const PAYOUTS_EXPORT: ExportSource<PayoutExportRow> = {
   // Due, paid, then cancelled, as the three lists are shown.
   async *slices(db, size) {
     yield* keyset<PayoutExportRow, Newest>(
-      (after, limit) => duePayoutSlice(db, after, limit),
+      (after, limit) => duePayoutSliceQuery(db, after, limit).execute(),
       keyOf,
       size,
     );
     for (const status of ['verse', 'annule'] as const) {
       yield* keyset<PayoutExportRow, Shown>(
-        (after, limit) => closedPayoutSlice(db, status, after, limit),
+        (after, limit) => closedPayoutSliceQuery(db, status, after, limit).execute(),
         (row) => ({ shown: row.paid_at ?? row.created_at, id: row.id }),
         size,
       );
@@ -310,7 +307,7 @@ export interface UserExportRow {
   created_at: string;
 }
 
-function userSlice(db: Kysely<Database>, after: Newest | null, size: number) {
+export function userSliceQuery(db: Kysely<Database>, after: Newest | null, size: number) {
   let query = db
     .selectFrom('users')
     .select([
@@ -328,11 +325,7 @@ function userSlice(db: Kysely<Database>, after: Newest | null, size: number) {
       eb(eb.refTuple('users.created_at', 'users.id'), '<', eb.tuple(after.created_at, after.id)),
     );
   }
-  return query
-    .orderBy('users.created_at', 'desc')
-    .orderBy('users.id', 'desc')
-    .limit(size)
-    .execute();
+  return query.orderBy('users.created_at', 'desc').orderBy('users.id', 'desc').limit(size);
 }
 
 export const USERS_EXPORT: ExportSource<UserExportRow> = {
@@ -348,5 +341,9 @@ export const USERS_EXPORT: ExportSource<UserExportRow> = {
     { header: 'Créé le', value: (row) => row.created_at },
   ],
   slices: (db, size) =>
-    keyset<UserExportRow, Newest>((after, limit) => userSlice(db, after, limit), keyOf, size),
+    keyset<UserExportRow, Newest>(
+      (after, limit) => userSliceQuery(db, after, limit).execute(),
+      keyOf,
+      size,
+    ),
 };
