@@ -35,7 +35,7 @@ function option(name: string): string | undefined {
 const ORDERS = Number(option('orders') ?? 1_000_000);
 const POSTGRES_URL = option('database') ?? process.env.TEST_DATABASE_URL;
 /** How long the slow reader stops reading, the stream held behind it. */
-const STALL_MS = 3_000;
+const STALL_MS = Number(option('stall') ?? 3_000);
 const MB = 1024 * 1024;
 
 function freePort(): Promise<number> {
@@ -210,9 +210,10 @@ async function downloadStalled(service: Service, cookie: string) {
     await new Promise((done) => setTimeout(done, 50));
     highest = Math.max(highest, memoryOf(service.pid).rss);
   }
+  const atEnd = memoryOf(service.pid).rss;
   controller.abort();
   await reader.cancel().catch(() => undefined);
-  return { bytes, atStall, highest };
+  return { bytes, atStall, highest, atEnd };
 }
 
 async function measure(title: string, settings: DatabaseSettings, env: Record<string, string>) {
@@ -231,7 +232,7 @@ async function measure(title: string, settings: DatabaseSettings, env: Record<st
     );
     const stalled = await downloadStalled(service, cookie);
     console.log(
-      `  lecteur arrêté après ${(stalled.bytes / MB).toFixed(0)} Mo pendant ${STALL_MS / 1000} s : mémoire du service ${(stalled.atStall / MB).toFixed(0)} Mo puis au plus ${(stalled.highest / MB).toFixed(0)} Mo`,
+      `  lecteur arrêté après ${(stalled.bytes / MB).toFixed(0)} Mo pendant ${STALL_MS / 1000} s : mémoire du service ${(stalled.atStall / MB).toFixed(0)} Mo à l’arrêt, au plus ${(stalled.highest / MB).toFixed(0)} Mo, ${(stalled.atEnd / MB).toFixed(0)} Mo à la fin`,
     );
   } finally {
     await service.stop();

@@ -1,3 +1,6 @@
+import { once } from 'node:events';
+import { Writable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { OperationName } from '@tenvio/contract/operations';
 import { operations } from '@tenvio/contract/operations';
 import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
@@ -9,12 +12,14 @@ import {
   closedPayoutSliceQuery,
   duePayoutSliceQuery,
   EXPORT_SLICE,
+  type ExportSource,
   ORDERS_EXPORT,
   type OrderExportRow,
   orderSliceQuery,
   providerSliceQuery,
   userSliceQuery,
 } from '../src/exports/sources.ts';
+import { csvStream } from '../src/exports/stream.ts';
 import { insertProvider, userId } from './fixtures.ts';
 import { type DemoName, type SignedIn, useService } from './helpers.ts';
 
@@ -562,4 +567,29 @@ describe('each slice of a file', () => {
       expect(text).not.toMatch(/TEMP B-TREE FOR ORDER BY|(^|->\s+)Sort\s/m);
     },
   );
+});
+
+describe('the stream of a file', () => {
+  it('reads the next slice only once the connection has taken the one before', async () => {
+    let sliced = 0;
+    const source: ExportSource<{ text: string }> = {
+      kind: 'essai',
+      columns: [{ header: 'Texte', value: (row) => row.text }],
+      async *slices(_db, size) {
+        for (let slice = 0; slice < 1000; slice += 1) {
+          sliced += 1;
+          yield Array.from({ length: size }, () => ({ text: 'x'.repeat(200) }));
+        }
+      },
+    };
+    const stream = csvStream(service().db, source);
+    // A phone that stopped reading: nothing it is given is ever taken.
+    const stopped = new Writable({ highWaterMark: 16 * 1024, write: () => {} });
+    stream.pipe(stopped);
+    await once(stream, 'pause');
+    for (let turn = 0; turn < 50; turn += 1) await nextTurn();
+    // What sits in the buffers is about one slice (500 rows of 200 characters), not the file.
+    expect(sliced).toBeLessThanOrEqual(3);
+    stream.destroy();
+  });
 });
