@@ -5,6 +5,7 @@ import type { Language, Role } from '@tenvio/contract/records';
 import type { Kysely, Transaction } from 'kysely';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
+import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { DAY, isoFromNow, isoNow } from '../db/values.ts';
 import {
@@ -65,7 +66,7 @@ export async function createUnconfirmedAccount(
   also?: (trx: Transaction<Database>, userId: number) => Promise<void>,
 ): Promise<{ userId: number; code: string }> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       await trx
         .deleteFrom('users')
         .where('email', '=', account.email)
@@ -144,27 +145,36 @@ export async function issueNewCode(
   return { code: await storeNewCode(db, row.id), fullName: row.full_name };
 }
 
-/** Inside the caller's transaction: the address is proven, its codes go, an application is announced. */
+/**
+ * Inside the caller's transaction: the address is proven, its codes go, an
+ * application is announced. The update is guarded, so of several requests
+ * with the right code at once only one confirms (and announces); the others
+ * answer false.
+ */
 export async function markAddressConfirmed(
   trx: Transaction<Database>,
   alerts: Alerts,
   userId: number,
-): Promise<void> {
-  await trx
+): Promise<boolean> {
+  const confirmed = await trx
     .updateTable('users')
     .set({ email_verified_at: isoNow() })
     .where('id', '=', userId)
-    .execute();
+    .where('email_verified_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(confirmed.numUpdatedRows) !== 1) return false;
   await forgetCodes(trx, userId);
   await announceApplication(trx, alerts, userId);
+  return true;
 }
 
+/** Whether this request confirmed the address (false: another one did first). */
 export async function confirmAddress(
   db: Kysely<Database>,
   push: PushSender,
   userId: number,
-): Promise<void> {
-  await changeWithAlerts(db, push, (trx, alerts) => markAddressConfirmed(trx, alerts, userId));
+): Promise<boolean> {
+  return changeWithAlerts(db, push, (trx, alerts) => markAddressConfirmed(trx, alerts, userId));
 }
 
 /** How long an account waits for its code before it and its documents are removed. */

@@ -17,6 +17,7 @@ import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database, OrdersTable } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
+import { takeWritersTurn } from '../db/writers-turn.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
 import { refuse } from '../refusal.ts';
 import {
@@ -59,6 +60,7 @@ async function lockedOrder(
   missing: string,
 ): Promise<OrderRow> {
   if (kind === 'postgres') {
+    await takeWritersTurn(trx, kind);
     await trx.selectFrom('orders').select('id').where('id', '=', id).forUpdate().execute();
   }
   const row = await findOrder(trx, id);

@@ -4,6 +4,7 @@
 import { type Kysely, sql } from 'kysely';
 import { VAPID_SETTING } from '../alerts/vapid.ts';
 import type { DialectKind } from '../db/columns.ts';
+import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 
@@ -159,7 +160,7 @@ export async function* backupText(db: Kysely<Database>, kind: DialectKind): Asyn
 
 /** Deletes the operating data, children before parents, in one transaction. */
 export async function purgeOperatingData(db: Kysely<Database>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const table of PURGED_TABLES) await trx.deleteFrom(table).execute();
     // Figures drawn from the purged reviews and missions start again from nothing.
     await trx

@@ -194,7 +194,7 @@ export function accountRoutes(routes: Routes): void {
     if (check.outcome === 'expired') throw badRequest(CODE_EXPIRED);
     if (check.outcome === 'exhausted') throw new Failure(429, CODE_EXHAUSTED);
     if (check.outcome === 'wrong') throw wrongCode(check.triesLeft);
-    await confirmAddress(db, push, userId);
+    if (!(await confirmAddress(db, push, userId))) throw badRequest(NO_PENDING_SIGN_UP);
     const account = await findAccount(db, userId);
     if (!account) throw badRequest(NO_PENDING_SIGN_UP);
     const token = await openSession(db, settings, account.id, request.headers['user-agent']);
