@@ -14,6 +14,7 @@ const benches = [
   ['Recherche dans 10 000 commandes', 'bench/admin-search.ts'],
   ['Export CSV de 50 000 commandes', 'bench/admin-export.ts'],
   ['Une instance du service contre deux (PostgreSQL)', 'bench/scale-out.ts'],
+  ['Écritures simultanées (PostgreSQL)', 'bench/write-storm.ts'],
   ['Lighthouse (mobile)', 'bench/lighthouse.ts'],
 ];
 
