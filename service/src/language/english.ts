@@ -331,6 +331,10 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Ce prestataire a déjà refusé cette commande.': 'This provider already declined this order.',
   'Assignez d’abord un prestataire : ce statut demande un prestataire sur la commande.':
     'Assign a provider first: this status needs a provider on the order.',
+  'Cette commande est terminée et son versement au prestataire est dû ou déjà payé : elle ne peut plus revenir à un statut ouvert.':
+    'This order is finished and its payout to the provider is due or already paid: it can no longer go back to an open status.',
+  'Ce changement de statut n’est pas permis pour cette commande : choisissez un des statuts proposés.':
+    'This status change is not allowed for this order: choose one of the statuses offered.',
   'Le champ « Besoin » doit contenir au moins 5 caractères.':
     'The field “Need” must hold at least 5 characters.',
   'Le champ « Date souhaitée » doit être une date au format AAAA-MM-JJ.':
@@ -354,6 +358,8 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Versement introuvable.': 'Payout not found.',
   'Ce versement n’est pas dû : il a déjà été versé ou annulé.':
     'This payout is not due: it was already paid or cancelled.',
+  'Cette référence de transaction figure déjà sur un autre versement ({reference}). Vérifiez-la, ou confirmez qu’elle couvre bien ce versement aussi.':
+    'This transaction reference is already on another payout ({reference}). Check it, or confirm that it covers this payout too.',
   'Versement enregistré.': 'Payout recorded.',
 
   // ---- provider files ----
