@@ -10,6 +10,7 @@ import { PushSender } from './alerts/push.ts';
 import type { DialectKind } from './db/columns.ts';
 import type { Database } from './db/schema.ts';
 import { cacheAndCompress } from './http/caching.ts';
+import { trustFunction } from './http/client-address.ts';
 import { answerFailures } from './http/errors.ts';
 import { answerClientError, answerFrameworkError } from './http/framework-answers.ts';
 import { guardWrites } from './http/guards.ts';
@@ -90,7 +91,7 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
     logController: new LogController({
       disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
     }),
-    trustProxy: settings.trustProxy,
+    trustProxy: trustFunction(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,

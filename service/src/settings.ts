@@ -2,6 +2,7 @@
 // value stops the start with a French sentence naming the variable.
 import { isAbsolute, join, resolve } from 'node:path';
 import { z } from 'zod';
+import { parseTrustedProxies, type TrustedProxies } from './http/client-address.ts';
 
 export type DatabaseSettings =
   | { kind: 'sqlite'; file: string }
@@ -29,7 +30,8 @@ export interface Settings {
   vapidSubject: string;
   urbanSpeedKmh: number;
   firstAdmin: { email: string; password: string } | null;
-  trustProxy: boolean;
+  /** The proxies in front of the service whose X-Forwarded-For entries are read. */
+  trustProxy: TrustedProxies;
   /** Sign-ups and provider applications accepted per client address and hour. */
   signUpsPerHour: number;
   logLevel: LogLevel;
@@ -236,12 +238,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
 
-  const trustProxy = read(
-    env,
-    'TENVIO_TRUST_PROXY',
-    yesNo(false),
-    '1 (derrière un proxy de confiance) ou 0',
-  );
+  const trustProxy = parseTrustedProxies(optional(env, 'TENVIO_TRUST_PROXY'));
+  if (trustProxy === null) {
+    throw new SettingsError(
+      'Réglage TENVIO_TRUST_PROXY invalide : il faut 0, le nombre de proxys de confiance devant le service (1 à 10), ou leurs adresses (IP ou plages CIDR séparées par des virgules).',
+    );
+  }
   const signUpsPerHour = read(
     env,
     'TENVIO_SIGN_UPS_PER_HOUR',

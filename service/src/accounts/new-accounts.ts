@@ -14,7 +14,13 @@ import {
   type NewProviderFile,
 } from '../providers/applications.ts';
 import { refuse } from '../refusal.ts';
-import { CODE_RESEND_DELAY, forgetCodes, lastCodeAt, storeNewCode } from './email-codes.ts';
+import {
+  CODE_RESEND_DELAY,
+  claimCodeMailing,
+  forgetCodes,
+  lastCodeAt,
+  storeNewCode,
+} from './email-codes.ts';
 
 export const ADDRESS_TAKEN =
   'Un compte existe déjà avec cette adresse e-mail : connectez-vous, ou choisissez « Mot de passe oublié ? ».';
@@ -65,6 +71,7 @@ export async function createUnconfirmedAccount(
   account: NewAccount,
   also?: (trx: Transaction<Database>, userId: number) => Promise<void>,
 ): Promise<{ userId: number; code: string }> {
+  await claimCodeMailing(db, account.email);
   try {
     return await inTransaction(db, async (trx) => {
       await trx
@@ -142,6 +149,7 @@ export async function issueNewCode(
   if (last && Date.parse(last) > Date.now() - CODE_RESEND_DELAY) {
     throw refuse.tooMany(CODE_JUST_SENT);
   }
+  await claimCodeMailing(db, email);
   return { code: await storeNewCode(db, row.id), fullName: row.full_name };
 }
 

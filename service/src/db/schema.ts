@@ -57,6 +57,12 @@ export interface AddressSubmissionsTable {
   created_at: Stamp;
 }
 
+export interface CodeMailingsTable {
+  id: Id;
+  email: string;
+  created_at: Stamp;
+}
+
 export interface LoginAttemptsTable {
   id: Id;
   email: string;
@@ -295,6 +301,7 @@ export interface Database {
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
   address_submissions: AddressSubmissionsTable;
+  code_mailings: CodeMailingsTable;
   email_codes: EmailCodesTable;
   password_resets: PasswordResetsTable;
   service_domains: ServiceDomainsTable;

@@ -187,10 +187,14 @@ export const ENGLISH: Readonly<Record<string, string>> = {
     'Your provider account is not active: you can look at your missions and earnings, but no longer act.',
   '{count} minute': '{count} minute',
   '{count} minutes': '{count} minutes',
+  '{count} heure': '{count} hour',
+  '{count} heures': '{count} hours',
   'Un compte existe déjà avec cette adresse e-mail : connectez-vous, ou choisissez « Mot de passe oublié ? ».':
     'An account already exists with this e-mail address: sign in, or choose “Forgot your password?”.',
   'Un code vient d’être envoyé à cette adresse : patientez une minute avant d’en demander un autre.':
     'A code was just sent to this address: wait a minute before asking for another one.',
+  'Trop de codes envoyés à cette adresse aujourd’hui. Réessayez dans {delay}, ou écrivez-nous si le code n’arrive pas.':
+    'Too many codes sent to this address today. Try again in {delay}, or write to us if the code does not arrive.',
   'Aucun dossier prestataire n’est lié à ce compte.': 'No provider file is linked to this account.',
   'Candidature enregistrée. Nous avons envoyé un code à 6 chiffres à {email}. Saisissez-le pour confirmer votre adresse : il reste valable 15 minutes. L’équipe Tenvio examinera ensuite votre dossier.':
     'Application saved. We sent a 6-digit code to {email}. Enter it to confirm your address: it stays valid for 15 minutes. The Tenvio team will then review your file.',

@@ -101,7 +101,7 @@ export async function tableCounts(
 }
 
 /** Counters kept to slow attackers down: not data worth restoring. */
-const LEFT_OUT_TABLES = new Set(['login_attempts', 'address_submissions']);
+const LEFT_OUT_TABLES = new Set(['login_attempts', 'address_submissions', 'code_mailings']);
 
 /** Rows read at a time; tables holding documents or photos are read a few rows at a time. */
 const PAGE_ROWS = 500;

@@ -3,7 +3,7 @@
 // platform settings anyone reads.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { claimSubmission } from '../accounts/address-limit.ts';
+import { claimSubmission, refuseOverLimit } from '../accounts/address-limit.ts';
 import { checkCode } from '../accounts/email-codes.ts';
 import {
   blankAsAbsent,
@@ -113,8 +113,13 @@ export function accountRoutes(routes: Routes): void {
     }
   }
 
-  /** Counted per client address before the body is even read; old unconfirmed ones go. */
-  async function limitSubmissions(request: FastifyRequest): Promise<void> {
+  /** An address at its limit is refused before its body is even read. */
+  async function refuseOverLimitEarly(request: FastifyRequest): Promise<void> {
+    await refuseOverLimit(db, request.ip, settings.signUpsPerHour);
+  }
+
+  /** Counted per client address once the body passed validation; old unconfirmed ones go. */
+  async function countSubmission(request: FastifyRequest): Promise<void> {
     await claimSubmission(db, request.ip, settings.signUpsPerHour);
     await sweepUnconfirmed(db);
   }
@@ -122,8 +127,9 @@ export function accountRoutes(routes: Routes): void {
   // A new account reads the product in the language it signed up in.
   routes.handle(
     'signUp',
-    { body: signUpInput, beforeBody: limitSubmissions },
+    { body: signUpInput, beforeBody: refuseOverLimitEarly },
     async ({ body, request, language }) => {
+      await countSubmission(request);
       await assertAddressFree(db, body.email);
       const { code } = await createUnconfirmedAccount(db, {
         role: 'client',
@@ -142,10 +148,15 @@ export function accountRoutes(routes: Routes): void {
 
   routes.handle(
     'applyAsProvider',
-    { body: applicationInput, bodyLimit: APPLICATION_BODY_LIMIT, beforeBody: limitSubmissions },
+    {
+      body: applicationInput,
+      bodyLimit: APPLICATION_BODY_LIMIT,
+      beforeBody: refuseOverLimitEarly,
+    },
     async ({ body, request, language }) => {
       const documents = readApplicationDocuments(body.documents, body.documentNames);
       await assertKnownDomain(db, body.domain);
+      await countSubmission(request);
       await assertAddressFree(db, body.email);
       const { code } = await createUnconfirmedApplicant(
         db,
@@ -215,21 +226,34 @@ export function accountRoutes(routes: Routes): void {
     return { message: say(language, CODE_SENT, { email: body.email }) };
   });
 
-  routes.handle('requestPasswordReset', { body: addressInput }, async ({ body, request }) => {
-    const issued = await issueResetToken(db, body.email);
-    if (issued) {
+  /** Makes and mails a reset link when the address has an account; failures are logged only. */
+  async function sendResetLink(log: FastifyBaseLogger, email: string): Promise<void> {
+    try {
+      const issued = await issueResetToken(db, email);
+      if (!issued) return;
       const link = resetLink(settings.appOrigins[0] as string, issued.token);
-      // Not awaited: waiting on the mail server would tell which addresses have an account.
-      const mail = passwordResetMail(body.email, issued.fullName, link, issued.language);
-      mailer.send(mail).catch((error: unknown) => {
-        request.log.error(
-          { mailError: (error as { code?: string }).code ?? 'inconnue' },
-          'envoi du lien impossible',
-        );
-      });
+      await mailer.send(passwordResetMail(email, issued.fullName, link, issued.language));
+    } catch (error) {
+      log.error(
+        { mailError: (error as { code?: string }).code ?? 'inconnue' },
+        'envoi du lien impossible',
+      );
     }
-    return { message: RESET_SENT };
-  });
+  }
+
+  // The answer leaves before the address is even looked up: its work and its
+  // time are the same whether or not an account exists. The link is made and
+  // mailed once the answer is out.
+  routes.handle(
+    'requestPasswordReset',
+    { body: addressInput },
+    async ({ body, request, reply }) => {
+      reply.raw.once('finish', () => {
+        void sendResetLink(request.log, body.email);
+      });
+      return { message: RESET_SENT };
+    },
+  );
 
   routes.handle('resetPassword', { body: resetInput }, async ({ body }) => {
     const passwordHash = await hashPassword(body.password);

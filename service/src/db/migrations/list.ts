@@ -18,6 +18,7 @@ import * as takingsByYear from './0330_takings_by_year.ts';
 import * as providerHistoryVersions from './0340_provider_history_versions.ts';
 import * as writersTurn from './0360_writers_turn.ts';
 import * as payoutsByTransaction from './0361_payouts_by_transaction.ts';
+import * as codeMailings from './0362_code_mailings.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -40,4 +41,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0340_provider_history_versions': providerHistoryVersions,
   '0360_writers_turn': writersTurn,
   '0361_payouts_by_transaction': payoutsByTransaction,
+  '0362_code_mailings': codeMailings,
 };
