@@ -170,3 +170,51 @@ describe('sign-up codes', () => {
     expect(confirmed.status).toBe(200);
   });
 });
+
+describe('refusals', () => {
+  const huge = 'k'.repeat(100_000);
+  const manyKeys = Object.fromEntries(
+    Array.from({ length: 50_000 }, (_, index) => [`x${index}`, 1]),
+  );
+  const application = (extra: Record<string, unknown>) => ({
+    fullName: 'Rachel Ngalula',
+    email: `echo.${Date.now()}.${++counter}@exemple.cd`,
+    phone: '+243 899 000 111',
+    commune: 'Kalamu',
+    password: 'candidate-2024',
+    domain: 'nanny',
+    ...extra,
+  });
+
+  it.each([
+    ['a 100 KB unknown key', { [huge]: 1 }, /^La requête contient un champ inconnu\.$/],
+    ['50 000 unknown keys', manyKeys, /^La requête contient 50000 champs inconnus\.$/],
+  ])('to %s name no text that was sent', async (_, body, message) => {
+    const answer = await call(service(), 'saveAdminSettings', {
+      as: await service().signIn('admin'),
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(message);
+    expect(answer.raw.body.length).toBeLessThan(300);
+  });
+
+  it.each([
+    ['an unknown domain', { domain: 'plomberie-secrete' }, /^Le domaine choisi ne fait pas partie/],
+    [
+      'a key inside the answers',
+      { details: { [huge]: 'x' } },
+      /^La requête contient un champ inconnu\.$/,
+    ],
+    ['an unknown document', { documents: { [huge]: 'x' } }, /^Pièce inconnue\. /],
+  ])('to %s in an application name no text that was sent', async (_, extra, message) => {
+    const answer = await call(service(), 'applyAsProvider', {
+      body: application(extra),
+      remoteAddress: `10.9.3.${counter % 250}`,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(message);
+    expect(answer.raw.body).not.toContain('secrete');
+    expect(answer.raw.body.length).toBeLessThan(300);
+  });
+});

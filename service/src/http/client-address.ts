@@ -54,3 +54,9 @@ export function trustFunction(
     return proxies.check(plain, family === 4 ? 'ipv4' : 'ipv6');
   };
 }
+
+/** Whether a socket's peer is a trusted proxy (with a hop count, every peer is). */
+export function isTrustedProxy(trusted: TrustedProxies): (address: string) => boolean {
+  const trust = trustFunction(trusted);
+  return trust === false ? () => false : (address) => trust(address, 0);
+}

@@ -60,8 +60,10 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'doit valoir l’une de ces valeurs : {values}': 'must be one of these values: {values}',
   'est invalide': 'is invalid',
   '« {key} »': '“{key}”',
-  'Champs inconnus : {keys}.': 'Unknown fields: {keys}.',
-  'Champ inconnu : {keys}.': 'Unknown field: {keys}.',
+  'Champs non acceptés ici : {fields}.': 'Fields not accepted here: {fields}.',
+  'Champ non accepté ici : {fields}.': 'Field not accepted here: {fields}.',
+  'La requête contient un champ inconnu.': 'The request holds an unknown field.',
+  'La requête contient {count} champs inconnus.': 'The request holds {count} unknown fields.',
   'Le contenu de la requête est manquant ou invalide.':
     'The content of the request is missing or invalid.',
   'Le champ « {field} » {problem}.': 'The field “{field}” {problem}.',
@@ -369,10 +371,9 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   // ---- provider files ----
   'Les dates s’écrivent AAAA-MM-JJ.': 'Dates are written YYYY-MM-DD.',
   'Cette date n’existe pas.': 'This date does not exist.',
-  'Pièce inconnue : « {key} ». Les pièces attendues sont photo, identity, cv et motivationLetter.':
-    'Unknown document: “{key}”. The documents expected are photo, identity, cv and motivationLetter.',
-  'Le domaine « {slug} » ne fait pas partie du catalogue.':
-    'The service “{slug}” is not part of the catalog.',
+  'Pièce inconnue. Les pièces attendues sont photo, identity, cv et motivationLetter.':
+    'Unknown document. The documents expected are photo, identity, cv and motivationLetter.',
+  'Le domaine choisi ne fait pas partie du catalogue.': 'The domain chosen is not in the catalog.',
   'La pièce « {label} » dépasse 8 Mo.': 'The document “{label}” is larger than 8 MB.',
   'La pièce « {label} » n’est pas un vrai fichier JPEG, PNG, WebP ou PDF : son contenu ne correspond pas à son type.':
     'The document “{label}” is not a real JPEG, PNG, WebP or PDF file: its content does not match its type.',

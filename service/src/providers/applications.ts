@@ -105,8 +105,7 @@ export function readApplicationDocuments(
   for (const [key, value] of Object.entries(documents ?? {})) {
     if (!isDocumentKey(key)) {
       throw refuse.invalid(
-        'Pièce inconnue : « {key} ». Les pièces attendues sont photo, identity, cv et motivationLetter.',
-        { key },
+        'Pièce inconnue. Les pièces attendues sont photo, identity, cv et motivationLetter.',
       );
     }
     if (value.trim() === '') continue;
@@ -125,7 +124,7 @@ export async function assertKnownDomain(db: Kysely<Database>, slug: string): Pro
     .where('slug', '=', slug)
     .executeTakeFirst();
   if (!domain) {
-    throw refuse.invalid('Le domaine « {slug} » ne fait pas partie du catalogue.', { slug });
+    throw refuse.invalid('Le domaine choisi ne fait pas partie du catalogue.');
   }
 }
 
