@@ -15,6 +15,7 @@ const benches = [
   ['Export CSV de 50 000 commandes', 'bench/admin-export.ts'],
   ['Une instance du service contre deux (PostgreSQL)', 'bench/scale-out.ts'],
   ['Écritures simultanées (PostgreSQL)', 'bench/write-storm.ts'],
+  ['24 candidatures de 44,7 Mo à la fois', 'bench/large-applications.ts'],
   ['Lighthouse (mobile)', 'bench/lighthouse.ts'],
 ];
 

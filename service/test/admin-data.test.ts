@@ -223,7 +223,7 @@ describe('a large backup', () => {
           profile_id: id,
           kind: 'motivationLetter',
           mime: 'application/pdf',
-          data: content,
+          data: Buffer.from(content, 'base64'),
           name: 'lettre.pdf',
           submitted_at: new Date().toISOString(),
         })),

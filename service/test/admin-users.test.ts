@@ -204,7 +204,7 @@ describe('accounts', () => {
         profile_id: providerProfile,
         kind: 'cv',
         mime: 'application/pdf',
-        data: 'JVBERi0=',
+        data: Buffer.from('JVBERi0=', 'base64'),
         name: null,
         submitted_at: new Date().toISOString(),
       })

@@ -137,8 +137,8 @@ export interface ProviderDocumentsTable {
   profile_id: number;
   kind: string;
   mime: string;
-  /** base64 content without the data: prefix */
-  data: string;
+  /** the file's bytes */
+  data: Buffer;
   /** name of the uploaded file */
   name: string | null;
   submitted_at: Stamp;

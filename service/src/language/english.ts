@@ -371,6 +371,8 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   // ---- provider files ----
   'Les dates s’écrivent AAAA-MM-JJ.': 'Dates are written YYYY-MM-DD.',
   'Cette date n’existe pas.': 'This date does not exist.',
+  'Le service reçoit beaucoup de dossiers en ce moment : réessayez dans une minute.':
+    'The service is receiving many applications right now: try again in a minute.',
   'Pièce inconnue. Les pièces attendues sont photo, identity, cv et motivationLetter.':
     'Unknown document. The documents expected are photo, identity, cv and motivationLetter.',
   'Le domaine choisi ne fait pas partie du catalogue.': 'The domain chosen is not in the catalog.',

@@ -107,6 +107,12 @@ const LEFT_OUT_TABLES = new Set(['login_attempts', 'address_submissions', 'code_
 const PAGE_ROWS = 500;
 const PAGE_ROWS_OF: Record<string, number> = { provider_documents: 1, provider_profiles: 20 };
 
+/** Bytes (an application's documents) are written as base64 text, as they were always stored. */
+function bytesAsBase64(this: Record<string, unknown>, key: string, value: unknown): unknown {
+  const raw = this[key];
+  return raw instanceof Uint8Array ? Buffer.from(raw).toString('base64') : value;
+}
+
 /** The rows of one table, the secret columns left out, read page by page along `id`. */
 async function* tableRows(
   db: Kysely<Database>,
@@ -150,7 +156,7 @@ export async function* backupText(db: Kysely<Database>, kind: DialectKind): Asyn
     for await (const row of tableRows(db, table)) {
       // The push signing key lives among the settings; it never leaves the service.
       if (table.name === 'settings' && row.key === VAPID_SETTING) continue;
-      yield `${firstRow ? '' : ','}${JSON.stringify(row)}`;
+      yield `${firstRow ? '' : ','}${JSON.stringify(row, bytesAsBase64)}`;
       firstRow = false;
     }
     yield ']';

@@ -26,6 +26,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { openSession } from '../accounts/sessions.ts';
 import { findAccount, toUser } from '../accounts/users.ts';
 import { badRequest, Failure } from '../http/failure.ts';
+import { OneAtATime } from '../http/large-bodies.ts';
 import type { Routes } from '../http/routes.ts';
 import { setSessionCookie, wantsTokenInBody } from '../http/session-cookie.ts';
 import { emailSchema } from '../http/validation.ts';
@@ -113,6 +114,10 @@ export function accountRoutes(routes: Routes): void {
     }
   }
 
+  // An application's documents weigh tens of megabytes: their writes take
+  // turns, so reads waiting for the database wait on one of them at most.
+  const applicationWrites = new OneAtATime();
+
   /** An address at its limit is refused before its body is even read. */
   async function refuseOverLimitEarly(request: FastifyRequest): Promise<void> {
     await refuseOverLimit(db, request.ip, settings.signUpsPerHour);
@@ -154,37 +159,40 @@ export function accountRoutes(routes: Routes): void {
       beforeBody: refuseOverLimitEarly,
     },
     async ({ body, request, language }) => {
-      const documents = readApplicationDocuments(body.documents, body.documentNames);
+      const documents = await readApplicationDocuments(body.documents, body.documentNames);
       await assertKnownDomain(db, body.domain);
       await countSubmission(request);
       await assertAddressFree(db, body.email);
-      const { code } = await createUnconfirmedApplicant(
-        db,
-        {
-          role: 'prestataire',
-          fullName: body.fullName,
-          email: body.email,
-          phone: body.phone,
-          commune: body.commune,
-          address: body.address ?? null,
-          passwordHash: await hashPassword(body.password),
-          language,
-        },
-        {
-          domain: body.domain,
-          metier: body.metier,
-          commune: body.commune,
-          experience: body.experience,
-          availability: body.availability,
-          bio: body.bio,
-          zones: body.zones,
-          languages: body.languages,
-          skills: body.skills,
-          payoutMethod: body.payoutMethod,
-          payoutAccount: body.payoutAccount,
-          details: body.details,
-          documents,
-        },
+      const passwordHash = await hashPassword(body.password);
+      const { code } = await applicationWrites.run(() =>
+        createUnconfirmedApplicant(
+          db,
+          {
+            role: 'prestataire',
+            fullName: body.fullName,
+            email: body.email,
+            phone: body.phone,
+            commune: body.commune,
+            address: body.address ?? null,
+            passwordHash,
+            language,
+          },
+          {
+            domain: body.domain,
+            metier: body.metier,
+            commune: body.commune,
+            experience: body.experience,
+            availability: body.availability,
+            bio: body.bio,
+            zones: body.zones,
+            languages: body.languages,
+            skills: body.skills,
+            payoutMethod: body.payoutMethod,
+            payoutAccount: body.payoutAccount,
+            details: body.details,
+            documents,
+          },
+        ),
       );
       await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code, language));
       return {

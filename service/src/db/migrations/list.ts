@@ -19,6 +19,7 @@ import * as providerHistoryVersions from './0340_provider_history_versions.ts';
 import * as writersTurn from './0360_writers_turn.ts';
 import * as payoutsByTransaction from './0361_payouts_by_transaction.ts';
 import * as codeMailings from './0362_code_mailings.ts';
+import * as documentsAsBytes from './0363_documents_as_bytes.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -42,4 +43,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0360_writers_turn': writersTurn,
   '0361_payouts_by_transaction': payoutsByTransaction,
   '0362_code_mailings': codeMailings,
+  '0363_documents_as_bytes': documentsAsBytes,
 };
