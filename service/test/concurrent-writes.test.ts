@@ -3,7 +3,9 @@
 // on SQLite they take turns. Every request gets a real answer (never a 500),
 // and a race on one thing (a code, a payment, an acceptance, a review) has
 // exactly one effect.
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { inTransaction } from '../src/db/database.ts';
 import { call, DEMO_PASSWORD, type SignedIn, useService } from './helpers.ts';
 import { addAccount, orderRequest } from './order-fixtures.ts';
 import { codeIn, lastMailTo } from './outbox.ts';
@@ -217,3 +219,69 @@ async function alertCount(userId: number): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+describe('a transaction the database ends to break a clash', () => {
+  it('is tried again, and only its last try counts', async () => {
+    const { db } = service();
+    let tries = 0;
+    const result = await inTransaction(db, async (trx) => {
+      tries += 1;
+      await trx
+        .insertInto('settings')
+        .values({ key: `essai_${tries}`, value: String(tries) })
+        .execute();
+      if (tries === 1) throw Object.assign(new Error('deadlock detected'), { code: '40P01' });
+      return tries;
+    });
+    expect(result).toBe(2);
+    const kept = await db
+      .selectFrom('settings')
+      .select('key')
+      .where('key', 'like', 'essai_%')
+      .execute();
+    expect(kept.map((row) => row.key)).toEqual(['essai_2']);
+  });
+
+  it('is not tried again for any other failure', async () => {
+    let tries = 0;
+    await expect(
+      inTransaction(service().db, async () => {
+        tries += 1;
+        throw Object.assign(new Error('autre'), { code: '23505' });
+      }),
+    ).rejects.toThrow('autre');
+    expect(tries).toBe(1);
+  });
+
+  it('gets through a real deadlock on PostgreSQL', async () => {
+    const { db, kind } = service();
+    if (kind !== 'postgres') return;
+    await db
+      .insertInto('settings')
+      .values([
+        { key: 'verrou_a', value: '0' },
+        { key: 'verrou_b', value: '0' },
+      ])
+      .execute();
+    const firstLocks: Promise<void>[] = [];
+    const told: (() => void)[] = [];
+    for (let index = 0; index < 2; index += 1) {
+      firstLocks.push(new Promise((resolve) => told.push(resolve)));
+    }
+    let attempts = 0;
+    // Two writers take the same two rows in opposite orders, each waiting for
+    // the other to hold its first: the database must end one of them.
+    const writer = (index: 0 | 1) =>
+      inTransaction(db, async (trx) => {
+        attempts += 1;
+        const [mine, theirs] = index === 0 ? ['verrou_a', 'verrou_b'] : ['verrou_b', 'verrou_a'];
+        await sql`select key from settings where key = ${mine} for update`.execute(trx);
+        told[index]?.();
+        await firstLocks[1 - index];
+        await sql`update settings set value = value || '.' where key = ${theirs}`.execute(trx);
+        return index;
+      });
+    expect(await Promise.all([writer(0), writer(1)])).toEqual([0, 1]);
+    expect(attempts).toBe(3);
+  });
+});
