@@ -15,8 +15,12 @@ export interface ConnectionLimits {
   perAddress: number;
 }
 
-/** An idle keep-alive connection is kept this long for the next request. */
-export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+/**
+ * An idle keep-alive connection is kept this long for the next request: past
+ * the alerts' 20-second poll, so a phone reuses its connection instead of
+ * paying a new handshake each time.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 30_000;
 /**
  * The longest a whole request may take, body included: an application's
  * documents (about 45 MB at most) at 50 KB/s. The idle timeout ends a
