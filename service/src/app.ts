@@ -11,7 +11,11 @@ import type { DialectKind } from './db/columns.ts';
 import type { Database } from './db/schema.ts';
 import { cacheAndCompress } from './http/caching.ts';
 import { isTrustedProxy, trustFunction } from './http/client-address.ts';
-import { boundConnectionsPerAddress, serverTimeouts } from './http/connection-limits.ts';
+import {
+  bodyDeadline,
+  boundConnectionsPerAddress,
+  serverTimeouts,
+} from './http/connection-limits.ts';
 import { answerFailures } from './http/errors.ts';
 import { answerClientError, answerFrameworkError } from './http/framework-answers.ts';
 import { guardWrites } from './http/guards.ts';
@@ -104,6 +108,7 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
     settings.connectionLimits,
     isTrustedProxy(settings.trustProxy),
   );
+  bodyDeadline(app, settings.connectionLimits);
   answerFailures(app);
   readLanguage(app);
   await app.register(cors, {

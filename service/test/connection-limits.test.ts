@@ -53,6 +53,28 @@ describe('slow clients', () => {
     expect(await answer).toMatch(/^HTTP\/1\.1 408/);
   });
 
+  it('are answered 408 and closed when their body trickles in slower than its length allows', async () => {
+    const socket = await opened(port);
+    const answer = firstAnswer(socket);
+    socket.write(
+      'POST /auth/sign-in HTTP/1.1\r\nHost: tenvio\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{"email":',
+    );
+    // Under the idle timeout each time, so only the body's deadline can end it.
+    const trickle = setInterval(() => socket.write(' '), 100);
+    try {
+      await once(socket, 'close');
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+    // The service is still answering.
+    const next = await opened(port);
+    const nextAnswer = firstAnswer(next);
+    next.write('GET /auth/me HTTP/1.1\r\nHost: tenvio\r\n\r\n');
+    expect(await nextAnswer).toMatch(/^HTTP\/1\.1 200/);
+    next.destroy();
+  });
+
   it('are closed when they send nothing', async () => {
     const socket = await opened(port);
     socket.resume();

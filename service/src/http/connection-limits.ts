@@ -5,6 +5,7 @@
 // trusted proxy's own connections carry many people and are never bounded.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 
 export interface ConnectionLimits {
   /** The whole header block must arrive within this. */
@@ -64,5 +65,43 @@ export function boundConnectionsPerAddress(
       if (left <= 0) open.delete(address);
       else open.set(address, left);
     });
+  });
+}
+
+/** The slowest upload a body is given time for: about a weak 2G link (the app waits as long). */
+export const SLOWEST_BODY_BYTES_PER_S = 8_000;
+
+/**
+ * A body must arrive within the headers' time plus what its declared length
+ * takes at the slowest upload speed allowed; a request that sends its
+ * headers, then a trickle of its body, is answered 408 and its connection
+ * closed instead of holding it for the whole request timeout.
+ */
+export function bodyDeadline(app: FastifyInstance, limits: ConnectionLimits): void {
+  const timers = new WeakMap<object, NodeJS.Timeout>();
+  app.addHook('onRequest', async (request, reply) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (!(declared > 0) && request.headers['transfer-encoding'] === undefined) return;
+    const allowed =
+      limits.headersTimeoutMs + Math.ceil(((declared || 0) / SLOWEST_BODY_BYTES_PER_S) * 1000);
+    const timer = setTimeout(
+      () => {
+        // Answered on the socket itself, as Node answers a request past its
+        // time: the framework, still waiting for the body, sees it cut short.
+        const socket = request.raw.socket;
+        if (reply.sent || socket.destroyed) return;
+        socket.end(
+          'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+        );
+        socket.destroySoon();
+      },
+      Math.min(allowed, REQUEST_TIMEOUT_MS),
+    );
+    timer.unref();
+    timers.set(request.raw, timer);
+    reply.raw.once('close', () => clearTimeout(timer));
+  });
+  app.addHook('preValidation', async (request) => {
+    clearTimeout(timers.get(request.raw));
   });
 }
