@@ -126,3 +126,29 @@ describe('connections per address', () => {
     for (const socket of [...sockets, next]) socket.destroy();
   });
 });
+
+describe('connections of a trusted proxy', () => {
+  let service: TestService;
+  let port = 0;
+  beforeAll(async () => {
+    service = await startService({
+      TENVIO_CONNECTIONS_PER_ADDRESS: '1',
+      TENVIO_TRUST_PROXY: '127.0.0.1',
+    });
+    port = await listening(service);
+  });
+  afterAll(async () => {
+    await service?.close();
+  });
+
+  it('are never bounded: the proxy carries many people', async () => {
+    const sockets = [await opened(port), await opened(port), await opened(port)];
+    const answers = sockets.map((socket) => {
+      const answer = firstAnswer(socket);
+      socket.write('GET /auth/me HTTP/1.1\r\nHost: tenvio\r\n\r\n');
+      return answer;
+    });
+    for (const answer of await Promise.all(answers)) expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    for (const socket of sockets) socket.destroy();
+  });
+});
