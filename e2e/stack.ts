@@ -142,6 +142,9 @@ export async function startStack({
         // Every file signs up from the same loopback address within the hour;
         // the limit itself is the service suite's to test.
         TENVIO_SIGN_UPS_PER_HOUR: '1000',
+        // Every client of a test stack (browsers, benchmarks, the proxy) shares
+        // the loopback address: no bound on its connections.
+        TENVIO_CONNECTIONS_PER_ADDRESS: '0',
         ...serviceEnv,
       },
     });

@@ -14,6 +14,8 @@ const benches = [
   ['Recherche dans 10 000 commandes', 'bench/admin-search.ts'],
   ['Export CSV d’un million de commandes par le service', 'bench/admin-export.ts'],
   ['Une instance du service contre deux (PostgreSQL)', 'bench/scale-out.ts'],
+  ['Écritures simultanées (PostgreSQL)', 'bench/write-storm.ts'],
+  ['24 candidatures de 44,7 Mo à la fois', 'bench/large-applications.ts'],
   ['Lighthouse (mobile)', 'bench/lighthouse.ts'],
 ];
 

@@ -77,7 +77,11 @@ function findChromium() {
 run('Vérification des types', 'npm', ['run', 'typecheck', '--silent']);
 run('Lint', 'npx', ['biome', 'check', '--error-on-warnings', '.']);
 run('Frontières des modules', process.execPath, [join(root, 'scripts', 'boundaries.mjs')]);
-vitest('Tests unitaires, écrans et service (SQLite)', [], 'unit');
+// The first pass is the default database's: without TEST_DATABASE_URL, even
+// where CI exports it for the second pass, or SQLite would never be tested.
+vitest('Tests unitaires, écrans et service (SQLite)', [], 'unit', {
+  TEST_DATABASE_URL: undefined,
+});
 if (process.env.TEST_DATABASE_URL) {
   vitest('Tests du service sur PostgreSQL', ['--project', 'service'], 'service-pg', {
     TEST_DATABASE_URL: process.env.TEST_DATABASE_URL,

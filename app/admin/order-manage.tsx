@@ -23,7 +23,17 @@ import {
 } from './order.helpers.ts';
 import styles from './order.module.css';
 
-const STATUS_OPTIONS = ORDER_STATUS_LABELS.map((row) => ({ value: row.code, label: row.label }));
+/**
+ * The statuses the service allows from here, in the usual order of an
+ * order's life; every status when the service sent none (it still refuses
+ * what it does not allow).
+ */
+export function statusOptions(moves: readonly string[] | null) {
+  return ORDER_STATUS_LABELS.filter((row) => moves?.includes(row.code) ?? true).map((row) => ({
+    value: row.code,
+    label: row.label,
+  }));
+}
 
 export interface ManageFormProps {
   form: OrderForm;
@@ -34,6 +44,8 @@ export interface ManageFormProps {
   money: Money;
   /** The platform's share of the provider amount, once the settings are read. */
   commissionPercent: number | null;
+  /** The statuses the order may be set to, its own among them (null: not told). */
+  statusMoves: readonly string[] | null;
 }
 
 export function ManageForm({
@@ -44,6 +56,7 @@ export function ManageForm({
   disabled,
   money,
   commissionPercent,
+  statusMoves,
 }: ManageFormProps) {
   const margin = formMargin(form);
   const pricing = formPricing(form, commissionPercent);
@@ -126,7 +139,7 @@ export function ManageForm({
           label={t('Statut')}
           sheetTitle={t('Statut de la commande')}
           value={form.status}
-          options={STATUS_OPTIONS}
+          options={statusOptions(statusMoves)}
           onChange={field('status')}
         />
         <ActionButton

@@ -104,6 +104,20 @@ describe('the management form', () => {
     expect(api.callsOf('patchAdminOrder')).toEqual([[7, { status: 'annulee' }]]);
   });
 
+  it('offers in the status picker only the moves the service allows', async () => {
+    const { user } = open(
+      order({ status: 'terminee', assignable: false, statusMoves: ['terminee', 'annulee'] }),
+    );
+    await user.click(await screen.findByRole('button', { name: /Statut/ }));
+    const sheet = within(await screen.findByRole('dialog'));
+    expect(sheet.getAllByRole('button').map((button) => button.textContent)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/Terminée/), expect.stringMatching(/Annulée/)]),
+    );
+    for (const label of [/Nouvelle/, /Proposée/, /Confirmée/, /En cours/]) {
+      expect(sheet.queryByRole('button', { name: label })).toBeNull();
+    }
+  });
+
   it.each([
     ['45000', '30000', '15\u00a0000\u00a0CDF', false],
     ['20000', '30000', '-10\u00a0000\u00a0CDF', true],

@@ -176,6 +176,7 @@ function OrderDetail({ order, loadError, onOrder }: OrderDetailProps) {
             disabled={busy != null}
             money={money}
             commissionPercent={settings.data?.item.commission_percent ?? null}
+            statusMoves={order.statusMoves ?? null}
           />
         </aside>
       </div>

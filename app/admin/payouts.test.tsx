@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../base/format.ts';
+import { ServiceError } from '../frame/api.ts';
 import { adminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
@@ -175,6 +176,35 @@ describe('the payouts screen', () => {
     ]);
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(api.callsOf('adminPayouts')).toHaveLength(2));
+  });
+
+  it('asks to confirm a reference the service found on another payout, then sends it confirmed', async () => {
+    setScreenWidth(360);
+    let calls = 0;
+    const { api, user } = open(
+      {
+        patchAdminPayout: () => {
+          calls += 1;
+          return calls === 1
+            ? Promise.reject(new ServiceError('Référence déjà utilisée (VER-1).', 409, true))
+            : Promise.resolve({ item: payout(1, { status: 'verse' }) });
+        },
+      },
+      { a_verser: [payout(1, { amount: 25_000 })] },
+    );
+    await user.click(await screen.findByRole('button', { name: 'Marquer comme versé' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Confirmer le versement' });
+    await user.type(within(sheet).getByLabelText('Référence de transaction (facultatif)'), 'TX-9');
+    await user.click(within(sheet).getByRole('button', { name: 'Confirmer le versement' }));
+    expect((await within(sheet).findByRole('alert')).textContent).toBe(
+      'Référence déjà utilisée (VER-1).',
+    );
+    await user.click(within(sheet).getByRole('button', { name: 'Confirmer avec cette référence' }));
+    await screen.findByText('25 000 CDF versés à Prestataire 1. Il est notifié.');
+    expect(api.callsOf('patchAdminPayout')).toEqual([
+      [1, { status: 'verse', transactionRef: 'TX-9' }],
+      [1, { status: 'verse', transactionRef: 'TX-9', reuseConfirmed: true }],
+    ]);
   });
 
   it('gives one haptic tap when a row opens the confirmation', async () => {

@@ -29,7 +29,7 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
-import { useApi } from '../frame/api.ts';
+import { ServiceError, useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
@@ -72,9 +72,12 @@ export function dueHint(count: number | undefined): string {
 }
 
 /** The change sent when a payment is recorded; a blank reference is left out. */
-export function paymentChange(transactionRef: string): PayoutPayment {
+export function paymentChange(transactionRef: string, reuseConfirmed = false): PayoutPayment {
   const reference = transactionRef.trim();
-  return reference ? { status: 'verse', transactionRef: reference } : { status: 'verse' };
+  if (!reference) return { status: 'verse' };
+  return reuseConfirmed
+    ? { status: 'verse', transactionRef: reference, reuseConfirmed: true }
+    : { status: 'verse', transactionRef: reference };
 }
 
 export function providerName(payout: Payout): string {
@@ -187,6 +190,8 @@ export default function AdminPayoutsScreen() {
   const [tab, setTab] = useState<PayoutTab>('a_verser');
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Payout | null>(null);
+  /** The service found the reference on another payout: the next press confirms it. */
+  const [reuseAsked, setReuseAsked] = useState(false);
   const [reference, setReference] = useState('');
   const [paidMessage, setPaidMessage] = useState('');
   const runner = useAction();
@@ -202,14 +207,28 @@ export default function AdminPayoutsScreen() {
   const choose = (payout: Payout) => {
     setSelected(payout);
     setReference('');
+    setReuseAsked(false);
     runner.setError('');
+  };
+
+  const editReference = (text: string) => {
+    setReference(text);
+    setReuseAsked(false);
   };
 
   const confirm = async () => {
     if (!selected) return;
     const payout = selected;
-    await runner.run(() => api.patchAdminPayout(payout.id, paymentChange(reference)), {
+    const change = paymentChange(reference, reuseAsked);
+    const pay = () =>
+      api.patchAdminPayout(payout.id, change).catch((failure: unknown) => {
+        // A reference already on another payout: the sheet asks to confirm it.
+        if (failure instanceof ServiceError && failure.confirmable) setReuseAsked(true);
+        throw failure;
+      });
+    await runner.run(pay, {
       after: () => {
+        setReuseAsked(false);
         setPaidMessage(paidSentence(payout, money));
         setSelected(null);
         setReference('');
@@ -289,7 +308,8 @@ export default function AdminPayoutsScreen() {
             payout={selected}
             money={money}
             reference={reference}
-            onReference={setReference}
+            onReference={editReference}
+            reuseAsked={reuseAsked}
             error={runner.error}
             busy={runner.busy != null}
             onConfirm={confirm}
@@ -503,6 +523,7 @@ interface ConfirmSheetProps {
   money: Money;
   reference: string;
   onReference: (value: string) => void;
+  reuseAsked: boolean;
   error: string;
   busy: boolean;
   onConfirm: () => void;
@@ -513,6 +534,7 @@ function ConfirmSheet({
   money,
   reference,
   onReference,
+  reuseAsked,
   error,
   busy,
   onConfirm,
@@ -548,7 +570,7 @@ function ConfirmSheet({
       <ActionButton
         type="submit"
         variant="solid"
-        label={t('Confirmer le versement')}
+        label={reuseAsked ? t('Confirmer avec cette référence') : t('Confirmer le versement')}
         icon={CheckIcon}
         iconAnimation="icon-draw"
         loading={busy}

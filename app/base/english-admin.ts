@@ -108,6 +108,7 @@ export const TEXTS: Catalog = {
   'Prestataire, commande, référence…': 'Provider, order, reference…',
   'Statut des versements': 'Payout status',
   'Confirmer le versement': 'Confirm the payout',
+  'Confirmer avec cette référence': 'Confirm with this reference',
   'Marquer comme versé': 'Mark as paid',
   'Versements aux prestataires': 'Payouts to providers',
   'Compte de versement': 'Payout account',

@@ -43,10 +43,13 @@ export function timeoutFor(baseMs: number, body: string | undefined): number {
 /** A refusal or failure of the service, with the HTTP status when there was an answer. */
 export class ServiceError extends Error {
   readonly status: number;
-  constructor(message: string, status = 0) {
+  /** The service would do it anyway if the request is sent again confirmed. */
+  readonly confirmable: boolean;
+  constructor(message: string, status = 0, confirmable = false) {
     super(message);
     this.name = 'ServiceError';
     this.status = status;
+    this.confirmable = confirmable;
   }
 }
 
@@ -75,7 +78,14 @@ export function buildRequest(
 function failureFor(status: number, payload: unknown): ServiceError {
   const message =
     payload && typeof payload === 'object' && 'message' in payload ? payload.message : undefined;
-  if (typeof message === 'string' && message.trim()) return new ServiceError(message, status);
+  const confirmable =
+    payload !== null &&
+    typeof payload === 'object' &&
+    'confirmable' in payload &&
+    payload.confirmable === true;
+  if (typeof message === 'string' && message.trim()) {
+    return new ServiceError(message, status, confirmable);
+  }
   return new ServiceError(t(STATUS_FAILURES[status] ?? SERVICE_FAILURE), status);
 }
 

@@ -200,6 +200,8 @@ export interface Order {
   canCancel?: boolean;
   canReview?: boolean;
   assignable?: boolean;
+  /** The administration's order: the statuses it may be set to by hand, its own first. */
+  statusMoves?: OrderStatus[];
   clientPreferredProviders?: DispatchCandidate[];
   suggestedProviders?: DispatchCandidate[];
   payouts?: OrderPayout[];
@@ -531,6 +533,8 @@ export interface PayoutAccountInput {
 export interface PayoutPayment {
   status: 'verse';
   transactionRef?: string;
+  /** Pays even though another payout already carries this transaction reference. */
+  reuseConfirmed?: boolean;
 }
 
 export interface AdminUserInput {

@@ -10,6 +10,12 @@ import { PushSender } from './alerts/push.ts';
 import type { DialectKind } from './db/columns.ts';
 import type { Database } from './db/schema.ts';
 import { cacheAndCompress } from './http/caching.ts';
+import { isTrustedProxy, trustFunction } from './http/client-address.ts';
+import {
+  bodyDeadline,
+  boundConnectionsPerAddress,
+  serverTimeouts,
+} from './http/connection-limits.ts';
 import { answerFailures } from './http/errors.ts';
 import { answerClientError, answerFrameworkError } from './http/framework-answers.ts';
 import { guardWrites } from './http/guards.ts';
@@ -92,12 +98,19 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
     logController: new LogController({
       disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
     }),
-    trustProxy: settings.trustProxy,
+    trustProxy: trustFunction(settings.trustProxy),
+    ...serverTimeouts(settings.connectionLimits),
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
 
+  boundConnectionsPerAddress(
+    app.server,
+    settings.connectionLimits,
+    isTrustedProxy(settings.trustProxy),
+  );
+  bodyDeadline(app, settings.connectionLimits);
   answerFailures(app);
   readLanguage(app);
   await app.register(cors, {

@@ -11,13 +11,21 @@ export class Refusal extends Error {
   /** The French sentence before its slots are filled: the catalog's key. */
   readonly sentence: string;
   readonly params: WordParams | undefined;
+  /** The caller may do it anyway by sending the request again with its confirmation. */
+  readonly confirmable: boolean;
 
-  constructor(kind: RefusalKind, sentence: string, params?: WordParams) {
+  constructor(
+    kind: RefusalKind,
+    sentence: string,
+    params?: WordParams,
+    options: { confirmable?: boolean } = {},
+  ) {
     super(say('fr', sentence, params));
     this.name = 'Refusal';
     this.kind = kind;
     this.sentence = sentence;
     this.params = params;
+    this.confirmable = options.confirmable === true;
   }
 }
 
@@ -29,7 +37,8 @@ export const refuse = {
   /** The record does not exist. */
   missing: (sentence: string, params?: WordParams) => new Refusal('missing', sentence, params),
   /** The record's state does not allow it (any more). */
-  conflict: (sentence: string, params?: WordParams) => new Refusal('conflict', sentence, params),
+  conflict: (sentence: string, params?: WordParams, options?: { confirmable?: boolean }) =>
+    new Refusal('conflict', sentence, params, options),
   /** Too many attempts: the caller must wait. */
   tooMany: (sentence: string, params?: WordParams) => new Refusal('too-many', sentence, params),
 };

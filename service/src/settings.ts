@@ -2,6 +2,8 @@
 // value stops the start with a French sentence naming the variable.
 import { isAbsolute, join, resolve } from 'node:path';
 import { z } from 'zod';
+import { parseTrustedProxies, type TrustedProxies } from './http/client-address.ts';
+import type { ConnectionLimits } from './http/connection-limits.ts';
 
 export type DatabaseSettings =
   | { kind: 'sqlite'; file: string }
@@ -29,7 +31,10 @@ export interface Settings {
   vapidSubject: string;
   urbanSpeedKmh: number;
   firstAdmin: { email: string; password: string } | null;
-  trustProxy: boolean;
+  /** The proxies in front of the service whose X-Forwarded-For entries are read. */
+  trustProxy: TrustedProxies;
+  /** Timeouts of a connection and how many one client address may hold. */
+  connectionLimits: ConnectionLimits;
   /** Sign-ups and provider applications accepted per client address and hour. */
   signUpsPerHour: number;
   logLevel: LogLevel;
@@ -236,12 +241,32 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
 
-  const trustProxy = read(
-    env,
-    'TENVIO_TRUST_PROXY',
-    yesNo(false),
-    '1 (derrière un proxy de confiance) ou 0',
-  );
+  const trustProxy = parseTrustedProxies(optional(env, 'TENVIO_TRUST_PROXY'));
+  if (trustProxy === null) {
+    throw new SettingsError(
+      'Réglage TENVIO_TRUST_PROXY invalide : il faut 0, le nombre de proxys de confiance devant le service (1 à 10), ou leurs adresses (IP ou plages CIDR séparées par des virgules).',
+    );
+  }
+  const connectionLimits: ConnectionLimits = {
+    headersTimeoutMs: read(
+      env,
+      'TENVIO_HEADERS_TIMEOUT_MS',
+      integer(100, 120_000, 15_000),
+      'un délai en millisecondes de 100 à 120000',
+    ),
+    idleTimeoutMs: read(
+      env,
+      'TENVIO_IDLE_TIMEOUT_MS',
+      integer(100, 600_000, 60_000),
+      'un délai en millisecondes de 100 à 600000',
+    ),
+    perAddress: read(
+      env,
+      'TENVIO_CONNECTIONS_PER_ADDRESS',
+      integer(0, 100_000, 256),
+      'un nombre de connexions de 0 (sans limite) à 100000',
+    ),
+  };
   const signUpsPerHour = read(
     env,
     'TENVIO_SIGN_UPS_PER_HOUR',
@@ -274,6 +299,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     urbanSpeedKmh,
     firstAdmin: adminEmail && adminPassword ? { email: adminEmail, password: adminPassword } : null,
     trustProxy,
+    connectionLimits,
     signUpsPerHour,
     logLevel,
   };

@@ -6,6 +6,7 @@ import { DAY, isoFromNow } from '../src/db/values.ts';
 import { DEMO_ACCOUNTS } from '../src/demo/accounts.ts';
 import { insertFinishedMission, insertOrder, profileId, userId } from './fixtures.ts';
 import { call, DEMO_PASSWORD, type DemoName, useService } from './helpers.ts';
+import { lastMailTo, mailsTo } from './outbox.ts';
 
 const service = useService();
 
@@ -95,7 +96,10 @@ describe('backup, counts and purge', () => {
       .execute();
     await service().signIn('client');
     await call(service(), 'signIn', { body: { email: 'client@tenvio.test', password: 'faux' } });
+    const mailed = mailsTo(service(), 'equipe@tenvio.test').length;
     await call(service(), 'requestPasswordReset', { body: { email: 'equipe@tenvio.test' } });
+    // The link is made once the answer is out: the backup is taken after it.
+    await lastMailTo(service(), 'equipe@tenvio.test', mailed);
 
     const orderIds = (await db.selectFrom('orders').select('id').execute()).map((row) => row.id);
     expect(orderIds.length).toBeGreaterThanOrEqual(3);
@@ -219,7 +223,7 @@ describe('a large backup', () => {
           profile_id: id,
           kind: 'motivationLetter',
           mime: 'application/pdf',
-          data: content,
+          data: Buffer.from(content, 'base64'),
           name: 'lettre.pdf',
           submitted_at: new Date().toISOString(),
         })),

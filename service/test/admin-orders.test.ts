@@ -75,7 +75,7 @@ describe('status set by hand', () => {
     expect(pushed.status).toBe(409);
   });
 
-  it('finishing does what completion does, and leaving `terminee` takes back what is unpaid', async () => {
+  it('finishing does what completion does, and cancelling it takes back what is unpaid', async () => {
     const id = await confirmedOrder();
     const done = await call(service(), 'patchAdminOrder', {
       as: admin,
@@ -100,20 +100,108 @@ describe('status set by hand', () => {
     ]);
     expect(await paymentsOf(id)).toEqual([{ amount: 70_000 }]);
 
-    await call(service(), 'patchAdminOrder', {
+    // With a payout due, the order cannot reopen: it may only be cancelled.
+    const reopened = await call(service(), 'patchAdminOrder', {
       as: admin,
       params: { id },
       body: { status: 'en_cours' },
     });
-    expect((await payoutsOf(id)).map((payout) => payout.status)).toEqual(['annule']);
-    expect(await paymentsOf(id)).toEqual([]);
+    expect(reopened.status).toBe(409);
+    expect(reopened.body.message).toMatch(/ne peut plus revenir à un statut ouvert/);
+    expect((await payoutsOf(id)).map((payout) => payout.status)).toEqual(['a_verser']);
 
     await call(service(), 'patchAdminOrder', {
       as: admin,
       params: { id },
-      body: { status: 'terminee' },
+      body: { status: 'annulee' },
     });
-    expect((await payoutsOf(id)).map((payout) => payout.status)).toEqual(['annule', 'a_verser']);
+    expect((await payoutsOf(id)).map((payout) => payout.status)).toEqual(['annule']);
+    expect(await paymentsOf(id)).toEqual([]);
+  });
+
+  it('keeps a finished and paid order where it is, and says which moves each order allows', async () => {
+    const id = await confirmedOrder();
+    const params = { id };
+    const view = async () => (await call(service(), 'adminOrder', { as: admin, params })).body.item;
+    expect((await view()).statusMoves).toEqual([
+      'confirmee',
+      'nouvelle',
+      'proposee',
+      'programmee',
+      'en_cours',
+      'terminee',
+      'annulee',
+    ]);
+    await call(service(), 'patchAdminOrder', { as: admin, params, body: { status: 'terminee' } });
+    expect((await view()).statusMoves).toEqual(['terminee', 'annulee']);
+    const payoutId = (await view()).payouts?.[0]?.id as number;
+    const paid = await call(service(), 'patchAdminPayout', {
+      as: admin,
+      params: { id: payoutId },
+      body: { status: 'verse' },
+    });
+    expect(paid.status).toBe(200);
+    expect((await view()).statusMoves).toEqual(['terminee']);
+    for (const status of ['nouvelle', 'proposee', 'confirmee', 'en_cours', 'annulee'] as const) {
+      const moved = await call(service(), 'patchAdminOrder', {
+        as: admin,
+        params,
+        body: { status },
+      });
+      expect(moved.status).toBe(409);
+      expect(moved.body.message).toMatch(/ne peut plus revenir à un statut ouvert/);
+    }
+    expect(await view()).toMatchObject({ status: 'terminee', provider: { id: proId } });
+    expect((await payoutsOf(id)).map((payout) => payout.status)).toEqual(['verse']);
+
+    // A cancelled order only goes back to dispatch.
+    const other = await confirmedOrder();
+    await call(service(), 'patchAdminOrder', {
+      as: admin,
+      params: { id: other },
+      body: { status: 'annulee' },
+    });
+    const revived = await call(service(), 'patchAdminOrder', {
+      as: admin,
+      params: { id: other },
+      body: { status: 'confirmee' },
+    });
+    expect(revived.status).toBe(409);
+    expect(revived.body.message).toMatch(/n’est pas permis/);
+  });
+
+  it('refuses a transaction reference already used on another payout unless confirmed', async () => {
+    const payoutOf = async () => {
+      const id = await confirmedOrder();
+      await call(service(), 'patchAdminOrder', {
+        as: admin,
+        params: { id },
+        body: { status: 'terminee' },
+      });
+      const view = await call(service(), 'adminOrder', { as: admin, params: { id } });
+      return view.body.item.payouts?.[0]?.id as number;
+    };
+    const [first, second] = [await payoutOf(), await payoutOf()];
+    const pay = (id: number, body: Record<string, unknown>) =>
+      call(service(), 'patchAdminPayout', {
+        as: admin,
+        params: { id },
+        body: { status: 'verse', ...body },
+      });
+    expect((await pay(first, { transactionRef: 'MM-REF-42' })).status).toBe(200);
+    const twice = await pay(second, { transactionRef: ' MM-REF-42 ' });
+    expect(twice.status).toBe(409);
+    expect(twice.body).toMatchObject({ confirmable: true });
+    expect(twice.body.message).toMatch(/figure déjà sur un autre versement \(VER-/);
+    const still = await service()
+      .db.selectFrom('provider_payouts')
+      .select(['status', 'transaction_ref'])
+      .where('id', '=', second)
+      .executeTakeFirstOrThrow();
+    expect(still).toEqual({ status: 'a_verser', transaction_ref: null });
+    const confirmed = await pay(second, { transactionRef: 'MM-REF-42', reuseConfirmed: true });
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body.item).toMatchObject({ status: 'verse', transactionRef: 'MM-REF-42' });
   });
 
   it('takes the commission rate of the moment, rounded to the franc', async () => {

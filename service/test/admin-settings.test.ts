@@ -76,7 +76,7 @@ describe('platform settings', () => {
     ['a malformed support address', { support_email: 'support@' }, /E-mail du support/],
     ['a malformed support phone', { support_phone: 'appeler' }, /téléphone/],
     ['an empty company name', { company_name: ' ' }, /Nom de l’entreprise/],
-    ['an unknown setting', { theme: 'sombre' }, /Champ inconnu : « theme »/],
+    ['an unknown setting', { theme: 'sombre' }, /^La requête contient un champ inconnu\.$/],
   ])('refuse %s and keep what is stored', async (_case, body, message) => {
     const as = await service().signIn('admin');
     const before = await call(service(), 'adminSettings', { as });

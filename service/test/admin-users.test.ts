@@ -138,7 +138,7 @@ describe('accounts', () => {
       body: { email: 'autre@exemple.cd' },
     });
     expect(refused.status).toBe(400);
-    expect(refused.body.message).toMatch(/Champ inconnu : « email »/);
+    expect(refused.body.message).toMatch(/Champ non accepté ici : « Adresse e-mail »/);
   });
 
   it('suspends the file of a provider who stops being one', async () => {
@@ -204,7 +204,7 @@ describe('accounts', () => {
         profile_id: providerProfile,
         kind: 'cv',
         mime: 'application/pdf',
-        data: 'JVBERi0=',
+        data: Buffer.from('JVBERi0=', 'base64'),
         name: null,
         submitted_at: new Date().toISOString(),
       })

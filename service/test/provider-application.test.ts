@@ -206,7 +206,7 @@ describe('provider application', () => {
     [
       'an unknown document',
       { documents: { diploma: dataUrl('application/pdf', SAMPLE_FILES.pdf) } },
-      /Pièce inconnue : « diploma »/,
+      /^Pièce inconnue\. /,
     ],
     ['a domain outside the catalog', { domain: 'plomberie' }, /ne fait pas partie du catalogue/],
     [
@@ -215,7 +215,11 @@ describe('provider application', () => {
       /Type de pièce d’identité/,
     ],
     ['a birth date that does not exist', { details: { birthDate: '1990-02-30' } }, /n’existe pas/],
-    ['an unknown answer', { details: { shoeSize: '42' } }, /Champ inconnu : « shoeSize »/],
+    [
+      'an unknown answer',
+      { details: { shoeSize: '42' } },
+      /^La requête contient un champ inconnu\.$/,
+    ],
     ['no phone', { phone: '' }, /Téléphone/],
     ['a short password', { password: 'court' }, /au moins 8 caractères/],
   ];

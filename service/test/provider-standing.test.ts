@@ -132,12 +132,19 @@ describe.each(['suspended', 'banned'] as const)('a provider %s', (status) => {
 
   it('creates no payout for them afterwards', async () => {
     const id = orders.done;
+    // A finished order reopens only while nothing is owed on it: its payout is cancelled first.
+    await service()
+      .db.updateTable('provider_payouts')
+      .set({ status: 'annule' })
+      .where('order_id', '=', id)
+      .execute();
     for (const target of ['en_cours', 'terminee'] as const) {
-      await call(service(), 'patchAdminOrder', {
+      const moved = await call(service(), 'patchAdminOrder', {
         as: admin,
         params: { id },
         body: { status: target },
       });
+      expect(moved.body.item?.status).toBe(target);
     }
     const due = await service()
       .db.selectFrom('provider_payouts')

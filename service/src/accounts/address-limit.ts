@@ -17,6 +17,31 @@ function waitRefusal(milliseconds: number) {
   );
 }
 
+/**
+ * Refuses, before its body is read, a submission from an address already at
+ * its limit; counts nothing (only a submission that passed validation counts,
+ * so malformed ones cannot use up an address's allowance).
+ */
+export async function refuseOverLimit(
+  db: Kysely<Database>,
+  ip: string,
+  perHour: number,
+): Promise<void> {
+  const row = await recentFrom(db, ip, isoFromNow(-HOUR));
+  if (Number(row.count) < perHour) return;
+  const freedAt = row.oldest ? Date.parse(row.oldest) + HOUR : Date.now() + HOUR;
+  throw waitRefusal(freedAt - Date.now());
+}
+
+function recentFrom(db: Kysely<Database>, ip: string, since: string) {
+  return db
+    .selectFrom('address_submissions')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('created_at').as('oldest')])
+    .where('ip', '=', ip)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+}
+
 /** Counts one submission from `ip`; refuses it (and forgets it) beyond `perHour`. */
 export async function claimSubmission(
   db: Kysely<Database>,
@@ -30,12 +55,7 @@ export async function claimSubmission(
     .values({ ip, created_at: isoNow() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const row = await db
-    .selectFrom('address_submissions')
-    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('created_at').as('oldest')])
-    .where('ip', '=', ip)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
+  const row = await recentFrom(db, ip, since);
   if (Number(row.count) <= perHour) return;
   await db.deleteFrom('address_submissions').where('id', '=', id).execute();
   const freedAt = row.oldest ? Date.parse(row.oldest) + HOUR : Date.now() + HOUR;

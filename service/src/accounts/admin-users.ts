@@ -5,9 +5,11 @@
 import type { AdminUserChanges, Role, User } from '@tenvio/contract/records';
 import type { Kysely, Transaction } from 'kysely';
 import type { DialectKind } from '../db/columns.ts';
+import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
 import { isoNow, toFlag } from '../db/values.ts';
+import { takeWritersTurn } from '../db/writers-turn.ts';
 import { refreshMissionCount, refreshRating } from '../orders/providers.ts';
 import { createProviderFile } from '../providers/applications.ts';
 import { refuse } from '../refusal.ts';
@@ -42,6 +44,7 @@ export interface NewAdminUser {
  * SQLite runs one writing transaction at a time already.
  */
 async function lockSuperAdmins(trx: Transaction<Database>, kind: DialectKind): Promise<number[]> {
+  await takeWritersTurn(trx, kind);
   const query = trx
     .selectFrom('users')
     .select('id')
@@ -83,7 +86,7 @@ export async function createAdminUser(db: Kysely<Database>, input: NewAdminUser)
   if (input.isSuperAdmin && input.role !== 'admin') throw refuse.invalid(SUPER_ADMIN_NEEDS_ADMIN);
   const passwordHash = await hashPassword(input.password);
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       // An address whose owner never confirmed it is free to take.
       await trx
         .deleteFrom('users')
@@ -124,7 +127,7 @@ export async function updateAdminUser(
   id: number,
   changes: AdminUserChanges,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const superAdmins = await lockSuperAdmins(trx, kind);
     const target = await trx
       .selectFrom('users')
@@ -180,7 +183,7 @@ export async function deleteAdminUser(
   byUserId: number,
 ): Promise<string> {
   if (id === byUserId) throw refuse.forbidden(OWN_ACCOUNT);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const superAdmins = await lockSuperAdmins(trx, kind);
     const target = await trx
       .selectFrom('users')

@@ -4,12 +4,50 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { isoFromNow, isoNow, MINUTE } from '../db/values.ts';
+import { DAY, HOUR, isoFromNow, isoNow, MINUTE } from '../db/values.ts';
+import { refuse } from '../refusal.ts';
 
 export const CODE_LIFETIME = 15 * MINUTE;
 export const CODE_TRIES = 5;
 /** A new code is not sent more often than this to the same account. */
 export const CODE_RESEND_DELAY = MINUTE;
+
+/** Codes mailed to one address in a day (so at most this many times CODE_TRIES guesses). */
+export const CODES_PER_DAY = 5;
+
+/**
+ * Counts one code about to be mailed to `email`; beyond CODES_PER_DAY in the
+ * last day, forgets it and refuses with the time to wait. Written before it
+ * is counted, each in its own statement, so requests at once cannot all slip
+ * under the limit.
+ */
+export async function claimCodeMailing(db: Kysely<Database>, email: string): Promise<void> {
+  const since = isoFromNow(-DAY);
+  await db
+    .deleteFrom('code_mailings')
+    .where('email', '=', email)
+    .where('created_at', '<=', since)
+    .execute();
+  const { id } = await db
+    .insertInto('code_mailings')
+    .values({ email, created_at: isoNow() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('code_mailings')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('created_at').as('oldest')])
+    .where('email', '=', email)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(row.count) <= CODES_PER_DAY) return;
+  await db.deleteFrom('code_mailings').where('id', '=', id).execute();
+  const freedAt = row.oldest ? Date.parse(row.oldest) + DAY : Date.now() + DAY;
+  const hours = Math.max(1, Math.ceil((freedAt - Date.now()) / HOUR));
+  throw refuse.tooMany(
+    'Trop de codes envoyés à cette adresse aujourd’hui. Réessayez dans {delay}, ou écrivez-nous si le code n’arrive pas.',
+    { delay: { count: hours, one: '{count} heure', other: '{count} heures' } },
+  );
+}
 
 export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -5,6 +5,7 @@ import type { Language, Role } from '@tenvio/contract/records';
 import type { Kysely, Transaction } from 'kysely';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
+import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { DAY, isoFromNow, isoNow } from '../db/values.ts';
 import {
@@ -13,7 +14,13 @@ import {
   type NewProviderFile,
 } from '../providers/applications.ts';
 import { refuse } from '../refusal.ts';
-import { CODE_RESEND_DELAY, forgetCodes, lastCodeAt, storeNewCode } from './email-codes.ts';
+import {
+  CODE_RESEND_DELAY,
+  claimCodeMailing,
+  forgetCodes,
+  lastCodeAt,
+  storeNewCode,
+} from './email-codes.ts';
 
 export const ADDRESS_TAKEN =
   'Un compte existe déjà avec cette adresse e-mail : connectez-vous, ou choisissez « Mot de passe oublié ? ».';
@@ -64,8 +71,9 @@ export async function createUnconfirmedAccount(
   account: NewAccount,
   also?: (trx: Transaction<Database>, userId: number) => Promise<void>,
 ): Promise<{ userId: number; code: string }> {
+  await claimCodeMailing(db, account.email);
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       await trx
         .deleteFrom('users')
         .where('email', '=', account.email)
@@ -141,30 +149,40 @@ export async function issueNewCode(
   if (last && Date.parse(last) > Date.now() - CODE_RESEND_DELAY) {
     throw refuse.tooMany(CODE_JUST_SENT);
   }
+  await claimCodeMailing(db, email);
   return { code: await storeNewCode(db, row.id), fullName: row.full_name };
 }
 
-/** Inside the caller's transaction: the address is proven, its codes go, an application is announced. */
+/**
+ * Inside the caller's transaction: the address is proven, its codes go, an
+ * application is announced. The update is guarded, so of several requests
+ * with the right code at once only one confirms (and announces); the others
+ * answer false.
+ */
 export async function markAddressConfirmed(
   trx: Transaction<Database>,
   alerts: Alerts,
   userId: number,
-): Promise<void> {
-  await trx
+): Promise<boolean> {
+  const confirmed = await trx
     .updateTable('users')
     .set({ email_verified_at: isoNow() })
     .where('id', '=', userId)
-    .execute();
+    .where('email_verified_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(confirmed.numUpdatedRows) !== 1) return false;
   await forgetCodes(trx, userId);
   await announceApplication(trx, alerts, userId);
+  return true;
 }
 
+/** Whether this request confirmed the address (false: another one did first). */
 export async function confirmAddress(
   db: Kysely<Database>,
   push: PushSender,
   userId: number,
-): Promise<void> {
-  await changeWithAlerts(db, push, (trx, alerts) => markAddressConfirmed(trx, alerts, userId));
+): Promise<boolean> {
+  return changeWithAlerts(db, push, (trx, alerts) => markAddressConfirmed(trx, alerts, userId));
 }
 
 /** How long an account waits for its code before it and its documents are removed. */

@@ -1,6 +1,7 @@
 // A change and the alerts that announce it are written in one transaction;
 // the push messages leave only once it is committed.
 import type { Kysely, Transaction } from 'kysely';
+import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { PushSender } from './push.ts';
 import { type AlertMessage, administratorIds, writeNotifications } from './store.ts';
@@ -18,9 +19,12 @@ export async function changeWithAlerts<T>(
   push: PushSender,
   work: (trx: Transaction<Database>, alerts: Alerts) => Promise<T>,
 ): Promise<T> {
-  const written: number[] = [];
+  let written: number[] = [];
   let urgent = false;
-  const result = await db.transaction().execute(async (trx) => {
+  const result = await inTransaction(db, async (trx) => {
+    // A transaction tried again starts from nothing: only the last try's alerts leave.
+    written = [];
+    urgent = false;
     let admins: number[] | null = null;
     const alerts: Alerts = {
       async send(userIds, message) {

@@ -1,5 +1,6 @@
 // The devices that receive a user's alerts as push messages.
 import type { Kysely } from 'kysely';
+import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 import type { PushTarget } from './push.ts';
@@ -12,7 +13,7 @@ export async function subscribe(
   userId: number,
   subscription: PushTarget,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     // An address belongs to one device: whoever signs in on it last receives its alerts.
     // One statement, so the same device subscribing twice at once is not a conflict.
     const subscribed = {

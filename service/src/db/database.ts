@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings.ts';
 import type { DialectKind } from './columns.ts';
@@ -61,4 +61,34 @@ export function openDatabase(settings: DatabaseSettings): OpenDatabase {
     }),
     kind: 'sqlite',
   };
+}
+
+/** PostgreSQL's codes for a transaction it ended to break a deadlock or a serialization conflict. */
+const RETRYABLE = new Set(['40P01', '40001']);
+/** Attempts of one transaction before its failure is answered. */
+const TRANSACTION_ATTEMPTS = 3;
+
+export function isRetryable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  return RETRYABLE.has(String((error as { code?: unknown }).code));
+}
+
+/**
+ * Runs `work` in one transaction, and again (up to three times in all) when
+ * the database ended it as a deadlock's victim or for a serialization
+ * conflict: nothing of it was kept, so the person is spared an error for a
+ * clash that a second try resolves. `work` must leave nothing outside the
+ * transaction until it returns.
+ */
+export async function inTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      if (attempt >= TRANSACTION_ATTEMPTS || !isRetryable(error)) throw error;
+    }
+  }
 }

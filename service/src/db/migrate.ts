@@ -18,7 +18,12 @@ async function currentSchema(db: Kysely<Database>): Promise<string> {
   return schema;
 }
 
-export async function migrate(db: Kysely<Database>, kind: DialectKind): Promise<MigrationOutcome> {
+/** Applies every migration not yet applied, or, with `upTo`, those up to that one (tests of a conversion). */
+export async function migrate(
+  db: Kysely<Database>,
+  kind: DialectKind,
+  upTo?: string,
+): Promise<MigrationOutcome> {
   const schemaDb = db as unknown as Kysely<unknown>;
   const migrator = new Migrator({
     db: schemaDb,
@@ -43,7 +48,9 @@ export async function migrate(db: Kysely<Database>, kind: DialectKind): Promise<
       },
     },
   });
-  const { error, results = [] } = await migrator.migrateToLatest();
+  const { error, results = [] } = await (upTo
+    ? migrator.migrateTo(upTo)
+    : migrator.migrateToLatest());
   if (error) {
     const failed = results.find((result) => result.status === 'Error');
     const cause = error instanceof Error ? error : new Error(String(error));

@@ -57,6 +57,12 @@ export interface AddressSubmissionsTable {
   created_at: Stamp;
 }
 
+export interface CodeMailingsTable {
+  id: Id;
+  email: string;
+  created_at: Stamp;
+}
+
 export interface LoginAttemptsTable {
   id: Id;
   email: string;
@@ -131,8 +137,8 @@ export interface ProviderDocumentsTable {
   profile_id: number;
   kind: string;
   mime: string;
-  /** base64 content without the data: prefix */
-  data: string;
+  /** the file's bytes */
+  data: Buffer;
   /** name of the uploaded file */
   name: string | null;
   submitted_at: Stamp;
@@ -295,6 +301,7 @@ export interface Database {
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
   address_submissions: AddressSubmissionsTable;
+  code_mailings: CodeMailingsTable;
   email_codes: EmailCodesTable;
   password_resets: PasswordResetsTable;
   service_domains: ServiceDomainsTable;

@@ -25,7 +25,10 @@ export function answerFailures(app: FastifyInstance): void {
     const language = languageOf(request);
     if (error instanceof Failure || error instanceof Refusal) {
       const status = error instanceof Failure ? error.status : REFUSAL_STATUS[error.kind];
-      return reply.code(status).send({ message: say(language, error.sentence, error.params) });
+      const message = say(language, error.sentence, error.params);
+      // A refusal the caller may override says so, for the screen to ask before sending again.
+      const confirmable = error instanceof Refusal && error.confirmable;
+      return reply.code(status).send(confirmable ? { message, confirmable } : { message });
     }
     if (error instanceof z.core.$ZodError) {
       return reply.code(400).send({ message: validationMessage(error, language) });

@@ -27,6 +27,7 @@ import { type Encoding, etagMatches, PersonalAnswers, versionTag } from './cachi
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
 import { jsonInTurns, Written } from './json-turns.ts';
 import { languageOf } from './language.ts';
+import { LARGE_BODY_BYTES, LargeBodyTurns, takeTurnForLargeBody } from './large-bodies.ts';
 import { requestToken } from './session-cookie.ts';
 import { idSchema, issueMessage } from './validation.ts';
 
@@ -152,6 +153,8 @@ export class Routes {
   readonly push: PushSender;
   readonly orders: OrderContext;
   readonly #registered = new Set<OperationName>();
+  /** Turns for the bodies too large to read many at once. */
+  readonly largeBodies = new LargeBodyTurns();
   /** The latest answer of each versioned address, written out, with its tag. */
   readonly #answers = new Map<string, { tag: string; text: Promise<string> }>();
   /** Each caller's latest own versioned answers, kept within a budget of bytes. */
@@ -238,6 +241,17 @@ export class Routes {
     }
   }
 
+  /** What runs before the body is read: the route's own check, then a large body's turn. */
+  #beforeBody(options: HandleOptions<unknown, unknown>) {
+    const hooks = [
+      ...(options.beforeBody ? [options.beforeBody] : []),
+      ...(options.bodyLimit && options.bodyLimit > LARGE_BODY_BYTES
+        ? [takeTurnForLargeBody(this.largeBodies)]
+        : []),
+    ];
+    return hooks.length > 0 ? { onRequest: hooks } : {};
+  }
+
   #register<K extends OperationName, Body, Query>(
     name: K,
     options: HandleOptions<Body, Query>,
@@ -250,7 +264,7 @@ export class Routes {
       method: row.method,
       url: row.path,
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
-      ...(options.beforeBody ? { onRequest: options.beforeBody } : {}),
+      ...this.#beforeBody(options),
       config: { sharedAnswer: Boolean(options.version && !options.personal) },
       handler: async (request, reply) => {
         options.arriving?.(request);

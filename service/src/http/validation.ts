@@ -79,13 +79,17 @@ export const FIELD_LABELS: ReadonlyMap<string, string> = new Map<string, string>
   }),
 );
 
+/**
+ * The field's own label: the nearest key of the path this system names (a
+ * key a client chose, inside a free-form record, is never repeated back).
+ */
 function fieldName(language: Language, path: readonly PropertyKey[] | undefined): string | null {
   if (!path) return null;
   for (let index = path.length - 1; index >= 0; index -= 1) {
     const key = path[index];
     if (typeof key !== 'string') continue;
     const label = FIELD_LABELS.get(key);
-    return label ? say(language, label) : key;
+    if (label) return say(language, label);
   }
   return null;
 }
@@ -172,10 +176,22 @@ function describe(language: Language, issue: z.core.$ZodRawIssue): string {
 export function issueMessage(language: Language): (issue: z.core.$ZodRawIssue) => string {
   return (issue) => {
     if (issue.code === 'unrecognized_keys') {
-      const keys = issue.keys.map((key) => say(language, '« {key} »', { key })).join(', ');
+      // Fields this system knows are named by their label; any other key is
+      // counted, never repeated (its text is the sender's).
+      const labels = issue.keys.map((key) => FIELD_LABELS.get(key));
+      if (labels.some((label) => label === undefined)) {
+        return sayCounted(language, {
+          count: issue.keys.length,
+          one: 'La requête contient un champ inconnu.',
+          other: 'La requête contient {count} champs inconnus.',
+        });
+      }
+      const fields = labels
+        .map((label) => say(language, '« {key} »', { key: say(language, label as string) }))
+        .join(', ');
       return issue.keys.length > 1
-        ? say(language, 'Champs inconnus : {keys}.', { keys })
-        : say(language, 'Champ inconnu : {keys}.', { keys });
+        ? say(language, 'Champs non acceptés ici : {fields}.', { fields })
+        : say(language, 'Champ non accepté ici : {fields}.', { fields });
     }
     const field = fieldName(language, issue.path);
     if (field === null) return say(language, 'Le contenu de la requête est manquant ou invalide.');

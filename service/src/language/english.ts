@@ -60,8 +60,10 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'doit valoir l’une de ces valeurs : {values}': 'must be one of these values: {values}',
   'est invalide': 'is invalid',
   '« {key} »': '“{key}”',
-  'Champs inconnus : {keys}.': 'Unknown fields: {keys}.',
-  'Champ inconnu : {keys}.': 'Unknown field: {keys}.',
+  'Champs non acceptés ici : {fields}.': 'Fields not accepted here: {fields}.',
+  'Champ non accepté ici : {fields}.': 'Field not accepted here: {fields}.',
+  'La requête contient un champ inconnu.': 'The request holds an unknown field.',
+  'La requête contient {count} champs inconnus.': 'The request holds {count} unknown fields.',
   'Le contenu de la requête est manquant ou invalide.':
     'The content of the request is missing or invalid.',
   'Le champ « {field} » {problem}.': 'The field “{field}” {problem}.',
@@ -187,10 +189,14 @@ export const ENGLISH: Readonly<Record<string, string>> = {
     'Your provider account is not active: you can look at your missions and earnings, but no longer act.',
   '{count} minute': '{count} minute',
   '{count} minutes': '{count} minutes',
+  '{count} heure': '{count} hour',
+  '{count} heures': '{count} hours',
   'Un compte existe déjà avec cette adresse e-mail : connectez-vous, ou choisissez « Mot de passe oublié ? ».':
     'An account already exists with this e-mail address: sign in, or choose “Forgot your password?”.',
   'Un code vient d’être envoyé à cette adresse : patientez une minute avant d’en demander un autre.':
     'A code was just sent to this address: wait a minute before asking for another one.',
+  'Trop de codes envoyés à cette adresse aujourd’hui. Réessayez dans {delay}, ou écrivez-nous si le code n’arrive pas.':
+    'Too many codes sent to this address today. Try again in {delay}, or write to us if the code does not arrive.',
   'Aucun dossier prestataire n’est lié à ce compte.': 'No provider file is linked to this account.',
   'Candidature enregistrée. Nous avons envoyé un code à 6 chiffres à {email}. Saisissez-le pour confirmer votre adresse : il reste valable 15 minutes. L’équipe Tenvio examinera ensuite votre dossier.':
     'Application saved. We sent a 6-digit code to {email}. Enter it to confirm your address: it stays valid for 15 minutes. The Tenvio team will then review your file.',
@@ -331,6 +337,10 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Ce prestataire a déjà refusé cette commande.': 'This provider already declined this order.',
   'Assignez d’abord un prestataire : ce statut demande un prestataire sur la commande.':
     'Assign a provider first: this status needs a provider on the order.',
+  'Cette commande est terminée et son versement au prestataire est dû ou déjà payé : elle ne peut plus revenir à un statut ouvert.':
+    'This order is finished and its payout to the provider is due or already paid: it can no longer go back to an open status.',
+  'Ce changement de statut n’est pas permis pour cette commande : choisissez un des statuts proposés.':
+    'This status change is not allowed for this order: choose one of the statuses offered.',
   'Le champ « Besoin » doit contenir au moins 5 caractères.':
     'The field “Need” must hold at least 5 characters.',
   'Le champ « Date souhaitée » doit être une date au format AAAA-MM-JJ.':
@@ -354,15 +364,18 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Versement introuvable.': 'Payout not found.',
   'Ce versement n’est pas dû : il a déjà été versé ou annulé.':
     'This payout is not due: it was already paid or cancelled.',
+  'Cette référence de transaction figure déjà sur un autre versement ({reference}). Vérifiez-la, ou confirmez qu’elle couvre bien ce versement aussi.':
+    'This transaction reference is already on another payout ({reference}). Check it, or confirm that it covers this payout too.',
   'Versement enregistré.': 'Payout recorded.',
 
   // ---- provider files ----
   'Les dates s’écrivent AAAA-MM-JJ.': 'Dates are written YYYY-MM-DD.',
   'Cette date n’existe pas.': 'This date does not exist.',
-  'Pièce inconnue : « {key} ». Les pièces attendues sont photo, identity, cv et motivationLetter.':
-    'Unknown document: “{key}”. The documents expected are photo, identity, cv and motivationLetter.',
-  'Le domaine « {slug} » ne fait pas partie du catalogue.':
-    'The service “{slug}” is not part of the catalog.',
+  'Le service reçoit beaucoup de dossiers en ce moment : réessayez dans une minute.':
+    'The service is receiving many applications right now: try again in a minute.',
+  'Pièce inconnue. Les pièces attendues sont photo, identity, cv et motivationLetter.':
+    'Unknown document. The documents expected are photo, identity, cv and motivationLetter.',
+  'Le domaine choisi ne fait pas partie du catalogue.': 'The domain chosen is not in the catalog.',
   'La pièce « {label} » dépasse 8 Mo.': 'The document “{label}” is larger than 8 MB.',
   'La pièce « {label} » n’est pas un vrai fichier JPEG, PNG, WebP ou PDF : son contenu ne correspond pas à son type.':
     'The document “{label}” is not a real JPEG, PNG, WebP or PDF file: its content does not match its type.',

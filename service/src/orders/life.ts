@@ -17,16 +17,20 @@ import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database, OrdersTable } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
+import { takeWritersTurn } from '../db/writers-turn.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
 import { refuse } from '../refusal.ts';
 import {
   acceptedStatus,
+  allowedMoves,
   canCancel,
   canComplete,
   canReview,
   isAssignable,
   needsProvider,
   needsResponse,
+  type PayoutStanding,
+  standingOf,
   trackingAllowed,
   tripActive,
 } from '../rules/order-life.ts';
@@ -59,6 +63,7 @@ async function lockedOrder(
   missing: string,
 ): Promise<OrderRow> {
   if (kind === 'postgres') {
+    await takeWritersTurn(trx, kind);
     await trx.selectFrom('orders').select('id').where('id', '=', id).forUpdate().execute();
   }
   const row = await findOrder(trx, id);
@@ -423,6 +428,25 @@ export async function handBackMissions(
   }
 }
 
+export const PAYOUT_HOLDS_ORDER =
+  'Cette commande est terminée et son versement au prestataire est dû ou déjà payé : elle ne peut plus revenir à un statut ouvert.';
+export const MOVE_NOT_ALLOWED =
+  'Ce changement de statut n’est pas permis pour cette commande : choisissez un des statuts proposés.';
+
+/** Where the order's live payout stands (a cancelled one counts for nothing). */
+export async function payoutStanding(
+  db: Kysely<Database>,
+  orderId: number,
+): Promise<PayoutStanding> {
+  const rows = await db
+    .selectFrom('provider_payouts')
+    .select('status')
+    .where('order_id', '=', orderId)
+    .where('status', '<>', 'annule')
+    .execute();
+  return standingOf(rows.map((row) => row.status));
+}
+
 export const NEEDS_PROVIDER =
   'Assignez d’abord un prestataire : ce statut demande un prestataire sur la commande.';
 
@@ -450,6 +474,12 @@ export async function patchOrder(
     }
     if (needsProvider(target) && row.provider_profile_id === null)
       throw refuse.conflict(NEEDS_PROVIDER);
+    const payout = await payoutStanding(trx, row.id);
+    if (!allowedMoves(row.status, payout, true).includes(target)) {
+      throw refuse.conflict(
+        row.status === 'terminee' && payout !== 'none' ? PAYOUT_HOLDS_ORDER : MOVE_NOT_ALLOWED,
+      );
+    }
     if (target === 'terminee') {
       await finish(trx, row, alerts, 'admin', commission_percent);
       return;

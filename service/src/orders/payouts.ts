@@ -30,6 +30,8 @@ import { freshReference } from './references.ts';
 
 export const PAYOUT_NOT_FOUND = 'Versement introuvable.';
 export const PAYOUT_NOT_DUE = 'Ce versement n’est pas dû : il a déjà été versé ou annulé.';
+export const REFERENCE_ALREADY_USED =
+  'Cette référence de transaction figure déjà sur un autre versement ({reference}). Vérifiez-la, ou confirmez qu’elle couvre bien ce versement aussi.';
 
 export interface CreatedPayout {
   id: number;
@@ -359,6 +361,22 @@ export async function markPaid(
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Another payout already paid under this transaction reference, if any: its own reference. */
+export async function payoutWithReference(
+  trx: Kysely<Database>,
+  transactionRef: string,
+  exceptId: number,
+): Promise<string | null> {
+  const row = await trx
+    .selectFrom('provider_payouts')
+    .select('reference')
+    .where('transaction_ref', '=', transactionRef)
+    .where('id', '<>', exceptId)
+    .orderBy('id')
+    .executeTakeFirst();
+  return row?.reference ?? null;
+}
+
 /** The payouts of one status (all when null) with the platform-wide totals. */
 export async function payoutList(
   db: Kysely<Database>,
@@ -379,16 +397,31 @@ export async function findPayout(db: Kysely<Database>, id: number): Promise<Payo
 }
 
 /** Records a due payout paid and tells its provider; refused when it is not due. */
+/**
+ * Records a due payout as paid. A transaction reference already on another
+ * payout is refused unless `reuseConfirmed` (one transfer may cover two
+ * payouts, but a reference typed twice by mistake is far more common).
+ */
 export async function payPayout(
   context: Pick<OrderContext, 'db' | 'push'>,
   id: number,
   transactionRef: string | null,
+  reuseConfirmed = false,
 ): Promise<void> {
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     const row = await payoutQuery(trx).where('payout.id', '=', id).executeTakeFirst();
     if (!row) throw refuse.missing(PAYOUT_NOT_FOUND);
     // The guarded update is what stops a second payment, even from two requests at once.
     if (!(await markPaid(trx, row.id, transactionRef))) throw refuse.conflict(PAYOUT_NOT_DUE);
+    // Looked up after the update, so a payment of the same reference at the same moment
+    // has already committed (the writers take turns) and is seen.
+    const other =
+      transactionRef === null || reuseConfirmed
+        ? null
+        : await payoutWithReference(trx, transactionRef, row.id);
+    if (other !== null) {
+      throw refuse.conflict(REFERENCE_ALREADY_USED, { reference: other }, { confirmable: true });
+    }
     await alerts.send(
       [row.provider_user_id],
       announce.paid(row.id, row.amount, row, transactionRef),

@@ -14,12 +14,14 @@ import type {
 import { providerPhotoUrl } from '../providers/photo.ts';
 import type { Candidates } from '../rules/dispatch.ts';
 import {
+  allowedMoves,
   canCancel,
   canComplete,
   canReview,
   contactShared,
   isAssignable,
   needsResponse,
+  standingOf,
   trackingAllowed,
   tripActive,
 } from '../rules/order-life.ts';
@@ -131,6 +133,11 @@ export function toAdminOrder(
     trip: tripOf(row),
     review: reviewOf(row),
     assignable: isAssignable(row.status),
+    statusMoves: allowedMoves(
+      row.status,
+      standingOf(payouts.filter((payout) => payout.status !== 'annule').map((p) => p.status)),
+      row.provider_profile_id !== null,
+    ),
     clientPreferredProviders: candidates?.clientPreferredProviders ?? [],
     suggestedProviders: candidates?.suggestedProviders ?? [],
     payouts,

@@ -4,6 +4,7 @@
 import { type Kysely, sql } from 'kysely';
 import { VAPID_SETTING } from '../alerts/vapid.ts';
 import type { DialectKind } from '../db/columns.ts';
+import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 
@@ -100,11 +101,17 @@ export async function tableCounts(
 }
 
 /** Counters kept to slow attackers down: not data worth restoring. */
-const LEFT_OUT_TABLES = new Set(['login_attempts', 'address_submissions']);
+const LEFT_OUT_TABLES = new Set(['login_attempts', 'address_submissions', 'code_mailings']);
 
 /** Rows read at a time; tables holding documents or photos are read a few rows at a time. */
 const PAGE_ROWS = 500;
 const PAGE_ROWS_OF: Record<string, number> = { provider_documents: 1, provider_profiles: 20 };
+
+/** Bytes (an application's documents) are written as base64 text, as they were always stored. */
+function bytesAsBase64(this: Record<string, unknown>, key: string, value: unknown): unknown {
+  const raw = this[key];
+  return raw instanceof Uint8Array ? Buffer.from(raw).toString('base64') : value;
+}
 
 /** The rows of one table, the secret columns left out, read page by page along `id`. */
 async function* tableRows(
@@ -136,9 +143,9 @@ async function* tableRows(
 /** Text gathered before it is handed on: rows are small, a write per row would cost more than the row. */
 const BACKUP_PIECE = 64 * 1024;
 
-/** A row as `JSON.stringify(backup, null, 2)` writes it at its depth (inside `tables`, inside its list). */
+/** A row as `JSON.stringify(backup, null, 2)` writes it at its depth (inside `tables`, inside its list), bytes as base64. */
 function indentedRow(row: Record<string, unknown>): string {
-  return `      ${JSON.stringify(row, null, 2).replaceAll('\n', '\n      ')}`;
+  return `      ${JSON.stringify(row, bytesAsBase64, 2).replaceAll('\n', '\n      ')}`;
 }
 
 /**
@@ -176,7 +183,7 @@ export async function* backupText(db: Kysely<Database>, kind: DialectKind): Asyn
 
 /** Deletes the operating data, children before parents, in one transaction. */
 export async function purgeOperatingData(db: Kysely<Database>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const table of PURGED_TABLES) await trx.deleteFrom(table).execute();
     // Figures drawn from the purged reviews and missions start again from nothing.
     await trx

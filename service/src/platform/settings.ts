@@ -3,6 +3,7 @@
 
 import type { PlatformSettings, PublicSettings } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
+import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { toJson } from '../db/values.ts';
 
@@ -66,7 +67,7 @@ export async function savePlatformSettings(
   db: Kysely<Database>,
   changes: Partial<PlatformSettings>,
 ): Promise<PlatformSettings> {
-  await db.transaction().execute((trx) => writePlatformSettings(trx, changes));
+  await inTransaction(db, (trx) => writePlatformSettings(trx, changes));
   return readPlatformSettings(db);
 }
 

@@ -1,6 +1,7 @@
 // The provider application: its answers, its four documents, and the pending
 // file they make. The same file, empty, is made for a provider account that a
 // super-administrator creates.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import {
   PAYOUT_METHODS,
   type PayoutMethod,
@@ -15,11 +16,11 @@ import type { Database } from '../db/schema.ts';
 import { isoNow, toJson } from '../db/values.ts';
 import { refuse } from '../refusal.ts';
 import {
-  type DecodedFile,
   DOCUMENT_MAX_BYTES,
   DOCUMENT_TYPES,
   decodeDataUrl,
   documentRefusal,
+  type FileMime,
   isDocumentKey,
 } from './documents.ts';
 import type { ProviderDetails } from './files.ts';
@@ -91,29 +92,37 @@ export const tradeShape = {
   documentNames: z.record(z.string(), z.string().trim().max(200)).optional(),
 };
 
-export interface ApplicationDocument extends DecodedFile {
+export interface ApplicationDocument {
   key: ProviderDocumentKey;
+  mime: FileMime;
+  /** the file's bytes, as they are stored */
+  bytes: Buffer;
   name: string | null;
 }
 
-/** Checks every document sent; refuses the first bad one with its French sentence. */
-export function readApplicationDocuments(
+/**
+ * Checks every document sent and decodes it; refuses the first bad one with
+ * its French sentence. A document of several megabytes takes the thread some
+ * milliseconds: each waits for a turn of its own, so polls answer in between.
+ */
+export async function readApplicationDocuments(
   documents: Record<string, string> | undefined,
   names: Record<string, string> | undefined,
-): ApplicationDocument[] {
+): Promise<ApplicationDocument[]> {
   const accepted: ApplicationDocument[] = [];
   for (const [key, value] of Object.entries(documents ?? {})) {
     if (!isDocumentKey(key)) {
       throw refuse.invalid(
-        'Pièce inconnue : « {key} ». Les pièces attendues sont photo, identity, cv et motivationLetter.',
-        { key },
+        'Pièce inconnue. Les pièces attendues sont photo, identity, cv et motivationLetter.',
       );
     }
     if (value.trim() === '') continue;
+    await nextTurn();
     const decoded = decodeDataUrl(value, DOCUMENT_TYPES, DOCUMENT_MAX_BYTES);
     if (typeof decoded === 'string') throw documentRefusal(key, decoded);
     const name = names?.[key]?.trim();
-    accepted.push({ ...decoded, key, name: name ? name : null });
+    const bytes = Buffer.from(decoded.base64, 'base64');
+    accepted.push({ key, mime: decoded.mime, bytes, name: name ? name : null });
   }
   return accepted;
 }
@@ -125,7 +134,7 @@ export async function assertKnownDomain(db: Kysely<Database>, slug: string): Pro
     .where('slug', '=', slug)
     .executeTakeFirst();
   if (!domain) {
-    throw refuse.invalid('Le domaine « {slug} » ne fait pas partie du catalogue.', { slug });
+    throw refuse.invalid('Le domaine choisi ne fait pas partie du catalogue.');
   }
 }
 
@@ -190,7 +199,7 @@ export async function createProviderFile(
         profile_id: profile.id,
         kind: document.key,
         mime: document.mime,
-        data: document.base64,
+        data: document.bytes,
         name: document.name,
         submitted_at: now,
       })

@@ -181,7 +181,7 @@ export async function providerDocuments(
     const row = rows.find((entry) => entry.kind === key);
     if (!row) continue;
     documents[key] = {
-      dataUrl: toDataUrl(row.mime, row.data),
+      dataUrl: toDataUrl(row.mime, row.data.toString('base64')),
       name: row.name,
       mime: row.mime,
       submittedAt: row.submitted_at,

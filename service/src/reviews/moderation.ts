@@ -2,6 +2,7 @@
 // recomputes its provider's rating from the published reviews only.
 import type { Review, ReviewStatus } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
+import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
 import { refreshRating } from '../orders/providers.ts';
@@ -68,7 +69,7 @@ export async function setReviewStatus(
   id: number,
   status: ReviewStatus,
 ): Promise<Review> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const review = await trx
       .updateTable('provider_reviews')
       .set({ status })

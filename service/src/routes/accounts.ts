@@ -3,7 +3,7 @@
 // platform settings anyone reads.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { claimSubmission } from '../accounts/address-limit.ts';
+import { claimSubmission, refuseOverLimit } from '../accounts/address-limit.ts';
 import { checkCode } from '../accounts/email-codes.ts';
 import {
   blankAsAbsent,
@@ -26,6 +26,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { openSession } from '../accounts/sessions.ts';
 import { findAccount, toUser } from '../accounts/users.ts';
 import { badRequest, Failure } from '../http/failure.ts';
+import { OneAtATime } from '../http/large-bodies.ts';
 import type { Routes } from '../http/routes.ts';
 import { setSessionCookie, wantsTokenInBody } from '../http/session-cookie.ts';
 import { emailSchema } from '../http/validation.ts';
@@ -113,8 +114,17 @@ export function accountRoutes(routes: Routes): void {
     }
   }
 
-  /** Counted per client address before the body is even read; old unconfirmed ones go. */
-  async function limitSubmissions(request: FastifyRequest): Promise<void> {
+  // An application's documents weigh tens of megabytes: their writes take
+  // turns, so reads waiting for the database wait on one of them at most.
+  const applicationWrites = new OneAtATime();
+
+  /** An address at its limit is refused before its body is even read. */
+  async function refuseOverLimitEarly(request: FastifyRequest): Promise<void> {
+    await refuseOverLimit(db, request.ip, settings.signUpsPerHour);
+  }
+
+  /** Counted per client address once the body passed validation; old unconfirmed ones go. */
+  async function countSubmission(request: FastifyRequest): Promise<void> {
     await claimSubmission(db, request.ip, settings.signUpsPerHour);
     await sweepUnconfirmed(db);
   }
@@ -122,8 +132,9 @@ export function accountRoutes(routes: Routes): void {
   // A new account reads the product in the language it signed up in.
   routes.handle(
     'signUp',
-    { body: signUpInput, beforeBody: limitSubmissions },
+    { body: signUpInput, beforeBody: refuseOverLimitEarly },
     async ({ body, request, language }) => {
+      await countSubmission(request);
       await assertAddressFree(db, body.email);
       const { code } = await createUnconfirmedAccount(db, {
         role: 'client',
@@ -142,38 +153,46 @@ export function accountRoutes(routes: Routes): void {
 
   routes.handle(
     'applyAsProvider',
-    { body: applicationInput, bodyLimit: APPLICATION_BODY_LIMIT, beforeBody: limitSubmissions },
+    {
+      body: applicationInput,
+      bodyLimit: APPLICATION_BODY_LIMIT,
+      beforeBody: refuseOverLimitEarly,
+    },
     async ({ body, request, language }) => {
-      const documents = readApplicationDocuments(body.documents, body.documentNames);
+      const documents = await readApplicationDocuments(body.documents, body.documentNames);
       await assertKnownDomain(db, body.domain);
+      await countSubmission(request);
       await assertAddressFree(db, body.email);
-      const { code } = await createUnconfirmedApplicant(
-        db,
-        {
-          role: 'prestataire',
-          fullName: body.fullName,
-          email: body.email,
-          phone: body.phone,
-          commune: body.commune,
-          address: body.address ?? null,
-          passwordHash: await hashPassword(body.password),
-          language,
-        },
-        {
-          domain: body.domain,
-          metier: body.metier,
-          commune: body.commune,
-          experience: body.experience,
-          availability: body.availability,
-          bio: body.bio,
-          zones: body.zones,
-          languages: body.languages,
-          skills: body.skills,
-          payoutMethod: body.payoutMethod,
-          payoutAccount: body.payoutAccount,
-          details: body.details,
-          documents,
-        },
+      const passwordHash = await hashPassword(body.password);
+      const { code } = await applicationWrites.run(() =>
+        createUnconfirmedApplicant(
+          db,
+          {
+            role: 'prestataire',
+            fullName: body.fullName,
+            email: body.email,
+            phone: body.phone,
+            commune: body.commune,
+            address: body.address ?? null,
+            passwordHash,
+            language,
+          },
+          {
+            domain: body.domain,
+            metier: body.metier,
+            commune: body.commune,
+            experience: body.experience,
+            availability: body.availability,
+            bio: body.bio,
+            zones: body.zones,
+            languages: body.languages,
+            skills: body.skills,
+            payoutMethod: body.payoutMethod,
+            payoutAccount: body.payoutAccount,
+            details: body.details,
+            documents,
+          },
+        ),
       );
       await sendOrFail(request.log, signUpCodeMail(body.email, body.fullName, code, language));
       return {
@@ -194,7 +213,7 @@ export function accountRoutes(routes: Routes): void {
     if (check.outcome === 'expired') throw badRequest(CODE_EXPIRED);
     if (check.outcome === 'exhausted') throw new Failure(429, CODE_EXHAUSTED);
     if (check.outcome === 'wrong') throw wrongCode(check.triesLeft);
-    await confirmAddress(db, push, userId);
+    if (!(await confirmAddress(db, push, userId))) throw badRequest(NO_PENDING_SIGN_UP);
     const account = await findAccount(db, userId);
     if (!account) throw badRequest(NO_PENDING_SIGN_UP);
     const token = await openSession(db, settings, account.id, request.headers['user-agent']);
@@ -215,21 +234,34 @@ export function accountRoutes(routes: Routes): void {
     return { message: say(language, CODE_SENT, { email: body.email }) };
   });
 
-  routes.handle('requestPasswordReset', { body: addressInput }, async ({ body, request }) => {
-    const issued = await issueResetToken(db, body.email);
-    if (issued) {
+  /** Makes and mails a reset link when the address has an account; failures are logged only. */
+  async function sendResetLink(log: FastifyBaseLogger, email: string): Promise<void> {
+    try {
+      const issued = await issueResetToken(db, email);
+      if (!issued) return;
       const link = resetLink(settings.appOrigins[0] as string, issued.token);
-      // Not awaited: waiting on the mail server would tell which addresses have an account.
-      const mail = passwordResetMail(body.email, issued.fullName, link, issued.language);
-      mailer.send(mail).catch((error: unknown) => {
-        request.log.error(
-          { mailError: (error as { code?: string }).code ?? 'inconnue' },
-          'envoi du lien impossible',
-        );
-      });
+      await mailer.send(passwordResetMail(email, issued.fullName, link, issued.language));
+    } catch (error) {
+      log.error(
+        { mailError: (error as { code?: string }).code ?? 'inconnue' },
+        'envoi du lien impossible',
+      );
     }
-    return { message: RESET_SENT };
-  });
+  }
+
+  // The answer leaves before the address is even looked up: its work and its
+  // time are the same whether or not an account exists. The link is made and
+  // mailed once the answer is out.
+  routes.handle(
+    'requestPasswordReset',
+    { body: addressInput },
+    async ({ body, request, reply }) => {
+      reply.raw.once('finish', () => {
+        void sendResetLink(request.log, body.email);
+      });
+      return { message: RESET_SENT };
+    },
+  );
 
   routes.handle('resetPassword', { body: resetInput }, async ({ body }) => {
     const passwordHash = await hashPassword(body.password);

@@ -16,6 +16,8 @@ const payment = z.object({
     .max(100)
     .optional()
     .transform((text) => text || null),
+  /** The administrator confirms a transaction reference already used on another payout. */
+  reuseConfirmed: z.boolean().optional(),
 });
 
 export function payoutRoutes(routes: Routes): void {
@@ -29,7 +31,7 @@ export function payoutRoutes(routes: Routes): void {
   );
 
   routes.handle('patchAdminPayout', { body: payment }, async ({ params, body }) => {
-    await payPayout(orders, params.id, body.transactionRef);
+    await payPayout(orders, params.id, body.transactionRef, body.reuseConfirmed === true);
     return { item: await findPayout(db, params.id), message: 'Versement enregistré.' };
   });
 }

@@ -83,6 +83,49 @@ export function needsProvider(status: OrderStatus): boolean {
   return WITH_PROVIDER.includes(status);
 }
 
+/** Where an order's payout stands: none yet (or cancelled), due to the provider, or paid. */
+export type PayoutStanding = 'none' | 'due' | 'paid';
+
+/** The standing of an order's payouts from their statuses, the cancelled ones left out. */
+export function standingOf(statuses: readonly string[]): PayoutStanding {
+  if (statuses.includes('verse')) return 'paid';
+  if (statuses.includes('a_verser')) return 'due';
+  return 'none';
+}
+
+/**
+ * The statuses an administrator may set by hand from each status. Back to
+ * dispatch (`nouvelle`) hands the order back; a cancelled order may only go
+ * back to dispatch. A finished order may be reopened (`en_cours`) or cancelled
+ * only while nothing is owed on it; `allowedMoves` narrows this by its payout.
+ */
+const ADMIN_MOVES: Record<OrderStatus, readonly OrderStatus[]> = {
+  nouvelle: ['annulee'],
+  proposee: ['nouvelle', 'confirmee', 'programmee', 'annulee'],
+  confirmee: ['nouvelle', 'proposee', 'programmee', 'en_cours', 'terminee', 'annulee'],
+  programmee: ['nouvelle', 'proposee', 'confirmee', 'en_cours', 'terminee', 'annulee'],
+  en_cours: ['nouvelle', 'confirmee', 'programmee', 'terminee', 'annulee'],
+  terminee: ['en_cours', 'annulee'],
+  annulee: ['nouvelle'],
+};
+
+/**
+ * Where an administrator may move this order by hand, its own status first.
+ * A finished order whose payout is paid moves no more (the money has left);
+ * with a payout due it may only be cancelled, which cancels the payout too.
+ * A status that needs a provider is offered only when the order has one.
+ */
+export function allowedMoves(
+  status: OrderStatus,
+  payout: PayoutStanding,
+  hasProvider: boolean,
+): OrderStatus[] {
+  let targets = ADMIN_MOVES[status];
+  if (status === 'terminee' && payout === 'paid') targets = [];
+  if (status === 'terminee' && payout === 'due') targets = ['annulee'];
+  return [status, ...targets.filter((target) => hasProvider || !needsProvider(target))];
+}
+
 export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {
   nouvelle: 'Nouvelle',
   proposee: 'Proposée',

@@ -18,6 +18,10 @@ import * as takingsByYear from './0330_takings_by_year.ts';
 import * as providerHistoryVersions from './0340_provider_history_versions.ts';
 import * as providersByDate from './0358_providers_by_date.ts';
 import * as talliesPastTwoBillion from './0359_tallies_past_two_billion.ts';
+import * as writersTurn from './0360_writers_turn.ts';
+import * as payoutsByTransaction from './0361_payouts_by_transaction.ts';
+import * as codeMailings from './0362_code_mailings.ts';
+import * as documentsAsBytes from './0363_documents_as_bytes.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -40,4 +44,8 @@ export const migrations: Record<string, SchemaMigration> = {
   '0340_provider_history_versions': providerHistoryVersions,
   '0358_providers_by_date': providersByDate,
   '0359_tallies_past_two_billion': talliesPastTwoBillion,
+  '0360_writers_turn': writersTurn,
+  '0361_payouts_by_transaction': payoutsByTransaction,
+  '0362_code_mailings': codeMailings,
+  '0363_documents_as_bytes': documentsAsBytes,
 };
