@@ -1,4 +1,4 @@
-import type { Order } from '@tenvio/contract/records';
+import type { Order, OrderStatus, OrderStatusCounts } from '@tenvio/contract/records';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -57,9 +57,19 @@ describe('tabs and search', () => {
   });
 });
 
+/** The counts the service keeps, for the orders a fake answer lists. */
+function countsOf(orders: readonly Order[]): OrderStatusCounts {
+  const counts: OrderStatusCounts = {};
+  for (const order of orders) {
+    const status = order.status as OrderStatus;
+    counts[status] = (counts[status] ?? 0) + 1;
+  }
+  return counts;
+}
+
 function open(orders: Order[] = ORDERS) {
   renderScreen(<AdminOrdersScreen />, {
-    api: fakeApi({ adminOrders: { items: orders } }),
+    api: fakeApi({ adminOrders: { items: orders, next: null, counts: countsOf(orders) } }),
     user: adminUser,
     path: '/admin/commandes/',
   });

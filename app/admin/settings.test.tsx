@@ -207,7 +207,7 @@ describe('exports', () => {
     const api = open({
       adminOrders: () =>
         new Promise((resolve) => {
-          answer = () => resolve({ items: [] });
+          answer = () => resolve({ items: [], counts: {} });
         }),
     });
     const user = userEvent.setup();
