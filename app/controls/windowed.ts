@@ -82,6 +82,9 @@ export function rowOffsets(
   return offsets;
 }
 
+/** Measures made at once after the draws of one frame; later ones wait for the frame. */
+const MOST_MEASURES_PER_FRAME = 3;
+
 interface Viewport {
   top: number;
   height: number;
@@ -138,12 +141,35 @@ export function useRowWindow<Container extends HTMLElement>(
   }, [measure]);
 
   // After each draw: the list may have moved (content above it loaded) and the
-  // rows may be drawn larger or smaller than planned.
+  // rows may be drawn larger or smaller than planned. A draw that moves the
+  // list again (at the page's end, rows landing shift where the browser holds
+  // the scroll) is measured again at once only a few times in a frame; past
+  // that the frame's own measure settles it, so no draw answers itself
+  // without end.
   const start = window_.start;
+  const draws = useRef({ inFrame: 0, frame: 0 });
+  useEffect(() => {
+    const held = draws.current;
+    return () => {
+      if (held.frame) cancelAnimationFrame(held.frame);
+      held.frame = 0;
+    };
+  }, []);
   useLayoutEffect(() => {
+    const held = draws.current;
+    if (!held.frame) {
+      held.frame = requestAnimationFrame(() => {
+        held.frame = 0;
+        held.inFrame = 0;
+        measure();
+      });
+    }
+    held.inFrame += 1;
+    if (held.inFrame > MOST_MEASURES_PER_FRAME) return;
     measure();
+    // The row's laid-out height: a row drawn moving in (scaled, shifted) keeps it.
     const row = ref.current?.querySelector<HTMLElement>('[data-window-row]');
-    const real = row?.getBoundingClientRect().height ?? 0;
+    const real = row?.offsetHeight ?? 0;
     const planned = typeof heights === 'number' ? heights : (heights[start] ?? 0);
     if (real > 0 && planned > 0) {
       const next = real / planned;
