@@ -136,6 +136,12 @@ async function seed(db: Kysely<Database>): Promise<Seeded> {
     await db.selectFrom('provider_profiles').select('id').where('status', '=', 'approved').execute()
   ).map((row) => row.id);
   const others = providers.filter((id) => id !== pro.id).slice(0, PROVIDERS);
+  // The demo's own orders stay apart: only the bench's are paid here.
+  const demoOrders = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.max('id').as('last'))
+    .executeTakeFirstOrThrow();
+  const afterDemo = Number(demoOrders.last ?? 0);
   const closed: OrderStatus[] = ['terminee', 'terminee', 'terminee', 'terminee', 'annulee'];
   const order = (index: number) => {
     const status =
@@ -180,7 +186,7 @@ async function seed(db: Kysely<Database>): Promise<Seeded> {
     .selectFrom('orders')
     .select(['id', 'provider_profile_id', 'created_at'])
     .where('status', '=', 'terminee')
-    .where('reference', 'like', 'CMD-B%')
+    .where('id', '>', afterDemo)
     .orderBy('id')
     .limit(PAID_PAYOUTS)
     .execute();
@@ -270,7 +276,7 @@ async function measure(app: FastifyInstance, db: Kysely<Database>, seeded: Seede
     await db
       .selectFrom('orders')
       .select('reference')
-      .where('reference', 'like', 'CMD-B%')
+      .where('reference', 'like', 'CMD-B0%')
       .orderBy('id')
       .execute()
   ).map((row) => row.reference);

@@ -167,10 +167,16 @@ export function useRowWindow<Container extends HTMLElement>(
     held.inFrame += 1;
     if (held.inFrame > MOST_MEASURES_PER_FRAME) return;
     measure();
-    // The row's laid-out height: a row drawn moving in (scaled, shifted) keeps it.
-    const row = ref.current?.querySelector<HTMLElement>('[data-window-row]');
-    const real = row?.offsetHeight ?? 0;
-    const planned = typeof heights === 'number' ? heights : (heights[start] ?? 0);
+    // Laid-out heights (a row drawn moving in, scaled or shifted, keeps its
+    // own), over every drawn row: one row wrapping to two lines, first in the
+    // window now and not the next, must not change the scale back and forth.
+    const rows = ref.current?.querySelectorAll<HTMLElement>('[data-window-row]') ?? [];
+    let real = 0;
+    let planned = 0;
+    rows.forEach((row, index) => {
+      real += row.offsetHeight;
+      planned += typeof heights === 'number' ? heights : (heights[start + index] ?? 0);
+    });
     if (real > 0 && planned > 0) {
       const next = real / planned;
       if (Math.abs(next - scale) > 0.01) setScale(next);
