@@ -243,6 +243,10 @@ function percentile(sorted: number[], share: number): number {
 }
 
 function line(label: string, samples: number[], goal: number, found?: string): void {
+  if (samples.length === 0) {
+    console.log(`  ${label.padEnd(34)} aucune page après la première à cette taille`);
+    return;
+  }
   const sorted = [...samples].sort((a, b) => a - b);
   const p95 = percentile(sorted, 0.95);
   console.log(

@@ -17,6 +17,7 @@ import {
 import { SEARCH_TOO_SHORT } from '../src/orders/search.ts';
 import { profileId, userId } from './fixtures.ts';
 import { call, type SignedIn, useService } from './helpers.ts';
+import { orderRequest } from './order-fixtures.ts';
 
 const service = useService();
 
@@ -148,6 +149,29 @@ describe('the administration’s orders in pages', () => {
       .executeTakeFirstOrThrow();
     expect(total).toBe(Number(rows.count));
     expect(counts).toEqual(dashboard.body.ordersByStatus);
+  });
+
+  it('answers an unchanged first page with a 304, and a change with the next poll', async () => {
+    const admin = await service().signIn('admin');
+    const first = await call(service(), 'adminOrders', { as: admin });
+    const tag = String(first.headers.etag);
+    const idle = await call(service(), 'adminOrders', {
+      as: admin,
+      headers: { 'if-none-match': tag },
+    });
+    expect(idle.status).toBe(304);
+    const created = await call(service(), 'createOrder', {
+      as: await service().signIn('client'),
+      body: orderRequest(),
+    });
+    expect(created.status).toBe(200);
+    const moved = await call(service(), 'adminOrders', {
+      as: admin,
+      headers: { 'if-none-match': tag },
+    });
+    expect(moved.status).toBe(200);
+    expect(moved.body.counts.nouvelle).toBe((first.body.counts.nouvelle ?? 0) + 1);
+    expect(moved.body.items[0]?.id).toBe(created.body.item.id);
   });
 
   it('refuses a cursor made up or belonging to another list, with a sentence', async () => {
