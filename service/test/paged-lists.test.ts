@@ -14,7 +14,7 @@ import {
   HISTORY_LIMIT,
   PROVIDER_HISTORY_LIMIT,
 } from '../src/orders/queries.ts';
-import { SEARCH_TOO_SHORT } from '../src/orders/search.ts';
+import { SEARCH_TOO_SHORT, searchOrders } from '../src/orders/search.ts';
 import { profileId, userId } from './fixtures.ts';
 import { call, type SignedIn, useService } from './helpers.ts';
 import { orderRequest } from './order-fixtures.ts';
@@ -174,6 +174,37 @@ describe('the administration’s orders in pages', () => {
     expect(moved.body.items[0]?.id).toBe(created.body.item.id);
   });
 
+  it('keeps totals past two thousand million francs', async () => {
+    const admin = await service().signIn('admin');
+    const providerId = await profileId(service().db, 'pro');
+    const clientId = await userId(service().db, 'client');
+    const before = (await call(service(), 'adminPayouts', { as: admin })).body.summary.paidAmount;
+    const orders = await seedOrders(
+      [0, 1].map((ago) => ({ clientId, providerId, status: 'terminee' as const, ago })),
+    );
+    const huge = 1_500_000_000;
+    for (const [index, orderId] of orders.entries()) {
+      await service()
+        .db.insertInto('provider_payouts')
+        .values({
+          reference: `VER-G${index}`,
+          order_id: orderId,
+          provider_profile_id: providerId,
+          status: 'verse',
+          gross_amount: huge,
+          commission: 0,
+          amount: huge,
+          method: null,
+          transaction_ref: null,
+          created_at: isoFromNow(0),
+          paid_at: isoFromNow(0),
+        })
+        .execute();
+    }
+    const after = await call(service(), 'adminPayouts', { as: admin });
+    expect(after.body.summary.paidAmount).toBe(before + 2 * huge);
+  });
+
   it('refuses a cursor made up or belonging to another list, with a sentence', async () => {
     const admin = await service().signIn('admin');
     for (const after of [
@@ -250,6 +281,69 @@ describe('searching every order', () => {
 
     const short = await call(service(), 'adminOrderSearch', { as: admin, query: { q: ' é ' } });
     expect([short.status, short.body.message]).toEqual([400, SEARCH_TOO_SHORT]);
+  });
+
+  it('finds the same orders whether a search is common or rare', async () => {
+    const provider = await person('Prestataire Walkabwe', '+243 855 555 555');
+    serial += 1;
+    const profile = await service()
+      .db.insertInto('provider_profiles')
+      .values({
+        user_id: provider,
+        reference: `PRE-W${serial}`,
+        status: 'approved',
+        domain: 'housework',
+        metier: null,
+        commune: 'Gombe',
+        bio: null,
+        experience: 1,
+        skills: '[]',
+        languages: '[]',
+        zones: '[]',
+        availability: null,
+        photo: null,
+        payout_method: null,
+        payout_account: null,
+        rating: 0,
+        reviews: 0,
+        missions: 0,
+        verified_at: null,
+        next_check: null,
+        details: '{}',
+        created_at: isoFromNow(0),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const client = await person('Walkabwe Cliente', '+243 866 666 666');
+    const other = await person('Autre Personne', '+243 877 777 777');
+    await seedOrders(
+      Array.from({ length: 60 }, (_, index) => ({
+        clientId: index % 3 === 0 ? client : other,
+        providerId: index % 4 === 0 ? profile.id : null,
+        status: index % 2 ? ('terminee' as const) : ('nouvelle' as const),
+        ago: 30_000 + index,
+        commune: index % 5 === 0 ? 'Walkabwe-Sud' : 'Gombe',
+      })),
+    );
+    const { db, kind } = service();
+    const walked = { orders: 0, people: 0 };
+    for (const query of ['walkabwe', 'kabwe-s', '866 666', 'gombe']) {
+      for (const size of [7, 100]) {
+        const rare = await searchOrders(db, kind, query, null, size);
+        const common = await searchOrders(db, kind, query, null, size, walked);
+        expect([query, size, common.map((row) => row.id)]).toEqual([
+          query,
+          size,
+          rare.map((row) => row.id),
+        ]);
+        const next = rare.at(-1);
+        if (!next) continue;
+        const after = { at: next.created_at, id: next.id };
+        expect(
+          (await searchOrders(db, kind, query, after, size, walked)).map((row) => row.id),
+        ).toEqual((await searchOrders(db, kind, query, after, size)).map((row) => row.id));
+      }
+    }
   });
 
   it('follows a renamed account and pages a wide search without a gap', async () => {

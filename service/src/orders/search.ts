@@ -28,16 +28,49 @@ export function searchedText(query: string): string {
   return folded.slice(0, LONGEST_SEARCH);
 }
 
-/** The ids of the rows of a search table whose text holds `folded`. */
-function matching(kind: DialectKind, table: 'search_orders' | 'search_users', folded: string) {
+/** The ids of the rows of a search table whose text holds `folded`, at most `cap` of them. */
+async function matching(
+  db: Kysely<Database>,
+  kind: DialectKind,
+  table: 'search_orders' | 'search_users',
+  folded: string,
+  cap: number,
+): Promise<number[]> {
   if (kind === 'postgres') {
     const key = table === 'search_orders' ? 'order_id' : 'user_id';
     const pattern = `%${folded.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-    return sql<number>`select ${sql.ref(key)} from ${sql.table(table)} where text like ${pattern}`;
+    const found = await sql<{
+      id: number;
+    }>`select ${sql.ref(key)} as id from ${sql.table(table)} where text like ${pattern} limit ${cap}`.execute(
+      db,
+    );
+    return found.rows.map((row) => row.id);
   }
   // A phrase of the trigram tokenizer matches the text holding it anywhere.
   const phrase = `"${folded.replaceAll('"', '""')}"`;
-  return sql<number>`select rowid from ${sql.table(table)} where ${sql.table(table)} match ${phrase}`;
+  const found = await sql<{
+    id: number;
+  }>`select rowid as id from ${sql.table(table)} where ${sql.table(table)} match ${phrase} limit ${cap}`.execute(
+    db,
+  );
+  return found.rows.map((row) => row.id);
+}
+
+/** Whether a searched text, read by its row, holds `folded`: tested row by row, off the index. */
+function holds(kind: DialectKind, text: RawBuilder<string>, folded: string): RawBuilder<boolean> {
+  return kind === 'postgres'
+    ? sql<boolean>`strpos(${text}, ${folded}) > 0`
+    : sql<boolean>`instr(${text}, ${folded}) > 0`;
+}
+
+/** The searched text of an order, or of an account, by its id. */
+function textOf(
+  kind: DialectKind,
+  table: 'search_orders' | 'search_users',
+  id: RawBuilder<number>,
+) {
+  const key = kind === 'postgres' ? (table === 'search_orders' ? 'order_id' : 'user_id') : 'rowid';
+  return sql<string>`(select text from ${sql.table(table)} where ${sql.ref(key)} = ${id})`;
 }
 
 type Position = { at: string; id: number };
@@ -59,6 +92,18 @@ function newestMatching(
   return query.execute();
 }
 
+/**
+ * Beyond this many orders found by the index, a search is common (a commune,
+ * a trade): the orders are then walked newest first, each tested, as the
+ * next page's hundred are found within a few thousand; below it, the orders
+ * found are sorted. At a million orders on SQLite, sorting costs about a
+ * microsecond an order found (a commune in an eighth of the orders: 110 ms),
+ * so past some 15 000 found the walk costs less.
+ */
+export const COMMON_ORDERS = 15_000;
+/** The same for accounts: beyond this many, their orders are walked rather than gathered. */
+export const COMMON_PEOPLE = 1_000;
+
 /** The orders matching a folded search, newest first, after the cursor when there is one. */
 export async function searchOrders(
   db: Kysely<Database>,
@@ -66,19 +111,54 @@ export async function searchOrders(
   folded: string,
   position: Position | null,
   size = ORDER_PAGE,
+  common = { orders: COMMON_ORDERS, people: COMMON_PEOPLE },
 ): Promise<ListRow[]> {
-  const people = matching(kind, 'search_users', folded);
+  const [own, people] = await Promise.all([
+    matching(db, kind, 'search_orders', folded, common.orders + 1),
+    matching(db, kind, 'search_users', folded, common.people + 1),
+  ]);
+  const commonOrders = own.length > common.orders;
+  const commonPeople = people.length > common.people;
+  const none = sql<boolean>`1 = 0`;
+  const among = (column: string, ids: readonly number[]) =>
+    ids.length === 0 ? none : sql<boolean>`(${sql.ref(column)}) in (${sql.join([...ids])})`;
+  const profiles = commonPeople
+    ? []
+    : people.length === 0
+      ? []
+      : (
+          await db
+            .selectFrom('provider_profiles')
+            .select('id')
+            .where('user_id', 'in', people)
+            .execute()
+        ).map((row) => row.id);
+  const clientText = textOf(kind, 'search_users', sql.ref('orders.client_id'));
+  const providerText = textOf(
+    kind,
+    'search_users',
+    sql`(select user_id from provider_profiles where id = ${sql.ref('orders.provider_profile_id')})`,
+  );
   const found = await Promise.all([
     newestMatching(
       db,
-      sql<boolean>`orders.id in (${matching(kind, 'search_orders', folded)})`,
+      commonOrders
+        ? holds(kind, textOf(kind, 'search_orders', sql.ref('orders.id')), folded)
+        : among('orders.id', own),
       position,
       size,
     ),
-    newestMatching(db, sql<boolean>`orders.client_id in (${people})`, position, size),
     newestMatching(
       db,
-      sql<boolean>`orders.provider_profile_id in (select id from provider_profiles where user_id in (${people}))`,
+      commonPeople ? holds(kind, clientText, folded) : among('orders.client_id', people),
+      position,
+      size,
+    ),
+    newestMatching(
+      db,
+      commonPeople
+        ? sql<boolean>`orders.provider_profile_id is not null and ${holds(kind, providerText, folded)}`
+        : among('orders.provider_profile_id', profiles),
       position,
       size,
     ),

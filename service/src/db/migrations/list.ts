@@ -17,6 +17,7 @@ import * as orderChanges from './0321_order_changes.ts';
 import * as takingsByYear from './0330_takings_by_year.ts';
 import * as providerHistoryVersions from './0340_provider_history_versions.ts';
 import * as search from './0350_search.ts';
+import * as tallyTotals from './0351_tally_totals.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -38,4 +39,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0330_takings_by_year': takingsByYear,
   '0340_provider_history_versions': providerHistoryVersions,
   '0350_search': search,
+  '0351_tally_totals': tallyTotals,
 };
