@@ -4,8 +4,9 @@
 // part of a field. The folded texts are kept by triggers (migration 0350) on
 // a trigram index: FTS5's trigram tokenizer on SQLite, pg_trgm on PostgreSQL.
 // Each of the three ways an order can match is read apart, newest first from
-// the cursor, on its own index, and the three are merged: no plan has to
-// walk the history to find the few that match.
+// the cursor, and the three are merged. A rare search gathers the few orders
+// its index finds and sorts them; a common one (a commune, a first name)
+// walks the orders newest first, testing each, and stops at the page.
 import { fold } from '@tenvio/contract/fold';
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import type { DialectKind } from '../db/columns.ts';
