@@ -168,7 +168,8 @@ export default function AdminOrdersScreen() {
     [searched, foundPages.items, tab],
   );
   const shown = useMemo(() => joinNewestFirst(held, foundInTab), [held, foundInTab]);
-  const paging = searched ? foundPages : tab === 'closed' ? pages : null;
+  // Only the closed ones page: every open order, found or not, is already held.
+  const paging = tab === 'closed' ? (searched ? foundPages : pages) : null;
 
   const tabs = ORDER_TABS.map((entry) => ({
     value: entry.value,
