@@ -298,6 +298,8 @@ async function measure(app: FastifyInstance, db: Kysely<Database>, seeded: Seede
     ['recherche par téléphone', targets.map((index) => phoneOf(index).slice(-9))],
     // A word found in an eighth of the history: the matches are many, the page is the newest.
     ['recherche d’une commune (1/8)', targets.map((_, index) => pick(COMMUNES, index))],
+    // A first name of a twelfth of the clients: their orders are walked, not gathered.
+    ['recherche d’un prénom (1/12)', targets.map((_, index) => pick(FIRST_NAMES, index))],
   ] as const) {
     // One warm-up, as the service's statement cache and the pages would be.
     await timed(app, admin, search(queries[0] as string));
