@@ -38,6 +38,23 @@ export function olderThan(
 
 const createdAt = sql.ref<string>('orders.created_at');
 
+/** The ids of the orders of one status older than the cursor, newest first, on that status's stretch of the index. */
+export function statusPageIds(
+  db: Kysely<Database>,
+  status: OrderStatus,
+  position: Position,
+  size = ORDER_PAGE,
+) {
+  return db
+    .selectFrom('orders')
+    .select(['orders.id', 'orders.created_at'])
+    .where('orders.status', '=', status)
+    .where(olderThan(createdAt, 'orders.id', position))
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(size);
+}
+
 /** The ids of the closed orders older than the cursor, newest first: each status on its stretch of the index. */
 export async function closedIdsBefore(
   db: Kysely<Database>,
@@ -45,17 +62,7 @@ export async function closedIdsBefore(
   size = ORDER_PAGE,
 ): Promise<{ id: number; created_at: string }[]> {
   const branches = await Promise.all(
-    CLOSED_STATUSES.map((status: OrderStatus) =>
-      db
-        .selectFrom('orders')
-        .select(['orders.id', 'orders.created_at'])
-        .where('orders.status', '=', status)
-        .where(olderThan(createdAt, 'orders.id', position))
-        .orderBy('orders.created_at', 'desc')
-        .orderBy('orders.id', 'desc')
-        .limit(size)
-        .execute(),
-    ),
+    CLOSED_STATUSES.map((status) => statusPageIds(db, status, position, size).execute()),
   );
   return branches
     .flat()
@@ -93,14 +100,14 @@ export function adminOrdersNext(lastClosed: ListRow | null): string | null {
     : null;
 }
 
-/** A client's closed orders after the cursor, most recently closed first. */
-export async function clientHistoryPage(
+/** The ids of a client's closed orders after the cursor, on the index of the client's history. */
+export function clientHistoryPageIds(
   db: Kysely<Database>,
   clientId: number,
   position: Position,
   size = ORDER_PAGE,
-): Promise<OrderRow[]> {
-  const ids = await db
+) {
+  return db
     .selectFrom('orders')
     .select('orders.id')
     .where('orders.client_id', '=', clientId)
@@ -108,8 +115,17 @@ export async function clientHistoryPage(
     .where(olderThan(closedAt, 'orders.id', position))
     .orderBy(closedAt, 'desc')
     .orderBy('orders.id', 'desc')
-    .limit(size)
-    .execute();
+    .limit(size);
+}
+
+/** A client's closed orders after the cursor, most recently closed first. */
+export async function clientHistoryPage(
+  db: Kysely<Database>,
+  clientId: number,
+  position: Position,
+  size = ORDER_PAGE,
+): Promise<OrderRow[]> {
+  const ids = await clientHistoryPageIds(db, clientId, position, size).execute();
   return readInSlices(
     ids.map((row) => row.id),
     (slice) => orderSlice(db, slice).execute(),
@@ -122,14 +138,14 @@ export const historyPosition = (
   row: Pick<OrderRow, 'completed_at' | 'cancelled_at' | 'created_at' | 'id'>,
 ) => ({ at: row.completed_at ?? row.cancelled_at ?? row.created_at, id: row.id });
 
-/** A provider's closed missions after the cursor, newest first. */
-export async function providerHistoryPage(
+/** The ids of a provider's closed missions after the cursor, on the index of the provider's orders by date. */
+export function providerHistoryPageIds(
   db: Kysely<Database>,
   providerId: number,
   position: Position,
   size = ORDER_PAGE,
-): Promise<MissionListRow[]> {
-  const ids = await db
+) {
+  return db
     .selectFrom('orders')
     .select('orders.id')
     .where('orders.provider_profile_id', '=', providerId)
@@ -137,8 +153,17 @@ export async function providerHistoryPage(
     .where(olderThan(createdAt, 'orders.id', position))
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
-    .limit(size)
-    .execute();
+    .limit(size);
+}
+
+/** A provider's closed missions after the cursor, newest first. */
+export async function providerHistoryPage(
+  db: Kysely<Database>,
+  providerId: number,
+  position: Position,
+  size = ORDER_PAGE,
+): Promise<MissionListRow[]> {
+  const ids = await providerHistoryPageIds(db, providerId, position, size).execute();
   return readInSlices(
     ids.map((row) => row.id),
     (slice) => missionSlice(db, slice).execute(),
