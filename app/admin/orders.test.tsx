@@ -124,8 +124,17 @@ describe('the orders screen', () => {
       path: '/admin/commandes/',
     });
     const user = userEvent.setup();
-    await user.click(await screen.findByRole('tab', { name: 'Clôturées' }));
-    await user.type(screen.getByRole('searchbox', { name: 'Rechercher une commande' }), 'ancienne');
+    // From another tab, the screen names the tab where the service found it.
+    await user.type(
+      await screen.findByRole('searchbox', { name: 'Rechercher une commande' }),
+      'ancienne',
+    );
+    expect(
+      await screen.findByText('Trouvé dans l’historique, onglet : Clôturées.', undefined, {
+        timeout: 3000,
+      }),
+    ).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: 'Clôturées' }));
     expect(
       await screen.findByRole('link', { name: /CMD-ANCIENNE/ }, { timeout: 3000 }),
     ).toBeTruthy();

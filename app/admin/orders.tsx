@@ -168,6 +168,14 @@ export default function AdminOrdersScreen() {
     [searched, foundPages.items, tab],
   );
   const shown = useMemo(() => joinNewestFirst(held, foundInTab), [held, foundInTab]);
+  // What the service found in the other tabs, named when this one shows none.
+  const otherTabs = useMemo(() => {
+    if (!searched) return [];
+    const tabs = new Set(foundPages.items.map((order) => tabOf(order.status)));
+    return ORDER_TABS.filter((entry) => entry.value !== tab && tabs.has(entry.value)).map((entry) =>
+      t(entry.label),
+    );
+  }, [searched, foundPages.items, tab]);
   // Only the closed ones page: every open order, found or not, is already held.
   const paging = tab === 'closed' ? (searched ? foundPages : pages) : null;
 
@@ -213,7 +221,11 @@ export default function AdminOrdersScreen() {
             <EmptyState
               icon={MagnifyingGlassIcon}
               title={t('Aucun résultat')}
-              text={t('Modifiez la recherche ou changez d’onglet.')}
+              text={
+                otherTabs.length > 0
+                  ? t('Trouvé dans l’historique, onglet : {tabs}.', { tabs: otherTabs.join(', ') })
+                  : t('Modifiez la recherche ou changez d’onglet.')
+              }
             />
           ) : (
             <EmptyState
