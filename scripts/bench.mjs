@@ -12,6 +12,7 @@ const benches = [
   ['Octets d’un relevé au repos', 'bench/idle-poll.ts'],
   ['Latence du service sous 500 relevés', 'bench/service-latency.ts'],
   ['Recherche dans 10 000 commandes', 'bench/admin-search.ts'],
+  ['Recherche et pages sur le service, 1 000 000 commandes', 'bench/list-pages.ts'],
   ['Export CSV d’un million de commandes par le service', 'bench/admin-export.ts'],
   ['Une instance du service contre deux (PostgreSQL)', 'bench/scale-out.ts'],
   ['Écritures simultanées (PostgreSQL)', 'bench/write-storm.ts'],

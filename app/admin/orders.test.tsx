@@ -1,4 +1,4 @@
-import type { Order } from '@tenvio/contract/records';
+import type { Order, OrderStatus, OrderStatusCounts } from '@tenvio/contract/records';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -57,9 +57,19 @@ describe('tabs and search', () => {
   });
 });
 
+/** The counts the service keeps, for the orders a fake answer lists. */
+function countsOf(orders: readonly Order[]): OrderStatusCounts {
+  const counts: OrderStatusCounts = {};
+  for (const order of orders) {
+    const status = order.status as OrderStatus;
+    counts[status] = (counts[status] ?? 0) + 1;
+  }
+  return counts;
+}
+
 function open(orders: Order[] = ORDERS) {
   renderScreen(<AdminOrdersScreen />, {
-    api: fakeApi({ adminOrders: { items: orders } }),
+    api: fakeApi({ adminOrders: { items: orders, next: null, counts: countsOf(orders) } }),
     user: adminUser,
     path: '/admin/commandes/',
   });
@@ -67,6 +77,70 @@ function open(orders: Order[] = ORDERS) {
 }
 
 describe('the orders screen', () => {
+  it('states the whole history’s counts and reads older closed orders as asked', async () => {
+    setScreenWidth(360);
+    const asked: string[] = [];
+    renderScreen(<AdminOrdersScreen />, {
+      api: fakeApi({
+        adminOrders: {
+          items: ORDERS,
+          next: 'c1',
+          counts: { nouvelle: 2, proposee: 1, terminee: 40 },
+        },
+        adminOrdersMore: async (cursor) => {
+          asked.push(cursor);
+          return { items: [order(100, { status: 'terminee', reference: 'CMD-OLD' })], next: null };
+        },
+      }),
+      user: adminUser,
+      path: '/admin/commandes/',
+    });
+    const user = userEvent.setup();
+    expect(await screen.findByText('43 au total, 2 à assigner, 1 en attente')).toBeTruthy();
+    // The open tabs are whole in the first page: nothing more to read there.
+    expect(screen.queryByRole('button', { name: 'Afficher la suite' })).toBeNull();
+    // The end of the closed ones is in view: the next page is read without a press.
+    await user.click(screen.getByRole('tab', { name: 'Clôturées' }));
+    expect(await screen.findByRole('link', { name: /CMD-OLD/ })).toBeTruthy();
+    expect(asked).toEqual(['c1']);
+    expect(screen.queryByRole('button', { name: 'Afficher la suite' })).toBeNull();
+  });
+
+  it('asks the service after a pause and shows what it found in the whole history', async () => {
+    setScreenWidth(360);
+    const searched: string[] = [];
+    renderScreen(<AdminOrdersScreen />, {
+      api: fakeApi({
+        adminOrders: { items: ORDERS, next: 'c1', counts: countsOf(ORDERS) },
+        adminOrderSearch: async (text) => {
+          searched.push(text);
+          return {
+            items: [order(7, { status: 'terminee', reference: 'CMD-ANCIENNE' })],
+            next: null,
+          };
+        },
+      }),
+      user: adminUser,
+      path: '/admin/commandes/',
+    });
+    const user = userEvent.setup();
+    // From another tab, the screen names the tab where the service found it.
+    await user.type(
+      await screen.findByRole('searchbox', { name: 'Rechercher une commande' }),
+      'ancienne',
+    );
+    expect(
+      await screen.findByText('Trouvé dans l’historique, onglet : Clôturées.', undefined, {
+        timeout: 3000,
+      }),
+    ).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: 'Clôturées' }));
+    expect(
+      await screen.findByRole('link', { name: /CMD-ANCIENNE/ }, { timeout: 3000 }),
+    ).toBeTruthy();
+    expect(searched).toEqual(['ancienne']);
+  });
+
   it('keeps the counts whatever is searched', async () => {
     const user = open();
     expect(await screen.findByText('6 au total, 2 à assigner, 1 en attente')).toBeTruthy();

@@ -1,6 +1,6 @@
 // /admin/commandes/ — every order, sorted into the dispatch tabs, searchable.
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
-import type { Order } from '@tenvio/contract/records';
+import type { Order, OrderStatusCounts } from '@tenvio/contract/records';
 import { memo, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
@@ -22,13 +22,14 @@ import { type DataColumn, DataTable, RowLink } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { MoreRows } from '../controls/MoreRows.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useLanguage } from '../frame/language.tsx';
-import { useLoad } from '../frame/load.ts';
+import { useLoad, usePages, useServiceSearch } from '../frame/load.ts';
 import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
@@ -67,6 +68,33 @@ export function orderCounts(orders: readonly Order[]): OrderCounts {
     else if (order.status === 'proposee') waiting += 1;
   }
   return { total: orders.length, assign, waiting };
+}
+
+/** The same figures over the whole history, from the counts the service keeps. */
+export function keptCounts(counts: OrderStatusCounts): OrderCounts {
+  let total = 0;
+  for (const count of Object.values(counts)) total += count ?? 0;
+  return { total, assign: counts.nouvelle ?? 0, waiting: counts.proposee ?? 0 };
+}
+
+const newerFirst = (a: Order, b: Order) =>
+  (a.createdAt ?? '') < (b.createdAt ?? '')
+    ? 1
+    : (a.createdAt ?? '') > (b.createdAt ?? '')
+      ? -1
+      : b.id - a.id;
+
+/** Two lists of orders each newest first, as one, each order once. */
+export function joinNewestFirst(left: readonly Order[], right: readonly Order[]): Order[] {
+  if (right.length === 0) return [...left];
+  const seen = new Set<number>();
+  const joined: Order[] = [];
+  for (const order of [...left, ...right].sort(newerFirst)) {
+    if (seen.has(order.id)) continue;
+    seen.add(order.id);
+    joined.push(order);
+  }
+  return joined;
 }
 
 /** An order with its tab, both worked out once per load rather than per keystroke. */
@@ -121,13 +149,35 @@ export default function AdminOrdersScreen() {
   const load = useLoad(() => api.adminOrders());
   const [tab, setTab] = useState<OrderTab>('assign');
   const [search, setSearch] = useState('');
-
-  const orders = load.data?.items ?? EMPTY;
-  const counts = useMemo(() => orderCounts(orders), [orders]);
-  const index = useMemo(() => indexOrders(orders), [orders]);
+  // Every open order comes in the first page; the closed ones follow in pages.
+  const pages = usePages(load.data, api.adminOrdersMore, orderKey);
   // The search field tells its text once the letter has painted (SearchBox).
   const query = search;
-  const shown = useShownOrders(index, tab, query);
+  // The rows held are searched at once; the whole history after a pause.
+  const found = useServiceSearch(query, api.adminOrderSearch);
+  const foundPages = usePages(found.answer, api.adminOrdersMore, orderKey, query.trim());
+
+  const orders = pages.items;
+  const kept = load.data?.counts;
+  const counts = useMemo(() => (kept ? keptCounts(kept) : orderCounts(orders)), [kept, orders]);
+  const index = useMemo(() => indexOrders(orders), [orders]);
+  const held = useShownOrders(index, tab, query);
+  const searched = found.answer !== undefined;
+  const foundInTab = useMemo(
+    () => (searched ? foundPages.items.filter((order) => tabOf(order.status) === tab) : EMPTY),
+    [searched, foundPages.items, tab],
+  );
+  const shown = useMemo(() => joinNewestFirst(held, foundInTab), [held, foundInTab]);
+  // What the service found in the other tabs, named when this one shows none.
+  const otherTabs = useMemo(() => {
+    if (!searched) return [];
+    const tabs = new Set(foundPages.items.map((order) => tabOf(order.status)));
+    return ORDER_TABS.filter((entry) => entry.value !== tab && tabs.has(entry.value)).map((entry) =>
+      t(entry.label),
+    );
+  }, [searched, foundPages.items, tab]);
+  // Only the closed ones page: every open order, found or not, is already held.
+  const paging = tab === 'closed' ? (searched ? foundPages : pages) : null;
 
   const tabs = ORDER_TABS.map((entry) => ({
     value: entry.value,
@@ -163,7 +213,7 @@ export default function AdminOrdersScreen() {
             items={tabs}
           />
         </ListTools>
-        <AlertLine text={load.error} />
+        <AlertLine text={load.error || found.error} />
         {load.loading ? (
           <SkeletonRows rows={3} />
         ) : shown.length === 0 ? (
@@ -171,7 +221,11 @@ export default function AdminOrdersScreen() {
             <EmptyState
               icon={MagnifyingGlassIcon}
               title={t('Aucun résultat')}
-              text={t('Modifiez la recherche ou changez d’onglet.')}
+              text={
+                otherTabs.length > 0
+                  ? t('Trouvé dans l’historique, onglet : {tabs}.', { tabs: otherTabs.join(', ') })
+                  : t('Modifiez la recherche ou changez d’onglet.')
+              }
             />
           ) : (
             <EmptyState
@@ -184,6 +238,14 @@ export default function AdminOrdersScreen() {
         ) : (
           <OrdersList key={tab} orders={shown} />
         )}
+        {paging && !load.loading ? (
+          <MoreRows
+            more={paging.more}
+            loading={paging.loadingMore}
+            error={paging.moreError}
+            onMore={paging.loadMore}
+          />
+        ) : null}
       </ContentArea>
     </>
   );

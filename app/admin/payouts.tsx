@@ -22,6 +22,7 @@ import { EmptyState } from '../controls/EmptyState.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { MoreRows } from '../controls/MoreRows.tsx';
 import { RevealBlock } from '../controls/RevealBlock.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
@@ -30,7 +31,7 @@ import { StatTile } from '../controls/StatTile.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { ServiceError, useApi } from '../frame/api.ts';
-import { useAction, useLoad } from '../frame/load.ts';
+import { useAction, useLoad, usePages } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './payouts.module.css';
@@ -196,9 +197,11 @@ export default function AdminPayoutsScreen() {
   const [paidMessage, setPaidMessage] = useState('');
   const runner = useAction();
   const load = useLoad(() => api.adminPayouts(tab), [tab]);
+  // The due ones come whole; the paid and cancelled ones follow in pages.
+  const pages = usePages(load.data, api.adminPayoutsMore, payoutKey, tab);
 
   const summary = load.data?.summary;
-  const items = load.data?.items ?? EMPTY;
+  const items = pages.items;
   const index = useMemo(() => indexPayouts(items), [items]);
   const shown = useMemo(() => shownPayouts(index, search), [index, search]);
   const tiles = summaryTiles(summary, money);
@@ -297,6 +300,14 @@ export default function AdminPayoutsScreen() {
             )}
           </RevealBlock>
         )}
+        {load.loading ? null : (
+          <MoreRows
+            more={pages.more}
+            loading={pages.loadingMore}
+            error={pages.moreError}
+            onMore={pages.loadMore}
+          />
+        )}
       </ContentArea>
       <SheetDialog
         open={selected != null}
@@ -320,7 +331,7 @@ export default function AdminPayoutsScreen() {
   );
 }
 
-const EMPTY: Payout[] = [];
+const payoutKey = (payout: Payout) => payout.id;
 
 type Money = (amount: number | null | undefined) => string;
 

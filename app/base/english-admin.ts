@@ -87,6 +87,7 @@ export const TEXTS: Catalog = {
   'Étapes des commandes': 'Order steps',
   'Aucun résultat': 'No results',
   'Modifiez la recherche ou changez d’onglet.': 'Change the search or switch tabs.',
+  'Trouvé dans l’historique, onglet : {tabs}.': 'Found in the history, tab: {tabs}.',
   'Rien dans cet onglet': 'Nothing in this tab',
   'Les commandes apparaîtront ici dès qu’un client en passe une.':
     'Orders will appear here as soon as a client places one.',

@@ -48,6 +48,8 @@ export const TEXTS: Catalog = {
   'Déplier le menu': 'Expand the menu',
   'Réduire le menu': 'Collapse the menu',
   Chargement: 'Loading',
+  'Afficher la suite': 'Show more',
+  'Chargement de la suite…': 'Loading more…',
   Langue: 'Language',
   Déconnexion: 'Sign out',
 

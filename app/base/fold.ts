@@ -1,11 +1,7 @@
-// The accent-free, case-free form of a text that every search compares.
+// Searching the rows a screen holds, by the fold the service searches with too.
+import { fold } from '@tenvio/contract/fold';
 
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
-
-/** Canonical decomposition, combining marks U+0300–U+036F removed, lower case. */
-export function fold(text: string): string {
-  return text.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
-}
+export { fold };
 
 export type SearchField = string | number | null | undefined;
 

@@ -85,6 +85,33 @@ describe('orders screen', () => {
   }
   const tab = (name: RegExp) => screen.getByRole('tab', { name });
 
+  it('reads the older orders of the history as the client reaches its end', async () => {
+    const asked: string[] = [];
+    renderScreen(<OrdersScreen />, {
+      api: fakeApi({
+        clientOrders: (scope) =>
+          scope === 'active'
+            ? { items: [], next: null }
+            : { items: [order(9, { status: 'terminee', metier: 'Repassage' })], next: 'h1' },
+        clientOrdersMore: async (cursor) => {
+          asked.push(cursor);
+          return {
+            items: [order(2, { status: 'annulee', metier: 'Garde d’enfants ancienne' })],
+            next: null,
+          };
+        },
+      }),
+      user: clientUser,
+      path: '/client/commandes/',
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('tab', { name: /Historique/ }));
+    expect(await screen.findByText('Garde d’enfants ancienne')).toBeTruthy();
+    expect(screen.getByText('Repassage')).toBeTruthy();
+    expect(asked).toEqual(['h1']);
+    expect(screen.queryByRole('button', { name: 'Afficher la suite' })).toBeNull();
+  });
+
   it('shows current orders as progress cards with their counts', async () => {
     open(
       [

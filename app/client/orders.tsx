@@ -6,7 +6,7 @@ import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
-import type { Order } from '@tenvio/contract/records';
+import type { Order, Page } from '@tenvio/contract/records';
 import { type CSSProperties, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
@@ -21,13 +21,14 @@ import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { MoreRows } from '../controls/MoreRows.tsx';
 import { RevealBlock } from '../controls/RevealBlock.tsx';
 import { ListRow, RowList } from '../controls/RowList.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { type LoadState, useLoad } from '../frame/load.ts';
+import { type LoadState, useLoad, usePages } from '../frame/load.ts';
 import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import styles from './orders.module.css';
@@ -144,6 +145,8 @@ export default function OrdersScreen() {
   const { user } = useSession();
   const current = useLoad(() => api.clientOrders('active'));
   const history = useLoad(() => api.clientOrders('history'));
+  // The history's older orders follow in pages as the client scrolls.
+  const older = usePages(history.data, api.clientOrdersMore, orderKey);
   const [tab, setTab] = useState<OrdersTab>('active');
   const shown = tab === 'active' ? current : history;
 
@@ -164,20 +167,44 @@ export default function OrdersScreen() {
             {
               value: 'history',
               label: t('Historique'),
-              count: toRateCount(history.data?.items ?? []),
+              count: toRateCount(older.items),
             },
           ]}
         />
         <AlertLine text={shown.error} />
-        <TabBody key={tab} tab={tab} load={shown} />
+        <TabBody
+          key={tab}
+          tab={tab}
+          load={shown}
+          orders={tab === 'active' ? (current.data?.items ?? NONE) : older.items}
+        />
+        {tab === 'history' && !history.loading ? (
+          <MoreRows
+            more={older.more}
+            loading={older.loadingMore}
+            error={older.moreError}
+            onMore={older.loadMore}
+          />
+        ) : null}
       </ContentArea>
     </>
   );
 }
 
-function TabBody({ tab, load }: { tab: OrdersTab; load: LoadState<{ items: Order[] }> }) {
+const NONE: Order[] = [];
+
+const orderKey = (order: Order) => order.id;
+
+function TabBody({
+  tab,
+  load,
+  orders,
+}: {
+  tab: OrdersTab;
+  load: LoadState<Page<Order>>;
+  orders: Order[];
+}) {
   if (load.loading) return <SkeletonRows rows={3} />;
-  const orders = load.data?.items ?? [];
   if (load.error && orders.length === 0) return null;
   if (orders.length === 0) {
     const empty = EMPTY[tab];

@@ -82,6 +82,9 @@ export function rowOffsets(
   return offsets;
 }
 
+/** Measures made at once after the draws of one frame; later ones wait for the frame. */
+const MOST_MEASURES_PER_FRAME = 3;
+
 interface Viewport {
   top: number;
   height: number;
@@ -138,13 +141,42 @@ export function useRowWindow<Container extends HTMLElement>(
   }, [measure]);
 
   // After each draw: the list may have moved (content above it loaded) and the
-  // rows may be drawn larger or smaller than planned.
+  // rows may be drawn larger or smaller than planned. A draw that moves the
+  // list again (at the page's end, rows landing shift where the browser holds
+  // the scroll) is measured again at once only a few times in a frame; past
+  // that the frame's own measure settles it, so no draw answers itself
+  // without end.
   const start = window_.start;
+  const draws = useRef({ inFrame: 0, frame: 0 });
+  useEffect(() => {
+    const held = draws.current;
+    return () => {
+      if (held.frame) cancelAnimationFrame(held.frame);
+      held.frame = 0;
+    };
+  }, []);
   useLayoutEffect(() => {
+    const held = draws.current;
+    if (!held.frame) {
+      held.frame = requestAnimationFrame(() => {
+        held.frame = 0;
+        held.inFrame = 0;
+        measure();
+      });
+    }
+    held.inFrame += 1;
+    if (held.inFrame > MOST_MEASURES_PER_FRAME) return;
     measure();
-    const row = ref.current?.querySelector<HTMLElement>('[data-window-row]');
-    const real = row?.getBoundingClientRect().height ?? 0;
-    const planned = typeof heights === 'number' ? heights : (heights[start] ?? 0);
+    // Laid-out heights (a row drawn moving in, scaled or shifted, keeps its
+    // own), over every drawn row: one row wrapping to two lines, first in the
+    // window now and not the next, must not change the scale back and forth.
+    const rows = ref.current?.querySelectorAll<HTMLElement>('[data-window-row]') ?? [];
+    let real = 0;
+    let planned = 0;
+    rows.forEach((row, index) => {
+      real += row.offsetHeight;
+      planned += typeof heights === 'number' ? heights : (heights[start + index] ?? 0);
+    });
     if (real > 0 && planned > 0) {
       const next = real / planned;
       if (Math.abs(next - scale) > 0.01) setScale(next);

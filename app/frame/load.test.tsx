@@ -12,7 +12,9 @@ import {
   useAction,
   useLoad,
   useMissionActions,
+  usePages,
   usePoll,
+  useServiceSearch,
 } from './load.ts';
 
 /** A promise the test settles by hand. */
@@ -366,4 +368,114 @@ describe('usePoll', () => {
       expect(ticks).toHaveLength(1 + hiddenTicks + returnTicks);
     },
   );
+});
+
+describe('usePages', () => {
+  type Row = { id: number };
+  const rows = (...ids: number[]) => ids.map((id) => ({ id }));
+  const key = (row: Row) => row.id;
+  const ids = (items: Row[]) => items.map((row) => row.id);
+
+  it('adds each next page after the rows held, each row once, until none is left', async () => {
+    const pages: Record<string, { items: Row[]; next: string | null }> = {
+      a: { items: rows(8, 7, 6), next: 'b' },
+      // A row moved between pages comes once, at its first place.
+      b: { items: rows(6, 5), next: null },
+    };
+    const asked: string[] = [];
+    const read = async (cursor: string) => {
+      asked.push(cursor);
+      return pages[cursor] as { items: Row[]; next: string | null };
+    };
+    const first = { items: rows(10, 9), next: 'a' };
+    const { result } = renderHook(() => usePages(first, read, key));
+    expect([ids(result.current.items), result.current.more]).toEqual([[10, 9], true]);
+    act(() => result.current.loadMore());
+    // A second ask while one is under way reads nothing more.
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(ids(result.current.items)).toEqual([10, 9, 8, 7, 6]));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.more).toBe(false));
+    expect(ids(result.current.items)).toEqual([10, 9, 8, 7, 6, 5]);
+    expect(asked).toEqual(['a', 'b']);
+  });
+
+  it('reads the gap when a poll brings a first page ending elsewhere, never showing it', async () => {
+    const read = vi.fn(async (cursor: string) =>
+      cursor === 'old'
+        ? { items: rows(6, 5), next: 'older' }
+        : // From the new end: rows 8 and 7 fell off the first page, then those held.
+          { items: rows(8, 7, 6, 5), next: 'x' },
+    );
+    let first = { items: rows(10, 9, 8, 7), next: 'old' };
+    const { result, rerender } = renderHook(() => usePages(first, read, key));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(ids(result.current.items)).toEqual([10, 9, 8, 7, 6, 5]));
+    // Two orders closed: the first page now ends at 9.
+    first = { items: rows(12, 11, 10, 9), next: 'new' };
+    rerender();
+    await waitFor(() => expect(ids(result.current.items)).toEqual([12, 11, 10, 9, 8, 7, 6, 5]));
+    expect(read.mock.calls.map(([cursor]) => cursor)).toEqual(['old', 'new']);
+    // The pages go on from where the held ones ended.
+    expect(result.current.more).toBe(true);
+  });
+
+  it('starts over for another list, a late page of the one before landing nowhere', async () => {
+    const late = deferred<{ items: Row[]; next: string | null }>();
+    const read = vi.fn((cursor: string) =>
+      cursor === 'a' ? late.promise : Promise.resolve({ items: rows(1), next: null }),
+    );
+    let list = 'paid';
+    let first = { items: rows(9), next: 'a' };
+    const { result, rerender } = renderHook(() => usePages(first, read, key, list));
+    act(() => result.current.loadMore());
+    list = 'cancelled';
+    first = { items: rows(4), next: 'c' };
+    rerender();
+    await act(async () => late.resolve({ items: rows(8), next: null }));
+    expect(ids(result.current.items)).toEqual([4]);
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(ids(result.current.items)).toEqual([4, 1]));
+  });
+
+  it('tells a failed page as its sentence and reads it again when asked', async () => {
+    const read = vi
+      .fn<(cursor: string) => Promise<{ items: Row[]; next: string | null }>>()
+      .mockRejectedValueOnce(new Error('Réseau indisponible.'))
+      .mockResolvedValueOnce({ items: rows(3), next: null });
+    const first = { items: rows(4), next: 'a' };
+    const { result } = renderHook(() => usePages(first, read, key));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.moreError).toBe('Réseau indisponible.'));
+    expect(result.current.more).toBe(true);
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(ids(result.current.items)).toEqual([4, 3]));
+    expect(result.current.moreError).toBe('');
+  });
+});
+
+describe('useServiceSearch', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks the service once the text stands still, and only for a text it can search', async () => {
+    vi.useFakeTimers();
+    const search = vi.fn(async (text: string) => `trouvé ${text}`);
+    let text = 'mb';
+    const { result, rerender } = renderHook(() => useServiceSearch(text, search));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(search).not.toHaveBeenCalled();
+    for (const typed of ['mba', 'mbal', 'mbala ']) {
+      text = typed;
+      rerender();
+      await act(async () => vi.advanceTimersByTime(100));
+    }
+    expect(search).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(search.mock.calls).toEqual([['mbala']]);
+    expect(result.current.answer).toBe('trouvé mbala');
+    // Another text: no answer until the service gave its own.
+    text = 'mbalax';
+    rerender();
+    expect(result.current.answer).toBeUndefined();
+  });
 });

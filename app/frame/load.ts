@@ -10,6 +10,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -344,4 +345,186 @@ export function useMissionActions(onDone?: (result: MissionResult) => unknown): 
 
   const busy = typeof runner.busy === 'number' ? runner.busy : null;
   return { busy, error: runner.error, accept, refuse, complete };
+}
+
+// ---- lists in pages ----
+
+/** A page of a list as the service answers it: its rows and the cursor of the rows after. */
+export interface PageAnswer<T> {
+  items: T[];
+  next?: string | null;
+}
+
+export interface PagesState<T> {
+  /** The first page's rows, then those of every page read after it, each record once. */
+  items: T[];
+  /** Whether the service holds rows after those read. */
+  more: boolean;
+  /** True while a page after the first is being read. */
+  loadingMore: boolean;
+  /** The failure of the last page read, as its sentence; "" otherwise. */
+  moreError: string;
+  /** Reads the next page (one at a time; nothing when none is left or one is under way). */
+  loadMore: () => void;
+}
+
+interface Later<T> {
+  /** the first page's cursor these rows follow */
+  from: string;
+  /** rows of the pages read after the first, in the list's order */
+  rows: T[];
+  /** where the next page starts, null at the end */
+  next: string | null;
+}
+
+/** The rows of `later` after a page read from `cursor`: the next page, or the gap before them. */
+function joinPage<T>(
+  held: Later<T> | null,
+  cursor: string,
+  page: PageAnswer<T>,
+  gap: boolean,
+  keyOf: (row: T) => string | number,
+): Later<T> {
+  const next = page.next ?? null;
+  if (!held) return { from: cursor, rows: page.items, next };
+  if (!gap) return { from: held.from, rows: [...held.rows, ...page.items], next };
+  const heldKeys = new Set(held.rows.map(keyOf));
+  const reached = page.items.findIndex((row) => heldKeys.has(keyOf(row)));
+  if (reached >= 0) {
+    return { from: cursor, rows: [...page.items.slice(0, reached), ...held.rows], next: held.next };
+  }
+  // A gap longer than a page, or none of the rows held left: the list goes on from here.
+  return { from: cursor, rows: page.items, next };
+}
+
+/**
+ * A list shown as its first page (loaded and polled by the screen as before)
+ * followed by the pages read as the person scrolls (`loadMore`). When a poll
+ * brings a first page ending elsewhere (orders closed meanwhile), the rows
+ * between its new end and the pages read are read too, up to the first row
+ * already held, so the list shows no gap; each row is kept once, at its
+ * first place. Another `list` (a new search, another tab) starts over.
+ */
+export function usePages<T>(
+  first: PageAnswer<T> | null | undefined,
+  readMore: (cursor: string) => Promise<PageAnswer<T>>,
+  keyOf: (row: T) => string | number,
+  list = '',
+): PagesState<T> {
+  const [later, setLater] = useState<Later<T> | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [moreError, setMoreError] = useState('');
+  const readRef = useRef(readMore);
+  readRef.current = readMore;
+  const keyRef = useRef(keyOf);
+  keyRef.current = keyOf;
+  /** Bumped when the list starts over: a page read for the previous one lands nowhere. */
+  const run = useRef(0);
+  const busy = useRef(false);
+  const firstNext = first?.next ?? null;
+
+  // Another list: the pages read for the one before go.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `list` names the list the pages belong to
+  useEffect(() => {
+    run.current += 1;
+    busy.current = false;
+    setLater(null);
+    setLoadingMore(false);
+    setMoreError('');
+  }, [list]);
+
+  // The rows and the end of the reading land in one draw: a draw between
+  // them would still see the gap, and read it a second time.
+  const read = useCallback(async (cursor: string, gap: boolean) => {
+    if (busy.current) return;
+    busy.current = true;
+    const started = run.current;
+    setLoadingMore(true);
+    setMoreError('');
+    let page: PageAnswer<T>;
+    try {
+      page = await readRef.current(cursor);
+    } catch (failure) {
+      if (run.current !== started) return;
+      busy.current = false;
+      setMoreError(messageOf(failure) || t(LOAD_FAILURE));
+      setLoadingMore(false);
+      return;
+    }
+    if (run.current !== started) return;
+    busy.current = false;
+    setLater((held) => joinPage(held, cursor, page, gap, (row) => keyRef.current(row)));
+    setLoadingMore(false);
+  }, []);
+
+  // A poll brought a first page ending elsewhere while later pages are held: read the gap.
+  const gapFrom = later && firstNext !== null && later.from !== firstNext ? firstNext : null;
+  // After a failure, the gap is read again only when asked (`loadMore`).
+  const failed = moreError !== '';
+  useEffect(() => {
+    if (gapFrom !== null && !loadingMore && !failed) void read(gapFrom, true);
+  }, [gapFrom, loadingMore, failed, read]);
+
+  const next = later ? later.next : firstNext;
+  const loadMore = useCallback(() => {
+    if (gapFrom !== null) void read(gapFrom, true);
+    else if (next) void read(next, false);
+  }, [next, gapFrom, read]);
+
+  const items = useMemo(() => {
+    const rows = first?.items ?? [];
+    if (!later || later.rows.length === 0) return rows;
+    const seen = new Set<string | number>();
+    const all: T[] = [];
+    for (const row of [...rows, ...later.rows]) {
+      const key = keyRef.current(row);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      all.push(row);
+    }
+    return all;
+  }, [first, later]);
+
+  return { items, more: Boolean(next), loadingMore, moreError, loadMore };
+}
+
+/** How long typing stands still before the service is asked. */
+export const SEARCH_PAUSE_MS = 400;
+
+/**
+ * The service's answer to a search, asked once the text has stood still for
+ * a short pause and is long enough for the service to search; undefined
+ * while there is none for the text as it stands (the screen then shows what
+ * it filters from the rows it holds).
+ */
+export function useServiceSearch<Answer>(
+  text: string,
+  search: (text: string) => Promise<Answer>,
+  { shortest = 3, pause = SEARCH_PAUSE_MS }: { shortest?: number; pause?: number } = {},
+): { answer: Answer | undefined; error: string } {
+  const wanted = text.trim();
+  const [found, setFound] = useState<{ text: string; answer: Answer } | null>(null);
+  const [error, setError] = useState('');
+  const searchRef = useRef(search);
+  searchRef.current = search;
+  useEffect(() => {
+    setError('');
+    if ([...wanted].length < shortest) return;
+    let live = true;
+    const timer = setTimeout(() => {
+      searchRef.current(wanted).then(
+        (answer) => {
+          if (live) startTransition(() => setFound({ text: wanted, answer }));
+        },
+        (failure) => {
+          if (live) setError(messageOf(failure) || t(LOAD_FAILURE));
+        },
+      );
+    }, pause);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [wanted, shortest, pause]);
+  return { answer: found?.text === wanted ? found.answer : undefined, error };
 }

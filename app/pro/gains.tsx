@@ -25,13 +25,14 @@ import { EmptyState } from '../controls/EmptyState.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { MoreRows } from '../controls/MoreRows.tsx';
 import { RowList } from '../controls/RowList.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { useAction, useLoad } from '../frame/load.ts';
+import { useAction, useLoad, usePages } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import styles from './gains.module.css';
 import { instant, type MonthRun, monthRuns } from './months.ts';
@@ -218,6 +219,8 @@ const TILES: readonly { filter: Exclude<GainsFilter, 'all'>; label: string }[] =
   { filter: 'done', label: phrase('Missions terminées') },
 ];
 
+const payoutKey = (payout: Payout) => payout.id;
+
 export default function GainsScreen() {
   const api = useApi();
   const money = useMoney();
@@ -234,7 +237,8 @@ export default function GainsScreen() {
   }, [gains.data]);
 
   // Worked out at every drawing: the month headings are words of the active language.
-  const runs = payoutRuns(gains.data?.items ?? [], filter, new Date());
+  const older = usePages(gains.data, api.proGainsMore, payoutKey);
+  const runs = payoutRuns(older.items, filter, new Date());
   const summary = gains.data?.summary;
 
   const openSheet = () => {
@@ -334,6 +338,14 @@ export default function GainsScreen() {
                 icon={WalletIcon}
                 title={t('Aucun versement')}
                 text={t(FILTERS[filter].empty)}
+              />
+            )}
+            {gains.loading ? null : (
+              <MoreRows
+                more={older.more}
+                loading={older.loadingMore}
+                error={older.moreError}
+                onMore={older.loadMore}
               />
             )}
           </section>

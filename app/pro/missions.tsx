@@ -19,12 +19,13 @@ import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
+import { MoreRows } from '../controls/MoreRows.tsx';
 import { ListRow, RowList } from '../controls/RowList.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
+import { type MissionActions, useLoad, useMissionActions, usePages } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import {
   isClosed,
@@ -110,7 +111,9 @@ export default function MissionsScreen() {
   );
   const actions = useMissionActions(() => missions.reload({ silent: true }));
   const [chosen, setChosen] = useState<MissionTab | null>(null);
-  const lists = useMemo(() => partitionMissions(missions.data?.items ?? []), [missions.data]);
+  // The older closed missions follow in pages as the provider scrolls the history.
+  const older = usePages(missions.data, api.proMissionsMore, missionKey);
+  const lists = useMemo(() => partitionMissions(older.items), [older.items]);
   const tab = shownTab(chosen, lists);
 
   return (
@@ -139,6 +142,14 @@ export default function MissionsScreen() {
             ) : (
               <TabBody tab={tab} lists={lists} actions={actions} />
             )}
+            {tab === 'history' && !missions.loading ? (
+              <MoreRows
+                more={older.more}
+                loading={older.loadingMore}
+                error={older.moreError}
+                onMore={older.loadMore}
+              />
+            ) : null}
           </>
         ) : (
           <AccountGate status={user?.providerStatus} />
@@ -147,6 +158,8 @@ export default function MissionsScreen() {
     </>
   );
 }
+
+const missionKey = (mission: Mission) => mission.order.id;
 
 function TabBody({
   tab,

@@ -20,6 +20,8 @@ import type {
   Order,
   OrderChanges,
   OrderRequest,
+  OrderStatusCounts,
+  Page,
   PasswordResetInput,
   PasswordResetRequest,
   Payout,
@@ -96,14 +98,16 @@ export interface OperationTypes {
   providers: { args: []; result: Items<Provider> };
   provider: { args: [Id]; result: Item<Provider> };
   // client orders
-  clientOrders: { args: ['active' | 'history']; result: Items<Order> };
+  clientOrders: { args: ['active' | 'history']; result: Page<Order> };
+  clientOrdersMore: { args: [string]; result: Page<Order> };
   clientOrder: { args: [Id]; result: Item<Order> };
   orderTracking: { args: [Id]; result: TrackingResult };
   createOrder: { args: [OrderRequest]; result: Item<Order> };
   cancelOrder: { args: [Id]; result: Item<Order> & Done };
   reviewOrder: { args: [Id, ReviewInput]; result: Item<Order> & Done };
   // provider
-  proMissions: { args: []; result: Items<Mission> };
+  proMissions: { args: []; result: Page<Mission> };
+  proMissionsMore: { args: [string]; result: Page<Mission> };
   proMission: { args: [Id]; result: Item<Mission> };
   acceptMission: { args: [Id]; result: Item<Mission> & Done };
   refuseMission: { args: [Id]; result: Done };
@@ -112,6 +116,7 @@ export interface OperationTypes {
   tripArrived: { args: [Id]; result: Item<Mission> & Done };
   pushLocation: { args: [Id, PositionSample]; result: Done };
   proGains: { args: []; result: Gains };
+  proGainsMore: { args: [string]; result: Page<Payout> };
   updateProProfile: {
     args: [PayoutAccountInput];
     result: { item: PayoutAccountInput } & Done;
@@ -119,7 +124,9 @@ export interface OperationTypes {
   // administration
   adminDashboard: { args: []; result: Dashboard };
   adminStats: { args: []; result: Stats };
-  adminOrders: { args: []; result: Items<Order> };
+  adminOrders: { args: []; result: Page<Order> & { counts: OrderStatusCounts } };
+  adminOrdersMore: { args: [string]; result: Page<Order> };
+  adminOrderSearch: { args: [string]; result: Page<Order> };
   adminOrder: { args: [Id]; result: Item<Order> };
   patchAdminOrder: { args: [Id, OrderChanges]; result: Item<Order> & Done };
   assignOrder: { args: [Id, AssignInput]; result: Item<Order> & Done };
@@ -129,6 +136,7 @@ export interface OperationTypes {
   setProviderAvatar: { args: [Id, string]; result: { item: { avatar: string } } & Done };
   removeProviderAvatar: { args: [Id]; result: Done };
   adminPayouts: { args: [PayoutStatus | string]; result: PayoutList };
+  adminPayoutsMore: { args: [string]; result: Page<Payout> };
   patchAdminPayout: { args: [Id, PayoutPayment]; result: Item<Payout> & Done };
   adminReviews: { args: []; result: Items<Review> };
   patchAdminReview: { args: [Id, ReviewStatus]; result: Item<Review> & Done };
@@ -200,6 +208,12 @@ export const operations = {
   provider: { method: 'GET', path: '/providers/:id', access: 'client' },
 
   clientOrders: { method: 'GET', path: '/client/orders', access: 'client', query: 'scope' },
+  clientOrdersMore: {
+    method: 'GET',
+    path: '/client/orders/more',
+    access: 'client',
+    query: 'after',
+  },
   clientOrder: { method: 'GET', path: '/client/orders/:id', access: 'client' },
   orderTracking: { method: 'GET', path: '/client/orders/:id/tracking', access: 'client' },
   createOrder: { method: 'POST', path: '/client/orders', access: 'client', body: true },
@@ -212,6 +226,12 @@ export const operations = {
   },
 
   proMissions: { method: 'GET', path: '/pro/missions', access: 'prestataire' },
+  proMissionsMore: {
+    method: 'GET',
+    path: '/pro/missions/more',
+    access: 'prestataire',
+    query: 'after',
+  },
   proMission: { method: 'GET', path: '/pro/missions/:id', access: 'prestataire' },
   acceptMission: { method: 'POST', path: '/pro/missions/:id/accept', access: 'prestataire' },
   refuseMission: { method: 'POST', path: '/pro/missions/:id/refuse', access: 'prestataire' },
@@ -229,11 +249,14 @@ export const operations = {
     body: true,
   },
   proGains: { method: 'GET', path: '/pro/gains', access: 'prestataire' },
+  proGainsMore: { method: 'GET', path: '/pro/gains/more', access: 'prestataire', query: 'after' },
   updateProProfile: { method: 'PATCH', path: '/pro/profile', access: 'prestataire', body: true },
 
   adminDashboard: { method: 'GET', path: '/admin/dashboard', access: 'admin' },
   adminStats: { method: 'GET', path: '/admin/stats', access: 'superAdmin' },
   adminOrders: { method: 'GET', path: '/admin/orders', access: 'admin' },
+  adminOrdersMore: { method: 'GET', path: '/admin/orders/more', access: 'admin', query: 'after' },
+  adminOrderSearch: { method: 'GET', path: '/admin/orders/search', access: 'admin', query: 'q' },
   adminOrder: { method: 'GET', path: '/admin/orders/:id', access: 'admin' },
   patchAdminOrder: { method: 'PATCH', path: '/admin/orders/:id', access: 'admin', body: true },
   assignOrder: {
@@ -262,6 +285,12 @@ export const operations = {
     access: 'admin',
   },
   adminPayouts: { method: 'GET', path: '/admin/payouts', access: 'admin', query: 'status' },
+  adminPayoutsMore: {
+    method: 'GET',
+    path: '/admin/payouts/more',
+    access: 'admin',
+    query: 'after',
+  },
   patchAdminPayout: {
     method: 'PATCH',
     path: '/admin/payouts/:id',

@@ -29,6 +29,9 @@ export const ORDER_STATUSES: readonly OrderStatus[] = [
   'annulee',
 ];
 
+/** How many orders stand in each status, whatever the history's size (a status left out has none). */
+export type OrderStatusCounts = Partial<Record<OrderStatus, number>>;
+
 export type TripStatus = 'en_route' | 'arrive' | 'termine' | 'annule';
 export const TRIP_STATUSES: readonly TripStatus[] = ['en_route', 'arrive', 'termine', 'annule'];
 
@@ -93,6 +96,15 @@ export interface Items<T> {
 }
 export interface Item<T> {
   item: T;
+}
+
+/**
+ * A page of a list: its rows, and `next`, the cursor that asks the list's
+ * `…More` operation for the rows after them (null, or left out, once none
+ * are left). A first page keeps the extras its screen reads (a summary, counts).
+ */
+export interface Page<T> extends Items<T> {
+  next?: string | null;
 }
 
 export interface User {
@@ -454,7 +466,7 @@ export interface GainsSummary {
   completedMissions: number;
 }
 
-export interface Gains extends Items<Payout> {
+export interface Gains extends Page<Payout> {
   summary: GainsSummary;
   payoutMethod?: PayoutMethod | null;
   payoutAccount?: string | null;
@@ -468,7 +480,7 @@ export interface PayoutsSummary {
   commissionPercent: number;
 }
 
-export interface PayoutList extends Items<Payout> {
+export interface PayoutList extends Page<Payout> {
   summary: PayoutsSummary;
 }
 

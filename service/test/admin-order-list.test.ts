@@ -11,7 +11,7 @@ import { isoFromNow } from '../src/db/values.ts';
 import { jsonInTurns, writtenOnce } from '../src/http/json-turns.ts';
 import { AdminOrderList, applyChanges } from '../src/orders/admin-list.ts';
 import type { ListRow } from '../src/orders/queries.ts';
-import { adminOrderList } from '../src/orders/views.ts';
+import { adminOrderList, adminOrderPage } from '../src/orders/views.ts';
 import { PURGE_PHRASE } from '../src/routes/admin-data.ts';
 import { adminOrderListOf } from '../src/routes/admin-orders.ts';
 import { insertOrder, profileId, userId } from './fixtures.ts';
@@ -128,7 +128,7 @@ describe('the kept list of orders', () => {
     expect(list?.builds).toBe(1);
     const first = await call(service(), 'adminOrders', { as: await service().signIn('admin') });
     expect(list?.builds).toBe(1);
-    expect(first.raw.body).toBe(JSON.stringify({ items: await adminOrderList(service().db) }));
+    expect(first.raw.body).toBe(JSON.stringify(await adminOrderPage(service().db)));
     const created = await call(service(), 'createOrder', {
       as: await service().signIn('client'),
       body: orderRequest(),
@@ -180,7 +180,7 @@ describe('the kept list of orders', () => {
     expect(next.body.items?.find((order) => order.id === created.body.item.id)?.amount).toBe(
       77_000,
     );
-    expect(next.raw.body).toBe(JSON.stringify({ items: await adminOrderList(service().db) }));
+    expect(next.raw.body).toBe(JSON.stringify(await adminOrderPage(service().db)));
   });
 });
 

@@ -6,7 +6,7 @@ import { operations } from '@tenvio/contract/operations';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { MadeAhead } from '../src/http/made-ahead.ts';
-import { adminOrderList } from '../src/orders/views.ts';
+import { adminOrderPage } from '../src/orders/views.ts';
 import { adminOrderListOf, adminOrdersAheadOf } from '../src/routes/admin-orders.ts';
 import { insertOrder, userId } from './fixtures.ts';
 import { call, startService, type TestService, useService } from './helpers.ts';
@@ -49,7 +49,7 @@ const insertStraight = async (count: number) => {
     });
 };
 
-const whole = async () => JSON.stringify({ items: await adminOrderList(service().db) });
+const whole = async () => JSON.stringify(await adminOrderPage(service().db));
 
 describe('the administration’s orders made ahead of their polls', () => {
   it('watches nothing until an administrator polls', async () => {

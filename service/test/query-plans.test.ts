@@ -8,6 +8,11 @@ import { alertRowsOfSession, unreadOfSession } from '../src/alerts/store.ts';
 import type { Database } from '../src/db/schema.ts';
 import { talliesQuery } from '../src/figures/tallies.ts';
 import { changedSince } from '../src/orders/admin-list.ts';
+import {
+  clientHistoryPageIds,
+  providerHistoryPageIds,
+  statusPageIds,
+} from '../src/orders/pages.ts';
 import { latestPayoutIds } from '../src/orders/payouts.ts';
 import {
   clientHistoryIds,
@@ -82,6 +87,8 @@ function sorts(plan: string[]): string[] {
   );
 }
 
+const AFTER = { at: '2026-06-01T10:00:00.000Z', id: 500 };
+
 const pages: [string, (db: Kysely<Database>) => Compilable][] = [
   ['open orders', (db) => openOrderIds(db)],
   ['finished orders', (db) => newestWithStatus(db, 'terminee', 2000)],
@@ -92,6 +99,11 @@ const pages: [string, (db: Kysely<Database>) => Compilable][] = [
   ['every payout', (db) => latestPayoutIds(db, null)],
   ['paid payouts', (db) => latestPayoutIds(db, 'verse')],
   ['orders changed since a poll', (db) => changedSince(db, 10, 2001)],
+  // The pages after the first, from a cursor.
+  ['finished orders after a cursor', (db) => statusPageIds(db, 'terminee', AFTER)],
+  ["a client's history after a cursor", (db) => clientHistoryPageIds(db, 1, AFTER)],
+  ["a provider's history after a cursor", (db) => providerHistoryPageIds(db, 1, AFTER)],
+  ['paid payouts after a cursor', (db) => latestPayoutIds(db, 'verse', AFTER, 100)],
 ];
 
 /** Lists shown whole (searched on the device): their ids read in order on an index, never sorted. */

@@ -30,12 +30,10 @@ export function writtenOnce<T extends object>(record: T): T {
   return record;
 }
 
-function onlyItems(value: unknown): value is { items: unknown[] } {
+/** A list answer: its items, and the page's extras beside them (the cursor, counts, a summary). */
+function withItems(value: unknown): value is { items: unknown[] } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const keys = Object.keys(value);
-  return (
-    keys.length === 1 && keys[0] === 'items' && Array.isArray((value as { items: unknown }).items)
-  );
+  return Array.isArray((value as { items?: unknown }).items);
 }
 
 const isRecord = (item: unknown): item is object => typeof item === 'object' && item !== null;
@@ -77,19 +75,35 @@ export async function itemsInTurns(items: readonly unknown[]): Promise<string> {
   return parts.join(',');
 }
 
-/** A list answer joined from runs of items written out apart (any of them empty). */
-export function writtenItems<T>(runs: readonly string[]): Written<{ items: T[] }> {
-  return new Written(`{"items":[${runs.filter((run) => run !== '').join(',')}]}`);
+/**
+ * A list answer joined from runs of items written out apart (any of them
+ * empty), with the page's extras after them.
+ */
+export function writtenItems<T, Extras extends object = object>(
+  runs: readonly string[],
+  extras?: Extras,
+): Written<{ items: T[] } & Extras> {
+  const rest = extras ? JSON.stringify(extras).slice(1, -1) : '';
+  return new Written(
+    `{"items":[${runs.filter((run) => run !== '').join(',')}]${rest ? `,${rest}` : ''}}`,
+  );
 }
 
 export async function jsonInTurns(value: unknown): Promise<string> {
   if (value instanceof Written) return value.text;
-  if (!onlyItems(value)) return JSON.stringify(value);
+  if (!withItems(value)) return JSON.stringify(value);
   const { items } = value;
   if (
     items.length <= ITEMS_PER_TURN &&
     !items.some((item) => isRecord(item) && unchanging.has(item))
   )
     return JSON.stringify(value);
-  return `{"items":[${await itemsInTurns(items)}]}`;
+  // Each key in its order, as JSON.stringify writes them; a key whose value
+  // JSON cannot write is left out, as it leaves it out.
+  const parts: string[] = [];
+  for (const [key, field] of Object.entries(value)) {
+    const text = key === 'items' ? `[${await itemsInTurns(items)}]` : JSON.stringify(field);
+    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
 }

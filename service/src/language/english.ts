@@ -22,6 +22,10 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Le contenu envoyé contient un caractère nul (U+0000), qui n’est pas accepté.':
     'The content sent holds a null character (U+0000), which is not accepted.',
   'Identifiant invalide.': 'Invalid identifier.',
+  'Cette suite de la liste n’est plus valable : rechargez la liste.':
+    'This part of the list is no longer valid: reload the list.',
+  'Tapez au moins 3 lettres ou chiffres pour chercher dans tout l’historique.':
+    'Type at least 3 letters or digits to search the whole history.',
   'Cette méthode n’est pas acceptée à cette adresse.':
     'This method is not accepted at this address.',
   'La requête a mis trop de temps à arriver. Réessayez.':

@@ -155,6 +155,12 @@ export class AdminOrderList {
     return (await this.rows()).map((row) => this.#record(row));
   }
 
+  /** `orders` with the oldest closed order listed when older ones follow it (else null). */
+  async firstPage(): Promise<{ orders: Order[]; lastClosed: ListRow | null }> {
+    const { rows, lastClosed } = await this.page();
+    return { orders: rows.map((row) => this.#record(row)), lastClosed };
+  }
+
   #record(row: ListRow): Order {
     const made = this.#records.get(row);
     if (made) return made;
@@ -193,10 +199,22 @@ export class AdminOrderList {
     this.#turn = next.catch(() => {
       this.#kept = null;
     });
-    return next;
+    return next.then((kept) => kept.listed);
   }
 
-  async #update(): Promise<readonly ListRow[]> {
+  /**
+   * The answer's rows with where the next page starts: after the oldest
+   * closed order listed, when older ones were left out (else null).
+   */
+  async page(): Promise<{ rows: readonly ListRow[]; lastClosed: ListRow | null }> {
+    const rows = await this.rows();
+    return { rows, lastClosed: this.#lastClosed.get(rows) ?? null };
+  }
+
+  /** Each answer's oldest closed order when older ones follow it, by the answer's rows. */
+  readonly #lastClosed = new WeakMap<readonly ListRow[], ListRow | null>();
+
+  async #update(): Promise<Kept> {
     this.#updates += 1;
     const kept = this.#kept;
     // The stamps since the kept list are read beside the counters rather than
@@ -210,8 +228,13 @@ export class AdminOrderList {
       kept && stamps && kept.names === now.names && now.rows >= kept.serial
         ? await this.#brought(kept, stamps)
         : null;
-    this.#kept = updated ?? (await this.#built(now));
-    return this.#kept.listed;
+    const current = updated ?? (await this.#built(now));
+    this.#kept = current;
+    this.#lastClosed.set(
+      current.listed,
+      current.closedFull ? (current.closed.at(-1) ?? null) : null,
+    );
+    return current;
   }
 
   /** Built from the tables, after the counters were read: a change in between is read again next time. */

@@ -4,7 +4,7 @@
 // of a provider with hundreds of closed missions; its next answer reads the
 // few open ones and joins the history's text, instead of reading and writing
 // out every mission again.
-import type { Mission } from '@tenvio/contract/records';
+import type { Mission, Page } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { type Account, providerIdOf } from '../accounts/users.ts';
 import type { DialectKind } from '../db/columns.ts';
@@ -12,13 +12,16 @@ import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
 import { itemsInTurns, type Written, writtenItems } from '../http/json-turns.ts';
 import { KeptBySize } from '../http/kept-by-size.ts';
+import { nextCursor, readCursor } from '../lists/cursor.ts';
 import { type ProviderHistoryState, providerHistoryOf } from '../platform/versions.ts';
 import { isActiveProvider } from '../providers/standing.ts';
+import { ORDER_PAGE, providerHistoryPage } from './pages.ts';
 import {
   MISSION_SLICE,
   type MissionListRow,
   type MissionPart,
   missionSlice,
+  PROVIDER_HISTORY_LIMIT,
   providerMissionOrder,
   providerMissions,
 } from './queries.ts';
@@ -44,18 +47,21 @@ async function missionRows(
 /** 32 MB: the written histories of a hundred providers with 300 closed missions. */
 export const HISTORIES_BUDGET_BYTES = 32 * 1024 * 1024;
 
-interface WrittenHistory {
+interface WrittenHistory<Text> {
   readonly version: string;
-  readonly text: Promise<string>;
+  readonly text: Promise<Text>;
 }
+
+/** What a written history weighs: a text of one-byte characters takes half, counted at two. */
+const weightOf = (text: { length: number }) => text.length * 2;
 
 /**
  * Providers' closed missions written out, one text per provider at the
  * version it was read at, within a budget of bytes (the least lately used
  * out first). Polls of a provider arriving together share one reading.
  */
-export class WrittenHistories {
-  readonly #kept: KeptBySize<WrittenHistory>;
+export class WrittenHistories<Text extends { length: number } = string> {
+  readonly #kept: KeptBySize<WrittenHistory<Text>>;
 
   constructor(budgetBytes = HISTORIES_BUDGET_BYTES) {
     this.#kept = new KeptBySize(budgetBytes);
@@ -67,17 +73,32 @@ export class WrittenHistories {
   }
 
   /** The provider's history at `version`: the one kept, else the one `write` makes, kept. */
-  text(providerId: number, version: string, write: () => Promise<string>): Promise<string> {
+  text(providerId: number, version: string, write: () => Promise<Text>): Promise<Text> {
     const key = String(providerId);
     const kept = this.#kept.get(key);
     if (kept?.version === version) return kept.text;
-    const entry: WrittenHistory = { version, text: write() };
-    // A text of one-byte characters takes half: counted at two, the budget is
-    // never passed. A failed reading is not kept: the next build reads again.
-    this.#kept.keepSettling(key, entry, entry.text, (text) => text.length * 2);
+    const entry: WrittenHistory<Text> = { version, text: write() };
+    // Counted so the budget is never passed. A failed reading is not kept:
+    // the next build reads again.
+    this.#kept.keepSettling(key, entry, entry.text, weightOf);
     return entry.text;
   }
 }
+
+/** A provider's closed missions written out, with where the page after them starts. */
+export interface HistoryText {
+  items: string;
+  next: string | null;
+  readonly length: number;
+}
+
+/** The cursor of a provider's closed missions. */
+export const MISSIONS_LIST = 'proMissions';
+
+export const missionPosition = (row: Pick<MissionListRow, 'created_at' | 'id'>) => ({
+  at: row.created_at,
+  id: row.id,
+});
 
 /**
  * The provider's missions, open ones first, then the latest closed ones, each
@@ -90,10 +111,10 @@ export async function missionList(
   db: Kysely<Database>,
   kind: DialectKind,
   provider: Account,
-  histories: WrittenHistories,
+  histories: WrittenHistories<HistoryText>,
   /** the history's state, when the poll read it already (beside its session) */
   known?: ProviderHistoryState,
-): Promise<Written<{ items: Mission[] }>> {
+): Promise<Written<Page<Mission>>> {
   const mine = providerIdOf(provider);
   const active = isActiveProvider(provider);
   const history = known ?? (await providerHistoryOf(db, mine));
@@ -104,9 +125,35 @@ export async function missionList(
     );
   const [open, closed] = await Promise.all([
     missionRows(db, kind, mine, 'open').then((rows) => JSON.stringify(missions(rows)).slice(1, -1)),
-    histories.text(mine, version, async () =>
-      itemsInTurns(missions(await missionRows(db, kind, mine, 'history'))),
-    ),
+    histories.text(mine, version, async () => {
+      const rows = await missionRows(db, kind, mine, 'history');
+      const items = await itemsInTurns(missions(rows));
+      const next = nextCursor(rows, PROVIDER_HISTORY_LIMIT, missionPosition, MISSIONS_LIST);
+      return { items, next, length: items.length + (next?.length ?? 0) };
+    }),
   ]);
-  return writtenItems<Mission>([open, closed]);
+  return writtenItems<Mission, { next: string | null }>([open, closed.items], {
+    next: closed.next,
+  });
+}
+
+/** A provider's closed missions after a cursor of their list, as the list shows them. */
+export async function missionsAfter(
+  db: Kysely<Database>,
+  provider: Account,
+  written: string,
+): Promise<Page<Mission>> {
+  const mine = providerIdOf(provider);
+  const cursor = readCursor(written, MISSIONS_LIST);
+  const [history, rows] = await Promise.all([
+    providerHistoryOf(db, mine),
+    providerHistoryPage(db, mine, cursor),
+  ]);
+  const active = isActiveProvider(provider);
+  return {
+    items: rows.map((row) =>
+      toMission(row, mine, netAmount(row, row.paid_amount, history.commissionPercent), active),
+    ),
+    next: nextCursor(rows, ORDER_PAGE, missionPosition, MISSIONS_LIST),
+  };
 }

@@ -8,22 +8,26 @@ import type {
   Gains,
   GainsSummary,
   OrderPayout,
+  Page,
   Payout,
   PayoutAccountInput,
   PayoutList,
   PayoutStatus,
   PayoutsSummary,
 } from '@tenvio/contract/records';
+import { PAYOUT_STATUSES } from '@tenvio/contract/records';
 import { type Kysely, sql } from 'kysely';
 import { changeWithAlerts } from '../alerts/changes.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 import { readTallies, sumOf as sumOfTallies } from '../figures/tallies.ts';
+import { CURSOR_REFUSED, nextCursor, readCursor } from '../lists/cursor.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
 import { refuse } from '../refusal.ts';
 import { monthStart } from '../rules/calendar.ts';
 import { announce } from './announcements.ts';
 import type { OrderContext } from './life.ts';
+import { olderThan } from './pages.ts';
 import type { OrderRow } from './queries.ts';
 import { serviceName } from './queries.ts';
 import { freshReference } from './references.ts';
@@ -250,14 +254,57 @@ export async function payoutRows(
     .execute();
 }
 
-/** The page of the payouts list, picked on the payouts alone by the date the screen shows. */
-export function latestPayoutIds(db: Kysely<Database>, status: PayoutStatus | null) {
+/** The date the payouts list shows and sorts by: when paid, else when due. */
+const shownAt = sql<string>`coalesce(${sql.ref('paid_at')}, ${sql.ref('created_at')})`;
+
+/**
+ * The page of the payouts list, picked on the payouts alone by the date the
+ * screen shows, after the cursor's payout when there is one.
+ */
+export function latestPayoutIds(
+  db: Kysely<Database>,
+  status: PayoutStatus | null,
+  after: { at: string; id: number } | null = null,
+  size = PAYOUT_LIST_LIMIT,
+) {
   let ids = db.selectFrom('provider_payouts').select('provider_payouts.id');
   if (status) ids = ids.where('provider_payouts.status', '=', status);
-  return ids
-    .orderBy(sql`coalesce(${sql.ref('paid_at')}, ${sql.ref('created_at')})`, 'desc')
-    .orderBy('provider_payouts.id', 'desc')
-    .limit(PAYOUT_LIST_LIMIT);
+  if (after) ids = ids.where(olderThan(shownAt, 'provider_payouts.id', after));
+  return ids.orderBy(shownAt, 'desc').orderBy('provider_payouts.id', 'desc').limit(size);
+}
+
+/** Where a payout stands in the list sorted by the date shown. */
+export const payoutPosition = (row: Pick<PayoutRowView, 'paid_at' | 'created_at' | 'id'>) => ({
+  at: row.paid_at ?? row.created_at,
+  id: row.id,
+});
+
+/** Payouts per page after the first. */
+export const PAYOUT_PAGE = 100;
+
+const PAYOUTS_LIST = 'adminPayouts';
+
+/** The cursor after the payouts of a page, when the page was full (the due ones are listed whole). */
+function payoutsNext(
+  rows: readonly PayoutRowView[],
+  status: PayoutStatus | null,
+  size: number,
+): string | null {
+  if (status === 'a_verser') return null;
+  return nextCursor(rows, size, payoutPosition, PAYOUTS_LIST, status ?? '');
+}
+
+/** The payouts after a cursor of the administration's list. */
+export async function payoutsAfter(db: Kysely<Database>, written: string): Promise<Page<Payout>> {
+  const cursor = readCursor(written, PAYOUTS_LIST);
+  const status = PAYOUT_STATUSES.find((known) => known === cursor.filter) ?? null;
+  if (cursor.filter !== '' && status === null) throw refuse.invalid(CURSOR_REFUSED);
+  const rows = await payoutQuery(db)
+    .where('payout.id', 'in', latestPayoutIds(db, status, cursor, PAYOUT_PAGE))
+    .orderBy((eb) => eb.fn.coalesce('payout.paid_at', 'payout.created_at'), 'desc')
+    .orderBy('payout.id', 'desc')
+    .execute();
+  return { items: rows.map(toPayout), next: payoutsNext(rows, status, PAYOUT_PAGE) };
 }
 
 const sumOf = (value: number | string | null | undefined) => Number(value ?? 0);
@@ -337,13 +384,37 @@ export const GAINS_LIST_LIMIT = 300;
 export async function providerPayoutRows(
   db: Kysely<Database>,
   providerId: number,
+  after: { at: string; id: number } | null = null,
+  size = GAINS_LIST_LIMIT,
 ): Promise<PayoutRowView[]> {
-  return payoutQuery(db)
-    .where('payout.provider_profile_id', '=', providerId)
+  let query = payoutQuery(db).where('payout.provider_profile_id', '=', providerId);
+  if (after) query = query.where(olderThan(sql.ref('payout.created_at'), 'payout.id', after));
+  return query
     .orderBy('payout.created_at', 'desc')
     .orderBy('payout.id', 'desc')
-    .limit(GAINS_LIST_LIMIT)
+    .limit(size)
     .execute();
+}
+
+const GAINS_LIST = 'proGains';
+
+const gainsPosition = (row: Pick<PayoutRowView, 'created_at' | 'id'>) => ({
+  at: row.created_at,
+  id: row.id,
+});
+
+/** A provider's own payouts after a cursor of their list. */
+export async function gainsAfter(
+  db: Kysely<Database>,
+  providerId: number,
+  written: string,
+): Promise<Page<Payout>> {
+  const cursor = readCursor(written, GAINS_LIST);
+  const rows = await providerPayoutRows(db, providerId, cursor, PAYOUT_PAGE);
+  return {
+    items: rows.map(toPayout),
+    next: nextCursor(rows, PAYOUT_PAGE, gainsPosition, GAINS_LIST),
+  };
 }
 
 /** Records a due payout as paid; false when it was not due any more. */
@@ -387,7 +458,11 @@ export async function payoutList(
     payoutRows(db, status),
     payoutsSummary(db, commission_percent),
   ]);
-  return { items: rows.map(toPayout), summary };
+  return {
+    items: rows.map(toPayout),
+    next: payoutsNext(rows, status, PAYOUT_LIST_LIMIT),
+    summary,
+  };
 }
 
 export async function findPayout(db: Kysely<Database>, id: number): Promise<Payout> {
@@ -443,6 +518,7 @@ export async function providerGains(db: Kysely<Database>, providerId: number): P
   return {
     summary,
     items: rows.map(toPayout),
+    next: nextCursor(rows, GAINS_LIST_LIMIT, gainsPosition, GAINS_LIST),
     payoutMethod: profile.payout_method,
     payoutAccount: profile.payout_account,
   };

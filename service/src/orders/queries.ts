@@ -156,7 +156,8 @@ function pageIds(db: Kysely<Database>): PageIds {
 
 export const HISTORY_LIMIT = 200;
 
-const closedAt = sql<string>`coalesce(${sql.ref('orders.completed_at')}, ${sql.ref('orders.cancelled_at')}, ${sql.ref('orders.created_at')})`;
+/** When an order closed, as a client's history sorts it. */
+export const closedAt = sql<string>`coalesce(${sql.ref('orders.completed_at')}, ${sql.ref('orders.cancelled_at')}, ${sql.ref('orders.created_at')})`;
 
 /** A client's latest closed orders, most recently closed first. */
 export function clientHistoryIds(db: Kysely<Database>, clientId: number): PageIds {

@@ -2,16 +2,19 @@
 // checked against who asks, mapped to that party's record.
 
 import { payoutFigures } from '@tenvio/contract/money';
-import type { Mission, Order, TrackingResult } from '@tenvio/contract/records';
+import type { Mission, Order, Page, TrackingResult } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { type Account, providerIdOf } from '../accounts/users.ts';
 import type { Database } from '../db/schema.ts';
+import { orderStatusCounts } from '../lists/counts.ts';
+import { nextCursor, readCursor } from '../lists/cursor.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
 import { isActiveProvider } from '../providers/standing.ts';
 import { refuse } from '../refusal.ts';
-import { isAssignable } from '../rules/order-life.ts';
+import { CLOSED_STATUSES, isAssignable } from '../rules/order-life.ts';
 import type { Settings } from '../settings.ts';
 import { MISSION_NOT_FOUND, ORDER_NOT_FOUND } from './life.ts';
+import { adminOrdersNext, clientHistoryPage, historyPosition, ORDER_PAGE } from './pages.ts';
 import { orderPayouts, paidOutAmounts } from './payouts.ts';
 import { dispatchCandidates } from './providers.ts';
 import {
@@ -19,6 +22,7 @@ import {
   adminOrderRows,
   clientOrderRows,
   findOrder,
+  HISTORY_LIMIT,
   type OrderRow,
   type TrackedOrderRow,
   trackedOrderQuery,
@@ -36,6 +40,23 @@ export async function adminOrderList(
   closedLimit = ADMIN_CLOSED_LIMIT,
 ): Promise<Order[]> {
   return (await adminOrderRows(db, closedLimit)).rows.map(toAdminListOrder);
+}
+
+/**
+ * The first page of the administration's orders built whole from the tables:
+ * what the kept list answers (admin-list.ts), byte for byte.
+ */
+export async function adminOrderPage(db: Kysely<Database>, closedLimit = ADMIN_CLOSED_LIMIT) {
+  const [{ rows, closedFull }, counts] = await Promise.all([
+    adminOrderRows(db, closedLimit),
+    orderStatusCounts(db),
+  ]);
+  const closed = rows.filter((row) => CLOSED_STATUSES.includes(row.status));
+  return {
+    items: rows.map(toAdminListOrder),
+    next: adminOrdersNext(closedFull ? (closed.at(-1) ?? null) : null),
+    counts,
+  };
 }
 
 /** One order with what dispatch needs: candidates while it is assignable, its payouts. */
@@ -62,14 +83,38 @@ async function clientsOrder(db: Kysely<Database>, client: Account, id: number): 
   return row;
 }
 
+const CLIENT_HISTORY_LIST = 'clientOrders';
+
+/** A client's open orders whole, or the first page of their history. */
 export async function clientOrderList(
   db: Kysely<Database>,
   settings: ViewSettings,
   clientId: number,
   scope: 'active' | 'history',
-): Promise<Order[]> {
+): Promise<Page<Order>> {
   const rows = await clientOrderRows(db, clientId, scope);
-  return rows.map((row) => toClientOrder(row, settings));
+  return {
+    items: rows.map((row) => toClientOrder(row, settings)),
+    next:
+      scope === 'history'
+        ? nextCursor(rows, HISTORY_LIMIT, historyPosition, CLIENT_HISTORY_LIST)
+        : null,
+  };
+}
+
+/** A client's closed orders after a cursor of their history. */
+export async function clientHistoryAfter(
+  db: Kysely<Database>,
+  settings: ViewSettings,
+  clientId: number,
+  written: string,
+): Promise<Page<Order>> {
+  const cursor = readCursor(written, CLIENT_HISTORY_LIST);
+  const rows = await clientHistoryPage(db, clientId, cursor);
+  return {
+    items: rows.map((row) => toClientOrder(row, settings)),
+    next: nextCursor(rows, ORDER_PAGE, historyPosition, CLIENT_HISTORY_LIST),
+  };
 }
 
 /** The client's own order, with the way left while the provider travels. */

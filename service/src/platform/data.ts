@@ -72,7 +72,8 @@ async function productTables(
   const { rows } = await query.execute(db);
   const tables = new Map<string, string[]>();
   for (const row of rows) {
-    if (row.table.startsWith('kysely_')) continue;
+    // The search tables are made from the orders and accounts by triggers, never restored.
+    if (row.table.startsWith('kysely_') || row.table.startsWith('search_')) continue;
     const columns = tables.get(row.table) ?? [];
     columns.push(row.column);
     tables.set(row.table, columns);

@@ -8,8 +8,20 @@ import { jsonInTurns, writtenOnce } from '../http/json-turns.ts';
 import { MadeAhead } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
+import { orderStatusCounts } from '../lists/counts.ts';
+import { afterQuery, nextCursor, readCursor } from '../lists/cursor.ts';
 import { AdminOrderList } from '../orders/admin-list.ts';
 import { assignOrder, patchOrder } from '../orders/life.ts';
+import {
+  ADMIN_CLOSED_LIST,
+  ADMIN_SEARCH_LIST,
+  adminClosedPage,
+  adminOrdersNext,
+  listPosition,
+  ORDER_PAGE,
+} from '../orders/pages.ts';
+import { toAdminListOrder } from '../orders/records.ts';
+import { searchedText, searchOrders } from '../orders/search.ts';
 import { adminOrderView } from '../orders/views.ts';
 import { versionOf } from '../platform/versions.ts';
 
@@ -28,6 +40,8 @@ const assignment = z.object({
   amount: amount.optional(),
   providerAmount: amount.optional(),
 });
+
+const searchQuery = z.object({ q: z.string().max(200) });
 
 const lists = new WeakMap<FastifyInstance, { list: AdminOrderList; ahead: MadeAhead }>();
 
@@ -48,7 +62,20 @@ export function adminOrderRoutes(routes: Routes): void {
   // An unchanged order answers the same record every time: its text is
   // written once and joined into every later answer.
   const list = new AdminOrderList(db);
-  const answer = async () => ({ items: (await list.orders()).map(writtenOnce) });
+  // The first page: every open order and the latest closed ones, the cursor
+  // of the closed ones after them, and the counts of the whole history. The
+  // counts move only with the orders, so the list's version covers them.
+  const answer = async () => {
+    const [{ orders: listed, lastClosed }, counts] = await Promise.all([
+      list.firstPage(),
+      orderStatusCounts(db),
+    ]);
+    return {
+      items: listed.map(writtenOnce),
+      next: adminOrdersNext(lastClosed),
+      counts,
+    };
+  };
   const version = () => versionOf(db, ORDER_LIST_SCOPES);
   // While administrators poll, each new version is made, written out and
   // compressed as soon as the database shows it, before the next poll asks.
@@ -78,6 +105,27 @@ export function adminOrderRoutes(routes: Routes): void {
     await list.idle();
   });
   routes.handle('adminOrders', { version, polled: (request) => ahead.polled(request) }, answer);
+
+  routes.handle('adminOrdersMore', { query: afterQuery }, async ({ query }) => {
+    const cursor = readCursor(query.after, ADMIN_CLOSED_LIST, ADMIN_SEARCH_LIST);
+    const rows =
+      cursor.list === ADMIN_SEARCH_LIST
+        ? await searchOrders(db, routes.kind, cursor.filter, cursor)
+        : await adminClosedPage(db, cursor);
+    return {
+      items: rows.map(toAdminListOrder),
+      next: nextCursor(rows, ORDER_PAGE, listPosition, cursor.list, cursor.filter),
+    };
+  });
+
+  routes.handle('adminOrderSearch', { query: searchQuery }, async ({ query }) => {
+    const folded = searchedText(query.q);
+    const rows = await searchOrders(db, routes.kind, folded, null);
+    return {
+      items: rows.map(toAdminListOrder),
+      next: nextCursor(rows, ORDER_PAGE, listPosition, ADMIN_SEARCH_LIST, folded),
+    };
+  });
 
   routes.handle('adminOrder', async ({ params }) => ({
     item: await adminOrderView(db, settings, params.id),

@@ -5,8 +5,10 @@ import { z } from 'zod';
 import { badRequest } from '../http/failure.ts';
 import type { Routes } from '../http/routes.ts';
 import { idSchema, LARGEST_ID } from '../http/validation.ts';
+import { afterQuery } from '../lists/cursor.ts';
 import { cancelByClient, createOrder, reviewByClient } from '../orders/life.ts';
 import {
+  clientHistoryAfter,
   clientOrderList,
   clientOrderView,
   readTracking,
@@ -51,9 +53,13 @@ const reviewInput = z.object({
 export function clientOrderRoutes(routes: Routes): void {
   const { db, settings, orders } = routes;
 
-  routes.handle('clientOrders', { query: scopeQuery }, async ({ user, query }) => ({
-    items: await clientOrderList(db, settings, user.id, query.scope),
-  }));
+  routes.handle('clientOrders', { query: scopeQuery }, async ({ user, query }) =>
+    clientOrderList(db, settings, user.id, query.scope),
+  );
+
+  routes.handle('clientOrdersMore', { query: afterQuery }, async ({ user, query }) =>
+    clientHistoryAfter(db, settings, user.id, query.after),
+  );
 
   routes.handle('clientOrder', async ({ user, params }) => ({
     item: await clientOrderView(db, settings, user, params.id),

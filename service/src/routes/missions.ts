@@ -7,6 +7,7 @@ import { type Account, providerIdOf } from '../accounts/users.ts';
 import { BesideSession } from '../http/beside-session.ts';
 import { jsonInTurns } from '../http/json-turns.ts';
 import type { Routes } from '../http/routes.ts';
+import { afterQuery } from '../lists/cursor.ts';
 import {
   acceptOffer,
   arrive,
@@ -15,9 +16,14 @@ import {
   refuseOffer,
   startTrip,
 } from '../orders/life.ts';
-import { missionList, WrittenHistories } from '../orders/mission-list.ts';
+import {
+  type HistoryText,
+  missionList,
+  missionsAfter,
+  WrittenHistories,
+} from '../orders/mission-list.ts';
 import { MissionsAhead } from '../orders/missions-ahead.ts';
-import { providerGains, savePayoutAccount } from '../orders/payouts.ts';
+import { gainsAfter, providerGains, savePayoutAccount } from '../orders/payouts.ts';
 import { missionView } from '../orders/views.ts';
 import {
   type ProviderHistoryState,
@@ -54,7 +60,7 @@ export function missionsAheadOf(app: FastifyInstance): MissionsAhead | undefined
 
 export function missionRoutes(routes: Routes): void {
   const { db, kind, orders } = routes;
-  const histories = new WrittenHistories();
+  const histories = new WrittenHistories<HistoryText>();
 
   // The provider's own counter moves only with its missions; the commission's
   // is part of the version, since the net pay follows it. Every poll reads it,
@@ -82,6 +88,10 @@ export function missionRoutes(routes: Routes): void {
       polled: (request, caller, version) => ahead.polled(request, caller, version),
     },
     async ({ user, request }) => listOf(user, (await beside.readFor(request, user))?.history),
+  );
+
+  routes.handle('proMissionsMore', { query: afterQuery }, async ({ user, query }) =>
+    missionsAfter(db, user, query.after),
   );
 
   routes.handle('proMission', async ({ user, params }) => ({
@@ -127,6 +137,10 @@ export function missionRoutes(routes: Routes): void {
   });
 
   routes.handle('proGains', async ({ user }) => providerGains(db, providerIdOf(user)));
+
+  routes.handle('proGainsMore', { query: afterQuery }, async ({ user, query }) =>
+    gainsAfter(db, providerIdOf(user), query.after),
+  );
 
   routes.handle('updateProProfile', { body: payoutAccount }, async ({ user, body }) => {
     await savePayoutAccount(db, providerIdOf(user), body);

@@ -3,7 +3,8 @@
 import { PAYOUT_STATUSES } from '@tenvio/contract/records';
 import { z } from 'zod';
 import type { Routes } from '../http/routes.ts';
-import { findPayout, payoutList, payPayout } from '../orders/payouts.ts';
+import { afterQuery } from '../lists/cursor.ts';
+import { findPayout, payoutList, payoutsAfter, payPayout } from '../orders/payouts.ts';
 import { versionOf } from '../platform/versions.ts';
 
 const statusQuery = z.object({ status: z.enum(PAYOUT_STATUSES).optional() });
@@ -28,6 +29,10 @@ export function payoutRoutes(routes: Routes): void {
     'adminPayouts',
     { query: statusQuery, version: () => versionOf(db, ['orders', 'money', 'people', 'settings']) },
     async ({ query }) => payoutList(db, query.status ?? null),
+  );
+
+  routes.handle('adminPayoutsMore', { query: afterQuery }, async ({ query }) =>
+    payoutsAfter(db, query.after),
   );
 
   routes.handle('patchAdminPayout', { body: payment }, async ({ params, body }) => {
