@@ -15,6 +15,7 @@ import { answerClientError, answerFrameworkError } from './http/framework-answer
 import { guardWrites } from './http/guards.ts';
 import { readLanguage } from './http/language.ts';
 import { type Dependencies, Routes } from './http/routes.ts';
+import { requestIdMaker, watchService } from './ops/watch.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { adminDataRoutes } from './routes/admin-data.ts';
 import { adminOrderRoutes } from './routes/admin-orders.ts';
@@ -91,6 +92,7 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
       disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
     }),
     trustProxy: settings.trustProxy,
+    genReqId: requestIdMaker(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
@@ -98,6 +100,7 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
 
   answerFailures(app);
   readLanguage(app);
+  watchService(app, { settings, db });
   await app.register(cors, {
     origin: settings.appOrigins,
     credentials: true,

@@ -33,6 +33,8 @@ export interface Settings {
   /** Sign-ups and provider applications accepted per client address and hour. */
   signUpsPerHour: number;
   logLevel: LogLevel;
+  /** Where the metrics are served, apart from the public port; null: not served. */
+  metrics: { port: number; host: string } | null;
 }
 
 export class SettingsError extends Error {}
@@ -255,6 +257,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     'l’un des niveaux fatal, error, warn, info, debug, trace ou silent',
   );
 
+  const metricsPort = read(
+    env,
+    'TENVIO_METRICS_PORT',
+    z.coerce.number().int().min(1).max(65535).optional(),
+    'un port de 1 à 65535',
+  );
+  if (metricsPort === port) {
+    throw new SettingsError(
+      'Réglage TENVIO_METRICS_PORT invalide : il faut un autre port que celui du service.',
+    );
+  }
+  const metricsHost = read(
+    env,
+    'TENVIO_METRICS_HOST',
+    z.string().default('127.0.0.1'),
+    'une adresse',
+  );
+
   return {
     port,
     host,
@@ -276,5 +296,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     signUpsPerHour,
     logLevel,
+    metrics: metricsPort === undefined ? null : { port: metricsPort, host: metricsHost },
   };
 }
