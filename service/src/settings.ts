@@ -35,6 +35,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** Where the metrics are served, apart from the public port; null: not served. */
   metrics: { port: number; host: string } | null;
+  /** Days kept, by the service's own clean-up, once a thing has ended; 0 keeps it forever. */
+  retention: { positionsDays: number; sessionsDays: number; outboxDays: number };
 }
 
 export class SettingsError extends Error {}
@@ -274,6 +276,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     z.string().default('127.0.0.1'),
     'une adresse',
   );
+  const keptDays = (name: string, fallback: number) =>
+    read(env, name, integer(0, 36_500, fallback), 'un nombre de jours (0 : garder toujours)');
+  const retention = {
+    positionsDays: keptDays('TENVIO_KEEP_POSITIONS_DAYS', 30),
+    sessionsDays: keptDays('TENVIO_KEEP_SESSIONS_DAYS', 30),
+    outboxDays: keptDays('TENVIO_KEEP_OUTBOX_DAYS', 14),
+  };
 
   return {
     port,
@@ -297,5 +306,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signUpsPerHour,
     logLevel,
     metrics: metricsPort === undefined ? null : { port: metricsPort, host: metricsHost },
+    retention,
   };
 }

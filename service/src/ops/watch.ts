@@ -1,5 +1,6 @@
 // What an operator watches the service by, hooked into it in one call: request
-// ids, the access log, `/health` and `/ready`, and the metrics.
+// ids, the access log, `/health` and `/ready`, the metrics, and the clean-up
+// of what has ended long ago.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
@@ -8,6 +9,7 @@ import { logAccess } from './access-log.ts';
 import { healthRoutes } from './health.ts';
 import { collectMetrics } from './metrics.ts';
 import { sendRequestIds } from './request-ids.ts';
+import { keepTidy } from './retention.ts';
 
 export { requestIdMaker } from './request-ids.ts';
 
@@ -19,4 +21,5 @@ export function watchService(
   logAccess(app);
   collectMetrics(app, db, settings.metrics);
   healthRoutes(app, db);
+  keepTidy(app, db, settings);
 }

@@ -16,6 +16,7 @@ import * as providerVersions from './0320_provider_versions.ts';
 import * as orderChanges from './0321_order_changes.ts';
 import * as takingsByYear from './0330_takings_by_year.ts';
 import * as providerHistoryVersions from './0340_provider_history_versions.ts';
+import * as retention from './0370_retention.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -36,4 +37,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0321_order_changes': orderChanges,
   '0330_takings_by_year': takingsByYear,
   '0340_provider_history_versions': providerHistoryVersions,
+  '0370_retention': retention,
 };
