@@ -17,6 +17,7 @@ import * as orderChanges from './0321_order_changes.ts';
 import * as takingsByYear from './0330_takings_by_year.ts';
 import * as providerHistoryVersions from './0340_provider_history_versions.ts';
 import * as retention from './0370_retention.ts';
+import * as wideTallies from './0371_wide_tallies.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -38,4 +39,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0330_takings_by_year': takingsByYear,
   '0340_provider_history_versions': providerHistoryVersions,
   '0370_retention': retention,
+  '0371_wide_tallies': wideTallies,
 };
