@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
@@ -6,20 +7,38 @@ import { precompress, routePages } from './build/pages.ts';
 import { dropPhraseMarks } from './build/phrases.ts';
 
 /**
+ * A name for this build's files, changing whenever one of them does: the
+ * worker keeps each release's files apart and drops the older ones, and its
+ * own bytes change with it, so browsers install it again.
+ */
+function releaseOf(bundle: Rolldown.OutputBundle): string {
+  const hash = createHash('sha256');
+  for (const name of Object.keys(bundle).sort()) {
+    const file = bundle[name];
+    hash.update(name);
+    if (file?.type === 'chunk') hash.update(file.code);
+    else if (file) hash.update(file.source);
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+/**
  * The background worker as one classic script at the root of the output,
  * under a name that never changes (`/sw.js`): browsers look for it there to
- * update it. Built apart from the pages, so it shares no chunk with them.
+ * update it. Built apart from the pages, so it shares no chunk with them, and
+ * after them, so it knows their release.
  */
 function serviceWorker(): Plugin {
   return {
     name: 'tenvio:service-worker',
     apply: 'build',
-    async generateBundle() {
+    async generateBundle(_options, bundle) {
       const result = await build({
         configFile: false,
         root: import.meta.dirname,
         publicDir: false,
         logLevel: 'warn',
+        define: { __TENVIO_RELEASE__: JSON.stringify(releaseOf(bundle)) },
         build: {
           write: false,
           minify: true,

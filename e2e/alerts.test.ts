@@ -19,7 +19,9 @@ import {
   WIDE,
 } from './support.ts';
 
-const CACHE_NAME = 'tenvio-v3';
+const OFFLINE_NOTICE = 'Hors connexion : ce que vous voyez peut dater.';
+/** The worker keeps one cache per release, named after it. */
+const CACHE_PREFIX = 'tenvio-';
 /** One check of the alerts list every 20 s, and a margin for the page and the service. */
 const ONE_CHECK_MS = 20_000 + 5_000;
 
@@ -29,25 +31,29 @@ async function providerWithWorker(context: BrowserContext): Promise<Page> {
   await signIn(page, demo.pro, '/pro/');
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
   // The files the page loaded before the worker took over are handed to it.
-  await page.waitForFunction(async (name) => {
+  await page.waitForFunction(async (prefix) => {
+    const name = (await caches.keys()).find((key) => key.startsWith(prefix));
+    if (!name) return false;
     const cache = await caches.open(name);
     const kept = (await cache.keys()).map((request) => new URL(request.url).pathname);
     return (
       ['/', '/login/'].every((path) => kept.includes(path)) &&
       kept.some((path) => path.endsWith('.js'))
     );
-  }, CACHE_NAME);
+  }, CACHE_PREFIX);
   return page;
 }
 
 async function cachedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
+  return page.evaluate(async (prefix) => {
+    const name = (await caches.keys()).find((key) => key.startsWith(prefix));
+    if (!name) return [];
     const cache = await caches.open(name);
     return (await cache.keys()).map((request) => {
       const url = new URL(request.url);
       return `${url.pathname}${url.search}`;
     });
-  }, CACHE_NAME);
+  }, CACHE_PREFIX);
 }
 
 /** Scrolls through the page so every block has faded in, then takes the picture. */
@@ -87,14 +93,16 @@ describe('offline copy', () => {
     const seen = await page.goto(appUrl('/pro/missions/'));
     expect(seen?.status()).toBe(200);
     expect(seen?.fromServiceWorker()).toBe(true);
-    // Without the service nobody can be confirmed signed in: the app itself
-    // runs, from the copy, and shows its sign-in screen.
-    await page.getByRole('heading', { name: 'Bon retour parmi nous' }).waitFor();
+    // The service cannot be asked: the app runs from the copy, as the
+    // provider last signed in here, and says it is offline.
+    await page.getByRole('heading', { name: 'Mes missions' }).waitFor();
+    await page.getByText(OFFLINE_NOTICE).waitFor();
 
     const neverSeen = await page.goto(appUrl('/pro/gains/'));
     expect(neverSeen?.fromServiceWorker()).toBe(true);
     expect(await neverSeen?.text()).toBe(startPage);
-    await page.getByRole('heading', { name: 'Bon retour parmi nous' }).waitFor();
+    await page.getByText(OFFLINE_NOTICE).waitFor();
+    expect(await page.getByRole('heading', { name: 'Bon retour parmi nous' }).count()).toBe(0);
     expect(await cachedPaths(page)).not.toContain('/pro/gains/');
     await context.close();
   });

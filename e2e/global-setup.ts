@@ -8,6 +8,8 @@ declare module 'vitest' {
     serviceUrl: string;
     demoPassword: string;
     dataDir: string;
+    /** The built app the app's server serves. */
+    distDir: string;
     /** How many service instances answer, in turn, behind one address. */
     instances: number;
   }
@@ -28,6 +30,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('serviceUrl', stack.serviceUrl);
   project.provide('demoPassword', stack.demoPassword);
   project.provide('dataDir', stack.dataDir);
+  project.provide('distDir', stack.distDir);
   project.provide('instances', instances);
   return async () => {
     await stack.stop();

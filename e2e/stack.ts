@@ -175,12 +175,12 @@ export async function startStack({
     // The first instance migrates and seeds; the others start on the ready database.
     const [firstPort, ...otherPorts] = servicePorts as [number, ...number[]];
     await Promise.all([
-      waitFor(`${instanceUrls[0]}/auth/me`, startService(firstPort), 'Le service'),
+      waitFor(`${instanceUrls[0]}/ready`, startService(firstPort), 'Le service'),
       waitFor(`${appUrl}/`, app, 'Le serveur de l’application'),
     ]);
     await Promise.all(
       otherPorts.map((port, index) =>
-        waitFor(`${instanceUrls[index + 1]}/auth/me`, startService(port), 'Le service'),
+        waitFor(`${instanceUrls[index + 1]}/ready`, startService(port), 'Le service'),
       ),
     );
     if (proxyPort) proxy = await startRoundRobinProxy(instanceUrls, proxyPort);

@@ -160,10 +160,11 @@ export function unusedEntries(catalog, { texts, plurals }) {
 
 // ---- the service ----
 
-const SERVICE_SKIP = new Set(['demo', 'db', 'language']);
+const SERVICE_SKIP = new Set(['demo', 'db', 'language', 'operator']);
 const SERVICE_SKIP_FILES = new Set(['settings.ts', 'server.ts']);
-/** Lines that speak to the operator, not to a user. */
-const OPERATOR_LINE = /\blog\.|console\.|new Error\(|SettingsError\(|^\s*(\/\/|\*|\/\*)/;
+/** Lines that speak to the operator, not to a user (a metric's `help` included). */
+const OPERATOR_LINE =
+  /\blog\.|console\.|new Error\(|SettingsError\(|^\s*(\/\/|\*|\/\*)|^\s*help: '/;
 const LITERAL = /'((?:[^'\\\n]|\\.)*)'|`((?:[^`\\]|\\.)*)`/g;
 const SAID = new RegExp(String.raw`\b(?:say\([^,()]+,|said\(|phrase\()\s*(?:${QUOTED})`, 'g');
 /**

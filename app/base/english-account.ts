@@ -84,7 +84,6 @@ export const TEXTS: Catalog = {
   'Devenir prestataire': 'Become a provider',
   'Votre compte, votre dossier et quatre pièces : l’équipe Tenvio l’examine, puis valide votre compte.':
     'Your account, your file and four documents: the Tenvio team reviews it, then approves your account.',
-  'Se connecter': 'Sign in',
   'Votre compte': 'Your account',
   'Adresse (quartier, avenue, numéro)': 'Address (district, avenue, number)',
   'Lieu de naissance': 'Place of birth',
@@ -128,7 +127,6 @@ export const TEXTS: Catalog = {
   'Bon retour parmi nous': 'Welcome back',
   'Connectez-vous pour commander un service et suivre vos interventions.':
     'Sign in to order a service and follow your visits.',
-  'Créer un compte': 'Create an account',
   'Vous êtes un professionnel ?': 'Are you a professional?',
   'Postulez pour rejoindre Tenvio': 'Apply to join Tenvio',
   'Mot de passe': 'Password',
@@ -162,7 +160,6 @@ export const TEXTS: Catalog = {
   'Indiquez votre adresse e-mail : nous vous envoyons un lien pour choisir un nouveau mot de passe.':
     'Enter your e-mail address: we send you a link to choose a new password.',
   'Recevoir le lien': 'Get the link',
-  'Nouveau mot de passe': 'New password',
   'Choisissez le mot de passe de votre compte Tenvio, puis connectez-vous avec lui.':
     'Choose the password of your Tenvio account, then sign in with it.',
   'Nouveau mot de passe (8 caractères min.)': 'New password (8 characters min.)',

@@ -54,7 +54,6 @@ export const TEXTS: Catalog = {
   'Aucun prestataire assigné.': 'No provider assigned.',
   'Proposer à un autre prestataire': 'Offer to another provider',
   'Assigner un prestataire': 'Assign a provider',
-  Demande: 'Request',
   'Versement prestataire': 'Provider payout',
   'Avis du client': 'Client’s review',
   'Gérer la commande': 'Manage the order',

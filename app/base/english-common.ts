@@ -39,9 +39,17 @@ export const TEXTS: Catalog = {
   Utilisateurs: 'Users',
   Paramètres: 'Settings',
   Compte: 'Account',
+  Bienvenue: 'Welcome',
+  // page titles (frame/routes.ts) also said on the entry and order screens
+  'Se connecter': 'Sign in',
+  'Créer un compte': 'Create an account',
+  'Nouveau mot de passe': 'New password',
+  Demande: 'Request',
   'Cet écran n’est pas encore disponible.': 'This screen is not available yet.',
   'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.':
     'This screen could not be loaded. Check your connection.',
+  'Hors connexion : ce que vous voyez peut dater. Tout se met à jour au retour du réseau.':
+    'Offline: what you see may be out of date. Everything updates when the network returns.',
   Réessayer: 'Try again',
   'Navigation principale': 'Main navigation',
   'Tenvio, accueil': 'Tenvio, home',

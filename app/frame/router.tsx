@@ -3,6 +3,7 @@
 import type { Role } from '@tenvio/contract/records';
 import { Outlet, type RouteObject, useLocation, useRoutes } from 'react-router';
 import { NotFound } from './not-found.tsx';
+import { usePageTitle } from './page-title.ts';
 import { findRoute, ROUTES } from './routes.ts';
 import { ScreenSlot, type ScreenTable } from './screen-slot.tsx';
 import { AppShell } from './shell/AppShell.tsx';
@@ -42,7 +43,8 @@ export function appRoutes(screens: ScreenTable): RouteObject[] {
   ];
 }
 
-/** The route table, drawn for the current location. */
+/** The route table, drawn for the current location, under its page title. */
 export function AppRoutes({ routes }: { routes: RouteObject[] }) {
+  usePageTitle();
   return useRoutes(routes);
 }

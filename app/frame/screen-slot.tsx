@@ -2,6 +2,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { phrase, t } from '../base/translate.ts';
 import { useLanguage } from './language.tsx';
+import { browserReleaseCheck, reloadIntoNewRelease } from './new-release.ts';
 import type { RoutePath } from './routes.ts';
 import styles from './screen-slot.module.css';
 import { ScreenPending } from './shell/Splash.tsx';
@@ -60,14 +61,26 @@ export function NotAvailable() {
   return <p className={styles.notice}>{t(NOT_AVAILABLE)}</p>;
 }
 
-/** A screen whose code could not be fetched (offline, or a newer version replaced it). */
-class ChunkBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/**
+ * A screen whose code could not be fetched: offline (the failure is shown),
+ * or a newer release replaced it (the page reloads into that release).
+ */
+class ChunkBoundary extends Component<
+  { children?: ReactNode },
+  { failed: boolean; checking: boolean }
+> {
+  override state = { failed: false, checking: false };
   static getDerivedStateFromError() {
-    return { failed: true };
+    return { failed: true, checking: true };
+  }
+  override componentDidCatch() {
+    reloadIntoNewRelease(browserReleaseCheck()).then((reloading) => {
+      if (!reloading) this.setState({ checking: false });
+    });
   }
   override render() {
     if (!this.state.failed) return this.props.children;
+    if (this.state.checking) return <ScreenPending />;
     return (
       <div className={styles.notice} role="alert">
         <p>{t(CHUNK_FAILURE)}</p>

@@ -1,11 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CURRENCY_EVENT, REFRESH_EVENT } from '../base/device.ts';
 import { setCurrency } from '../base/format.ts';
 import { clientUser } from '../test/fixtures.ts';
 import { type FakeApi, fakeApi } from '../test/render.tsx';
-import { ApiProvider } from './api.ts';
+import { ApiProvider, ServiceError } from './api.ts';
+import { readLastUser, writeLastUser } from './last-user.ts';
 import { SessionProvider, useMoney, useSession } from './session.tsx';
 
 function mount(api: FakeApi) {
@@ -38,12 +39,67 @@ describe('session', () => {
     expect(api.callsOf('publicSettings')).toHaveLength(1);
   });
 
-  it('is ready with nobody when the service cannot be reached', async () => {
+  it('keeps the splash, offline, when the service cannot be reached and nobody was seen here', async () => {
+    writeLastUser(null);
     const { result } = mount(
       fakeApi({ currentUser: () => Promise.reject(new Error('Connexion impossible.')) }),
     );
+    await waitFor(() => expect(result.current.session.offline).toBe(true));
+    expect(result.current.session.ready).toBe(false);
+    expect(result.current.session.user).toBeNull();
+  });
+
+  it('opens offline as the person last signed in here, and asks again when the network returns', async () => {
+    writeLastUser(clientUser);
+    let reachable = false;
+    const api = fakeApi({
+      currentUser: () =>
+        reachable
+          ? { item: clientUser }
+          : Promise.reject(new ServiceError('Connexion impossible.', 0)),
+    });
+    const refreshed = vi.fn();
+    window.addEventListener(REFRESH_EVENT, refreshed);
+    const { result } = mount(api);
+    await waitFor(() => expect(result.current.session.ready).toBe(true));
+    expect(result.current.session.user?.id).toBe(clientUser.id);
+    expect(result.current.session.offline).toBe(true);
+    reachable = true;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(result.current.session.offline).toBe(false));
+    expect(result.current.session.user?.id).toBe(clientUser.id);
+    expect(refreshed).toHaveBeenCalled();
+    expect(api.callsOf('currentUser').length).toBeGreaterThanOrEqual(2);
+    window.removeEventListener(REFRESH_EVENT, refreshed);
+  });
+
+  it.each([
+    ['the service answers nobody', { item: null }],
+    ['the service refuses the check', () => Promise.reject(new ServiceError('Refusé.', 401))],
+  ])('forgets the person last seen when %s', async (_case, answer) => {
+    writeLastUser(clientUser);
+    const { result } = mount(fakeApi({ currentUser: answer }));
     await waitFor(() => expect(result.current.session.ready).toBe(true));
     expect(result.current.session.user).toBeNull();
+    expect(result.current.session.offline).toBe(false);
+    expect(readLastUser()).toBeNull();
+  });
+
+  it('keeps the person signed in on the device, and forgets them at sign-out', async () => {
+    writeLastUser(null);
+    const api = fakeApi({
+      currentUser: { item: null },
+      signIn: { item: clientUser },
+      signOut: {},
+    });
+    const { result } = mount(api);
+    await waitFor(() => expect(result.current.session.ready).toBe(true));
+    await act(() => result.current.session.signIn('client@tenvio.test', 'secret'));
+    expect(readLastUser()?.id).toBe(clientUser.id);
+    await act(() => result.current.session.signOut());
+    expect(readLastUser()).toBeNull();
   });
 
   it('signs in, then out even when the sign-out call fails', async () => {

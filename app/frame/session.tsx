@@ -1,5 +1,7 @@
 // Who is signed in. The service keeps the session in an HttpOnly cookie, so a
-// reload asks it again; nothing about the user is stored on the device.
+// reload asks it again. When it cannot be asked (no network, the service
+// down), the account last seen here opens the app offline, and the question
+// is asked again when the network returns (see last-user.ts).
 import type { OperationResult, ServiceApi } from '@tenvio/contract/operations';
 import type { User } from '@tenvio/contract/records';
 import {
@@ -18,12 +20,18 @@ import { CURRENCY_EVENT, REFRESH_EVENT } from '../base/device.ts';
 import { currencySnapshot, formatMoney, setCurrency, subscribeCurrency } from '../base/format.ts';
 import { useApi } from './api.ts';
 import { LanguageProvider } from './language.tsx';
+import { readLastUser, unreachable, writeLastUser } from './last-user.ts';
 import { homeRoute } from './routes.ts';
 
 export interface Session {
   user: User | null;
   /** False until it is known whether someone is signed in. */
   ready: boolean;
+  /**
+   * True while the service cannot be reached to ask: the user shown is the
+   * one last seen on this device (or, unknown, the splash stays).
+   */
+  offline: boolean;
   signIn: (email: string, password: string) => Promise<User>;
   /** Ends the session; the user is emptied even when the service cannot be reached. */
   signOut: () => Promise<void>;
@@ -32,6 +40,9 @@ export interface Session {
 }
 
 const SessionContext = createContext<Session | null>(null);
+
+/** How often an offline start asks the service again, besides when the browser says it is back online. */
+export const OFFLINE_RETRY_MS = 15_000;
 
 /** The page's first questions to the service: who is signed in, and the display currency. */
 export interface SessionCheck {
@@ -87,10 +98,14 @@ export function SessionProvider({
   // cannot undo it.
   const decided = useRef(known);
 
+  const [offline, setOffline] = useState(false);
+
   const chooseUser = useCallback((next: User | null) => {
     decided.current = true;
+    writeLastUser(next);
     setUser(next);
     setReady(true);
+    setOffline(false);
   }, []);
 
   const readSettings = useCallback(() => applySettings(api.publicSettings()), [api]);
@@ -103,20 +118,56 @@ export function SessionProvider({
     // read is refused and ignored.
     const asked = check ?? askSession(api, loadSettings);
     const settings = asked.settings ? applySettings(asked.settings) : Promise.resolve();
-    Promise.allSettled([asked.user, settings]).then(([answer]) => {
-      if (!live || decided.current) return;
-      // Without an answer nobody can be shown as signed in; the sign-in
-      // screen then tells what went wrong when it is used.
+    let retry: ReturnType<typeof setInterval> | undefined;
+    const stopRetrying = () => {
+      clearInterval(retry);
+      retry = undefined;
+      window.removeEventListener('online', askAgain);
+    };
+    const settle = (answer: PromiseSettledResult<OperationResult<'currentUser'>>) => {
+      if (!live || decided.current) {
+        stopRetrying();
+        return;
+      }
+      if (answer.status === 'rejected' && unreachable(answer.reason)) {
+        // Not an answer: the person last seen here stays signed in, offline.
+        const last = readLastUser();
+        if (last) settingsFor.current = last.id;
+        startTransition(() => {
+          setOffline(true);
+          if (last) {
+            setUser(last);
+            setReady(true);
+          }
+        });
+        if (retry === undefined) {
+          retry = setInterval(askAgain, OFFLINE_RETRY_MS);
+          window.addEventListener('online', askAgain);
+        }
+        return;
+      }
+      const wasOffline = retry !== undefined;
+      stopRetrying();
+      // A refusal is an answer: nobody is signed in.
       const found = answer.status === 'fulfilled' ? (answer.value.item ?? null) : null;
+      writeLastUser(found);
       if (found) settingsFor.current = found.id;
       // The first screen is drawn in slices, so the page stays responsive meanwhile.
       startTransition(() => {
         setUser(found);
         setReady(true);
+        setOffline(false);
       });
-    });
+      // Back online: every shown source reads its data again.
+      if (wasOffline) window.dispatchEvent(new CustomEvent(REFRESH_EVENT));
+    };
+    function askAgain() {
+      Promise.allSettled([api.currentUser()]).then(([answer]) => settle(answer));
+    }
+    Promise.allSettled([asked.user, settings]).then(([answer]) => settle(answer));
     return () => {
       live = false;
+      stopRetrying();
     };
   }, [api, known, loadSettings, check]);
 
@@ -164,8 +215,8 @@ export function SessionProvider({
   }, [api, chooseUser]);
 
   const value = useMemo<Session>(
-    () => ({ user, ready, signIn, signOut, setUser: chooseUser, homeRoute }),
-    [user, ready, signIn, signOut, chooseUser],
+    () => ({ user, ready, offline, signIn, signOut, setUser: chooseUser, homeRoute }),
+    [user, ready, offline, signIn, signOut, chooseUser],
   );
   return (
     <SessionContext.Provider value={value}>

@@ -7,11 +7,11 @@ import { Splash } from './shell/Splash.tsx';
 
 /** `/`: the splash until the session is known, then the user's home or the sign-in. */
 export function StartScreen() {
-  const { ready, user } = useSession();
+  const { ready, user, offline } = useSession();
   const navigate = useNavigate();
   useLanguage();
   useEffect(() => {
     if (ready) navigate(user ? homeRoute(user) : '/login/', { replace: true });
   }, [ready, user, navigate]);
-  return <Splash />;
+  return <Splash offline={offline} />;
 }

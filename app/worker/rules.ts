@@ -2,7 +2,17 @@
 // answers and how, what a push message means, and where a pressed
 // notification leads. sw.ts only wires these to the worker's events.
 
-export const CACHE_NAME = 'tenvio-v3';
+const CACHE_PREFIX = 'tenvio-';
+
+/** The cache of one release: its files never mix with another release's. */
+export function cacheName(release: string): string {
+  return `${CACHE_PREFIX}${release}`;
+}
+
+/** The caches a newly active release removes: the earlier releases' (this site keeps no other). */
+export function staleCaches(names: readonly string[], current: string): string[] {
+  return names.filter((name) => name !== current);
+}
 /** Stored at installation, so the start and sign-in pages open offline. */
 export const SHELL_FILES: readonly string[] = [
   '/',

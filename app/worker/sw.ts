@@ -4,7 +4,7 @@
 import {
   badgeUpdate,
   CACHE_MESSAGE,
-  CACHE_NAME,
+  cacheName,
   clickTarget,
   filesToKeep,
   isSafari,
@@ -16,10 +16,15 @@ import {
   SHELL_FILES,
   showsNotification,
   siteWindow,
+  staleCaches,
   systemNotification,
 } from './rules.ts';
 
 declare const self: ServiceWorkerGlobalScope;
+/** Set by the build: a name for this release's files (see vite.config.ts). */
+declare const __TENVIO_RELEASE__: string;
+
+const CACHE_NAME = cacheName(__TENVIO_RELEASE__);
 
 const origin = self.location.origin;
 
@@ -36,21 +41,33 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
+      // An open tab of an earlier release that misses a file of its own
+      // reloads into this one (see frame/screen-slot.tsx).
       const names = await caches.keys();
-      await Promise.all(
-        names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name)),
-      );
+      await Promise.all(staleCaches(names, CACHE_NAME).map((name) => caches.delete(name)));
       await self.clients.claim();
     })(),
   );
 });
 
+/**
+ * This release's cache to store into, or null once a newer release removed
+ * it: opening it then would make it again, and it would stay behind.
+ */
+async function ownCache(): Promise<Cache | null> {
+  return (await caches.has(CACHE_NAME)) ? caches.open(CACHE_NAME) : null;
+}
+
+/** A kept copy, read without making the cache again. */
+function keptCopy(request: Request | string): Promise<Response | undefined> {
+  return caches.match(request, { cacheName: CACHE_NAME });
+}
+
 /** Stores a copy without holding back the answer; a failed store is not reported. */
 function keepCopy(event: ExtendableEvent, request: Request, answer: Response): void {
   event.waitUntil(
-    caches
-      .open(CACHE_NAME)
-      .then((cache) => cache.put(request, answer))
+    ownCache()
+      .then((cache) => cache?.put(request, answer))
       .catch(() => undefined),
   );
 }
@@ -61,14 +78,12 @@ async function networkFirst(event: FetchEvent): Promise<Response> {
     if (answer.ok) keepCopy(event, event.request, answer.clone());
     return answer;
   } catch {
-    const cache = await caches.open(CACHE_NAME);
-    return (await cache.match(event.request)) ?? (await cache.match('/')) ?? Response.error();
+    return (await keptCopy(event.request)) ?? (await keptCopy('/')) ?? Response.error();
   }
 }
 
 async function cacheFirst(event: FetchEvent): Promise<Response> {
-  const cache = await caches.open(CACHE_NAME);
-  const kept = await cache.match(event.request);
+  const kept = await keptCopy(event.request);
   if (kept) return kept;
   const answer = await fetch(event.request);
   if (answer.ok) keepCopy(event, event.request, answer.clone());
@@ -83,7 +98,8 @@ self.addEventListener('fetch', (event) => {
 
 /** Files a page fetched before this worker controlled it. */
 async function keepFiles(urls: readonly string[]): Promise<void> {
-  const cache = await caches.open(CACHE_NAME);
+  const cache = await ownCache();
+  if (!cache) return;
   for (const url of urls) {
     try {
       if (await cache.match(url)) continue;

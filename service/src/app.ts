@@ -21,6 +21,7 @@ import { answerClientError, answerFrameworkError } from './http/framework-answer
 import { guardWrites } from './http/guards.ts';
 import { readLanguage } from './http/language.ts';
 import { type Dependencies, Routes } from './http/routes.ts';
+import { requestIdMaker, watchService } from './ops/watch.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { adminDataRoutes } from './routes/admin-data.ts';
 import { adminOrderRoutes } from './routes/admin-orders.ts';
@@ -100,6 +101,7 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
     }),
     trustProxy: trustFunction(settings.trustProxy),
     ...serverTimeouts(settings.connectionLimits),
+    genReqId: requestIdMaker(isTrustedProxy(settings.trustProxy)),
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
@@ -113,6 +115,7 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
   bodyDeadline(app, settings.connectionLimits);
   answerFailures(app);
   readLanguage(app);
+  watchService(app, { settings, db });
   await app.register(cors, {
     origin: settings.appOrigins,
     credentials: true,

@@ -38,6 +38,10 @@ export interface Settings {
   /** Sign-ups and provider applications accepted per client address and hour. */
   signUpsPerHour: number;
   logLevel: LogLevel;
+  /** Where the metrics are served, apart from the public port; null: not served. */
+  metrics: { port: number; host: string } | null;
+  /** Days kept, by the service's own clean-up, once a thing has ended; 0 keeps it forever. */
+  retention: { positionsDays: number; sessionsDays: number; outboxDays: number };
 }
 
 export class SettingsError extends Error {}
@@ -280,6 +284,31 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     'l’un des niveaux fatal, error, warn, info, debug, trace ou silent',
   );
 
+  const metricsPort = read(
+    env,
+    'TENVIO_METRICS_PORT',
+    z.coerce.number().int().min(1).max(65535).optional(),
+    'un port de 1 à 65535',
+  );
+  if (metricsPort === port) {
+    throw new SettingsError(
+      'Réglage TENVIO_METRICS_PORT invalide : il faut un autre port que celui du service.',
+    );
+  }
+  const metricsHost = read(
+    env,
+    'TENVIO_METRICS_HOST',
+    z.string().default('127.0.0.1'),
+    'une adresse',
+  );
+  const keptDays = (name: string, fallback: number) =>
+    read(env, name, integer(0, 36_500, fallback), 'un nombre de jours (0 : garder toujours)');
+  const retention = {
+    positionsDays: keptDays('TENVIO_KEEP_POSITIONS_DAYS', 30),
+    sessionsDays: keptDays('TENVIO_KEEP_SESSIONS_DAYS', 30),
+    outboxDays: keptDays('TENVIO_KEEP_OUTBOX_DAYS', 14),
+  };
+
   return {
     port,
     host,
@@ -302,5 +331,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionLimits,
     signUpsPerHour,
     logLevel,
+    metrics: metricsPort === undefined ? null : { port: metricsPort, host: metricsHost },
+    retention,
   };
 }

@@ -11,6 +11,7 @@ import { useSession } from '../session.tsx';
 import styles from './AppShell.module.css';
 import { useArrivalFocus } from './arrival-focus.ts';
 import { useNavIcons } from './nav-icons.tsx';
+import { OfflineNotice } from './OfflineNotice.tsx';
 import { readCollapsed, useWideScreen, writeCollapsed } from './preferences.ts';
 import { Splash } from './Splash.tsx';
 import { TabBar } from './TabBar.tsx';
@@ -32,7 +33,7 @@ export interface AppShellProps {
 
 /** Admits the user the route is for, sends everybody else away, draws the navigation. */
 export function AppShell({ role, tabbar = true, children }: AppShellProps) {
-  const { user, ready } = useSession();
+  const { user, ready, offline } = useSession();
   const navigate = useNavigate();
 
   useEffect(() => {
@@ -42,7 +43,7 @@ export function AppShell({ role, tabbar = true, children }: AppShellProps) {
   }, [ready, user, role, navigate]);
 
   const allowed = ready && user !== null && (!role || user.role === role);
-  if (!allowed || !user) return <Splash />;
+  if (!allowed || !user) return <Splash offline={offline} />;
   // Keyed by the user: another person signing in starts from a fresh frame.
   return (
     <ShellFrame key={user.id} user={user} tabbar={tabbar}>
@@ -79,7 +80,7 @@ function ShellFrame({
   tabbar: boolean;
   children?: ReactNode;
 }) {
-  const { signOut } = useSession();
+  const { signOut, offline } = useSession();
   // The navigation and the alert banner redraw in a new language with the screen.
   useLanguage();
   const { pathname } = useLocation();
@@ -121,6 +122,7 @@ function ShellFrame({
         </Suspense>
       ) : null}
       <div key={pathname} ref={screen} className={styles.screen} data-navigation={kind}>
+        {offline ? <OfflineNotice /> : null}
         {children}
       </div>
       {tabbar && !wide ? (

@@ -1,10 +1,15 @@
 import { t } from '../../base/translate.ts';
+import { OfflineNotice } from './OfflineNotice.tsx';
 import './splash.css';
 
-/** The full-screen wait while the session is settled. */
-export function Splash() {
+/**
+ * The full-screen wait while the session is settled; offline, it says so
+ * and stays until the service can be asked.
+ */
+export function Splash({ offline = false }: { offline?: boolean }) {
   return (
     <div className="splash" role="status" aria-live="polite">
+      {offline ? <OfflineNotice /> : null}
       <img className="splash-logo" src="/logo.png" alt="Tenvio" width={1400} height={322} />
       <div className="splash-track" aria-hidden="true">
         <span className="splash-bar" />

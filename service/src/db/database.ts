@@ -3,13 +3,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type Transaction } from 'kysely';
+import { Kysely, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings.ts';
 import type { DialectKind } from './columns.ts';
+import { WaitTimedPostgresDialect } from './pg-waits.ts';
 import type { Database } from './schema.ts';
 import { keepingStatements } from './sqlite-statements.ts';
 import { TurnTakingSqliteDialect } from './sqlite-turns.ts';
+import { keepPool } from './waits.ts';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
@@ -44,10 +46,9 @@ export function openDatabase(settings: DatabaseSettings): OpenDatabase {
     pool.on('error', (error) => {
       console.warn(`Connexion PostgreSQL inactive perdue : ${error.message}`);
     });
-    return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
-      kind: 'postgres',
-    };
+    const db = new Kysely<Database>({ dialect: new WaitTimedPostgresDialect({ pool }) });
+    keepPool(db, pool);
+    return { db, kind: 'postgres' };
   }
   mkdirSync(dirname(settings.file), { recursive: true });
   const database = new SQLite(settings.file);

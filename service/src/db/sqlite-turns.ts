@@ -12,11 +12,14 @@ import {
   type SqliteDialectConfig,
   SqliteDriver,
 } from 'kysely';
+import { noteWait } from './waits.ts';
 
 class TurnTakingSqliteDriver extends SqliteDriver {
   override async acquireConnection(): Promise<DatabaseConnection> {
+    const startedAt = process.hrtime.bigint();
     const connection = await super.acquireConnection();
     await nextTurn();
+    noteWait(startedAt);
     return connection;
   }
 }

@@ -16,6 +16,7 @@ import {
   gzipSync,
 } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { noteKeptAnswer } from '../ops/metrics.ts';
 import { KeptBySize } from './kept-by-size.ts';
 
 declare module 'fastify' {
@@ -260,6 +261,7 @@ export class PersonalAnswers {
     build: () => Promise<string>,
   ): Promise<string | Buffer> {
     const found = this.#kept.get(address);
+    if (found?.tag === tag) noteKeptAnswer(request, 'personal');
     const answer = found?.tag === tag ? found : this.#build(address, tag, build);
     answering.set(request, { kept: this.#kept, address, answer });
     return this.#deliver(request, reply, answer, build);

@@ -20,6 +20,7 @@ import type { Account } from '../accounts/users.ts';
 import type { PushSender } from '../alerts/push.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
+import { noteKeptAnswer } from '../ops/metrics.ts';
 import type { OrderContext } from '../orders/life.ts';
 import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
@@ -186,10 +187,14 @@ export class Routes {
     language: Language,
     tag: string,
     make: () => Promise<string>,
+    onKept?: () => void,
   ): Promise<string> {
     const key = `${language} ${url}`;
     const kept = this.#answers.get(key);
-    if (kept?.tag === tag) return kept.text;
+    if (kept?.tag === tag) {
+      onKept?.();
+      return kept.text;
+    }
     const text = make();
     this.#answers.set(key, { tag, text });
     text.catch(() => {
@@ -321,7 +326,13 @@ export class Routes {
           const address = personalAddress(account?.id ?? null, language, request.url);
           return this.#personal.answer(request, reply, address, tag, () => run().then(jsonInTurns));
         }
-        return this.sharedAnswer(request.url, language, tag, () => run().then(jsonInTurns));
+        return this.sharedAnswer(
+          request.url,
+          language,
+          tag,
+          () => run().then(jsonInTurns),
+          () => noteKeptAnswer(request, 'shared'),
+        );
       },
     });
   }

@@ -32,6 +32,7 @@ export const ENGLISH: Readonly<Record<string, string>> = {
     'The request took too long to arrive. Try again.',
   'L’adresse demandée est trop longue.': 'The address asked for is too long.',
   'Les en-têtes de la requête sont trop volumineux.': 'The request headers are too large.',
+  'La base de données ne répond pas.': 'The database does not answer.',
   'Le service est momentanément indisponible. Réessayez dans quelques instants.':
     'The service is unavailable for the moment. Try again in a few moments.',
 

@@ -23,6 +23,7 @@ import * as writersTurn from './0360_writers_turn.ts';
 import * as payoutsByTransaction from './0361_payouts_by_transaction.ts';
 import * as codeMailings from './0362_code_mailings.ts';
 import * as documentsAsBytes from './0363_documents_as_bytes.ts';
+import * as retention from './0370_retention.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -50,4 +51,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0361_payouts_by_transaction': payoutsByTransaction,
   '0362_code_mailings': codeMailings,
   '0363_documents_as_bytes': documentsAsBytes,
+  '0370_retention': retention,
 };
