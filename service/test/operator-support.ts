@@ -57,8 +57,16 @@ export async function tableCounts(
         }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_name not like 'kysely_%'`.execute(
           db,
         );
+  // SQLite's full-text tables keep shadow tables of their own beside them; the search table itself is counted.
+  const searchTables = names.rows
+    .map((row) => row.name)
+    .filter((name) => name.startsWith('search_'));
+  const shadow = (name: string) =>
+    kind === 'sqlite' && searchTables.some((search) => name.startsWith(`${search}_`));
   const counts: Record<string, number> = {};
-  for (const { name } of names.rows.sort((a, b) => a.name.localeCompare(b.name))) {
+  for (const { name } of names.rows
+    .filter((row) => !shadow(row.name))
+    .sort((a, b) => a.name.localeCompare(b.name))) {
     const { rows } = await sql<{
       count: number;
     }>`select count(*) as count from ${sql.table(name)}`.execute(db);

@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from '../db/database.ts';
 import { migrate } from '../db/migrate.ts';
+import { postgresSearchFills } from '../db/migrations/0350_search.ts';
 import { migrations } from '../db/migrations/list.ts';
 import { shownAddress, tablesAt } from './postgres-tools.ts';
 
@@ -95,7 +96,7 @@ export async function moveToPostgres(
           )
           .pluck()
           .all() as string[]
-      ).filter((name) => !MIGRATION_TABLES.has(name)),
+      ).filter((name) => !MIGRATION_TABLES.has(name) && !isSearchIndex(source, name)),
     );
     const client = new pg.Client({
       connectionString: targetUrl,
@@ -117,6 +118,8 @@ export async function moveToPostgres(
       }
       for (const table of tables)
         await client.query(`alter table ${quoted(table)} enable trigger user`);
+      // The search tables are SQLite's own kind there; here they are made anew from the rows.
+      for (const fill of postgresSearchFills()) await client.query(fill);
       for (const table of tables.filter((name) => columnsOf(source, name).includes('id'))) {
         const { rows } = await client.query<{ sequence: string | null }>(
           'select pg_get_serial_sequence($1, $2) as sequence',
@@ -153,6 +156,20 @@ export async function moveToPostgres(
   } finally {
     source.close();
   }
+}
+
+/**
+ * SQLite's full-text tables (virtual tables and the shadow tables beside
+ * them): kept by SQLite for its search, with no counterpart to copy into.
+ */
+function isSearchIndex(source: SQLite.Database, table: string): boolean {
+  const virtual = source
+    .prepare(
+      "select name from sqlite_master where type = 'table' and sql like 'create virtual table%'",
+    )
+    .pluck()
+    .all() as string[];
+  return virtual.some((name) => table === name || table.startsWith(`${name}_`));
 }
 
 function columnsOf(source: SQLite.Database, table: string): string[] {

@@ -54,6 +54,22 @@ async function sqliteSearch(db: Kysely<unknown>, searched: Searched): Promise<vo
   }
 }
 
+function postgresFill({ table, search, key, fields }: Searched): string {
+  const text = searchedTextSql(
+    'postgres',
+    fields.map((field) => `${table}.${field}`),
+  );
+  return `insert into ${search} (${key}, text) select id, ${text} from ${table}`;
+}
+
+/**
+ * The statements that fill PostgreSQL's search tables from the rows: for a
+ * copy made with the triggers held, which would otherwise leave them empty.
+ */
+export function postgresSearchFills(): string[] {
+  return SEARCHED.map(postgresFill);
+}
+
 async function postgresSearch(db: Kysely<unknown>, searched: Searched): Promise<void> {
   const { table, search, key, fields } = searched;
   const text = (row: string) =>
@@ -64,9 +80,7 @@ async function postgresSearch(db: Kysely<unknown>, searched: Searched): Promise<
   await sql
     .raw(`create table ${search} (${key} integer primary key, text text not null)`)
     .execute(db);
-  await sql
-    .raw(`insert into ${search} (${key}, text) select id, ${text(table)} from ${table}`)
-    .execute(db);
+  await sql.raw(postgresFill(searched)).execute(db);
   await sql
     .raw(`create index ${search}_text on ${search} using gin (text gin_trgm_ops)`)
     .execute(db);
