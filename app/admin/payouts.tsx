@@ -33,6 +33,7 @@ import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
+import { PayoutBatchButton, PayoutBatchSheet } from './payout-batch.tsx';
 import styles from './payouts.module.css';
 import { ListTools, SearchBox } from './SearchBox.tsx';
 
@@ -189,6 +190,7 @@ export default function AdminPayoutsScreen() {
   const [selected, setSelected] = useState<Payout | null>(null);
   const [reference, setReference] = useState('');
   const [paidMessage, setPaidMessage] = useState('');
+  const [batchOpen, setBatchOpen] = useState(false);
   const runner = useAction();
   const load = useLoad(() => api.adminPayouts(tab), [tab]);
 
@@ -259,6 +261,9 @@ export default function AdminPayoutsScreen() {
             }))}
           />
         </ListTools>
+        {tab === 'a_verser' ? (
+          <PayoutBatchButton count={shown.length} onOpen={() => setBatchOpen(true)} />
+        ) : null}
         <AlertLine tone="info" text={paidMessage} />
         <AlertLine text={load.error} />
         {load.loading ? (
@@ -279,6 +284,16 @@ export default function AdminPayoutsScreen() {
           </RevealBlock>
         )}
       </ContentArea>
+      <PayoutBatchSheet
+        open={batchOpen}
+        payouts={shown}
+        onClose={() => setBatchOpen(false)}
+        onPaid={(message) => {
+          setBatchOpen(false);
+          setPaidMessage(message);
+          void load.reload({ silent: true });
+        }}
+      />
       <SheetDialog
         open={selected != null}
         onClose={() => setSelected(null)}

@@ -260,4 +260,5 @@ export const TEXTS: Catalog = {
     one: '{count} payout pending',
     other: '{count} payouts pending',
   },
+  '{count} versements': { one: '{count} payout', other: '{count} payouts' },
 };

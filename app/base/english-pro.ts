@@ -107,7 +107,6 @@ export const TEXTS: Catalog = {
   'Autorisez la localisation pour que le client suive votre arrivée.':
     'Allow location so the client can follow your arrival.',
   'Signal GPS indisponible.': 'GPS signal unavailable.',
-  '{count} versements': { one: '{count} payout', other: '{count} payouts' },
 
   // ---- entry links, previews and searches ----
   'Tout afficher': 'Show all',

@@ -173,6 +173,23 @@ export function formatMoney(cdf: number | null | undefined): string {
   return `${formatNumber(Math.round(amount))}\u00a0CDF`;
 }
 
+/** An amount in whole CDF whatever the display currency: "36 000 CDF". */
+export function formatCdf(cdf: number | null | undefined): string {
+  const amount = typeof cdf === 'number' && Number.isFinite(cdf) ? cdf : 0;
+  return `${formatNumber(Math.round(amount))}\u00a0CDF`;
+}
+
+/**
+ * An amount as the one who pays it reads it: in CDF, the currency the money
+ * leaves in, with the display currency's figure beside it when that differs:
+ * "36 000 CDF (12,86 USD)".
+ */
+export function formatPaidAmount(cdf: number | null | undefined): string {
+  const shown = formatMoney(cdf);
+  const paid = formatCdf(cdf);
+  return displayCurrency === 'CDF' ? paid : `${paid} (${shown})`;
+}
+
 // ---- dates ----
 
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

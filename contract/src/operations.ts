@@ -24,6 +24,8 @@ import type {
   PasswordResetRequest,
   Payout,
   PayoutAccountInput,
+  PayoutBatch,
+  PayoutBatchResult,
   PayoutList,
   PayoutPayment,
   PayoutStatus,
@@ -124,6 +126,7 @@ export interface OperationTypes {
   removeProviderAvatar: { args: [Id]; result: Done };
   adminPayouts: { args: [PayoutStatus | string]; result: PayoutList };
   patchAdminPayout: { args: [Id, PayoutPayment]; result: Item<Payout> & Done };
+  payAdminPayouts: { args: [PayoutBatch]; result: PayoutBatchResult };
   adminReviews: { args: []; result: Items<Review> };
   patchAdminReview: { args: [Id, ReviewStatus]; result: Item<Review> & Done };
   adminUsers: { args: []; result: Items<User> };
@@ -254,6 +257,12 @@ export const operations = {
   patchAdminPayout: {
     method: 'PATCH',
     path: '/admin/payouts/:id',
+    access: 'admin',
+    body: true,
+  },
+  payAdminPayouts: {
+    method: 'POST',
+    path: '/admin/payouts/batch',
     access: 'admin',
     body: true,
   },

@@ -533,6 +533,34 @@ export interface PayoutPayment {
   transactionRef?: string;
 }
 
+/** One payout of a batch, with its own transaction reference when it has one. */
+export interface PayoutBatchEntry {
+  id: Id;
+  transactionRef?: string;
+}
+
+/**
+ * Several due payouts recorded paid at once: each takes its own reference,
+ * else the batch's.
+ */
+export interface PayoutBatch {
+  payments: PayoutBatchEntry[];
+  batchReference?: string;
+}
+
+/** What a batch paid, by the method the money went through (`null`: none known). */
+export interface PayoutMethodTotal {
+  method: PayoutMethod | null;
+  count: number;
+  amount: Cdf;
+}
+
+export interface PayoutBatchResult extends Done {
+  count: number;
+  amount: Cdf;
+  totals: PayoutMethodTotal[];
+}
+
 export interface AdminUserInput {
   fullName: string;
   email: string;

@@ -28,6 +28,7 @@ import { dashboardRoutes } from './routes/dashboard.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { missionRoutes } from './routes/missions.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { payoutBatchRoutes } from './routes/payout-batch.ts';
 import { payoutRoutes } from './routes/payouts.ts';
 import { sessionRoutes } from './routes/session.ts';
 import type { Settings } from './settings.ts';
@@ -39,6 +40,7 @@ const routeGroups: ((routes: Routes) => void)[] = [
   missionRoutes,
   adminOrderRoutes,
   payoutRoutes,
+  payoutBatchRoutes,
   dashboardRoutes,
   notificationRoutes,
   accountRoutes,

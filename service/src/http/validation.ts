@@ -32,6 +32,8 @@ export const FIELD_LABELS: ReadonlyMap<string, string> = new Map<string, string>
     payoutMethod: 'Mode de versement',
     payoutAccount: 'Compte de versement',
     transactionRef: 'Référence de transaction',
+    payments: 'Versements du lot',
+    batchReference: 'Référence du lot',
     code: 'Code',
     token: 'Lien de réinitialisation',
     confirmation: 'Phrase de confirmation',

@@ -100,6 +100,8 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Mode de versement': 'Payout method',
   'Compte de versement': 'Payout account',
   'Référence de transaction': 'Transaction reference',
+  'Versements du lot': 'Payouts of the batch',
+  'Référence du lot': 'Batch reference',
   Code: 'Code',
   'Lien de réinitialisation': 'Reset link',
   'Phrase de confirmation': 'Confirmation phrase',
@@ -355,6 +357,14 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Ce versement n’est pas dû : il a déjà été versé ou annulé.':
     'This payout is not due: it was already paid or cancelled.',
   'Versement enregistré.': 'Payout recorded.',
+  'Un versement enregistré.': 'One payout recorded.',
+  '{count} versements enregistrés.': '{count} payouts recorded.',
+  'Choisissez au moins un versement à enregistrer.': 'Choose at least one payout to record.',
+  'Un même versement figure deux fois dans le lot.': 'The same payout appears twice in the batch.',
+  'Le versement {reference} n’est plus dû : rien n’a été enregistré. Rechargez la liste.':
+    'Payout {reference} is no longer due: nothing was recorded. Reload the list.',
+  'Un versement du lot est introuvable : rien n’a été enregistré. Rechargez la liste.':
+    'A payout of the batch cannot be found: nothing was recorded. Reload the list.',
 
   // ---- provider files ----
   'Les dates s’écrivent AAAA-MM-JJ.': 'Dates are written YYYY-MM-DD.',

@@ -15,7 +15,7 @@ import type {
   PayoutsSummary,
 } from '@tenvio/contract/records';
 import { type Kysely, sql } from 'kysely';
-import { changeWithAlerts } from '../alerts/changes.ts';
+import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 import { readTallies, sumOf as sumOfTallies } from '../figures/tallies.ts';
@@ -378,6 +378,25 @@ export async function findPayout(db: Kysely<Database>, id: number): Promise<Payo
   return toPayout(row);
 }
 
+/**
+ * Records one due payout paid inside the caller's transaction and writes its
+ * provider's alert; refused when it is missing or not due. Every way of paying
+ * (one payout, a batch) goes through here, so they share one set of rules.
+ */
+export async function payDuePayout(
+  trx: Kysely<Database>,
+  alerts: Alerts,
+  id: number,
+  transactionRef: string | null,
+): Promise<PayoutRowView> {
+  const row = await payoutQuery(trx).where('payout.id', '=', id).executeTakeFirst();
+  if (!row) throw refuse.missing(PAYOUT_NOT_FOUND);
+  // The guarded update is what stops a second payment, even from two requests at once.
+  if (!(await markPaid(trx, row.id, transactionRef))) throw refuse.conflict(PAYOUT_NOT_DUE);
+  await alerts.send([row.provider_user_id], announce.paid(row.id, row.amount, row, transactionRef));
+  return row;
+}
+
 /** Records a due payout paid and tells its provider; refused when it is not due. */
 export async function payPayout(
   context: Pick<OrderContext, 'db' | 'push'>,
@@ -385,14 +404,7 @@ export async function payPayout(
   transactionRef: string | null,
 ): Promise<void> {
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
-    const row = await payoutQuery(trx).where('payout.id', '=', id).executeTakeFirst();
-    if (!row) throw refuse.missing(PAYOUT_NOT_FOUND);
-    // The guarded update is what stops a second payment, even from two requests at once.
-    if (!(await markPaid(trx, row.id, transactionRef))) throw refuse.conflict(PAYOUT_NOT_DUE);
-    await alerts.send(
-      [row.provider_user_id],
-      announce.paid(row.id, row.amount, row, transactionRef),
-    );
+    await payDuePayout(trx, alerts, id, transactionRef);
   });
 }
 
