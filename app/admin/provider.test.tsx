@@ -326,7 +326,7 @@ describe('the provider file', () => {
       setProviderStatus: { item: FULL, message: 'ok' },
     });
     await user.click(await screen.findByRole('button', { name: 'Valider' }));
-    expect(api.callsOf('setProviderStatus')).toEqual([[7, 'approved']]);
+    expect(api.callsOf('setProviderStatus')).toEqual([[7, { status: 'approved' }]]);
     await waitFor(() => expect(location()).toBe('/admin/prestataires/'));
     expect(router.state.historyAction).toBe('REPLACE');
   });

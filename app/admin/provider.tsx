@@ -310,7 +310,7 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
   const deciding = runner.busy === 'approved' || runner.busy === 'rejected';
 
   const decide = (decision: Decision) =>
-    runner.run(() => api.setProviderStatus(item.id, decision), {
+    runner.run(() => api.setProviderStatus(item.id, { status: decision }), {
       busyKey: decision,
       confirm: decision === 'rejected' ? refusalQuestion(item) : undefined,
       after: () => {

@@ -186,7 +186,7 @@ describe('the providers screen', () => {
     expect(
       await screen.findByText('Joseph Kabila est validé : il peut recevoir des missions.'),
     ).toBeTruthy();
-    expect(api.callsOf('setProviderStatus')).toEqual([[2, 'approved']]);
+    expect(api.callsOf('setProviderStatus')).toEqual([[2, { status: 'approved' }]]);
     expect(screen.getByRole('tab', { name: 'Validés' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByRole('article')).toBeNull();
     expect(screen.getByText('2 inscrits, 0 dossier à valider')).toBeTruthy();

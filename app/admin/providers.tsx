@@ -165,7 +165,7 @@ export default function AdminProvidersScreen() {
   const shown = useMemo(() => shownProviders(index, tab, search), [index, tab, search]);
 
   const decide = (provider: Provider, decision: Decision) =>
-    runner.run(() => api.setProviderStatus(provider.id, decision), {
+    runner.run(() => api.setProviderStatus(provider.id, { status: decision }), {
       busyKey: provider.id,
       confirm: decision === 'rejected' ? refusalQuestion(provider) : undefined,
       // The card leaves its tab at once; the next load brings the service's view.

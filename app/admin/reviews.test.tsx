@@ -111,7 +111,7 @@ describe('the review moderation screen', () => {
     await user.click(screen.getByRole('tab', { name: 'Publiés' }));
     await user.click(screen.getByRole('button', { name: 'Masquer l’avis de José Kabila' }));
     await waitFor(() => expect(screen.queryByText('José Kabila')).toBeNull());
-    expect(api.callsOf('patchAdminReview')).toEqual([[2, 'hidden']]);
+    expect(api.callsOf('patchAdminReview')).toEqual([[2, { status: 'hidden' }]]);
     expect(api.callsOf('adminReviews')).toHaveLength(1);
     await waitFor(() => expect(tile('Masqués').textContent).toContain('2'));
     await user.click(screen.getByRole('tab', { name: 'Masqués' }));

@@ -140,7 +140,7 @@ export default function AdminReviewsScreen() {
   const toggle = async (review: Review) => {
     const status = nextStatus(review);
     setSwitching((current) => new Set(current).add(review.id));
-    await runner.run(() => api.patchAdminReview(review.id, status), {
+    await runner.run(() => api.patchAdminReview(review.id, { status }), {
       after: () =>
         load.setData((data) =>
           data

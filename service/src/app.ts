@@ -22,6 +22,7 @@ import { adminProviderRoutes } from './routes/admin-providers.ts';
 import { adminReviewRoutes } from './routes/admin-reviews.ts';
 import { adminSettingsRoutes } from './routes/admin-settings.ts';
 import { adminUserRoutes } from './routes/admin-users.ts';
+import { auditRoutes } from './routes/audit.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientOrderRoutes } from './routes/client-orders.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
@@ -49,6 +50,7 @@ const routeGroups: ((routes: Routes) => void)[] = [
   adminUserRoutes,
   adminSettingsRoutes,
   adminDataRoutes,
+  auditRoutes,
   mediaRoutes,
 ];
 

@@ -34,6 +34,7 @@ export const FIELD_LABELS: ReadonlyMap<string, string> = new Map<string, string>
     transactionRef: 'Référence de transaction',
     payments: 'Versements du lot',
     batchReference: 'Référence du lot',
+    reason: 'Motif',
     code: 'Code',
     token: 'Lien de réinitialisation',
     confirmation: 'Phrase de confirmation',

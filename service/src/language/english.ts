@@ -102,6 +102,7 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Référence de transaction': 'Transaction reference',
   'Versements du lot': 'Payouts of the batch',
   'Référence du lot': 'Batch reference',
+  Motif: 'Reason',
   Code: 'Code',
   'Lien de réinitialisation': 'Reset link',
   'Phrase de confirmation': 'Confirmation phrase',

@@ -66,7 +66,7 @@ export async function payBatch(
     const rows: PayoutRowView[] = [];
     for (const payment of batch.payments) {
       const reference = payment.transactionRef?.trim() || batchReference;
-      rows.push(await payDuePayout(trx, alerts, payment.id, reference));
+      rows.push(await payDuePayout(trx, alerts, payment.id, reference, ids.length));
     }
     const totals = totalsByMethod(
       rows.map((row) => ({ method: paidThrough(row), amount: row.amount })),

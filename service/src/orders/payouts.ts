@@ -16,6 +16,7 @@ import type {
 } from '@tenvio/contract/records';
 import { type Kysely, sql } from 'kysely';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
+import { recordChange, recordChanges } from '../audit/trail.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 import { readTallies, sumOf as sumOfTallies } from '../figures/tallies.ts';
@@ -60,12 +61,22 @@ async function settlePayment(trx: Kysely<Database>, order: OrderRow, now: string
 }
 
 async function cancelDuePayouts(trx: Kysely<Database>, orderId: number): Promise<void> {
-  await trx
+  const cancelled = await trx
     .updateTable('provider_payouts')
     .set({ status: 'annule' })
     .where('order_id', '=', orderId)
     .where('status', '=', 'a_verser')
+    .returning(['id', 'reference', 'amount'])
     .execute();
+  await recordChanges(
+    trx,
+    cancelled.map((payout) => ({
+      kind: 'payout.cancelled' as const,
+      record: { type: 'payout' as const, id: payout.id, label: payout.reference },
+      before: { status: 'a_verser', amount: payout.amount },
+      after: { status: 'annule' },
+    })),
+  );
 }
 
 /**
@@ -388,11 +399,24 @@ export async function payDuePayout(
   alerts: Alerts,
   id: number,
   transactionRef: string | null,
+  batchSize?: number,
 ): Promise<PayoutRowView> {
   const row = await payoutQuery(trx).where('payout.id', '=', id).executeTakeFirst();
   if (!row) throw refuse.missing(PAYOUT_NOT_FOUND);
   // The guarded update is what stops a second payment, even from two requests at once.
   if (!(await markPaid(trx, row.id, transactionRef))) throw refuse.conflict(PAYOUT_NOT_DUE);
+  await recordChange(trx, {
+    kind: 'payout.paid',
+    record: { type: 'payout', id: row.id, label: row.reference },
+    before: { status: row.status },
+    after: {
+      status: 'verse',
+      provider: row.provider_name,
+      amount: row.amount,
+      transactionRef,
+      ...(batchSize !== undefined ? { batch: batchSize } : {}),
+    },
+  });
   await alerts.send([row.provider_user_id], announce.paid(row.id, row.amount, row, transactionRef));
   return row;
 }

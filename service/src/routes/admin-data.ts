@@ -5,6 +5,7 @@
 import { Readable } from 'node:stream';
 import { z } from 'zod';
 import { confirmPassword } from '../accounts/sign-in.ts';
+import { recordChange } from '../audit/trail.ts';
 import { stats } from '../figures/stats.ts';
 import { accessDenied, badRequest } from '../http/failure.ts';
 import { jsonInTurns } from '../http/json-turns.ts';
@@ -37,9 +38,13 @@ export function adminDataRoutes(routes: Routes): void {
   );
 
   // Streamed as it is read: a backup may be larger than the service's memory.
-  routes.handle('adminBackup', async ({ reply }) =>
-    reply.type('application/json; charset=utf-8').send(Readable.from(backupText(db, kind))),
-  );
+  routes.handle('adminBackup', async ({ reply }) => {
+    await recordChange(db, {
+      kind: 'data.backup',
+      record: { type: 'data', id: null, label: null },
+    });
+    return reply.type('application/json; charset=utf-8').send(Readable.from(backupText(db, kind)));
+  });
 
   routes.handle('adminData', async () => ({
     counts: await tableCounts(db, kind),

@@ -16,6 +16,8 @@ import * as providerVersions from './0320_provider_versions.ts';
 import * as orderChanges from './0321_order_changes.ts';
 import * as takingsByYear from './0330_takings_by_year.ts';
 import * as providerHistoryVersions from './0340_provider_history_versions.ts';
+import * as auditTrail from './0380_audit_trail.ts';
+import * as decisionReasons from './0381_decision_reasons.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -36,4 +38,6 @@ export const migrations: Record<string, SchemaMigration> = {
   '0321_order_changes': orderChanges,
   '0330_takings_by_year': takingsByYear,
   '0340_provider_history_versions': providerHistoryVersions,
+  '0380_audit_trail': auditTrail,
+  '0381_decision_reasons': decisionReasons,
 };
