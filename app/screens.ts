@@ -37,4 +37,5 @@ export const SCREENS: ScreenTable = {
   '/admin/statistiques/': screen('admin', () => import('./admin/stats.tsx')),
   '/admin/utilisateurs/': screen('admin', () => import('./admin/users.tsx')),
   '/admin/parametres/': screen('admin', () => import('./admin/settings.tsx')),
+  '/admin/journal/': screen('admin', () => import('./admin/audit.tsx')),
 };

@@ -3,8 +3,6 @@ import type { Catalog } from './translate.ts';
 
 export const TEXTS: Catalog = {
   // ---- account: profile ----
-  'Super-administrateur': 'Super administrator',
-  Administrateur: 'Administrator',
   'Adresse e-mail': 'E-mail address',
   Préférences: 'Preferences',
 

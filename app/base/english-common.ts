@@ -261,4 +261,8 @@ export const TEXTS: Catalog = {
     other: '{count} payouts pending',
   },
   '{count} versements': { one: '{count} payout', other: '{count} payouts' },
+  'Super-administrateur': 'Super administrator',
+  Administrateur: 'Administrator',
+  'Numéro Mobile Money': 'Mobile Money number',
+  Journal: 'Log',
 };

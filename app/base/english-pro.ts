@@ -5,7 +5,6 @@ export const TEXTS: Catalog = {
   // ---- provider ----
   'À recevoir': 'To receive',
   Reçu: 'Received',
-  'Numéro Mobile Money': 'Mobile Money number',
   'Virement bancaire': 'Bank transfer',
   'IBAN ou n° de compte': 'IBAN or account no.',
   'Espèces au bureau Tenvio': 'Cash at the Tenvio office',

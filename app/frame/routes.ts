@@ -41,6 +41,7 @@ export const ROUTES = [
   { path: '/admin/statistiques/', role: 'admin', query: [] },
   { path: '/admin/utilisateurs/', role: 'admin', query: [] },
   { path: '/admin/parametres/', role: 'admin', query: [] },
+  { path: '/admin/journal/', role: 'admin', query: [] },
 ] as const satisfies readonly RouteEntry[];
 
 export type RoutePath = (typeof ROUTES)[number]['path'];
@@ -95,7 +96,8 @@ export type NavIcon =
   | 'reviews'
   | 'chart'
   | 'users'
-  | 'gear';
+  | 'gear'
+  | 'journal';
 
 /** Texts are French keys, shown through `t()`. */
 export interface NavItem {
@@ -207,6 +209,13 @@ export const ADMIN_NAV: readonly NavItem[] = [
     href: '/admin/parametres/',
     label: phrase('Paramètres'),
     icon: 'gear',
+    section: phrase('Gestion'),
+    desktopOnly: true,
+  },
+  {
+    href: '/admin/journal/',
+    label: phrase('Journal'),
+    icon: 'journal',
     section: phrase('Gestion'),
     desktopOnly: true,
   },
