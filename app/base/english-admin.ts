@@ -441,4 +441,21 @@ export const TEXTS: Catalog = {
   'Compteurs de changements': 'Change counters',
   'Changements par prestataire': 'Changes by provider',
   'Changements de commandes': 'Order changes',
+  // ---- decisions and their reasons ----
+  Motif: 'Reason',
+  'Visible par l’équipe dans le dossier et le journal.':
+    'Seen by the team in the file and the log.',
+  'Suspendre {name}': 'Suspend {name}',
+  'Le prestataire ne reçoit plus d’offres et ses missions en cours retournent à l’attribution.':
+    'The provider gets no more offers and their missions under way go back to dispatch.',
+  'Suspendre le prestataire': 'Suspend the provider',
+  'Rétablir {name} ? Il reçoit de nouveau des offres.':
+    'Reinstate {name}? They will get offers again.',
+  'Statut du prestataire': 'Provider status',
+  Suspendre: 'Suspend',
+  Rétablir: 'Reinstate',
+  'Refuser le dossier': 'Refuse the file',
+  'Masquer l’avis': 'Hide the review',
+  'L’avis de {author} ne comptera plus dans la note de {provider}.':
+    'The review by {author} will no longer count in the rating of {provider}.',
 };
