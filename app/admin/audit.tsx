@@ -80,7 +80,7 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   support_email: phrase('E-mail du support'),
   support_phone: phrase('Téléphone du support'),
   mobile_money_number: phrase('Numéro Mobile Money'),
-  commission_percent: phrase('Part Tenvio'),
+  commission_percent: phrase('Commission Tenvio'),
   method: phrase('Mode de versement'),
 };
 

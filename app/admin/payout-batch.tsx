@@ -129,7 +129,7 @@ export const BATCH_LIMIT = 500;
 export type ReferenceMode = 'batch' | 'each';
 
 export const REFERENCE_MODES: readonly { value: ReferenceMode; label: string }[] = [
-  { value: 'batch', label: phrase('Une référence pour le lot') },
+  { value: 'batch', label: phrase('Une pour le lot') },
   { value: 'each', label: phrase('Une par versement') },
 ];
 

@@ -31,7 +31,7 @@ import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useAction, useLoad } from '../frame/load.ts';
-import { useMoney, useSession } from '../frame/session.tsx';
+import { usePaidMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import { PayoutBatchButton, PayoutBatchSheet } from './payout-batch.tsx';
 import styles from './payouts.module.css';
@@ -147,7 +147,9 @@ export function summaryTiles(
     {
       label: t('Commission Tenvio'),
       value: summary ? money(summary.commissionEarned) : '…',
-      hint: summary ? t('{percent} % par mission', { percent: summary.commissionPercent }) : '',
+      hint: summary
+        ? t('{percent} % retenus sur chaque mission', { percent: summary.commissionPercent })
+        : '',
       alert: false,
     },
   ];
@@ -184,7 +186,8 @@ export default function AdminPayoutsScreen() {
   const api = useApi();
   const { user } = useSession();
   const wide = useWideScreen();
-  const money = useMoney();
+  // The payer reads what leaves the till: CDF, with the display currency beside.
+  const money = usePaidMoney();
   const [tab, setTab] = useState<PayoutTab>('a_verser');
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Payout | null>(null);

@@ -74,10 +74,10 @@ export function headlineTiles(
       hintTone: 'muted',
     },
     {
-      label: t('Commission perçue'),
+      label: t('Commission Tenvio'),
       value: money(kpis?.commissionEarned),
       tone: 'default',
-      hint: t('Part Tenvio'),
+      hint: t('Retenue sur la part des prestataires'),
       hintTone: 'muted',
     },
     {

@@ -29,7 +29,6 @@ export const TEXTS: Catalog = {
   'Aucune commande pour le moment.': 'No orders for now.',
   'Chiffres clés': 'Key figures',
   Encaissé: 'Collected',
-  Commission: 'Commission',
   'Versé aux prestataires': 'Paid to providers',
   Clients: 'Clients',
   'Prestataires validés': 'Approved providers',
@@ -112,7 +111,7 @@ export const TEXTS: Catalog = {
   'Déjà versé': 'Already paid',
   'Aux prestataires': 'To providers',
   'Commission Tenvio': 'Tenvio commission',
-  '{percent} % par mission': '{percent}% per mission',
+  '{percent} % retenus sur chaque mission': '{percent}% withheld on each mission',
   'Rémunérations dues aux prestataires après chaque mission terminée.':
     'Pay owed to providers after each completed mission.',
   'Rechercher un versement': 'Search for a payout',
@@ -133,7 +132,7 @@ export const TEXTS: Catalog = {
   'Payer en lot': 'Pay as a batch',
   'Mode non renseigné': 'Method not given',
   'Tous ({count})': 'All ({count})',
-  'Une référence pour le lot': 'One reference for the batch',
+  'Une pour le lot': 'One for the batch',
   'Une par versement': 'One per payout',
   'Mode de versement': 'Payout method',
   'Total par mode de versement': 'Total per payout method',
@@ -266,8 +265,7 @@ export const TEXTS: Catalog = {
   '30 jours': '30 days',
   'Chiffre encaissé': 'Revenue collected',
   'Paiements clients reçus': 'Client payments received',
-  'Commission perçue': 'Commission earned',
-  'Part Tenvio': 'Tenvio’s share',
+  'Retenue sur la part des prestataires': 'Withheld from the providers’ share',
   '{finished} sur {total} commandes': '{finished} of {total} orders',
   'Comptes clients': 'Client accounts',
   'Versements effectués': 'Payouts made',
@@ -368,8 +366,8 @@ export const TEXTS: Catalog = {
 
   // ---- navigation badges and pricing shares ----
   'Le prestataire reçoit': 'The provider receives',
-  'après {percent} % de commission': 'after a {percent}% commission',
-  'Tenvio garde': 'Tenvio keeps',
+  'après {percent} % de commission Tenvio': 'after a {percent}% Tenvio commission',
+  'Revenu Tenvio': 'Tenvio revenue',
   'marge {margin} + commission {commission}': 'margin {margin} + commission {commission}',
   // ---- audit trail ----
   'Journal des actions': 'Activity log',

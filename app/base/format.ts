@@ -298,7 +298,10 @@ function words(fullName: string | null | undefined): string[] {
   return (fullName ?? '').trim().split(/\s+/).filter(Boolean);
 }
 
-/** Initials for an avatar: the first letters of the first and last words. */
+/**
+ * Initials for an avatar: the first letters of the first and last words, so a
+ * name of three words ("Jean Kabila Mbuyi": "JM") reads the same everywhere.
+ */
 export function initials(fullName: string | null | undefined): string {
   const parts = words(fullName);
   const first = parts[0];
@@ -308,14 +311,9 @@ export function initials(fullName: string | null | undefined): string {
   return (letter(first) + (last ? letter(last) : '')).toLocaleUpperCase('fr-FR');
 }
 
-/** First letters of the first two words, upper-cased; the product's letter for a blank name. */
+/** `initials`, or the product's letter for a blank name. */
 export function nameInitials(fullName: string | null | undefined): string {
-  const firstTwo = words(fullName).slice(0, 2);
-  if (firstTwo.length === 0) return 'T';
-  return firstTwo
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('')
-    .toLocaleUpperCase('fr-FR');
+  return initials(fullName) || 'T';
 }
 
 /** The greeting name: the first word of the full name. */

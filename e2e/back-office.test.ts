@@ -1,0 +1,165 @@
+// The back office in a real browser: an administrator pays twenty due payouts
+// in one batch and their provider reads them received; the activity log shows
+// that batch with who and when; a provider suspended with a reason loses the
+// working home and gets it back once reinstated.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser.ts';
+import { call, tokenOf } from './service.ts';
+import {
+  appUrl,
+  demo,
+  expectAccessible,
+  newContext,
+  PHONE,
+  screenshotView,
+  signIn,
+  WIDE,
+} from './support.ts';
+
+const BATCH = 20;
+const COMMUNE = 'Maluku';
+const batchReference = `LOT-${Date.now().toString(36).toUpperCase()}`;
+const tutor = 'patrick.ilunga@tenvio.test';
+
+/** Twenty finished missions of the demo provider, priced, in a commune of their own. */
+async function duePayouts(): Promise<string[]> {
+  const [client, admin, pro] = await Promise.all([
+    tokenOf(demo.client),
+    tokenOf(demo.team),
+    tokenOf(demo.pro),
+  ]);
+  const references: string[] = [];
+  for (let index = 0; index < BATCH; index += 1) {
+    const { item } = await call(client.token, 'createOrder', {
+      domain: 'housework',
+      metier: 'Aide ménagère',
+      need: `Ménage du lot ${batchReference} n° ${index + 1}`,
+      commune: COMMUNE,
+      frequency: 'ponctuelle',
+    });
+    await call(admin.token, 'assignOrder', item.id, {
+      providerProfileId: pro.providerProfileId as number,
+      amount: 30_000 + index * 1_000,
+      providerAmount: 25_000 + index * 1_000,
+    });
+    await call(admin.token, 'patchAdminOrder', item.id, { status: 'terminee' });
+    references.push(item.reference);
+  }
+  return references;
+}
+
+/** The screen at the four sizes the team checks, as the viewport shows it (a sheet over it). */
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const size of [WIDE, { width: 1280, height: 720 }, PHONE, { width: 360, height: 640 }]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(700);
+    const file = `${name}-${size.width}x${size.height}`;
+    await screenshotView(page, file);
+  }
+  await page.setViewportSize(WIDE);
+}
+
+describe('the back office', () => {
+  let browser: Browser;
+  let orders: string[] = [];
+
+  beforeAll(async () => {
+    orders = await duePayouts();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('pays twenty due payouts in one batch; the provider reads them received; the log shows the batch', async () => {
+    const context = await newContext(browser, { size: WIDE });
+    const page = await context.newPage();
+    await signIn(page, demo.admin, '/admin/');
+    await page.goto(appUrl('/admin/versements/'));
+    await page.getByRole('searchbox', { name: 'Rechercher un versement' }).fill(COMMUNE);
+    await page.getByRole('table', { name: 'Versements aux prestataires' }).waitFor();
+    await page.getByRole('button', { name: 'Payer en lot' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Payer en lot' });
+    const totals = sheet.getByRole('region', { name: 'Total par mode de versement' });
+    await expect.poll(() => totals.textContent()).toContain(`${BATCH} versements`);
+    await sheet.getByLabel('Référence du lot (facultatif)').fill(batchReference);
+    await screenshots(page, 'admin-payout-batch');
+    await expectAccessible(page, 'payout batch sheet');
+    await sheet
+      .getByRole('button', { name: new RegExp(`^Enregistrer ${BATCH} versements`) })
+      .click();
+    await page.getByText(`${BATCH} versements enregistrés.`).waitFor();
+
+    const pro = await tokenOf(demo.pro);
+    const gains = await call(pro.token, 'proGains');
+    const paid = gains.items.filter((payout) => payout.transactionRef === batchReference);
+    expect(paid).toHaveLength(BATCH);
+    expect(paid.every((payout) => payout.status === 'verse')).toBe(true);
+
+    const proContext = await newContext(browser, { size: PHONE });
+    const proPage = await proContext.newPage();
+    await signIn(proPage, demo.pro, '/pro/');
+    await proPage.goto(appUrl('/pro/gains/'));
+    await proPage.getByText('Reçu', { exact: true }).first().waitFor();
+    await proContext.close();
+
+    await page.goto(appUrl('/admin/journal/'));
+    await page.getByLabel('Type de changement').selectOption('payout.paid');
+    const entries = page.getByRole('list', { name: 'Changements, du plus récent au plus ancien' });
+    await entries.getByText(batchReference).first().waitFor();
+    const first = entries.getByRole('article').first();
+    await expect.poll(() => first.textContent()).toContain('Versement payé');
+    const text = (await first.textContent()) ?? '';
+    expect(text).toMatch(/^Versement payéVER-/);
+    const admin = await call((await tokenOf(demo.admin)).token, 'currentUser');
+    expect(text).toContain(`${admin.item?.fullName}, `);
+    expect(text).toContain(`Lot${BATCH}`);
+    expect(await entries.getByText(batchReference).count()).toBeGreaterThanOrEqual(BATCH);
+    await screenshots(page, 'admin-audit');
+    await expectAccessible(page, 'audit trail');
+    expect(orders).toHaveLength(BATCH);
+    await context.close();
+  });
+
+  it('suspends a provider with a reason from their file, who loses the working home until reinstated', async () => {
+    const team = await tokenOf(demo.team);
+    const { token, providerProfileId } = await tokenOf(tutor);
+    expect((await call(token, 'proMissions')).items).toBeDefined();
+
+    const context = await newContext(browser, { size: WIDE });
+    const page = await context.newPage();
+    await signIn(page, demo.team, '/admin/');
+    await page.goto(appUrl(`/admin/prestataire/?id=${providerProfileId}`));
+    await page.getByRole('button', { name: 'Suspendre' }).click();
+    const sheet = page.getByRole('dialog', { name: /^Suspendre / });
+    await sheet.getByLabel('Motif').fill('Absences répétées sans prévenir');
+    await sheet.getByRole('button', { name: 'Suspendre le prestataire' }).click();
+    await page.getByText('Absences répétées sans prévenir').waitFor();
+    await page.getByRole('button', { name: 'Rétablir' }).waitFor();
+    await screenshots(page, 'admin-provider-suspended');
+    await expectAccessible(page, 'suspended provider file');
+
+    const proContext = await newContext(browser, { size: PHONE });
+    const proPage = await proContext.newPage();
+    await signIn(proPage, tutor, '/pro/');
+    await proPage.getByText('Compte inactif').waitFor();
+    expect(
+      await proPage.getByText('Votre compte prestataire est désactivé.', { exact: false }).count(),
+    ).toBe(1);
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Rétablir' }).click();
+    await page.getByRole('button', { name: 'Suspendre' }).waitFor();
+    expect(await page.getByText('Absences répétées sans prévenir').count()).toBe(0);
+
+    await proPage.reload();
+    await proPage.getByRole('heading', { level: 1 }).first().waitFor();
+    await expect.poll(() => proPage.getByText('Compte inactif').count()).toBe(0);
+    const log = await call(team.token, 'adminAudit', { kind: 'provider.suspended' });
+    expect(log.items[0]?.note).toBe('Absences répétées sans prévenir');
+    await proContext.close();
+    await context.close();
+  });
+});
