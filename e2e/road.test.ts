@@ -137,10 +137,10 @@ async function resize(page: Page, size: { width: number; height: number }): Prom
   );
 }
 
-/** The kilometres of the client's en-route line, "… min, 2.3 km". */
+/** The kilometres of the client's en-route line, "… min, 2,3 km" (how old it is may follow). */
 function kilometres(line: string | null): number {
-  const match = /, (\d+\.\d) km$/.exec(line ?? '');
-  return match ? Number(match[1]) : Number.NaN;
+  const match = /, (\d+(?:,\d)?)\s*km(?: \(.*\))?$/.exec(line ?? '');
+  return match ? Number(match[1]?.replace(',', '.')) : Number.NaN;
 }
 
 let browser: Browser;

@@ -357,9 +357,7 @@ function VettingCard({ provider, busy, onDecide }: VettingCardProps) {
           aria-hidden="true"
         />
         <span className={styles.stripText}>
-          <span>
-            {supplied} / {expected} pièces fournies
-          </span>
+          <span>{t('{supplied} / {expected} pièces fournies', { supplied, expected })}</span>
           <span className={styles.bar} aria-hidden="true">
             <span
               className={cx(styles.barFill, complete ? styles.fillPositive : styles.fillWarning)}

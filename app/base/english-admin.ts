@@ -456,4 +456,6 @@ export const TEXTS: Catalog = {
   'Masquer l’avis': 'Hide the review',
   'L’avis de {author} ne comptera plus dans la note de {provider}.':
     'The review by {author} will no longer count in the rating of {provider}.',
+  nouveau: 'new',
+  '{supplied} / {expected} pièces fournies': '{supplied} / {expected} documents supplied',
 };

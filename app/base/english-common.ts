@@ -265,4 +265,10 @@ export const TEXTS: Catalog = {
   Administrateur: 'Administrator',
   'Numéro Mobile Money': 'Mobile Money number',
   Journal: 'Log',
+  'Page introuvable · Tenvio': 'Page not found · Tenvio',
+  'Page introuvable': 'Page not found',
+  'Cette adresse ne mène à aucune page de Tenvio. Elle a pu changer ou être mal recopiée.':
+    'This address leads to no page of Tenvio. It may have changed or been copied wrongly.',
+  'Retour à l’accueil': 'Back to the home page',
+  'Aller à Tenvio': 'Go to Tenvio',
 };

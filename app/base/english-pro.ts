@@ -110,4 +110,5 @@ export const TEXTS: Catalog = {
   // ---- entry links, previews and searches ----
   'Tout afficher': 'Show all',
   '+{count} autres': { one: '+{count} other', other: '+{count} others' },
+  '{gross} moins {commission} de commission': '{gross} less {commission} commission',
 };

@@ -124,6 +124,8 @@ export interface Coordinates {
 export interface TripRoute {
   etaSeconds?: number | null;
   distanceMeters?: number | null;
+  /** when the position the estimate starts from was taken */
+  positionAt?: IsoDate | null;
 }
 
 export interface Trip {
