@@ -308,7 +308,7 @@ describe('the providers screen', () => {
       provider(index + 1, { status: index % 2 ? 'approved' : 'pending' }),
     );
     const { user } = open({}, many);
-    await screen.findByText('5000 inscrits, 2500 dossiers à valider');
+    await screen.findByText('5 000 inscrits, 2 500 dossiers à valider');
     expect(screen.getAllByRole('article').length).toBeLessThan(30);
     await user.click(screen.getByRole('tab', { name: 'Tous' }));
     const fileLinks = () =>

@@ -153,7 +153,7 @@ describe('the review moderation screen', () => {
   it('says so when no review was ever left', async () => {
     open({ adminReviews: { items: [] } });
     expect(await screen.findByText('Aucun avis pour l’instant')).toBeTruthy();
-    expect(tile('Note moyenne').textContent).toContain('0 avis publiés');
+    expect(tile('Note moyenne').textContent).toContain('0 avis publié');
   });
 
   it('says so when a search finds none', async () => {

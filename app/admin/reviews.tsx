@@ -8,7 +8,7 @@ import type { Id, Review, ReviewStatus } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatNumber, formatShortDate, initials } from '../base/format.ts';
-import { phrase, t } from '../base/translate.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -191,7 +191,10 @@ export default function AdminReviewsScreen() {
             label={t('Note moyenne')}
             value={loading ? '–' : figures.average}
             tone="primary"
-            hint={t('{published} avis publiés', { published: loading ? 0 : figures.published })}
+            hint={plural(loading ? 0 : figures.published, {
+              one: '{count} avis publié',
+              other: '{count} avis publiés',
+            })}
           />
           <StatTile label={t('Avis au total')} value={loading ? '…' : figures.total} count />
           <StatTile

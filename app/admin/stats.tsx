@@ -291,7 +291,7 @@ export default function AdminStatsScreen() {
             <div className={styles.panels}>
               <Panel title={t('Commandes reçues ({days} jours)', { days: period })}>
                 <Trend
-                  name="Commandes"
+                  name={phrase('Commandes')}
                   color={TREND_COLORS.orders}
                   format={(value) => formatNumber(value)}
                   {...orders}
@@ -299,7 +299,7 @@ export default function AdminStatsScreen() {
               </Panel>
               <Panel title={t('Encaissements ({days} jours)', { days: period })}>
                 <Trend
-                  name="Encaissements"
+                  name={phrase('Encaissements')}
                   color={TREND_COLORS.revenue}
                   format={(value) => money(value)}
                   {...revenue}
@@ -372,7 +372,7 @@ function Trend({
   points: TrendPoint[];
   total: number;
 }) {
-  const label = t('{name} : total {count}', { name, count: format(total) });
+  const label = t('{name} : total {count}', { name: t(name), count: format(total) });
   return (
     <>
       <p className={styles.total}>{format(total)}</p>

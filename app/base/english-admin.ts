@@ -189,7 +189,7 @@ export const TEXTS: Catalog = {
     'Moderate the reviews left after missions: a hidden review no longer counts in the provider’s rating.',
   'par {name}': 'by {name}',
   'Note moyenne': 'Average rating',
-  '{published} avis publiés': '{published} reviews published',
+  '{count} avis publiés': { one: '{count} review published', other: '{count} reviews published' },
   'Avis au total': 'Reviews in all',
   'Exclus de la note': 'Left out of the rating',
   'Notes de 1 ou 2': 'Ratings of 1 or 2',
@@ -458,4 +458,5 @@ export const TEXTS: Catalog = {
     'The review by {author} will no longer count in the rating of {provider}.',
   nouveau: 'new',
   '{supplied} / {expected} pièces fournies': '{supplied} / {expected} documents supplied',
+  Encaissements: 'Takings',
 };

@@ -3,6 +3,8 @@
 // always agree on method, path and who may call.
 import type {
   AdminUserChanges,
+  ApplicantDocument,
+  ApplicantDocumentInput,
   AdminUserInput,
   AssignInput,
   AuditFilter,
@@ -117,6 +119,11 @@ export interface OperationTypes {
     args: [PayoutAccountInput];
     result: { item: PayoutAccountInput } & Done;
   };
+  applicantDocuments: { args: []; result: Items<ApplicantDocument> };
+  saveApplicantDocument: {
+    args: [ApplicantDocumentInput];
+    result: Items<ApplicantDocument> & Done;
+  };
   // administration
   adminDashboard: { args: []; result: Dashboard };
   adminStats: { args: []; result: Stats };
@@ -228,6 +235,13 @@ export const operations = {
   },
   proGains: { method: 'GET', path: '/pro/gains', access: 'prestataire' },
   updateProProfile: { method: 'PATCH', path: '/pro/profile', access: 'prestataire', body: true },
+  applicantDocuments: { method: 'GET', path: '/pro/documents', access: 'prestataire' },
+  saveApplicantDocument: {
+    method: 'POST',
+    path: '/pro/documents',
+    access: 'prestataire',
+    body: true,
+  },
 
   adminDashboard: { method: 'GET', path: '/admin/dashboard', access: 'admin' },
   adminStats: { method: 'GET', path: '/admin/stats', access: 'superAdmin' },

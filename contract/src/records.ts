@@ -615,6 +615,22 @@ export interface ReviewDecision {
   reason?: string;
 }
 
+/** A document of the applicant's own file, as they see it: what it is, not its content. */
+export interface ApplicantDocument {
+  key: ProviderDocumentKey;
+  name: string | null;
+  mime: string | null;
+  submittedAt: IsoDate | null;
+}
+
+/** A document a pending applicant adds to their file or puts in place of the one sent. */
+export interface ApplicantDocumentInput {
+  key: ProviderDocumentKey;
+  /** base64 data URL */
+  document: string;
+  name?: string;
+}
+
 /** One payout of a batch, with its own transaction reference when it has one. */
 export interface PayoutBatchEntry {
   id: Id;

@@ -22,6 +22,7 @@ import { adminProviderRoutes } from './routes/admin-providers.ts';
 import { adminReviewRoutes } from './routes/admin-reviews.ts';
 import { adminSettingsRoutes } from './routes/admin-settings.ts';
 import { adminUserRoutes } from './routes/admin-users.ts';
+import { applicantDocumentRoutes } from './routes/applicant-documents.ts';
 import { auditRoutes } from './routes/audit.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientOrderRoutes } from './routes/client-orders.ts';
@@ -39,6 +40,7 @@ const routeGroups: ((routes: Routes) => void)[] = [
   catalogRoutes,
   clientOrderRoutes,
   missionRoutes,
+  applicantDocumentRoutes,
   adminOrderRoutes,
   payoutRoutes,
   payoutBatchRoutes,

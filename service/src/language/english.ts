@@ -367,6 +367,14 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Un versement du lot est introuvable : rien n’a été enregistré. Rechargez la liste.':
     'A payout of the batch cannot be found: nothing was recorded. Reload the list.',
 
+  // ---- an applicant's documents ----
+  'Joignez votre pièce d’identité : le dossier ne peut pas être étudié sans elle.':
+    'Attach your identity document: the file cannot be studied without it.',
+  'Seul un dossier en attente de validation peut recevoir de nouvelles pièces.':
+    'Only a file waiting for approval can take new documents.',
+  'Pièce ajoutée au dossier : l’équipe la verra en l’étudiant.':
+    'Document added to the file: the team will see it when studying it.',
+
   // ---- provider files ----
   'Les dates s’écrivent AAAA-MM-JJ.': 'Dates are written YYYY-MM-DD.',
   'Cette date n’existe pas.': 'This date does not exist.',
