@@ -3,9 +3,9 @@
 // always agree on method, path and who may call.
 import type {
   AdminUserChanges,
+  AdminUserInput,
   ApplicantDocument,
   ApplicantDocumentInput,
-  AdminUserInput,
   AssignInput,
   AuditFilter,
   AuditPage,
