@@ -27,6 +27,7 @@ export const SCREENS: ScreenTable = {
   '/pro/missions/': screen('pro', () => import('./pro/missions.tsx')),
   '/pro/mission/': screen('pro', () => import('./pro/mission.tsx')),
   '/pro/gains/': screen('pro', () => import('./pro/gains.tsx')),
+  '/pro/pieces/': screen('account', () => import('./account/applicant-documents.tsx')),
   '/admin/': screen('admin', () => import('./admin/dashboard.tsx')),
   '/admin/commandes/': screen('admin', () => import('./admin/orders.tsx')),
   '/admin/commande/': screen('admin', () => import('./admin/order.tsx')),

@@ -21,6 +21,8 @@ const BATCH = 20;
 const COMMUNE = 'Maluku';
 const batchReference = `LOT-${Date.now().toString(36).toUpperCase()}`;
 const tutor = 'patrick.ilunga@tenvio.test';
+const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 /** Twenty finished missions of the demo provider, priced, in a commune of their own. */
 async function duePayouts(): Promise<string[]> {
@@ -161,5 +163,37 @@ describe('the back office', () => {
     expect(log.items[0]?.note).toBe('Absences répétées sans prévenir');
     await proContext.close();
     await context.close();
+  });
+
+  it('lets an applicant add a missing document from the gate, which the team then sees in the file', async () => {
+    const { providerProfileId } = await tokenOf(demo.candidate);
+    const context = await newContext(browser, { size: PHONE });
+    const page = await context.newPage();
+    await signIn(page, demo.candidate, '/pro/');
+    await page.getByText('Dossier en cours de validation').waitFor();
+    await screenshots(page, 'pro-applicant-gate');
+    await page.getByRole('link', { name: 'Ajouter ou remplacer des pièces' }).click();
+    await page.waitForURL((url) => url.pathname === '/pro/pieces/');
+    await page.getByText(/^Obligatoire et manquante\./).waitFor();
+    await screenshots(page, 'pro-applicant-documents');
+    await expectAccessible(page, 'applicant documents');
+    await page.locator('input[name="document-identity"]').setInputFiles({
+      name: 'carte-electeur.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(ONE_PIXEL_PNG, 'base64'),
+    });
+    await page.getByText('Pièce ajoutée au dossier : l’équipe la verra en l’étudiant.').waitFor();
+    await page.getByText(/^Envoyée le .* · carte-electeur/).waitFor();
+    await context.close();
+
+    const adminContext = await newContext(browser, { size: WIDE });
+    const admin = await adminContext.newPage();
+    await signIn(admin, demo.team, '/admin/');
+    await admin.goto(appUrl(`/admin/prestataire/?id=${providerProfileId}`));
+    await admin
+      .getByText(/carte-electeur/)
+      .first()
+      .waitFor();
+    await adminContext.close();
   });
 });

@@ -551,6 +551,9 @@ describe('the second road', () => {
         .getByRole('row', { name: new RegExp(applicant.fullName) });
       await reviewRow.getByText(COMMENT).waitFor();
       await reviewRow.getByRole('button', { name: /^Masquer/ }).click();
+      const reason = admin.getByRole('dialog', { name: 'Masquer l’avis' });
+      await reason.getByLabel('Motif').fill('Propos hors sujet');
+      await reason.getByRole('button', { name: 'Masquer l’avis' }).click();
       await reviewRow.getByText('Masqué', { exact: true }).waitFor();
       expect(await ratingOnProfile(customer)).toBe('Nouveau · Pas encore d’avis');
       expect(await customer.getByText(COMMENT).count()).toBe(0);

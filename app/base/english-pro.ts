@@ -111,4 +111,5 @@ export const TEXTS: Catalog = {
   'Tout afficher': 'Show all',
   '+{count} autres': { one: '+{count} other', other: '+{count} others' },
   '{gross} moins {commission} de commission': '{gross} less {commission} commission',
+  'Ajouter ou remplacer des pièces': 'Add or replace documents',
 };

@@ -31,6 +31,7 @@ export const ROUTES = [
   { path: '/pro/missions/', role: 'prestataire', query: [] },
   { path: '/pro/mission/', role: 'prestataire', query: ['id'] },
   { path: '/pro/gains/', role: 'prestataire', query: [] },
+  { path: '/pro/pieces/', role: 'prestataire', query: [] },
   { path: '/admin/', role: 'admin', query: [] },
   { path: '/admin/commandes/', role: 'admin', query: [] },
   { path: '/admin/commande/', role: 'admin', query: ['id'] },
