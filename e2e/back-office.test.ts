@@ -117,7 +117,7 @@ describe('the back office', () => {
     expect(text).toMatch(/^Versement payéVER-/);
     const admin = await call((await tokenOf(demo.admin)).token, 'currentUser');
     expect(text).toContain(`${admin.item?.fullName}, `);
-    expect(text).toContain(`Lot${BATCH}`);
+    expect(text).toContain(`Versements du lot${BATCH}`);
     expect(await entries.getByText(batchReference).count()).toBeGreaterThanOrEqual(BATCH);
     await screenshots(page, 'admin-audit');
     await expectAccessible(page, 'audit trail');

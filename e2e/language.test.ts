@@ -427,8 +427,10 @@ describe.each(LANGUAGES)('walking the product in %s', (language) => {
           ready: main,
           sheets: [
             (p) => p.getByRole('button', { name: /^(Marquer (comme )?versé|Mark (as )?paid)$/ }),
+            (p) => p.getByRole('button', { name: named('Payer en lot') }),
           ],
         },
+        { path: '/admin/journal/', ready: main },
         { path: '/admin/avis/', ready: main },
         { path: '/admin/statistiques/', ready: main },
         {
@@ -450,6 +452,7 @@ describe('switching language mid-order on a phone', () => {
   it('keeps the order screen, its data and its tracking poll, and comes back at the next sign-in', async () => {
     const context = await newContext(browser, { size: PHONE });
     const page = await context.newPage();
+    watchUserWords(page);
     await signIn(page, demo.client, '/client/');
     try {
       const reads: string[] = [];

@@ -131,7 +131,7 @@ describe('the audit screen', () => {
     await user.selectOptions(screen.getByLabelText('Personne'), 'Esther Kabongo');
     await user.selectOptions(screen.getByLabelText('Type de changement'), 'Versement payé');
     expect(await screen.findByText('VER-3')).toBeTruthy();
-    expect(screen.getByText('Lot').nextElementSibling?.textContent).toBe('20');
+    expect(screen.getByText('Versements du lot').nextElementSibling?.textContent).toBe('20');
     expect(screen.queryByText('CMD-50')).toBeNull();
     expect(api.callsOf('adminAudit').at(-1)).toEqual([{ actor: 31, kind: 'payout.paid' }]);
     await user.click(screen.getByRole('button', { name: 'Effacer les filtres' }));

@@ -69,7 +69,7 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   status: phrase('Statut'),
   provider: phrase('Prestataire'),
   transactionRef: phrase('Référence de transaction'),
-  batch: phrase('Lot'),
+  batch: phrase('Versements du lot'),
   fullName: phrase('Nom complet'),
   role: phrase('Rôle'),
   isSuperAdmin: phrase('Super-administrateur'),

@@ -95,7 +95,7 @@ export const ORDER_COLUMNS: readonly CsvColumn<Order>[] = [
 
 export const PROVIDER_COLUMNS: readonly CsvColumn<Provider>[] = [
   { header: phrase('Référence'), value: (provider) => provider.reference },
-  { header: phrase('Nom'), value: (provider) => provider.user?.fullName },
+  { header: phrase('Nom complet'), value: (provider) => provider.user?.fullName },
   { header: phrase('E-mail'), value: (provider) => provider.user?.email },
   { header: phrase('Téléphone'), value: (provider) => provider.user?.phone },
   { header: phrase('Métier'), value: (provider) => provider.metier },
@@ -119,7 +119,7 @@ export const PAYOUT_COLUMNS: readonly CsvColumn<Payout>[] = [
 
 export const USER_COLUMNS: readonly CsvColumn<User>[] = [
   { header: 'N°', value: (user) => user.id },
-  { header: phrase('Nom'), value: (user) => user.fullName },
+  { header: phrase('Nom complet'), value: (user) => user.fullName },
   { header: phrase('E-mail'), value: (user) => user.email },
   { header: phrase('Téléphone'), value: (user) => user.phone },
   { header: phrase('Commune'), value: (user) => user.commune },

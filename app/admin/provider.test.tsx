@@ -153,7 +153,7 @@ describe('file texts', () => {
       ['WhatsApp', 'https://chat.test/243810000777'],
       ['E-mail', 'mailto:helene@tenvio.test'],
       [
-        'Plan',
+        'Carte',
         'https://maps.test/maps/search/?api=1&query=Avenue%20du%20Commerce%2012%2C%20Gombe%2C%20Kinshasa',
       ],
     ]);
@@ -207,7 +207,7 @@ describe('the provider file', () => {
     expect(within(section('Zones d’intervention')).getAllByRole('listitem')).toHaveLength(2);
     expect(within(section('Langues')).getByText('Non renseigné')).toBeTruthy();
     expect(within(section('Compétences')).getByText('Non renseigné')).toBeTruthy();
-    expect(within(section('Présentation')).getByText(/^Deux ans/).textContent).toBe(
+    expect(within(section('Présentation du prestataire')).getByText(/^Deux ans/).textContent).toBe(
       'Deux ans en crèche.\nPuis trois ans en famille.',
     );
     const contacts = within(screen.getByRole('list', { name: 'Contacter' }));

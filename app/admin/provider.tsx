@@ -188,7 +188,7 @@ export function fileSections(item: Provider): FileSection[] {
     {
       title: t('Contact d’urgence'),
       rows: [
-        { label: t('Nom'), value: textOf(item.emergencyName) },
+        { label: t('Nom complet'), value: textOf(item.emergencyName) },
         { label: t('Téléphone'), value: textOf(item.emergencyPhone) },
         { label: t('Relation'), value: codeLabel(RELATION_LABELS, item.emergencyRelation) },
       ],
@@ -239,7 +239,7 @@ export function contactLinks(
   }
   if (user?.address?.trim() || user?.commune?.trim()) {
     links.push({
-      label: t('Plan'),
+      label: t('Carte'),
       href: mapLink(null, user.address, user.commune, hosts.maps),
       outside: true,
       kind: 'map',
@@ -400,7 +400,7 @@ function ProviderFile({
         ))}
         {textOf(item.bio).trim() ? (
           <section className={styles.section}>
-            <h2 className={styles.sectionTitle}>{t('Présentation')}</h2>
+            <h2 className={styles.sectionTitle}>{t('Présentation du prestataire')}</h2>
             <Card as="p" padding="md" className={styles.bio}>
               {textOf(item.bio)}
             </Card>

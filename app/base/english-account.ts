@@ -193,4 +193,5 @@ export const TEXTS: Catalog = {
     'The Tenvio team studies the file with its documents; you are told of its decision.',
   'Joignez votre pièce d’identité : le dossier ne peut pas être étudié sans elle.':
     'Attach your identity document: the file cannot be studied without it.',
+  Présentation: 'About you',
 };

@@ -226,7 +226,6 @@ export const TEXTS: Catalog = {
   Métier: 'Trade',
   Expérience: 'Experience',
   Disponibilité: 'Availability',
-  Présentation: 'About you',
   'Zones d’intervention': 'Areas served',
   Langues: 'Languages',
   Compétences: 'Skills',

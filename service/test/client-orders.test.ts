@@ -93,7 +93,7 @@ describe('the catalog a client browses', () => {
         { firstName: 'Nadine', rating: 5, body: 'Très soigneuse et ponctuelle. Je recommande.' },
       ],
     });
-    expect(profile.body.item.verifiedAt).toMatch(/^[a-zéû]+ \d{4}$/);
+    expect(profile.body.item.verifiedAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     expect(profile.body.item.seal).toMatch(/^PRE-/);
   });
 });
