@@ -200,4 +200,6 @@ export const TEXTS: Catalog = {
   // ---- entry links, previews and searches ----
   'Suivre ma commande': 'Follow my order',
   'Voir sa fiche': 'See their profile',
+  'Votre choix : l’équipe Tenvio confirme sa disponibilité avant de le proposer.':
+    'Your choice: the Tenvio team checks their availability before offering it to them.',
 };

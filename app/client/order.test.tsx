@@ -306,4 +306,21 @@ describe('order screen', () => {
       'Vous avez déjà noté cette mission.',
     );
   });
+
+  it('shows the provider the client chose until the team proposes the order', async () => {
+    open({
+      ...base,
+      status: 'nouvelle',
+      provider: null,
+      trip: null,
+      requestedProvider: { id: 4, fullName: 'Grace Mbuyi', photo: null },
+    });
+    expect(await screen.findByText('Grace Mbuyi')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Votre choix : l’équipe Tenvio confirme sa disponibilité avant de le proposer.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Tenvio sélectionne votre prestataire')).toBeNull();
+  });
 });

@@ -510,6 +510,21 @@ function ProviderCard({ order }: { order: Order }) {
               </Link>
             </div>
           </>
+        ) : order.requestedProvider ? (
+          // The client's own choice stays in sight until the team proposes the order.
+          <div className={styles.person}>
+            <Avatar
+              initials={initials(order.requestedProvider.fullName) || 'T'}
+              photo={order.requestedProvider.photo}
+              size={56}
+            />
+            <div className={styles.personText}>
+              <p className={styles.personName}>{order.requestedProvider.fullName}</p>
+              <p className={styles.personMeta}>
+                {t('Votre choix : l’équipe Tenvio confirme sa disponibilité avant de le proposer.')}
+              </p>
+            </div>
+          </div>
         ) : (
           <div className={styles.person}>
             <IconBubble icon={SparkleIcon} size={56} tone="accent" />

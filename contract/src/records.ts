@@ -197,6 +197,8 @@ export interface Order {
   completedAt?: IsoDate | null;
   client?: { fullName: string; phone?: string | null; email?: string | null } | null;
   provider?: OrderProvider | null;
+  /** The provider the client chose, shown to them until the team proposes the order to someone. */
+  requestedProvider?: OrderProvider | null;
   trip?: Trip | null;
   review?: OrderReview | null;
   canCancel?: boolean;
