@@ -51,6 +51,14 @@ async function duePayouts(): Promise<string[]> {
   return references;
 }
 
+/** Chooses the account's language in the profile and waits for the page to speak it. */
+async function chooseLanguage(page: Page, language: 'fr' | 'en'): Promise<void> {
+  await page.goto(appUrl('/profil/'));
+  const choice = page.getByRole('main').getByRole('combobox', { name: /^(Langue|Language)$/ });
+  await choice.selectOption(language);
+  await page.waitForFunction((wanted) => document.documentElement.lang === wanted, language);
+}
+
 /** The screen at the four sizes the team checks, as the viewport shows it (a sheet over it). */
 async function screenshots(page: Page, name: string): Promise<void> {
   for (const size of [WIDE, { width: 1280, height: 720 }, PHONE, { width: 360, height: 640 }]) {
@@ -195,5 +203,45 @@ describe('the back office', () => {
       .first()
       .waitFor();
     await adminContext.close();
+  });
+
+  it('draws the new screens in English too, at every size, accessible', async () => {
+    const context = await newContext(browser, { size: WIDE });
+    await context.addInitScript(() => localStorage.setItem('tenvio_language', 'en'));
+    const page = await context.newPage();
+    await signIn(page, demo.admin, '/admin/');
+    const { providerProfileId } = await tokenOf(tutor);
+    try {
+      await chooseLanguage(page, 'en');
+      await page.goto(appUrl('/admin/journal/'));
+      await page.getByRole('heading', { name: 'Activity log' }).waitFor();
+      await screenshots(page, 'admin-audit-en');
+      await expectAccessible(page, 'audit trail in English');
+      await page.goto(appUrl('/admin/versements/'));
+      await page.getByRole('button', { name: 'Pay as a batch' }).click();
+      await page.getByRole('dialog', { name: 'Pay as a batch' }).waitFor();
+      await screenshots(page, 'admin-payout-batch-en');
+      await page.keyboard.press('Escape');
+      await page.goto(appUrl(`/admin/prestataire/?id=${providerProfileId}`));
+      await page.getByRole('button', { name: 'Suspend' }).waitFor();
+      await screenshots(page, 'admin-provider-en');
+    } finally {
+      await chooseLanguage(page, 'fr');
+      await context.close();
+    }
+    const applicant = await newContext(browser, { size: PHONE });
+    await applicant.addInitScript(() => localStorage.setItem('tenvio_language', 'en'));
+    const pro = await applicant.newPage();
+    await signIn(pro, demo.candidate, '/pro/');
+    try {
+      await chooseLanguage(pro, 'en');
+      await pro.goto(appUrl('/pro/pieces/'));
+      await pro.getByRole('heading', { name: 'File documents' }).waitFor();
+      await screenshots(pro, 'pro-applicant-documents-en');
+      await expectAccessible(pro, 'applicant documents in English');
+    } finally {
+      await chooseLanguage(pro, 'fr');
+      await applicant.close();
+    }
   });
 });
