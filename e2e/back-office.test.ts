@@ -207,7 +207,6 @@ describe('the back office', () => {
 
   it('draws the new screens in English too, at every size, accessible', async () => {
     const context = await newContext(browser, { size: WIDE });
-    await context.addInitScript(() => localStorage.setItem('tenvio_language', 'en'));
     const page = await context.newPage();
     await signIn(page, demo.admin, '/admin/');
     const { providerProfileId } = await tokenOf(tutor);
@@ -230,7 +229,6 @@ describe('the back office', () => {
       await context.close();
     }
     const applicant = await newContext(browser, { size: PHONE });
-    await applicant.addInitScript(() => localStorage.setItem('tenvio_language', 'en'));
     const pro = await applicant.newPage();
     await signIn(pro, demo.candidate, '/pro/');
     try {
