@@ -238,6 +238,7 @@ export default function AdminAuditScreen() {
           {actors ? (
             <LabelledField
               kind="select"
+              className={styles.whole}
               label={t('Personne')}
               value={form.actor}
               onChange={(event) => change('actor')(event.target.value)}
@@ -249,6 +250,7 @@ export default function AdminAuditScreen() {
           ) : null}
           <LabelledField
             kind="select"
+            className={styles.whole}
             label={t('Type de changement')}
             value={form.kind}
             onChange={(event) => change('kind')(event.target.value)}
@@ -258,6 +260,7 @@ export default function AdminAuditScreen() {
             ]}
           />
           <LabelledField
+            className={styles.whole}
             label={t('Référence ou adresse')}
             placeholder={t('CMD-…, VER-…, PRE-…, e-mail')}
             value={form.record}
