@@ -63,7 +63,7 @@ async function dashboardFigures(admin: Page) {
   await finishedBar.waitFor();
   return {
     finished: amountOf(await finishedBar.textContent()),
-    commission: amountOf(await tile('Commission').textContent()),
+    commission: amountOf(await tile('Commission Tenvio').textContent()),
     paid: amountOf(await tile('Versé aux prestataires').textContent()),
   };
 }
@@ -332,7 +332,7 @@ describe('the road of one order', () => {
       const enRoute = client
         .locator('section')
         .filter({ has: client.getByText('Votre prestataire est en route', { exact: true }) });
-      const line = enRoute.getByText(/^Arrivée estimée dans ~\d+ min, \d+\.\d km$/);
+      const line = enRoute.getByText(/^Arrivée estimée dans ~\d+ min, \d+(,\d)?\s*km( \(.*\))?$/);
       await line.waitFor({ timeout: TWO_TRACKING_POLLS_MS });
       const firstReading = kilometres(await line.textContent());
       expect(firstReading).toBeGreaterThan(0.5);
@@ -387,7 +387,7 @@ describe('the road of one order', () => {
 
     // 6. The administrator pays the payout with a transaction reference.
     await openFromSidebar(admin, 'Versements', '/admin/versements/');
-    await admin.getByText('10 % par mission').waitFor();
+    await admin.getByText('10 % retenus sur chaque mission').waitFor();
     await admin.getByRole('searchbox', { name: 'Rechercher un versement' }).fill(reference);
     const due = admin.getByRole('row', { name: new RegExp(escapeRegExp(reference)) });
     await due.getByText(`commission ${cdf(COMMISSION)}`).waitFor();

@@ -469,10 +469,12 @@ describe('the second road', () => {
       await pro.getByRole('button', { name: 'Je pars chez le client' }).click();
       await pro.getByText('Bonne route ! Le client est prévenu.').waitFor();
       await customer.goto(orderUrl);
-      const line = customer.getByText(/^Arrivée estimée dans ~\d+ min, \d+\.\d km$/);
+      const line = customer.getByText(/^Arrivée estimée dans ~\d+ min, \d+(,\d)?\s*km( \(.*\))?$/);
       await line.waitFor({ timeout: TWO_TRACKING_POLLS_MS });
       const kilometres = async () =>
-        Number(/, (\d+\.\d) km$/.exec((await line.textContent()) ?? '')?.[1]);
+        Number(
+          /, (\d+(?:,\d)?)\s*km/.exec((await line.textContent()) ?? '')?.[1]?.replace(',', '.'),
+        );
       const first = await kilometres();
       expect(first).toBeGreaterThan(1);
       // The phone reports a new reading every second or so, a few metres apart,
