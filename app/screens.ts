@@ -27,6 +27,7 @@ export const SCREENS: ScreenTable = {
   '/pro/missions/': screen('pro', () => import('./pro/missions.tsx')),
   '/pro/mission/': screen('pro', () => import('./pro/mission.tsx')),
   '/pro/gains/': screen('pro', () => import('./pro/gains.tsx')),
+  '/pro/pieces/': screen('account', () => import('./account/applicant-documents.tsx')),
   '/admin/': screen('admin', () => import('./admin/dashboard.tsx')),
   '/admin/commandes/': screen('admin', () => import('./admin/orders.tsx')),
   '/admin/commande/': screen('admin', () => import('./admin/order.tsx')),
@@ -37,4 +38,5 @@ export const SCREENS: ScreenTable = {
   '/admin/statistiques/': screen('admin', () => import('./admin/stats.tsx')),
   '/admin/utilisateurs/': screen('admin', () => import('./admin/users.tsx')),
   '/admin/parametres/': screen('admin', () => import('./admin/settings.tsx')),
+  '/admin/journal/': screen('admin', () => import('./admin/audit.tsx')),
 };

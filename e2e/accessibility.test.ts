@@ -229,6 +229,7 @@ describe.each(SIZES)('on a $name screen', ({ name, size }) => {
       '/admin/parametres/',
       page.getByRole('heading', { name: 'Sauvegarde et export' }),
     );
+    await scan(page, '/admin/journal/', page.getByRole('heading', { name: 'Journal des actions' }));
     await context.close();
   });
 

@@ -41,6 +41,7 @@ const roles = [
       'Statistiques',
       'Utilisateurs',
       'Paramètres',
+      'Journal',
       'Alertes',
       'Profil',
     ],
@@ -57,6 +58,7 @@ const roles = [
       'Avis clients',
       'Statistiques',
       'Paramètres',
+      'Journal',
       'Alertes',
       'Profil',
     ],
@@ -133,7 +135,10 @@ describe('the gate', () => {
     expect(new URL(page.url()).pathname).toBe('/pro/');
     const answer = await page.goto(appUrl('/nulle-part/'));
     expect(answer?.status()).toBe(404);
-    await page.getByText('This page could not be found.').waitFor();
+    await page.getByRole('heading', { name: 'Page introuvable' }).waitFor();
+    // The way home goes through the start page, which sends the provider on to theirs.
+    await page.getByRole('link', { name: 'Aller à Tenvio' }).click();
+    await page.waitForURL((url) => url.pathname === '/pro/');
     await context.close();
   });
 

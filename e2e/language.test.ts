@@ -6,7 +6,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMMUNES } from '../app/base/communes.ts';
 import { ENGLISH } from '../app/base/english.ts';
+import { CountryDialTable } from '../app/controls/phone/countries.ts';
 import { DEMO_ACCOUNTS } from '../service/src/demo/accounts.ts';
 import { ENGLISH as SERVICE_ENGLISH } from '../service/src/language/english.ts';
 import { launchBrowser } from './browser.ts';
@@ -75,6 +77,86 @@ const TYPED = new Set(
   }),
 );
 
+const ACCENTED = /[àâäçéèêëîïôöûùüÿœæ]/i;
+const WORD = /[\p{L}][\p{L}’'-]*[\p{L}]|[\p{L}]/gu;
+
+function wordsOf(text: string): string[] {
+  return (text.replace(/\{\w+\}/g, ' ').match(WORD) ?? []).map((word) =>
+    word.replace(/^[ldjmnstcq]['’]/i, ''),
+  );
+}
+
+/**
+ * Words only French uses: every word of the French texts of both catalogs
+ * that no English text holds (names shared by both, such as "Tenvio" or
+ * "Mobile Money", fall out on their own).
+ */
+function frenchOnlyWords(): Set<string> {
+  const english = new Set<string>();
+  const french = new Set<string>();
+  for (const [fr, en] of pairs()) {
+    for (const word of wordsOf(en)) english.add(word.toLowerCase());
+    for (const word of wordsOf(fr)) french.add(word.toLowerCase());
+  }
+  return new Set([...french].filter((word) => word.length >= 3 && !english.has(word)));
+}
+
+/** Keys of the service's answers whose texts are its own sentences, not a user's data. */
+const SERVICE_WORDS = new Set(['message', 'title']);
+
+/** Every word of the users' own data a page received from the service (names, needs, notes). */
+function collectUserWords(page: Page): Set<string> {
+  const words = new Set<string>();
+  const visit = (value: unknown, key: string) => {
+    if (typeof value === 'string') {
+      if (!SERVICE_WORDS.has(key)) for (const word of wordsOf(value)) words.add(word);
+    } else if (Array.isArray(value)) {
+      for (const entry of value) visit(entry, key);
+    } else if (value && typeof value === 'object') {
+      for (const [name, entry] of Object.entries(value)) visit(entry, name);
+    }
+  };
+  page.on('response', (response) => {
+    if (!response.headers()['content-type']?.includes('application/json')) return;
+    void response
+      .json()
+      .then((body: unknown) => visit(body, ''))
+      .catch(() => undefined);
+  });
+  return words;
+}
+
+const userWordsOf = new WeakMap<Page, Set<string>>();
+
+/** Starts gathering the users' words a page receives (once per page). */
+function watchUserWords(page: Page): void {
+  if (!userWordsOf.has(page)) userWordsOf.set(page, collectUserWords(page));
+}
+
+/** Countries as English names them ("Côte d’Ivoire", "São Tomé & Príncipe"). */
+const ENGLISH_COUNTRIES = CountryDialTable.map(
+  (country) => new Intl.DisplayNames(['en'], { type: 'region' }).of(country.iso) ?? '',
+);
+
+/** The words of what the demo's users typed, of the places they live in and of countries. */
+const TYPED_WORDS = new Set(
+  [...TYPED, ...COMMUNES, ...ENGLISH_COUNTRIES].flatMap((text) => wordsOf(text ?? '')),
+);
+
+/** What gives French away on an English page, users' own data aside: its words, any accent. */
+function frenchWords(lines: readonly string[], userWords: ReadonlySet<string>): string[] {
+  const only = frenchOnlyWords();
+  const found = new Set<string>();
+  for (const line of lines) {
+    if (TYPED.has(line)) continue;
+    for (const word of wordsOf(line)) {
+      if (userWords.has(word) || TYPED_WORDS.has(word)) continue;
+      if (ACCENTED.test(word) || only.has(word.toLowerCase())) found.add(`${word} (${line})`);
+    }
+  }
+  return [...found];
+}
+
 /** Every line of text the page shows or says: text, labels, titles, placeholders. */
 async function pageTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -121,6 +203,10 @@ async function expectOnly(page: Page, language: Language, where: string): Promis
     (line) => !TYPED.has(line) && tells.some((tell) => tell.pattern.test(line)),
   );
   expect(found, `${where} (${language})`).toEqual([]);
+  if (language === 'en') {
+    const userWords = userWordsOf.get(page) ?? new Set<string>();
+    expect(frenchWords(texts, userWords), `${where}: French words`).toEqual([]);
+  }
   expect(await page.evaluate(() => document.documentElement.lang), where).toBe(language);
   const audit = await new AxeBuilder({ page })
     .withRules(['html-has-lang', 'html-lang-valid', 'valid-lang', 'html-xml-lang-mismatch'])
@@ -143,6 +229,7 @@ afterAll(async () => {
 
 /** Chooses the language in the profile (kept on the account) and waits for it. */
 async function chooseIn(page: Page, language: Language): Promise<void> {
+  watchUserWords(page);
   await page.goto(appUrl('/profil/'));
   // The profile's own field: on a wide window the sidebar has one too.
   const choice = page.getByRole('main').getByRole('combobox', { name: /^(Langue|Language)$/ });
@@ -197,6 +284,7 @@ interface Visit {
 }
 
 async function walk(page: Page, language: Language, visits: Visit[]): Promise<void> {
+  watchUserWords(page);
   for (const visit of visits) {
     await page.goto(appUrl(visit.path));
     await visit.ready(page).first().waitFor();
@@ -339,8 +427,10 @@ describe.each(LANGUAGES)('walking the product in %s', (language) => {
           ready: main,
           sheets: [
             (p) => p.getByRole('button', { name: /^(Marquer (comme )?versé|Mark (as )?paid)$/ }),
+            (p) => p.getByRole('button', { name: named('Payer en lot') }),
           ],
         },
+        { path: '/admin/journal/', ready: main },
         { path: '/admin/avis/', ready: main },
         { path: '/admin/statistiques/', ready: main },
         {
@@ -362,6 +452,7 @@ describe('switching language mid-order on a phone', () => {
   it('keeps the order screen, its data and its tracking poll, and comes back at the next sign-in', async () => {
     const context = await newContext(browser, { size: PHONE });
     const page = await context.newPage();
+    watchUserWords(page);
     await signIn(page, demo.client, '/client/');
     try {
       const reads: string[] = [];

@@ -105,6 +105,9 @@ describe('a super-administrator', () => {
     await expectAccessible(page, 'review moderation');
 
     await row.getByRole('button', { name: /^Masquer/ }).click();
+    const reason = page.getByRole('dialog', { name: 'Masquer l’avis' });
+    await reason.getByLabel('Motif').fill('Propos hors sujet');
+    await reason.getByRole('button', { name: 'Masquer l’avis' }).click();
     await row.getByText('Masqué', { exact: true }).waitFor();
     expect((await rating()).reviews).toBe(Number(before.reviews) - 1);
     await screenshot(page, 'admin-reviews-hidden-wide');

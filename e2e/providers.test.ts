@@ -161,7 +161,7 @@ describe('vetting providers', () => {
       { photo: pictures.identity, identity: pictures.identity, cv: smallPdf() },
       { photo: 'photo-identite.png', identity: 'carte-electeur.png', cv: 'cv-benedicte.pdf' },
     );
-    await apply(refused, {}, {});
+    await apply(refused, { identity: pictures.identity }, { identity: 'carte.png' });
   });
 
   afterAll(async () => {
@@ -283,11 +283,14 @@ describe('vetting providers', () => {
     await page.goto(appUrl('/admin/prestataires/'));
     await page.getByRole('searchbox', { name: 'Rechercher un prestataire' }).fill('gerard');
     const card = vettingCard(page, refused.fullName);
-    expect(await card.textContent()).toContain('0 / 4 pièces fournies');
+    expect(await card.textContent()).toContain('1 / 4 pièces fournies');
     await settle(page);
     await screenshot(page, 'providers-queue-phone');
     await expectAccessible(page, 'file d’attente des dossiers (téléphone)');
     await card.getByRole('button', { name: 'Refuser' }).click();
+    const reason = page.getByRole('dialog', { name: 'Refuser le dossier' });
+    await reason.getByLabel('Motif').fill('Expérience trop courte pour la garde d’enfants');
+    await reason.getByRole('button', { name: 'Refuser' }).click();
     await page.getByRole('status').filter({ hasText: 'Dossier refusé.' }).waitFor();
     await page.getByRole('tab', { name: 'Inactifs' }).click();
     const row = page.getByRole('link', { name: new RegExp(refused.fullName) });

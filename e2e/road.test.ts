@@ -63,7 +63,7 @@ async function dashboardFigures(admin: Page) {
   await finishedBar.waitFor();
   return {
     finished: amountOf(await finishedBar.textContent()),
-    commission: amountOf(await tile('Commission').textContent()),
+    commission: amountOf(await tile('Commission Tenvio').textContent()),
     paid: amountOf(await tile('Versé aux prestataires').textContent()),
   };
 }
@@ -137,10 +137,10 @@ async function resize(page: Page, size: { width: number; height: number }): Prom
   );
 }
 
-/** The kilometres of the client's en-route line, "… min, 2.3 km". */
+/** The kilometres of the client's en-route line, "… min, 2,3 km" (how old it is may follow). */
 function kilometres(line: string | null): number {
-  const match = /, (\d+\.\d) km$/.exec(line ?? '');
-  return match ? Number(match[1]) : Number.NaN;
+  const match = /, (\d+(?:,\d)?)\s*km(?: \(.*\))?$/.exec(line ?? '');
+  return match ? Number(match[1]?.replace(',', '.')) : Number.NaN;
 }
 
 let browser: Browser;
@@ -332,7 +332,7 @@ describe('the road of one order', () => {
       const enRoute = client
         .locator('section')
         .filter({ has: client.getByText('Votre prestataire est en route', { exact: true }) });
-      const line = enRoute.getByText(/^Arrivée estimée dans ~\d+ min, \d+\.\d km$/);
+      const line = enRoute.getByText(/^Arrivée estimée dans ~\d+ min, \d+(,\d)?\s*km( \(.*\))?$/);
       await line.waitFor({ timeout: TWO_TRACKING_POLLS_MS });
       const firstReading = kilometres(await line.textContent());
       expect(firstReading).toBeGreaterThan(0.5);
@@ -387,7 +387,7 @@ describe('the road of one order', () => {
 
     // 6. The administrator pays the payout with a transaction reference.
     await openFromSidebar(admin, 'Versements', '/admin/versements/');
-    await admin.getByText('10 % par mission').waitFor();
+    await admin.getByText('10 % retenus sur chaque mission').waitFor();
     await admin.getByRole('searchbox', { name: 'Rechercher un versement' }).fill(reference);
     const due = admin.getByRole('row', { name: new RegExp(escapeRegExp(reference)) });
     await due.getByText(`commission ${cdf(COMMISSION)}`).waitFor();

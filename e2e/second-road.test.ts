@@ -469,10 +469,12 @@ describe('the second road', () => {
       await pro.getByRole('button', { name: 'Je pars chez le client' }).click();
       await pro.getByText('Bonne route ! Le client est prévenu.').waitFor();
       await customer.goto(orderUrl);
-      const line = customer.getByText(/^Arrivée estimée dans ~\d+ min, \d+\.\d km$/);
+      const line = customer.getByText(/^Arrivée estimée dans ~\d+ min, \d+(,\d)?\s*km( \(.*\))?$/);
       await line.waitFor({ timeout: TWO_TRACKING_POLLS_MS });
       const kilometres = async () =>
-        Number(/, (\d+\.\d) km$/.exec((await line.textContent()) ?? '')?.[1]);
+        Number(
+          /, (\d+(?:,\d)?)\s*km/.exec((await line.textContent()) ?? '')?.[1]?.replace(',', '.'),
+        );
       const first = await kilometres();
       expect(first).toBeGreaterThan(1);
       // The phone reports a new reading every second or so, a few metres apart,
@@ -551,6 +553,9 @@ describe('the second road', () => {
         .getByRole('row', { name: new RegExp(applicant.fullName) });
       await reviewRow.getByText(COMMENT).waitFor();
       await reviewRow.getByRole('button', { name: /^Masquer/ }).click();
+      const reason = admin.getByRole('dialog', { name: 'Masquer l’avis' });
+      await reason.getByLabel('Motif').fill('Propos hors sujet');
+      await reason.getByRole('button', { name: 'Masquer l’avis' }).click();
       await reviewRow.getByText('Masqué', { exact: true }).waitFor();
       expect(await ratingOnProfile(customer)).toBe('Nouveau · Pas encore d’avis');
       expect(await customer.getByText(COMMENT).count()).toBe(0);

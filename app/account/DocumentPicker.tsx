@@ -10,6 +10,7 @@ import styles from './application.module.css';
 import {
   type DocumentSlot,
   formatBytes,
+  isPicture,
   PDF_TYPE,
   PICTURE_TYPES,
   type PreparedDocument,
@@ -24,6 +25,12 @@ export interface DocumentPickerProps {
   /** Checks the file and makes what is sent of it, or rejects with a French sentence. */
   prepare: (slot: DocumentSlot, file: File) => Promise<PreparedDocument>;
   disabled?: boolean;
+  /** What the form says of this document (a required one missing), under it. */
+  problem?: string;
+  /** What the line says when nothing is picked here (the document already sent). */
+  line?: string;
+  /** The file already holds this document: the button replaces it. */
+  sent?: boolean;
 }
 
 /** One document of the application: picked, checked and reduced on the device. */
@@ -34,9 +41,13 @@ export function DocumentPicker({
   onWorking,
   prepare,
   disabled,
+  problem: required = '',
+  line,
+  sent = false,
 }: DocumentPickerProps) {
   const id = useId();
-  const [problem, setProblem] = useState('');
+  const [picked, setProblem] = useState('');
+  const problem = picked || required;
   const [working, setWorking] = useState(false);
   const accept = [...PICTURE_TYPES, ...(slot.pdf ? [PDF_TYPE] : [])].join(',');
 
@@ -62,9 +73,14 @@ export function DocumentPicker({
   return (
     <div className={styles.document}>
       <div className={styles.documentRow}>
-        <span className={styles.documentIcon} aria-hidden="true">
-          <Mark size={22} />
-        </span>
+        {document && isPicture(document.type) ? (
+          // The picked photo itself, small, so the applicant sees it is the right one.
+          <img className={styles.documentThumb} src={document.dataUrl} alt="" />
+        ) : (
+          <span className={styles.documentIcon} aria-hidden="true">
+            <Mark size={22} />
+          </span>
+        )}
         <span className={styles.documentText}>
           <span className={styles.documentTitle} id={`${id}-title`}>
             {t(slot.title)}
@@ -74,7 +90,7 @@ export function DocumentPicker({
               ? t('Préparation…')
               : document
                 ? `${document.name} · ${formatBytes(document.size)}`
-                : t(slot.hint)}
+                : (line ?? t(slot.hint))}
           </span>
         </span>
         {document && !working ? (
@@ -95,6 +111,7 @@ export function DocumentPicker({
         <label className={styles.documentPick} aria-disabled={disabled || working || undefined}>
           <input
             type="file"
+            name={`document-${slot.key}`}
             className="visually-hidden"
             accept={accept}
             disabled={disabled || working}
@@ -104,7 +121,9 @@ export function DocumentPicker({
             onChange={pick}
           />
           <UploadSimpleIcon size={16} weight="bold" aria-hidden="true" />
-          <span id={`${id}-action`}>{document ? t('Changer') : t('Choisir')}</span>
+          <span id={`${id}-action`}>
+            {document ? t('Changer') : sent ? t('Remplacer') : t('Choisir')}
+          </span>
         </label>
       </div>
       <FieldMessage id={`${id}-problem`} text={problem} />

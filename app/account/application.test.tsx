@@ -211,6 +211,8 @@ describe('professionals’ application', () => {
     set('domain', 'nanny');
     await userEvent.upload(picker('CV'), pdfFile('cv.pdf'));
     await screen.findByText(/cv\.pdf ·/);
+    await userEvent.upload(picker('Pièce d’identité'), pdfFile('carte.pdf'));
+    await screen.findByText(/carte\.pdf ·/);
     await send();
     expect((await screen.findByRole('status', { name: '' })).textContent).toMatch(
       /^Envoi de votre dossier \(\d+\u00a0o\)… Gardez cette page ouverte\.$/,
@@ -227,5 +229,26 @@ describe('professionals’ application', () => {
       'disabled',
       false,
     );
+  });
+
+  it('refuses to send without the identity document, saying so at its field', async () => {
+    const { api } = open();
+    fillAccount();
+    set('domain', 'nanny');
+    await send();
+    expect(
+      await screen.findByText(
+        'Joignez votre pièce d’identité : le dossier ne peut pas être étudié sans elle.',
+      ),
+    ).toBeTruthy();
+    expect(api.callsOf('applyAsProvider')).toEqual([]);
+    expect(document.activeElement).toBe(picker('Pièce d’identité'));
+    await userEvent.upload(picker('Pièce d’identité'), pdfFile('carte.pdf'));
+    await screen.findByText(/carte\.pdf ·/);
+    expect(
+      screen.queryByText(
+        'Joignez votre pièce d’identité : le dossier ne peut pas être étudié sans elle.',
+      ),
+    ).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
 import { EnvelopeSimpleIcon } from '@phosphor-icons/react/dist/csr/EnvelopeSimple';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
 import { UserIcon } from '@phosphor-icons/react/dist/csr/User';
+import type { ProviderDocumentKey } from '@tenvio/contract/records';
 import { type FormEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { COMMUNES } from '../base/communes.ts';
@@ -57,6 +58,7 @@ import {
   type DecodedPicture,
   DOCUMENT_SLOTS,
   formatBytes,
+  missingDocuments,
   type PictureDrawer,
   prepareDocument,
 } from './documents.ts';
@@ -90,6 +92,7 @@ export function ApplicationForm<P extends DecodedPicture>({
   const id = useId();
   const [form, setForm] = useState<ApplicationFields>(emptyApplication);
   const [documents, setDocuments] = useState<PickedDocuments>({});
+  const [missing, setMissing] = useState<Partial<Record<ProviderDocumentKey, string>>>({});
   const [working, setWorking] = useState(0);
   const [problems, setProblems] = useState<FieldProblems<ApplicationField>>({});
   const [error, setError] = useState('');
@@ -122,10 +125,19 @@ export function ApplicationForm<P extends DecodedPicture>({
     event.preventDefault();
     if (busy || working > 0) return;
     const found = applicationProblems(form, localDay());
+    const missing = missingDocuments(documents);
     setProblems(found);
-    if (hasProblems(found)) {
+    setMissing(missing);
+    if (hasProblems(found) || Object.keys(missing).length > 0) {
       setError(FORM_HAS_PROBLEMS);
-      focusFirstProblem(formRef.current, found, APPLICATION_ORDER);
+      // The documents come last in the form: their fields are the last to take the focus.
+      const named = Object.fromEntries(
+        Object.entries(missing).map(([key, text]) => [`document-${key}`, text]),
+      );
+      focusFirstProblem(formRef.current, { ...found, ...named }, [
+        ...APPLICATION_ORDER,
+        ...DOCUMENT_SLOTS.map((slot) => `document-${slot.key}`),
+      ]);
       return;
     }
     setError('');
@@ -426,7 +438,11 @@ export function ApplicationForm<P extends DecodedPicture>({
               disabled={busy}
               prepare={(chosen, file) => prepareDocument(chosen, file, drawer)}
               onWorking={(started) => setWorking((count) => count + (started ? 1 : -1))}
-              onChange={(document) => setDocuments((was) => ({ ...was, [slot.key]: document }))}
+              problem={missing[slot.key]}
+              onChange={(document) => {
+                setDocuments((was) => ({ ...was, [slot.key]: document }));
+                if (document) setMissing((was) => ({ ...was, [slot.key]: undefined }));
+              }}
             />
           ))}
           {weight > 0 ? (

@@ -39,6 +39,22 @@ export const DOCUMENT_SLOTS: readonly DocumentSlot[] = [
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 export const PDF_TYPE = 'application/pdf';
 /** The largest picture taken from the device, before its reduction. */
+/** The documents an application cannot go without. */
+export const REQUIRED_DOCUMENTS: readonly ProviderDocumentKey[] = ['identity'];
+
+export const IDENTITY_MISSING = phrase(
+  'Joignez votre pièce d’identité : le dossier ne peut pas être étudié sans elle.',
+);
+
+/** The required documents not picked, each with what its field says. */
+export function missingDocuments(
+  picked: Partial<Record<ProviderDocumentKey, unknown>>,
+): Partial<Record<ProviderDocumentKey, string>> {
+  const missing: Partial<Record<ProviderDocumentKey, string>> = {};
+  for (const key of REQUIRED_DOCUMENTS) if (!picked[key]) missing[key] = IDENTITY_MISSING;
+  return missing;
+}
+
 export const PICTURE_MAX_BYTES = 15 * 1024 * 1024;
 /** The service's limit for one document, which a PDF keeps since it travels as chosen. */
 export const PDF_MAX_BYTES = 8 * 1024 * 1024;

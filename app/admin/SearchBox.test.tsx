@@ -68,4 +68,30 @@ describe('the search field', () => {
       frames.mockRestore();
     }
   });
+
+  it('takes the focus on "/" from anywhere but a field or a sheet, and Escape empties it', async () => {
+    const told: string[] = [];
+    render(
+      <>
+        <Screen told={told} />
+        <input aria-label="Autre champ" />
+      </>,
+    );
+    const search = screen.getByRole('searchbox', { name: 'Rechercher' });
+    fireEvent.keyDown(document.body, { key: '/' });
+    expect(document.activeElement).toBe(search);
+
+    const other = screen.getByRole('textbox', { name: 'Autre champ' });
+    other.focus();
+    fireEvent.keyDown(other, { key: '/' });
+    expect(document.activeElement).toBe(other);
+    other.blur();
+    fireEvent.keyDown(document.body, { key: '/', ctrlKey: true });
+    expect(document.activeElement).not.toBe(search);
+
+    fireEvent.change(search, { target: { value: 'kinshasa' } });
+    fireEvent.keyDown(search, { key: 'Escape' });
+    expect((search as HTMLInputElement).value).toBe('');
+    await vi.waitFor(() => expect(told.at(-1)).toBe(''));
+  });
 });

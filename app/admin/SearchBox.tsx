@@ -48,6 +48,21 @@ function cancel(pending: RefObject<Pending | null>): void {
   pending.current = null;
 }
 
+/** The "/" key alone, as typed (any layout that produces it). */
+export function isSearchKey(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>) {
+  return event.key === '/' && !event.ctrlKey && !event.metaKey && !event.altKey;
+}
+
+/** Whether the key went to a place that takes text, where "/" is just a character. */
+function typingIn(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target.closest('input, textarea, select') !== null;
+}
+
+function openDialog(): boolean {
+  return document.querySelector('dialog[open]') !== null;
+}
+
 /**
  * The field keeps what is typed and tells the screen only once the letter has
  * been painted, in a render React may interrupt: a keystroke redraws the field
@@ -69,6 +84,19 @@ export function SearchBox({ label, placeholder, value, onChange }: SearchBoxProp
   }, [value]);
 
   useEffect(() => () => cancel(pending), []);
+
+  // "/" anywhere on the page goes to the list's search, as in the tools people
+  // already know; never while typing elsewhere or with a sheet open.
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!isSearchKey(event) || typingIn(event.target) || openDialog()) return;
+      event.preventDefault();
+      input.current?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 
   const change = (next: string) => {
     setText(next);
@@ -96,7 +124,15 @@ export function SearchBox({ label, placeholder, value, onChange }: SearchBoxProp
         aria-label={label}
         placeholder={placeholder}
         value={text}
+        ref={input}
         onChange={(event) => change(event.target.value)}
+        onKeyDown={(event) => {
+          // Escape empties the search; the browser's own clearing of a search field is not relied on.
+          if (event.key === 'Escape' && text) {
+            event.preventDefault();
+            change('');
+          }
+        }}
         autoComplete="off"
         spellCheck={false}
         enterKeyHint="search"

@@ -1,5 +1,6 @@
 // What the charts and the screens that place them agree on, kept out of the
 // chart module so a screen can read it before the charts are loaded.
+import { formatNumber } from '../base/format.ts';
 
 export interface TrendPoint {
   day: string;
@@ -26,7 +27,12 @@ export const CHART_COLORS: readonly string[] = [
 
 export const TREND_COLORS = { orders: '#127a56', revenue: '#1b5e8f' } as const;
 
-/** A value-axis tick: 1000 and above in thousands ("25k", 1500 gives "2k"). */
+/**
+ * A value-axis tick: 1000 and above in thousands ("25k", 1500 gives "2k"), a
+ * million and above in millions ("40M", "2,5M"), never "40000k".
+ */
 export function thousandsTick(value: number): string {
-  return value >= 1000 ? `${Math.round(value / 1000)}k` : String(value);
+  if (value >= 1_000_000) return `${formatNumber(value / 1_000_000, 1)}M`;
+  if (value >= 1000) return `${formatNumber(Math.round(value / 1000))}k`;
+  return formatNumber(value);
 }

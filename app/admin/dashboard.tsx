@@ -282,7 +282,7 @@ function KeyFigures({ kpis, money }: { kpis: Kpis; money: Money }) {
         <StatTile
           tone="glass"
           size="sm"
-          label={t('Commission')}
+          label={t('Commission Tenvio')}
           value={money(kpis?.commissionEarned)}
         />
         <StatTile

@@ -113,13 +113,13 @@ export function ManageForm({
               <dd>
                 <strong>{money(pricing.providerReceives)}</strong>
                 <span>
-                  {t('après {percent} % de commission', { percent: commissionPercent ?? 0 })}
+                  {t('après {percent} % de commission Tenvio', { percent: commissionPercent ?? 0 })}
                 </span>
               </dd>
             </div>
             {pricing.figures ? (
               <div className={styles.share}>
-                <dt>{t('Tenvio garde')}</dt>
+                <dt>{t('Revenu Tenvio')}</dt>
                 <dd>
                   <strong className={cx(pricing.figures.platformKeeps < 0 && styles.negative)}>
                     {money(pricing.figures.platformKeeps)}

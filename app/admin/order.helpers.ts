@@ -103,7 +103,7 @@ export function oneDecimal(rating: number): string {
 export function candidateLine(candidate: DispatchCandidate): string {
   const rating = candidate.rating
     ? `${oneDecimal(candidate.rating)} ★ (${candidate.reviews ?? 0})`
-    : 'nouveau';
+    : t('nouveau');
   return [candidate.metier, candidate.commune, rating].filter(Boolean).join(', ');
 }
 
@@ -115,7 +115,8 @@ const TRIP_LINES = new Map<string, string>([
 ]);
 
 export function tripLine(trip: Trip, dateTime: (value: string) => string): string {
-  const line = TRIP_LINES.get(trip.status) ?? t('Trajet en cours');
+  const known = TRIP_LINES.get(trip.status);
+  const line = known ? t(known) : t('Trajet en cours');
   return trip.startedAt
     ? t('{line}, parti {date}', { line, date: dateTime(trip.startedAt) })
     : line;

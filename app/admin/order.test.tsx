@@ -150,7 +150,7 @@ describe('the management form', () => {
     await waitFor(() => expect(shares()).not.toBeNull());
     const card = shares() as HTMLElement;
     expect(within(card).getByText('32 400 CDF')).toBeTruthy();
-    expect(within(card).queryByText('Tenvio garde')).toBeNull();
+    expect(within(card).queryByText('Revenu Tenvio')).toBeNull();
     await user.type(field('Prix client (CDF)'), '40000');
     expect(within(card).getByText('7 600 CDF')).toBeTruthy();
     expect(within(card).getByText(/marge 4 000 CDF \+ commission 3 600 CDF/)).toBeTruthy();

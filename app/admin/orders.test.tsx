@@ -215,7 +215,7 @@ describe('the orders screen', () => {
     setScreenWidth(360);
     const many = Array.from({ length: 10_000 }, (_, index) => order(index + 1));
     const user = open(many);
-    await screen.findByText('10000 au total, 10000 à assigner, 0 en attente');
+    await screen.findByText('10 000 au total, 10 000 à assigner, 0 en attente');
     expect(screen.getAllByRole('link').length).toBeLessThan(60);
     await user.type(screen.getByRole('searchbox'), 'CMD-9999');
     await waitFor(() => expect(screen.getAllByRole('link', { name: /CMD-9999/ }).length).toBe(1));

@@ -11,7 +11,7 @@ import {
   searchOnward,
   searchRows,
 } from '../base/fold.ts';
-import { formatDateTime, formatShortDate } from '../base/format.ts';
+import { formatDateTime, formatNumber, formatShortDate } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import { phrase, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
@@ -193,9 +193,9 @@ export default function AdminOrdersScreen() {
         user={user}
         title={t('Commandes')}
         subtitle={t('{count} au total, {assign} à assigner, {waiting} en attente', {
-          count: counts.total,
-          assign: counts.assign,
-          waiting: counts.waiting,
+          count: formatNumber(counts.total),
+          assign: formatNumber(counts.assign),
+          waiting: formatNumber(counts.waiting),
         })}
       />
       <ContentArea wide>

@@ -89,7 +89,7 @@ describe('payout helpers', () => {
       ['…', 'Aux prestataires'],
       ['…', ''],
     ]);
-    expect(summaryTiles(SUMMARY, formatMoney)[2]?.hint).toBe('15 % par mission');
+    expect(summaryTiles(SUMMARY, formatMoney)[2]?.hint).toBe('15 % retenus sur chaque mission');
   });
 });
 

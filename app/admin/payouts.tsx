@@ -32,8 +32,9 @@ import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { ServiceError, useApi } from '../frame/api.ts';
 import { useAction, useLoad, usePages } from '../frame/load.ts';
-import { useMoney, useSession } from '../frame/session.tsx';
+import { usePaidMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
+import { PayoutBatchButton, PayoutBatchSheet } from './payout-batch.tsx';
 import styles from './payouts.module.css';
 import { ListTools, SearchBox } from './SearchBox.tsx';
 
@@ -150,7 +151,9 @@ export function summaryTiles(
     {
       label: t('Commission Tenvio'),
       value: summary ? money(summary.commissionEarned) : '…',
-      hint: summary ? t('{percent} % par mission', { percent: summary.commissionPercent }) : '',
+      hint: summary
+        ? t('{percent} % retenus sur chaque mission', { percent: summary.commissionPercent })
+        : '',
       alert: false,
     },
   ];
@@ -187,7 +190,8 @@ export default function AdminPayoutsScreen() {
   const api = useApi();
   const { user } = useSession();
   const wide = useWideScreen();
-  const money = useMoney();
+  // The payer reads what leaves the till: CDF, with the display currency beside.
+  const money = usePaidMoney();
   const [tab, setTab] = useState<PayoutTab>('a_verser');
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Payout | null>(null);
@@ -195,6 +199,7 @@ export default function AdminPayoutsScreen() {
   const [reuseAsked, setReuseAsked] = useState(false);
   const [reference, setReference] = useState('');
   const [paidMessage, setPaidMessage] = useState('');
+  const [batchOpen, setBatchOpen] = useState(false);
   const runner = useAction();
   const load = useLoad(() => api.adminPayouts(tab), [tab]);
   // The due ones come whole; the paid and cancelled ones follow in pages.
@@ -281,6 +286,9 @@ export default function AdminPayoutsScreen() {
             }))}
           />
         </ListTools>
+        {tab === 'a_verser' ? (
+          <PayoutBatchButton count={shown.length} onOpen={() => setBatchOpen(true)} />
+        ) : null}
         <AlertLine tone="info" text={paidMessage} />
         <AlertLine text={load.error} />
         {load.loading ? (
@@ -309,6 +317,16 @@ export default function AdminPayoutsScreen() {
           />
         )}
       </ContentArea>
+      <PayoutBatchSheet
+        open={batchOpen}
+        payouts={shown}
+        onClose={() => setBatchOpen(false)}
+        onPaid={(message) => {
+          setBatchOpen(false);
+          setPaidMessage(message);
+          void load.reload({ silent: true });
+        }}
+      />
       <SheetDialog
         open={selected != null}
         onClose={() => setSelected(null)}

@@ -153,7 +153,7 @@ describe('file texts', () => {
       ['WhatsApp', 'https://chat.test/243810000777'],
       ['E-mail', 'mailto:helene@tenvio.test'],
       [
-        'Plan',
+        'Carte',
         'https://maps.test/maps/search/?api=1&query=Avenue%20du%20Commerce%2012%2C%20Gombe%2C%20Kinshasa',
       ],
     ]);
@@ -207,7 +207,7 @@ describe('the provider file', () => {
     expect(within(section('Zones d’intervention')).getAllByRole('listitem')).toHaveLength(2);
     expect(within(section('Langues')).getByText('Non renseigné')).toBeTruthy();
     expect(within(section('Compétences')).getByText('Non renseigné')).toBeTruthy();
-    expect(within(section('Présentation')).getByText(/^Deux ans/).textContent).toBe(
+    expect(within(section('Présentation du prestataire')).getByText(/^Deux ans/).textContent).toBe(
       'Deux ans en crèche.\nPuis trois ans en famille.',
     );
     const contacts = within(screen.getByRole('list', { name: 'Contacter' }));
@@ -326,27 +326,66 @@ describe('the provider file', () => {
       setProviderStatus: { item: FULL, message: 'ok' },
     });
     await user.click(await screen.findByRole('button', { name: 'Valider' }));
-    expect(api.callsOf('setProviderStatus')).toEqual([[7, 'approved']]);
+    expect(api.callsOf('setProviderStatus')).toEqual([[7, { status: 'approved' }]]);
     await waitFor(() => expect(location()).toBe('/admin/prestataires/'));
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
-  it('asks before refusing and shows a failed decision in the action line', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValue(true);
+  it('asks the reason before refusing and shows a failed decision in the action line', async () => {
     const { api, user, location } = open(FULL, {
       setProviderStatus: () => {
         throw new Error('Dossier introuvable.');
       },
     });
     await user.click(await screen.findByRole('button', { name: 'Refuser' }));
-    expect(confirm).toHaveBeenCalledWith('Refuser le dossier de Hélène Mukendi ?');
+    let sheet = await screen.findByRole('dialog', { name: 'Refuser le dossier' });
+    expect(within(sheet).getByText('Refuser le dossier de Hélène Mukendi ?')).toBeTruthy();
+    await user.click(within(sheet).getAllByRole('button', { name: 'Fermer' })[0] as HTMLElement);
     expect(api.callsOf('setProviderStatus')).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Refuser' }));
+    sheet = await screen.findByRole('dialog', { name: 'Refuser le dossier' });
+    const send = within(sheet).getByRole('button', { name: 'Refuser' }) as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    await user.type(within(sheet).getByLabelText('Motif'), '  Pièce d’identité illisible ');
+    await user.click(send);
+    expect(api.callsOf('setProviderStatus')).toEqual([
+      [7, { status: 'rejected', reason: 'Pièce d’identité illisible' }],
+    ]);
     expect((await screen.findByRole('alert')).textContent).toBe('Dossier introuvable.');
     expect(location()).toBe('/admin/prestataire/?id=7');
     expect((screen.getByRole('button', { name: 'Valider' }) as HTMLButtonElement).disabled).toBe(
       false,
     );
+  });
+
+  it('suspends an approved provider with a reason, then shows the reason and offers to reinstate', async () => {
+    const approved: Provider = { ...FULL, status: 'approved' };
+    const suspended: Provider = { ...FULL, status: 'suspended', statusReason: 'Absences répétées' };
+    let current = approved;
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const { api, user } = open(approved, {
+      adminProvider: () => ({ item: current, orders: [] }),
+      setProviderStatus: (_id, decision) => {
+        current = decision.status === 'suspended' ? suspended : approved;
+        return { item: current, message: 'Compte suspendu.' };
+      },
+    });
+    await user.click(await screen.findByRole('button', { name: 'Suspendre' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Suspendre Hélène Mukendi' });
+    await user.type(within(sheet).getByLabelText('Motif'), 'Absences répétées');
+    await user.click(within(sheet).getByRole('button', { name: 'Suspendre le prestataire' }));
+    expect(await screen.findByText('Absences répétées')).toBeTruthy();
+    expect(screen.getByText('Compte suspendu.')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Rétablir' }));
+    expect(confirm).toHaveBeenCalledWith(
+      'Rétablir Hélène Mukendi ? Il reçoit de nouveau des offres.',
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Suspendre' })).toBeTruthy());
+    expect(screen.queryByText('Absences répétées')).toBeNull();
+    expect(api.callsOf('setProviderStatus')).toEqual([
+      [7, { status: 'suspended', reason: 'Absences répétées' }],
+      [7, { status: 'approved' }],
+    ]);
   });
 
   it.each(['approved', 'rejected', 'suspended', 'banned'])(

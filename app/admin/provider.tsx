@@ -47,6 +47,8 @@ import { DocumentList, identityPicture, useLocalDocuments } from './DocumentList
 import { suppliedCount } from './documents.ts';
 import { PhotoControl } from './PhotoControl.tsx';
 import styles from './provider.module.css';
+import { StandingCard } from './provider-standing.tsx';
+import { useReasonPrompt } from './ReasonSheet.tsx';
 
 // ---- pure helpers ----
 
@@ -186,7 +188,7 @@ export function fileSections(item: Provider): FileSection[] {
     {
       title: t('Contact d’urgence'),
       rows: [
-        { label: t('Nom'), value: textOf(item.emergencyName) },
+        { label: t('Nom complet'), value: textOf(item.emergencyName) },
         { label: t('Téléphone'), value: textOf(item.emergencyPhone) },
         { label: t('Relation'), value: codeLabel(RELATION_LABELS, item.emergencyRelation) },
       ],
@@ -237,7 +239,7 @@ export function contactLinks(
   }
   if (user?.address?.trim() || user?.commune?.trim()) {
     links.push({
-      label: t('Plan'),
+      label: t('Carte'),
       href: mapLink(null, user.address, user.commune, hosts.maps),
       outside: true,
       kind: 'map',
@@ -279,7 +281,12 @@ export default function AdminProviderScreen() {
         {load.loading && !item ? (
           <SkeletonRows rows={4} />
         ) : item ? (
-          <ProviderFile key={item.id} item={item} orders={load.data?.orders ?? []} />
+          <ProviderFile
+            key={item.id}
+            item={item}
+            orders={load.data?.orders ?? []}
+            onChanged={() => void load.reload({ silent: true })}
+          />
         ) : (
           <AlertLine text={load.error || FILE_NOT_FOUND} />
         )}
@@ -295,7 +302,15 @@ const CONTACT_ICONS = {
   map: MapPinIcon,
 } as const;
 
-function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
+function ProviderFile({
+  item,
+  orders,
+  onChanged,
+}: {
+  item: Provider;
+  orders: Order[];
+  onChanged: () => void;
+}) {
   const api = useApi();
   const navigate = useNavigate();
   const runner = useAction();
@@ -309,15 +324,29 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
   const recent = orders.slice(0, 5);
   const deciding = runner.busy === 'approved' || runner.busy === 'rejected';
 
-  const decide = (decision: Decision) =>
-    runner.run(() => api.setProviderStatus(item.id, decision), {
-      busyKey: decision,
-      confirm: decision === 'rejected' ? refusalQuestion(item) : undefined,
-      after: () => {
-        setDecided(true);
-        navigate('/admin/prestataires/', { replace: true });
+  const reasons = useReasonPrompt();
+
+  const decide = async (decision: Decision) => {
+    const reason =
+      decision === 'rejected'
+        ? await reasons.ask({
+            title: t('Refuser le dossier'),
+            text: refusalQuestion(item),
+            confirmLabel: t('Refuser'),
+          })
+        : undefined;
+    if (reason === null) return;
+    await runner.run(
+      () => api.setProviderStatus(item.id, { status: decision, ...(reason ? { reason } : {}) }),
+      {
+        busyKey: decision,
+        after: () => {
+          setDecided(true);
+          navigate('/admin/prestataires/', { replace: true });
+        },
       },
-    });
+    );
+  };
 
   return (
     <div className={styles.layout}>
@@ -344,6 +373,7 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
         </dl>
         <p className={styles.applied}>{applicationLine(item)}</p>
         <ContactLinks item={item} />
+        <StandingCard item={item} runner={runner} reasons={reasons} onChanged={onChanged} />
         <AlertLine text={runner.error} />
         <section className={styles.section} aria-labelledby="pieces-du-dossier">
           <h2 id="pieces-du-dossier" className={styles.sectionTitle}>
@@ -370,7 +400,7 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
         ))}
         {textOf(item.bio).trim() ? (
           <section className={styles.section}>
-            <h2 className={styles.sectionTitle}>{t('Présentation')}</h2>
+            <h2 className={styles.sectionTitle}>{t('Présentation du prestataire')}</h2>
             <Card as="p" padding="md" className={styles.bio}>
               {textOf(item.bio)}
             </Card>
@@ -410,6 +440,7 @@ function ProviderFile({ item, orders }: { item: Provider; orders: Order[] }) {
           </div>
         </div>
       ) : null}
+      {reasons.sheet}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { Provider } from '@tenvio/contract/records';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { chooseLanguage } from '../base/translate.ts';
 import { useLanguage } from '../frame/language.tsx';
 import { adminUser } from '../test/fixtures.ts';
@@ -186,7 +186,7 @@ describe('the providers screen', () => {
     expect(
       await screen.findByText('Joseph Kabila est validé : il peut recevoir des missions.'),
     ).toBeTruthy();
-    expect(api.callsOf('setProviderStatus')).toEqual([[2, 'approved']]);
+    expect(api.callsOf('setProviderStatus')).toEqual([[2, { status: 'approved' }]]);
     expect(screen.getByRole('tab', { name: 'Validés' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByRole('article')).toBeNull();
     expect(screen.getByText('2 inscrits, 0 dossier à valider')).toBeTruthy();
@@ -227,35 +227,47 @@ describe('the providers screen', () => {
     );
   });
 
-  it('asks before refusing, naming "ce prestataire" when the name is missing', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+  it('asks the reason before refusing, naming "ce prestataire" when the name is missing', async () => {
     const { api, user } = open({}, [provider(8, { user: null })]);
     await user.click(
       within(await screen.findByRole('article', { name: '—' })).getByRole('button', {
         name: 'Refuser',
       }),
     );
-    expect(confirm).toHaveBeenCalledWith('Refuser le dossier de ce prestataire ?');
+    const sheet = await screen.findByRole('dialog', { name: 'Refuser le dossier' });
+    expect(within(sheet).getByText('Refuser le dossier de ce prestataire ?')).toBeTruthy();
+    await user.click(within(sheet).getAllByRole('button', { name: 'Fermer' })[0] as HTMLElement);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(api.callsOf('setProviderStatus')).toEqual([]);
     expect(screen.getByRole('article', { name: '—' })).toBeTruthy();
   });
 
-  it('refuses after confirmation and keeps the status when the service says no', async () => {
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
-    const { user } = open({
+  it('refuses with a reason and keeps the status when the service says no', async () => {
+    const { api, user } = open({
       setProviderStatus: (id) => {
         if (id === 2) throw new Error('Dossier introuvable.');
         return { item: provider(id), message: 'ok' };
       },
     });
+    const refuse = async (reason: string) => {
+      const sheet = await screen.findByRole('dialog', { name: 'Refuser le dossier' });
+      await user.type(within(sheet).getByLabelText('Motif'), reason);
+      await user.click(within(sheet).getByRole('button', { name: 'Refuser' }));
+    };
     await user.click(
       within(await screen.findByRole('article', { name: 'Joseph Kabila' })).getByRole('button', {
         name: 'Refuser',
       }),
     );
+    await refuse('Dossier incomplet');
     expect((await screen.findByRole('alert')).textContent).toBe('Dossier introuvable.');
     expect(card('Joseph Kabila')).toBeTruthy();
     await user.click(within(card('Hélène Mukendi')).getByRole('button', { name: 'Refuser' }));
+    await refuse('Pièce illisible');
+    expect(api.callsOf('setProviderStatus').at(-1)).toEqual([
+      1,
+      { status: 'rejected', reason: 'Pièce illisible' },
+    ]);
     expect((await screen.findByRole('status')).textContent).toBe('Dossier refusé.');
     expect(screen.queryByRole('alert')).toBeNull();
     await user.click(screen.getByRole('tab', { name: 'Inactifs' }));
@@ -296,7 +308,7 @@ describe('the providers screen', () => {
       provider(index + 1, { status: index % 2 ? 'approved' : 'pending' }),
     );
     const { user } = open({}, many);
-    await screen.findByText('5000 inscrits, 2500 dossiers à valider');
+    await screen.findByText('5 000 inscrits, 2 500 dossiers à valider');
     expect(screen.getAllByRole('article').length).toBeLessThan(30);
     await user.click(screen.getByRole('tab', { name: 'Tous' }));
     const fileLinks = () =>

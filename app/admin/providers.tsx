@@ -34,6 +34,7 @@ import { routeLink } from '../frame/routes.ts';
 import { useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import styles from './providers.module.css';
+import { useReasonPrompt } from './ReasonSheet.tsx';
 import { ListTools, SearchBox } from './SearchBox.tsx';
 
 // ---- pure helpers ----
@@ -164,10 +165,20 @@ export default function AdminProvidersScreen() {
   const tab = currentTab(chosen, pending);
   const shown = useMemo(() => shownProviders(index, tab, search), [index, tab, search]);
 
-  const decide = (provider: Provider, decision: Decision) =>
-    runner.run(() => api.setProviderStatus(provider.id, decision), {
+  const reasons = useReasonPrompt();
+  const decide = async (provider: Provider, decision: Decision) => {
+    const reason =
+      decision === 'rejected'
+        ? await reasons.ask({
+            title: t('Refuser le dossier'),
+            text: refusalQuestion(provider),
+            confirmLabel: t('Refuser'),
+          })
+        : undefined;
+    if (reason === null) return;
+    const change = { status: decision, ...(reason ? { reason } : {}) };
+    await runner.run(() => api.setProviderStatus(provider.id, change), {
       busyKey: provider.id,
-      confirm: decision === 'rejected' ? refusalQuestion(provider) : undefined,
       // The card leaves its tab at once; the next load brings the service's view.
       after: () =>
         load.setData((last) =>
@@ -182,6 +193,7 @@ export default function AdminProvidersScreen() {
         ),
       success: decision === 'approved' ? approvalNotice(provider) : t('Dossier refusé.'),
     });
+  };
 
   const tabs = PROVIDER_TABS.map((entry) => ({
     value: entry.value,
@@ -231,6 +243,7 @@ export default function AdminProvidersScreen() {
           <ProvidersList key={tab} providers={shown} />
         )}
       </ContentArea>
+      {reasons.sheet}
     </>
   );
 }
@@ -344,9 +357,7 @@ function VettingCard({ provider, busy, onDecide }: VettingCardProps) {
           aria-hidden="true"
         />
         <span className={styles.stripText}>
-          <span>
-            {supplied} / {expected} pièces fournies
-          </span>
+          <span>{t('{supplied} / {expected} pièces fournies', { supplied, expected })}</span>
           <span className={styles.bar} aria-hidden="true">
             <span
               className={cx(styles.barFill, complete ? styles.fillPositive : styles.fillWarning)}

@@ -110,12 +110,19 @@ describe('the review moderation screen', () => {
     await screen.findByRole('table');
     await user.click(screen.getByRole('tab', { name: 'Publiés' }));
     await user.click(screen.getByRole('button', { name: 'Masquer l’avis de José Kabila' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Masquer l’avis' });
+    await user.type(within(sheet).getByLabelText('Motif'), ' Propos injurieux ');
+    await user.click(within(sheet).getByRole('button', { name: 'Masquer l’avis' }));
     await waitFor(() => expect(screen.queryByText('José Kabila')).toBeNull());
-    expect(api.callsOf('patchAdminReview')).toEqual([[2, 'hidden']]);
+    expect(api.callsOf('patchAdminReview')).toEqual([
+      [2, { status: 'hidden', reason: 'Propos injurieux' }],
+    ]);
     expect(api.callsOf('adminReviews')).toHaveLength(1);
     await waitFor(() => expect(tile('Masqués').textContent).toContain('2'));
     await user.click(screen.getByRole('tab', { name: 'Masqués' }));
     expect(screen.getByRole('button', { name: 'Publier l’avis de José Kabila' })).toBeTruthy();
+    // The team reads why it was hidden.
+    expect(screen.getByText('Motif : Propos injurieux')).toBeTruthy();
   });
 
   it('keeps only the switched button busy, and shows a refused switch unchanged', async () => {
@@ -129,6 +136,9 @@ describe('the review moderation screen', () => {
     const user = userEvent.setup();
     await screen.findByRole('table');
     await user.click(screen.getByRole('button', { name: 'Masquer l’avis de Client 1' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Masquer l’avis' });
+    await user.type(within(sheet).getByLabelText('Motif'), 'Hors sujet');
+    await user.click(within(sheet).getByRole('button', { name: 'Masquer l’avis' }));
     const busy = screen.getByRole('button', { name: '…' });
     expect((busy as HTMLButtonElement).disabled).toBe(true);
     expect(
@@ -143,7 +153,7 @@ describe('the review moderation screen', () => {
   it('says so when no review was ever left', async () => {
     open({ adminReviews: { items: [] } });
     expect(await screen.findByText('Aucun avis pour l’instant')).toBeTruthy();
-    expect(tile('Note moyenne').textContent).toContain('0 avis publiés');
+    expect(tile('Note moyenne').textContent).toContain('0 avis publié');
   });
 
   it('says so when a search finds none', async () => {

@@ -8,7 +8,7 @@ import type { Id, Review, ReviewStatus } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatNumber, formatShortDate, initials } from '../base/format.ts';
-import { phrase, t } from '../base/translate.ts';
+import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
 import { Card } from '../controls/Card.tsx';
@@ -27,6 +27,7 @@ import { useAction, useLoad } from '../frame/load.ts';
 import { useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import panels from './panels.module.css';
+import { type ReasonQuestion, useReasonPrompt } from './ReasonSheet.tsx';
 import styles from './reviews.module.css';
 import { ListTools, SearchBox } from './SearchBox.tsx';
 
@@ -119,6 +120,18 @@ export function cardByline(review: Review): string {
     .join(', ');
 }
 
+/** What the team is asked before a review is hidden. */
+export function hideQuestion(review: Review): ReasonQuestion {
+  return {
+    title: t('Masquer l’avis'),
+    text: t('L’avis de {author} ne comptera plus dans la note de {provider}.', {
+      author: review.authorName?.trim() || t('ce client'),
+      provider: review.provider?.fullName?.trim() || t('ce prestataire'),
+    }),
+    confirmLabel: t('Masquer l’avis'),
+  };
+}
+
 // ---- screen ----
 
 export default function AdminReviewsScreen() {
@@ -131,6 +144,7 @@ export default function AdminReviewsScreen() {
   const [search, setSearch] = useState('');
   // Several reviews may be switched at once; each keeps its own busy button.
   const [switching, setSwitching] = useState<ReadonlySet<Id>>(new Set());
+  const reasons = useReasonPrompt();
 
   const reviews = load.data?.items ?? EMPTY;
   const figures = useMemo(() => reviewFigures(reviews), [reviews]);
@@ -139,20 +153,27 @@ export default function AdminReviewsScreen() {
 
   const toggle = async (review: Review) => {
     const status = nextStatus(review);
+    const reason = status === 'hidden' ? await reasons.ask(hideQuestion(review)) : undefined;
+    if (reason === null) return;
     setSwitching((current) => new Set(current).add(review.id));
-    await runner.run(() => api.patchAdminReview(review.id, status), {
-      after: () =>
-        load.setData((data) =>
-          data
-            ? {
-                ...data,
-                items: data.items.map((item) =>
-                  item.id === review.id ? { ...item, status } : item,
-                ),
-              }
-            : data,
-        ),
-    });
+    await runner.run(
+      () => api.patchAdminReview(review.id, { status, ...(reason ? { reason } : {}) }),
+      {
+        after: () =>
+          load.setData((data) =>
+            data
+              ? {
+                  ...data,
+                  items: data.items.map((item) =>
+                    item.id === review.id
+                      ? { ...item, status, statusReason: reason ?? null }
+                      : item,
+                  ),
+                }
+              : data,
+          ),
+      },
+    );
     setSwitching((current) => {
       const next = new Set(current);
       next.delete(review.id);
@@ -170,7 +191,10 @@ export default function AdminReviewsScreen() {
             label={t('Note moyenne')}
             value={loading ? '–' : figures.average}
             tone="primary"
-            hint={t('{published} avis publiés', { published: loading ? 0 : figures.published })}
+            hint={plural(loading ? 0 : figures.published, {
+              one: '{count} avis publié',
+              other: '{count} avis publiés',
+            })}
           />
           <StatTile label={t('Avis au total')} value={loading ? '…' : figures.total} count />
           <StatTile
@@ -230,6 +254,7 @@ export default function AdminReviewsScreen() {
           <ReviewCards reviews={shown} {...rowProps} />
         )}
       </ContentArea>
+      {reasons.sheet}
     </>
   );
 }
@@ -245,10 +270,17 @@ interface RowsProps {
 }
 
 function StatusWord({ review }: { review: Review }) {
-  return isPublished(review) ? (
-    <StatusPill text={t('Publié')} tone="brand" />
-  ) : (
-    <StatusPill text={t('Masqué')} tone="muted" />
+  if (isPublished(review)) return <StatusPill text={t('Publié')} tone="brand" />;
+  const reason = review.statusReason?.trim();
+  return (
+    <span className={styles.hiddenStatus}>
+      <StatusPill text={t('Masqué')} tone="muted" />
+      {reason ? (
+        <span className={styles.hiddenReason} title={reason}>
+          {t('Motif : {reason}', { reason })}
+        </span>
+      ) : null}
+    </span>
   );
 }
 

@@ -37,6 +37,23 @@ export const TABLE_LABELS: Readonly<Record<string, string>> = {
   provider_reviews: phrase('Avis'),
   app_notifications: phrase('Alertes'),
   messages: phrase('Messages'),
+  provider_documents: phrase('Pièces des dossiers'),
+  trips: phrase('Trajets'),
+  trip_positions: phrase('Positions des trajets'),
+  order_refusals: phrase('Refus de courses'),
+  sessions: phrase('Sessions'),
+  login_attempts: phrase('Tentatives de connexion'),
+  address_submissions: phrase('Inscriptions par adresse'),
+  email_codes: phrase('Codes envoyés par e-mail'),
+  password_resets: phrase('Réinitialisations de mot de passe'),
+  service_domains: phrase('Services du catalogue'),
+  push_subscriptions: phrase('Abonnements aux notifications'),
+  settings: phrase('Paramètres'),
+  tallies: phrase('Totaux tenus à jour'),
+  versions: phrase('Compteurs de changements'),
+  provider_versions: phrase('Changements par prestataire'),
+  order_changes: phrase('Changements de commandes'),
+  audit_entries: phrase('Journal des actions'),
 };
 
 export function tableLabel(name: string): string {

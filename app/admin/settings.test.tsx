@@ -263,7 +263,7 @@ describe('purge', () => {
     });
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     const counts = await screen.findByRole('list', { name: 'Lignes par table' });
-    expect(counts.textContent).toBe('12Utilisateurs40Commandes3trips');
+    expect(counts.textContent).toBe('12Utilisateurs40Commandes3Trajets');
     await typeAndPurge('  SUPPRIMER TOUT ');
     expect(confirm).toHaveBeenCalledWith(PURGE_QUESTION);
     expect(await screen.findByText('Données supprimées.')).toBeTruthy();

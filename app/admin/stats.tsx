@@ -74,10 +74,10 @@ export function headlineTiles(
       hintTone: 'muted',
     },
     {
-      label: t('Commission perçue'),
+      label: t('Commission Tenvio'),
       value: money(kpis?.commissionEarned),
       tone: 'default',
-      hint: t('Part Tenvio'),
+      hint: t('Retenue sur la part des prestataires'),
       hintTone: 'muted',
     },
     {
@@ -291,7 +291,7 @@ export default function AdminStatsScreen() {
             <div className={styles.panels}>
               <Panel title={t('Commandes reçues ({days} jours)', { days: period })}>
                 <Trend
-                  name="Commandes"
+                  name={phrase('Commandes')}
                   color={TREND_COLORS.orders}
                   format={(value) => formatNumber(value)}
                   {...orders}
@@ -299,7 +299,7 @@ export default function AdminStatsScreen() {
               </Panel>
               <Panel title={t('Encaissements ({days} jours)', { days: period })}>
                 <Trend
-                  name="Encaissements"
+                  name={phrase('Encaissements')}
                   color={TREND_COLORS.revenue}
                   format={(value) => money(value)}
                   {...revenue}
@@ -372,7 +372,7 @@ function Trend({
   points: TrendPoint[];
   total: number;
 }) {
-  const label = t('{name} : total {count}', { name, count: format(total) });
+  const label = t('{name} : total {count}', { name: t(name), count: format(total) });
   return (
     <>
       <p className={styles.total}>{format(total)}</p>

@@ -484,7 +484,7 @@ function UsersTable({
   const columns: DataColumn<User>[] = [
     {
       key: 'name',
-      header: t('Nom'),
+      header: t('Nom complet'),
       width: '28%',
       render: (user) => (
         <div className={panels.who}>

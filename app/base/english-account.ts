@@ -3,8 +3,6 @@ import type { Catalog } from './translate.ts';
 
 export const TEXTS: Catalog = {
   // ---- account: profile ----
-  'Super-administrateur': 'Super administrator',
-  Administrateur: 'Administrator',
   'Adresse e-mail': 'E-mail address',
   Préférences: 'Preferences',
 
@@ -180,4 +178,17 @@ export const TEXTS: Catalog = {
 
   // ---- references and amounts ----
   'Envoi total : {size}': 'Total to send: {size}',
+  // ---- an applicant's documents ----
+  Remplacer: 'Replace',
+  'Envoyée le {date} · {name}': 'Sent on {date} · {name}',
+  'Envoyée le {date}': 'Sent on {date}',
+  'Obligatoire et manquante. {hint}': 'Required and missing. {hint}',
+  'Ajoutez une pièce manquante ou remplacez celle que vous avez envoyée.':
+    'Add a missing document or replace the one you sent.',
+  'Envoi…': 'Sending…',
+  'L’équipe Tenvio étudie le dossier avec ses pièces ; vous êtes prévenu de sa décision.':
+    'The Tenvio team studies the file with its documents; you are told of its decision.',
+  'Joignez votre pièce d’identité : le dossier ne peut pas être étudié sans elle.':
+    'Attach your identity document: the file cannot be studied without it.',
+  Présentation: 'About you',
 };

@@ -48,6 +48,8 @@ export const TEXTS: Catalog = {
   '{name} a reçu votre demande. Vous êtes prévenu dès qu’il l’accepte.':
     '{name} received your request. You will be told as soon as it is accepted.',
   'Arrivée estimée dans ~{minutes} min': 'Estimated arrival in ~{minutes} min',
+  'il y a {minutes} min': '{minutes} min ago',
+  'il y a {hours} h': '{hours} h ago',
   'Position mise à jour en direct': 'Position updated live',
   'Ma commande': 'My order',
   'Votre prestataire est en route': 'Your provider is on the way',
@@ -198,4 +200,6 @@ export const TEXTS: Catalog = {
   // ---- entry links, previews and searches ----
   'Suivre ma commande': 'Follow my order',
   'Voir sa fiche': 'See their profile',
+  'Votre choix : l’équipe Tenvio confirme sa disponibilité avant de le proposer.':
+    'Your choice: the Tenvio team checks their availability before offering it to them.',
 };

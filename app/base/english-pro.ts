@@ -5,7 +5,6 @@ export const TEXTS: Catalog = {
   // ---- provider ----
   'À recevoir': 'To receive',
   Reçu: 'Received',
-  'Numéro Mobile Money': 'Mobile Money number',
   'Virement bancaire': 'Bank transfer',
   'IBAN ou n° de compte': 'IBAN or account no.',
   'Espèces au bureau Tenvio': 'Cash at the Tenvio office',
@@ -107,9 +106,10 @@ export const TEXTS: Catalog = {
   'Autorisez la localisation pour que le client suive votre arrivée.':
     'Allow location so the client can follow your arrival.',
   'Signal GPS indisponible.': 'GPS signal unavailable.',
-  '{count} versements': { one: '{count} payout', other: '{count} payouts' },
 
   // ---- entry links, previews and searches ----
   'Tout afficher': 'Show all',
   '+{count} autres': { one: '+{count} other', other: '+{count} others' },
+  '{gross} moins {commission} de commission': '{gross} less {commission} commission',
+  'Ajouter ou remplacer des pièces': 'Add or replace documents',
 };

@@ -173,12 +173,37 @@ describe('names', () => {
   it.each([
     ['Nadia Mbuyi', 'NM', 'Nadia'],
     ['  jean-paul  kabila   nsimba ', 'JN', 'jean-paul'],
+    ['Jean Kabila Mbuyi', 'JM', 'Jean'],
     ['Élodie', 'É', 'Élodie'],
     ['', '', ''],
     [null, '', ''],
   ])('%j gives initials %j and first name %j', (name, initials, first) => {
     expect(format.initials(name)).toBe(initials);
     expect(format.firstName(name)).toBe(first);
+  });
+});
+
+describe('one set of initials per person', () => {
+  it.each([
+    ['Jean Kabila Mbuyi', 'JM'],
+    ['Mukendi Ngalula Hélène', 'MH'],
+    ['Grâce', 'G'],
+    ['', 'T'],
+  ])('%j reads %j on every screen', (name, shown) => {
+    expect(format.nameInitials(name)).toBe(shown);
+    if (name) expect(format.initials(name)).toBe(shown);
+  });
+});
+
+describe('amounts the payer reads', () => {
+  it.each([
+    ['CDF', 0, `36${NNBSP}000${NBSP}CDF`],
+    ['USD', 2800, `36${NNBSP}000${NBSP}CDF (12,86${NBSP}USD)`],
+  ])('in %s display, 36 000 CDF reads %j', (currency, rate, text) => {
+    format.setCurrency(currency, rate);
+    expect(format.formatPaidAmount(36_000)).toBe(text);
+    expect(format.formatCdf(36_000)).toBe(`36${NNBSP}000${NBSP}CDF`);
+    format.setCurrency('CDF');
   });
 });
 

@@ -173,6 +173,23 @@ export function formatMoney(cdf: number | null | undefined): string {
   return `${formatNumber(Math.round(amount))}\u00a0CDF`;
 }
 
+/** An amount in whole CDF whatever the display currency: "36 000 CDF". */
+export function formatCdf(cdf: number | null | undefined): string {
+  const amount = typeof cdf === 'number' && Number.isFinite(cdf) ? cdf : 0;
+  return `${formatNumber(Math.round(amount))}\u00a0CDF`;
+}
+
+/**
+ * An amount as the one who pays it reads it: in CDF, the currency the money
+ * leaves in, with the display currency's figure beside it when that differs:
+ * "36 000 CDF (12,86 USD)".
+ */
+export function formatPaidAmount(cdf: number | null | undefined): string {
+  const shown = formatMoney(cdf);
+  const paid = formatCdf(cdf);
+  return displayCurrency === 'CDF' ? paid : `${paid} (${shown})`;
+}
+
 // ---- dates ----
 
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -281,7 +298,10 @@ function words(fullName: string | null | undefined): string[] {
   return (fullName ?? '').trim().split(/\s+/).filter(Boolean);
 }
 
-/** Initials for an avatar: the first letters of the first and last words. */
+/**
+ * Initials for an avatar: the first letters of the first and last words, so a
+ * name of three words ("Jean Kabila Mbuyi": "JM") reads the same everywhere.
+ */
 export function initials(fullName: string | null | undefined): string {
   const parts = words(fullName);
   const first = parts[0];
@@ -291,14 +311,9 @@ export function initials(fullName: string | null | undefined): string {
   return (letter(first) + (last ? letter(last) : '')).toLocaleUpperCase('fr-FR');
 }
 
-/** First letters of the first two words, upper-cased; the product's letter for a blank name. */
+/** `initials`, or the product's letter for a blank name. */
 export function nameInitials(fullName: string | null | undefined): string {
-  const firstTwo = words(fullName).slice(0, 2);
-  if (firstTwo.length === 0) return 'T';
-  return firstTwo
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('')
-    .toLocaleUpperCase('fr-FR');
+  return initials(fullName) || 'T';
 }
 
 /** The greeting name: the first word of the full name. */

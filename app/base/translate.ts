@@ -92,10 +92,23 @@ export function translated<T>(value: T): T | string {
 
 const pluralRules = new Map<Language, Intl.PluralRules>();
 
+/** Group marks of whole counts, as the formatters write them (a no-break space in French). */
+const COUNT_GROUPS: Readonly<Record<Language, string>> = { fr: '\u00a0', en: ',' };
+
+/** A whole count with its digits grouped: "3 503", "3,503". */
+function groupedCount(count: number): string {
+  const digits = String(Math.abs(Math.trunc(count)));
+  const head = digits.length % 3 || 3;
+  let text = digits.slice(0, head);
+  for (let at = head; at < digits.length; at += 3)
+    text += COUNT_GROUPS[active] + digits.slice(at, at + 3);
+  return count < 0 ? `-${text}` : text;
+}
+
 /**
  * The form of `forms` (French) that `count` takes in the active language.
- * `{count}` is the bare number, as the French texts have always written it;
- * a screen wanting grouped digits passes its own formatted number.
+ * `{count}` is the number with its digits grouped ("3 503 au total"); a
+ * screen may pass its own `count` in `params`.
  */
 export function plural(count: number, forms: PluralForms, params?: TextParams): string {
   let rules = pluralRules.get(active);
@@ -106,7 +119,10 @@ export function plural(count: number, forms: PluralForms, params?: TextParams): 
   const found = catalog?.[forms.other];
   const table: PluralForms = found && typeof found !== 'string' ? found : forms;
   const text = table[rules.select(count)] ?? table.other;
-  return fill(text, { count: String(count), ...params });
+  return fill(text, {
+    count: Number.isInteger(count) ? groupedCount(count) : String(count),
+    ...params,
+  });
 }
 
 export function currentLanguage(): Language {

@@ -8,13 +8,18 @@ import type { Plugin, ResolvedConfig } from 'vite';
 
 import { ROUTES } from '../frame/routes.ts';
 
-const NOT_FOUND_CSS = `html{background:#f7f9f6;color:#14201a;font-family:system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif}
-body{margin:0;min-height:100vh;min-height:100dvh;display:flex;align-items:center;justify-content:center;padding:24px;box-sizing:border-box}
-main{display:flex;align-items:center}
-h1{margin:0 20px 0 0;padding-right:20px;border-right:1px solid #c9d4c8;font-size:24px;font-weight:600;line-height:49px}
-p{margin:0;font-size:15px;line-height:49px}
+const NOT_FOUND_CSS = `html{background:#f7f9f6;color:#14201a;font-family:"Plus Jakarta Sans",system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif}
+body{margin:0;min-height:100vh;min-height:100dvh;display:flex;align-items:center;justify-content:center;padding:24px;box-sizing:border-box;text-align:center}
+main{display:flex;flex-direction:column;align-items:center;gap:12px;max-width:34rem}
+.brand{font-weight:800;font-size:20px;color:#0f5c45}
+.code{margin:16px 0 0;font-size:13px;font-weight:700;letter-spacing:.12em;color:#4d5d55}
+h1{margin:0;font-size:26px;font-weight:800;line-height:1.2}
+p{margin:0;font-size:15px;line-height:1.5;color:#4d5d55}
+a{display:inline-flex;align-items:center;min-height:48px;margin-top:8px;padding:0 24px;border-radius:999px;background:#0f5c45;color:#fff;font-weight:700;text-decoration:none}
+a:focus-visible{outline:3px solid #14201a;outline-offset:3px}
 `;
 
+/** The page any static host serves for an unknown address: no script, French first, a way home. */
 export function notFoundPage(stylesheet: string): string {
   return `<!doctype html>
 <html lang="fr">
@@ -22,13 +27,17 @@ export function notFoundPage(stylesheet: string): string {
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <meta name="robots" content="noindex" />
-    <title lang="en">404: This page could not be found.</title>
+    <title>Page introuvable · Tenvio</title>
     <link rel="stylesheet" href="/${stylesheet}" />
   </head>
   <body>
     <main>
-      <h1>404</h1>
-      <p lang="en">This page could not be found.</p>
+      <span class="brand">Tenvio</span>
+      <p class="code">404</p>
+      <h1>Page introuvable</h1>
+      <p>Cette adresse ne mène à aucune page de Tenvio. Elle a pu changer ou être mal recopiée.</p>
+      <p lang="en">This address leads to no page of Tenvio.</p>
+      <a href="/">Aller à Tenvio</a>
     </main>
   </body>
 </html>

@@ -66,15 +66,27 @@ describe('where the order stands', () => {
 
 describe('journey line', () => {
   it.each([
-    [{ etaSeconds: 20, distanceMeters: 2345 }, 'Arrivée estimée dans ~1 min, 2.3 km'],
+    [{ etaSeconds: 20, distanceMeters: 2345 }, 'Arrivée estimée dans ~1 min, 2,3\u00a0km'],
     [{ etaSeconds: 150 }, 'Arrivée estimée dans ~3 min'],
-    [{ etaSeconds: 0, distanceMeters: 0 }, 'Arrivée estimée dans ~1 min, 0.0 km'],
-    [{ etaSeconds: 89, distanceMeters: 12_960 }, 'Arrivée estimée dans ~1 min, 13.0 km'],
-    [{ distanceMeters: 800 }, 'Position mise à jour en direct, 0.8 km'],
+    [{ etaSeconds: 0, distanceMeters: 0 }, 'Arrivée estimée dans ~1 min, 0\u00a0km'],
+    [{ etaSeconds: 89, distanceMeters: 12_960 }, 'Arrivée estimée dans ~1 min, 13\u00a0km'],
+    [{ distanceMeters: 800 }, 'Position mise à jour en direct, 0,8\u00a0km'],
     [{ etaSeconds: null, distanceMeters: null }, 'Position mise à jour en direct'],
     [null, 'Position mise à jour en direct'],
   ])('%j reads %j', (route, line) => {
     expect(enRouteLine(route)).toBe(line);
+  });
+
+  const NOW = new Date('2026-11-03T10:00:00Z');
+  it.each([
+    ['2026-11-03T09:59:30Z', 'Arrivée estimée dans ~10 min'],
+    ['2026-11-03T09:59:00Z', 'Arrivée estimée dans ~10 min (il y a 1 min)'],
+    ['2026-11-03T09:55:59Z', 'Arrivée estimée dans ~10 min (il y a 4 min)'],
+    ['2026-11-03T07:30:00Z', 'Arrivée estimée dans ~10 min (il y a 2 h)'],
+    ['pas une date', 'Arrivée estimée dans ~10 min'],
+    [null, 'Arrivée estimée dans ~10 min'],
+  ])('an estimate from a position taken at %s reads %j', (positionAt, line) => {
+    expect(enRouteLine({ etaSeconds: 600, positionAt }, NOW)).toBe(line);
   });
 });
 
@@ -195,7 +207,8 @@ describe('order screen', () => {
     const { api, user } = open(base, {
       cancelOrder: { item: { ...base, status: 'annulee', canCancel: false } },
     });
-    expect(await screen.findByText('Arrivée estimée dans ~3 min, 2.3 km')).toBeTruthy();
+    // The matcher reads the line with its spaces made plain.
+    expect(await screen.findByText('Arrivée estimée dans ~3 min, 2,3 km')).toBeTruthy();
     expect(api.callsOf('orderTracking')).toEqual([[7]]);
     vi.advanceTimersByTime(8000);
     expect(api.callsOf('orderTracking')).toHaveLength(2);
@@ -209,7 +222,7 @@ describe('order screen', () => {
     vi.advanceTimersByTime(24_000);
     expect(api.callsOf('orderTracking')).toHaveLength(2);
     // The last reading still gives the journey shown.
-    expect(screen.getByText('Arrivée estimée dans ~3 min, 2.3 km')).toBeTruthy();
+    expect(screen.getByText('Arrivée estimée dans ~3 min, 2,3 km')).toBeTruthy();
   });
 
   it('follows the trip: each move read by the poll reloads the order once, status, rail and flags with it', async () => {
@@ -339,5 +352,22 @@ describe('order screen', () => {
     expect((await within(sheet).findByRole('alert')).textContent).toBe(
       'Vous avez déjà noté cette mission.',
     );
+  });
+
+  it('shows the provider the client chose until the team proposes the order', async () => {
+    open({
+      ...base,
+      status: 'nouvelle',
+      provider: null,
+      trip: null,
+      requestedProvider: { id: 4, fullName: 'Grace Mbuyi', photo: null },
+    });
+    expect(await screen.findByText('Grace Mbuyi')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Votre choix : l’équipe Tenvio confirme sa disponibilité avant de le proposer.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Tenvio sélectionne votre prestataire')).toBeNull();
   });
 });

@@ -17,7 +17,13 @@ import type { Order, ReviewInput, TrackingResult, TripRoute } from '@tenvio/cont
 import { type ReactNode, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { openExternal, tap } from '../base/device.ts';
-import { capitalize, formatDateTime, formatLongDate, initials } from '../base/format.ts';
+import {
+  capitalize,
+  formatDateTime,
+  formatLongDate,
+  formatNumber,
+  initials,
+} from '../base/format.ts';
 import { domainInfo, orderStatusLabel } from '../base/labels.ts';
 import { CLIENT_ORDER_RAIL, orderProgress, waitingForProvider } from '../base/order-progress.ts';
 import { placeText } from '../base/place.ts';
@@ -36,6 +42,7 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
+import { useNow } from '../frame/clock.ts';
 import { useAction, useLoad, usePoll } from '../frame/load.ts';
 import { chatLink } from '../frame/outside-links.ts';
 import { queryId, routeLink } from '../frame/routes.ts';
@@ -80,19 +87,42 @@ export function etaMinutes(etaSeconds: number): number {
 }
 
 export function distanceText(distanceMeters: number): string {
-  return `${(distanceMeters / 1000).toFixed(1)} km`;
+  return `${formatNumber(distanceMeters / 1000, 1)}\u00a0km`;
+}
+
+/** How long ago the estimate's position was taken, once that is a minute or more: "il y a 4 min". */
+export function positionAge(positionAt: string | null | undefined, now: Date): string | null {
+  const taken = positionAt ? Date.parse(positionAt) : Number.NaN;
+  if (!Number.isFinite(taken)) return null;
+  const minutes = Math.floor((now.getTime() - taken) / 60_000);
+  if (minutes < 1) return null;
+  if (minutes < 60) return t('il y a {minutes} min', { minutes });
+  return t('il y a {hours} h', { hours: formatNumber(Math.floor(minutes / 60)) });
 }
 
 function present(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** "Arrivée estimée dans ~3 min, 2.3 km" — zero counts as known. */
-export function enRouteLine(route: TripRoute | null | undefined): string {
+/**
+ * "Arrivée estimée dans ~3 min, 2,3 km" — zero counts as known — and, once the
+ * position it starts from is a minute old, how old: "(il y a 4 min)".
+ */
+export function enRouteLine(route: TripRoute | null | undefined, now = new Date()): string {
   const eta = present(route?.etaSeconds)
     ? t('Arrivée estimée dans ~{minutes} min', { minutes: etaMinutes(route.etaSeconds) })
     : t('Position mise à jour en direct');
-  return present(route?.distanceMeters) ? `${eta}, ${distanceText(route.distanceMeters)}` : eta;
+  const line = present(route?.distanceMeters)
+    ? `${eta}, ${distanceText(route.distanceMeters)}`
+    : eta;
+  const age = positionAge(route?.positionAt, now);
+  return age ? `${line} (${age})` : line;
+}
+
+/** The journey line, kept true as minutes pass without a new position. */
+function EnRouteLine({ route }: { route: TripRoute | null | undefined }) {
+  const now = useNow(15_000);
+  return <p className={styles.enRouteLine}>{enRouteLine(route, now)}</p>;
 }
 
 /** Where the order's life stands as a poll sees it: its status and its trip's. */
@@ -235,7 +265,7 @@ function OrderView({ order, created, replace, reload }: OrderViewProps) {
           </span>
           <div>
             <p className={styles.enRouteTitle}>{t('Votre prestataire est en route')}</p>
-            <p className={styles.enRouteLine}>{enRouteLine(trip.route)}</p>
+            <EnRouteLine route={trip.route} />
           </div>
         </section>
       ) : null}
@@ -495,6 +525,21 @@ function ProviderCard({ order }: { order: Order }) {
               </Link>
             </div>
           </>
+        ) : order.requestedProvider ? (
+          // The client's own choice stays in sight until the team proposes the order.
+          <div className={styles.person}>
+            <Avatar
+              initials={initials(order.requestedProvider.fullName) || 'T'}
+              photo={order.requestedProvider.photo}
+              size={56}
+            />
+            <div className={styles.personText}>
+              <p className={styles.personName}>{order.requestedProvider.fullName}</p>
+              <p className={styles.personMeta}>
+                {t('Votre choix : l’équipe Tenvio confirme sa disponibilité avant de le proposer.')}
+              </p>
+            </div>
+          </div>
         ) : (
           <div className={styles.person}>
             <IconBubble icon={SparkleIcon} size={56} tone="accent" />

@@ -16,6 +16,7 @@ import type { NamedEntry, Provider } from '@tenvio/contract/records';
 import type { ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { tap } from '../base/device.ts';
+import { formatMonthYear } from '../base/format.ts';
 import { domainInfo } from '../base/labels.ts';
 import { phrase, plural, t } from '../base/translate.ts';
 import { AlertLine } from '../controls/AlertLine.tsx';
@@ -111,13 +112,22 @@ export interface VerificationDate {
   wide?: boolean;
 }
 
-/** The verification dates that are set, as the service writes them. */
+/** A month of the service's stamp in the reader's language; a text it cannot read, as it came. */
+function monthOf(stamp: string): string {
+  return formatMonthYear(stamp) || stamp;
+}
+
+/** The verification dates that are set, their months in the reader's language. */
 export function verificationDates(
   provider: Pick<Provider, 'verifiedAt' | 'nextCheck' | 'seal'>,
 ): VerificationDate[] {
   const dates: VerificationDate[] = [];
-  if (provider.verifiedAt) dates.push({ label: t('Vérifié en'), value: provider.verifiedAt });
-  if (provider.nextCheck) dates.push({ label: t('Prochain contrôle'), value: provider.nextCheck });
+  if (provider.verifiedAt) {
+    dates.push({ label: t('Vérifié en'), value: monthOf(provider.verifiedAt) });
+  }
+  if (provider.nextCheck) {
+    dates.push({ label: t('Prochain contrôle'), value: monthOf(provider.nextCheck) });
+  }
   if (provider.seal) dates.push({ label: t('Sceau Tenvio'), value: provider.seal, wide: true });
   return dates;
 }

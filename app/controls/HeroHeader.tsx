@@ -16,7 +16,7 @@ import { useScrolledPast } from './scroll.ts';
 
 export const HERO_COMPACT_AFTER = 150;
 
-/** First letters of the first two words, upper-cased; the product's letter for a blank name. */
+/** The shared initials of the name; the product’s letter for a blank name. */
 export function heroInitials(fullName: string | null | undefined): string {
   return nameInitials(fullName);
 }

@@ -140,6 +140,22 @@ describe('OptionPicker', () => {
     ).toEqual(['B', 'G', 'K', 'L', 'N']);
   });
 
+  it('keeps a short list in its own order, without letters', async () => {
+    const steps = [
+      'Nouvelle',
+      'Proposée',
+      'Confirmée',
+      'Programmée',
+      'En cours',
+      'Terminée',
+      'Annulée',
+    ];
+    render(<Picker labels={steps} />);
+    const sheet = await openSheet();
+    expect(within(sheet).queryAllByRole('heading', { level: 3 })).toEqual([]);
+    expect(optionLabels(sheet)).toEqual(steps);
+  });
+
   it('starts a new group each time the first letter changes, even back to an earlier one', () => {
     const groups = groupOptions(asOptions(['banane', 'Bissau', 'éclair', 'Été', 'Bumbu']));
     expect(groups.map((group) => [group.letter, group.options.map((o) => o.label)])).toEqual([

@@ -138,15 +138,19 @@ export function OptionPicker({
             {t('Aucun résultat pour « {query} ».', { query })}
           </p>
         ) : (
-          groupOptions(shown).map((group, index) => (
-            <OptionGroupList
-              // biome-ignore lint/suspicious/noArrayIndexKey: a letter may head two separate runs
-              key={`${group.letter}-${index}`}
-              group={group}
-              current={current}
-              onChoose={choose}
-            />
-          ))
+          // Letters help find a name in a long list in the alphabet's order; a short
+          // list in an order of its own (an order's steps) reads as one run.
+          (searchable ? groupOptions(shown) : [{ letter: '', options: shown }]).map(
+            (group, index) => (
+              <OptionGroupList
+                // biome-ignore lint/suspicious/noArrayIndexKey: a letter may head two separate runs
+                key={`${group.letter}-${index}`}
+                group={group}
+                current={current}
+                onChoose={choose}
+              />
+            ),
+          )
         )}
       </SheetDialog>
     </>
@@ -164,7 +168,7 @@ function OptionGroupList({
 }) {
   return (
     <div className={styles.group}>
-      <h3 className={styles.letter}>{group.letter}</h3>
+      {group.letter ? <h3 className={styles.letter}>{group.letter}</h3> : null}
       <ul className={styles.list}>
         {group.options.map((option) => {
           const selected = option === current;

@@ -72,7 +72,8 @@ describe('PageHeader', () => {
 
 describe('HeroHeader', () => {
   it.each([
-    ['Grâce Mbuyi Kabeya', 'GM'],
+    // The same initials as the sidebar's and the tables': first and last words.
+    ['Grâce Mbuyi Kabeya', 'GK'],
     ['  élodie   ngoy ', 'ÉN'],
     ['Prince', 'P'],
     ['', 'T'],

@@ -34,10 +34,10 @@ describe('request of each call', () => {
     ],
     [
       'setProviderStatus',
-      [3, 'approved'],
+      [3, { status: 'suspended', reason: 'Absences' }],
       'PATCH',
       'https://api.tenvio.test/admin/providers/3/status',
-      '{"status":"approved"}',
+      '{"status":"suspended","reason":"Absences"}',
     ],
     ['deleteAdminUser', [9], 'DELETE', 'https://api.tenvio.test/admin/users/9', '{}'],
   ] as const)('%s(%j) sends %s %s', (name, args, method, url, body) => {

@@ -96,7 +96,8 @@ describe('words, plurals and formats of the active language', () => {
     ['fr', 2, '2 commandes en cours'],
     ['en', 0, '0 orders in progress'],
     ['en', 1, '1 order in progress'],
-    ['en', 1200, '1200 orders in progress'],
+    ['en', 1200, '1,200 orders in progress'],
+    ['fr', 3503, '3\u00a0503 commandes en cours'],
   ] as const)('in %s, %i reads %j', async (language, count, text) => {
     await needTexts('client');
     await chooseLanguage(language);

@@ -2,9 +2,12 @@ import { render, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseLanguage } from '../base/translate.ts';
+import { fakeApi } from '../test/render.tsx';
+import { ApiProvider } from './api.ts';
 import { NotFound } from './not-found.tsx';
 import { pageTitle, usePageTitle } from './page-title.ts';
 import { ROUTES } from './routes.ts';
+import { SessionProvider } from './session.tsx';
 
 function Titled({ children }: { children?: React.ReactNode }) {
   usePageTitle();
@@ -41,13 +44,17 @@ describe('page titles', () => {
 
   it('leaves the title of a path outside the table to the 404 page', async () => {
     render(
-      <MemoryRouter initialEntries={['/nulle-part/']}>
-        <Titled>
-          <NotFound />
-        </Titled>
-      </MemoryRouter>,
+      <ApiProvider api={fakeApi({})}>
+        <SessionProvider initialUser={null} loadSettings={false}>
+          <MemoryRouter initialEntries={['/nulle-part/']}>
+            <Titled>
+              <NotFound />
+            </Titled>
+          </MemoryRouter>
+        </SessionProvider>
+      </ApiProvider>,
     );
-    await waitFor(() => expect(document.title).toBe('404: This page could not be found.'));
+    await waitFor(() => expect(document.title).toBe('Page introuvable · Tenvio'));
     expect(pageTitle('/nulle-part/')).toBeNull();
   });
 });

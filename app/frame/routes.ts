@@ -38,6 +38,7 @@ export const ROUTES = [
   { path: '/pro/missions/', role: 'prestataire', query: [], title: phrase('Missions') },
   { path: '/pro/mission/', role: 'prestataire', query: ['id'], title: phrase('Mission') },
   { path: '/pro/gains/', role: 'prestataire', query: [], title: phrase('Gains') },
+  { path: '/pro/pieces/', role: 'prestataire', query: [], title: phrase('Pièces du dossier') },
   { path: '/admin/', role: 'admin', query: [], title: phrase('Tableau de bord') },
   { path: '/admin/commandes/', role: 'admin', query: [], title: phrase('Commandes') },
   { path: '/admin/commande/', role: 'admin', query: ['id'], title: phrase('Commande') },
@@ -48,6 +49,7 @@ export const ROUTES = [
   { path: '/admin/statistiques/', role: 'admin', query: [], title: phrase('Statistiques') },
   { path: '/admin/utilisateurs/', role: 'admin', query: [], title: phrase('Utilisateurs') },
   { path: '/admin/parametres/', role: 'admin', query: [], title: phrase('Paramètres') },
+  { path: '/admin/journal/', role: 'admin', query: [], title: phrase('Journal des actions') },
 ] as const satisfies readonly RouteEntry[];
 
 export type RoutePath = (typeof ROUTES)[number]['path'];
@@ -102,7 +104,8 @@ export type NavIcon =
   | 'reviews'
   | 'chart'
   | 'users'
-  | 'gear';
+  | 'gear'
+  | 'journal';
 
 /** Texts are French keys, shown through `t()`. */
 export interface NavItem {
@@ -214,6 +217,13 @@ export const ADMIN_NAV: readonly NavItem[] = [
     href: '/admin/parametres/',
     label: phrase('Paramètres'),
     icon: 'gear',
+    section: phrase('Gestion'),
+    desktopOnly: true,
+  },
+  {
+    href: '/admin/journal/',
+    label: phrase('Journal'),
+    icon: 'journal',
     section: phrase('Gestion'),
     desktopOnly: true,
   },

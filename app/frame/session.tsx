@@ -17,7 +17,13 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { CURRENCY_EVENT, REFRESH_EVENT } from '../base/device.ts';
-import { currencySnapshot, formatMoney, setCurrency, subscribeCurrency } from '../base/format.ts';
+import {
+  currencySnapshot,
+  formatMoney,
+  formatPaidAmount,
+  setCurrency,
+  subscribeCurrency,
+} from '../base/format.ts';
 import { useApi } from './api.ts';
 import { LanguageProvider } from './language.tsx';
 import { readLastUser, unreachable, writeLastUser } from './last-user.ts';
@@ -253,4 +259,11 @@ export function useMoney(): (cdf: number | null | undefined) => string {
   const version = useSyncExternalStore(subscribeCurrency, currencySnapshot, currencySnapshot);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new function per currency makes memoised children redraw
   return useCallback((cdf: number | null | undefined) => formatMoney(cdf), [version]);
+}
+
+/** Amounts as the payer reads them: CDF first, the display currency beside (`formatPaidAmount`). */
+export function usePaidMoney(): (cdf: number | null | undefined) => string {
+  const version = useSyncExternalStore(subscribeCurrency, currencySnapshot, currencySnapshot);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function per currency makes memoised children redraw
+  return useCallback((cdf: number | null | undefined) => formatPaidAmount(cdf), [version]);
 }

@@ -489,7 +489,10 @@ function PayoutRuns({ runs }: { runs: MonthRun<Payout>[] }) {
                   </span>
                   {payout.commission ? (
                     <span className={styles.commission}>
-                      {money(grossAmount(payout))} moins {money(payout.commission)} de commission
+                      {t('{gross} moins {commission} de commission', {
+                        gross: money(grossAmount(payout)),
+                        commission: money(payout.commission),
+                      })}
                     </span>
                   ) : null}
                 </div>

@@ -52,7 +52,14 @@ export function gateCopy(status: string | null | undefined): { title: string; te
 /** Stands in for the work lists until the account is approved. */
 export function AccountGate({ status }: { status: string | null | undefined }) {
   const { title, text } = gateCopy(status);
-  return <EmptyState icon={HourglassMediumIcon} title={title} text={text} />;
+  // An application waiting for its decision may still be completed.
+  const action =
+    (status ?? 'pending') === 'pending' ? (
+      <Link className={styles.gateLink} to="/pro/pieces/">
+        {t('Ajouter ou remplacer des pièces')}
+      </Link>
+    ) : undefined;
+  return <EmptyState icon={HourglassMediumIcon} title={title} text={text} action={action} />;
 }
 
 /** "Refuser" and "Accepter": both wait together while either runs. */

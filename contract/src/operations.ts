@@ -4,7 +4,11 @@
 import type {
   AdminUserChanges,
   AdminUserInput,
+  ApplicantDocument,
+  ApplicantDocumentInput,
   AssignInput,
+  AuditFilter,
+  AuditPage,
   Backup,
   Dashboard,
   DataCounts,
@@ -26,6 +30,8 @@ import type {
   PasswordResetRequest,
   Payout,
   PayoutAccountInput,
+  PayoutBatch,
+  PayoutBatchResult,
   PayoutList,
   PayoutPayment,
   PayoutStatus,
@@ -34,14 +40,14 @@ import type {
   PositionSample,
   Provider,
   ProviderApplicationInput,
-  ProviderStatus,
+  ProviderDecision,
   PublicSettings,
   PurgeInput,
   PushConfig,
   PushSubscriptionInput,
   Review,
+  ReviewDecision,
   ReviewInput,
-  ReviewStatus,
   ServiceDomain,
   SessionResult,
   SignInInput,
@@ -67,8 +73,11 @@ export interface OperationRow {
   /** `:name` segments take the leading arguments, in order. */
   path: string;
   access: Access;
-  /** The next argument goes to this query key (left out when absent or empty). */
-  query?: string;
+  /**
+   * The next argument goes to this query key (left out when absent or empty);
+   * with `true` it is an object whose entries are the query's keys.
+   */
+  query?: string | true;
   /** The next argument is the JSON body (`true`) or wrapped under this key. */
   body?: true | string;
 }
@@ -121,6 +130,11 @@ export interface OperationTypes {
     args: [PayoutAccountInput];
     result: { item: PayoutAccountInput } & Done;
   };
+  applicantDocuments: { args: []; result: Items<ApplicantDocument> };
+  saveApplicantDocument: {
+    args: [ApplicantDocumentInput];
+    result: Items<ApplicantDocument> & Done;
+  };
   // administration
   adminDashboard: { args: []; result: Dashboard };
   adminStats: { args: []; result: Stats };
@@ -132,14 +146,16 @@ export interface OperationTypes {
   assignOrder: { args: [Id, AssignInput]; result: Item<Order> & Done };
   adminProviders: { args: []; result: Items<Provider> };
   adminProvider: { args: [Id]; result: Item<Provider> & { orders: Order[] } };
-  setProviderStatus: { args: [Id, ProviderStatus]; result: Item<Provider> & Done };
+  setProviderStatus: { args: [Id, ProviderDecision]; result: Item<Provider> & Done };
   setProviderAvatar: { args: [Id, string]; result: { item: { avatar: string } } & Done };
   removeProviderAvatar: { args: [Id]; result: Done };
   adminPayouts: { args: [PayoutStatus | string]; result: PayoutList };
   adminPayoutsMore: { args: [string]; result: Page<Payout> };
   patchAdminPayout: { args: [Id, PayoutPayment]; result: Item<Payout> & Done };
+  payAdminPayouts: { args: [PayoutBatch]; result: PayoutBatchResult };
+  adminAudit: { args: [AuditFilter]; result: AuditPage };
   adminReviews: { args: []; result: Items<Review> };
-  patchAdminReview: { args: [Id, ReviewStatus]; result: Item<Review> & Done };
+  patchAdminReview: { args: [Id, ReviewDecision]; result: Item<Review> & Done };
   adminUsers: { args: []; result: Items<User> };
   createAdminUser: { args: [AdminUserInput]; result: Item<User> & Done };
   updateAdminUser: { args: [Id, AdminUserChanges]; result: Item<User> & Done };
@@ -251,6 +267,13 @@ export const operations = {
   proGains: { method: 'GET', path: '/pro/gains', access: 'prestataire' },
   proGainsMore: { method: 'GET', path: '/pro/gains/more', access: 'prestataire', query: 'after' },
   updateProProfile: { method: 'PATCH', path: '/pro/profile', access: 'prestataire', body: true },
+  applicantDocuments: { method: 'GET', path: '/pro/documents', access: 'prestataire' },
+  saveApplicantDocument: {
+    method: 'POST',
+    path: '/pro/documents',
+    access: 'prestataire',
+    body: true,
+  },
 
   adminDashboard: { method: 'GET', path: '/admin/dashboard', access: 'admin' },
   adminStats: { method: 'GET', path: '/admin/stats', access: 'superAdmin' },
@@ -271,7 +294,7 @@ export const operations = {
     method: 'PATCH',
     path: '/admin/providers/:id/status',
     access: 'admin',
-    body: 'status',
+    body: true,
   },
   setProviderAvatar: {
     method: 'PUT',
@@ -297,12 +320,19 @@ export const operations = {
     access: 'admin',
     body: true,
   },
+  payAdminPayouts: {
+    method: 'POST',
+    path: '/admin/payouts/batch',
+    access: 'admin',
+    body: true,
+  },
+  adminAudit: { method: 'GET', path: '/admin/audit', access: 'admin', query: true },
   adminReviews: { method: 'GET', path: '/admin/reviews', access: 'admin' },
   patchAdminReview: {
     method: 'PATCH',
     path: '/admin/reviews/:id',
     access: 'admin',
-    body: 'status',
+    body: true,
   },
   adminUsers: { method: 'GET', path: '/admin/users', access: 'superAdmin' },
   createAdminUser: { method: 'POST', path: '/admin/users', access: 'superAdmin', body: true },

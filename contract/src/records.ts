@@ -136,6 +136,8 @@ export interface Coordinates {
 export interface TripRoute {
   etaSeconds?: number | null;
   distanceMeters?: number | null;
+  /** when the position the estimate starts from was taken */
+  positionAt?: IsoDate | null;
 }
 
 export interface Trip {
@@ -207,6 +209,8 @@ export interface Order {
   completedAt?: IsoDate | null;
   client?: { fullName: string; phone?: string | null; email?: string | null } | null;
   provider?: OrderProvider | null;
+  /** The provider the client chose, shown to them until the team proposes the order to someone. */
+  requestedProvider?: OrderProvider | null;
   trip?: Trip | null;
   review?: OrderReview | null;
   canCancel?: boolean;
@@ -290,6 +294,8 @@ export type NamedEntry =
 export interface Provider {
   id: Id;
   fullName: string;
+  /** the team's reason for the latest refusal, suspension or ban (administration only) */
+  statusReason?: string | null;
   metier?: string | null;
   domain?: DomainSlug | string | null;
   commune?: string | null;
@@ -372,6 +378,8 @@ export interface Review {
   status: ReviewStatus | string;
   rating: number;
   body?: string | null;
+  /** why the team hid it */
+  statusReason?: string | null;
   authorName?: string | null;
   orderReference?: string | null;
   createdAt?: IsoDate;
@@ -547,6 +555,128 @@ export interface PayoutPayment {
   transactionRef?: string;
   /** Pays even though another payout already carries this transaction reference. */
   reuseConfirmed?: boolean;
+}
+
+// ---- audit trail ----
+
+/** The kinds of administrative change the audit trail records. */
+export const AUDIT_KINDS = [
+  'order.priced',
+  'order.assigned',
+  'order.status',
+  'payout.paid',
+  'payout.cancelled',
+  'provider.approved',
+  'provider.rejected',
+  'provider.suspended',
+  'provider.banned',
+  'provider.reinstated',
+  'provider.reopened',
+  'review.hidden',
+  'review.published',
+  'account.created',
+  'account.changed',
+  'account.deleted',
+  'settings.changed',
+  'data.exported',
+  'data.backup',
+  'data.purged',
+] as const;
+export type AuditKind = (typeof AUDIT_KINDS)[number];
+
+/** A value as it stood before or after a change. */
+export type AuditValue = string | number | boolean | null;
+
+export interface AuditEntry {
+  id: Id;
+  at: IsoDate;
+  /** who made the change; their name as it was then */
+  actor: { id: Id | null; name: string };
+  kind: AuditKind | string;
+  /** what was changed: `order`, `payout`, `provider`, `review`, `account`, `settings`, `data` */
+  record: { type: string; id: Id | null; label: string | null };
+  before: Record<string, AuditValue> | null;
+  after: Record<string, AuditValue> | null;
+  /** the reason given, or the batch a payout was paid in */
+  note: string | null;
+}
+
+/** The filters of the audit trail; `after` is the cursor of the next page. */
+export interface AuditFilter {
+  actor?: Id;
+  kind?: AuditKind | string;
+  /** a record's reference or name, as shown */
+  record?: string;
+  /** first and last days, YYYY-MM-DD, in UTC */
+  from?: string;
+  to?: string;
+  after?: Id;
+}
+
+export interface AuditPage {
+  items: AuditEntry[];
+  /** the cursor of the next page, null on the last */
+  next: Id | null;
+  /** the people a super-administrator may filter by; absent for the others */
+  actors?: { id: Id; name: string }[];
+}
+
+/** The team's decision on a provider file, with its reason (a refusal, a suspension, a ban). */
+export interface ProviderDecision {
+  status: ProviderStatus;
+  reason?: string;
+}
+
+/** Publishing or hiding a review, with the reason for hiding it. */
+export interface ReviewDecision {
+  status: ReviewStatus;
+  reason?: string;
+}
+
+/** A document of the applicant's own file, as they see it: what it is, not its content. */
+export interface ApplicantDocument {
+  key: ProviderDocumentKey;
+  name: string | null;
+  mime: string | null;
+  submittedAt: IsoDate | null;
+}
+
+/** A document a pending applicant adds to their file or puts in place of the one sent. */
+export interface ApplicantDocumentInput {
+  key: ProviderDocumentKey;
+  /** base64 data URL */
+  document: string;
+  name?: string;
+}
+
+/** One payout of a batch, with its own transaction reference when it has one. */
+export interface PayoutBatchEntry {
+  id: Id;
+  transactionRef?: string;
+}
+
+/**
+ * Several due payouts recorded paid at once: each takes its own reference,
+ * else the batch's.
+ */
+export interface PayoutBatch {
+  payments: PayoutBatchEntry[];
+  batchReference?: string;
+  /** the administrator confirmed a transaction reference already used on another payout */
+  reuseConfirmed?: boolean;
+}
+
+/** What a batch paid, by the method the money went through (`null`: none known). */
+export interface PayoutMethodTotal {
+  method: PayoutMethod | null;
+  count: number;
+  amount: Cdf;
+}
+
+export interface PayoutBatchResult extends Done {
+  count: number;
+  amount: Cdf;
+  totals: PayoutMethodTotal[];
 }
 
 export interface AdminUserInput {

@@ -29,6 +29,20 @@ describe('request of an operation row', () => {
     ['an empty filter left out', read, [1, 2, ''], '/shops/1/items/2', undefined],
     ['a null filter left out', read, [1, 2, null], '/shops/1/items/2', undefined],
     [
+      'an object of filters, each its own key, empty ones left out',
+      { method: 'GET', path: '/audit', access: 'admin', query: true },
+      [{ kind: 'payout.paid', record: 'VER 1&2', actor: 4, from: '', to: undefined }],
+      '/audit?kind=payout.paid&record=VER+1%262&actor=4',
+      undefined,
+    ],
+    [
+      'no filters at all',
+      { method: 'GET', path: '/audit', access: 'admin', query: true },
+      [{}],
+      '/audit',
+      undefined,
+    ],
+    [
       'a write without body sends an empty object',
       { method: 'POST', path: '/orders/:id/cancel', access: 'client' },
       [4],

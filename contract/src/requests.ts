@@ -32,7 +32,13 @@ export function buildOperationRequest(
 ): OperationRequest {
   const rest = [...args];
   let target = fillPath(row.path, () => rest.shift());
-  if (row.query) {
+  if (row.query === true) {
+    const value = rest.shift();
+    const pairs = Object.entries(typeof value === 'object' && value !== null ? value : {})
+      .filter(([, entry]) => entry !== undefined && entry !== null && entry !== '')
+      .map(([key, entry]) => `${formEncode(key)}=${formEncode(String(entry))}`);
+    if (pairs.length > 0) target += `?${pairs.join('&')}`;
+  } else if (row.query) {
     const value = rest.shift();
     // An absent filter is left out rather than sent empty.
     if (value !== undefined && value !== null && value !== '') {

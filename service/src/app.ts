@@ -29,6 +29,8 @@ import { adminProviderRoutes } from './routes/admin-providers.ts';
 import { adminReviewRoutes } from './routes/admin-reviews.ts';
 import { adminSettingsRoutes } from './routes/admin-settings.ts';
 import { adminUserRoutes } from './routes/admin-users.ts';
+import { applicantDocumentRoutes } from './routes/applicant-documents.ts';
+import { auditRoutes } from './routes/audit.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientOrderRoutes } from './routes/client-orders.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
@@ -36,6 +38,7 @@ import { exportRoutes } from './routes/exports.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { missionRoutes } from './routes/missions.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { payoutBatchRoutes } from './routes/payout-batch.ts';
 import { payoutRoutes } from './routes/payouts.ts';
 import { sessionRoutes } from './routes/session.ts';
 import type { Settings } from './settings.ts';
@@ -45,8 +48,10 @@ const routeGroups: ((routes: Routes) => void)[] = [
   catalogRoutes,
   clientOrderRoutes,
   missionRoutes,
+  applicantDocumentRoutes,
   adminOrderRoutes,
   payoutRoutes,
+  payoutBatchRoutes,
   dashboardRoutes,
   notificationRoutes,
   accountRoutes,
@@ -56,6 +61,7 @@ const routeGroups: ((routes: Routes) => void)[] = [
   adminSettingsRoutes,
   adminDataRoutes,
   exportRoutes,
+  auditRoutes,
   mediaRoutes,
 ];
 

@@ -30,6 +30,7 @@ describe('review moderation', () => {
       status: 'hidden',
       rating: 2,
       body: 'Note de 2',
+      statusReason: null,
       authorName: 'Nadine Mukendi',
       orderReference: order.reference,
       createdAt: expect.any(String),

@@ -58,6 +58,34 @@ describe('the client’s lists', () => {
   });
 });
 
+describe('the provider a client chose', () => {
+  it('shows on the new order until the team proposes it', async () => {
+    const client = await service().signIn('client');
+    const chosen = (await service().signIn('pro')).user;
+    const created = await call(service(), 'createOrder', {
+      as: client,
+      body: orderRequest({ providerProfileId: chosen.providerProfile?.id as number }),
+    });
+    expect(created.status).toBe(200);
+    const params = { id: created.body.item.id };
+    const fresh = await call(service(), 'clientOrder', { as: client, params });
+    expect(fresh.body.item.provider ?? null).toBeNull();
+    expect(fresh.body.item.requestedProvider).toMatchObject({
+      id: chosen.providerProfile?.id,
+      fullName: chosen.fullName,
+    });
+    const offered = await call(service(), 'assignOrder', {
+      as: await service().signIn('team'),
+      params,
+      body: { providerProfileId: chosen.providerProfile?.id as number },
+    });
+    expect(offered.status).toBe(200);
+    const proposed = await call(service(), 'clientOrder', { as: client, params });
+    expect(proposed.body.item.requestedProvider).toBeUndefined();
+    expect(proposed.body.item.provider?.fullName).toBe(chosen.fullName);
+  });
+});
+
 describe('the catalog a client browses', () => {
   it('lists the services in order and the approved providers best rated first', async () => {
     const client = await service().signIn('client');
@@ -93,7 +121,7 @@ describe('the catalog a client browses', () => {
         { firstName: 'Nadine', rating: 5, body: 'Très soigneuse et ponctuelle. Je recommande.' },
       ],
     });
-    expect(profile.body.item.verifiedAt).toMatch(/^[a-zéû]+ \d{4}$/);
+    expect(profile.body.item.verifiedAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     expect(profile.body.item.seal).toMatch(/^PRE-/);
   });
 });

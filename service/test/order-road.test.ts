@@ -183,6 +183,7 @@ describe('the road of one order, from request to payment', () => {
     expect(tracking.body.item.trip?.route).toEqual({
       distanceMeters: Math.round(straight * 1.3),
       etaSeconds: 78,
+      positionAt: expect.any(String),
     });
     const idle = await call(service(), 'orderTracking', {
       as: client,

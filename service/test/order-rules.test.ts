@@ -35,6 +35,7 @@ describe('pace and arrival', () => {
     expect(estimateWayLeft([fix(1000, 0)], destination, 20)).toEqual({
       distanceMeters: 1300,
       etaSeconds: 234,
+      positionAt: fix(1000, 0).recordedAt,
     });
   });
 });

@@ -4,6 +4,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTrustedProxies } from '../src/http/client-address.ts';
+import { dataUrl, SAMPLE_FILES } from './fixtures.ts';
 import { call, startService, type TestService, useService } from './helpers.ts';
 import { codeIn, lastMailTo, mailsTo } from './outbox.ts';
 
@@ -183,6 +184,7 @@ describe('refusals', () => {
     commune: 'Kalamu',
     password: 'candidate-2024',
     domain: 'nanny',
+    documents: { identity: dataUrl('image/png', SAMPLE_FILES.png) },
     ...extra,
   });
 

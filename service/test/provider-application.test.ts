@@ -160,7 +160,10 @@ describe('provider application', () => {
   it('accepts whole years of experience and a WebP letter', async () => {
     const body = application({
       experience: 7,
-      documents: { motivationLetter: dataUrl('image/webp', SAMPLE_FILES.webp) },
+      documents: {
+        identity: dataUrl('image/png', SAMPLE_FILES.png),
+        motivationLetter: dataUrl('image/webp', SAMPLE_FILES.webp),
+      },
     });
     expect((await call(service(), 'applyAsProvider', { body })).status).toBe(200);
     const row = await service()
@@ -302,5 +305,66 @@ describe('data URL check', () => {
     ['an empty payload', 'data:image/png;base64,', 'format'],
   ])('refuses %s', (_case, text, problem) => {
     expect(decodeDataUrl(text, DOCUMENT_TYPES, DOCUMENT_MAX_BYTES)).toBe(problem);
+  });
+});
+
+describe('an applicant’s documents', () => {
+  it('refuses an application without the identity document', async () => {
+    const body = application({ documents: { cv: dataUrl('application/pdf', SAMPLE_FILES.pdf) } });
+    const answer = await call(service(), 'applyAsProvider', { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe(
+      'Joignez votre pièce d’identité : le dossier ne peut pas être étudié sans elle.',
+    );
+  });
+
+  it('lets a pending applicant add a missing document or replace one, which the team then sees', async () => {
+    const candidate = await service().signIn('candidate');
+    const before = await call(service(), 'applicantDocuments', { as: candidate });
+    expect(before.status).toBe(200);
+    expect(before.body.items.map((document) => document.key)).toEqual([
+      'photo',
+      'identity',
+      'cv',
+      'motivationLetter',
+    ]);
+    const identity = dataUrl('image/png', SAMPLE_FILES.png);
+    for (const name of ['carte-1.png', 'carte-2.png']) {
+      const saved = await call(service(), 'saveApplicantDocument', {
+        as: candidate,
+        body: { key: 'identity', document: identity, name },
+      });
+      expect(saved.status).toBe(200);
+      expect(saved.body.items.find((document) => document.key === 'identity')).toMatchObject({
+        name,
+        mime: 'image/png',
+        submittedAt: expect.any(String),
+      });
+    }
+    const profile = candidate.user.providerProfile?.id as number;
+    const file = await call(service(), 'adminProvider', {
+      as: await service().signIn('team'),
+      params: { id: profile },
+    });
+    expect(file.body.item.documents?.identity).toMatchObject({
+      dataUrl: identity,
+      name: 'carte-2.png',
+    });
+
+    const refused: [unknown, number][] = [
+      [{ key: 'identity', document: dataUrl('image/png', SAMPLE_FILES.pdf) }, 400],
+      [{ key: 'diploma', document: identity }, 400],
+    ];
+    for (const [body, status] of refused) {
+      const answer = await call(service(), 'saveApplicantDocument', { as: candidate, body });
+      expect(answer.status).toBe(status);
+      expect(answer.body.message).toBeTruthy();
+    }
+    // An approved provider's file is no longer an application.
+    const approved = await call(service(), 'saveApplicantDocument', {
+      as: await service().signIn('pro'),
+      body: { key: 'cv', document: identity },
+    });
+    expect(approved.status).toBe(403);
   });
 });

@@ -33,7 +33,10 @@ function apply(remoteAddress: string, email = `candidat.${++counter}@exemple.cd`
       commune: 'Kalamu',
       password: 'candidate-2024',
       domain: 'nanny',
-      documents: { cv: dataUrl('application/pdf', SAMPLE_FILES.pdf) },
+      documents: {
+        cv: dataUrl('application/pdf', SAMPLE_FILES.pdf),
+        identity: dataUrl('image/png', SAMPLE_FILES.png),
+      },
     },
     remoteAddress,
   });
@@ -114,7 +117,7 @@ describe('unconfirmed accounts', () => {
           .where('profile_id', '=', profiles[profile])
           .execute()
       ).length;
-    expect(await documentsOf('stale')).toBe(1);
+    expect(await documentsOf('stale')).toBe(2);
 
     expect((await signUp('10.7.2.3')()).status).toBe(200);
     const left = await db
@@ -125,6 +128,6 @@ describe('unconfirmed accounts', () => {
       .execute();
     expect(left.map((row) => row.email)).toEqual(['client@tenvio.test', fresh]);
     expect(await documentsOf('stale')).toBe(0);
-    expect(await documentsOf('fresh')).toBe(1);
+    expect(await documentsOf('fresh')).toBe(2);
   });
 });

@@ -2,6 +2,7 @@
 import { BellIcon } from '@phosphor-icons/react/dist/csr/Bell';
 import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
 import { ChatCircleTextIcon } from '@phosphor-icons/react/dist/csr/ChatCircleText';
+import { ClockCounterClockwiseIcon } from '@phosphor-icons/react/dist/csr/ClockCounterClockwise';
 import { GearIcon } from '@phosphor-icons/react/dist/csr/Gear';
 import { IdentificationBadgeIcon } from '@phosphor-icons/react/dist/csr/IdentificationBadge';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
@@ -20,6 +21,7 @@ export const NAV_ICONS: NavIcons = {
   chart: ChartBarIcon,
   users: UsersThreeIcon,
   gear: GearIcon,
+  journal: ClockCounterClockwiseIcon,
   bell: BellIcon,
   user: UserCircleIcon,
 };

@@ -239,11 +239,12 @@ describe('routes outside the shell', () => {
     await waitFor(() => expect(app.location()).toBe(target));
   });
 
-  it('shows the not-found page for a path outside the table', async () => {
-    renderApp({ user: clientUser, path: '/client/inconnue/' });
-    expect(await screen.findByText('This page could not be found.')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: '404' })).toBeTruthy();
-    expect(document.title).toBe('404: This page could not be found.');
+  it('shows the not-found page for a path outside the table, with a way to the role’s home', async () => {
+    const app = renderApp({ user: clientUser, path: '/client/inconnue/' });
+    expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
+    expect(document.title).toBe('Page introuvable · Tenvio');
     expect(document.querySelector('meta[name="robots"]')?.getAttribute('content')).toBe('noindex');
+    await userEvent.setup().click(screen.getByRole('link', { name: 'Retour à l’accueil' }));
+    await waitFor(() => expect(app.location()).toBe('/client/'));
   });
 });

@@ -4,6 +4,7 @@
 // super-administrator remains.
 import type { AdminUserChanges, Role, User } from '@tenvio/contract/records';
 import type { Kysely, Transaction } from 'kysely';
+import { changedFields, recordChange } from '../audit/trail.ts';
 import type { DialectKind } from '../db/columns.ts';
 import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
@@ -113,6 +114,16 @@ export async function createAdminUser(db: Kysely<Database>, input: NewAdminUser)
       if (input.role === 'prestataire') {
         await createProviderFile(trx, user.id, { domain: '', commune: input.commune ?? null });
       }
+      await recordChange(trx, {
+        kind: 'account.created',
+        record: { type: 'account', id: user.id, label: input.email },
+        after: {
+          fullName: input.fullName,
+          role: input.role,
+          isSuperAdmin: input.role === 'admin' && input.isSuperAdmin === true,
+          phone: input.phone ?? null,
+        },
+      });
       return user.id;
     });
   } catch (error) {
@@ -131,7 +142,7 @@ export async function updateAdminUser(
     const superAdmins = await lockSuperAdmins(trx, kind);
     const target = await trx
       .selectFrom('users')
-      .select(['id', 'role', 'is_super_admin', 'commune'])
+      .select(['id', 'role', 'is_super_admin', 'commune', 'full_name', 'phone', 'email'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!target) throw refuse.missing(ACCOUNT_NOT_FOUND);
@@ -154,6 +165,27 @@ export async function updateAdminUser(
       })
       .where('id', '=', target.id)
       .execute();
+    const moved = changedFields(
+      {
+        fullName: target.full_name,
+        phone: target.phone,
+        role: target.role,
+        isSuperAdmin: wasSuper,
+      },
+      {
+        fullName: changes.fullName ?? target.full_name,
+        phone: changes.phone !== undefined ? changes.phone : target.phone,
+        role,
+        isSuperAdmin: isSuper,
+      },
+    );
+    if (moved) {
+      await recordChange(trx, {
+        kind: 'account.changed',
+        record: { type: 'account', id: target.id, label: target.email },
+        ...moved,
+      });
+    }
     if (target.role === 'admin' && role !== 'admin') await revokeAllSessions(trx, target.id);
     if (role === target.role) return;
     const file = await trx
@@ -187,7 +219,7 @@ export async function deleteAdminUser(
     const superAdmins = await lockSuperAdmins(trx, kind);
     const target = await trx
       .selectFrom('users')
-      .select(['id', 'full_name', 'role', 'is_super_admin'])
+      .select(['id', 'full_name', 'role', 'is_super_admin', 'email'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!target) throw refuse.missing(ACCOUNT_NOT_FOUND);
@@ -223,6 +255,11 @@ export async function deleteAdminUser(
       )
       .execute();
     await trx.deleteFrom('users').where('id', '=', target.id).execute();
+    await recordChange(trx, {
+      kind: 'account.deleted',
+      record: { type: 'account', id: target.id, label: target.email },
+      before: { fullName: target.full_name, role: target.role },
+    });
     for (const { id: profileId } of served) {
       if (profileId === null) continue;
       await refreshRating(trx, profileId);

@@ -4,7 +4,6 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { textList } from '../db/values.ts';
 import { providerPhotoUrl } from '../providers/photo.ts';
-import { monthYearText } from '../rules/calendar.ts';
 import type { Settings } from '../settings.ts';
 
 type PhotoSettings = Pick<Settings, 'servicePublicUrl'>;
@@ -122,9 +121,9 @@ export async function providerProfile(
     languages: textList(row.languages),
     zones: textList(row.zones),
     availability: row.availability,
-    // The profile shows these as given: a month, and the provider's file number as the seal.
-    verifiedAt: monthYearText(row.verified_at),
-    nextCheck: monthYearText(row.next_check),
+    // Stamps: the app writes the month in the reader's language; the file number is the seal.
+    verifiedAt: row.verified_at,
+    nextCheck: row.next_check,
     seal: row.verified_at ? row.reference : null,
     verifiedReviews,
   };

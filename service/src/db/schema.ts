@@ -101,6 +101,8 @@ export interface ProviderProfilesTable {
   user_id: number;
   reference: string;
   status: ProviderStatus;
+  /** the reason given with the latest refusal, suspension or ban */
+  status_reason?: string | null;
   domain: string;
   metier: string | null;
   commune: string | null;
@@ -229,6 +231,8 @@ export interface ProviderReviewsTable {
   rating: number;
   body: string | null;
   status: ReviewStatus;
+  /** the reason given when the team hid it */
+  status_reason?: string | null;
   created_at: Stamp;
 }
 
@@ -296,6 +300,21 @@ export interface OrderChangesTable {
   serial: number;
 }
 
+export interface AuditEntriesTable {
+  id: Id;
+  at: Stamp;
+  /** null once the account is gone, or for a change no person made */
+  actor_id: number | null;
+  actor_name: string;
+  kind: string;
+  record_type: string;
+  record_id: number | null;
+  record_label: string | null;
+  before: Json | null;
+  after: Json | null;
+  note: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -322,6 +341,7 @@ export interface Database {
   provider_versions: ProviderVersionsTable;
   order_changes: OrderChangesTable;
   versions: VersionsTable;
+  audit_entries: AuditEntriesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

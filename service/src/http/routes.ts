@@ -18,6 +18,7 @@ import type { z } from 'zod';
 import { findSession, type Session } from '../accounts/sessions.ts';
 import type { Account } from '../accounts/users.ts';
 import type { PushSender } from '../alerts/push.ts';
+import { actingAs } from '../audit/actor.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { noteKeptAnswer } from '../ops/metrics.ts';
@@ -305,7 +306,8 @@ export class Routes {
             reply,
           });
         if (!options.version) {
-          const result = await run();
+          // A change made here is recorded in the audit trail under this account.
+          const result = await actingAs(account, run);
           if (!(result instanceof Written)) return result;
           reply.type('application/json; charset=utf-8');
           return result.text;

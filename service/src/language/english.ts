@@ -107,6 +107,9 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Mode de versement': 'Payout method',
   'Compte de versement': 'Payout account',
   'Référence de transaction': 'Transaction reference',
+  'Versements du lot': 'Payouts of the batch',
+  'Référence du lot': 'Batch reference',
+  Motif: 'Reason',
   Code: 'Code',
   'Lien de réinitialisation': 'Reset link',
   'Phrase de confirmation': 'Confirmation phrase',
@@ -372,6 +375,22 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Cette référence de transaction figure déjà sur un autre versement ({reference}). Vérifiez-la, ou confirmez qu’elle couvre bien ce versement aussi.':
     'This transaction reference is already on another payout ({reference}). Check it, or confirm that it covers this payout too.',
   'Versement enregistré.': 'Payout recorded.',
+  'Un versement enregistré.': 'One payout recorded.',
+  '{count} versements enregistrés.': '{count} payouts recorded.',
+  'Choisissez au moins un versement à enregistrer.': 'Choose at least one payout to record.',
+  'Un même versement figure deux fois dans le lot.': 'The same payout appears twice in the batch.',
+  'Le versement {reference} n’est plus dû : rien n’a été enregistré. Rechargez la liste.':
+    'Payout {reference} is no longer due: nothing was recorded. Reload the list.',
+  'Un versement du lot est introuvable : rien n’a été enregistré. Rechargez la liste.':
+    'A payout of the batch cannot be found: nothing was recorded. Reload the list.',
+
+  // ---- an applicant's documents ----
+  'Joignez votre pièce d’identité : le dossier ne peut pas être étudié sans elle.':
+    'Attach your identity document: the file cannot be studied without it.',
+  'Seul un dossier en attente de validation peut recevoir de nouvelles pièces.':
+    'Only a file waiting for approval can take new documents.',
+  'Pièce ajoutée au dossier : l’équipe la verra en l’étudiant.':
+    'Document added to the file: the team will see it when studying it.',
 
   // ---- provider files ----
   'Les dates s’écrivent AAAA-MM-JJ.': 'Dates are written YYYY-MM-DD.',

@@ -14,6 +14,7 @@ import type { Kysely, Transaction, Updateable } from 'kysely';
 import { type Account, providerIdOf } from '../accounts/users.ts';
 import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
 import type { PushSender } from '../alerts/push.ts';
+import { recordOrderChange } from '../audit/order-changes.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database, OrdersTable } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
@@ -377,6 +378,7 @@ export async function assignOrder(
     if (row.status === 'proposee' && row.provider_profile_id === provider.id) {
       const prices = priceChanges(input);
       if (Object.keys(prices).length > 0) await moveOrder(trx, row, prices);
+      await recordOrderChange(trx, row, await reread(trx, id));
       return;
     }
     await moveOrder(trx, row, {
@@ -384,6 +386,7 @@ export async function assignOrder(
       provider_profile_id: provider.id,
       ...priceChanges(input),
     });
+    await recordOrderChange(trx, row, await reread(trx, id));
     await alerts.send([provider.userId], announce.offered(row));
     await alerts.send([row.client_id], announce.proposedToClient(row, provider.fullName));
     if (row.provider_user_id !== null && row.provider_profile_id !== provider.id) {
@@ -457,6 +460,7 @@ export async function patchOrder(
 ): Promise<void> {
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
     let row = await lockedOrder(trx, context.kind, id, ORDER_NOT_FOUND);
+    const before = row;
     // Read once for the whole change: every payout it settles uses the same rate.
     const { commission_percent } = await readPlatformSettings(trx);
     const amounts: Updateable<OrdersTable> = {
@@ -470,21 +474,19 @@ export async function patchOrder(
     const target = changes.status;
     if (target === undefined || target === row.status) {
       await settleOrder(trx, row, commission_percent);
-      return;
+    } else {
+      if (needsProvider(target) && row.provider_profile_id === null)
+        throw refuse.conflict(NEEDS_PROVIDER);
+      const payout = await payoutStanding(trx, row.id);
+      if (!allowedMoves(row.status, payout, true).includes(target)) {
+        throw refuse.conflict(
+          row.status === 'terminee' && payout !== 'none' ? PAYOUT_HOLDS_ORDER : MOVE_NOT_ALLOWED,
+        );
+      }
+      if (target === 'terminee') await finish(trx, row, alerts, 'admin', commission_percent);
+      else await moveTo(trx, row, target, alerts, commission_percent);
     }
-    if (needsProvider(target) && row.provider_profile_id === null)
-      throw refuse.conflict(NEEDS_PROVIDER);
-    const payout = await payoutStanding(trx, row.id);
-    if (!allowedMoves(row.status, payout, true).includes(target)) {
-      throw refuse.conflict(
-        row.status === 'terminee' && payout !== 'none' ? PAYOUT_HOLDS_ORDER : MOVE_NOT_ALLOWED,
-      );
-    }
-    if (target === 'terminee') {
-      await finish(trx, row, alerts, 'admin', commission_percent);
-      return;
-    }
-    await moveTo(trx, row, target, alerts, commission_percent);
+    await recordOrderChange(trx, before, await reread(trx, id));
   });
 }
 

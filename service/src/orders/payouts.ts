@@ -17,7 +17,8 @@ import type {
 } from '@tenvio/contract/records';
 import { PAYOUT_STATUSES } from '@tenvio/contract/records';
 import { type Kysely, sql } from 'kysely';
-import { changeWithAlerts } from '../alerts/changes.ts';
+import { type Alerts, changeWithAlerts } from '../alerts/changes.ts';
+import { recordChange, recordChanges } from '../audit/trail.ts';
 import type { Database } from '../db/schema.ts';
 import { isoNow } from '../db/values.ts';
 import { readTallies, sumOf as sumOfTallies } from '../figures/tallies.ts';
@@ -66,12 +67,22 @@ async function settlePayment(trx: Kysely<Database>, order: OrderRow, now: string
 }
 
 async function cancelDuePayouts(trx: Kysely<Database>, orderId: number): Promise<void> {
-  await trx
+  const cancelled = await trx
     .updateTable('provider_payouts')
     .set({ status: 'annule' })
     .where('order_id', '=', orderId)
     .where('status', '=', 'a_verser')
+    .returning(['id', 'reference', 'amount'])
     .execute();
+  await recordChanges(
+    trx,
+    cancelled.map((payout) => ({
+      kind: 'payout.cancelled' as const,
+      record: { type: 'payout' as const, id: payout.id, label: payout.reference },
+      before: { status: 'a_verser', amount: payout.amount },
+      after: { status: 'annule' },
+    })),
+  );
 }
 
 /**
@@ -436,13 +447,13 @@ export async function markPaid(
 export async function payoutWithReference(
   trx: Kysely<Database>,
   transactionRef: string,
-  exceptId: number,
+  exceptIds: readonly number[],
 ): Promise<string | null> {
   const row = await trx
     .selectFrom('provider_payouts')
     .select('reference')
     .where('transaction_ref', '=', transactionRef)
-    .where('id', '<>', exceptId)
+    .where('id', 'not in', exceptIds)
     .orderBy('id')
     .executeTakeFirst();
   return row?.reference ?? null;
@@ -471,7 +482,58 @@ export async function findPayout(db: Kysely<Database>, id: number): Promise<Payo
   return toPayout(row);
 }
 
-/** Records a due payout paid and tells its provider; refused when it is not due. */
+/**
+ * Records one due payout paid inside the caller's transaction and writes its
+ * provider's alert; refused when it is missing or not due. Every way of paying
+ * (one payout, a batch) goes through here, so they share one set of rules.
+ */
+export async function payDuePayout(
+  trx: Kysely<Database>,
+  alerts: Alerts,
+  id: number,
+  transactionRef: string | null,
+  {
+    batchSize,
+    sharingReference = [],
+    reuseConfirmed = false,
+  }: {
+    /** how many payouts the batch holds, for the audit entry */
+    batchSize?: number;
+    /** payouts of the same batch paid under this same batch reference */
+    sharingReference?: readonly number[];
+    reuseConfirmed?: boolean;
+  } = {},
+): Promise<PayoutRowView> {
+  const row = await payoutQuery(trx).where('payout.id', '=', id).executeTakeFirst();
+  if (!row) throw refuse.missing(PAYOUT_NOT_FOUND);
+  // The guarded update is what stops a second payment, even from two requests at once.
+  if (!(await markPaid(trx, row.id, transactionRef))) throw refuse.conflict(PAYOUT_NOT_DUE);
+  // Looked up after the update, so a payment of the same reference at the same moment
+  // has already committed (the writers take turns) and is seen; the payouts of the
+  // same batch share its reference by design.
+  const other =
+    transactionRef === null || reuseConfirmed
+      ? null
+      : await payoutWithReference(trx, transactionRef, [row.id, ...sharingReference]);
+  if (other !== null) {
+    throw refuse.conflict(REFERENCE_ALREADY_USED, { reference: other }, { confirmable: true });
+  }
+  await recordChange(trx, {
+    kind: 'payout.paid',
+    record: { type: 'payout', id: row.id, label: row.reference },
+    before: { status: row.status },
+    after: {
+      status: 'verse',
+      provider: row.provider_name,
+      amount: row.amount,
+      transactionRef,
+      ...(batchSize !== undefined ? { batch: batchSize } : {}),
+    },
+  });
+  await alerts.send([row.provider_user_id], announce.paid(row.id, row.amount, row, transactionRef));
+  return row;
+}
+
 /**
  * Records a due payout as paid. A transaction reference already on another
  * payout is refused unless `reuseConfirmed` (one transfer may cover two
@@ -484,23 +546,7 @@ export async function payPayout(
   reuseConfirmed = false,
 ): Promise<void> {
   await changeWithAlerts(context.db, context.push, async (trx, alerts) => {
-    const row = await payoutQuery(trx).where('payout.id', '=', id).executeTakeFirst();
-    if (!row) throw refuse.missing(PAYOUT_NOT_FOUND);
-    // The guarded update is what stops a second payment, even from two requests at once.
-    if (!(await markPaid(trx, row.id, transactionRef))) throw refuse.conflict(PAYOUT_NOT_DUE);
-    // Looked up after the update, so a payment of the same reference at the same moment
-    // has already committed (the writers take turns) and is seen.
-    const other =
-      transactionRef === null || reuseConfirmed
-        ? null
-        : await payoutWithReference(trx, transactionRef, row.id);
-    if (other !== null) {
-      throw refuse.conflict(REFERENCE_ALREADY_USED, { reference: other }, { confirmable: true });
-    }
-    await alerts.send(
-      [row.provider_user_id],
-      announce.paid(row.id, row.amount, row, transactionRef),
-    );
+    await payDuePayout(trx, alerts, id, transactionRef, { reuseConfirmed });
   });
 }
 

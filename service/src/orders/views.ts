@@ -9,6 +9,7 @@ import type { Database } from '../db/schema.ts';
 import { orderStatusCounts } from '../lists/counts.ts';
 import { nextCursor, readCursor } from '../lists/cursor.ts';
 import { readPlatformSettings } from '../platform/settings.ts';
+import { providerPhotoUrl } from '../providers/photo.ts';
 import { isActiveProvider } from '../providers/standing.ts';
 import { refuse } from '../refusal.ts';
 import { CLOSED_STATUSES, isAssignable } from '../rules/order-life.ts';
@@ -125,7 +126,37 @@ export async function clientOrderView(
   id: number,
 ): Promise<Order> {
   const row = await clientsOrder(db, client, id);
-  return toClientOrder(row, settings, await wayLeftOf(db, row, settings.urbanSpeedKmh));
+  const order = toClientOrder(row, settings, await wayLeftOf(db, row, settings.urbanSpeedKmh));
+  const requested = await requestedProvider(db, settings, row);
+  return requested ? { ...order, requestedProvider: requested } : order;
+}
+
+/** Whom the client asked for, while the order still waits for the team to propose it. */
+async function requestedProvider(
+  db: Kysely<Database>,
+  settings: ViewSettings,
+  row: OrderRow,
+): Promise<Order['requestedProvider']> {
+  if (row.status !== 'nouvelle' || row.provider_profile_id !== null) return null;
+  if (row.requested_provider_id === null) return null;
+  const chosen = await db
+    .selectFrom('provider_profiles')
+    .innerJoin('users', 'users.id', 'provider_profiles.user_id')
+    .select([
+      'provider_profiles.id',
+      'provider_profiles.metier',
+      'provider_profiles.photo_version',
+      'users.full_name',
+    ])
+    .where('provider_profiles.id', '=', row.requested_provider_id)
+    .executeTakeFirst();
+  if (!chosen) return null;
+  return {
+    id: chosen.id,
+    fullName: chosen.full_name,
+    metier: chosen.metier,
+    photo: providerPhotoUrl(settings, chosen.id, chosen.photo_version),
+  };
 }
 
 /** What the tracking poll reads of an order, whoever asks: checked by `trackingOf`. */

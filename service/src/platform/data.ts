@@ -3,6 +3,7 @@
 // settings are never purged, and no secret leaves the service.
 import { type Kysely, sql } from 'kysely';
 import { VAPID_SETTING } from '../alerts/vapid.ts';
+import { recordChange } from '../audit/trail.ts';
 import type { DialectKind } from '../db/columns.ts';
 import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
@@ -185,7 +186,18 @@ export async function* backupText(db: Kysely<Database>, kind: DialectKind): Asyn
 /** Deletes the operating data, children before parents, in one transaction. */
 export async function purgeOperatingData(db: Kysely<Database>): Promise<void> {
   await inTransaction(db, async (trx) => {
-    for (const table of PURGED_TABLES) await trx.deleteFrom(table).execute();
+    // The audit trail is not operating data: it keeps what was done, the purge included.
+    const removed: Record<string, number> = {};
+    for (const table of PURGED_TABLES) {
+      const result = await trx.deleteFrom(table).executeTakeFirst();
+      removed[table] = Number(result.numDeletedRows);
+    }
+    await recordChange(trx, {
+      kind: 'data.purged',
+      record: { type: 'data', id: null, label: null },
+      before: removed,
+      after: Object.fromEntries(PURGED_TABLES.map((table) => [table, 0])),
+    });
     // Figures drawn from the purged reviews and missions start again from nothing.
     await trx
       .updateTable('provider_profiles')

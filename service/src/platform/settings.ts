@@ -3,6 +3,7 @@
 
 import type { PlatformSettings, PublicSettings } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
+import { changedFields, recordChange } from '../audit/trail.ts';
 import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { toJson } from '../db/values.ts';
@@ -62,12 +63,29 @@ export async function writePlatformSettings(
   }
 }
 
+function definedOnly(changes: Partial<PlatformSettings>): Partial<PlatformSettings> {
+  return Object.fromEntries(
+    Object.entries(changes).filter(([key, value]) => isKey(key) && value !== undefined),
+  );
+}
+
 /** Saves the changes in one transaction; answers the settings as they now stand. */
 export async function savePlatformSettings(
   db: Kysely<Database>,
   changes: Partial<PlatformSettings>,
 ): Promise<PlatformSettings> {
-  await inTransaction(db, (trx) => writePlatformSettings(trx, changes));
+  await inTransaction(db, async (trx) => {
+    const before = await readPlatformSettings(trx);
+    await writePlatformSettings(trx, changes);
+    const moved = changedFields({ ...before }, { ...before, ...definedOnly(changes) });
+    if (moved) {
+      await recordChange(trx, {
+        kind: 'settings.changed',
+        record: { type: 'settings', id: null, label: null },
+        ...moved,
+      });
+    }
+  });
   return readPlatformSettings(db);
 }
 

@@ -16,6 +16,12 @@ const OPEN_TO_EVERY_PROVIDER: ReadonlySet<OperationName> = new Set([
   'proGains',
 ]);
 
+/** What an applicant waiting for the decision may also do: complete the file's documents. */
+const OPEN_TO_APPLICANTS: ReadonlySet<OperationName> = new Set([
+  'applicantDocuments',
+  'saveApplicantDocument',
+]);
+
 export function isActiveProvider(account: Account): boolean {
   return account.provider?.status === 'approved';
 }
@@ -23,5 +29,6 @@ export function isActiveProvider(account: Account): boolean {
 /** Refuses a provider operation to a provider who is not approved, reads of their own aside. */
 export function assertProviderMayCall(account: Account, operation: OperationName): void {
   if (account.role !== 'prestataire' || isActiveProvider(account)) return;
+  if (account.provider?.status === 'pending' && OPEN_TO_APPLICANTS.has(operation)) return;
   if (!OPEN_TO_EVERY_PROVIDER.has(operation)) throw refuse.forbidden(PROVIDER_INACTIVE);
 }

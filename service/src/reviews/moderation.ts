@@ -2,6 +2,7 @@
 // recomputes its provider's rating from the published reviews only.
 import type { Review, ReviewStatus } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
+import { recordChange } from '../audit/trail.ts';
 import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
@@ -22,6 +23,7 @@ function reviewQuery(db: Kysely<Database>) {
       'provider_reviews.status',
       'provider_reviews.rating',
       'provider_reviews.body',
+      'provider_reviews.status_reason',
       'provider_reviews.created_at',
       'author.full_name as author_name',
       'orders.reference as order_reference',
@@ -38,6 +40,7 @@ function toReview(row: ReviewRow): Review {
     status: row.status,
     rating: row.rating,
     body: row.body,
+    statusReason: row.status_reason ?? null,
     authorName: row.author_name,
     orderReference: row.order_reference,
     createdAt: row.created_at,
@@ -63,21 +66,37 @@ export async function listReviews(db: Kysely<Database>): Promise<Review[]> {
   return rows.map(toReview);
 }
 
-/** Publishes or hides a review; answers it as it now stands. */
+/** Publishes or hides a review, with the team's reason for hiding it; answers it as it now stands. */
 export async function setReviewStatus(
   db: Kysely<Database>,
   id: number,
   status: ReviewStatus,
+  reason: string | null = null,
 ): Promise<Review> {
   await inTransaction(db, async (trx) => {
+    const before = await trx
+      .selectFrom('provider_reviews')
+      .innerJoin('orders', 'orders.id', 'provider_reviews.order_id')
+      .select(['provider_reviews.status', 'orders.reference'])
+      .where('provider_reviews.id', '=', id)
+      .executeTakeFirst();
     const review = await trx
       .updateTable('provider_reviews')
-      .set({ status })
+      .set({ status, status_reason: status === 'hidden' ? reason : null })
       .where('id', '=', id)
       .returning('provider_profile_id')
       .executeTakeFirst();
-    if (!review) throw refuse.missing(REVIEW_NOT_FOUND);
+    if (!review || !before) throw refuse.missing(REVIEW_NOT_FOUND);
     await refreshRating(trx, review.provider_profile_id);
+    if (before.status !== status) {
+      await recordChange(trx, {
+        kind: status === 'hidden' ? 'review.hidden' : 'review.published',
+        record: { type: 'review', id, label: before.reference },
+        before: { status: before.status },
+        after: { status },
+        note: status === 'hidden' ? reason : null,
+      });
+    }
   });
   const row = await reviewQuery(db).where('provider_reviews.id', '=', id).executeTakeFirst();
   if (!row) throw refuse.missing(REVIEW_NOT_FOUND);

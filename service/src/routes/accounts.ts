@@ -39,6 +39,7 @@ import {
   tradeShape,
 } from '../providers/applications.ts';
 import { base64Length, DOCUMENT_MAX_BYTES } from '../providers/documents.ts';
+import { refuse } from '../refusal.ts';
 
 /** A change by the team reaches every screen within five minutes. */
 export const PUBLIC_SETTINGS_CACHE = 'public, max-age=300';
@@ -55,6 +56,8 @@ export const RESET_SENT =
 export const RESET_LINK_INVALID =
   'Ce lien n’est plus valable : demandez-en un nouveau depuis « Mot de passe oublié ? ».';
 export const PASSWORD_CHANGED = 'Mot de passe modifié : connectez-vous avec le nouveau.';
+export const IDENTITY_REQUIRED =
+  'Joignez votre pièce d’identité : le dossier ne peut pas être étudié sans elle.';
 
 function wrongCode(triesLeft: number): Failure {
   if (triesLeft === 0) return new Failure(429, CODE_EXHAUSTED);
@@ -160,6 +163,9 @@ export function accountRoutes(routes: Routes): void {
     },
     async ({ body, request, language }) => {
       const documents = await readApplicationDocuments(body.documents, body.documentNames);
+      if (!documents.some((document) => document.key === 'identity')) {
+        throw refuse.invalid(IDENTITY_REQUIRED);
+      }
       await assertKnownDomain(db, body.domain);
       await countSubmission(request);
       await assertAddressFree(db, body.email);

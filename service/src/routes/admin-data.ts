@@ -5,6 +5,7 @@
 import { Readable } from 'node:stream';
 import { z } from 'zod';
 import { confirmPassword } from '../accounts/sign-in.ts';
+import { recordChange } from '../audit/trail.ts';
 import { fileName } from '../exports/csv.ts';
 import { stats } from '../figures/stats.ts';
 import { accessDenied, badRequest } from '../http/failure.ts';
@@ -40,11 +41,17 @@ export function adminDataRoutes(routes: Routes): void {
 
   // Streamed as it is read and saved by the browser as it comes: a backup may
   // be larger than the service's memory, and than any page's.
-  routes.handle('adminBackup', async ({ reply }) =>
-    asDownload(reply, fileName('sauvegarde', 'json'), 'application/json; charset=utf-8').send(
-      Readable.from(backupText(db, kind), { objectMode: false }),
-    ),
-  );
+  routes.handle('adminBackup', async ({ reply }) => {
+    await recordChange(db, {
+      kind: 'data.backup',
+      record: { type: 'data', id: null, label: null },
+    });
+    return asDownload(
+      reply,
+      fileName('sauvegarde', 'json'),
+      'application/json; charset=utf-8',
+    ).send(Readable.from(backupText(db, kind), { objectMode: false }));
+  });
 
   routes.handle('adminData', async () => ({
     counts: await tableCounts(db, kind),

@@ -18,6 +18,12 @@ const STATUS_MESSAGES: Record<ProviderStatus, string> = {
 
 const statusInput = z.object({
   status: z.enum(PROVIDER_STATUSES as [ProviderStatus, ...ProviderStatus[]]),
+  reason: z
+    .string()
+    .trim()
+    .max(500)
+    .optional()
+    .transform((text) => text || null),
 });
 const avatarInput = z.object({ avatar: z.string().min(1) });
 
@@ -32,7 +38,7 @@ export function adminProviderRoutes(routes: Routes): void {
   });
 
   routes.handle('setProviderStatus', { body: statusInput }, async ({ params, body }) => {
-    const item = await decideProviderStatus(orders, settings, params.id, body.status);
+    const item = await decideProviderStatus(orders, settings, params.id, body.status, body.reason);
     return { item, message: STATUS_MESSAGES[body.status] };
   });
 

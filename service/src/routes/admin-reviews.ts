@@ -8,6 +8,12 @@ import { listReviews, setReviewStatus } from '../reviews/moderation.ts';
 
 const statusInput = z.object({
   status: z.enum(REVIEW_STATUSES as [ReviewStatus, ...ReviewStatus[]]),
+  reason: z
+    .string()
+    .trim()
+    .max(500)
+    .optional()
+    .transform((text) => text || null),
 });
 
 export function adminReviewRoutes(routes: Routes): void {
@@ -22,7 +28,7 @@ export function adminReviewRoutes(routes: Routes): void {
   );
 
   routes.handle('patchAdminReview', { body: statusInput }, async ({ params, body }) => ({
-    item: await setReviewStatus(db, params.id, body.status),
+    item: await setReviewStatus(db, params.id, body.status, body.reason),
     message:
       body.status === 'hidden'
         ? 'Avis masqué : il ne compte plus dans la note du prestataire.'

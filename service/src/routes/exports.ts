@@ -3,6 +3,7 @@
 // answer under the name it gives, and neither side holds the whole file.
 import type { OperationName } from '@tenvio/contract/operations';
 import type { FastifyReply } from 'fastify';
+import { recordChange } from '../audit/trail.ts';
 import { CSV_TYPE, fileName } from '../exports/csv.ts';
 import {
   type ExportSource,
@@ -25,9 +26,13 @@ export function asDownload(reply: FastifyReply, name: string, type: string): Fas
 export function exportRoutes(routes: Routes): void {
   const { db } = routes;
   const download = <Row>(name: OperationName, source: ExportSource<Row>) =>
-    routes.handle(name, async ({ reply }) =>
-      asDownload(reply, fileName(source.kind, 'csv'), CSV_TYPE).send(csvStream(db, source)),
-    );
+    routes.handle(name, async ({ reply }) => {
+      await recordChange(db, {
+        kind: 'data.exported',
+        record: { type: 'data', id: null, label: source.kind },
+      });
+      return asDownload(reply, fileName(source.kind, 'csv'), CSV_TYPE).send(csvStream(db, source));
+    });
   download('adminExportOrders', ORDERS_EXPORT);
   download('adminExportProviders', PROVIDERS_EXPORT);
   download('adminExportPayouts', PAYOUTS_EXPORT);

@@ -27,16 +27,3 @@ export function lastDays(lastDay: string, count: number): string[] {
 export function monthStart(at: Date = new Date()): string {
   return `${at.toISOString().slice(0, 7)}-01T00:00:00.000Z`;
 }
-
-const monthYear = new Intl.DateTimeFormat('fr-FR', {
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-
-/** "mars 2026", for a stamp shown as it is. */
-export function monthYearText(stamp: string | null): string | null {
-  if (!stamp) return null;
-  const time = Date.parse(stamp);
-  return Number.isNaN(time) ? null : monthYear.format(time);
-}

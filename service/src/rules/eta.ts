@@ -66,5 +66,6 @@ export function estimateWayLeft(
   const distanceMeters = Math.round(straightMeters(last, destination) * ROAD_FACTOR);
   const speedKmh = measuredSpeedKmh(fixes) ?? urbanSpeedKmh;
   const etaSeconds = Math.round(distanceMeters / (speedKmh / 3.6));
-  return { etaSeconds, distanceMeters };
+  // The estimate is only as fresh as its sample: the client is told how old it is.
+  return { etaSeconds, distanceMeters, positionAt: last.recordedAt };
 }

@@ -24,6 +24,8 @@ import * as payoutsByTransaction from './0361_payouts_by_transaction.ts';
 import * as codeMailings from './0362_code_mailings.ts';
 import * as documentsAsBytes from './0363_documents_as_bytes.ts';
 import * as retention from './0370_retention.ts';
+import * as auditTrail from './0380_audit_trail.ts';
+import * as decisionReasons from './0381_decision_reasons.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -52,4 +54,6 @@ export const migrations: Record<string, SchemaMigration> = {
   '0362_code_mailings': codeMailings,
   '0363_documents_as_bytes': documentsAsBytes,
   '0370_retention': retention,
+  '0380_audit_trail': auditTrail,
+  '0381_decision_reasons': decisionReasons,
 };
