@@ -2,19 +2,20 @@
 // module. Every screen arrives as its own chunk.
 import './styles/tokens.css';
 import './styles/global.css';
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { chooseLanguage, storedLanguage } from './base/translate.ts';
 import { installPressRipple } from './controls/ripple.ts';
-import { ApiProvider, createServiceApi } from './frame/api.ts';
+import { createServiceApi } from './frame/api.ts';
 import { SERVICE_URL } from './frame/config.ts';
 import { paintBeforeFirstLoads } from './frame/load.ts';
+import { Page } from './frame/page.tsx';
 import { startPushBridge } from './frame/push.ts';
-import { AppRoutes, appRoutes } from './frame/router.tsx';
+import { appRoutes } from './frame/router.tsx';
 import { findRoute } from './frame/routes.ts';
 import { preloadScreen } from './frame/screen-slot.tsx';
-import { askSession, SessionProvider } from './frame/session.tsx';
+import { askSession } from './frame/session.tsx';
 import { SCREENS } from './screens.ts';
 
 const api = createServiceApi(SERVICE_URL);
@@ -32,29 +33,21 @@ installPressRipple();
 // page has loaded so the worker never competes with it for the network.
 addEventListener('load', () => startPushBridge(), { once: true });
 
-function mount(page: HTMLElement) {
-  const app = createRoot(page);
-  // Drawn in slices: the splash already in the page stays until then.
-  startTransition(() =>
-    app.render(
-      <StrictMode>
-        <ApiProvider api={api}>
-          <SessionProvider check={sessionCheck}>
-            <BrowserRouter>
-              <AppRoutes routes={routes} />
-            </BrowserRouter>
-          </SessionProvider>
-        </ApiProvider>
-      </StrictMode>,
-    ),
-  );
-}
+const page = <Page api={api} check={sessionCheck} routes={routes} router={BrowserRouter} />;
 
 if (root) {
-  // A device that chose English draws its first screen in English: the
-  // catalog comes first (from the offline copy once seen). French waits for
-  // nothing, and a catalog that cannot be fetched leaves the page in French.
+  // The page arrives with its first screen drawn in French by the build: the
+  // app takes that markup over, in slices, without drawing it again (a screen
+  // whose code is still on its way keeps its markup until the code comes).
+  // A device that chose English draws its first screen anew in English once
+  // the catalog is there (from the offline copy once seen); a catalog that
+  // cannot be fetched leaves the page in French.
   const language = storedLanguage();
-  if (language === 'fr') mount(root);
-  else void chooseLanguage(language).finally(() => mount(root));
+  // The development server's page comes empty.
+  if (language === 'fr' && root.firstElementChild)
+    startTransition(() => void hydrateRoot(root, page));
+  else
+    void chooseLanguage(language).finally(() =>
+      startTransition(() => createRoot(root).render(page)),
+    );
 }

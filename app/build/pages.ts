@@ -7,6 +7,16 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 import { ROUTES } from '../frame/routes.ts';
+import {
+  type BuiltChunk,
+  builtChunks,
+  chunkNeeds,
+  inlineStyles,
+  preloadScripts,
+  screenModules,
+  withMarkup,
+  withRenderer,
+} from './prerender.ts';
 
 const NOT_FOUND_CSS = `html{background:#f7f9f6;color:#14201a;font-family:system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif}
 body{margin:0;min-height:100vh;min-height:100dvh;display:flex;align-items:center;justify-content:center;padding:24px;box-sizing:border-box}
@@ -35,34 +45,55 @@ export function notFoundPage(stylesheet: string): string {
 `;
 }
 
-/** Writes `{route}/index.html` for every route of the table, and `404.html`. */
+/**
+ * Writes `{route}/index.html` for every route of the table, each with its
+ * first screen drawn in, and `404.html`.
+ */
 export function routePages(): Plugin {
   let outDir = '';
+  let appRoot = '';
+  let mode = 'production';
   let stylesheetRef = '';
+  let chunks = new Map<string, BuiltChunk>();
   return {
     name: 'tenvio:route-pages',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
       outDir = resolve(config.root, config.build.outDir);
+      appRoot = config.root;
+      mode = config.mode;
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       stylesheetRef = this.emitFile({
         type: 'asset',
         name: 'not-found.css',
         source: NOT_FOUND_CSS,
       });
+      chunks = builtChunks(bundle);
     },
-    writeBundle() {
-      // Every route gets the same page. Preloading a screen's code beside the
-      // entry was measured slower on a slow link: it competes with the entry
-      // and delays the first paint.
-      const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-      for (const route of ROUTES) {
-        if (route.path === '/') continue;
-        const file = join(outDir, route.path, 'index.html');
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, page);
-      }
+    async writeBundle() {
+      const source = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const entryCss = [
+        ...source.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g),
+      ].map((found) => found[1] as string);
+      const screens = screenModules(appRoot);
+      const sheet = (file: string) => ({ file, text: readFileSync(join(outDir, file), 'utf8') });
+      await withRenderer(appRoot, mode, async (render) => {
+        for (const route of ROUTES) {
+          const screen = screens.get(route.path);
+          const needs = screen ? chunkNeeds(chunks, screen) : { scripts: [], css: [] };
+          // An entry screen is drawn whole, so its own style comes inline too;
+          // a signed-in route draws its wait and fetches the screen's style
+          // with its code, which now starts with the page.
+          const inline = route.role === 'none' ? [...entryCss, ...needs.css] : entryCss;
+          let page = withMarkup(source, await render(route.path));
+          page = inlineStyles(page, [...new Set(inline)].map(sheet));
+          page = preloadScripts(page, needs.scripts);
+          const file = join(outDir, route.path, 'index.html');
+          mkdirSync(dirname(file), { recursive: true });
+          writeFileSync(file, page);
+        }
+      });
       writeFileSync(join(outDir, '404.html'), notFoundPage(this.getFileName(stylesheetRef)));
     },
   };
