@@ -9,6 +9,7 @@ import { chooseLanguage, storedLanguage } from './base/translate.ts';
 import { installPressRipple } from './controls/ripple.ts';
 import { createServiceApi } from './frame/api.ts';
 import { SERVICE_URL } from './frame/config.ts';
+import { fetchFontLater } from './frame/font.ts';
 import { paintBeforeFirstLoads } from './frame/load.ts';
 import { Page } from './frame/page.tsx';
 import { startPushBridge } from './frame/push.ts';
@@ -29,9 +30,15 @@ const openedScreen = SCREENS[findRoute(location.pathname)?.path ?? '/'];
 if (openedScreen) void preloadScreen(openedScreen);
 // Once for the whole page, entry screens included.
 installPressRipple();
+/** After the page's load; the entry itself may run after it, being started after the first paint. */
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') setTimeout(run, 0);
+  else addEventListener('load', run, { once: true });
+}
 // The offline copy starts with the first visit, signed in or not, once the
 // page has loaded so the worker never competes with it for the network.
-addEventListener('load', () => startPushBridge(), { once: true });
+afterLoad(() => startPushBridge());
+afterLoad(fetchFontLater);
 
 const page = <Page api={api} check={sessionCheck} routes={routes} router={BrowserRouter} />;
 

@@ -14,6 +14,7 @@ import {
   inlineStyles,
   preloadScripts,
   screenModules,
+  startCodeAfterPaint,
   withMarkup,
   withRenderer,
 } from './prerender.ts';
@@ -88,7 +89,7 @@ export function routePages(): Plugin {
           const inline = route.role === 'none' ? [...entryCss, ...needs.css] : entryCss;
           let page = withMarkup(source, await render(route.path));
           page = inlineStyles(page, [...new Set(inline)].map(sheet));
-          page = preloadScripts(page, needs.scripts);
+          page = startCodeAfterPaint(preloadScripts(page, needs.scripts));
           const file = join(outDir, route.path, 'index.html');
           mkdirSync(dirname(file), { recursive: true });
           writeFileSync(file, page);

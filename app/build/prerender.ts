@@ -203,3 +203,23 @@ export function preloadScripts(page: string, files: string[]): string {
 function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+const ENTRY_SCRIPT = /\s*<script type="module" crossorigin src="\/([^"]+)"><\/script>/;
+const PRELOAD = /\s*<link rel="modulepreload" crossorigin href="\/([^"]+)">/g;
+
+/**
+ * Moves the page's code behind its first paint: the markup and its inline
+ * style arrive and paint with the whole link to themselves, then the entry
+ * and the screen's code are asked for at once (a tab opened in the
+ * background, which never paints, starts them shortly anyway).
+ */
+export function startCodeAfterPaint(page: string): string {
+  const entry = ENTRY_SCRIPT.exec(page)?.[1];
+  if (!entry) throw new Error('La page source n’a pas de script d’entrée.');
+  const preloads = [...page.matchAll(PRELOAD)].map((found) => `/${found[1]}`);
+  const start = `(()=>{let started=false;const start=()=>{if(started)return;started=true;for(const href of ${JSON.stringify(preloads)}){const link=document.createElement("link");link.rel="modulepreload";link.crossOrigin="";link.href=href;document.head.append(link)}const script=document.createElement("script");script.type="module";script.crossOrigin="";script.src=${JSON.stringify(`/${entry}`)};document.head.append(script)};requestAnimationFrame(()=>setTimeout(start,0));setTimeout(start,250)})()`;
+  return page
+    .replace(ENTRY_SCRIPT, '')
+    .replace(PRELOAD, '')
+    .replace('</body>', `  <script>${start}</script>\n  </body>`);
+}

@@ -5,7 +5,7 @@ import './splash.css';
 export function Splash() {
   return (
     <div className="splash" role="status" aria-live="polite">
-      <img className="splash-logo" src="/logo.png" alt="Tenvio" width={1400} height={322} />
+      <img className="splash-logo" src="/logo.png" alt="Tenvio" width={700} height={161} />
       <div className="splash-track" aria-hidden="true">
         <span className="splash-bar" />
       </div>
