@@ -17,6 +17,7 @@ import { appRoutes } from './frame/router.tsx';
 import { findRoute } from './frame/routes.ts';
 import { preloadScreen } from './frame/screen-slot.tsx';
 import { askSession } from './frame/session.tsx';
+import { restoreTyped, typedValues } from './frame/takeover.ts';
 import { SCREENS } from './screens.ts';
 
 const api = createServiceApi(SERVICE_URL);
@@ -40,21 +41,36 @@ function afterLoad(run: () => void): void {
 afterLoad(() => startPushBridge());
 afterLoad(fetchFontLater);
 
-const page = <Page api={api} check={sessionCheck} routes={routes} router={BrowserRouter} />;
+const page = (onShown?: () => void) => (
+  <Page api={api} check={sessionCheck} routes={routes} router={BrowserRouter} onShown={onShown} />
+);
 
 if (root) {
   // The page arrives with its first screen drawn in French by the build: the
-  // app takes that markup over, in slices, without drawing it again (a screen
-  // whose code is still on its way keeps its markup until the code comes).
-  // A device that chose English draws its first screen anew in English once
-  // the catalog is there (from the offline copy once seen); a catalog that
-  // cannot be fetched leaves the page in French.
+  // app takes that markup over without drawing it again, once the screen's
+  // code is there (asked for above), so the whole screen is taken over at
+  // once and what the visitor typed meanwhile is put back. A device that
+  // chose English draws its first screen anew in English once the catalog is
+  // there (from the offline copy once seen); a catalog that cannot be fetched
+  // leaves the page in French. The development server's page comes empty.
   const language = storedLanguage();
-  // The development server's page comes empty.
-  if (language === 'fr' && root.firstElementChild)
-    startTransition(() => void hydrateRoot(root, page));
-  else
+  if (language === 'fr' && root.firstElementChild) {
+    const screenCode = openedScreen ? preloadScreen(openedScreen) : Promise.resolve();
+    void screenCode
+      .catch(() => undefined)
+      .then(() => {
+        const typed = typedValues(root);
+        startTransition(
+          () =>
+            void hydrateRoot(
+              root,
+              page(() => restoreTyped(root, typed)),
+            ),
+        );
+      });
+  } else {
     void chooseLanguage(language).finally(() =>
-      startTransition(() => createRoot(root).render(page)),
+      startTransition(() => createRoot(root).render(page(() => restoreTyped(root, new Map())))),
     );
+  }
 }

@@ -223,15 +223,16 @@ try {
   const context = browser.contexts()[0];
   if (!context) throw new Error('Aucun contexte de navigation.');
 
-  // Every audit is a first visit: no HTTP cache, no offline copy, no worker.
-  // The session cookie belongs to the service's origin and is kept.
+  // Every audit is a first visit: no HTTP cache, no offline copy, no worker,
+  // nothing the page keeps on the device. The session cookie belongs to the
+  // service's origin and is kept.
   const coldStart = async () => {
     const blank = await context.newPage();
     const cdp = await context.newCDPSession(blank);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', {
       origin: new URL(stack.appUrl).origin,
-      storageTypes: 'cache_storage,service_workers',
+      storageTypes: 'cache_storage,service_workers,local_storage',
     });
     await blank.close();
   };

@@ -210,14 +210,18 @@ const PRELOAD = /\s*<link rel="modulepreload" crossorigin href="\/([^"]+)">/g;
 /**
  * Moves the page's code behind its first paint: the markup and its inline
  * style arrive and paint with the whole link to themselves, then the entry
- * and the screen's code are asked for at once (a tab opened in the
- * background, which never paints, starts them shortly anyway).
+ * and the screen's code are asked for at once, as the browser reports the
+ * paint (a tab opened in the background, which never paints, starts them
+ * shortly anyway).
  */
 export function startCodeAfterPaint(page: string): string {
   const entry = ENTRY_SCRIPT.exec(page)?.[1];
   if (!entry) throw new Error('La page source n’a pas de script d’entrée.');
   const preloads = [...page.matchAll(PRELOAD)].map((found) => `/${found[1]}`);
-  const start = `(()=>{let started=false;const start=()=>{if(started)return;started=true;for(const href of ${JSON.stringify(preloads)}){const link=document.createElement("link");link.rel="modulepreload";link.crossOrigin="";link.href=href;document.head.append(link)}const script=document.createElement("script");script.type="module";script.crossOrigin="";script.src=${JSON.stringify(`/${entry}`)};document.head.append(script)};requestAnimationFrame(()=>setTimeout(start,0));setTimeout(start,250)})()`;
+  // A form sent before the app took the page over would reload it: the
+  // starter holds it for the app to send (frame/takeover.ts).
+  const hold = `document.addEventListener("submit",(event)=>{if(!document.documentElement.hasAttribute("data-app")){event.preventDefault();event.target.setAttribute("data-held","")}},true);`;
+  const start = `(()=>{${hold}let started=false;const start=()=>{if(started)return;started=true;for(const href of ${JSON.stringify(preloads)}){const link=document.createElement("link");link.rel="modulepreload";link.crossOrigin="";link.href=href;document.head.append(link)}const script=document.createElement("script");script.type="module";script.crossOrigin="";script.src=${JSON.stringify(`/${entry}`)};document.head.append(script)};try{new PerformanceObserver((_list,observer)=>{observer.disconnect();setTimeout(start,0)}).observe({type:"paint",buffered:true})}catch{requestAnimationFrame(()=>setTimeout(start,0))}setTimeout(start,500)})()`;
   return page
     .replace(ENTRY_SCRIPT, '')
     .replace(PRELOAD, '')

@@ -7,6 +7,7 @@ import type { RouteObject } from 'react-router';
 import { ApiProvider } from './api.ts';
 import { AppRoutes } from './router.tsx';
 import { type SessionCheck, SessionProvider } from './session.tsx';
+import { ShownContext } from './shown.tsx';
 
 export interface PageProps {
   api: ServiceApi;
@@ -14,18 +15,22 @@ export interface PageProps {
   routes: RouteObject[];
   /** The browser's router in the page, a fixed location in the build. */
   router: ComponentType<{ children?: ReactNode }>;
+  /** Called each time a route's screen is live on the page (frame/shown.tsx). */
+  onShown?: () => void;
 }
 
-export function Page({ api, check, routes, router: Router }: PageProps) {
+export function Page({ api, check, routes, router: Router, onShown }: PageProps) {
   return (
     <StrictMode>
-      <ApiProvider api={api}>
-        <SessionProvider check={check}>
-          <Router>
-            <AppRoutes routes={routes} />
-          </Router>
-        </SessionProvider>
-      </ApiProvider>
+      <ShownContext.Provider value={onShown ?? null}>
+        <ApiProvider api={api}>
+          <SessionProvider check={check}>
+            <Router>
+              <AppRoutes routes={routes} />
+            </Router>
+          </SessionProvider>
+        </ApiProvider>
+      </ShownContext.Provider>
     </StrictMode>
   );
 }

@@ -5,6 +5,7 @@ import { useLanguage } from './language.tsx';
 import type { RoutePath } from './routes.ts';
 import styles from './screen-slot.module.css';
 import { ScreenPending } from './shell/Splash.tsx';
+import { ScreenShown } from './shown.tsx';
 
 export interface ScreenModule {
   default: ComponentType;
@@ -90,6 +91,7 @@ export function ScreenSlot({ path, screens }: { path: RoutePath; screens: Screen
     <ChunkBoundary>
       <Suspense fallback={<ScreenPending />}>
         <Screen />
+        <ScreenShown />
       </Suspense>
     </ChunkBoundary>
   );
