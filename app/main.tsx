@@ -9,6 +9,7 @@ import { chooseLanguage, storedLanguage } from './base/translate.ts';
 import { installPressRipple } from './controls/ripple.ts';
 import { createServiceApi } from './frame/api.ts';
 import { SERVICE_URL } from './frame/config.ts';
+import { withEarlyReads } from './frame/early-reads.ts';
 import { fetchFontLater } from './frame/font.ts';
 import { paintBeforeFirstLoads } from './frame/load.ts';
 import { Page } from './frame/page.tsx';
@@ -18,16 +19,18 @@ import { findRoute } from './frame/routes.ts';
 import { preloadScreen } from './frame/screen-slot.tsx';
 import { askSession } from './frame/session.tsx';
 import { restoreTyped, typedValues } from './frame/takeover.ts';
-import { SCREENS } from './screens.ts';
+import { FIRST_READS, SCREENS } from './screens.ts';
 
-const api = createServiceApi(SERVICE_URL);
+const openedPath = findRoute(location.pathname)?.path ?? '/';
+// The screen's first reads travel beside the session check.
+const api = withEarlyReads(createServiceApi(SERVICE_URL), FIRST_READS[openedPath] ?? []);
 // Who is signed in is asked before anything is drawn.
 const sessionCheck = askSession(api);
 const routes = appRoutes(SCREENS);
 const root = document.getElementById('root');
 paintBeforeFirstLoads();
 // The page's own screen downloads while the session is checked, not after.
-const openedScreen = SCREENS[findRoute(location.pathname)?.path ?? '/'];
+const openedScreen = SCREENS[openedPath];
 if (openedScreen) void preloadScreen(openedScreen);
 // Once for the whole page, entry screens included.
 installPressRipple();

@@ -17,6 +17,9 @@ import { SCREENS } from './screens.ts';
 const unanswered = new Promise<never>(() => {});
 const check: SessionCheck = { user: unanswered, settings: null };
 
+/** The service the page talks to, for the page to open its connection early. */
+export { SERVICE_URL };
+
 export async function renderRoute(path: string): Promise<string> {
   const api = createServiceApi(SERVICE_URL);
   const router = ({ children }: { children?: ReactNode }) => (

@@ -12,6 +12,7 @@ import {
   builtChunks,
   chunkNeeds,
   inlineStyles,
+  preconnect,
   preloadScripts,
   screenModules,
   startCodeAfterPaint,
@@ -79,7 +80,7 @@ export function routePages(): Plugin {
       ].map((found) => found[1] as string);
       const screens = screenModules(appRoot);
       const sheet = (file: string) => ({ file, text: readFileSync(join(outDir, file), 'utf8') });
-      await withRenderer(appRoot, mode, async (render) => {
+      await withRenderer(appRoot, mode, async ({ renderRoute, SERVICE_URL }) => {
         for (const route of ROUTES) {
           const screen = screens.get(route.path);
           const needs = screen ? chunkNeeds(chunks, screen) : { scripts: [], css: [] };
@@ -87,9 +88,9 @@ export function routePages(): Plugin {
           // a signed-in route draws its wait and fetches the screen's style
           // with its code, which now starts with the page.
           const inline = route.role === 'none' ? [...entryCss, ...needs.css] : entryCss;
-          let page = withMarkup(source, await render(route.path));
+          let page = withMarkup(source, await renderRoute(route.path));
           page = inlineStyles(page, [...new Set(inline)].map(sheet));
-          page = startCodeAfterPaint(preloadScripts(page, needs.scripts));
+          page = startCodeAfterPaint(preloadScripts(preconnect(page, SERVICE_URL), needs.scripts));
           const file = join(outDir, route.path, 'index.html');
           mkdirSync(dirname(file), { recursive: true });
           writeFileSync(file, page);

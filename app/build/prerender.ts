@@ -68,6 +68,12 @@ export function chunkNeeds(
 
 type RenderRoute = (path: string) => Promise<string>;
 
+/** What the build's rendering entry (prerender.tsx) offers. */
+export interface Renderer {
+  renderRoute: RenderRoute;
+  SERVICE_URL: string;
+}
+
 /** The part of the test suite's document library the build uses (it ships no types). */
 interface BareDocument {
   window: { close(): void };
@@ -97,7 +103,7 @@ const BROWSER_GLOBALS = [
 export async function withRenderer<T>(
   appRoot: string,
   mode: string,
-  use: (render: RenderRoute) => Promise<T>,
+  use: (renderer: Renderer) => Promise<T>,
 ): Promise<T> {
   const work = mkdtempSync(join(tmpdir(), 'tenvio-prerender-'));
   const dom = new JSDOM('<!doctype html><html lang="fr"><body></body></html>', {
@@ -146,10 +152,8 @@ export async function withRenderer<T>(
         writable: true,
       });
     }
-    const entry = (await import(pathToFileURL(join(work, 'prerender.mjs')).href)) as {
-      renderRoute: RenderRoute;
-    };
-    return await use(entry.renderRoute);
+    const entry = (await import(pathToFileURL(join(work, 'prerender.mjs')).href)) as Renderer;
+    return await use(entry);
   } finally {
     for (const [name, descriptor] of saved) {
       if (descriptor) Object.defineProperty(globalThis, name, descriptor);
@@ -188,6 +192,18 @@ export function inlineStyles(page: string, sheets: { file: string; text: string 
     )
     .join('\n    ');
   return out.replace('</head>', `    ${blocks}\n  </head>`);
+}
+
+/**
+ * Opens the connection to the service while the page's code arrives: the
+ * session check and the first reads then start without their handshakes.
+ */
+export function preconnect(page: string, serviceUrl: string): string {
+  const origin = new URL(serviceUrl).origin;
+  return page.replace(
+    '</head>',
+    `  <link rel="preconnect" href="${origin}" crossorigin="use-credentials">\n  </head>`,
+  );
 }
 
 /** Scripts the page's screen needs, asked for as the page arrives, beside the entry. */
