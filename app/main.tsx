@@ -9,6 +9,7 @@ import { chooseLanguage, storedLanguage } from './base/translate.ts';
 import { installPressRipple } from './controls/ripple.ts';
 import { createServiceApi } from './frame/api.ts';
 import { SERVICE_URL } from './frame/config.ts';
+import { fetchWithEarlyAnswers } from './frame/early-answers.ts';
 import { withEarlyReads } from './frame/early-reads.ts';
 import { fetchFontLater } from './frame/font.ts';
 import { paintBeforeFirstLoads } from './frame/load.ts';
@@ -23,7 +24,11 @@ import { FIRST_READS, SCREENS } from './screens.ts';
 
 const openedPath = findRoute(location.pathname)?.path ?? '/';
 // The screen's first reads travel beside the session check.
-const api = withEarlyReads(createServiceApi(SERVICE_URL), FIRST_READS[openedPath] ?? []);
+// (started by the page itself with the code, when it could: early-answers.ts).
+const api = withEarlyReads(
+  createServiceApi(SERVICE_URL, { fetch: fetchWithEarlyAnswers() }),
+  FIRST_READS[openedPath] ?? [],
+);
 // Who is signed in is asked before anything is drawn.
 const sessionCheck = askSession(api);
 const routes = appRoutes(SCREENS);

@@ -80,17 +80,25 @@ export function routePages(): Plugin {
       ].map((found) => found[1] as string);
       const screens = screenModules(appRoot);
       const sheet = (file: string) => ({ file, text: readFileSync(join(outDir, file), 'utf8') });
-      await withRenderer(appRoot, mode, async ({ renderRoute, SERVICE_URL }) => {
+      await withRenderer(appRoot, mode, async ({ renderRoute, SERVICE_URL, firstRequests }) => {
         for (const route of ROUTES) {
           const screen = screens.get(route.path);
           const needs = screen ? chunkNeeds(chunks, screen) : { scripts: [], css: [] };
-          // An entry screen is drawn whole, so its own style comes inline too;
-          // a signed-in route draws its wait and fetches the screen's style
-          // with its code, which now starts with the page.
-          const inline = route.role === 'none' ? [...entryCss, ...needs.css] : entryCss;
+          // The tab bar's icons of the route's role come with the screen's code.
+          const icons =
+            route.role in NAV_ICONS
+              ? chunkNeeds(chunks, join(appRoot, NAV_ICONS[route.role as keyof typeof NAV_ICONS]))
+              : { scripts: [], css: [] };
+          // The screen's style comes inline too: an entry screen is drawn whole
+          // from it, and a signed-in screen draws as soon as its code has run,
+          // without a round trip for its style sheet.
+          const inline = [...entryCss, ...needs.css, ...icons.css];
           let page = withMarkup(source, await renderRoute(route.path));
           page = inlineStyles(page, [...new Set(inline)].map(sheet));
-          page = startCodeAfterPaint(preloadScripts(preconnect(page, SERVICE_URL), needs.scripts));
+          page = startCodeAfterPaint(
+            preloadScripts(preconnect(page, SERVICE_URL), [...needs.scripts, ...icons.scripts]),
+            firstRequests(route.path),
+          );
           const file = join(outDir, route.path, 'index.html');
           mkdirSync(dirname(file), { recursive: true });
           writeFileSync(file, page);
@@ -100,6 +108,13 @@ export function routePages(): Plugin {
     },
   };
 }
+
+/** The tab bar's icons of each role, loaded by the shell (frame/shell/nav-icons.tsx). */
+const NAV_ICONS = {
+  client: 'frame/shell/nav-icons-client.ts',
+  prestataire: 'frame/shell/nav-icons-pro.ts',
+  admin: 'frame/shell/nav-icons-admin.ts',
+} as const;
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml|map)$/;
 const SMALLEST_WORTH = 512;

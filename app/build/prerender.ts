@@ -72,6 +72,7 @@ type RenderRoute = (path: string) => Promise<string>;
 export interface Renderer {
   renderRoute: RenderRoute;
   SERVICE_URL: string;
+  firstRequests: (path: RoutePath) => string[];
 }
 
 /** The part of the test suite's document library the build uses (it ships no types). */
@@ -230,14 +231,19 @@ const PRELOAD = /\s*<link rel="modulepreload" crossorigin href="\/([^"]+)">/g;
  * paint (a tab opened in the background, which never paints, starts them
  * shortly anyway).
  */
-export function startCodeAfterPaint(page: string): string {
+export function startCodeAfterPaint(page: string, firstRequests: readonly string[] = []): string {
   const entry = ENTRY_SCRIPT.exec(page)?.[1];
   if (!entry) throw new Error('La page source n’a pas de script d’entrée.');
   const preloads = [...page.matchAll(PRELOAD)].map((found) => `/${found[1]}`);
   // A form sent before the app took the page over would reload it: the
   // starter holds it for the app to send (frame/takeover.ts).
   const hold = `document.addEventListener("submit",(event)=>{if(!document.documentElement.hasAttribute("data-app")){event.preventDefault();event.target.setAttribute("data-held","")}},true);`;
-  const start = `(()=>{${hold}let started=false;const start=()=>{if(started)return;started=true;for(const href of ${JSON.stringify(preloads)}){const link=document.createElement("link");link.rel="modulepreload";link.crossOrigin="";link.href=href;document.head.append(link)}const script=document.createElement("script");script.type="module";script.crossOrigin="";script.src=${JSON.stringify(`/${entry}`)};document.head.append(script)};try{new PerformanceObserver((_list,observer)=>{observer.disconnect();setTimeout(start,0)}).observe({type:"paint",buffered:true})}catch{requestAnimationFrame(()=>setTimeout(start,0))}setTimeout(start,500)})()`;
+  // The session check and the screen's first reads, asked with the code on a
+  // French device (the page entry asks them itself in another language), as
+  // the service client asks them (frame/api.ts); frame/early-answers.ts
+  // hands each answer to the client's first call of its address.
+  const ask = `if((localStorage.getItem("tenvio_language")||"fr")==="fr"){const early=window.tenvioEarly={};for(const url of ${JSON.stringify(firstRequests)}){const answer=fetch(url,{credentials:"include",cache:"no-cache",headers:{Accept:"application/json","Accept-Language":"fr"}});answer.catch(()=>{});early[url]=answer}}`;
+  const start = `(()=>{${hold}let started=false;const start=()=>{if(started)return;started=true;try{${ask}}catch{}for(const href of ${JSON.stringify(preloads)}){const link=document.createElement("link");link.rel="modulepreload";link.crossOrigin="";link.href=href;document.head.append(link)}const script=document.createElement("script");script.type="module";script.crossOrigin="";script.src=${JSON.stringify(`/${entry}`)};document.head.append(script)};try{new PerformanceObserver((_list,observer)=>{observer.disconnect();setTimeout(start,0)}).observe({type:"paint",buffered:true})}catch{requestAnimationFrame(()=>setTimeout(start,0))}setTimeout(start,500)})()`;
   return page
     .replace(ENTRY_SCRIPT, '')
     .replace(PRELOAD, '')
