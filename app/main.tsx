@@ -2,59 +2,83 @@
 // module. Every screen arrives as its own chunk.
 import './styles/tokens.css';
 import './styles/global.css';
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { chooseLanguage, storedLanguage } from './base/translate.ts';
 import { installPressRipple } from './controls/ripple.ts';
-import { ApiProvider, createServiceApi } from './frame/api.ts';
+import { createServiceApi } from './frame/api.ts';
 import { SERVICE_URL } from './frame/config.ts';
+import { fetchWithEarlyAnswers } from './frame/early-answers.ts';
+import { withEarlyReads } from './frame/early-reads.ts';
+import { fetchFontLater } from './frame/font.ts';
 import { paintBeforeFirstLoads } from './frame/load.ts';
+import { Page } from './frame/page.tsx';
 import { startPushBridge } from './frame/push.ts';
-import { AppRoutes, appRoutes } from './frame/router.tsx';
+import { appRoutes } from './frame/router.tsx';
 import { findRoute } from './frame/routes.ts';
 import { preloadScreen } from './frame/screen-slot.tsx';
-import { askSession, SessionProvider } from './frame/session.tsx';
-import { SCREENS } from './screens.ts';
+import { askSession } from './frame/session.tsx';
+import { restoreTyped, typedValues } from './frame/takeover.ts';
+import { FIRST_READS, SCREENS } from './screens.ts';
 
-const api = createServiceApi(SERVICE_URL);
+const openedPath = findRoute(location.pathname)?.path ?? '/';
+// The screen's first reads travel beside the session check.
+// (started by the page itself with the code, when it could: early-answers.ts).
+const api = withEarlyReads(
+  createServiceApi(SERVICE_URL, { fetch: fetchWithEarlyAnswers() }),
+  FIRST_READS[openedPath] ?? [],
+);
 // Who is signed in is asked before anything is drawn.
 const sessionCheck = askSession(api);
 const routes = appRoutes(SCREENS);
 const root = document.getElementById('root');
 paintBeforeFirstLoads();
 // The page's own screen downloads while the session is checked, not after.
-const openedScreen = SCREENS[findRoute(location.pathname)?.path ?? '/'];
+const openedScreen = SCREENS[openedPath];
 if (openedScreen) void preloadScreen(openedScreen);
 // Once for the whole page, entry screens included.
 installPressRipple();
+/** After the page's load; the entry itself may run after it, being started after the first paint. */
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') setTimeout(run, 0);
+  else addEventListener('load', run, { once: true });
+}
 // The offline copy starts with the first visit, signed in or not, once the
 // page has loaded so the worker never competes with it for the network.
-addEventListener('load', () => startPushBridge(), { once: true });
+afterLoad(() => startPushBridge());
+afterLoad(fetchFontLater);
 
-function mount(page: HTMLElement) {
-  const app = createRoot(page);
-  // Drawn in slices: the splash already in the page stays until then.
-  startTransition(() =>
-    app.render(
-      <StrictMode>
-        <ApiProvider api={api}>
-          <SessionProvider check={sessionCheck}>
-            <BrowserRouter>
-              <AppRoutes routes={routes} />
-            </BrowserRouter>
-          </SessionProvider>
-        </ApiProvider>
-      </StrictMode>,
-    ),
-  );
-}
+const page = (onShown?: () => void) => (
+  <Page api={api} check={sessionCheck} routes={routes} router={BrowserRouter} onShown={onShown} />
+);
 
 if (root) {
-  // A device that chose English draws its first screen in English: the
-  // catalog comes first (from the offline copy once seen). French waits for
-  // nothing, and a catalog that cannot be fetched leaves the page in French.
+  // The page arrives with its first screen drawn in French by the build: the
+  // app takes that markup over without drawing it again, once the screen's
+  // code is there (asked for above), so the whole screen is taken over at
+  // once and what the visitor typed meanwhile is put back. A device that
+  // chose English draws its first screen anew in English once the catalog is
+  // there (from the offline copy once seen); a catalog that cannot be fetched
+  // leaves the page in French. The development server's page comes empty.
   const language = storedLanguage();
-  if (language === 'fr') mount(root);
-  else void chooseLanguage(language).finally(() => mount(root));
+  if (language === 'fr' && root.firstElementChild) {
+    const screenCode = openedScreen ? preloadScreen(openedScreen) : Promise.resolve();
+    void screenCode
+      .catch(() => undefined)
+      .then(() => {
+        const typed = typedValues(root);
+        startTransition(
+          () =>
+            void hydrateRoot(
+              root,
+              page(() => restoreTyped(root, typed)),
+            ),
+        );
+      });
+  } else {
+    void chooseLanguage(language).finally(() =>
+      startTransition(() => createRoot(root).render(page(() => restoreTyped(root, new Map())))),
+    );
+  }
 }

@@ -4,6 +4,8 @@
 // yet. One line per screen; the module's default export is the screen. In
 // English, a screen's chunk comes with the texts of its part of the app.
 import { needTexts, type TextPart } from './base/translate.ts';
+import type { EarlyRead } from './frame/early-reads.ts';
+import type { RoutePath } from './frame/routes.ts';
 import type { ScreenLoader, ScreenModule, ScreenTable } from './frame/screen-slot.tsx';
 
 function screen(part: TextPart, load: () => Promise<ScreenModule>): ScreenLoader {
@@ -39,4 +41,17 @@ export const SCREENS: ScreenTable = {
   '/admin/utilisateurs/': screen('admin', () => import('./admin/users.tsx')),
   '/admin/parametres/': screen('admin', () => import('./admin/settings.tsx')),
   '/admin/journal/': screen('admin', () => import('./admin/audit.tsx')),
+};
+
+/**
+ * The reads each home screen makes first, asked for as its page starts
+ * (frame/early-reads.ts). Each must match the screen's own call, arguments
+ * included; one that no longer does is only a read the screen makes again.
+ */
+export const FIRST_READS: Partial<Record<RoutePath, readonly EarlyRead[]>> = {
+  '/client/': [['clientOrders', 'active'], ['clientOrders', 'history'], ['catalog'], ['providers']],
+  '/client/commander/': [['catalog'], ['providers']],
+  '/pro/': [['proMissions'], ['proGains']],
+  '/admin/': [['adminDashboard']],
+  '/admin/statistiques/': [['adminDashboard'], ['adminStats']],
 };

@@ -166,8 +166,12 @@ try {
     await context.addInitScript((key) => localStorage.setItem(key, 'en'), LANGUAGE_KEY);
     const page = await context.newPage();
     const scripts = countScripts(page);
+    // The account's own language (French for the demo accounts) wins once the
+    // session answers, which now comes with the page: wait for the English
+    // parts themselves rather than for the moment the page shows them.
+    const english = page.waitForResponse((answer) => isEnglishCatalog(answer.url()));
     await page.goto(new URL(home, stack.appUrl).href);
-    await page.waitForFunction(() => document.documentElement.lang === 'en');
+    await english;
     const visit = await scripts.finish();
     console.log(
       `    ${role.padEnd(12)} ${home.padEnd(22)} ${kilobytes(visit.bytes + worker).padStart(9)}, dont le catalogue anglais ${kilobytes(visit.englishBytes)}`,

@@ -1,15 +1,24 @@
-// Lighthouse on a phone, first visit, under the simulated slow 4G profile:
-// the entry pages and the main screens of each role, several runs each, the
-// median and the worst printed beside the goal. `TENVIO_LIGHTHOUSE_RUNS`
-// changes the number of runs; `TENVIO_LIGHTHOUSE_ROUTES` (comma list) the routes;
-// `TENVIO_LIGHTHOUSE_SAVE` (a folder) keeps each run's full report to read what it blames.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Lighthouse on a phone, first visit, under the simulated slow 4G and regular
+// 3G profiles (300 ms round trips, 700 Kbit/s, CPU ×4): the entry pages and the
+// main screens of each role, several runs each, the median and the worst
+// printed beside the goal with the machine's load, and beside the floor app (a
+// bare React page with a router built by Vite) measured in the same run: its
+// bytes and first paint are what a page cannot go below.
+// `TENVIO_LIGHTHOUSE_RUNS` changes the number of runs; `TENVIO_LIGHTHOUSE_ROUTES`
+// (comma list) the routes; `TENVIO_LIGHTHOUSE_SAVE` (a folder) keeps each run's
+// full report to read what it blames.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
 import { type BrowserContext, chromium } from 'playwright-core';
+import { build } from 'vite';
+import { compressOutput } from '../app/build/pages.ts';
 import type { RoutePath } from '../app/frame/routes.ts';
+import { startAppServer } from '../app/server/serve.ts';
 import { findChromium } from '../e2e/browser.ts';
 import { startStack } from '../e2e/stack.ts';
 import type { Account } from './route-visits.ts';
@@ -32,13 +41,32 @@ const AUDITED: readonly Audited[] = [
   { path: '/admin/statistiques/', account: 'admin', goal: 90 },
 ];
 
+interface Profile {
+  name: string;
+  settings: typeof throttling.mobileSlow4G;
+  /** The score every audited route must reach under it, when not its own. */
+  goal?: number;
+}
+
+const PROFILES: readonly Profile[] = [
+  { name: '4G lente', settings: throttling.mobileSlow4G },
+  { name: '3G', settings: throttling.mobileRegular3G, goal: 90 },
+];
+
+/** Whose first-visit bytes are held against the floor's, and within what. */
+const BYTES_AGAINST_FLOOR: readonly RoutePath[] = ['/login/', '/client/', '/pro/'];
+const BYTES_RATIO_GOAL = 1.6;
+/** Whose first paint under regular 3G is held against the floor's. */
+const PAINT_AGAINST_FLOOR: RoutePath = '/login/';
+const PAINT_RATIO_GOAL = 1.3;
+
 const HOMES: Record<Account, { email: string; home: string }> = {
   client: { email: 'client@tenvio.test', home: '/client/' },
   prestataire: { email: 'pro@tenvio.test', home: '/pro/' },
   admin: { email: 'admin@tenvio.test', home: '/admin/' },
 };
 
-const RUNS = Math.max(1, Number(process.env.TENVIO_LIGHTHOUSE_RUNS) || 10);
+const RUNS = Math.max(1, Number(process.env.TENVIO_LIGHTHOUSE_RUNS) || 5);
 const ONLY = (process.env.TENVIO_LIGHTHOUSE_ROUTES ?? '').split(',').filter(Boolean);
 const SAVE_DIR = process.env.TENVIO_LIGHTHOUSE_SAVE;
 
@@ -49,11 +77,21 @@ interface Figures {
   tbt: number;
   cls: number;
   requests: number;
+  /** bytes on the wire, compressed as sent */
+  bytes: number;
+  /** the machine's load over the last minute, as the run started */
+  load: number;
   shifted: string[];
   largest: string;
 }
 
-async function audit(url: string, port: number, saveAs?: string): Promise<Figures> {
+async function audit(
+  url: string,
+  port: number,
+  profile: Profile,
+  saveAs?: string,
+): Promise<Figures> {
+  const load = loadavg()[0] ?? 0;
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -61,7 +99,7 @@ async function audit(url: string, port: number, saveAs?: string): Promise<Figure
     onlyCategories: ['performance'],
     formFactor: 'mobile',
     throttlingMethod: 'simulate',
-    throttling: throttling.mobileSlow4G,
+    throttling: profile.settings,
     disableStorageReset: true,
   });
   const lhr = result?.lhr;
@@ -83,6 +121,8 @@ async function audit(url: string, port: number, saveAs?: string): Promise<Figure
     tbt: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
     requests: requests ?? 0,
+    bytes: metric('total-byte-weight'),
+    load,
     shifted: shiftedElements(lhr.audits['layout-shifts']?.details),
     largest: largest ?? '?',
   };
@@ -104,18 +144,20 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-function report(path: string, goal: number, runs: readonly Figures[]): void {
+function report(path: string, profile: Profile, goal: number, runs: readonly Figures[]): void {
   const pick = (read: (figures: Figures) => number) => runs.map(read);
   const scores = pick((figures) => figures.score);
   const worst = runs.reduce((low, figures) => (figures.score < low.score ? figures : low));
   const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  const loads = pick((f) => f.load);
   console.log(
-    `  ${path.padEnd(22)} score médian ${String(median(scores)).padStart(3)}, pire ${String(Math.min(...scores)).padStart(3)}` +
+    `  ${path.padEnd(22)} ${profile.name.padEnd(8)} score médian ${String(median(scores)).padStart(3)}, pire ${String(Math.min(...scores)).padStart(3)}` +
       `  (objectif ≥ ${goal} : ${Math.min(...scores) >= goal ? 'tenu' : median(scores) >= goal ? 'médiane tenue' : 'manqué'})` +
       `  FCP ${seconds(median(pick((f) => f.fcp)))}  LCP ${seconds(median(pick((f) => f.lcp)))} (pire ${seconds(Math.max(...pick((f) => f.lcp)))})` +
       `  TBT ${Math.round(median(pick((f) => f.tbt)))} ms (pire ${Math.round(Math.max(...pick((f) => f.tbt)))})` +
       `  CLS ${median(pick((f) => f.cls)).toFixed(3)} (pire ${Math.max(...pick((f) => f.cls)).toFixed(3)})` +
-      `  ${median(pick((f) => f.requests))} requêtes`,
+      `  ${median(pick((f) => f.requests))} requêtes, ${(median(pick((f) => f.bytes)) / 1024).toFixed(1)} Ko` +
+      `  charge ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`,
   );
   if (worst.largest !== '?') console.log(`      plus grand rendu : ${worst.largest}`);
   for (const element of worst.shifted) console.log(`      déplacé (pire passage) : ${element}`);
@@ -127,7 +169,29 @@ if (!chromePath)
     'Chromium est introuvable : installez-le (apt-get install chromium) ou indiquez CHROMIUM_PATH.',
   );
 
+/** The floor app, built by Vite with its defaults and served by the app's own server. */
+async function startFloor(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const work = mkdtempSync(join(tmpdir(), 'tenvio-floor-'));
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'floor'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: work, emptyOutDir: true },
+  });
+  compressOutput(work);
+  const server = await startAppServer({ port: 0, distDir: work });
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
 const stack = await startStack();
+const floor = await startFloor();
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: [
@@ -159,23 +223,44 @@ try {
   const context = browser.contexts()[0];
   if (!context) throw new Error('Aucun contexte de navigation.');
 
-  // Every audit is a first visit: no HTTP cache, no offline copy, no worker.
-  // The session cookie belongs to the service's origin and is kept.
+  // Every audit is a first visit: no HTTP cache, no offline copy, no worker,
+  // nothing the page keeps on the device. The session cookie belongs to the
+  // service's origin and is kept.
   const coldStart = async () => {
     const blank = await context.newPage();
     const cdp = await context.newCDPSession(blank);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', {
       origin: new URL(stack.appUrl).origin,
-      storageTypes: 'cache_storage,service_workers',
+      storageTypes: 'cache_storage,service_workers,local_storage',
     });
     await blank.close();
   };
 
   if (SAVE_DIR) mkdirSync(SAVE_DIR, { recursive: true });
   console.log(
-    `Lighthouse, téléphone, performance, première visite, 4G lente simulée : ${RUNS} passages par route`,
+    `Lighthouse, téléphone, performance, première visite, 4G lente et 3G simulées : ${RUNS} passages par route et par profil, charge de la machine ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' / ')} (1, 5, 15 min) au départ`,
   );
+  /** Each profile's runs of one page, the profiles taking turns run after run. */
+  const measure = async (url: string, name: string) => {
+    const runs = PROFILES.map(() => [] as Figures[]);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [index, profile] of PROFILES.entries()) {
+        await coldStart();
+        const saveAs = SAVE_DIR
+          ? join(SAVE_DIR, `${name.replaceAll('/', '_')}${profile.settings.rttMs}-${run + 1}.json`)
+          : undefined;
+        runs[index]?.push(await audit(url, chrome.port, profile, saveAs));
+      }
+    }
+    return runs;
+  };
+  const floorRuns = await measure(`${floor.url}/`, 'plancher');
+  for (const [index, profile] of PROFILES.entries())
+    report('plancher', profile, profile.goal ?? 95, floorRuns[index] ?? []);
+  const measured = new Map<RoutePath, Figures[][]>();
   let signedIn: Account | null = null;
   for (const route of AUDITED.filter((entry) => ONLY.length === 0 || ONLY.includes(entry.path))) {
     if (route.account && route.account !== signedIn) {
@@ -185,18 +270,40 @@ try {
       await context.clearCookies();
       signedIn = null;
     }
-    const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      await coldStart();
-      const saveAs = SAVE_DIR
-        ? join(SAVE_DIR, `${route.path.replaceAll('/', '_')}${run + 1}.json`)
-        : undefined;
-      runs.push(await audit(new URL(route.path, stack.appUrl).href, chrome.port, saveAs));
-    }
-    report(route.path, route.goal, runs);
+    const runs = await measure(new URL(route.path, stack.appUrl).href, route.path);
+    measured.set(route.path, runs);
+    for (const [index, profile] of PROFILES.entries())
+      report(route.path, profile, profile.goal ?? route.goal, runs[index] ?? []);
   }
+  compareWithFloor(floorRuns, measured);
   await browser.close().catch(() => undefined);
 } finally {
   await chrome.kill();
+  await floor.stop();
   await stack.stop();
+}
+
+/** First-visit bytes and the first paint under regular 3G, each against the floor's. */
+function compareWithFloor(floorRuns: Figures[][], measured: Map<RoutePath, Figures[][]>): void {
+  const third = PROFILES.findIndex((profile) => profile.settings === throttling.mobileRegular3G);
+  const floorBytes = median((floorRuns[0] ?? []).map((f) => f.bytes));
+  console.log(`  Au regard du plancher (${(floorBytes / 1024).toFixed(1)} Ko) :`);
+  for (const path of BYTES_AGAINST_FLOOR) {
+    const runs = measured.get(path)?.[0];
+    if (!runs) continue;
+    const ratio = median(runs.map((f) => f.bytes)) / floorBytes;
+    console.log(
+      `    ${path.padEnd(22)} octets d’une première visite ×${ratio.toFixed(2)} (objectif ≤ ×${BYTES_RATIO_GOAL} : ${ratio <= BYTES_RATIO_GOAL ? 'tenu' : 'manqué'})`,
+    );
+  }
+  const paint = measured.get(PAINT_AGAINST_FLOOR)?.[third];
+  const floorPaint = floorRuns[third];
+  if (paint && floorPaint) {
+    const own = median(paint.map((f) => f.fcp));
+    const bare = median(floorPaint.map((f) => f.fcp));
+    const ratio = own / bare;
+    console.log(
+      `    ${PAINT_AGAINST_FLOOR.padEnd(22)} premier rendu en 3G ${(own / 1000).toFixed(2)} s contre ${(bare / 1000).toFixed(2)} s, ×${ratio.toFixed(2)} (objectif ≤ ×${PAINT_RATIO_GOAL} : ${ratio <= PAINT_RATIO_GOAL ? 'tenu' : 'manqué'})`,
+    );
+  }
 }

@@ -117,6 +117,9 @@ describe('offline copy', () => {
       (response) => response.url() === `${service}/notifications`,
     );
     await page.reload();
+    // The page's load no longer waits for its code, started after its first
+    // paint: wait until the app runs the screen.
+    await page.waitForSelector('html[data-app]');
     await checked;
     const status = await page.evaluate(
       async () => (await fetch('/login/', { method: 'POST' })).status,

@@ -7,6 +7,18 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 import { ROUTES } from '../frame/routes.ts';
+import {
+  type BuiltChunk,
+  builtChunks,
+  chunkNeeds,
+  inlineStyles,
+  preconnect,
+  preloadScripts,
+  screenModules,
+  startCodeAfterPaint,
+  withMarkup,
+  withRenderer,
+} from './prerender.ts';
 
 const NOT_FOUND_CSS = `html{background:#f7f9f6;color:#14201a;font-family:"Plus Jakarta Sans",system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif}
 body{margin:0;min-height:100vh;min-height:100dvh;display:flex;align-items:center;justify-content:center;padding:24px;box-sizing:border-box;text-align:center}
@@ -44,38 +56,84 @@ export function notFoundPage(stylesheet: string): string {
 `;
 }
 
-/** Writes `{route}/index.html` for every route of the table, and `404.html`. */
+/**
+ * Writes `{route}/index.html` for every route of the table, each with its
+ * first screen drawn in, and `404.html`.
+ */
 export function routePages(): Plugin {
   let outDir = '';
+  let appRoot = '';
+  let mode = 'production';
   let stylesheetRef = '';
+  let chunks = new Map<string, BuiltChunk>();
   return {
     name: 'tenvio:route-pages',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
       outDir = resolve(config.root, config.build.outDir);
+      appRoot = config.root;
+      mode = config.mode;
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       stylesheetRef = this.emitFile({
         type: 'asset',
         name: 'not-found.css',
         source: NOT_FOUND_CSS,
       });
+      chunks = builtChunks(bundle);
     },
-    writeBundle() {
-      // Every route gets the same page. Preloading a screen's code beside the
-      // entry was measured slower on a slow link: it competes with the entry
-      // and delays the first paint.
-      const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-      for (const route of ROUTES) {
-        if (route.path === '/') continue;
-        const file = join(outDir, route.path, 'index.html');
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, page);
-      }
+    async writeBundle() {
+      const source = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const entryCss = [
+        ...source.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g),
+      ].map((found) => found[1] as string);
+      const screens = screenModules(appRoot);
+      const sheet = (file: string) => ({ file, text: readFileSync(join(outDir, file), 'utf8') });
+      await withRenderer(appRoot, mode, async ({ renderRoute, SERVICE_URL, firstRequests }) => {
+        for (const route of ROUTES) {
+          const screen = screens.get(route.path);
+          const needs = screen ? chunkNeeds(chunks, screen) : { scripts: [], css: [] };
+          // The tab bar's icons of the route's role come with the screen's code.
+          const icons =
+            route.role in NAV_ICONS
+              ? chunkNeeds(chunks, join(appRoot, NAV_ICONS[route.role as keyof typeof NAV_ICONS]))
+              : { scripts: [], css: [] };
+          // The screen's style comes inline too: an entry screen is drawn whole
+          // from it, and a signed-in screen draws as soon as its code has run,
+          // without a round trip for its style sheet.
+          const inline = [...entryCss, ...needs.css, ...icons.css];
+          let page = withTitle(withMarkup(source, await renderRoute(route.path)), route.title);
+          page = inlineStyles(page, [...new Set(inline)].map(sheet));
+          page = startCodeAfterPaint(
+            preloadScripts(preconnect(page, SERVICE_URL), [...needs.scripts, ...icons.scripts]),
+            firstRequests(route.path),
+          );
+          const file = join(outDir, route.path, 'index.html');
+          mkdirSync(dirname(file), { recursive: true });
+          writeFileSync(file, page);
+        }
+      });
       writeFileSync(join(outDir, '404.html'), notFoundPage(this.getFileName(stylesheetRef)));
     },
   };
 }
+
+/**
+ * The page's own title in French, as the frame names it once running
+ * ("Commandes · Tenvio"): a tab, a bookmark and the history name the page
+ * before any code has come.
+ */
+export function withTitle(page: string, title: string | null): string {
+  const named = title ? `${title} · Tenvio` : 'Tenvio';
+  return page.replace(/<title>[^<]*<\/title>/, `<title>${named}</title>`);
+}
+
+/** The tab bar's icons of each role, loaded by the shell (frame/shell/nav-icons.tsx). */
+const NAV_ICONS = {
+  client: 'frame/shell/nav-icons-client.ts',
+  prestataire: 'frame/shell/nav-icons-pro.ts',
+  admin: 'frame/shell/nav-icons-admin.ts',
+} as const;
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml|map)$/;
 const SMALLEST_WORTH = 512;

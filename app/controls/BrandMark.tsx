@@ -20,7 +20,7 @@ export function BrandMark({ tone = 'light', size = 'md', className }: BrandMarkP
       )}
     >
       <span className={styles.tile}>
-        <img src="/logo-mark.png" alt="" width={364} height={257} className={styles.mark} />
+        <img src="/logo-mark.png" alt="" width={120} height={85} className={styles.mark} />
       </span>
       <span className={styles.name}>Tenvio</span>
     </span>

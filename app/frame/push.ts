@@ -62,13 +62,22 @@ export function pushSupported(): boolean {
   );
 }
 
-/** Same-origin files this page already loaded, for the worker to keep offline. */
+/**
+ * Same-origin files this page already loaded, for the worker to keep offline,
+ * and the style sheets it carries inline (kept as disabled links): another
+ * screen opened offline from this page may ask for them as files.
+ */
 export function loadedFiles(): string[] {
   const entries = globalThis.performance?.getEntriesByType?.('resource') ?? [];
   const origin = globalThis.location?.origin;
-  return entries
-    .map((entry) => entry.name)
-    .filter((name) => origin && name.startsWith(`${origin}/`));
+  const inline = [
+    ...(globalThis.document?.querySelectorAll<HTMLLinkElement>(
+      'link[rel="stylesheet"][disabled]',
+    ) ?? []),
+  ].map((link) => link.href);
+  return [...entries.map((entry) => entry.name), ...inline].filter(
+    (name) => origin && name.startsWith(`${origin}/`),
+  );
 }
 
 let bridged = false;

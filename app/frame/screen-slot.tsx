@@ -6,6 +6,7 @@ import { browserReleaseCheck, reloadIntoNewRelease } from './new-release.ts';
 import type { RoutePath } from './routes.ts';
 import styles from './screen-slot.module.css';
 import { ScreenPending } from './shell/Splash.tsx';
+import { ScreenShown } from './shown.tsx';
 
 export interface ScreenModule {
   default: ComponentType;
@@ -103,6 +104,7 @@ export function ScreenSlot({ path, screens }: { path: RoutePath; screens: Screen
     <ChunkBoundary>
       <Suspense fallback={<ScreenPending />}>
         <Screen />
+        <ScreenShown />
       </Suspense>
     </ChunkBoundary>
   );

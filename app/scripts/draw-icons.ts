@@ -24,8 +24,10 @@ interface Drawing {
 }
 
 const DRAWINGS: Drawing[] = [
-  { file: 'logo-mark.png', width: 364, height: 257, kind: 'mark' },
-  { file: 'logo.png', width: 1400, height: 322, kind: 'logo' },
+  // Three times the largest size each is drawn at (the mark 40 px wide in the
+  // sidebar, the splash logo 188 px), so phones of any density fetch no more.
+  { file: 'logo-mark.png', width: 120, height: 85, kind: 'mark' },
+  { file: 'logo.png', width: 700, height: 161, kind: 'logo' },
   { file: 'icone-192.png', width: 192, height: 192, kind: 'icon' },
   { file: 'icone-512.png', width: 512, height: 512, kind: 'icon' },
 ];

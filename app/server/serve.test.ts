@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,10 @@ import { compressOutput } from '../build/pages.ts';
 import { type AppServer, startAppServer } from './serve.ts';
 
 const SCRIPT = `console.log(${JSON.stringify('Tenvio '.repeat(400))});`;
+const INLINE_STYLE = ':root{--color-bg:#f7f9f6}body{margin:0}';
+const INLINE_SCRIPT = 'document.documentElement.setAttribute("data-font","")';
+const DRAWN_PAGE = `<!doctype html><head><style>${INLINE_STYLE}</style><script>${INLINE_SCRIPT}</script><script type="module" src="/assets/index-abc123.js"></script></head><body><h1 style="--reveal-delay:120ms">Bon retour</h1><p style="--reveal-delay:120ms">Connectez-vous</p><p style="color:&quot;red&quot;">!</p></body>`;
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 let work = '';
 let app: AppServer;
 
@@ -18,6 +23,7 @@ beforeAll(async () => {
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>Tenvio</title>',
     'client/index.html': `<!doctype html><title>Tenvio</title>${' '.repeat(600)}`,
+    'login/index.html': DRAWN_PAGE,
     '404.html': '<!doctype html><title>404: This page could not be found.</title>',
     'assets/index-abc123.js': SCRIPT,
     'sw.js': 'self.addEventListener("fetch", () => {});',
@@ -89,6 +95,21 @@ describe('app server', () => {
         "form-action 'self'",
       ]),
     );
+  });
+
+  it('admits a page’s own inline style, script and style attributes by their hashes, and nothing else', async () => {
+    const policy = String((await get('/login/')).headers['content-security-policy']).split('; ');
+    expect(policy).toContain(`script-src 'self' ${hashOf(INLINE_SCRIPT)}`);
+    // Each distinct attribute once, read as the browser reads it (entities decoded).
+    expect(policy).toContain(
+      `style-src 'self' ${hashOf(INLINE_STYLE)} 'unsafe-hashes' ${hashOf('--reveal-delay:120ms')} ${hashOf('color:"red"')}`,
+    );
+    // Files other than pages, and pages without inline blocks, keep the strict policy.
+    for (const path of ['/assets/index-abc123.js', '/client/']) {
+      const other = String((await get(path)).headers['content-security-policy']).split('; ');
+      expect(other).toContain("script-src 'self'");
+      expect(other).toContain("style-src 'self'");
+    }
   });
 
   it.each([

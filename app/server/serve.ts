@@ -1,6 +1,7 @@
 // The app's static server for `npm start`: the built files of app/dist, each
 // page and file with its caching rule, precompressed variants, ETags, and the
 // security headers. Run directly with tsx, or start it from code.
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -65,12 +66,66 @@ export function originOf(address: string | undefined): string | null {
   }
 }
 
-export function contentSecurityPolicy(serviceOrigin: string | null): string {
+/** A page's own inline blocks, each allowed by its hash and nothing else. */
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+  /** `style="…"` attributes of the markup drawn at build time. */
+  styleAttributes: string[];
+}
+
+const NO_INLINE: InlineHashes = { scripts: [], styles: [], styleAttributes: [] };
+
+function hashOf(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+function unescapedAttribute(value: string): string {
+  return value
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#x27;', "'")
+    .replaceAll('&#39;', "'")
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&');
+}
+
+/**
+ * The hashes of a built page's inline scripts, style sheets and style
+ * attributes: the pages carry their first screen and its style inline, and
+ * the policy admits exactly those, never any other inline code.
+ */
+export function inlineHashes(html: string): InlineHashes {
+  const unique = (values: Iterable<string>) => [...new Set(values)].map(hashOf);
+  const blocks = (tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))]
+      .filter((found) => !/\ssrc=/.test(found[0].slice(0, found[0].indexOf('>'))))
+      .map((found) => found[1] as string);
+  return {
+    scripts: unique(blocks('script').filter((text) => text.length > 0)),
+    styles: unique(blocks('style')),
+    styleAttributes: unique(
+      [...html.matchAll(/\sstyle="([^"]*)"/g)].map((found) => unescapedAttribute(found[1] ?? '')),
+    ),
+  };
+}
+
+export function contentSecurityPolicy(
+  serviceOrigin: string | null,
+  inline: InlineHashes = NO_INLINE,
+): string {
   const service = serviceOrigin ? ` ${serviceOrigin}` : '';
+  const scripts = inline.scripts.map((hash) => ` ${hash}`).join('');
+  const styles = [
+    ...inline.styles,
+    ...(inline.styleAttributes.length > 0 ? ["'unsafe-hashes'", ...inline.styleAttributes] : []),
+  ]
+    .map((hash) => ` ${hash}`)
+    .join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    `script-src 'self'${scripts}`,
+    `style-src 'self'${styles}`,
     `img-src 'self' data: blob:${service}`,
     "font-src 'self'",
     `connect-src 'self'${service}`,
@@ -158,7 +213,18 @@ export function createAppHandler({
   serviceOrigin,
 }: Pick<AppServerOptions, 'distDir' | 'serviceOrigin'> = {}) {
   const dist = resolve(distDir);
-  const policy = contentSecurityPolicy(originOf(serviceOrigin) ?? originOf(DEFAULT_SERVICE));
+  const service = originOf(serviceOrigin) ?? originOf(DEFAULT_SERVICE);
+  const policy = contentSecurityPolicy(service);
+  // Each page's policy, read from the page once per version of its file.
+  const pagePolicies = new Map<string, { mtimeMs: number; policy: string }>();
+
+  function pagePolicy(found: Found): string {
+    const known = pagePolicies.get(found.file);
+    if (known && known.mtimeMs === found.mtimeMs) return known.policy;
+    const own = contentSecurityPolicy(service, inlineHashes(readFileSync(found.file, 'utf8')));
+    pagePolicies.set(found.file, { mtimeMs: found.mtimeMs, policy: own });
+    return own;
+  }
 
   function secure(response: ServerResponse): void {
     response.setHeader('Content-Security-Policy', policy);
@@ -173,6 +239,8 @@ export function createAppHandler({
     status: number,
   ): Promise<void> {
     const type = TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+    if (type.startsWith('text/html'))
+      response.setHeader('Content-Security-Policy', pagePolicy(found));
     const accepted = acceptedEncodings(request.headers['accept-encoding']);
     let chosen = found;
     let encoding: string | null = null;

@@ -85,7 +85,7 @@ export function Sidebar({
           aria-label={t('Tenvio, accueil')}
           onClick={() => tap()}
         >
-          <img src="/logo-mark.png" alt="" width={364} height={257} className={styles.mark} />
+          <img src="/logo-mark.png" alt="" width={120} height={85} className={styles.mark} />
           {collapsed ? null : <span className={styles.name}>Tenvio</span>}
         </Link>
         <button

@@ -10,7 +10,7 @@ export function Splash({ offline = false }: { offline?: boolean }) {
   return (
     <div className="splash" role="status" aria-live="polite">
       {offline ? <OfflineNotice /> : null}
-      <img className="splash-logo" src="/logo.png" alt="Tenvio" width={1400} height={322} />
+      <img className="splash-logo" src="/logo.png" alt="Tenvio" width={700} height={161} />
       <div className="splash-track" aria-hidden="true">
         <span className="splash-bar" />
       </div>
