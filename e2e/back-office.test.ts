@@ -45,6 +45,8 @@ async function duePayouts(): Promise<string[]> {
       amount: 30_000 + index * 1_000,
       providerAmount: 25_000 + index * 1_000,
     });
+    // Offered, then confirmed for the provider, then finished: the moves a team may make by hand.
+    await call(admin.token, 'patchAdminOrder', item.id, { status: 'confirmee' });
     await call(admin.token, 'patchAdminOrder', item.id, { status: 'terminee' });
     references.push(item.reference);
   }

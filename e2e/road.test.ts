@@ -88,7 +88,7 @@ function alertsTab(page: Page): Locator {
  * Moves the provider's emulated device from its starting point toward the
  * client's commune, a few metres every 1.5 s, as a phone in a car reports it.
  */
-function drive(context: BrowserContext): { stop: () => Promise<void> } {
+function drive(context: BrowserContext): { stop: (failing?: boolean) => Promise<void> } {
   let running = true;
   const done = (async () => {
     for (let step = 1; running; step += 1) {
@@ -108,10 +108,11 @@ function drive(context: BrowserContext): { stop: () => Promise<void> } {
     (error: unknown) => error,
   );
   return {
-    stop: async () => {
+    // With `failing`, the trip's own error gives way to the one that ended the test.
+    stop: async (failing = false) => {
       running = false;
       const error = await outcome;
-      if (error) throw error;
+      if (error && !failing) throw error;
     },
   };
 }
@@ -316,6 +317,7 @@ describe('the road of one order', () => {
     await pro.getByText('Bonne route ! Le client est prévenu.').waitFor();
     await pro.getByText('Trajet en cours.').waitFor();
     const trip = drive(proContext);
+    let failing = true;
     try {
       const steps = pro.getByRole('region', { name: 'Avancement de la mission' });
       expect(await steps.locator('[aria-current="step"]').textContent()).toBe('En route');
@@ -349,8 +351,9 @@ describe('the road of one order', () => {
       // The provider arrives.
       await pro.getByRole('button', { name: 'Je suis arrivé' }).click();
       await pro.getByText('Arrivée enregistrée.').waitFor();
+      failing = false;
     } finally {
-      await trip.stop();
+      await trip.stop(failing);
     }
     await pro.getByText('Trajet en cours.').waitFor({ state: 'detached' });
     await client
