@@ -34,14 +34,20 @@ import type {
   PositionSample,
   Provider,
   ProviderApplicationInput,
+  ProviderList,
   ProviderStatus,
+  ProviderStatusCounts,
   PublicSettings,
   PurgeInput,
   PushConfig,
   PushSubscriptionInput,
   Review,
+  ReviewCounts,
   ReviewInput,
+  ReviewList,
   ReviewStatus,
+  Role,
+  RoleCounts,
   ServiceDomain,
   SessionResult,
   SignInInput,
@@ -130,7 +136,12 @@ export interface OperationTypes {
   adminOrder: { args: [Id]; result: Item<Order> };
   patchAdminOrder: { args: [Id, OrderChanges]; result: Item<Order> & Done };
   assignOrder: { args: [Id, AssignInput]; result: Item<Order> & Done };
-  adminProviders: { args: []; result: Items<Provider> };
+  adminProviders: {
+    args: [list?: ProviderList];
+    result: Page<Provider> & { counts?: ProviderStatusCounts };
+  };
+  adminProvidersMore: { args: [string]; result: Page<Provider> };
+  adminProviderSearch: { args: [string]; result: Page<Provider> };
   adminProvider: { args: [Id]; result: Item<Provider> & { orders: Order[] } };
   setProviderStatus: { args: [Id, ProviderStatus]; result: Item<Provider> & Done };
   setProviderAvatar: { args: [Id, string]; result: { item: { avatar: string } } & Done };
@@ -138,9 +149,12 @@ export interface OperationTypes {
   adminPayouts: { args: [PayoutStatus | string]; result: PayoutList };
   adminPayoutsMore: { args: [string]; result: Page<Payout> };
   patchAdminPayout: { args: [Id, PayoutPayment]; result: Item<Payout> & Done };
-  adminReviews: { args: []; result: Items<Review> };
+  adminReviews: { args: [list?: ReviewList]; result: Page<Review> & { counts?: ReviewCounts } };
+  adminReviewsMore: { args: [string]; result: Page<Review> };
   patchAdminReview: { args: [Id, ReviewStatus]; result: Item<Review> & Done };
-  adminUsers: { args: []; result: Items<User> };
+  adminUsers: { args: [role?: Role | 'all']; result: Page<User> & { counts?: RoleCounts } };
+  adminUsersMore: { args: [string]; result: Page<User> };
+  adminUserSearch: { args: [string]; result: Page<User> };
   createAdminUser: { args: [AdminUserInput]; result: Item<User> & Done };
   updateAdminUser: { args: [Id, AdminUserChanges]; result: Item<User> & Done };
   deleteAdminUser: { args: [Id]; result: Done };
@@ -265,7 +279,19 @@ export const operations = {
     access: 'admin',
     body: true,
   },
-  adminProviders: { method: 'GET', path: '/admin/providers', access: 'admin' },
+  adminProviders: { method: 'GET', path: '/admin/providers', access: 'admin', query: 'list' },
+  adminProvidersMore: {
+    method: 'GET',
+    path: '/admin/providers/more',
+    access: 'admin',
+    query: 'after',
+  },
+  adminProviderSearch: {
+    method: 'GET',
+    path: '/admin/providers/search',
+    access: 'admin',
+    query: 'q',
+  },
   adminProvider: { method: 'GET', path: '/admin/providers/:id', access: 'admin' },
   setProviderStatus: {
     method: 'PATCH',
@@ -297,14 +323,27 @@ export const operations = {
     access: 'admin',
     body: true,
   },
-  adminReviews: { method: 'GET', path: '/admin/reviews', access: 'admin' },
+  adminReviews: { method: 'GET', path: '/admin/reviews', access: 'admin', query: 'list' },
+  adminReviewsMore: {
+    method: 'GET',
+    path: '/admin/reviews/more',
+    access: 'admin',
+    query: 'after',
+  },
   patchAdminReview: {
     method: 'PATCH',
     path: '/admin/reviews/:id',
     access: 'admin',
     body: 'status',
   },
-  adminUsers: { method: 'GET', path: '/admin/users', access: 'superAdmin' },
+  adminUsers: { method: 'GET', path: '/admin/users', access: 'superAdmin', query: 'role' },
+  adminUsersMore: {
+    method: 'GET',
+    path: '/admin/users/more',
+    access: 'superAdmin',
+    query: 'after',
+  },
+  adminUserSearch: { method: 'GET', path: '/admin/users/search', access: 'superAdmin', query: 'q' },
   createAdminUser: { method: 'POST', path: '/admin/users', access: 'superAdmin', body: true },
   updateAdminUser: {
     method: 'PATCH',

@@ -29,11 +29,14 @@ export function searchedText(query: string): string {
   return folded.slice(0, LONGEST_SEARCH);
 }
 
+/** The tables of searched texts: an order's own, an account's name and phone, its address. */
+export type SearchTable = 'search_orders' | 'search_users' | 'search_emails';
+
 /** The ids of the rows of a search table whose text holds `folded`, at most `cap` of them. */
-async function matching(
+export async function matching(
   db: Kysely<Database>,
   kind: DialectKind,
-  table: 'search_orders' | 'search_users',
+  table: SearchTable,
   folded: string,
   cap: number,
 ): Promise<number[]> {
@@ -58,18 +61,18 @@ async function matching(
 }
 
 /** Whether a searched text, read by its row, holds `folded`: tested row by row, off the index. */
-function holds(kind: DialectKind, text: RawBuilder<string>, folded: string): RawBuilder<boolean> {
+export function holds(
+  kind: DialectKind,
+  text: RawBuilder<string>,
+  folded: string,
+): RawBuilder<boolean> {
   return kind === 'postgres'
     ? sql<boolean>`strpos(${text}, ${folded}) > 0`
     : sql<boolean>`instr(${text}, ${folded}) > 0`;
 }
 
 /** The searched text of an order, or of an account, by its id. */
-function textOf(
-  kind: DialectKind,
-  table: 'search_orders' | 'search_users',
-  id: RawBuilder<number>,
-) {
+export function textOf(kind: DialectKind, table: SearchTable, id: RawBuilder<number>) {
   const key = kind === 'postgres' ? (table === 'search_orders' ? 'order_id' : 'user_id') : 'rowid';
   return sql<string>`(select text from ${sql.table(table)} where ${sql.ref(key)} = ${id})`;
 }

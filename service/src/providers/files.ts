@@ -253,22 +253,6 @@ export async function findProviderFile(
   return entry;
 }
 
-/** The vetting queue and every file, newest first. */
-export async function listProviderFiles(
-  db: Kysely<Database>,
-  settings: PhotoSettings,
-): Promise<Provider[]> {
-  const rows = await providerFileQuery(db)
-    .orderBy('provider_profiles.created_at', 'desc')
-    .orderBy('provider_profiles.id', 'desc')
-    .execute();
-  const supplied = await suppliedDocuments(
-    db,
-    rows.map((row) => row.id),
-  );
-  return rows.map((row) => toProviderListEntry(row, settings, supplied.get(row.id)));
-}
-
 /** One file with its documents, and the provider's recent missions. */
 export async function providerFileWithOrders(
   db: Kysely<Database>,

@@ -17,6 +17,7 @@ import * as orderChanges from './0321_order_changes.ts';
 import * as takingsByYear from './0330_takings_by_year.ts';
 import * as providerHistoryVersions from './0340_provider_history_versions.ts';
 import * as search from './0350_search.ts';
+import * as adminLists from './0352_admin_lists.ts';
 import * as providersByDate from './0358_providers_by_date.ts';
 import * as talliesPastTwoBillion from './0359_tallies_past_two_billion.ts';
 import * as writersTurn from './0360_writers_turn.ts';
@@ -44,6 +45,7 @@ export const migrations: Record<string, SchemaMigration> = {
   '0330_takings_by_year': takingsByYear,
   '0340_provider_history_versions': providerHistoryVersions,
   '0350_search': search,
+  '0352_admin_lists': adminLists,
   '0358_providers_by_date': providersByDate,
   '0359_tallies_past_two_billion': talliesPastTwoBillion,
   '0360_writers_turn': writersTurn,
