@@ -488,6 +488,32 @@ export function usePages<T>(
   return { items, more: Boolean(next), loadingMore, moreError, loadMore };
 }
 
+/** A row of a list sorted newest first: by its date, then its id. */
+interface Dated {
+  id: Id;
+  createdAt?: string | null;
+}
+
+const newerFirst = (a: Dated, b: Dated) =>
+  (a.createdAt ?? '') < (b.createdAt ?? '')
+    ? 1
+    : (a.createdAt ?? '') > (b.createdAt ?? '')
+      ? -1
+      : b.id - a.id;
+
+/** Two lists each newest first (the rows held, those a search found), as one, each row once. */
+export function joinNewest<T extends Dated>(left: readonly T[], right: readonly T[]): T[] {
+  if (right.length === 0) return [...left];
+  const seen = new Set<Id>();
+  const joined: T[] = [];
+  for (const row of [...left, ...right].sort(newerFirst)) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    joined.push(row);
+  }
+  return joined;
+}
+
 /** How long typing stands still before the service is asked. */
 export const SEARCH_PAUSE_MS = 400;
 
