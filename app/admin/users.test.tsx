@@ -5,18 +5,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { adminUser, superAdminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
-import AdminUsersScreen, {
+import {
   canCreate,
-  countLine,
   createInput,
   EMPTY_CREATE,
   editChanges,
   editForm,
   phoneFields,
   roleWarning,
-  shownUsers,
-  tabCounts,
-} from './users.tsx';
+} from './user-forms.ts';
+import AdminUsersScreen, { countLine, shownUsers, tabCounts } from './users.tsx';
 
 const account = (id: number, fields: Partial<User> = {}): User => ({
   id,
