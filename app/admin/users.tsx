@@ -4,7 +4,7 @@ import { LockKeyIcon } from '@phosphor-icons/react/dist/csr/LockKey';
 import { UserPlusIcon } from '@phosphor-icons/react/dist/csr/UserPlus';
 import { UsersIcon } from '@phosphor-icons/react/dist/csr/Users';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
-import type { Id, Role, User } from '@tenvio/contract/records';
+import { type Id, ROLES, type Role, type RoleCounts, type User } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { tap } from '../base/device.ts';
 import { searchIndex, searchRows } from '../base/fold.ts';
@@ -15,21 +15,29 @@ import { ContentArea } from '../controls/ContentArea.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { MoreRows } from '../controls/MoreRows.tsx';
 import { SheetDialog } from '../controls/SheetDialog.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { useApi } from '../frame/api.ts';
-import { useAction, useLoad } from '../frame/load.ts';
+import { joinNewest, useAction, useLoad, usePages, useServiceSearch } from '../frame/load.ts';
 import { useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import { SearchBox } from './SearchBox.tsx';
 import { CreateSheet, EditSheet } from './UserSheets.tsx';
 import { UsersList, UsersTable } from './UsersTable.tsx';
 import { deleteQuestion, ROLE_TABLE } from './user-forms.ts';
+import {
+  keptTabCounts,
+  movesOf,
+  type RoleMove,
+  tabCounts,
+  type UserTab,
+  userKey,
+  withChanges,
+} from './user-lists.ts';
 import styles from './users.module.css';
 
 // ---- pure helpers ----
-
-export type UserTab = 'all' | Role;
 
 export const USER_TABS: readonly { value: UserTab; label: string; icon: Icon }[] = [
   { value: 'all', label: phrase('Tous'), icon: UsersIcon },
@@ -40,26 +48,6 @@ export const NOT_ALLOWED = phrase('Ce module est réservé aux super-administrat
 
 export function keptByTab(user: User, tab: UserTab): boolean {
   return tab === 'all' || user.role === tab;
-}
-
-/** How many loaded accounts each tab keeps, whatever the search. */
-export function tabCounts(users: readonly User[]): Record<UserTab, number> {
-  const counts: Record<UserTab, number> = {
-    all: users.length,
-    client: 0,
-    prestataire: 0,
-    admin: 0,
-  };
-  for (const user of users) if (Object.hasOwn(counts, user.role)) counts[user.role] += 1;
-  return counts;
-}
-
-/** The accounts created here first (latest first), then the service's order. */
-export function orderedUsers(users: readonly User[], created: readonly Id[]): User[] {
-  const first = created
-    .map((id) => users.find((user) => user.id === id))
-    .filter((user): user is User => user != null);
-  return [...first, ...users.filter((user) => !created.includes(user.id))];
 }
 
 export function shownUsers(users: readonly User[], tab: UserTab, query: string): User[] {
@@ -83,12 +71,6 @@ export function countLine(count: number, search: string, tab: UserTab): string {
     line += ` (${t(label).toLocaleLowerCase(currentLocale())})`;
   }
   return line;
-}
-/** The accounts with one put in place of the same id, or at the head when new. */
-export function withUser(users: readonly User[], user: User): User[] {
-  return users.some((item) => item.id === user.id)
-    ? users.map((item) => (item.id === user.id ? user : item))
-    : [user, ...users];
 }
 
 // ---- screen ----
@@ -114,33 +96,68 @@ type Sheet = { kind: 'create' } | { kind: 'edit'; user: User } | null;
 function AccountsManager({ self }: { self: User }) {
   const api = useApi();
   const wide = useWideScreen();
-  const load = useLoad(() => api.adminUsers());
   const tableRunner = useAction();
   const [tab, setTab] = useState<UserTab>('all');
   const [search, setSearch] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [created, setCreated] = useState<Id[]>([]);
   const [notice, setNotice] = useState('');
+  // Each role's list is its own on the service, read in pages as the end comes near.
+  const load = useLoad(() => api.adminUsers(tab), [tab]);
+  const pages = usePages(load.data, api.adminUsersMore, userKey, tab);
+  // The rows held are searched at once; every account after a pause.
+  const found = useServiceSearch(search, api.adminUserSearch);
+  const foundPages = usePages(found.answer, api.adminUsersMore, userKey, search.trim());
+  // What was saved here shows in place in whichever page it came, until read again.
+  const [saved, setSaved] = useState<ReadonlyMap<Id, User | null>>(new Map());
+  const [created, setCreated] = useState<User[]>([]);
+  const [moves, setMoves] = useState<{ move: RoleMove; heldWith: unknown }[]>([]);
 
-  const loaded = load.data?.items ?? EMPTY;
-  const users = useMemo(() => orderedUsers(loaded, created), [loaded, created]);
-  const counts = useMemo(() => tabCounts(users), [users]);
-  const shown = useMemo(() => shownUsers(users, tab, search), [users, tab, search]);
+  const users = useMemo(
+    () => withChanges(pages.items, saved, created),
+    [pages.items, saved, created],
+  );
+  const kept = load.data?.counts;
+  const counts = useMemo(
+    () =>
+      kept
+        ? keptTabCounts(
+            kept,
+            moves.filter((entry) => entry.heldWith === load.data).map((entry) => entry.move),
+          )
+        : tabCounts(users),
+    [kept, moves, load.data, users],
+  );
+  const held = useMemo(() => shownUsers(users, tab, search), [users, tab, search]);
+  const searched = found.answer !== undefined;
+  const foundHere = useMemo(
+    () =>
+      searched
+        ? withChanges(foundPages.items, saved, []).filter((user) => keptByTab(user, tab))
+        : EMPTY,
+    [searched, foundPages.items, saved, tab],
+  );
+  const shown = useMemo(() => joinNewest(held, foundHere), [held, foundHere]);
+  const paging = searched ? foundPages : pages;
 
-  // Each change applies to the list as it stands when its call returns.
-  const update = (change: (items: User[]) => User[]) =>
-    load.setData((data) => (data ? { ...data, items: change(data.items ?? []) } : data));
+  const change = (was: User | null, now: User | null, id: Id) => {
+    setSaved((current) => new Map(current).set(id, now));
+    const made = movesOf(was, now).map((move) => ({ move, heldWith: load.data }));
+    if (made.length > 0) setMoves((current) => [...current, ...made]);
+  };
 
-  const onSaved = (saved: User, isNew: boolean) => {
-    update((items) => withUser(items, saved));
-    if (isNew) setCreated((ids) => [saved.id, ...ids.filter((id) => id !== saved.id)]);
+  const onSaved = (user: User, isNew: boolean) => {
+    const was = isNew
+      ? null
+      : ([...users, ...foundPages.items].find((row) => row.id === user.id) ?? null);
+    change(was, user, user.id);
+    if (isNew) setCreated((list) => [user, ...list.filter((item) => item.id !== user.id)]);
     setNotice(
-      isNew ? t('Compte créé pour {name}.', { name: saved.fullName }) : t('Compte mis à jour.'),
+      isNew ? t('Compte créé pour {name}.', { name: user.fullName }) : t('Compte mis à jour.'),
     );
     setSheet(null);
   };
   const onDeleted = (gone: User) => {
-    update((items) => items.filter((item) => item.id !== gone.id));
+    change(gone, null, gone.id);
     setNotice(t('Compte de {name} supprimé.', { name: gone.fullName }));
     setSheet(null);
   };
@@ -206,11 +223,11 @@ function AccountsManager({ self }: { self: User }) {
         </div>
         {!loading ? (
           <p className={styles.countLine} aria-live="polite">
-            {countLine(shown.length, search, tab)}
+            {countLine(search ? shown.length : counts[tab], search, tab)}
           </p>
         ) : null}
         <AlertLine tone="info" text={notice} />
-        <AlertLine text={tableRunner.error || load.error} />
+        <AlertLine text={tableRunner.error || load.error || found.error} />
         {loading ? (
           <SkeletonRows rows={4} />
         ) : shown.length === 0 ? (
@@ -233,6 +250,14 @@ function AccountsManager({ self }: { self: User }) {
           />
         ) : (
           <UsersList users={shown} self={self} onEdit={openEdit} />
+        )}
+        {loading ? null : (
+          <MoreRows
+            more={paging.more}
+            loading={paging.loadingMore}
+            error={paging.moreError}
+            onMore={paging.loadMore}
+          />
         )}
       </ContentArea>
       <SheetDialog
