@@ -4,7 +4,7 @@ import { LockKeyIcon } from '@phosphor-icons/react/dist/csr/LockKey';
 import { UserPlusIcon } from '@phosphor-icons/react/dist/csr/UserPlus';
 import { UsersIcon } from '@phosphor-icons/react/dist/csr/Users';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
-import { type Id, ROLES, type Role, type RoleCounts, type User } from '@tenvio/contract/records';
+import type { Id, User } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { tap } from '../base/device.ts';
 import { searchIndex, searchRows } from '../base/fold.ts';

@@ -27,5 +27,5 @@ export async function accountMatch(
     return sql<boolean>`(${holds(kind, textOf(kind, 'search_users', userId), folded)} or ${holds(kind, textOf(kind, 'search_emails', userId), folded)})`;
   }
   const ids = [...new Set([...names, ...addresses])];
-  return ids.length === 0 ? sql<boolean>`1 = 0` : sql<boolean>`${userId} in (${sql.join(ids)})`;
+  return ids.length === 0 ? sql<boolean>`1 = 0` : sql<boolean>`(${userId}) in (${sql.join(ids)})`;
 }
