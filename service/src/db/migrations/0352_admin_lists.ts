@@ -21,7 +21,8 @@ const EMAILS: Searched = {
   fields: ['email'],
 };
 
-async function rebuildReviewTriggers(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
+/** The reviews' triggers made again from what the figures count now, and the low ratings counted. */
+export async function rebuildReviewTriggers(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
   if (kind === 'postgres') {
     await sql`drop trigger provider_reviews_figures on provider_reviews`.execute(db);
     await sql`drop function provider_reviews_figures()`.execute(db);
