@@ -21,7 +21,7 @@ import { olderThan } from '../orders/pages.ts';
 import { searchedText } from '../orders/search.ts';
 import { refuse } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
-import { providerFileQuery, suppliedDocuments, toProviderListEntry } from './files.ts';
+import { providerFileRows, suppliedDocuments, toProviderListEntry } from './files.ts';
 
 type PhotoSettings = Pick<Settings, 'servicePublicUrl'>;
 
@@ -99,14 +99,14 @@ async function listIds(
     .map((row) => row.id);
 }
 
-/** The list entries of `ids`, in that order. */
+/** The list entries of `ids` (picked as listed by `providerPageIds`), in that order. */
 async function filesOf(
   db: Kysely<Database>,
   settings: PhotoSettings,
   ids: readonly number[],
 ): Promise<Provider[]> {
   const rows = await readInSlices([...ids], (slice) =>
-    providerFileQuery(db).where('provider_profiles.id', 'in', slice).execute(),
+    providerFileRows(db).where('provider_profiles.id', 'in', slice).execute(),
   );
   const supplied = await suppliedDocuments(db, ids);
   const place = new Map(ids.map((id, index) => [id, index]));

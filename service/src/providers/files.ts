@@ -47,6 +47,17 @@ export type ProviderDetails = Partial<Record<DetailField | 'experience', string>
  * in the vetting queue.
  */
 export function providerFileQuery(db: Kysely<Database>) {
+  return providerFileRows(db)
+    .where('users.role', '=', 'prestataire')
+    .where('users.email_verified_at', 'is not', null);
+}
+
+/**
+ * Profiles with their account, whichever they are: for files already picked
+ * as listed, read by their ids (a filter on the account would lead SQLite to
+ * read every provider's account first).
+ */
+export function providerFileRows(db: Kysely<Database>) {
   return db
     .selectFrom('provider_profiles')
     .innerJoin('users', 'users.id', 'provider_profiles.user_id')
@@ -79,9 +90,7 @@ export function providerFileQuery(db: Kysely<Database>) {
       'users.phone',
       'users.commune as user_commune',
       'users.address',
-    ])
-    .where('users.role', '=', 'prestataire')
-    .where('users.email_verified_at', 'is not', null);
+    ]);
 }
 
 export type ProviderFileRow = Awaited<
