@@ -107,6 +107,8 @@ function newestMatching(
 export const COMMON_ORDERS = 15_000;
 /** The same for accounts: beyond this many, their orders are walked rather than gathered. */
 export const COMMON_PEOPLE = 1_000;
+/** The same for the providers among many accounts found. */
+export const COMMON_PROVIDERS = 200;
 
 /** The orders matching a folded search, newest first, after the cursor when there is one. */
 export async function searchOrders(
@@ -115,7 +117,7 @@ export async function searchOrders(
   folded: string,
   position: Position | null,
   size = ORDER_PAGE,
-  common = { orders: COMMON_ORDERS, people: COMMON_PEOPLE },
+  common = { orders: COMMON_ORDERS, people: COMMON_PEOPLE, providers: COMMON_PROVIDERS },
 ): Promise<ListRow[]> {
   const [own, people] = await Promise.all([
     matching(db, kind, 'search_orders', folded, common.orders + 1),
@@ -126,8 +128,21 @@ export async function searchOrders(
   const none = sql<boolean>`1 = 0`;
   const among = (column: string, ids: readonly number[]) =>
     ids.length === 0 ? none : sql<boolean>`(${sql.ref(column)}) in (${sql.join([...ids])})`;
+  // Providers are few beside the orders: with many people found, the
+  // providers among them are found by testing each provider, so the orders
+  // are walked for them only when they are many (when none of their orders
+  // matches, a walk would read the whole history).
   const profiles = commonPeople
-    ? []
+    ? (
+        await db
+          .selectFrom('provider_profiles')
+          .select('id')
+          .where(
+            holds(kind, textOf(kind, 'search_users', sql.ref('provider_profiles.user_id')), folded),
+          )
+          .limit(common.providers + 1)
+          .execute()
+      ).map((row) => row.id)
     : people.length === 0
       ? []
       : (
@@ -137,6 +152,7 @@ export async function searchOrders(
             .where('user_id', 'in', people)
             .execute()
         ).map((row) => row.id);
+  const commonProviders = commonPeople && profiles.length > common.providers;
   const clientText = textOf(kind, 'search_users', sql.ref('orders.client_id'));
   const providerText = textOf(
     kind,
@@ -160,7 +176,7 @@ export async function searchOrders(
     ),
     newestMatching(
       db,
-      commonPeople
+      commonProviders
         ? sql<boolean>`orders.provider_profile_id is not null and ${holds(kind, providerText, folded)}`
         : among('orders.provider_profile_id', profiles),
       position,
