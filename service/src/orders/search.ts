@@ -107,8 +107,8 @@ function newestMatching(
 export const COMMON_ORDERS = 15_000;
 /** The same for accounts: beyond this many, their orders are walked rather than gathered. */
 export const COMMON_PEOPLE = 1_000;
-/** The same for the providers among many accounts found. */
-export const COMMON_PROVIDERS = 200;
+/** The most providers among many accounts found whose orders are gathered. */
+export const COMMON_PROVIDERS = 5_000;
 
 /** The orders matching a folded search, newest first, after the cursor when there is one. */
 export async function searchOrders(
@@ -129,20 +129,22 @@ export async function searchOrders(
   const among = (column: string, ids: readonly number[]) =>
     ids.length === 0 ? none : sql<boolean>`(${sql.ref(column)}) in (${sql.join([...ids])})`;
   // Providers are few beside the orders: with many people found, the
-  // providers among them are found by testing each provider, so the orders
-  // are walked for them only when they are many (when none of their orders
-  // matches, a walk would read the whole history).
+  // providers among them are found by testing each provider, and their
+  // orders gathered unless they are many (their missions past the common
+  // count), when walking the orders finds a page soon. A walk for providers
+  // none of whose orders match would read the whole history.
+  const gathered = commonPeople
+    ? await db
+        .selectFrom('provider_profiles')
+        .select(['id', 'missions'])
+        .where(
+          holds(kind, textOf(kind, 'search_users', sql.ref('provider_profiles.user_id')), folded),
+        )
+        .limit(common.providers + 1)
+        .execute()
+    : [];
   const profiles = commonPeople
-    ? (
-        await db
-          .selectFrom('provider_profiles')
-          .select('id')
-          .where(
-            holds(kind, textOf(kind, 'search_users', sql.ref('provider_profiles.user_id')), folded),
-          )
-          .limit(common.providers + 1)
-          .execute()
-      ).map((row) => row.id)
+    ? gathered.map((row) => row.id)
     : people.length === 0
       ? []
       : (
@@ -152,7 +154,10 @@ export async function searchOrders(
             .where('user_id', 'in', people)
             .execute()
         ).map((row) => row.id);
-  const commonProviders = commonPeople && profiles.length > common.providers;
+  const commonProviders =
+    commonPeople &&
+    (gathered.length > common.providers ||
+      gathered.reduce((sum, row) => sum + Number(row.missions), 0) > common.orders);
   const clientText = textOf(kind, 'search_users', sql.ref('orders.client_id'));
   const providerText = textOf(
     kind,
