@@ -2,7 +2,9 @@
 // (one client owning 400, one provider holding 500 closed missions), on
 // SQLite and, when BENCH_DATABASE_URL or TEST_DATABASE_URL names a server, on
 // PostgreSQL: search by reference, by client name and by phone, and the next
-// page of each long list, p50/p95 through the service's own routes (the
+// page of each long list (the administration's reviews, accounts and
+// provider files among them) and the search of accounts and providers,
+// p50/p95 through the service's own routes (the
 // HTTP layer, the session and the JSON included). Prints figures; never
 // fails on a time. BENCH_ORDERS sets the size (default 1 000 000).
 import { randomBytes } from 'node:crypto';
@@ -32,6 +34,9 @@ const CLIENT_ORDERS = 400;
 const PROVIDER_CLOSED = 500;
 /** Paid payouts of the history (the paid list pages over them). */
 const PAID_PAYOUTS = Math.min(100_000, Math.round(ORDERS / 10));
+/** Reviews on the finished orders, and provider files beside the ones orders go to. */
+const REVIEWS = Math.min(100_000, Math.round(ORDERS / 10));
+const PROVIDER_FILES = Math.min(20_000, Math.round(ORDERS / 50));
 const SAMPLES = 60;
 const PAGES = 40;
 const PASSWORD = `banc-${randomBytes(6).toString('hex')}`;
@@ -82,6 +87,8 @@ const pick = <T>(list: readonly T[], index: number): T => list[index % list.leng
 const clientName = (index: number) =>
   `${pick(FIRST_NAMES, index)} ${pick(SURNAMES, Math.floor(index / 12))} ${pick(SURNAMES, Math.floor(index / 144))}-${index}`;
 const phoneOf = (index: number) => `+243 8${String(index).padStart(8, '0')}`;
+const providerName = (index: number) =>
+  `${pick(FIRST_NAMES, index + 5)} ${pick(SURNAMES, Math.floor(index / 7))} Pro-${index}`;
 
 async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
   for (let index = 0; index < rows.length; index += 500)
@@ -210,7 +217,99 @@ async function seed(db: Kysely<Database>): Promise<Seeded> {
       )
       .execute(),
   );
+  await seedAdministration(db, afterDemo);
   return { clientIds, ownerId: owner.id, ownerProviderId: pro.id };
+}
+
+/** The reviews of the finished orders, and provider files in every status. */
+async function seedAdministration(db: Kysely<Database>, afterDemo: number): Promise<void> {
+  const reviewed = await db
+    .selectFrom('orders')
+    .select(['id', 'client_id', 'provider_profile_id', 'created_at'])
+    .where('status', '=', 'terminee')
+    .where('id', '>', afterDemo)
+    .orderBy('id')
+    .limit(REVIEWS)
+    .execute();
+  await insertChunked(reviewed, (chunk) =>
+    db
+      .insertInto('provider_reviews')
+      .values(
+        chunk.map((row) => ({
+          order_id: row.id,
+          provider_profile_id: row.provider_profile_id as number,
+          client_id: row.client_id,
+          rating: (row.id % 5) + 1,
+          body: 'Travail soigné, à l’heure.',
+          status: row.id % 9 === 0 ? ('hidden' as const) : ('published' as const),
+          created_at: row.created_at,
+        })),
+      )
+      .execute(),
+  );
+  const statuses = [
+    'approved',
+    'approved',
+    'approved',
+    'pending',
+    'suspended',
+    'rejected',
+  ] as const;
+  for (let start = 0; start < PROVIDER_FILES; start += 500) {
+    const indexes = Array.from(
+      { length: Math.min(500, PROVIDER_FILES - start) },
+      (_, offset) => start + offset,
+    );
+    const created = (index: number) => isoFromNow(-(PROVIDER_FILES - index) * 60_000);
+    const users = await db
+      .insertInto('users')
+      .values(
+        indexes.map((index) => ({
+          role: 'prestataire' as const,
+          is_super_admin: 0,
+          full_name: providerName(index),
+          email: `pro${index}@bench.test`,
+          phone: phoneOf(CLIENTS + index),
+          commune: pick(COMMUNES, index),
+          address: null,
+          password_hash: 'x',
+          email_verified_at: created(index),
+          created_at: created(index),
+        })),
+      )
+      .returning('id')
+      .execute();
+    await db
+      .insertInto('provider_profiles')
+      .values(
+        indexes.map((index, offset) => ({
+          user_id: users[offset]?.id as number,
+          reference: `PRE-B${index}`,
+          status: pick(statuses, index),
+          domain: pick(DOMAINS, index),
+          metier: null,
+          commune: pick(COMMUNES, index),
+          bio: null,
+          experience: null,
+          skills: '[]',
+          languages: '[]',
+          zones: '[]',
+          availability: null,
+          photo: null,
+          photo_version: null,
+          payout_method: null,
+          payout_account: null,
+          rating: null,
+          reviews: 0,
+          missions: 0,
+          verified_at: null,
+          next_check: null,
+          details: '{}',
+          created_at: created(index),
+        })),
+      )
+      .execute();
+  }
 }
 
 async function signIn(app: FastifyInstance, email: string): Promise<string> {
@@ -332,6 +431,53 @@ async function measure(app: FastifyInstance, db: Kysely<Database>, seeded: Seede
     await pages(app, pro, '/pro/missions', '/pro/missions/more'),
     30,
   );
+  for (const [label, first, more] of [
+    ['page suivante, avis (tous)', '/admin/reviews', '/admin/reviews/more'],
+    ['page suivante, avis masqués', '/admin/reviews?list=hidden', '/admin/reviews/more'],
+    ['page suivante, avis de 1 ou 2', '/admin/reviews?list=low', '/admin/reviews/more'],
+    ['page suivante, comptes (tous)', '/admin/users', '/admin/users/more'],
+    ['page suivante, comptes prestataires', '/admin/users?role=prestataire', '/admin/users/more'],
+    ['page suivante, dossiers (tous)', '/admin/providers?list=all', '/admin/providers/more'],
+    ['page suivante, dossiers inactifs', '/admin/providers?list=inactive', '/admin/providers/more'],
+  ] as const) {
+    line(label, await pages(app, admin, first, more), 30);
+  }
+  const people = (path: string) => (text: string) => `${path}?q=${encodeURIComponent(text)}`;
+  const providerTargets = targets.map((index) => index % PROVIDER_FILES);
+  for (const [label, url, queries] of [
+    ['comptes : recherche par nom', people('/admin/users/search'), targets.map(clientName)],
+    [
+      'comptes : recherche par téléphone',
+      people('/admin/users/search'),
+      targets.map((index) => phoneOf(index).slice(-9)),
+    ],
+    [
+      'comptes : recherche par adresse',
+      people('/admin/users/search'),
+      targets.map((index) => `client${index}@`),
+    ],
+    // Every bench address holds it: the accounts are walked newest first.
+    [
+      'comptes : recherche courante',
+      people('/admin/users/search'),
+      targets.map(() => 'bench.test'),
+    ],
+    [
+      'prestataires : recherche par nom',
+      people('/admin/providers/search'),
+      providerTargets.map(providerName),
+    ],
+  ] as const) {
+    await timed(app, admin, url(queries[0] as string));
+    const samples: number[] = [];
+    let found = 0;
+    for (const query of queries) {
+      const { ms, body } = await timed(app, admin, url(query));
+      samples.push(ms);
+      if (body.items.length > 0) found += 1;
+    }
+    line(label, samples, 50, `${found}/${queries.length} trouvées`);
+  }
   void seeded;
 }
 

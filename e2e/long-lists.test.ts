@@ -2,9 +2,10 @@
 // one transaction before a product of its own starts on them. An
 // administrator finds the oldest order by its reference and opens it, reads
 // the dashboard's total in the orders' header, reaches the oldest paid
-// payout; a client reaches their oldest order and a provider their oldest
-// mission by scrolling. Every list is scrolled to its end as its pages land,
-// which must never break the screen.
+// payout, the oldest review, account and provider file; a client reaches
+// their oldest order and a provider their oldest mission by scrolling. Every
+// list is scrolled to its end as its pages land, which must never break the
+// screen.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,12 @@ const ORDERS = 50_000;
 const CLIENT_CLOSED = 320;
 const PROVIDER_CLOSED = 420;
 const PAID = 700;
+const REVIEWS = 600;
+const ACCOUNTS = 500;
+const PROVIDER_FILES = 450;
+const OLDEST_REVIEW = 'Le tout premier avis de l’historique';
+const OLDEST_ACCOUNT = 'Compte Le Plus Ancien';
+const OLDEST_PROVIDER = 'Prestataire Le Plus Ancien';
 const PASSWORD = 'historique-e2e-1';
 const BROKEN = 'Cet écran n’a pas pu être chargé';
 const DAY = 86_400_000;
@@ -128,6 +135,94 @@ async function seedHistory(dir: string): Promise<History> {
             transaction_ref: null,
             created_at: row.created_at,
             paid_at: row.created_at,
+          })),
+        )
+        .execute();
+      // Reviews on the oldest finished orders, each dated as its order.
+      const reviewed = await trx
+        .selectFrom('orders')
+        .select(['id', 'client_id', 'provider_profile_id', 'created_at'])
+        .where('reference', 'like', 'CMD-H%')
+        .where('status', '=', 'terminee')
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(REVIEWS)
+        .execute();
+      await trx
+        .insertInto('provider_reviews')
+        .values(
+          reviewed.map((row, index) => ({
+            order_id: row.id,
+            provider_profile_id: row.provider_profile_id as number,
+            client_id: row.client_id,
+            rating: (index % 5) + 1,
+            body: index === 0 ? OLDEST_REVIEW : `Avis n° ${index}`,
+            status: index % 7 === 0 ? ('hidden' as const) : ('published' as const),
+            created_at: row.created_at,
+          })),
+        )
+        .execute();
+      // Accounts and provider files older than the demonstration's, the first the oldest.
+      const person = (index: number, role: 'client' | 'prestataire', name: string) => ({
+        role,
+        is_super_admin: 0,
+        full_name: name,
+        email: `${role}.h${index}@historique.test`,
+        phone: null,
+        commune: 'Gombe',
+        address: null,
+        password_hash: 'aucun',
+        email_verified_at: isoFromNow(-2 * 365 * DAY),
+        created_at: isoFromNow(-2 * 365 * DAY + index * 60_000),
+      });
+      await trx
+        .insertInto('users')
+        .values(
+          Array.from({ length: ACCOUNTS }, (_, index) =>
+            person(index, 'client', index === 0 ? OLDEST_ACCOUNT : `Client Ancien ${index}`),
+          ),
+        )
+        .execute();
+      const pros = await trx
+        .insertInto('users')
+        .values(
+          Array.from({ length: PROVIDER_FILES }, (_, index) =>
+            person(
+              index,
+              'prestataire',
+              index === 0 ? OLDEST_PROVIDER : `Prestataire Ancien ${index}`,
+            ),
+          ),
+        )
+        .returning(['id', 'created_at'])
+        .execute();
+      await trx
+        .insertInto('provider_profiles')
+        .values(
+          pros.map((row, index) => ({
+            user_id: row.id,
+            reference: `PRE-H${index}`,
+            status: 'approved' as const,
+            domain: 'housework',
+            metier: 'Ménage',
+            commune: 'Gombe',
+            bio: null,
+            experience: null,
+            skills: '[]',
+            languages: '[]',
+            zones: '[]',
+            availability: null,
+            photo: null,
+            photo_version: null,
+            payout_method: null,
+            payout_account: null,
+            rating: null,
+            reviews: 0,
+            missions: 0,
+            verified_at: row.created_at,
+            next_check: null,
+            details: '{}',
+            created_at: row.created_at,
           })),
         )
         .execute();
@@ -301,5 +396,18 @@ describe('a year of history', () => {
     await pro.getByRole('tab', { name: /Historique/ }).click();
     await scrollUntil(pro, pro.locator(`a[href*="id=${history.providerOldestId}"]`));
     await pro.context().close();
+  });
+
+  it('lets an administrator reach the oldest review, account and provider file by scrolling', async () => {
+    const page = await signedIn('admin@tenvio.test', '/admin/');
+    await page.goto(at('/admin/avis/'));
+    await scrollUntil(page, page.getByText(OLDEST_REVIEW));
+    await page.goto(at('/admin/utilisateurs/'));
+    await scrollUntil(page, page.getByText(OLDEST_ACCOUNT));
+    await page.goto(at('/admin/prestataires/'));
+    await page.getByRole('tab', { name: 'Tous' }).click();
+    await scrollUntil(page, page.getByText(OLDEST_PROVIDER));
+    expect(await page.getByText(BROKEN).count()).toBe(0);
+    await page.context().close();
   });
 });

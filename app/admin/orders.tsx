@@ -29,7 +29,7 @@ import { StatusPill } from '../controls/StatusPill.tsx';
 import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
 import { useLanguage } from '../frame/language.tsx';
-import { useLoad, usePages, useServiceSearch } from '../frame/load.ts';
+import { joinNewest, useLoad, usePages, useServiceSearch } from '../frame/load.ts';
 import { routeLink } from '../frame/routes.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
@@ -77,25 +77,9 @@ export function keptCounts(counts: OrderStatusCounts): OrderCounts {
   return { total, assign: counts.nouvelle ?? 0, waiting: counts.proposee ?? 0 };
 }
 
-const newerFirst = (a: Order, b: Order) =>
-  (a.createdAt ?? '') < (b.createdAt ?? '')
-    ? 1
-    : (a.createdAt ?? '') > (b.createdAt ?? '')
-      ? -1
-      : b.id - a.id;
-
 /** Two lists of orders each newest first, as one, each order once. */
-export function joinNewestFirst(left: readonly Order[], right: readonly Order[]): Order[] {
-  if (right.length === 0) return [...left];
-  const seen = new Set<number>();
-  const joined: Order[] = [];
-  for (const order of [...left, ...right].sort(newerFirst)) {
-    if (seen.has(order.id)) continue;
-    seen.add(order.id);
-    joined.push(order);
-  }
-  return joined;
-}
+export const joinNewestFirst: (left: readonly Order[], right: readonly Order[]) => Order[] =
+  joinNewest;
 
 /** An order with its tab, both worked out once per load rather than per keystroke. */
 export type IndexedOrder = IndexedRow<{ order: Order; tab: OrderTab | null }>;

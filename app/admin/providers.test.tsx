@@ -117,6 +117,49 @@ function InSlot() {
 
 const card = (name: string) => screen.getByRole('article', { name });
 
+describe('the providers screen at size', () => {
+  it('states the whole history’s counts and reads the older files of the tab as the end comes near', async () => {
+    setScreenWidth(1280);
+    const asked: string[] = [];
+    open({
+      adminProviders: {
+        items: PROVIDERS.filter((entry) => entry.status === 'pending'),
+        next: 'p1',
+        counts: { pending: 40, approved: 900, suspended: 60 },
+      },
+      adminProvidersMore: async (cursor) => {
+        asked.push(cursor);
+        return {
+          items: [
+            provider(99, { createdAt: '2024-01-02T09:00:00Z' }, { fullName: 'Ancien Dossier' }),
+          ],
+          next: null,
+        };
+      },
+    });
+    expect(await screen.findByText(/^1\s000 inscrits, 40 dossiers à valider$/)).toBeTruthy();
+    expect(await screen.findByText('Ancien Dossier')).toBeTruthy();
+    expect(asked).toEqual(['p1']);
+  });
+
+  it('asks the service after a pause and shows a provider it found beyond the rows held', async () => {
+    setScreenWidth(1280);
+    const searched: string[] = [];
+    const { user } = open({
+      adminProviderSearch: async (text) => {
+        searched.push(text);
+        return {
+          items: [provider(77, { status: 'pending' }, { fullName: 'Trouvée Ailleurs' })],
+          next: null,
+        };
+      },
+    });
+    await user.type(await screen.findByRole('searchbox'), 'ailleurs');
+    expect(await screen.findByText('Trouvée Ailleurs', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(searched).toEqual(['ailleurs']);
+  });
+});
+
 describe('the providers screen', () => {
   it('redraws the rows of its wide table in the language chosen while they are shown', async () => {
     setScreenWidth(1280);
@@ -165,7 +208,9 @@ describe('the providers screen', () => {
     const pendingTab = screen.getByRole('tab', { name: 'À valider' });
     expect(pendingTab.textContent).toBe('À valider');
     expect(screen.getByRole('tab', { name: 'Validés' }).getAttribute('aria-selected')).toBe('true');
-    const rows = within(screen.getByRole('table', { name: 'Prestataires' })).getAllByRole('row');
+    // Nothing waits: the approved files' own list is read.
+    const table = await screen.findByRole('table', { name: 'Prestataires' });
+    const rows = within(table).getAllByRole('row');
     expect(rows).toHaveLength(2);
     const row = rows[1] as HTMLElement;
     expect(within(row).getByText('PRE-X7')).toBeTruthy();
@@ -190,7 +235,8 @@ describe('the providers screen', () => {
     expect(screen.getByRole('tab', { name: 'Validés' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByRole('article')).toBeNull();
     expect(screen.getByText('2 inscrits, 0 dossier à valider')).toBeTruthy();
-    expect(api.callsOf('adminProviders')).toHaveLength(1);
+    // The queue is closed: the approved files' own list is read, nothing else.
+    await waitFor(() => expect(api.callsOf('adminProviders')).toEqual([['pending'], ['approved']]));
   });
 
   it('stays on a chosen tab once the administrator picked it', async () => {
@@ -271,8 +317,11 @@ describe('the providers screen', () => {
     expect((await screen.findByRole('status')).textContent).toBe('Dossier refusé.');
     expect(screen.queryByRole('alert')).toBeNull();
     await user.click(screen.getByRole('tab', { name: 'Inactifs' }));
-    expect(screen.getByRole('table', { name: 'Prestataires' }).textContent).toContain(
-      'Hélène Mukendi',
+    // The tab reads its own list; the refused file shows there as it was changed.
+    await waitFor(() =>
+      expect(screen.getByRole('table', { name: 'Prestataires' }).textContent).toContain(
+        'Hélène Mukendi',
+      ),
     );
   });
 

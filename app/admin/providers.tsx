@@ -6,7 +6,7 @@ import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
 import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
-import type { Provider, ProviderStatus } from '@tenvio/contract/records';
+import type { Provider, ProviderStatus, ProviderStatusCounts } from '@tenvio/contract/records';
 import { type CSSProperties, useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
@@ -23,13 +23,23 @@ import { cx } from '../controls/classes.ts';
 import { type DataColumn, DataTable, RowLink } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { MoreRows } from '../controls/MoreRows.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import type { Tone } from '../controls/tone.ts';
 import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
-import { type ActionRunner, useAction, useLoad } from '../frame/load.ts';
+import {
+  type ActionRunner,
+  joinNewest,
+  type RowEdit,
+  useAction,
+  useLoad,
+  usePages,
+  useRowEdits,
+  useServiceSearch,
+} from '../frame/load.ts';
 import { routeLink } from '../frame/routes.ts';
 import { useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
@@ -67,6 +77,30 @@ export function pendingCount(providers: readonly Provider[]): number {
 export function currentTab(chosen: ProviderTab | null, pending: number): ProviderTab {
   return chosen ?? (pending > 0 ? 'pending' : 'approved');
 }
+
+/** The list first asked for: the queue, until the counts tell whether anything waits. */
+export function askedTab(chosen: ProviderTab | null, pending: number | null): ProviderTab {
+  return pending === null ? (chosen ?? 'pending') : currentTab(chosen, pending);
+}
+
+/**
+ * The files and the queue over the whole history, from the service's counts,
+ * with the decisions made since they were read.
+ */
+export function keptProviderFigures(
+  counts: ProviderStatusCounts,
+  changes: readonly Pick<RowEdit<Provider>, 'was' | 'now'>[] = [],
+): { total: number; pending: number } {
+  let pending = counts.pending ?? 0;
+  for (const { was, now } of changes) {
+    if (was.status === 'pending') pending -= 1;
+    if (now.status === 'pending') pending += 1;
+  }
+  const total = Object.values(counts).reduce((sum, count) => sum + (count ?? 0), 0);
+  return { total, pending: Math.max(0, pending) };
+}
+
+export const providerKey = (provider: Provider) => provider.id;
 
 export function providersSubtitle(total: number, pending: number): string {
   return t('{registered}, {pending} à valider', {
@@ -154,16 +188,46 @@ export default function AdminProvidersScreen() {
   const api = useApi();
   const { user } = useSession();
   const wide = useWideScreen();
-  const load = useLoad(() => api.adminProviders());
   const runner = useAction();
   const [chosen, setChosen] = useState<ProviderTab | null>(null);
   const [search, setSearch] = useState('');
+  // What waits is known from the first answer's counts; until then the queue is asked for.
+  const [waiting, setWaiting] = useState<number | null>(null);
+  const asked = askedTab(chosen, waiting);
+  // Each tab is its own list on the service, read in pages as the end comes near.
+  const load = useLoad(() => api.adminProviders(asked), [asked]);
+  const pages = usePages(load.data, api.adminProvidersMore, providerKey, asked);
+  // The rows held are searched at once; every provider after a pause.
+  const found = useServiceSearch(search, api.adminProviderSearch);
+  const foundPages = usePages(found.answer, api.adminProvidersMore, providerKey, search.trim());
+  // A decision changes the file in place, in whichever page it came.
+  const edits = useRowEdits(providerKey, load.data);
 
-  const providers = load.data?.items ?? EMPTY;
-  const pending = useMemo(() => pendingCount(providers), [providers]);
+  const providers = useMemo(() => edits.apply(pages.items), [edits, pages.items]);
+  const counts = load.data?.counts;
+  const figures = useMemo(
+    () =>
+      counts
+        ? keptProviderFigures(counts, edits.uncounted(load.data))
+        : { total: providers.length, pending: pendingCount(providers) },
+    [counts, edits, load.data, providers],
+  );
+  const pending = figures.pending;
+  // The tab follows what waits (the last file validated, the queue closes) once it is known.
+  if (load.data && !load.loading && waiting !== pending) setWaiting(pending);
   const index = useMemo(() => indexProviders(providers), [providers]);
-  const tab = currentTab(chosen, pending);
-  const shown = useMemo(() => shownProviders(index, tab, search), [index, tab, search]);
+  const tab = asked;
+  const held = useMemo(() => shownProviders(index, tab, search), [index, tab, search]);
+  const searched = found.answer !== undefined;
+  const foundHere = useMemo(
+    () =>
+      searched
+        ? edits.apply(foundPages.items).filter((provider) => tabKeeps(tab, provider.status))
+        : EMPTY,
+    [searched, edits, foundPages.items, tab],
+  );
+  const shown = useMemo(() => joinNewest(held, foundHere), [held, foundHere]);
+  const paging = searched ? foundPages : pages;
 
   const reasons = useReasonPrompt();
   const decide = async (provider: Provider, decision: Decision) => {
@@ -180,17 +244,7 @@ export default function AdminProvidersScreen() {
     await runner.run(() => api.setProviderStatus(provider.id, change), {
       busyKey: provider.id,
       // The card leaves its tab at once; the next load brings the service's view.
-      after: () =>
-        load.setData((last) =>
-          last
-            ? {
-                ...last,
-                items: last.items.map((entry) =>
-                  entry.id === provider.id ? { ...entry, status: decision } : entry,
-                ),
-              }
-            : last,
-        ),
+      after: () => edits.put(provider, { ...provider, status: decision }),
       success: decision === 'approved' ? approvalNotice(provider) : t('Dossier refusé.'),
     });
   };
@@ -207,7 +261,7 @@ export default function AdminProvidersScreen() {
         wide
         user={user}
         title={t('Prestataires')}
-        subtitle={providersSubtitle(providers.length, pending)}
+        subtitle={providersSubtitle(figures.total, pending)}
       />
       <ContentArea wide>
         <ListTools>
@@ -225,7 +279,7 @@ export default function AdminProvidersScreen() {
           />
         </ListTools>
         <AlertLine tone="info" text={runner.success} />
-        <AlertLine text={runner.error || load.error} />
+        <AlertLine text={runner.error || load.error || found.error} />
         {load.loading ? (
           <SkeletonRows rows={3} />
         ) : shown.length === 0 ? (
@@ -241,6 +295,14 @@ export default function AdminProvidersScreen() {
           <ProvidersTable key={tab} providers={shown} />
         ) : (
           <ProvidersList key={tab} providers={shown} />
+        )}
+        {load.loading ? null : (
+          <MoreRows
+            more={paging.more}
+            loading={paging.loadingMore}
+            error={paging.moreError}
+            onMore={paging.loadMore}
+          />
         )}
       </ContentArea>
       {reasons.sheet}

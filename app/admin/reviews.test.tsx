@@ -5,7 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { adminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
-import AdminReviewsScreen, { indexReviews, reviewFigures, shownReviews } from './reviews.tsx';
+import AdminReviewsScreen, {
+  indexReviews,
+  keptReviewFigures,
+  reviewFigures,
+  shownReviews,
+} from './reviews.tsx';
 
 const review = (id: number, fields: Partial<Review> = {}): Review => ({
   id,
@@ -34,6 +39,25 @@ describe('figures and filters', () => {
       total: 4,
       hidden: 1,
       low: 1,
+    });
+  });
+
+  it('from the service’s counts, with the switches made since they were read', () => {
+    const counts = { total: 10, published: 8, hidden: 2, low: 3, average: 4.25 };
+    expect(keptReviewFigures(counts)).toEqual({
+      average: '4,3 / 5',
+      published: 8,
+      total: 10,
+      hidden: 2,
+      low: 3,
+    });
+    const five = review(9, { rating: 5 });
+    expect(keptReviewFigures(counts, [{ was: five, now: { ...five, status: 'hidden' } }])).toEqual({
+      average: '4,1 / 5',
+      published: 7,
+      total: 10,
+      hidden: 3,
+      low: 3,
     });
   });
 
@@ -117,7 +141,8 @@ describe('the review moderation screen', () => {
     expect(api.callsOf('patchAdminReview')).toEqual([
       [2, { status: 'hidden', reason: 'Propos injurieux' }],
     ]);
-    expect(api.callsOf('adminReviews')).toHaveLength(1);
+    // Each tab reads its own list; the switch reads nothing again.
+    expect(api.callsOf('adminReviews')).toEqual([['all'], ['published']]);
     await waitFor(() => expect(tile('Masqués').textContent).toContain('2'));
     await user.click(screen.getByRole('tab', { name: 'Masqués' }));
     expect(screen.getByRole('button', { name: 'Publier l’avis de José Kabila' })).toBeTruthy();
@@ -148,6 +173,42 @@ describe('the review moderation screen', () => {
     refuse(new Error('Cet avis n’existe plus.'));
     expect((await screen.findByRole('alert')).textContent).toContain('Cet avis n’existe plus.');
     expect(screen.getByRole('button', { name: 'Masquer l’avis de Client 1' })).toBeTruthy();
+  });
+
+  it('reads the older reviews of the tab as the end comes near; one switched there changes in place', async () => {
+    const asked: string[] = [];
+    const old = review(50, { authorName: 'Ancienne Cliente', rating: 5 });
+    const api = open({
+      adminReviews: {
+        items: REVIEWS,
+        next: 'r1',
+        counts: { total: 900, published: 800, hidden: 100, low: 40, average: 4.2 },
+      },
+      adminReviewsMore: async (cursor) => {
+        asked.push(cursor);
+        return { items: [old], next: null };
+      },
+      patchAdminReview: { item: { ...old, status: 'hidden' } },
+    });
+    const user = userEvent.setup();
+    // The whole history's figures, not those of the rows held.
+    await waitFor(() => expect(tile('Avis au total').textContent).toContain('900'));
+    expect(tile('Notes de 1 ou 2').textContent).toContain('40');
+    await user.click(
+      await screen.findByRole('button', { name: 'Masquer l’avis de Ancienne Cliente' }),
+    );
+    const sheet = await screen.findByRole('dialog', { name: 'Masquer l’avis' });
+    await user.type(within(sheet).getByLabelText('Motif'), 'Hors sujet');
+    await user.click(within(sheet).getByRole('button', { name: 'Masquer l’avis' }));
+    expect(asked).toEqual(['r1']);
+    expect(
+      await screen.findByRole('button', { name: 'Publier l’avis de Ancienne Cliente' }),
+    ).toBeTruthy();
+    await waitFor(() => expect(tile('Masqués').textContent).toContain('101'));
+    expect(api.callsOf('adminReviews')).toEqual([['all']]);
+    // Another tab is another list on the service.
+    await user.click(screen.getByRole('tab', { name: /À surveiller/ }));
+    await waitFor(() => expect(api.callsOf('adminReviews')).toEqual([['all'], ['low']]));
   });
 
   it('says so when no review was ever left', async () => {

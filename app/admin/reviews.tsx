@@ -4,7 +4,7 @@ import { ChatCircleTextIcon } from '@phosphor-icons/react/dist/csr/ChatCircleTex
 import { EyeIcon } from '@phosphor-icons/react/dist/csr/Eye';
 import { EyeSlashIcon } from '@phosphor-icons/react/dist/csr/EyeSlash';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
-import type { Id, Review, ReviewStatus } from '@tenvio/contract/records';
+import type { Id, Review, ReviewCounts, ReviewStatus } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { type IndexedRow, searchIndex, searchRows } from '../base/fold.ts';
 import { formatNumber, formatShortDate, initials } from '../base/format.ts';
@@ -17,13 +17,14 @@ import { cx } from '../controls/classes.ts';
 import { type DataColumn, DataTable } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
+import { MoreRows } from '../controls/MoreRows.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StarRating } from '../controls/StarRating.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { useAction, useLoad } from '../frame/load.ts';
+import { type RowEdit, useAction, useLoad, usePages, useRowEdits } from '../frame/load.ts';
 import { useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
 import panels from './panels.module.css';
@@ -90,19 +91,50 @@ export interface ReviewFigures {
   low: number;
 }
 
+function averageText(sum: number, published: number): string {
+  const mean = published ? Math.round((sum / published) * 10) / 10 : null;
+  return mean === null ? '–' : `${formatNumber(mean, 1)} / 5`;
+}
+
 /** The header's figures, over the whole loaded list whatever the tab and the search. */
 export function reviewFigures(reviews: readonly Review[]): ReviewFigures {
   const published = reviews.filter(isPublished);
   const sum = published.reduce((total, review) => total + review.rating, 0);
-  const mean = published.length ? Math.round((sum / published.length) * 10) / 10 : null;
   return {
-    average: mean === null ? '–' : `${formatNumber(mean, 1)} / 5`,
+    average: averageText(sum, published.length),
     published: published.length,
     total: reviews.length,
     hidden: reviews.length - published.length,
     low: reviews.filter(isLow).length,
   };
 }
+
+/**
+ * The header's figures from the service's counts of the whole history, with
+ * the switches made since they were read.
+ */
+export function keptReviewFigures(
+  counts: ReviewCounts,
+  changes: readonly Pick<RowEdit<Review>, 'was' | 'now'>[] = [],
+): ReviewFigures {
+  let published = counts.published;
+  let sum = (counts.average ?? 0) * counts.published;
+  for (const { was, now } of changes) {
+    if (isPublished(was) === isPublished(now)) continue;
+    const sign = isPublished(now) ? 1 : -1;
+    published += sign;
+    sum += sign * now.rating;
+  }
+  return {
+    average: averageText(sum, published),
+    published,
+    total: counts.total,
+    hidden: counts.total - published,
+    low: counts.low,
+  };
+}
+
+export const reviewKey = (review: Review) => review.id;
 
 /** The status a switch sends: a published review is hidden, any other is published. */
 export function nextStatus(review: Review): ReviewStatus {
@@ -138,16 +170,24 @@ export default function AdminReviewsScreen() {
   const api = useApi();
   const { user } = useSession();
   const wide = useWideScreen();
-  const load = useLoad(() => api.adminReviews());
   const runner = useAction();
   const [tab, setTab] = useState<ReviewTab>('all');
   const [search, setSearch] = useState('');
+  // Each tab is its own list on the service, read in pages as the end comes near.
+  const load = useLoad(() => api.adminReviews(tab), [tab]);
+  const pages = usePages(load.data, api.adminReviewsMore, reviewKey, tab);
+  // A switched review changes in place, in whichever page it came.
+  const edits = useRowEdits(reviewKey, load.data);
   // Several reviews may be switched at once; each keeps its own busy button.
   const [switching, setSwitching] = useState<ReadonlySet<Id>>(new Set());
   const reasons = useReasonPrompt();
 
-  const reviews = load.data?.items ?? EMPTY;
-  const figures = useMemo(() => reviewFigures(reviews), [reviews]);
+  const reviews = useMemo(() => edits.apply(pages.items), [edits, pages.items]);
+  const counts = load.data?.counts;
+  const figures = useMemo(
+    () => (counts ? keptReviewFigures(counts, edits.uncounted(load.data)) : reviewFigures(reviews)),
+    [counts, edits, load.data, reviews],
+  );
   const index = useMemo(() => indexReviews(reviews), [reviews]);
   const shown = useMemo(() => shownReviews(index, tab, search), [index, tab, search]);
 
@@ -158,21 +198,7 @@ export default function AdminReviewsScreen() {
     setSwitching((current) => new Set(current).add(review.id));
     await runner.run(
       () => api.patchAdminReview(review.id, { status, ...(reason ? { reason } : {}) }),
-      {
-        after: () =>
-          load.setData((data) =>
-            data
-              ? {
-                  ...data,
-                  items: data.items.map((item) =>
-                    item.id === review.id
-                      ? { ...item, status, statusReason: reason ?? null }
-                      : item,
-                  ),
-                }
-              : data,
-          ),
-      },
+      { after: () => edits.put(review, { ...review, status, statusReason: reason ?? null }) },
     );
     setSwitching((current) => {
       const next = new Set(current);
@@ -253,13 +279,20 @@ export default function AdminReviewsScreen() {
         ) : (
           <ReviewCards reviews={shown} {...rowProps} />
         )}
+        {loading ? null : (
+          <MoreRows
+            more={pages.more}
+            loading={pages.loadingMore}
+            error={pages.moreError}
+            onMore={pages.loadMore}
+          />
+        )}
       </ContentArea>
       {reasons.sheet}
     </>
   );
 }
 
-const EMPTY: Review[] = [];
 // Two lines of comment fit in a row.
 const TABLE_ROW = 76;
 

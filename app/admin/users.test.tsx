@@ -5,18 +5,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { adminUser, superAdminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
-import AdminUsersScreen, {
+import {
   canCreate,
-  countLine,
   createInput,
   EMPTY_CREATE,
   editChanges,
   editForm,
   phoneFields,
   roleWarning,
-  shownUsers,
-  tabCounts,
-} from './users.tsx';
+} from './user-forms.ts';
+import { keptTabCounts, movesOf, tabCounts, withChanges } from './user-lists.ts';
+import AdminUsersScreen, { countLine, shownUsers } from './users.tsx';
 
 const account = (id: number, fields: Partial<User> = {}): User => ({
   id,
@@ -119,6 +118,36 @@ describe('account helpers', () => {
     ['client', 'client', null],
   ] as const)('changing %s to %s warns %s', (from, to, warning) => {
     expect(roleWarning(from, to)).toBe(warning);
+  });
+});
+
+describe('the accounts held', () => {
+  it('counts each tab from the service’s counts with the moves made since', () => {
+    expect(
+      keptTabCounts({ client: 500, admin: 3 }, movesOf(null, account(9, { role: 'admin' }))),
+    ).toEqual({ all: 504, client: 500, prestataire: 0, admin: 4 });
+    const moved = movesOf(account(9), account(9, { role: 'prestataire' }));
+    expect(keptTabCounts({ client: 2 }, moved)).toMatchObject({
+      all: 2,
+      client: 1,
+      prestataire: 1,
+    });
+    expect(movesOf(account(9), account(9, { fullName: 'Autre nom' }))).toEqual([]);
+    expect(movesOf(account(9), null)).toEqual([{ role: 'client', by: -1 }]);
+  });
+
+  it('shows what was saved here over the rows read: created first, changed in place, deleted gone', () => {
+    const rows = [account(1), account(2), account(3)];
+    const saved = new Map([
+      [2, account(2, { fullName: 'Renommé' })],
+      [3, null],
+    ]);
+    const made = account(9, { fullName: 'Nouveau' });
+    expect(withChanges(rows, saved, [made]).map((user) => user.fullName)).toEqual([
+      'Nouveau',
+      'Compte 1',
+      'Renommé',
+    ]);
   });
 });
 
@@ -275,5 +304,43 @@ describe('the accounts screen', () => {
     await userEvent.setup().click(screen.getByRole('tab', { name: /Clients/ }));
     expect(screen.getByText('Personne dans cette catégorie.')).toBeTruthy();
     await waitFor(() => expect(row.isConnected).toBe(false));
+  });
+
+  it('states each tab’s count over every account and reads the older ones as the end comes near', async () => {
+    const asked: string[] = [];
+    const api = open({
+      adminUsers: {
+        items: USERS,
+        next: 'u1',
+        counts: { client: 1200, prestataire: 300, admin: 5 },
+      },
+      adminUsersMore: async (cursor) => {
+        asked.push(cursor);
+        return {
+          items: [account(7, { fullName: 'Plus Ancien', createdAt: '2023-01-01T00:00:00Z' })],
+          next: null,
+        };
+      },
+    });
+    expect(await screen.findByText(/^1\s505 comptes$/)).toBeTruthy();
+    expect(await screen.findByText('Plus Ancien')).toBeTruthy();
+    expect(asked).toEqual(['u1']);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('tab', { name: /Équipe/ }));
+    await waitFor(() => expect(api.callsOf('adminUsers')).toEqual([['all'], ['admin']]));
+  });
+
+  it('asks the service after a pause and shows an account it found beyond the rows held', async () => {
+    const searched: string[] = [];
+    open({
+      adminUserSearch: async (text) => {
+        searched.push(text);
+        return { items: [account(88, { fullName: 'Trouvé Ailleurs' })], next: null };
+      },
+    });
+    await screen.findByRole('table');
+    await userEvent.setup().type(screen.getByRole('searchbox'), 'ailleurs');
+    expect(await screen.findByText('Trouvé Ailleurs', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(searched).toEqual(['ailleurs']);
   });
 });

@@ -6,6 +6,7 @@ import { fakeApi } from '../test/render.tsx';
 import { ApiProvider } from './api.ts';
 import {
   COMPLETE_QUESTION,
+  joinNewest,
   LOAD_FAILURE,
   paintBeforeFirstLoads,
   REFUSE_QUESTION,
@@ -14,6 +15,7 @@ import {
   useMissionActions,
   usePages,
   usePoll,
+  useRowEdits,
   useServiceSearch,
 } from './load.ts';
 
@@ -477,5 +479,53 @@ describe('useServiceSearch', () => {
     text = 'mbalax';
     rerender();
     expect(result.current.answer).toBeUndefined();
+  });
+});
+
+describe('rows changed in place', () => {
+  interface Row {
+    id: number;
+    status: string;
+    createdAt?: string;
+  }
+  const key = (row: Row) => row.id;
+
+  it('shows a change over the row it replaced until that row is read again, and tells what the first page held does not count', () => {
+    const firstPage = { name: 'first' };
+    const read = [
+      { id: 1, status: 'published' },
+      { id: 2, status: 'published' },
+    ];
+    const { result, rerender } = renderHook(
+      ({ held }: { held: object }) => useRowEdits<Row, object>(key, held),
+      { initialProps: { held: firstPage } },
+    );
+    act(() => result.current.put(read[1] as Row, { id: 2, status: 'hidden' }));
+    expect(result.current.apply(read).map((row) => row.status)).toEqual(['published', 'hidden']);
+    // Switched back: still one change, over the row read.
+    act(() =>
+      result.current.put(result.current.apply(read)[1] as Row, { id: 2, status: 'published' }),
+    );
+    expect(result.current.uncounted(firstPage).map((edit) => edit.was)).toEqual([read[1]]);
+    // A new first page knows of it; the row read again is the service's.
+    const again = { name: 'again' };
+    rerender({ held: again });
+    expect(result.current.uncounted(again)).toEqual([]);
+    const reread = [{ id: 2, status: 'archived' }];
+    expect(result.current.apply(reread)).toEqual(reread);
+  });
+
+  it('joins the rows held and those found, newest first, each once', () => {
+    const held: Row[] = [
+      { id: 5, status: '', createdAt: '2026-05-01' },
+      { id: 3, status: '', createdAt: '2026-03-01' },
+    ];
+    const found: Row[] = [
+      { id: 4, status: '', createdAt: '2026-04-01' },
+      { id: 3, status: '', createdAt: '2026-03-01' },
+      { id: 2, status: '', createdAt: '2026-03-01' },
+    ];
+    expect(joinNewest(held, found).map((row) => row.id)).toEqual([5, 4, 3, 2]);
+    expect(joinNewest(held, [])).toEqual(held);
   });
 });

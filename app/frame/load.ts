@@ -488,6 +488,32 @@ export function usePages<T>(
   return { items, more: Boolean(next), loadingMore, moreError, loadMore };
 }
 
+/** A row of a list sorted newest first: by its date, then its id. */
+interface Dated {
+  id: Id;
+  createdAt?: string | null;
+}
+
+const newerFirst = (a: Dated, b: Dated) =>
+  (a.createdAt ?? '') < (b.createdAt ?? '')
+    ? 1
+    : (a.createdAt ?? '') > (b.createdAt ?? '')
+      ? -1
+      : b.id - a.id;
+
+/** Two lists each newest first (the rows held, those a search found), as one, each row once. */
+export function joinNewest<T extends Dated>(left: readonly T[], right: readonly T[]): T[] {
+  if (right.length === 0) return [...left];
+  const seen = new Set<Id>();
+  const joined: T[] = [];
+  for (const row of [...left, ...right].sort(newerFirst)) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    joined.push(row);
+  }
+  return joined;
+}
+
 /** How long typing stands still before the service is asked. */
 export const SEARCH_PAUSE_MS = 400;
 
@@ -527,4 +553,66 @@ export function useServiceSearch<Answer>(
     };
   }, [wanted, shortest, pause]);
   return { answer: found?.text === wanted ? found.answer : undefined, error };
+}
+
+// ---- rows changed in place ----
+
+/** A row changed on the screen: the row it stands over, the row shown, and the first page then held. */
+export interface RowEdit<T, Held = unknown> {
+  was: T;
+  now: T;
+  /** the first page held when the row was changed: its counts did not know of the change */
+  heldWith: Held;
+}
+
+export interface RowEdits<T, Held = unknown> {
+  /** The rows with each changed one in its place. */
+  apply: (rows: readonly T[]) => T[];
+  /** Shows `now` in the place of the row shown as `shown`. */
+  put: (shown: T, now: T) => void;
+  /** The changes the first page held now does not count yet. */
+  uncounted: (held: Held) => RowEdit<T, Held>[];
+}
+
+/**
+ * Rows changed on the screen (a moderation, a status) shown in place over
+ * the rows read, in whichever page they came: a change stands over the very
+ * row it replaced, so once that row is read again (a new first page, a page
+ * read anew) the service's row shows. `held` names the first page held, so
+ * the screen can add to its counts the changes made since it was read.
+ */
+export function useRowEdits<T, Held = unknown>(
+  keyOf: (row: T) => string | number,
+  held: Held,
+): RowEdits<T, Held> {
+  const [edits, setEdits] = useState<ReadonlyMap<string | number, RowEdit<T, Held>>>(new Map());
+  const keyRef = useRef(keyOf);
+  keyRef.current = keyOf;
+  const heldRef = useRef(held);
+  heldRef.current = held;
+  const apply = useCallback(
+    (rows: readonly T[]) => {
+      if (edits.size === 0) return [...rows];
+      return rows.map((row) => {
+        const edit = edits.get(keyRef.current(row));
+        return edit && edit.was === row ? edit.now : row;
+      });
+    },
+    [edits],
+  );
+  const put = useCallback((shown: T, now: T) => {
+    setEdits((current) => {
+      const key = keyRef.current(shown);
+      const before = current.get(key);
+      const again = before !== undefined && before.now === shown;
+      const was = again ? before.was : shown;
+      const heldWith = again ? before.heldWith : heldRef.current;
+      return new Map(current).set(key, { was, now, heldWith });
+    });
+  }, []);
+  const uncounted = useCallback(
+    (first: Held) => [...edits.values()].filter((edit) => edit.heldWith === first),
+    [edits],
+  );
+  return useMemo(() => ({ apply, put, uncounted }), [apply, put, uncounted]);
 }

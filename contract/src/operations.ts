@@ -41,13 +41,19 @@ import type {
   Provider,
   ProviderApplicationInput,
   ProviderDecision,
+  ProviderList,
+  ProviderStatusCounts,
   PublicSettings,
   PurgeInput,
   PushConfig,
   PushSubscriptionInput,
   Review,
+  ReviewCounts,
   ReviewDecision,
   ReviewInput,
+  ReviewList,
+  Role,
+  RoleCounts,
   ServiceDomain,
   SessionResult,
   SignInInput,
@@ -144,7 +150,12 @@ export interface OperationTypes {
   adminOrder: { args: [Id]; result: Item<Order> };
   patchAdminOrder: { args: [Id, OrderChanges]; result: Item<Order> & Done };
   assignOrder: { args: [Id, AssignInput]; result: Item<Order> & Done };
-  adminProviders: { args: []; result: Items<Provider> };
+  adminProviders: {
+    args: [list?: ProviderList];
+    result: Page<Provider> & { counts?: ProviderStatusCounts };
+  };
+  adminProvidersMore: { args: [string]; result: Page<Provider> };
+  adminProviderSearch: { args: [string]; result: Page<Provider> };
   adminProvider: { args: [Id]; result: Item<Provider> & { orders: Order[] } };
   setProviderStatus: { args: [Id, ProviderDecision]; result: Item<Provider> & Done };
   setProviderAvatar: { args: [Id, string]; result: { item: { avatar: string } } & Done };
@@ -154,9 +165,12 @@ export interface OperationTypes {
   patchAdminPayout: { args: [Id, PayoutPayment]; result: Item<Payout> & Done };
   payAdminPayouts: { args: [PayoutBatch]; result: PayoutBatchResult };
   adminAudit: { args: [AuditFilter]; result: AuditPage };
-  adminReviews: { args: []; result: Items<Review> };
+  adminReviews: { args: [list?: ReviewList]; result: Page<Review> & { counts?: ReviewCounts } };
+  adminReviewsMore: { args: [string]; result: Page<Review> };
   patchAdminReview: { args: [Id, ReviewDecision]; result: Item<Review> & Done };
-  adminUsers: { args: []; result: Items<User> };
+  adminUsers: { args: [role?: Role | 'all']; result: Page<User> & { counts?: RoleCounts } };
+  adminUsersMore: { args: [string]; result: Page<User> };
+  adminUserSearch: { args: [string]; result: Page<User> };
   createAdminUser: { args: [AdminUserInput]; result: Item<User> & Done };
   updateAdminUser: { args: [Id, AdminUserChanges]; result: Item<User> & Done };
   deleteAdminUser: { args: [Id]; result: Done };
@@ -288,7 +302,19 @@ export const operations = {
     access: 'admin',
     body: true,
   },
-  adminProviders: { method: 'GET', path: '/admin/providers', access: 'admin' },
+  adminProviders: { method: 'GET', path: '/admin/providers', access: 'admin', query: 'list' },
+  adminProvidersMore: {
+    method: 'GET',
+    path: '/admin/providers/more',
+    access: 'admin',
+    query: 'after',
+  },
+  adminProviderSearch: {
+    method: 'GET',
+    path: '/admin/providers/search',
+    access: 'admin',
+    query: 'q',
+  },
   adminProvider: { method: 'GET', path: '/admin/providers/:id', access: 'admin' },
   setProviderStatus: {
     method: 'PATCH',
@@ -327,14 +353,27 @@ export const operations = {
     body: true,
   },
   adminAudit: { method: 'GET', path: '/admin/audit', access: 'admin', query: true },
-  adminReviews: { method: 'GET', path: '/admin/reviews', access: 'admin' },
+  adminReviews: { method: 'GET', path: '/admin/reviews', access: 'admin', query: 'list' },
+  adminReviewsMore: {
+    method: 'GET',
+    path: '/admin/reviews/more',
+    access: 'admin',
+    query: 'after',
+  },
   patchAdminReview: {
     method: 'PATCH',
     path: '/admin/reviews/:id',
     access: 'admin',
     body: true,
   },
-  adminUsers: { method: 'GET', path: '/admin/users', access: 'superAdmin' },
+  adminUsers: { method: 'GET', path: '/admin/users', access: 'superAdmin', query: 'role' },
+  adminUsersMore: {
+    method: 'GET',
+    path: '/admin/users/more',
+    access: 'superAdmin',
+    query: 'after',
+  },
+  adminUserSearch: { method: 'GET', path: '/admin/users/search', access: 'superAdmin', query: 'q' },
   createAdminUser: { method: 'POST', path: '/admin/users', access: 'superAdmin', body: true },
   updateAdminUser: {
     method: 'PATCH',

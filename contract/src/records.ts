@@ -53,6 +53,31 @@ export const PAYOUT_METHODS: readonly PayoutMethod[] = ['mobile_money', 'bank', 
 export type ReviewStatus = 'published' | 'hidden';
 export const REVIEW_STATUSES: readonly ReviewStatus[] = ['published', 'hidden'];
 
+/** The lists of the reviews' moderation: every review, one status, or the ratings of 1 or 2. */
+export type ReviewList = 'all' | ReviewStatus | 'low';
+export const REVIEW_LISTS: readonly ReviewList[] = ['all', 'published', 'hidden', 'low'];
+
+/** The reviews' figures over the whole history, whatever the list shown. */
+export interface ReviewCounts {
+  total: number;
+  published: number;
+  hidden: number;
+  /** ratings of 1 or 2, whatever their status */
+  low: number;
+  /** the mean rating of the published reviews, null with none */
+  average: number | null;
+}
+
+/** How many accounts hold each role (a role no account holds is left out). */
+export type RoleCounts = Partial<Record<Role, number>>;
+
+/** The lists of the providers' screen: the queue, the approved, the inactive, every file. */
+export type ProviderList = 'pending' | 'approved' | 'inactive' | 'all';
+export const PROVIDER_LISTS: readonly ProviderList[] = ['pending', 'approved', 'inactive', 'all'];
+
+/** How many provider files stand in each status (a status none has is left out). */
+export type ProviderStatusCounts = Partial<Record<ProviderStatus, number>>;
+
 export type Frequency = 'ponctuelle' | 'hebdomadaire' | 'mensuelle';
 export const FREQUENCIES: readonly Frequency[] = ['ponctuelle', 'hebdomadaire', 'mensuelle'];
 

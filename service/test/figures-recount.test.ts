@@ -6,9 +6,10 @@ import { ORDER_STATUSES } from '@tenvio/contract/records';
 import { type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import * as takingsByYear from '../src/db/migrations/0330_takings_by_year.ts';
+import { rebuildReviewTriggers } from '../src/db/migrations/0352_admin_lists.ts';
 import { CONTRIBUTIONS, recountSql, type TalliedTable } from '../src/figures/tallies.ts';
 import { PURGE_PHRASE } from '../src/routes/admin-data.ts';
-import { profileId } from './fixtures.ts';
+import { insertFinishedMission, profileId, userId } from './fixtures.ts';
 import { call, DEMO_PASSWORD, useService } from './helpers.ts';
 import { generator, pickFrom } from './random.ts';
 
@@ -184,6 +185,46 @@ describe('kept figures', () => {
     expect((await kept()).filter((line) => line.startsWith('payments.year 2019'))).toEqual([
       'payments.year 2019 2 13000',
     ]);
+    expect(await kept()).toEqual(await recounted());
+  });
+
+  it('count the low ratings anew when a database already in use takes them on, and keep them through moderation', async () => {
+    const { db, kind } = service();
+    const clientId = await userId(db, 'client');
+    const providerId = await profileId(db, 'pro');
+    for (const [rating, status] of [
+      [1, 'published'],
+      [2, 'hidden'],
+      [5, 'published'],
+    ] as const) {
+      await insertFinishedMission(db, clientId, providerId, rating, status);
+    }
+    // As a database migrated before the low ratings were counted: none of them kept.
+    await sql`delete from tallies where topic = 'reviews.low'`.execute(db);
+    await rebuildReviewTriggers(db as unknown as Kysely<unknown>, kind);
+    const admin = await service().signIn('admin');
+    await insertFinishedMission(db, clientId, providerId, 2, 'published');
+    const reviews = await db.selectFrom('provider_reviews').select(['id', 'status']).execute();
+    for (const review of reviews) {
+      await db
+        .updateTable('provider_reviews')
+        .set({ rating: 1 })
+        .where('id', '=', review.id)
+        .execute();
+      const moderated = await call(service(), 'patchAdminReview', {
+        as: admin,
+        params: { id: review.id },
+        body: { status: review.status === 'hidden' ? 'published' : 'hidden' },
+      });
+      expect(moderated.status).toBe(200);
+    }
+    const low = await db
+      .selectFrom('provider_reviews')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('rating', '<=', 2)
+      .executeTakeFirstOrThrow();
+    const answer = await call(service(), 'adminReviews', { as: admin });
+    expect(answer.body.counts?.low).toBe(Number(low.count));
     expect(await kept()).toEqual(await recounted());
   });
 

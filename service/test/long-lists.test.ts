@@ -186,7 +186,7 @@ describe('what a provider’s missions say they pay', () => {
 });
 
 describe('the accounts list', () => {
-  it('lists every account, newest first, each once', async () => {
+  it('lists every account, newest first, each once, page after page', async () => {
     const rows = Array.from({ length: LIST_SLICE * 2 + 3 }, (_, index) => ({
       role: 'client' as const,
       is_super_admin: 0,
@@ -213,8 +213,17 @@ describe('the accounts list', () => {
       .orderBy('id', 'desc')
       .execute();
 
-    const answer = await call(service(), 'adminUsers', { as: await service().signIn('admin') });
+    const admin = await service().signIn('admin');
+    const answer = await call(service(), 'adminUsers', { as: admin });
     expect(answer.status).toBe(200);
-    expect(answer.body.items?.map((user) => user.id)).toEqual(expected.map((row) => row.id));
+    const ids = answer.body.items.map((user) => user.id);
+    let after = answer.body.next ?? null;
+    while (after) {
+      const page = await call(service(), 'adminUsersMore', { as: admin, query: { after } });
+      expect(page.status).toBe(200);
+      ids.push(...page.body.items.map((user) => user.id));
+      after = page.body.next ?? null;
+    }
+    expect(ids).toEqual(expected.map((row) => row.id));
   });
 });

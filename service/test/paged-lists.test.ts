@@ -326,24 +326,28 @@ describe('searching every order', () => {
       })),
     );
     const { db, kind } = service();
-    const walked = { orders: 0, people: 0 };
-    for (const query of ['walkabwe', 'kabwe-s', '866 666', 'gombe']) {
-      for (const size of [7, 100]) {
-        const rare = await searchOrders(db, kind, query, null, size);
-        const common = await searchOrders(db, kind, query, null, size, walked);
-        expect([query, size, common.map((row) => row.id)]).toEqual([
-          query,
-          size,
-          rare.map((row) => row.id),
-        ]);
-        const next = rare.at(-1);
-        if (!next) continue;
-        const after = { at: next.created_at, id: next.id };
-        expect(
-          (await searchOrders(db, kind, query, after, size, walked)).map((row) => row.id),
-        ).toEqual((await searchOrders(db, kind, query, after, size)).map((row) => row.id));
+    // Everything walked; or many people found, their providers gathered.
+    for (const walked of [
+      { orders: 0, people: 0, providers: 0 },
+      { orders: 0, people: 0, providers: 10 },
+    ])
+      for (const query of ['walkabwe', 'kabwe-s', '866 666', 'gombe']) {
+        for (const size of [7, 100]) {
+          const rare = await searchOrders(db, kind, query, null, size);
+          const common = await searchOrders(db, kind, query, null, size, walked);
+          expect([query, size, common.map((row) => row.id)]).toEqual([
+            query,
+            size,
+            rare.map((row) => row.id),
+          ]);
+          const next = rare.at(-1);
+          if (!next) continue;
+          const after = { at: next.created_at, id: next.id };
+          expect(
+            (await searchOrders(db, kind, query, after, size, walked)).map((row) => row.id),
+          ).toEqual((await searchOrders(db, kind, query, after, size)).map((row) => row.id));
+        }
       }
-    }
   });
 
   it('follows a renamed account and pages a wide search without a gap', async () => {

@@ -328,6 +328,9 @@ describe('an applicant’s documents', () => {
       'cv',
       'motivationLetter',
     ]);
+    const team = await service().signIn('team');
+    const listed = await call(service(), 'adminProviders', { as: team });
+    const tag = String(listed.headers.etag);
     const identity = dataUrl('image/png', SAMPLE_FILES.png);
     for (const name of ['carte-1.png', 'carte-2.png']) {
       const saved = await call(service(), 'saveApplicantDocument', {
@@ -341,11 +344,14 @@ describe('an applicant’s documents', () => {
         submittedAt: expect.any(String),
       });
     }
-    const profile = candidate.user.providerProfile?.id as number;
-    const file = await call(service(), 'adminProvider', {
-      as: await service().signIn('team'),
-      params: { id: profile },
+    // The team's list of files does not answer "unchanged" after a document alone was sent.
+    const polled = await call(service(), 'adminProviders', {
+      as: team,
+      headers: { 'if-none-match': tag },
     });
+    expect(polled.status).toBe(200);
+    const profile = candidate.user.providerProfile?.id as number;
+    const file = await call(service(), 'adminProvider', { as: team, params: { id: profile } });
     expect(file.body.item.documents?.identity).toMatchObject({
       dataUrl: identity,
       name: 'carte-2.png',

@@ -3,7 +3,7 @@
 // limit, and no list reads a history table whole.
 import { type Compilable, CompiledQuery, type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { accountIds } from '../src/accounts/admin-users.ts';
+import { accountPageIds } from '../src/accounts/account-pages.ts';
 import { alertRowsOfSession, unreadOfSession } from '../src/alerts/store.ts';
 import type { Database } from '../src/db/schema.ts';
 import { talliesQuery } from '../src/figures/tallies.ts';
@@ -32,7 +32,8 @@ import {
   trackedOrderQuery,
 } from '../src/orders/queries.ts';
 import { fixesOfOrderQuery } from '../src/orders/trips.ts';
-import { reviewIds } from '../src/reviews/moderation.ts';
+import { providerPageIds } from '../src/providers/file-pages.ts';
+import { reviewPageIds } from '../src/reviews/pages.ts';
 import { useService } from './helpers.ts';
 
 const service = useService();
@@ -104,12 +105,23 @@ const pages: [string, (db: Kysely<Database>) => Compilable][] = [
   ["a client's history after a cursor", (db) => clientHistoryPageIds(db, 1, AFTER)],
   ["a provider's history after a cursor", (db) => providerHistoryPageIds(db, 1, AFTER)],
   ['paid payouts after a cursor', (db) => latestPayoutIds(db, 'verse', AFTER, 100)],
-];
-
-/** Lists shown whole (searched on the device): their ids read in order on an index, never sorted. */
-const wholeLists: [string, (db: Kysely<Database>) => Compilable][] = [
-  ['every review', (db) => reviewIds(db)],
-  ['every account', (db) => accountIds(db)],
+  // The administration's reviews, accounts and provider files, each list on its index.
+  ...(['all', 'published', 'hidden', 'low'] as const).flatMap(
+    (list): [string, (db: Kysely<Database>) => Compilable][] => [
+      [`reviews (${list})`, (db) => reviewPageIds(db, list, null, 200)],
+      [`reviews (${list}) after a cursor`, (db) => reviewPageIds(db, list, AFTER, 100)],
+    ],
+  ),
+  ...(['all', 'client', 'prestataire', 'admin'] as const).flatMap(
+    (list): [string, (db: Kysely<Database>) => Compilable][] => [
+      [`accounts (${list})`, (db) => accountPageIds(db, list, null, 200)],
+      [`accounts (${list}) after a cursor`, (db) => accountPageIds(db, list, AFTER, 100)],
+    ],
+  ),
+  ...(['pending', null] as const).map((status): [string, (db: Kysely<Database>) => Compilable] => [
+    `provider files (${status ?? 'all'}) after a cursor`,
+    (db) => providerPageIds(db, status, AFTER, 100),
+  ]),
 ];
 
 const lists: [string, (db: Kysely<Database>) => Compilable][] = [
@@ -193,14 +205,6 @@ describe('query plans', () => {
       expect(searchesPartyAndStatus(plan, party, index), plan.join('\n')).toBe(true);
     },
   );
-
-  it.each(wholeLists)('%s: read in order on an index', async (_name, build) => {
-    const plan = await planOf(service().db, build(service().db));
-    expect({ scans: wholeScans(plan), sorts: sorts(plan) }, plan.join('\n')).toEqual({
-      scans: [],
-      sorts: [],
-    });
-  });
 
   it.each(lists)('%s: no history table is read whole', async (_name, build) => {
     const plan = await planOf(service().db, build(service().db));

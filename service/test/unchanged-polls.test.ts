@@ -14,6 +14,7 @@ const POLLED: OperationName[] = [
   'adminStats',
   'adminReviews',
   'adminPayouts',
+  'adminProviders',
 ];
 
 async function newOrder(): Promise<void> {

@@ -8,7 +8,6 @@ import { changedFields, recordChange } from '../audit/trail.ts';
 import type { DialectKind } from '../db/columns.ts';
 import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { readInSlices } from '../db/slices.ts';
 import { isoNow, toFlag } from '../db/values.ts';
 import { takeWritersTurn } from '../db/writers-turn.ts';
 import { refreshMissionCount, refreshRating } from '../orders/providers.ts';
@@ -18,7 +17,7 @@ import type { Settings } from '../settings.ts';
 import { ADDRESS_TAKEN, isUniqueViolation } from './new-accounts.ts';
 import { hashPassword } from './passwords.ts';
 import { revokeAllSessions } from './sessions.ts';
-import { accountQuery, findAccount, toAccount, toUser } from './users.ts';
+import { findAccount, toUser } from './users.ts';
 
 export const ACCOUNT_NOT_FOUND = 'Compte introuvable.';
 export const LAST_SUPER_ADMIN =
@@ -63,23 +62,6 @@ export async function adminUser(
   const account = await findAccount(db, id);
   if (!account) throw refuse.missing(ACCOUNT_NOT_FOUND);
   return toUser(account, settings);
-}
-
-/** Every account's id, newest first, in order on the accounts' date index alone. */
-export function accountIds(db: Kysely<Database>) {
-  return db.selectFrom('users').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc');
-}
-
-/** Every account, newest first: the screen shows them all and searches them on the device. */
-export async function listAdminUsers(
-  db: Kysely<Database>,
-  settings: PhotoSettings,
-): Promise<User[]> {
-  const ids = (await accountIds(db).execute()).map((row) => row.id);
-  const rows = await readInSlices(ids, (slice) =>
-    accountQuery(db).where('users.id', 'in', slice).execute(),
-  );
-  return rows.map((row) => toUser(toAccount(row), settings));
 }
 
 /** A working account at once (the administrator vouches for the address); answers its id. */

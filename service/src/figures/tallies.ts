@@ -56,6 +56,8 @@ export const CONTRIBUTIONS = {
   provider_reviews: [
     { topic: 'reviews.status', bucket: '$.status', when: 'true', total: '$.rating' },
     { topic: 'reviews.day', bucket: day('created_at'), when: 'true' },
+    // The ratings the moderation watches, whatever their status.
+    { topic: 'reviews.low', bucket: '$.status', when: '$.rating <= 2' },
   ],
   users: [
     { topic: 'users.role', bucket: '$.role', when: 'true' },

@@ -7,7 +7,8 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from '../db/database.ts';
 import { migrate } from '../db/migrate.ts';
-import { postgresSearchFills } from '../db/migrations/0350_search.ts';
+import { postgresFill, postgresSearchFills } from '../db/migrations/0350_search.ts';
+import { EMAILS } from '../db/migrations/0352_admin_lists.ts';
 import { migrations } from '../db/migrations/list.ts';
 import { shownAddress, tablesAt } from './postgres-tools.ts';
 
@@ -119,7 +120,7 @@ export async function moveToPostgres(
       for (const table of tables)
         await client.query(`alter table ${quoted(table)} enable trigger user`);
       // The search tables are SQLite's own kind there; here they are made anew from the rows.
-      for (const fill of postgresSearchFills()) await client.query(fill);
+      for (const fill of [...postgresSearchFills(), postgresFill(EMAILS)]) await client.query(fill);
       for (const table of tables.filter((name) => columnsOf(source, name).includes('id'))) {
         const { rows } = await client.query<{ sequence: string | null }>(
           'select pg_get_serial_sequence($1, $2) as sequence',

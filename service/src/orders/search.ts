@@ -29,11 +29,14 @@ export function searchedText(query: string): string {
   return folded.slice(0, LONGEST_SEARCH);
 }
 
+/** The tables of searched texts: an order's own, an account's name and phone, its address. */
+export type SearchTable = 'search_orders' | 'search_users' | 'search_emails';
+
 /** The ids of the rows of a search table whose text holds `folded`, at most `cap` of them. */
-async function matching(
+export async function matching(
   db: Kysely<Database>,
   kind: DialectKind,
-  table: 'search_orders' | 'search_users',
+  table: SearchTable,
   folded: string,
   cap: number,
 ): Promise<number[]> {
@@ -58,18 +61,18 @@ async function matching(
 }
 
 /** Whether a searched text, read by its row, holds `folded`: tested row by row, off the index. */
-function holds(kind: DialectKind, text: RawBuilder<string>, folded: string): RawBuilder<boolean> {
+export function holds(
+  kind: DialectKind,
+  text: RawBuilder<string>,
+  folded: string,
+): RawBuilder<boolean> {
   return kind === 'postgres'
     ? sql<boolean>`strpos(${text}, ${folded}) > 0`
     : sql<boolean>`instr(${text}, ${folded}) > 0`;
 }
 
 /** The searched text of an order, or of an account, by its id. */
-function textOf(
-  kind: DialectKind,
-  table: 'search_orders' | 'search_users',
-  id: RawBuilder<number>,
-) {
+export function textOf(kind: DialectKind, table: SearchTable, id: RawBuilder<number>) {
   const key = kind === 'postgres' ? (table === 'search_orders' ? 'order_id' : 'user_id') : 'rowid';
   return sql<string>`(select text from ${sql.table(table)} where ${sql.ref(key)} = ${id})`;
 }
@@ -104,6 +107,8 @@ function newestMatching(
 export const COMMON_ORDERS = 15_000;
 /** The same for accounts: beyond this many, their orders are walked rather than gathered. */
 export const COMMON_PEOPLE = 1_000;
+/** The most providers among many accounts found whose orders are gathered. */
+export const COMMON_PROVIDERS = 5_000;
 
 /** The orders matching a folded search, newest first, after the cursor when there is one. */
 export async function searchOrders(
@@ -112,7 +117,7 @@ export async function searchOrders(
   folded: string,
   position: Position | null,
   size = ORDER_PAGE,
-  common = { orders: COMMON_ORDERS, people: COMMON_PEOPLE },
+  common = { orders: COMMON_ORDERS, people: COMMON_PEOPLE, providers: COMMON_PROVIDERS },
 ): Promise<ListRow[]> {
   const [own, people] = await Promise.all([
     matching(db, kind, 'search_orders', folded, common.orders + 1),
@@ -123,8 +128,23 @@ export async function searchOrders(
   const none = sql<boolean>`1 = 0`;
   const among = (column: string, ids: readonly number[]) =>
     ids.length === 0 ? none : sql<boolean>`(${sql.ref(column)}) in (${sql.join([...ids])})`;
+  // Providers are few beside the orders: with many people found, the
+  // providers among them are found by testing each provider, and their
+  // orders gathered unless they are many (their missions past the common
+  // count), when walking the orders finds a page soon. A walk for providers
+  // none of whose orders match would read the whole history.
+  const gathered = commonPeople
+    ? await db
+        .selectFrom('provider_profiles')
+        .select(['id', 'missions'])
+        .where(
+          holds(kind, textOf(kind, 'search_users', sql.ref('provider_profiles.user_id')), folded),
+        )
+        .limit(common.providers + 1)
+        .execute()
+    : [];
   const profiles = commonPeople
-    ? []
+    ? gathered.map((row) => row.id)
     : people.length === 0
       ? []
       : (
@@ -134,6 +154,10 @@ export async function searchOrders(
             .where('user_id', 'in', people)
             .execute()
         ).map((row) => row.id);
+  const commonProviders =
+    commonPeople &&
+    (gathered.length > common.providers ||
+      gathered.reduce((sum, row) => sum + Number(row.missions), 0) > common.orders);
   const clientText = textOf(kind, 'search_users', sql.ref('orders.client_id'));
   const providerText = textOf(
     kind,
@@ -157,7 +181,7 @@ export async function searchOrders(
     ),
     newestMatching(
       db,
-      commonPeople
+      commonProviders
         ? sql<boolean>`orders.provider_profile_id is not null and ${holds(kind, providerText, folded)}`
         : among('orders.provider_profile_id', profiles),
       position,

@@ -47,6 +47,17 @@ export type ProviderDetails = Partial<Record<DetailField | 'experience', string>
  * in the vetting queue.
  */
 export function providerFileQuery(db: Kysely<Database>) {
+  return providerFileRows(db)
+    .where('users.role', '=', 'prestataire')
+    .where('users.email_verified_at', 'is not', null);
+}
+
+/**
+ * Profiles with their account, whichever they are: for files already picked
+ * as listed, read by their ids (a filter on the account would lead SQLite to
+ * read every provider's account first).
+ */
+export function providerFileRows(db: Kysely<Database>) {
   return db
     .selectFrom('provider_profiles')
     .innerJoin('users', 'users.id', 'provider_profiles.user_id')
@@ -80,9 +91,7 @@ export function providerFileQuery(db: Kysely<Database>) {
       'users.phone',
       'users.commune as user_commune',
       'users.address',
-    ])
-    .where('users.role', '=', 'prestataire')
-    .where('users.email_verified_at', 'is not', null);
+    ]);
 }
 
 export type ProviderFileRow = Awaited<
@@ -253,22 +262,6 @@ export async function findProviderFile(
   for (const field of DETAIL_FIELDS) entry[field] = details[field] ?? null;
   if (withDocuments) entry.documents = await providerDocuments(db, row.id);
   return entry;
-}
-
-/** The vetting queue and every file, newest first. */
-export async function listProviderFiles(
-  db: Kysely<Database>,
-  settings: PhotoSettings,
-): Promise<Provider[]> {
-  const rows = await providerFileQuery(db)
-    .orderBy('provider_profiles.created_at', 'desc')
-    .orderBy('provider_profiles.id', 'desc')
-    .execute();
-  const supplied = await suppliedDocuments(
-    db,
-    rows.map((row) => row.id),
-  );
-  return rows.map((row) => toProviderListEntry(row, settings, supplied.get(row.id)));
 }
 
 /** One file with its documents, and the provider's recent missions. */

@@ -1,17 +1,16 @@
-// Review moderation: every review, newest first; hiding or publishing one
-// recomputes its provider's rating from the published reviews only.
+// Review moderation: a review as the screen shows it; hiding or publishing
+// one recomputes its provider's rating from the published reviews only.
 import type { Review, ReviewStatus } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { recordChange } from '../audit/trail.ts';
 import { inTransaction } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { readInSlices } from '../db/slices.ts';
 import { refreshRating } from '../orders/providers.ts';
 import { refuse } from '../refusal.ts';
 
 export const REVIEW_NOT_FOUND = 'Avis introuvable.';
 
-function reviewQuery(db: Kysely<Database>) {
+export function reviewQuery(db: Kysely<Database>) {
   return db
     .selectFrom('provider_reviews')
     .innerJoin('users as author', 'author.id', 'provider_reviews.client_id')
@@ -34,7 +33,7 @@ function reviewQuery(db: Kysely<Database>) {
 
 type ReviewRow = Awaited<ReturnType<ReturnType<typeof reviewQuery>['executeTakeFirstOrThrow']>>;
 
-function toReview(row: ReviewRow): Review {
+export function toReview(row: ReviewRow): Review {
   return {
     id: row.id,
     status: row.status,
@@ -46,24 +45,6 @@ function toReview(row: ReviewRow): Review {
     createdAt: row.created_at,
     provider: { fullName: row.provider_name, reference: row.provider_reference },
   };
-}
-
-/** Every review's id, newest first, in order on the reviews' date index alone. */
-export function reviewIds(db: Kysely<Database>) {
-  return db
-    .selectFrom('provider_reviews')
-    .select('id')
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc');
-}
-
-/** Every review, newest first: the screen shows them all and searches them on the device. */
-export async function listReviews(db: Kysely<Database>): Promise<Review[]> {
-  const ids = (await reviewIds(db).execute()).map((row) => row.id);
-  const rows = await readInSlices(ids, (slice) =>
-    reviewQuery(db).where('provider_reviews.id', 'in', slice).execute(),
-  );
-  return rows.map(toReview);
 }
 
 /** Publishes or hides a review, with the team's reason for hiding it; answers it as it now stands. */

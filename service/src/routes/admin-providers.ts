@@ -3,9 +3,17 @@
 import { PROVIDER_STATUSES, type ProviderStatus } from '@tenvio/contract/records';
 import { z } from 'zod';
 import type { Routes } from '../http/routes.ts';
+import { afterQuery } from '../lists/cursor.ts';
+import { versionOf } from '../platform/versions.ts';
 import { decideProviderStatus } from '../providers/decisions.ts';
 import { AVATAR_MAX_BYTES, base64Length } from '../providers/documents.ts';
-import { listProviderFiles, providerFileWithOrders } from '../providers/files.ts';
+import {
+  firstProviderPage,
+  providerListOf,
+  providersAfter,
+  searchProviders,
+} from '../providers/file-pages.ts';
+import { providerFileWithOrders } from '../providers/files.ts';
 import { removeProviderPhoto, setProviderPhoto } from '../providers/photo-store.ts';
 
 const STATUS_MESSAGES: Record<ProviderStatus, string> = {
@@ -25,12 +33,32 @@ const statusInput = z.object({
     .optional()
     .transform((text) => text || null),
 });
+const listQuery = z.object({ list: z.string().max(20).optional() });
+const searchQuery = z.object({ q: z.string().max(200) });
 const avatarInput = z.object({ avatar: z.string().min(1) });
 
 export function adminProviderRoutes(routes: Routes): void {
-  const { db, settings, orders } = routes;
+  const { db, kind, settings, orders } = routes;
 
-  routes.handle('adminProviders', async () => ({ items: await listProviderFiles(db, settings) }));
+  // A file shows its rating and missions, which move with the orders.
+  routes.handle(
+    'adminProviders',
+    {
+      query: listQuery,
+      // Each list is its own answer: its name is part of its version.
+      version: async (_caller, request) =>
+        `${providerListOf((request.query as { list?: unknown }).list)}.${await versionOf(db, ['orders', 'people'])}`,
+    },
+    async ({ query }) => firstProviderPage(db, settings, providerListOf(query.list)),
+  );
+
+  routes.handle('adminProvidersMore', { query: afterQuery }, async ({ query }) =>
+    providersAfter(db, kind, settings, query.after),
+  );
+
+  routes.handle('adminProviderSearch', { query: searchQuery }, async ({ query }) =>
+    searchProviders(db, kind, settings, query.q),
+  );
 
   routes.handle('adminProvider', async ({ params }) => {
     const { file, orders } = await providerFileWithOrders(db, settings, params.id);

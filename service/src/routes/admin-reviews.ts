@@ -1,10 +1,12 @@
-// Review moderation: every review, newest first, and the choice to hide or
-// publish one.
+// Review moderation: each list of reviews in pages, newest first, with the
+// figures of the whole history, and the choice to hide or publish one.
 import { REVIEW_STATUSES, type ReviewStatus } from '@tenvio/contract/records';
 import { z } from 'zod';
 import type { Routes } from '../http/routes.ts';
+import { afterQuery } from '../lists/cursor.ts';
 import { versionOf } from '../platform/versions.ts';
-import { listReviews, setReviewStatus } from '../reviews/moderation.ts';
+import { setReviewStatus } from '../reviews/moderation.ts';
+import { firstReviewPage, reviewListOf, reviewsAfter } from '../reviews/pages.ts';
 
 const statusInput = z.object({
   status: z.enum(REVIEW_STATUSES as [ReviewStatus, ...ReviewStatus[]]),
@@ -16,15 +18,24 @@ const statusInput = z.object({
     .transform((text) => text || null),
 });
 
+const listQuery = z.object({ list: z.string().max(20).optional() });
+
 export function adminReviewRoutes(routes: Routes): void {
   const { db } = routes;
 
   routes.handle(
     'adminReviews',
-    { version: () => versionOf(db, ['orders', 'people']) },
-    async () => ({
-      items: await listReviews(db),
-    }),
+    {
+      query: listQuery,
+      // Each list is its own answer: its name is part of its version.
+      version: async (_caller, request) =>
+        `${reviewListOf((request.query as { list?: unknown }).list)}.${await versionOf(db, ['orders', 'people'])}`,
+    },
+    async ({ query }) => firstReviewPage(db, reviewListOf(query.list)),
+  );
+
+  routes.handle('adminReviewsMore', { query: afterQuery }, async ({ query }) =>
+    reviewsAfter(db, query.after),
   );
 
   routes.handle('patchAdminReview', { body: statusInput }, async ({ params, body }) => ({

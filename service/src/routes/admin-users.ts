@@ -1,13 +1,18 @@
-// Every account of the platform, for super-administrators: list, create with
-// an initial password, change name, phone, role and super-administrator flag,
-// delete with everything attached.
+// Every account of the platform, for super-administrators: list in pages and
+// search, create with an initial password, change name, phone, role and
+// super-administrator flag, delete with everything attached.
 import { ROLES, type Role } from '@tenvio/contract/records';
 import { z } from 'zod';
+import {
+  accountListOf,
+  accountsAfter,
+  firstAccountPage,
+  searchAccounts,
+} from '../accounts/account-pages.ts';
 import {
   adminUser,
   createAdminUser,
   deleteAdminUser,
-  listAdminUsers,
   updateAdminUser,
 } from '../accounts/admin-users.ts';
 import {
@@ -20,8 +25,12 @@ import {
 import type { Routes } from '../http/routes.ts';
 import { emailSchema } from '../http/validation.ts';
 import { say } from '../language/words.ts';
+import { afterQuery } from '../lists/cursor.ts';
+import { versionOf } from '../platform/versions.ts';
 
 const roleSchema = z.enum(ROLES as [Role, ...Role[]]);
+const roleQuery = z.object({ role: z.string().max(20).optional() });
+const searchQuery = z.object({ q: z.string().max(200) });
 
 const createInput = z.object({
   fullName: fullNameSchema,
@@ -43,7 +52,24 @@ const changesInput = z.strictObject({
 export function adminUserRoutes(routes: Routes): void {
   const { db, kind, settings } = routes;
 
-  routes.handle('adminUsers', async () => ({ items: await listAdminUsers(db, settings) }));
+  routes.handle(
+    'adminUsers',
+    {
+      query: roleQuery,
+      // Each role's list is its own answer: its name is part of its version.
+      version: async (_caller, request) =>
+        `${accountListOf((request.query as { role?: unknown }).role)}.${await versionOf(db, ['people'])}`,
+    },
+    async ({ query }) => firstAccountPage(db, settings, accountListOf(query.role)),
+  );
+
+  routes.handle('adminUsersMore', { query: afterQuery }, async ({ query }) =>
+    accountsAfter(db, kind, settings, query.after),
+  );
+
+  routes.handle('adminUserSearch', { query: searchQuery }, async ({ query }) =>
+    searchAccounts(db, kind, settings, query.q),
+  );
 
   routes.handle('createAdminUser', { body: createInput }, async ({ body, language }) => {
     const id = await createAdminUser(db, body);

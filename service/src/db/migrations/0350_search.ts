@@ -9,9 +9,9 @@ import { type Kysely, sql } from 'kysely';
 import { searchedTextSql } from '../../lists/search-fold.ts';
 import type { DialectKind } from '../columns.ts';
 
-interface Searched {
+export interface Searched {
   table: 'orders' | 'users';
-  search: 'search_orders' | 'search_users';
+  search: 'search_orders' | 'search_users' | 'search_emails';
   key: 'order_id' | 'user_id';
   fields: readonly string[];
 }
@@ -26,7 +26,7 @@ const SEARCHED: readonly Searched[] = [
   { table: 'users', search: 'search_users', key: 'user_id', fields: ['full_name', 'phone'] },
 ];
 
-async function sqliteSearch(db: Kysely<unknown>, searched: Searched): Promise<void> {
+export async function sqliteSearch(db: Kysely<unknown>, searched: Searched): Promise<void> {
   const { table, search, fields } = searched;
   const text = (row: string) =>
     searchedTextSql(
@@ -54,7 +54,7 @@ async function sqliteSearch(db: Kysely<unknown>, searched: Searched): Promise<vo
   }
 }
 
-function postgresFill({ table, search, key, fields }: Searched): string {
+export function postgresFill({ table, search, key, fields }: Searched): string {
   const text = searchedTextSql(
     'postgres',
     fields.map((field) => `${table}.${field}`),
@@ -70,7 +70,7 @@ export function postgresSearchFills(): string[] {
   return SEARCHED.map(postgresFill);
 }
 
-async function postgresSearch(db: Kysely<unknown>, searched: Searched): Promise<void> {
+export async function postgresSearch(db: Kysely<unknown>, searched: Searched): Promise<void> {
   const { table, search, key, fields } = searched;
   const text = (row: string) =>
     searchedTextSql(

@@ -17,6 +17,7 @@ import * as orderChanges from './0321_order_changes.ts';
 import * as takingsByYear from './0330_takings_by_year.ts';
 import * as providerHistoryVersions from './0340_provider_history_versions.ts';
 import * as search from './0350_search.ts';
+import * as adminLists from './0352_admin_lists.ts';
 import * as providersByDate from './0358_providers_by_date.ts';
 import * as talliesPastTwoBillion from './0359_tallies_past_two_billion.ts';
 import * as writersTurn from './0360_writers_turn.ts';
@@ -26,6 +27,7 @@ import * as documentsAsBytes from './0363_documents_as_bytes.ts';
 import * as retention from './0370_retention.ts';
 import * as auditTrail from './0380_audit_trail.ts';
 import * as decisionReasons from './0381_decision_reasons.ts';
+import * as documentsVersion from './0382_documents_version.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -47,6 +49,7 @@ export const migrations: Record<string, SchemaMigration> = {
   '0330_takings_by_year': takingsByYear,
   '0340_provider_history_versions': providerHistoryVersions,
   '0350_search': search,
+  '0352_admin_lists': adminLists,
   '0358_providers_by_date': providersByDate,
   '0359_tallies_past_two_billion': talliesPastTwoBillion,
   '0360_writers_turn': writersTurn,
@@ -56,4 +59,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0370_retention': retention,
   '0380_audit_trail': auditTrail,
   '0381_decision_reasons': decisionReasons,
+  '0382_documents_version': documentsVersion,
 };
