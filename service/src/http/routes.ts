@@ -18,6 +18,7 @@ import type { z } from 'zod';
 import { findSession, type Session } from '../accounts/sessions.ts';
 import type { Account } from '../accounts/users.ts';
 import type { PushSender } from '../alerts/push.ts';
+import { whileBuilding } from '../answers/reads.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import type { OrderContext } from '../orders/life.ts';
@@ -317,11 +318,12 @@ export class Routes {
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
         reply.type('application/json; charset=utf-8');
+        const build = () => whileBuilding(name, run).then(jsonInTurns);
         if (options.personal) {
           const address = personalAddress(account?.id ?? null, language, request.url);
-          return this.#personal.answer(request, reply, address, tag, () => run().then(jsonInTurns));
+          return this.#personal.answer(request, reply, address, tag, build);
         }
-        return this.sharedAnswer(request.url, language, tag, () => run().then(jsonInTurns));
+        return this.sharedAnswer(request.url, language, tag, build);
       },
     });
   }

@@ -2,8 +2,8 @@
 // publish one.
 import { REVIEW_STATUSES, type ReviewStatus } from '@tenvio/contract/records';
 import { z } from 'zod';
+import { sharedVersion } from '../answers/polled.ts';
 import type { Routes } from '../http/routes.ts';
-import { versionOf } from '../platform/versions.ts';
 import { listReviews, setReviewStatus } from '../reviews/moderation.ts';
 
 const statusInput = z.object({
@@ -13,13 +13,9 @@ const statusInput = z.object({
 export function adminReviewRoutes(routes: Routes): void {
   const { db } = routes;
 
-  routes.handle(
-    'adminReviews',
-    { version: () => versionOf(db, ['orders', 'people']) },
-    async () => ({
-      items: await listReviews(db),
-    }),
-  );
+  routes.handle('adminReviews', { version: () => sharedVersion(db, 'adminReviews') }, async () => ({
+    items: await listReviews(db),
+  }));
 
   routes.handle('patchAdminReview', { body: statusInput }, async ({ params, body }) => ({
     item: await setReviewStatus(db, params.id, body.status),
