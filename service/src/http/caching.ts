@@ -16,6 +16,7 @@ import {
   gzipSync,
 } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ANSWER_HEADER } from '../answers/origin.ts';
 import { KeptBySize } from './kept-by-size.ts';
 
 declare module 'fastify' {
@@ -192,6 +193,8 @@ function compressOnce(
  */
 interface PersonalAnswer {
   readonly tag: string;
+  /** made ahead of its poll by the watch, rather than for a poll */
+  readonly ahead: boolean;
   text: Promise<string> | null;
   /** characters of the text while it is kept */
   textLength: number;
@@ -260,7 +263,8 @@ export class PersonalAnswers {
     build: () => Promise<string>,
   ): Promise<string | Buffer> {
     const found = this.#kept.get(address);
-    const answer = found?.tag === tag ? found : this.#build(address, tag, build);
+    const answer = found?.tag === tag ? found : this.#build(address, tag, build, false);
+    reply.header(ANSWER_HEADER, answer === found ? (found.ahead ? 'ahead' : 'kept') : 'built');
     answering.set(request, { kept: this.#kept, address, answer });
     return this.#deliver(request, reply, answer, build);
   }
@@ -277,7 +281,7 @@ export class PersonalAnswers {
     encodings: Iterable<Encoding>,
   ): Promise<boolean> {
     if (this.#kept.peek(address)?.tag === tag) return false;
-    const answer = this.#build(address, tag, build);
+    const answer = this.#build(address, tag, build, true);
     const text = await answer.text;
     if (text && worthCompressing(text)) {
       const answering = { kept: this.#kept, address, answer };
@@ -288,11 +292,17 @@ export class PersonalAnswers {
     return true;
   }
 
-  #build(address: string, tag: string, build: () => Promise<string>): PersonalAnswer {
+  #build(
+    address: string,
+    tag: string,
+    build: () => Promise<string>,
+    ahead: boolean,
+  ): PersonalAnswer {
     const kept = this.#kept;
     const text = build();
     const built: PersonalAnswer = {
       tag,
+      ahead,
       text,
       textLength: 0,
       compressed: new Map(),

@@ -18,6 +18,7 @@ import type { z } from 'zod';
 import { findSession, type Session } from '../accounts/sessions.ts';
 import type { Account } from '../accounts/users.ts';
 import type { PushSender } from '../alerts/push.ts';
+import { ANSWER_HEADER, type AnswerOrigin } from '../answers/origin.ts';
 import { whileBuilding } from '../answers/reads.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
@@ -157,7 +158,7 @@ export class Routes {
   /** Turns for the bodies too large to read many at once. */
   readonly largeBodies = new LargeBodyTurns();
   /** The latest answer of each versioned address, written out, with its tag. */
-  readonly #answers = new Map<string, { tag: string; text: Promise<string> }>();
+  readonly #answers = new Map<string, { tag: string; text: Promise<string>; ahead: boolean }>();
   /** Each caller's latest own versioned answers, kept within a budget of bytes. */
   readonly #personal = new PersonalAnswers();
 
@@ -188,15 +189,25 @@ export class Routes {
     tag: string,
     make: () => Promise<string>,
   ): Promise<string> {
+    return this.#keepShared(url, language, tag, make, true).text;
+  }
+
+  #keepShared(
+    url: string,
+    language: Language,
+    tag: string,
+    make: () => Promise<string>,
+    ahead: boolean,
+  ): { text: Promise<string>; origin: AnswerOrigin } {
     const key = `${language} ${url}`;
     const kept = this.#answers.get(key);
-    if (kept?.tag === tag) return kept.text;
+    if (kept?.tag === tag) return { text: kept.text, origin: kept.ahead ? 'ahead' : 'kept' };
     const text = make();
-    this.#answers.set(key, { tag, text });
+    this.#answers.set(key, { tag, text, ahead });
     text.catch(() => {
       if (this.#answers.get(key)?.text === text) this.#answers.delete(key);
     });
-    return text;
+    return { text, origin: ahead ? 'ahead' : 'built' };
   }
 
   /**
@@ -323,7 +334,9 @@ export class Routes {
           const address = personalAddress(account?.id ?? null, language, request.url);
           return this.#personal.answer(request, reply, address, tag, build);
         }
-        return this.sharedAnswer(request.url, language, tag, build);
+        const shared = this.#keepShared(request.url, language, tag, build, false);
+        reply.header(ANSWER_HEADER, shared.origin);
+        return shared.text;
       },
     });
   }
