@@ -40,7 +40,6 @@ import { routeDependencies } from '../service/src/app.ts';
 import { openDatabase } from '../service/src/db/database.ts';
 import { migrate } from '../service/src/db/migrate.ts';
 import type { Database } from '../service/src/db/schema.ts';
-import { storeReferenceData } from '../service/src/db/seed.ts';
 import { DAY, isoFromNow, isoNow } from '../service/src/db/values.ts';
 import { cacheAndCompress } from '../service/src/http/caching.ts';
 import { answerFailures } from '../service/src/http/errors.ts';
@@ -54,6 +53,7 @@ import { missionRoutes } from '../service/src/routes/missions.ts';
 import { notificationRoutes } from '../service/src/routes/notifications.ts';
 import { sessionRoutes } from '../service/src/routes/session.ts';
 import { type DatabaseSettings, loadSettings } from '../service/src/settings.ts';
+import { storeReferenceData } from '../service/src/startup/seed.ts';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);

@@ -11,7 +11,7 @@ import {
   type StoredTable,
 } from '../src/answers/polled.ts';
 import { TableReads } from '../src/answers/reads.ts';
-import { CONTRIBUTIONS } from '../src/figures/tallies.ts';
+import { CONTRIBUTIONS } from '../src/db/tallies.ts';
 import { profileId, userId } from './fixtures.ts';
 import { call, type DemoName, useService } from './helpers.ts';
 import { orderRequest } from './order-fixtures.ts';

@@ -22,9 +22,9 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import type { DialectKind } from '../src/db/columns.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { prepareDatabase } from '../src/db/prepare.ts';
 import type { Database } from '../src/db/schema.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { prepareDatabase } from '../src/startup/prepare.ts';
 
 /** The demo accounts by the name tests use. */
 export const demo = {

@@ -7,12 +7,7 @@
 import type { OperationName } from '@tenvio/contract/operations';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import {
-  ORDER_LIST_SCOPES,
-  SETTINGS_SCOPE,
-  scopeOf,
-  type VersionScope,
-} from '../figures/tallies.ts';
+import { ORDER_LIST_SCOPES, SETTINGS_SCOPE, scopeOf, type VersionScope } from '../db/tallies.ts';
 import { versionOf } from '../platform/versions.ts';
 
 export type StoredTable = keyof Database;

@@ -17,7 +17,7 @@ import {
 } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ANSWER_HEADER } from '../answers/origin.ts';
-import { KeptBySize } from './kept-by-size.ts';
+import { KeptBySize } from '../written/kept-by-size.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

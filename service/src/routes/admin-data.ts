@@ -9,10 +9,10 @@ import { sharedVersion } from '../answers/polled.ts';
 import { fileName } from '../exports/csv.ts';
 import { stats } from '../figures/stats.ts';
 import { accessDenied, badRequest } from '../http/failure.ts';
-import { jsonInTurns } from '../http/json-turns.ts';
 import { madeAheadWhilePolled } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { backupText, purgeOperatingData, tableCounts } from '../platform/data.ts';
+import { jsonInTurns } from '../written/json-turns.ts';
 import { asDownload } from './exports.ts';
 
 export const PURGE_PHRASE = 'SUPPRIMER TOUT';

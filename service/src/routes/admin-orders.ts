@@ -4,7 +4,6 @@ import { ORDER_STATUSES } from '@tenvio/contract/records';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sharedVersion } from '../answers/polled.ts';
-import { jsonInTurns, writtenOnce } from '../http/json-turns.ts';
 import { MadeAhead } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
@@ -23,6 +22,7 @@ import {
 import { toAdminListOrder } from '../orders/records.ts';
 import { searchedText, searchOrders } from '../orders/search.ts';
 import { adminOrderView } from '../orders/views.ts';
+import { jsonInTurns, writtenOnce } from '../written/json-turns.ts';
 
 /** A thousand million francs: far above any real price, below any overflow. */
 export const LARGEST_AMOUNT = 1_000_000_000;

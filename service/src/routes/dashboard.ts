@@ -2,9 +2,9 @@
 
 import { sharedVersion } from '../answers/polled.ts';
 import { dashboard } from '../figures/dashboard.ts';
-import { jsonInTurns } from '../http/json-turns.ts';
 import { madeAheadWhilePolled } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
+import { jsonInTurns } from '../written/json-turns.ts';
 
 export function dashboardRoutes(routes: Routes): void {
   const version = () => sharedVersion(routes.db, 'adminDashboard');
