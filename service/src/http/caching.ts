@@ -161,11 +161,17 @@ function compressToKeep(
  * Shared versioned answers compressed lately, by address, tag and encoding,
  * kept as the compression under way: one compression serves every poll of a
  * version, those arriving while it runs included. Kept within a budget of
- * bytes (the administration's list at 100 000 orders: 164 KB).
+ * bytes (the administration's list at 100 000 orders: 164 KB), one per
+ * service instance.
  */
-const compressedAnswers = new KeptBySize<Promise<Buffer>>(8 * 1024 * 1024);
+type CompressedAnswers = KeptBySize<Promise<Buffer>>;
+
+export const COMPRESSED_BUDGET_BYTES = 8 * 1024 * 1024;
+
+const compressedByApp = new WeakMap<FastifyInstance, CompressedAnswers>();
 
 function compressOnce(
+  compressedAnswers: CompressedAnswers,
   address: string,
   tag: string,
   payload: string,
@@ -369,6 +375,8 @@ function compressPersonal(
 }
 
 export function cacheAndCompress(app: FastifyInstance): void {
+  const compressedAnswers: CompressedAnswers = new KeptBySize(COMPRESSED_BUDGET_BYTES);
+  compressedByApp.set(app, compressedAnswers);
   app.addHook('onSend', async (request, reply, payload) => {
     // Routes that serve cacheable files (provider photos) set their own.
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
@@ -400,7 +408,7 @@ export function cacheAndCompress(app: FastifyInstance): void {
           request.routeOptions.config.sharedAnswer &&
           request.method === 'GET' &&
           typeof tag === 'string'
-        ? await compressOnce(request.url, tag, payload, encoding)
+        ? await compressOnce(compressedAnswers, request.url, tag, payload, encoding)
         : await compress(payload, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
@@ -419,11 +427,13 @@ export function answerEncoding(acceptEncoding: string | undefined): Encoding | n
  * encoding); an answer too short to be compressed is left as it is.
  */
 export async function compressAhead(
+  app: FastifyInstance,
   address: string,
   tag: string,
   payload: string,
   encoding: Encoding,
 ): Promise<void> {
-  if (!worthCompressing(payload)) return;
-  await compressOnce(address, tag, payload, encoding);
+  const compressedAnswers = compressedByApp.get(app);
+  if (!compressedAnswers || !worthCompressing(payload)) return;
+  await compressOnce(compressedAnswers, address, tag, payload, encoding);
 }
