@@ -12,6 +12,7 @@ import {
 } from '../src/answers/polled.ts';
 import { TableReads } from '../src/answers/reads.ts';
 import { CONTRIBUTIONS } from '../src/db/tallies.ts';
+import { versionedAnswersOf } from '../src/http/routes.ts';
 import { profileId, userId } from './fixtures.ts';
 import { call, type DemoName, useService } from './helpers.ts';
 import { orderRequest } from './order-fixtures.ts';
@@ -363,6 +364,16 @@ const FOLLOWED: Partial<Record<StoredTable, readonly StoredTable[]>> = {
 };
 
 describe('what the builds read', () => {
+  it('every versioned answer the service registers is declared, serving whom it says', () => {
+    const declared = Object.fromEntries(
+      (Object.entries(POLLED_ANSWERS) as [PolledName, PolledAnswer][]).map(([name, answer]) => [
+        name,
+        answer.serves,
+      ]),
+    );
+    expect(Object.fromEntries(versionedAnswersOf(service().app))).toEqual(declared);
+  });
+
   const names = Object.keys(POLLED_ANSWERS) as PolledName[];
 
   it.each(names)('%s reads only tables it declares, each with its row above', (name) => {

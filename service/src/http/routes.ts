@@ -138,6 +138,18 @@ export function personalTag(
   return answerTag(name, `${version}.${accountId}`, language);
 }
 
+const versionedByApp = new WeakMap<FastifyInstance, Map<OperationName, 'everyone' | 'account'>>();
+
+/**
+ * The versioned answers a built service registered, and whom each serves:
+ * the dependency tests hold them against the answers declared.
+ */
+export function versionedAnswersOf(
+  app: FastifyInstance,
+): ReadonlyMap<OperationName, 'everyone' | 'account'> {
+  return versionedByApp.get(app) ?? new Map();
+}
+
 function allows(access: Access, account: Account | null): 'yes' | 'signed-out' | 'denied' {
   if (access === 'public') return 'yes';
   if (!account) return 'signed-out';
@@ -155,6 +167,7 @@ export class Routes {
   readonly push: PushSender;
   readonly orders: OrderContext;
   readonly #registered = new Set<OperationName>();
+  readonly #versioned = new Map<OperationName, 'everyone' | 'account'>();
   /** Turns for the bodies too large to read many at once. */
   readonly largeBodies = new LargeBodyTurns();
   /** The latest answer of each versioned address, written out, with its tag. */
@@ -169,6 +182,7 @@ export class Routes {
     this.settings = dependencies.settings;
     this.push = dependencies.push;
     this.orders = dependencies.orders;
+    versionedByApp.set(app, this.#versioned);
   }
 
   /** The signed-in session of a request, if any. */
@@ -271,6 +285,7 @@ export class Routes {
   ): void {
     const row = operations[name];
     const access: Access = row.access;
+    if (options.version) this.#versioned.set(name, options.personal ? 'account' : 'everyone');
     const names = pathParams(row.path);
     this.app.route({
       method: row.method,
