@@ -26,6 +26,7 @@ import type { OrderContext } from '../orders/life.ts';
 import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
 import { jsonInTurns, Written } from '../written/json-turns.ts';
+import { KeptBySize } from '../written/kept-by-size.ts';
 import { type Encoding, etagMatches, PersonalAnswers, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
 import { languageOf } from './language.ts';
@@ -138,6 +139,16 @@ export function personalTag(
   return answerTag(name, `${version}.${accountId}`, language);
 }
 
+interface SharedAnswer {
+  readonly tag: string;
+  readonly text: Promise<string>;
+  /** made by a watch before any poll asked */
+  readonly ahead: boolean;
+}
+
+/** 16 MB, counted at two bytes a character: the largest answer, the administration's first page (4 000 orders), several times over. */
+export const SHARED_BUDGET_BYTES = 16 * 1024 * 1024;
+
 const versionedByApp = new WeakMap<FastifyInstance, Map<OperationName, 'everyone' | 'account'>>();
 
 /**
@@ -170,8 +181,12 @@ export class Routes {
   readonly #versioned = new Map<OperationName, 'everyone' | 'account'>();
   /** Turns for the bodies too large to read many at once. */
   readonly largeBodies = new LargeBodyTurns();
-  /** The latest answer of each versioned address, written out, with its tag. */
-  readonly #answers = new Map<string, { tag: string; text: Promise<string>; ahead: boolean }>();
+  /**
+   * The latest shared answer of each versioned address and language, written
+   * out, with its tag, within a budget of bytes: every query string makes an
+   * address, so their count alone bounds nothing.
+   */
+  readonly #answers = new KeptBySize<SharedAnswer>(SHARED_BUDGET_BYTES);
   /** Each caller's latest own versioned answers, kept within a budget of bytes. */
   readonly #personal = new PersonalAnswers();
 
@@ -217,10 +232,8 @@ export class Routes {
     const kept = this.#answers.get(key);
     if (kept?.tag === tag) return { text: kept.text, origin: kept.ahead ? 'ahead' : 'kept' };
     const text = make();
-    this.#answers.set(key, { tag, text, ahead });
-    text.catch(() => {
-      if (this.#answers.get(key)?.text === text) this.#answers.delete(key);
-    });
+    // A failed build is not kept: the next poll builds again.
+    this.#answers.keepSettling(key, { tag, text, ahead }, text, (written) => written.length * 2);
     return { text, origin: ahead ? 'ahead' : 'built' };
   }
 
