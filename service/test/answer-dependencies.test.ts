@@ -12,7 +12,10 @@ import {
 } from '../src/answers/polled.ts';
 import { TableReads } from '../src/answers/reads.ts';
 import { CONTRIBUTIONS } from '../src/db/tallies.ts';
+import { aheadOf } from '../src/http/made-ahead.ts';
 import { versionedAnswersOf } from '../src/http/routes.ts';
+import { adminOrdersAheadOf } from '../src/routes/admin-orders.ts';
+import { missionsAheadOf } from '../src/routes/missions.ts';
 import { profileId, userId } from './fixtures.ts';
 import { call, type DemoName, useService } from './helpers.ts';
 import { orderRequest } from './order-fixtures.ts';
@@ -364,6 +367,22 @@ const FOLLOWED: Partial<Record<StoredTable, readonly StoredTable[]>> = {
 };
 
 describe('what the builds read', () => {
+  it('the answers declared watched are the ones a watch makes ahead', () => {
+    const app = service().app;
+    const watchOf: Record<PolledName, { watching: boolean } | undefined> = {
+      adminOrders: adminOrdersAheadOf(app),
+      adminDashboard: aheadOf(app, 'adminDashboard'),
+      adminStats: aheadOf(app, 'adminStats'),
+      adminReviews: aheadOf(app, 'adminReviews'),
+      adminPayouts: aheadOf(app, 'adminPayouts'),
+      proMissions: missionsAheadOf(app),
+    };
+    for (const [name, answer] of Object.entries(POLLED_ANSWERS) as [PolledName, PolledAnswer][]) {
+      // The rows above polled every answer: a watched one is being watched.
+      expect(watchOf[name]?.watching ?? false, name).toBe(answer.watched);
+    }
+  });
+
   it('every versioned answer the service registers is declared, serving whom it says', () => {
     const declared = Object.fromEntries(
       (Object.entries(POLLED_ANSWERS) as [PolledName, PolledAnswer][]).map(([name, answer]) => [
