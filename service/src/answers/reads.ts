@@ -16,9 +16,16 @@ import type {
 /** The name of the answer whose build is running, for the queries it makes. */
 const building = new AsyncLocalStorage<string>();
 
-/** Runs the build of `answer`, its queries known to be its own. */
+/**
+ * Whether a `TableReads` exists in this process. Until one does, builds run
+ * as they are: a context carried across awaits costs every promise of the
+ * process a little, and only the dependency tests read it.
+ */
+let noted = false;
+
+/** Runs the build of `answer`, its queries known to be its own when reads are noted. */
 export function whileBuilding<T>(answer: string, build: () => Promise<T>): Promise<T> {
-  return building.run(answer, build);
+  return noted ? building.run(answer, build) : build();
 }
 
 /** A table named in raw SQL, after `from` or `join`. */
@@ -50,6 +57,10 @@ export function tablesOf(node: unknown, found = new Set<string>()): Set<string> 
 /** Notes, by answer, the tables its builds' queries read; queries outside a build are let be. */
 export class TableReads implements KyselyPlugin {
   readonly #read = new Map<string, Set<string>>();
+
+  constructor() {
+    noted = true;
+  }
 
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
     const answer = building.getStore();
