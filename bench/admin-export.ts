@@ -21,9 +21,9 @@ import { seedHistory } from '../e2e/history.ts';
 import { newToken, tokenHash } from '../service/src/accounts/tokens.ts';
 import { openDatabase } from '../service/src/db/database.ts';
 import { migrate } from '../service/src/db/migrate.ts';
-import { storeReferenceData } from '../service/src/db/seed.ts';
 import { DAY, isoFromNow, isoNow } from '../service/src/db/values.ts';
 import type { DatabaseSettings } from '../service/src/settings.ts';
+import { storeReferenceData } from '../service/src/startup/seed.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 

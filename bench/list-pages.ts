@@ -22,10 +22,10 @@ import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../service/src/app.ts';
 import { openDatabase } from '../service/src/db/database.ts';
-import { prepareDatabase } from '../service/src/db/prepare.ts';
 import type { Database } from '../service/src/db/schema.ts';
 import { isoFromNow, isoNow } from '../service/src/db/values.ts';
 import { loadSettings } from '../service/src/settings.ts';
+import { prepareDatabase } from '../service/src/startup/prepare.ts';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1_000_000);
 const CLIENTS = Math.max(100, Math.round(ORDERS / 20));

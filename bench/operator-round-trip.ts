@@ -18,10 +18,10 @@ import pg from 'pg';
 import { verifyPassword } from '../service/src/accounts/passwords.ts';
 import type { DialectKind } from '../service/src/db/columns.ts';
 import { openDatabase } from '../service/src/db/database.ts';
-import { prepareDatabase } from '../service/src/db/prepare.ts';
 import type { Database } from '../service/src/db/schema.ts';
 import { dashboard } from '../service/src/figures/dashboard.ts';
 import { loadSettings } from '../service/src/settings.ts';
+import { prepareDatabase } from '../service/src/startup/prepare.ts';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);

@@ -12,6 +12,13 @@
 // its peak memory; never fails on a time.
 //
 //   tsx bench/service-latency.ts [--orders 100000] [--seconds 40] [--database postgres://…] [--holds]
+//                                [--without ahead,kept,histories]
+//
+// With --without, the service runs without some of what keeps its answers
+// between polls, to show what each part buys: `ahead`, no watch makes
+// answers before their polls; `kept`, a provider's own answer is built for
+// every poll that needs one; `histories`, a provider's closed missions are
+// read and written out at every build.
 //
 // With --holds, the service also times each of its callbacks and prints, per
 // address, the longest one: what held the event loop (the timing itself slows
@@ -40,12 +47,14 @@ import { routeDependencies } from '../service/src/app.ts';
 import { openDatabase } from '../service/src/db/database.ts';
 import { migrate } from '../service/src/db/migrate.ts';
 import type { Database } from '../service/src/db/schema.ts';
-import { storeReferenceData } from '../service/src/db/seed.ts';
 import { DAY, isoFromNow, isoNow } from '../service/src/db/values.ts';
-import { cacheAndCompress } from '../service/src/http/caching.ts';
+import { cacheAndCompress, PersonalAnswers } from '../service/src/http/caching.ts';
 import { answerFailures } from '../service/src/http/errors.ts';
 import { guardWrites } from '../service/src/http/guards.ts';
+import { MadeAhead } from '../service/src/http/made-ahead.ts';
+import { MissionsAhead } from '../service/src/http/missions-ahead.ts';
 import { Routes } from '../service/src/http/routes.ts';
+import { WrittenHistories } from '../service/src/orders/mission-list.ts';
 import { adminDataRoutes } from '../service/src/routes/admin-data.ts';
 import { adminOrderRoutes } from '../service/src/routes/admin-orders.ts';
 import { clientOrderRoutes } from '../service/src/routes/client-orders.ts';
@@ -54,6 +63,7 @@ import { missionRoutes } from '../service/src/routes/missions.ts';
 import { notificationRoutes } from '../service/src/routes/notifications.ts';
 import { sessionRoutes } from '../service/src/routes/session.ts';
 import { type DatabaseSettings, loadSettings } from '../service/src/settings.ts';
+import { storeReferenceData } from '../service/src/startup/seed.ts';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -64,6 +74,28 @@ const ORDERS = Number(option('orders', '100000'));
 const DURATION_MS = Number(option('seconds', '40')) * 1000;
 const POSTGRES_URL = option('database', '');
 const HOLDS = process.argv.includes('--holds');
+const WITHOUT = option('without', '')
+  .split(',')
+  .map((part) => part.trim())
+  .filter(Boolean);
+const PARTS = ['ahead', 'kept', 'histories'];
+for (const part of WITHOUT) {
+  if (!PARTS.includes(part)) throw new Error(`--without ${part} : ni ${PARTS.join(', ')}`);
+}
+
+/** Takes the parts named by --without out of the service about to be built. */
+function withoutParts(parts: readonly string[]): void {
+  if (parts.includes('ahead')) {
+    MadeAhead.prototype.polled = () => undefined;
+    MissionsAhead.prototype.polled = () => undefined;
+  }
+  if (parts.includes('kept')) {
+    PersonalAnswers.prototype.answer = (_request, _reply, _address, _tag, build) => build();
+  }
+  if (parts.includes('histories')) {
+    WrittenHistories.prototype.text = (_providerId, _version, write) => write();
+  }
+}
 const ROUNDS = [50, 500];
 const POLLERS = Math.max(...ROUNDS);
 const OTHER_CLIENTS = 5_000;
@@ -118,6 +150,7 @@ function databaseSettings(target: string): DatabaseSettings {
 }
 
 async function serve(target: string, dataDir: string): Promise<void> {
+  withoutParts(WITHOUT);
   const settings = loadSettings({
     ...process.env,
     TENVIO_DATA_DIR: dataDir,
@@ -822,8 +855,15 @@ async function main(): Promise<void> {
       `Base ${kind} construite en ${((performance.now() - started) / 1000).toFixed(1)} s : ${ORDERS.toLocaleString('fr-FR')} commandes, dont ${Math.min(OPEN_ORDERS, ORDERS).toLocaleString('fr-FR')} ouvertes quel que soit l’historique (toutes les étapes ouvertes, réparties entre prestataires et clients)`,
     );
 
+    if (WITHOUT.length > 0) console.log(`Sans : ${WITHOUT.join(', ')}`);
     const tsx = join(new URL('..', import.meta.url).pathname, 'node_modules', '.bin', 'tsx');
-    const serveArguments = [new URL(import.meta.url).pathname, '--serve', target, work];
+    const serveArguments = [
+      new URL(import.meta.url).pathname,
+      '--serve',
+      target,
+      work,
+      ...(WITHOUT.length > 0 ? ['--without', WITHOUT.join(',')] : []),
+    ];
     server = spawn(tsx, HOLDS ? [...serveArguments, '--holds'] : serveArguments, {
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -9,9 +9,24 @@ import { fileURLToPath } from 'node:url';
 
 const ROLES = ['account', 'client', 'pro', 'admin'];
 
+/** The service's domain modules: above the storage, below HTTP, the kept answers and start-up. */
+const DOMAIN = [
+  'accounts',
+  'alerts',
+  'catalog',
+  'exports',
+  'figures',
+  'lists',
+  'orders',
+  'platform',
+  'providers',
+  'reviews',
+];
+
 /**
  * One row per guarded folder: the folders (relative to the tree's root) its
- * files may import from, and the packages they may not. A folder not listed
+ * files may import from, those among them they still may not, and the
+ * packages they may not. A folder not listed
  * here is not guarded. The first row whose folder holds the file says which
  * folders it may import; packages barred by any enclosing row stay barred.
  */
@@ -53,6 +68,28 @@ export const BOUNDARIES = [
     notPackages: ['@tenvio/app', 'kysely', 'better-sqlite3', 'pg'],
     why: 'les règles sont pures : aucun accès au stockage',
   },
+  {
+    folder: 'service/src/db',
+    may: ['service/src/db', 'service/src/rules', 'service/src/settings.ts'],
+    why: 'le stockage n’importe ni le domaine ni le démarrage : ils s’appuient sur lui',
+  },
+  {
+    folder: 'service/src/written',
+    may: ['service/src/written'],
+    why: 'l’écriture des réponses sert le domaine comme HTTP : elle n’importe ni l’un ni l’autre',
+  },
+  ...DOMAIN.map((area) => ({
+    folder: `service/src/${area}`,
+    may: ['service'],
+    mayNot: [
+      'service/src/http',
+      'service/src/routes',
+      'service/src/answers',
+      'service/src/startup',
+    ],
+    notPackages: ['fastify'],
+    why: 'le domaine ne sait rien de HTTP, des réponses gardées ni du démarrage',
+  })),
   {
     folder: 'service',
     may: ['service'],
@@ -112,7 +149,10 @@ export function crossingsOf(root, file, text) {
       let barring;
       if (specifier.startsWith('.')) {
         const target = toPosix(relative(root, resolve(dirname(file), specifier)));
-        if (!may.some((folder) => within(target, folder))) barring = row;
+        const allowed =
+          may.some((folder) => within(target, folder)) &&
+          !row.mayNot?.some((folder) => within(target, folder));
+        if (!allowed) barring = row;
       } else {
         // A package barred by any enclosing folder stays barred further in.
         barring = rows.find((candidate) => candidate.notPackages?.includes(packageOf(specifier)));
@@ -123,10 +163,97 @@ export function crossingsOf(root, file, text) {
   return found;
 }
 
+/** Every source file under `dir`, tests included. */
+export function sourcesUnder(dir) {
+  return sources(dir);
+}
+
+/** The files a file's relative imports land on (type-only imports included). */
+export function relativeImports(file, text) {
+  const found = [];
+  for (const match of text.matchAll(SPECIFIER)) {
+    const specifier = match[2];
+    if (specifier.startsWith('.')) found.push(resolve(dirname(file), specifier));
+  }
+  return found;
+}
+
+// A static import or re-export, `type` or not: `import x from '…'`, `export { y } from '…'`, `import '…'`.
+const STATIC_IMPORT = /\b(?:import|export)\s+(type\s+)?(?:[^'";]*?\bfrom\s*)?(['"])([^'"\n]+)\2/g;
+
+/**
+ * The files a file loads as it is loaded: its static relative imports,
+ * without those of types alone, which are gone once compiled, and without
+ * `import()`, which loads later.
+ */
+export function loadedImports(file, text) {
+  const found = [];
+  for (const match of text.matchAll(STATIC_IMPORT)) {
+    if (match[1] || !match[3].startsWith('.')) continue;
+    found.push(resolve(dirname(file), match[3]));
+  }
+  return found;
+}
+
+/**
+ * The import cycles among `files`: each group of files that reach one
+ * another through what they load (Tarjan's strongly connected components),
+ * a file importing itself included.
+ */
+export function importCycles(files, read = (file) => readFileSync(file, 'utf8')) {
+  const known = new Set(files);
+  const imports = new Map(
+    files.map((file) => [file, loadedImports(file, read(file)).filter((to) => known.has(to))]),
+  );
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const cycles = [];
+  let next = 0;
+  const visit = (file) => {
+    index.set(file, next);
+    low.set(file, next);
+    next += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const to of imports.get(file) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(file, Math.min(low.get(file), low.get(to)));
+      } else if (onStack.has(to)) low.set(file, Math.min(low.get(file), index.get(to)));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1 || imports.get(file)?.includes(file)) cycles.push(group.sort());
+  };
+  for (const file of files) if (!index.has(file)) visit(file);
+  return cycles;
+}
+
+const TOPS = ['app', 'service', 'contract'];
+
+/** The import cycles among the tree's source files, as paths from `root`. */
+export function cyclesIn(root) {
+  const files = [];
+  for (const top of TOPS) {
+    const dir = join(root, top);
+    if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) continue;
+    for (const file of sources(dir)) if (!TEST_FILE.test(file)) files.push(resolve(file));
+  }
+  return importCycles(files).map((cycle) => cycle.map((file) => toPosix(relative(root, file))));
+}
+
 /** Every crossing in the tree under `root`. */
 export function checkBoundaries(root) {
   const found = [];
-  for (const top of ['app', 'service', 'contract']) {
+  for (const top of TOPS) {
     const dir = join(root, top);
     if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) continue;
     for (const file of sources(dir))
@@ -143,9 +270,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       `${crossing.file}:${crossing.line} importe ${crossing.specifier} : ${crossing.why}.`,
     );
   }
-  if (found.length > 0) {
-    console.error(`${found.length} import(s) franchissent une frontière.`);
-    process.exit(1);
+  const cycles = cyclesIn(root);
+  for (const cycle of cycles) {
+    console.error(`Ces fichiers s’importent en cycle : ${cycle.join(', ')}.`);
   }
-  console.log('Frontières des modules respectées.');
+  if (found.length > 0) console.error(`${found.length} import(s) franchissent une frontière.`);
+  if (cycles.length > 0) console.error(`${cycles.length} cycle(s) d’imports.`);
+  if (found.length > 0 || cycles.length > 0) process.exit(1);
+  console.log('Frontières des modules respectées, aucun cycle d’imports.');
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { crossingsOf } from './boundaries.mjs';
+import { crossingsOf, importCycles } from './boundaries.mjs';
 
 const root = '/repo';
 const script = join(dirname(fileURLToPath(import.meta.url)), 'boundaries.mjs');
@@ -29,6 +29,14 @@ describe('module boundaries', () => {
     ['service/src/rules/money.ts', "import type { Kysely } from 'kysely';"],
     ['service/src/rules/money.ts', "import { settings } from '../db/platform-settings.ts';"],
     ['contract/src/operations.ts', "import type { Db } from '@tenvio/service/db';"],
+    ['service/src/db/database.ts', "import { normalizeEmail } from '../accounts/users.ts';"],
+    ['service/src/db/migrations/0400_x.ts', "import { stats } from '../../figures/stats.ts';"],
+    ['service/src/db/database.ts', "import { seedDemo } from '../startup/demo/accounts.ts';"],
+    ['service/src/orders/mission-list.ts', "import { Routes } from '../http/routes.ts';"],
+    ['service/src/figures/stats.ts', "import type { FastifyRequest } from 'fastify';"],
+    ['service/src/accounts/users.ts', "import { POLLED_ANSWERS } from '../answers/polled.ts';"],
+    ['service/src/providers/files.ts', "import { prepareDatabase } from '../startup/prepare.ts';"],
+    ['service/src/written/json-turns.ts', "import { toMission } from '../orders/records.ts';"],
   ])('%s may not import this: %s', (file, line) => {
     expect(crossings(file, line)).toHaveLength(1);
   });
@@ -44,8 +52,64 @@ describe('module boundaries', () => {
     ['service/src/orders/life.ts', "import type { Kysely } from 'kysely';"],
     ['service/src/rules/money.ts', "import { percent } from './percent.ts';"],
     ['e2e/road.test.ts', "import { startService } from '../service/test/helpers.ts';"],
+    ['service/src/db/database.ts', "import type { DatabaseSettings } from '../settings.ts';"],
+    [
+      'service/src/orders/mission-list.ts',
+      "import { KeptBySize } from '../written/kept-by-size.ts';",
+    ],
+    ['service/src/orders/life.ts', "import { refuse } from '../refusal.ts';"],
+    ['service/src/startup/seed.ts', "import { hashPassword } from '../accounts/passwords.ts';"],
+    ['service/src/http/routes.ts', "import { findSession } from '../accounts/sessions.ts';"],
   ])('%s may import this: %s', (file, line) => {
     expect(crossings(file, line)).toEqual([]);
+  });
+
+  describe('import cycles', () => {
+    const cyclesOf = (tree) =>
+      importCycles(Object.keys(tree), (file) => tree[file]).map((cycle) => cycle.join(' '));
+
+    it('finds files that load one another, directly, through others or themselves', () => {
+      expect(
+        cyclesOf({
+          '/t/a.ts': "import { b } from './b.ts';",
+          '/t/b.ts': "import { c } from './c.ts';",
+          '/t/c.ts': "export { a } from './a.ts';",
+          '/t/d.ts': "import { d } from './d.ts';",
+          '/t/e.ts': "import { a } from './a.ts';",
+        }),
+      ).toEqual(['/t/a.ts /t/b.ts /t/c.ts', '/t/d.ts']);
+    });
+
+    it('lets be imports of types alone and imports made later', () => {
+      expect(
+        cyclesOf({
+          '/t/life.ts': "import { settle } from './payouts.ts';",
+          '/t/payouts.ts': "import type {\n  Context,\n} from './life.ts';",
+          '/t/router.ts': "const load = () => import('./screen.ts');",
+          '/t/screen.ts': "import { go } from './router.ts';",
+        }),
+      ).toEqual([]);
+    });
+  });
+
+  it('fails the run on a tree holding an import cycle, naming its files', () => {
+    const tree = mkdtempSync(join(tmpdir(), 'tenvio-cycles-'));
+    try {
+      mkdirSync(join(tree, 'service', 'src', 'orders'), { recursive: true });
+      writeFileSync(
+        join(tree, 'service', 'src', 'orders', 'a.ts'),
+        "import { b } from './b.ts';\n",
+      );
+      writeFileSync(
+        join(tree, 'service', 'src', 'orders', 'b.ts'),
+        "import { a } from './a.ts';\n",
+      );
+      const run = spawnSync(process.execPath, [script, tree], { encoding: 'utf8' });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain('service/src/orders/a.ts, service/src/orders/b.ts');
+    } finally {
+      rmSync(tree, { recursive: true, force: true });
+    }
   });
 
   it('fails the run on a tree holding a forbidden import, naming the file and line', () => {

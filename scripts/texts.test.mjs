@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ENGLISH, ENGLISH_PARTS } from '../app/base/english.ts';
 import { SERVICE_NAMES } from '../contract/src/catalog.ts';
-import { CATALOG } from '../service/src/db/seed.ts';
 import { FIELD_LABELS } from '../service/src/http/validation.ts';
 import { ENGLISH as SERVICE_ENGLISH } from '../service/src/language/english.ts';
 import { DOCUMENT_LABELS } from '../service/src/providers/documents.ts';
 import { ORDER_STATUS_LABELS } from '../service/src/rules/order-life.ts';
+import { CATALOG } from '../service/src/startup/seed.ts';
 import {
   appTexts,
   catalogGaps,

@@ -91,6 +91,8 @@ describe('mission screen', () => {
   });
   afterEach(() => {
     Reflect.deleteProperty(navigator, 'geolocation');
+    // A test that stopped the clock gives it back, whatever became of it.
+    vi.useRealTimers();
   });
 
   it('shows the mission with its steps, client and details', async () => {
@@ -246,13 +248,13 @@ describe('mission screen', () => {
     vi.setSystemTime(new Date('2025-06-04T09:00:00Z'));
     const { api } = openMission(travelling);
     await screen.findByText('Trajet en cours.');
-    // The watch starts in an effect, which may run a moment after the text is drawn.
-    await waitFor(() =>
-      expect(device.geolocation.watchPosition).toHaveBeenCalledWith(
-        expect.any(Function),
-        expect.any(Function),
-        { enableHighAccuracy: true, maximumAge: 5000, timeout: 20000 },
-      ),
+    // The watch starts in an effect, which may run a moment after the text is
+    // drawn: wait until it is on, not merely asked for.
+    await waitFor(() => expect(device.watching()).toBe(true));
+    expect(device.geolocation.watchPosition).toHaveBeenLastCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      { enableHighAccuracy: true, maximumAge: 5000, timeout: 20000 },
     );
     act(() => device.deliver(positionFix({ accuracy: 80000, speed: -2, heading: Number.NaN })));
     expect(api.callsOf('pushLocation')).toEqual([

@@ -3,9 +3,9 @@
 
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/database.ts';
-import { prepareDatabase } from './db/prepare.ts';
-import { DEMO_ACCOUNTS } from './demo/accounts.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
+import { DEMO_ACCOUNTS } from './startup/demo/accounts.ts';
+import { prepareDatabase } from './startup/prepare.ts';
 
 function settingsOrExit(): Settings {
   try {

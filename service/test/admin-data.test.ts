@@ -3,7 +3,7 @@ import type { OperationName } from '@tenvio/contract/operations';
 import { describe, expect, it } from 'vitest';
 import { loadVapidKeys } from '../src/alerts/vapid.ts';
 import { DAY, isoFromNow } from '../src/db/values.ts';
-import { DEMO_ACCOUNTS } from '../src/demo/accounts.ts';
+import { DEMO_ACCOUNTS } from '../src/startup/demo/accounts.ts';
 import { insertFinishedMission, insertOrder, profileId, userId } from './fixtures.ts';
 import { call, DEMO_PASSWORD, type DemoName, useService } from './helpers.ts';
 import { lastMailTo, mailsTo } from './outbox.ts';

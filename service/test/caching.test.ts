@@ -6,7 +6,7 @@ import * as zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheAndCompress, PersonalAnswers, versionTag } from '../src/http/caching.ts';
-import { KeptBySize } from '../src/http/kept-by-size.ts';
+import { KeptBySize } from '../src/written/kept-by-size.ts';
 
 const brotliQualities: number[] = [];
 /** Each compression's end, so a test can wait for the one made in the background. */

@@ -1,9 +1,9 @@
 import { CLIENT_DOMAINS } from '@tenvio/contract/records';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { prepareDatabase } from '../src/db/prepare.ts';
 import { isoNow } from '../src/db/values.ts';
 import { readPlatformSettings, writePlatformSettings } from '../src/platform/settings.ts';
+import { prepareDatabase } from '../src/startup/prepare.ts';
 import { call, DEMO_PASSWORD, demo, startService, useService } from './helpers.ts';
 
 const service = useService();

@@ -7,7 +7,7 @@ import { type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import * as takingsByYear from '../src/db/migrations/0330_takings_by_year.ts';
 import { rebuildReviewTriggers } from '../src/db/migrations/0352_admin_lists.ts';
-import { CONTRIBUTIONS, recountSql, type TalliedTable } from '../src/figures/tallies.ts';
+import { CONTRIBUTIONS, recountSql, type TalliedTable } from '../src/db/tallies.ts';
 import { PURGE_PHRASE } from '../src/routes/admin-data.ts';
 import { insertFinishedMission, profileId, userId } from './fixtures.ts';
 import { call, DEMO_PASSWORD, useService } from './helpers.ts';

@@ -16,15 +16,15 @@ import {
 import type { User } from '@tenvio/contract/records';
 import { fillPath } from '@tenvio/contract/requests';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import type { DialectKind } from '../src/db/columns.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { prepareDatabase } from '../src/db/prepare.ts';
 import type { Database } from '../src/db/schema.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { prepareDatabase } from '../src/startup/prepare.ts';
 
 /** The demo accounts by the name tests use. */
 export const demo = {
@@ -82,8 +82,17 @@ async function createDatabase(url: string): Promise<{ url: string; drop(): Promi
   };
 }
 
+/** What a test may add to the service it starts. */
+export interface ServiceOptions {
+  /** query plugins on the database the routes are handed (not on the one preparing it) */
+  plugins?: readonly KyselyPlugin[];
+}
+
 /** A migrated, seeded service; `env` overrides settings as environment variables would. */
-export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  { plugins = [] }: ServiceOptions = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tenvio-service-'));
   const postgresUrl = process.env.TEST_DATABASE_URL?.trim();
   const pgDatabase = postgresUrl ? await createDatabase(postgresUrl) : null;
@@ -99,7 +108,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   let app: FastifyInstance;
   try {
     await prepareDatabase(db, kind, settings);
-    app = await buildApp({ settings, db, kind });
+    const routesDb = plugins.reduce((withSome, plugin) => withSome.withPlugin(plugin), db);
+    app = await buildApp({ settings, db: routesDb, kind });
   } catch (error) {
     await db.destroy();
     await pgDatabase?.drop();
@@ -140,10 +150,13 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
 }
 
 /** Starts a service before the file's tests and closes it after; call the result inside a test. */
-export function useService(env: Record<string, string> = {}): () => TestService {
+export function useService(
+  env: Record<string, string> = {},
+  options: ServiceOptions = {},
+): () => TestService {
   let service: TestService | undefined;
   beforeAll(async () => {
-    service = await startService(env);
+    service = await startService(env, options);
   });
   afterAll(async () => {
     await service?.close();

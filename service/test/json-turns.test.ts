@@ -1,6 +1,6 @@
 // Long lists written out a slice at a time read exactly as written in one go.
 import { describe, expect, it } from 'vitest';
-import { itemsInTurns, jsonInTurns, writtenItems, writtenOnce } from '../src/http/json-turns.ts';
+import { itemsInTurns, jsonInTurns, writtenItems, writtenOnce } from '../src/written/json-turns.ts';
 import { generator, pickFrom } from './random.ts';
 
 const order = (index: number) => ({

@@ -6,6 +6,7 @@ import { operations } from '@tenvio/contract/operations';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as missionLists from '../src/orders/mission-list.ts';
+import { missionsAheadOf } from '../src/routes/missions.ts';
 import { profileId } from './fixtures.ts';
 import { call, type DemoName, demo, useService } from './helpers.ts';
 
@@ -107,6 +108,11 @@ describe("a provider's kept missions", () => {
   });
 
   it('a failed build is not kept: the next poll builds again', async () => {
+    // The watch of the earlier tests' polls would make this list ahead, at
+    // any moment: it would take the failure meant for the poll, or build
+    // between the two polls. Stopped first (after its look under way), only
+    // the polls build.
+    await missionsAheadOf(service().app)?.close();
     await touchOrdersOf('pro', 'Besoin avant la panne');
     builds.mockRejectedValueOnce(new Error('panne'));
     const failed = await call(service(), 'proMissions', { as: await service().signIn('pro') });

@@ -147,6 +147,7 @@ describe('the watch itself', () => {
     const ahead = new MadeAhead({
       name: 'adminOrders',
       routes: {
+        app: service().app,
         sharedAnswer: (_url, language, tag, make) => {
           made.push(`${language} ${tag}`);
           return make();

@@ -9,10 +9,10 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import type { DialectKind } from '../src/db/columns.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { prepareDatabase } from '../src/db/prepare.ts';
 import type { Database } from '../src/db/schema.ts';
-import { CONTRIBUTIONS, recountSql, type TalliedTable } from '../src/figures/tallies.ts';
+import { CONTRIBUTIONS, recountSql, type TalliedTable } from '../src/db/tallies.ts';
 import { loadSettings } from '../src/settings.ts';
+import { prepareDatabase } from '../src/startup/prepare.ts';
 import { APP_ORIGIN, DEMO_PASSWORD } from './helpers.ts';
 
 const root = join(import.meta.dirname, '../..');

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { accountPageIds } from '../src/accounts/account-pages.ts';
 import { alertRowsOfSession, unreadOfSession } from '../src/alerts/store.ts';
 import type { Database } from '../src/db/schema.ts';
-import { talliesQuery } from '../src/figures/tallies.ts';
+import { talliesQuery } from '../src/db/tallies.ts';
 import { changedSince } from '../src/orders/admin-list.ts';
 import {
   clientHistoryPageIds,

@@ -5,7 +5,7 @@
 import { fold } from '@tenvio/contract/fold';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { foldSql } from '../src/lists/search-fold.ts';
+import { foldSql } from '../src/db/search-fold.ts';
 import { useService } from './helpers.ts';
 
 const service = useService();

@@ -17,6 +17,17 @@ const POLLED: OperationName[] = [
   'adminProviders',
 ];
 
+/** A change each answer shows: a new order, or for the providers' files (which show no order) a renamed provider. */
+async function changeShownBy(name: OperationName): Promise<void> {
+  if (name !== 'adminProviders') return newOrder();
+  const renamed = await call(service(), 'updateAdminUser', {
+    as: await service().signIn('admin'),
+    params: { id: await userId(service().db, 'pro') },
+    body: { fullName: 'Prestataire Renommé' },
+  });
+  expect(renamed.status).toBe(200);
+}
+
 async function newOrder(): Promise<void> {
   const answer = await call(service(), 'createOrder', {
     as: await service().signIn('client'),
@@ -43,7 +54,7 @@ describe('unchanged polls', () => {
       expect(again.status).toBe(304);
       expect(again.raw.body).toBe('');
 
-      await newOrder();
+      await changeShownBy(name);
       const changed = await call(service(), name, { as: admin, headers: { 'if-none-match': tag } });
       expect(changed.status).toBe(200);
       expect(changed.headers.etag).not.toBe(tag);

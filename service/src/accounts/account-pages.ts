@@ -7,7 +7,7 @@ import { type Kysely, sql } from 'kysely';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
-import { readTallies } from '../figures/tallies.ts';
+import { readTallies } from '../db/tallies.ts';
 import { CURSOR_REFUSED, type Cursor, nextCursor, readCursor } from '../lists/cursor.ts';
 import { accountMatch } from '../lists/people-search.ts';
 import { olderThan } from '../orders/pages.ts';

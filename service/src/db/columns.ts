@@ -53,3 +53,6 @@ export function required(col: ColumnDefinitionBuilder): ColumnDefinitionBuilder 
 export function defaultsTo(value: string | number) {
   return (col: ColumnDefinitionBuilder) => col.notNull().defaultTo(value);
 }
+
+/** The largest id a table holds: ids are 32-bit integers on PostgreSQL. */
+export const LARGEST_ID = 2_147_483_647;

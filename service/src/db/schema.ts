@@ -271,7 +271,7 @@ export interface SettingsTable {
   value: Json;
 }
 
-/** A figure kept by the database's triggers (see figures/tallies.ts). */
+/** A figure kept by the database's triggers (see db/tallies.ts). */
 export interface TalliesTable {
   topic: string;
   /** a status, a domain or a UTC day (YYYY-MM-DD) */

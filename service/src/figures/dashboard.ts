@@ -9,11 +9,11 @@ import type {
 } from '@tenvio/contract/records';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { readTallies, sumOf, type Tally, type Topic } from '../db/tallies.ts';
 import { newestOrders } from '../orders/queries.ts';
 import { toAdminListOrder } from '../orders/records.ts';
 import { lastDays, utcDay } from '../rules/calendar.ts';
 import { ACTIVE_STATUSES } from '../rules/order-life.ts';
-import { readTallies, sumOf, type Tally, type Topic } from './tallies.ts';
 
 export const SERIES_DAYS = 30;
 export const RECENT_ORDERS = 5;

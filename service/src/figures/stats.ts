@@ -4,8 +4,8 @@
 import { PROVIDER_STATUSES, ROLES, type StatFigure, type Stats } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { readTallies, sumOf, type Topic } from '../db/tallies.ts';
 import { lastDays, utcDay } from '../rules/calendar.ts';
-import { readTallies, sumOf, type Topic } from './tallies.ts';
 
 /** The seven UTC days ending today, as the dashboard's series counts them. */
 export const WEEK_DAYS = 7;

@@ -16,8 +16,9 @@ import {
   gzipSync,
 } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ANSWER_HEADER } from '../answers/origin.ts';
 import { noteKeptAnswer } from '../ops/metrics.ts';
-import { KeptBySize } from './kept-by-size.ts';
+import { KeptBySize } from '../written/kept-by-size.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -161,11 +162,17 @@ function compressToKeep(
  * Shared versioned answers compressed lately, by address, tag and encoding,
  * kept as the compression under way: one compression serves every poll of a
  * version, those arriving while it runs included. Kept within a budget of
- * bytes (the administration's list at 100 000 orders: 164 KB).
+ * bytes (the administration's list at 100 000 orders: 164 KB), one per
+ * service instance.
  */
-const compressedAnswers = new KeptBySize<Promise<Buffer>>(8 * 1024 * 1024);
+type CompressedAnswers = KeptBySize<Promise<Buffer>>;
+
+export const COMPRESSED_BUDGET_BYTES = 8 * 1024 * 1024;
+
+const compressedByApp = new WeakMap<FastifyInstance, CompressedAnswers>();
 
 function compressOnce(
+  compressedAnswers: CompressedAnswers,
   address: string,
   tag: string,
   payload: string,
@@ -193,6 +200,8 @@ function compressOnce(
  */
 interface PersonalAnswer {
   readonly tag: string;
+  /** made ahead of its poll by the watch, rather than for a poll */
+  readonly ahead: boolean;
   text: Promise<string> | null;
   /** characters of the text while it is kept */
   textLength: number;
@@ -262,7 +271,8 @@ export class PersonalAnswers {
   ): Promise<string | Buffer> {
     const found = this.#kept.get(address);
     if (found?.tag === tag) noteKeptAnswer(request, 'personal');
-    const answer = found?.tag === tag ? found : this.#build(address, tag, build);
+    const answer = found?.tag === tag ? found : this.#build(address, tag, build, false);
+    reply.header(ANSWER_HEADER, answer === found ? (found.ahead ? 'ahead' : 'kept') : 'built');
     answering.set(request, { kept: this.#kept, address, answer });
     return this.#deliver(request, reply, answer, build);
   }
@@ -279,7 +289,7 @@ export class PersonalAnswers {
     encodings: Iterable<Encoding>,
   ): Promise<boolean> {
     if (this.#kept.peek(address)?.tag === tag) return false;
-    const answer = this.#build(address, tag, build);
+    const answer = this.#build(address, tag, build, true);
     const text = await answer.text;
     if (text && worthCompressing(text)) {
       const answering = { kept: this.#kept, address, answer };
@@ -290,11 +300,17 @@ export class PersonalAnswers {
     return true;
   }
 
-  #build(address: string, tag: string, build: () => Promise<string>): PersonalAnswer {
+  #build(
+    address: string,
+    tag: string,
+    build: () => Promise<string>,
+    ahead: boolean,
+  ): PersonalAnswer {
     const kept = this.#kept;
     const text = build();
     const built: PersonalAnswer = {
       tag,
+      ahead,
       text,
       textLength: 0,
       compressed: new Map(),
@@ -361,6 +377,8 @@ function compressPersonal(
 }
 
 export function cacheAndCompress(app: FastifyInstance): void {
+  const compressedAnswers: CompressedAnswers = new KeptBySize(COMPRESSED_BUDGET_BYTES);
+  compressedByApp.set(app, compressedAnswers);
   app.addHook('onSend', async (request, reply, payload) => {
     // Routes that serve cacheable files (provider photos) set their own.
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
@@ -392,7 +410,7 @@ export function cacheAndCompress(app: FastifyInstance): void {
           request.routeOptions.config.sharedAnswer &&
           request.method === 'GET' &&
           typeof tag === 'string'
-        ? await compressOnce(request.url, tag, payload, encoding)
+        ? await compressOnce(compressedAnswers, request.url, tag, payload, encoding)
         : await compress(payload, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
@@ -411,11 +429,13 @@ export function answerEncoding(acceptEncoding: string | undefined): Encoding | n
  * encoding); an answer too short to be compressed is left as it is.
  */
 export async function compressAhead(
+  app: FastifyInstance,
   address: string,
   tag: string,
   payload: string,
   encoding: Encoding,
 ): Promise<void> {
-  if (!worthCompressing(payload)) return;
-  await compressOnce(address, tag, payload, encoding);
+  const compressedAnswers = compressedByApp.get(app);
+  if (!compressedAnswers || !worthCompressing(payload)) return;
+  await compressOnce(compressedAnswers, address, tag, payload, encoding);
 }

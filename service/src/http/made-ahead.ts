@@ -33,7 +33,7 @@ const MOST_ADDRESSES = 8;
 
 export interface AheadOptions {
   name: OperationName;
-  routes: Pick<Routes, 'sharedAnswer'>;
+  routes: Pick<Routes, 'sharedAnswer' | 'app'>;
   log: FastifyBaseLogger;
   /** The answer's version, as its polls read it. */
   version: () => Promise<string>;
@@ -151,7 +151,9 @@ export class MadeAhead {
           const tag = answerTag(name, version, language);
           const payload = await routes.sharedAnswer(url, language, tag, madeOnce);
           await Promise.all(
-            [...encodings].map((encoding) => compressAhead(url, tag, payload, encoding)),
+            [...encodings].map((encoding) =>
+              compressAhead(routes.app, url, tag, payload, encoding),
+            ),
           );
         }),
       );

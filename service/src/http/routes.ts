@@ -18,6 +18,8 @@ import type { z } from 'zod';
 import { findSession, type Session } from '../accounts/sessions.ts';
 import type { Account } from '../accounts/users.ts';
 import type { PushSender } from '../alerts/push.ts';
+import { ANSWER_HEADER, type AnswerOrigin } from '../answers/origin.ts';
+import { whileBuilding } from '../answers/reads.ts';
 import { actingAs } from '../audit/actor.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
@@ -25,9 +27,10 @@ import { noteKeptAnswer } from '../ops/metrics.ts';
 import type { OrderContext } from '../orders/life.ts';
 import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
+import { jsonInTurns, Written } from '../written/json-turns.ts';
+import { KeptBySize } from '../written/kept-by-size.ts';
 import { type Encoding, etagMatches, PersonalAnswers, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
-import { jsonInTurns, Written } from './json-turns.ts';
 import { languageOf } from './language.ts';
 import { LARGE_BODY_BYTES, LargeBodyTurns, takeTurnForLargeBody } from './large-bodies.ts';
 import { requestToken } from './session-cookie.ts';
@@ -138,6 +141,28 @@ export function personalTag(
   return answerTag(name, `${version}.${accountId}`, language);
 }
 
+interface SharedAnswer {
+  readonly tag: string;
+  readonly text: Promise<string>;
+  /** made by a watch before any poll asked */
+  readonly ahead: boolean;
+}
+
+/** 16 MB, counted at two bytes a character: the largest answer, the administration's first page (4 000 orders), several times over. */
+export const SHARED_BUDGET_BYTES = 16 * 1024 * 1024;
+
+const versionedByApp = new WeakMap<FastifyInstance, Map<OperationName, 'everyone' | 'account'>>();
+
+/**
+ * The versioned answers a built service registered, and whom each serves:
+ * the dependency tests hold them against the answers declared.
+ */
+export function versionedAnswersOf(
+  app: FastifyInstance,
+): ReadonlyMap<OperationName, 'everyone' | 'account'> {
+  return versionedByApp.get(app) ?? new Map();
+}
+
 function allows(access: Access, account: Account | null): 'yes' | 'signed-out' | 'denied' {
   if (access === 'public') return 'yes';
   if (!account) return 'signed-out';
@@ -155,10 +180,15 @@ export class Routes {
   readonly push: PushSender;
   readonly orders: OrderContext;
   readonly #registered = new Set<OperationName>();
+  readonly #versioned = new Map<OperationName, 'everyone' | 'account'>();
   /** Turns for the bodies too large to read many at once. */
   readonly largeBodies = new LargeBodyTurns();
-  /** The latest answer of each versioned address, written out, with its tag. */
-  readonly #answers = new Map<string, { tag: string; text: Promise<string> }>();
+  /**
+   * The latest shared answer of each versioned address and language, written
+   * out, with its tag, within a budget of bytes: every query string makes an
+   * address, so their count alone bounds nothing.
+   */
+  readonly #answers = new KeptBySize<SharedAnswer>(SHARED_BUDGET_BYTES);
   /** Each caller's latest own versioned answers, kept within a budget of bytes. */
   readonly #personal = new PersonalAnswers();
 
@@ -169,6 +199,7 @@ export class Routes {
     this.settings = dependencies.settings;
     this.push = dependencies.push;
     this.orders = dependencies.orders;
+    versionedByApp.set(app, this.#versioned);
   }
 
   /** The signed-in session of a request, if any. */
@@ -188,20 +219,24 @@ export class Routes {
     language: Language,
     tag: string,
     make: () => Promise<string>,
-    onKept?: () => void,
   ): Promise<string> {
+    return this.#keepShared(url, language, tag, make, true).text;
+  }
+
+  #keepShared(
+    url: string,
+    language: Language,
+    tag: string,
+    make: () => Promise<string>,
+    ahead: boolean,
+  ): { text: Promise<string>; origin: AnswerOrigin } {
     const key = `${language} ${url}`;
     const kept = this.#answers.get(key);
-    if (kept?.tag === tag) {
-      onKept?.();
-      return kept.text;
-    }
+    if (kept?.tag === tag) return { text: kept.text, origin: kept.ahead ? 'ahead' : 'kept' };
     const text = make();
-    this.#answers.set(key, { tag, text });
-    text.catch(() => {
-      if (this.#answers.get(key)?.text === text) this.#answers.delete(key);
-    });
-    return text;
+    // A failed build is not kept: the next poll builds again.
+    this.#answers.keepSettling(key, { tag, text, ahead }, text, (written) => written.length * 2);
+    return { text, origin: ahead ? 'ahead' : 'built' };
   }
 
   /**
@@ -265,6 +300,7 @@ export class Routes {
   ): void {
     const row = operations[name];
     const access: Access = row.access;
+    if (options.version) this.#versioned.set(name, options.personal ? 'account' : 'everyone');
     const names = pathParams(row.path);
     this.app.route({
       method: row.method,
@@ -324,17 +360,15 @@ export class Routes {
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
         reply.type('application/json; charset=utf-8');
+        const build = () => whileBuilding(name, run).then(jsonInTurns);
         if (options.personal) {
           const address = personalAddress(account?.id ?? null, language, request.url);
-          return this.#personal.answer(request, reply, address, tag, () => run().then(jsonInTurns));
+          return this.#personal.answer(request, reply, address, tag, build);
         }
-        return this.sharedAnswer(
-          request.url,
-          language,
-          tag,
-          () => run().then(jsonInTurns),
-          () => noteKeptAnswer(request, 'shared'),
-        );
+        const shared = this.#keepShared(request.url, language, tag, build, false);
+        if (shared.origin !== 'built') noteKeptAnswer(request, 'shared');
+        reply.header(ANSWER_HEADER, shared.origin);
+        return shared.text;
       },
     });
   }

@@ -2,6 +2,7 @@
 // language. A schema can still give its own French sentence
 // (`z.string().min(5, '…')`), which wins and is said through the catalog.
 import { z } from 'zod';
+import { LARGEST_ID } from '../db/columns.ts';
 import { type Language, phrase, say, sayCounted, type WordParams } from '../language/words.ts';
 
 export const FIELD_LABELS: ReadonlyMap<string, string> = new Map<string, string>(
@@ -216,8 +217,7 @@ export function validationMessage(error: z.core.$ZodError, language: Language = 
   return say(language, error.issues[0]?.message ?? 'Le contenu de la requête est invalide.');
 }
 
-/** The largest id a table holds: ids are 32-bit integers on PostgreSQL. */
-export const LARGEST_ID = 2_147_483_647;
+export { LARGEST_ID };
 
 /** A whole positive id taken from a path segment. */
 export const idSchema = z.coerce

@@ -1,10 +1,10 @@
 // The counts a list's header shows, from the tallies the database keeps in the
-// transaction of every change (figures/tallies.ts): true at any size, and
+// transaction of every change (db/tallies.ts): true at any size, and
 // the very figures the dashboard reads.
 import { ORDER_STATUSES, type OrderStatusCounts } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { readTallies } from '../figures/tallies.ts';
+import { readTallies } from '../db/tallies.ts';
 
 /** How many orders stand in each status (a status no order has is left out). */
 export async function orderStatusCounts(db: Kysely<Database>): Promise<OrderStatusCounts> {

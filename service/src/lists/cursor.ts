@@ -4,8 +4,8 @@
 // A cursor never says who asks: the route takes the caller from its session,
 // so a cursor made up by hand opens nothing its caller may not see.
 import { z } from 'zod';
-import { badRequest } from '../http/failure.ts';
-import { LARGEST_ID } from '../http/validation.ts';
+import { LARGEST_ID } from '../db/columns.ts';
+import { refuse } from '../refusal.ts';
 
 export const CURSOR_REFUSED = 'Cette suite de la liste n’est plus valable : rechargez la liste.';
 
@@ -35,16 +35,16 @@ export function writeCursor({ list, filter, at, id }: Cursor): string {
 /** The cursor of one of `lists` written in `text`, or a refusal the screen shows as it is. */
 export function readCursor(text: unknown, ...lists: string[]): Cursor {
   if (typeof text !== 'string' || text.length === 0 || text.length > 400) {
-    throw badRequest(CURSOR_REFUSED);
+    throw refuse.invalid(CURSOR_REFUSED);
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(Buffer.from(text, 'base64url').toString());
   } catch {
-    throw badRequest(CURSOR_REFUSED);
+    throw refuse.invalid(CURSOR_REFUSED);
   }
   const found = written.safeParse(parsed);
-  if (!found.success || !lists.includes(found.data[0])) throw badRequest(CURSOR_REFUSED);
+  if (!found.success || !lists.includes(found.data[0])) throw refuse.invalid(CURSOR_REFUSED);
   const [list, filter, at, id] = found.data;
   return { list, filter, at, id };
 }

@@ -10,11 +10,11 @@ import { type Account, providerIdOf } from '../accounts/users.ts';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
-import { itemsInTurns, type Written, writtenItems } from '../http/json-turns.ts';
-import { KeptBySize } from '../http/kept-by-size.ts';
 import { nextCursor, readCursor } from '../lists/cursor.ts';
 import { type ProviderHistoryState, providerHistoryOf } from '../platform/versions.ts';
 import { isActiveProvider } from '../providers/standing.ts';
+import { itemsInTurns, type Written, writtenItems } from '../written/json-turns.ts';
+import { KeptBySize } from '../written/kept-by-size.ts';
 import { ORDER_PAGE, providerHistoryPage } from './pages.ts';
 import {
   MISSION_SLICE,

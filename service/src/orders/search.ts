@@ -12,7 +12,7 @@ import { type Kysely, type RawBuilder, sql } from 'kysely';
 import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
-import { badRequest } from '../http/failure.ts';
+import { refuse } from '../refusal.ts';
 import { ORDER_PAGE, olderThan } from './pages.ts';
 import { type ListRow, listSlice, newestFirst } from './queries.ts';
 
@@ -25,7 +25,7 @@ export const SEARCH_TOO_SHORT =
 /** The search as it is compared: trimmed and folded, refused when the index cannot serve it. */
 export function searchedText(query: string): string {
   const folded = fold(query.trim()).replace(/\s+/g, ' ');
-  if ([...folded].length < SHORTEST_SEARCH) throw badRequest(SEARCH_TOO_SHORT);
+  if ([...folded].length < SHORTEST_SEARCH) throw refuse.invalid(SEARCH_TOO_SHORT);
   return folded.slice(0, LONGEST_SEARCH);
 }
 

@@ -1,10 +1,10 @@
 // The change counters the database raises with every write (see
-// figures/tallies.ts): an answer built from some scopes is unchanged while
+// db/tallies.ts): an answer built from some scopes is unchanged while
 // their counters stand still, so a poll can be told "unchanged" from one
 // small read, without building the answer.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { SETTINGS_SCOPE, type VersionScope } from '../figures/tallies.ts';
+import { SETTINGS_SCOPE, type VersionScope } from '../db/tallies.ts';
 import { utcDay } from '../rules/calendar.ts';
 import { settingOf } from './settings.ts';
 

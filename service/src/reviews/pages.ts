@@ -12,7 +12,7 @@ import { type Kysely, type SqlBool, sql } from 'kysely';
 import { LOW_RATING_SQL } from '../db/migrations/0352_admin_lists.ts';
 import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
-import { readTallies, sumOf } from '../figures/tallies.ts';
+import { readTallies, sumOf } from '../db/tallies.ts';
 import { CURSOR_REFUSED, nextCursor, readCursor } from '../lists/cursor.ts';
 import { olderThan } from '../orders/pages.ts';
 import { refuse } from '../refusal.ts';

@@ -5,15 +5,15 @@
 import { Readable } from 'node:stream';
 import { z } from 'zod';
 import { confirmPassword } from '../accounts/sign-in.ts';
+import { sharedVersion } from '../answers/polled.ts';
 import { recordChange } from '../audit/trail.ts';
 import { fileName } from '../exports/csv.ts';
 import { stats } from '../figures/stats.ts';
 import { accessDenied, badRequest } from '../http/failure.ts';
-import { jsonInTurns } from '../http/json-turns.ts';
 import { madeAheadWhilePolled } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { backupText, purgeOperatingData, tableCounts } from '../platform/data.ts';
-import { versionOf } from '../platform/versions.ts';
+import { jsonInTurns } from '../written/json-turns.ts';
 import { asDownload } from './exports.ts';
 
 export const PURGE_PHRASE = 'SUPPRIMER TOUT';
@@ -28,7 +28,7 @@ const purgeInput = z.object({
 export function adminDataRoutes(routes: Routes): void {
   const { db, kind } = routes;
 
-  const statsVersion = () => versionOf(db, ['orders', 'money', 'people'], true);
+  const statsVersion = () => sharedVersion(db, 'adminStats');
   // Its figures move with every order: made as soon as they move, while polled.
   const statsAhead = madeAheadWhilePolled(routes, 'adminStats', statsVersion, () =>
     stats(db).then(jsonInTurns),

@@ -3,8 +3,7 @@
 import { ORDER_STATUSES } from '@tenvio/contract/records';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ORDER_LIST_SCOPES } from '../figures/tallies.ts';
-import { jsonInTurns, writtenOnce } from '../http/json-turns.ts';
+import { sharedVersion } from '../answers/polled.ts';
 import { MadeAhead } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
@@ -23,7 +22,7 @@ import {
 import { toAdminListOrder } from '../orders/records.ts';
 import { searchedText, searchOrders } from '../orders/search.ts';
 import { adminOrderView } from '../orders/views.ts';
-import { versionOf } from '../platform/versions.ts';
+import { jsonInTurns, writtenOnce } from '../written/json-turns.ts';
 
 /** A thousand million francs: far above any real price, below any overflow. */
 export const LARGEST_AMOUNT = 1_000_000_000;
@@ -76,7 +75,7 @@ export function adminOrderRoutes(routes: Routes): void {
       counts,
     };
   };
-  const version = () => versionOf(db, ORDER_LIST_SCOPES);
+  const version = () => sharedVersion(db, 'adminOrders');
   // While administrators poll, each new version is made, written out and
   // compressed as soon as the database shows it, before the next poll asks.
   const ahead = new MadeAhead({

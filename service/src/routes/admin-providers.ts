@@ -2,9 +2,9 @@
 // recent missions, decisions, and the public photo.
 import { PROVIDER_STATUSES, type ProviderStatus } from '@tenvio/contract/records';
 import { z } from 'zod';
+import { sharedVersion } from '../answers/polled.ts';
 import type { Routes } from '../http/routes.ts';
 import { afterQuery } from '../lists/cursor.ts';
-import { versionOf } from '../platform/versions.ts';
 import { decideProviderStatus } from '../providers/decisions.ts';
 import { AVATAR_MAX_BYTES, base64Length } from '../providers/documents.ts';
 import {
@@ -47,7 +47,7 @@ export function adminProviderRoutes(routes: Routes): void {
       query: listQuery,
       // Each list is its own answer: its name is part of its version.
       version: async (_caller, request) =>
-        `${providerListOf((request.query as { list?: unknown }).list)}.${await versionOf(db, ['orders', 'people'])}`,
+        `${providerListOf((request.query as { list?: unknown }).list)}.${await sharedVersion(db, 'adminProviders')}`,
     },
     async ({ query }) => firstProviderPage(db, settings, providerListOf(query.list)),
   );

@@ -2,9 +2,9 @@
 // figures of the whole history, and the choice to hide or publish one.
 import { REVIEW_STATUSES, type ReviewStatus } from '@tenvio/contract/records';
 import { z } from 'zod';
+import { sharedVersion } from '../answers/polled.ts';
 import type { Routes } from '../http/routes.ts';
 import { afterQuery } from '../lists/cursor.ts';
-import { versionOf } from '../platform/versions.ts';
 import { setReviewStatus } from '../reviews/moderation.ts';
 import { firstReviewPage, reviewListOf, reviewsAfter } from '../reviews/pages.ts';
 
@@ -29,7 +29,7 @@ export function adminReviewRoutes(routes: Routes): void {
       query: listQuery,
       // Each list is its own answer: its name is part of its version.
       version: async (_caller, request) =>
-        `${reviewListOf((request.query as { list?: unknown }).list)}.${await versionOf(db, ['orders', 'people'])}`,
+        `${reviewListOf((request.query as { list?: unknown }).list)}.${await sharedVersion(db, 'adminReviews')}`,
     },
     async ({ query }) => firstReviewPage(db, reviewListOf(query.list)),
   );

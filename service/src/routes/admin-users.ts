@@ -22,11 +22,11 @@ import {
   passwordSchema,
   phoneSchema,
 } from '../accounts/fields.ts';
+import { sharedVersion } from '../answers/polled.ts';
 import type { Routes } from '../http/routes.ts';
 import { emailSchema } from '../http/validation.ts';
 import { say } from '../language/words.ts';
 import { afterQuery } from '../lists/cursor.ts';
-import { versionOf } from '../platform/versions.ts';
 
 const roleSchema = z.enum(ROLES as [Role, ...Role[]]);
 const roleQuery = z.object({ role: z.string().max(20).optional() });
@@ -58,7 +58,7 @@ export function adminUserRoutes(routes: Routes): void {
       query: roleQuery,
       // Each role's list is its own answer: its name is part of its version.
       version: async (_caller, request) =>
-        `${accountListOf((request.query as { role?: unknown }).role)}.${await versionOf(db, ['people'])}`,
+        `${accountListOf((request.query as { role?: unknown }).role)}.${await sharedVersion(db, 'adminUsers')}`,
     },
     async ({ query }) => firstAccountPage(db, settings, accountListOf(query.role)),
   );

@@ -1,13 +1,13 @@
 // The administration's dashboard.
 
+import { sharedVersion } from '../answers/polled.ts';
 import { dashboard } from '../figures/dashboard.ts';
-import { jsonInTurns } from '../http/json-turns.ts';
 import { madeAheadWhilePolled } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
-import { versionOf } from '../platform/versions.ts';
+import { jsonInTurns } from '../written/json-turns.ts';
 
 export function dashboardRoutes(routes: Routes): void {
-  const version = () => versionOf(routes.db, ['orders', 'money', 'people'], true);
+  const version = () => sharedVersion(routes.db, 'adminDashboard');
   // Its figures move with every order: made as soon as they move, while polled.
   const ahead = madeAheadWhilePolled(routes, 'adminDashboard', version, () =>
     dashboard(routes.db).then(jsonInTurns),

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Account, providerIdOf } from '../accounts/users.ts';
 import { BesideSession } from '../http/beside-session.ts';
-import { jsonInTurns } from '../http/json-turns.ts';
+import { MissionsAhead } from '../http/missions-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { afterQuery } from '../lists/cursor.ts';
 import {
@@ -22,7 +22,6 @@ import {
   missionsAfter,
   WrittenHistories,
 } from '../orders/mission-list.ts';
-import { MissionsAhead } from '../orders/missions-ahead.ts';
 import { gainsAfter, providerGains, savePayoutAccount } from '../orders/payouts.ts';
 import { missionView } from '../orders/views.ts';
 import {
@@ -31,6 +30,7 @@ import {
   providerVersionOfSession,
   providerVersionsOf,
 } from '../platform/versions.ts';
+import { jsonInTurns } from '../written/json-turns.ts';
 
 const positionSample = z.object({
   latitude: z.number().min(-90).max(90),

@@ -2,10 +2,10 @@
 // totals, and the record that a due payout was paid.
 import { PAYOUT_STATUSES } from '@tenvio/contract/records';
 import { z } from 'zod';
+import { sharedVersion } from '../answers/polled.ts';
 import type { Routes } from '../http/routes.ts';
 import { afterQuery } from '../lists/cursor.ts';
 import { findPayout, payoutList, payoutsAfter, payPayout } from '../orders/payouts.ts';
-import { versionOf } from '../platform/versions.ts';
 
 const statusQuery = z.object({ status: z.enum(PAYOUT_STATUSES).optional() });
 
@@ -24,10 +24,9 @@ const payment = z.object({
 export function payoutRoutes(routes: Routes): void {
   const { db, orders } = routes;
 
-  // The summary carries the commission, so the settings' counter is part of the version.
   routes.handle(
     'adminPayouts',
-    { query: statusQuery, version: () => versionOf(db, ['orders', 'money', 'people', 'settings']) },
+    { query: statusQuery, version: () => sharedVersion(db, 'adminPayouts') },
     async ({ query }) => payoutList(db, query.status ?? null),
   );
 

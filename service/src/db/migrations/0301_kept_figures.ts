@@ -4,6 +4,7 @@
 // them, one change counter per scope, so an unchanged list is known as such
 // without building it.
 import { type Kysely, sql } from 'kysely';
+import { column, type DialectKind } from '../columns.ts';
 import {
   CONTRIBUTIONS,
   type Contribution,
@@ -12,8 +13,7 @@ import {
   scopeOf,
   type TalliedTable,
   VERSION_SCOPES,
-} from '../../figures/tallies.ts';
-import { column, type DialectKind } from '../columns.ts';
+} from '../tallies.ts';
 
 const UPSERT_TAIL =
   'on conflict (topic, bucket) do update set items = tallies.items + excluded.items, total = tallies.total + excluded.total';

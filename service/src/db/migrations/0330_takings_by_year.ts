@@ -3,8 +3,8 @@
 // payments' triggers are made again from what the figures count now, and the
 // new figure is counted from the rows (a database made new has it already).
 import { type Kysely, sql } from 'kysely';
-import { CONTRIBUTIONS, recountSql } from '../../figures/tallies.ts';
 import type { DialectKind } from '../columns.ts';
+import { CONTRIBUTIONS, recountSql } from '../tallies.ts';
 import { figureTriggers } from './0301_kept_figures.ts';
 
 const TOPIC = 'payments.year';

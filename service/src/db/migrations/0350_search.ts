@@ -6,8 +6,8 @@
 // tokenizer; PostgreSQL in plain tables with a pg_trgm GIN index. Both answer
 // a search of three letters or more without reading the orders.
 import { type Kysely, sql } from 'kysely';
-import { searchedTextSql } from '../../lists/search-fold.ts';
 import type { DialectKind } from '../columns.ts';
+import { searchedTextSql } from '../search-fold.ts';
 
 export interface Searched {
   table: 'orders' | 'users';

@@ -4,8 +4,8 @@
 // reviews' triggers, and the accounts' addresses kept folded for the search
 // beside their names and phones (migration 0350).
 import { type Kysely, type SqlBool, sql } from 'kysely';
-import { CONTRIBUTIONS, recountSql } from '../../figures/tallies.ts';
 import type { DialectKind } from '../columns.ts';
+import { CONTRIBUTIONS, recountSql } from '../tallies.ts';
 import { figureTriggers } from './0301_kept_figures.ts';
 import { postgresSearch, type Searched, sqliteSearch } from './0350_search.ts';
 

@@ -2,11 +2,11 @@
 // reference data, seed a new database with the demo, add the first admin.
 import type { Kysely } from 'kysely';
 import { sweepUnconfirmed } from '../accounts/new-accounts.ts';
-import { generateDemoPassword, seedDemo } from '../demo/accounts.ts';
+import type { DialectKind } from '../db/columns.ts';
+import { migrate } from '../db/migrate.ts';
+import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
-import type { DialectKind } from './columns.ts';
-import { migrate } from './migrate.ts';
-import type { Database } from './schema.ts';
+import { generateDemoPassword, seedDemo } from './demo/accounts.ts';
 import { hasAccounts, storeFirstAdmin, storeReferenceData } from './seed.ts';
 
 export interface Preparation {

@@ -7,10 +7,10 @@
 import type { Language } from '@tenvio/contract/records';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { type Account, findAccount } from '../accounts/users.ts';
-import { answerEncoding, type Encoding } from '../http/caching.ts';
-import { languageOf } from '../http/language.ts';
-import { personalAddress, personalTag, type Routes } from '../http/routes.ts';
-import { OutageLog, WatchLoop } from '../http/watch-loop.ts';
+import { answerEncoding, type Encoding } from './caching.ts';
+import { languageOf } from './language.ts';
+import { personalAddress, personalTag, type Routes } from './routes.ts';
+import { OutageLog, WatchLoop } from './watch-loop.ts';
 
 /**
  * How often the versions are read while providers poll, one read on keys for

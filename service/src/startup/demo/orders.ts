@@ -5,14 +5,14 @@
 import { payoutFigures } from '@tenvio/contract/money';
 import type { Frequency, OrderStatus, PayoutStatus } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
-import { administratorIds, writeNotifications } from '../alerts/store.ts';
-import { newReference } from '../db/references.ts';
-import type { Database } from '../db/schema.ts';
-import { DAY, HOUR, isoFromNow } from '../db/values.ts';
-import { announce } from '../orders/announcements.ts';
-import { refreshMissionCount, refreshRating } from '../orders/providers.ts';
-import { readPlatformSettings } from '../platform/settings.ts';
-import { utcDay } from '../rules/calendar.ts';
+import { administratorIds, writeNotifications } from '../../alerts/store.ts';
+import { newReference } from '../../db/references.ts';
+import type { Database } from '../../db/schema.ts';
+import { DAY, HOUR, isoFromNow } from '../../db/values.ts';
+import { announce } from '../../orders/announcements.ts';
+import { refreshMissionCount, refreshRating } from '../../orders/providers.ts';
+import { readPlatformSettings } from '../../platform/settings.ts';
+import { utcDay } from '../../rules/calendar.ts';
 
 interface DemoOrder {
   status: OrderStatus;

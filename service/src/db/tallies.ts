@@ -5,7 +5,7 @@
 // built from input. Changing what is counted takes a new migration that
 // rebuilds the triggers and recounts.
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from './schema.ts';
 
 /** How one row of a table adds to one tally. */
 export interface Contribution {

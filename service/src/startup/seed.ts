@@ -6,9 +6,9 @@ import type { DomainSlug } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../accounts/passwords.ts';
 import { normalizeEmail } from '../accounts/users.ts';
+import type { Database } from '../db/schema.ts';
+import { isoNow, toFlag } from '../db/values.ts';
 import { storeMissingDefaults } from '../platform/settings.ts';
-import type { Database } from './schema.ts';
-import { isoNow, toFlag } from './values.ts';
 
 const OFFERED: { slug: DomainSlug; clientOffered: boolean }[] = [
   { slug: 'nanny', clientOffered: true },

@@ -5,7 +5,7 @@
 // alphabets it gives what `fold` gives; a letter of another script is kept
 // as it is (neither database lowers it the same way).
 import { fold } from '@tenvio/contract/fold';
-import type { DialectKind } from '../db/columns.ts';
+import type { DialectKind } from './columns.ts';
 
 /** Latin-1 Supplement and Latin Extended-A: the letters of French and of Congolese names. */
 const FOLDED_FROM = 0xc0;

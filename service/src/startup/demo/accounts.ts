@@ -4,11 +4,11 @@
 import { randomBytes } from 'node:crypto';
 import type { DomainSlug, PayoutMethod, ProviderStatus, Role } from '@tenvio/contract/records';
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../accounts/passwords.ts';
-import { normalizeEmail } from '../accounts/users.ts';
-import { newReference } from '../db/references.ts';
-import type { Database } from '../db/schema.ts';
-import { DAY, isoFromNow, isoNow, toFlag, toJson } from '../db/values.ts';
+import { hashPassword } from '../../accounts/passwords.ts';
+import { normalizeEmail } from '../../accounts/users.ts';
+import { newReference } from '../../db/references.ts';
+import type { Database } from '../../db/schema.ts';
+import { DAY, isoFromNow, isoNow, toFlag, toJson } from '../../db/values.ts';
 import { seedDemoOrders } from './orders.ts';
 
 interface DemoProvider {
