@@ -12,6 +12,7 @@ import { SERVICE_URL } from './frame/config.ts';
 import { fetchWithEarlyAnswers } from './frame/early-answers.ts';
 import { withEarlyReads } from './frame/early-reads.ts';
 import { fetchFontLater } from './frame/font.ts';
+import { addInstallLinksLater } from './frame/install-links.ts';
 import { paintBeforeFirstLoads } from './frame/load.ts';
 import { Page } from './frame/page.tsx';
 import { startPushBridge } from './frame/push.ts';
@@ -48,6 +49,7 @@ function afterLoad(run: () => void): void {
 // page has loaded so the worker never competes with it for the network.
 afterLoad(() => startPushBridge());
 afterLoad(fetchFontLater);
+afterLoad(addInstallLinksLater);
 
 const page = (onShown?: () => void) => (
   <Page api={api} check={sessionCheck} routes={routes} router={BrowserRouter} onShown={onShown} />
