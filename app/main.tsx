@@ -21,7 +21,7 @@ import { findRoute } from './frame/routes.ts';
 import { preloadScreen } from './frame/screen-slot.tsx';
 import { askSession } from './frame/session.tsx';
 import { restoreTyped, typedValues } from './frame/takeover.ts';
-import { FIRST_READS, SCREENS } from './screens.ts';
+import { FIRST_READS, FRAMED_WHILE_ASKED, SCREENS } from './screens.ts';
 
 const openedPath = findRoute(location.pathname)?.path ?? '/';
 // The screen's first reads travel beside the session check.
@@ -32,7 +32,7 @@ const api = withEarlyReads(
 );
 // Who is signed in is asked before anything is drawn.
 const sessionCheck = askSession(api);
-const routes = appRoutes(SCREENS);
+const routes = appRoutes(SCREENS, FRAMED_WHILE_ASKED);
 const root = document.getElementById('root');
 paintBeforeFirstLoads();
 // The page's own screen downloads while the session is checked, not after.

@@ -12,7 +12,7 @@ import { Page } from './frame/page.tsx';
 import { appRoutes } from './frame/router.tsx';
 import type { RoutePath } from './frame/routes.ts';
 import type { SessionCheck } from './frame/session.tsx';
-import { FIRST_READS, SCREENS } from './screens.ts';
+import { FIRST_READS, FRAMED_WHILE_ASKED, SCREENS } from './screens.ts';
 
 // Nothing is asked at build time: the session stays unknown, as in the page
 // before the service answers.
@@ -41,7 +41,12 @@ export async function renderRoute(path: string): Promise<string> {
     <StaticRouter location={path}>{children}</StaticRouter>
   );
   const { prelude } = await prerenderToNodeStream(
-    <Page api={api} check={check} routes={appRoutes(SCREENS)} router={router} />,
+    <Page
+      api={api}
+      check={check}
+      routes={appRoutes(SCREENS, FRAMED_WHILE_ASKED)}
+      router={router}
+    />,
   );
   const parts: Buffer[] = [];
   for await (const part of prelude) parts.push(Buffer.from(part as Uint8Array));
