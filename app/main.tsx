@@ -19,7 +19,7 @@ import { startPushBridge } from './frame/push.ts';
 import { appRoutes } from './frame/router.tsx';
 import { findRoute } from './frame/routes.ts';
 import { preloadScreen } from './frame/screen-slot.tsx';
-import { askSession } from './frame/session.tsx';
+import { askSession, settingsWithSession } from './frame/session.tsx';
 import { restoreTyped, typedValues } from './frame/takeover.ts';
 import { FIRST_READS, FRAMED_WHILE_ASKED, SCREENS } from './screens.ts';
 
@@ -31,7 +31,7 @@ const api = withEarlyReads(
   FIRST_READS[openedPath] ?? [],
 );
 // Who is signed in is asked before anything is drawn.
-const sessionCheck = askSession(api);
+const sessionCheck = askSession(api, settingsWithSession(location.pathname));
 const routes = appRoutes(SCREENS, FRAMED_WHILE_ASKED);
 const root = document.getElementById('root');
 paintBeforeFirstLoads();
