@@ -12,15 +12,16 @@ import { SERVICE_URL } from './frame/config.ts';
 import { fetchWithEarlyAnswers } from './frame/early-answers.ts';
 import { withEarlyReads } from './frame/early-reads.ts';
 import { fetchFontLater } from './frame/font.ts';
+import { addInstallLinksLater } from './frame/install-links.ts';
 import { paintBeforeFirstLoads } from './frame/load.ts';
 import { Page } from './frame/page.tsx';
 import { startPushBridge } from './frame/push.ts';
 import { appRoutes } from './frame/router.tsx';
 import { findRoute } from './frame/routes.ts';
 import { preloadScreen } from './frame/screen-slot.tsx';
-import { askSession } from './frame/session.tsx';
+import { askSession, settingsWithSession } from './frame/session.tsx';
 import { restoreTyped, typedValues } from './frame/takeover.ts';
-import { FIRST_READS, SCREENS } from './screens.ts';
+import { FIRST_READS, FRAMED_WHILE_ASKED, SCREENS } from './screens.ts';
 
 const openedPath = findRoute(location.pathname)?.path ?? '/';
 // The screen's first reads travel beside the session check.
@@ -30,8 +31,8 @@ const api = withEarlyReads(
   FIRST_READS[openedPath] ?? [],
 );
 // Who is signed in is asked before anything is drawn.
-const sessionCheck = askSession(api);
-const routes = appRoutes(SCREENS);
+const sessionCheck = askSession(api, settingsWithSession(location.pathname));
+const routes = appRoutes(SCREENS, FRAMED_WHILE_ASKED);
 const root = document.getElementById('root');
 paintBeforeFirstLoads();
 // The page's own screen downloads while the session is checked, not after.
@@ -48,6 +49,7 @@ function afterLoad(run: () => void): void {
 // page has loaded so the worker never competes with it for the network.
 afterLoad(() => startPushBridge());
 afterLoad(fetchFontLater);
+afterLoad(addInstallLinksLater);
 
 const page = (onShown?: () => void) => (
   <Page api={api} check={sessionCheck} routes={routes} router={BrowserRouter} onShown={onShown} />

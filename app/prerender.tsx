@@ -11,8 +11,8 @@ import { SERVICE_URL } from './frame/config.ts';
 import { Page } from './frame/page.tsx';
 import { appRoutes } from './frame/router.tsx';
 import type { RoutePath } from './frame/routes.ts';
-import type { SessionCheck } from './frame/session.tsx';
-import { FIRST_READS, SCREENS } from './screens.ts';
+import { type SessionCheck, settingsWithSession } from './frame/session.tsx';
+import { FIRST_READS, FRAMED_WHILE_ASKED, SCREENS } from './screens.ts';
 
 // Nothing is asked at build time: the session stays unknown, as in the page
 // before the service answers.
@@ -28,7 +28,11 @@ export { SERVICE_URL };
  * them with its code (frame/early-answers.ts hands the answers over).
  */
 export function firstRequests(path: RoutePath): string[] {
-  const reads = [['currentUser'], ['publicSettings'], ...(FIRST_READS[path] ?? [])] as const;
+  const reads = [
+    ['currentUser'],
+    ...(settingsWithSession(path) ? [['publicSettings'] as const] : []),
+    ...(FIRST_READS[path] ?? []),
+  ] as const;
   return reads.flatMap(([name, ...args]) => {
     const request = buildRequest(SERVICE_URL, operations[name], args);
     return request.method === 'GET' && request.body === undefined ? [request.url] : [];
@@ -41,7 +45,12 @@ export async function renderRoute(path: string): Promise<string> {
     <StaticRouter location={path}>{children}</StaticRouter>
   );
   const { prelude } = await prerenderToNodeStream(
-    <Page api={api} check={check} routes={appRoutes(SCREENS)} router={router} />,
+    <Page
+      api={api}
+      check={check}
+      routes={appRoutes(SCREENS, FRAMED_WHILE_ASKED)}
+      router={router}
+    />,
   );
   const parts: Buffer[] = [];
   for await (const part of prelude) parts.push(Buffer.from(part as Uint8Array));

@@ -55,3 +55,15 @@ export const FIRST_READS: Partial<Record<RoutePath, readonly EarlyRead[]>> = {
   '/admin/': [['adminDashboard']],
   '/admin/statistiques/': [['adminDashboard'], ['adminStats']],
 };
+
+/**
+ * The routes whose screen draws its header and placeholders while the
+ * session is asked (the module's `Pending` export): the build draws them
+ * into the page, so the screen's largest text paints with the HTML. The
+ * others show the splash meanwhile.
+ */
+export const FRAMED_WHILE_ASKED: ReadonlySet<RoutePath> = new Set([
+  '/client/commander/',
+  '/pro/missions/',
+  '/admin/statistiques/',
+]);

@@ -25,6 +25,13 @@ const ENTRY_SCREENS = [
   { path: '/bienvenue/', heading: 'Choisissez votre langue', control: null },
 ] as const;
 
+/** Signed-in routes drawn with their frame, their screen's heading and placeholders. */
+const FRAMED_SCREENS = [
+  { path: '/client/commander/', heading: 'Commander', account: demo.client, home: '/client/' },
+  { path: '/pro/missions/', heading: 'Mes missions', account: demo.pro, home: '/pro/' },
+  { path: '/admin/statistiques/', heading: 'Statistiques', account: demo.admin, home: '/admin/' },
+] as const;
+
 /**
  * Records, from the page's very start, every layout shift, the policy
  * violations, and the route's heading node as first parsed (to tell it was
@@ -81,6 +88,19 @@ describe('the first screen, drawn at build time', () => {
           ).resolves.toBe(true);
           if (entry.control)
             await expect(page.getByLabel(entry.control).isVisible()).resolves.toBe(true);
+        } else if (FRAMED_SCREENS.some((screen) => screen.path === route.path)) {
+          const framed = FRAMED_SCREENS.find((screen) => screen.path === route.path);
+          // Its frame: the screen's heading, its placeholders, the role's tab bar.
+          await expect(
+            page.getByRole('heading', { level: 1, name: framed?.heading }).isVisible(),
+          ).resolves.toBe(true);
+          await expect(
+            page.locator('#root [aria-busy="true"]').first().isVisible(),
+            route.path,
+          ).resolves.toBe(true);
+          await expect(
+            page.getByRole('navigation', { name: 'Navigation principale' }).isVisible(),
+          ).resolves.toBe(true);
         } else {
           // A signed-in route draws its wait: the logo, at its final size.
           const logo = page.locator('#root img.splash-logo');
@@ -126,6 +146,30 @@ describe('the first screen, drawn at build time', () => {
       await context.close();
     }
   });
+
+  it.each(FRAMED_SCREENS.map((screen) => [screen.path, screen]))(
+    '%s replaces its drawn frame with the screen and its data without a shift',
+    async (path, screen) => {
+      const context = await newContext(browser);
+      const page = await watchPage(context);
+      try {
+        await signIn(page, screen.account, screen.home);
+        await page.goto(appUrl(path));
+        // The screen itself is live once the page is taken over; its placeholders are gone.
+        await page.waitForSelector('html[data-app]');
+        await page.waitForLoadState('networkidle');
+        await expect(page.locator('#root [aria-busy="true"]').count()).resolves.toBe(0);
+        await expect(
+          page.getByRole('heading', { level: 1, name: screen.heading }).isVisible(),
+        ).resolves.toBe(true);
+        const result = await seen(page);
+        expect(result.shift).toBe(0);
+        expect(result.violations).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('keeps what was typed before the code came, and sends a form sent meanwhile', async () => {
     const context = await newContext(browser);

@@ -1,7 +1,13 @@
 // /admin/statistiques/ — the platform's activity, receipts and quality of
 // service in figures and charts; super-administrators also see the accounts,
 // the provider files and the service's own figures of the last seven days.
-import type { DashboardKpis, DaySeriesEntry, StatFigure, Stats } from '@tenvio/contract/records';
+import type {
+  DashboardKpis,
+  DaySeriesEntry,
+  StatFigure,
+  Stats,
+  User,
+} from '@tenvio/contract/records';
 import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
 import { formatNumber } from '../base/format.ts';
 import { domainInfo, orderStatusLabel } from '../base/labels.ts';
@@ -228,6 +234,29 @@ const BarsChart = lazy(() =>
   import('./charts.tsx').then((charts) => ({ default: charts.BarsChart })),
 );
 
+function StatsHeader({ user }: { user: User | null }) {
+  return (
+    <HeroHeader
+      wide
+      user={user}
+      title={t('Statistiques')}
+      subtitle={t('Activité, revenus et qualité de service de la plateforme.')}
+    />
+  );
+}
+
+/** While the session is asked: the header and the figures' placeholders. */
+export function Pending() {
+  return (
+    <>
+      <StatsHeader user={null} />
+      <ContentArea wide>
+        <SkeletonRows rows={4} />
+      </ContentArea>
+    </>
+  );
+}
+
 export default function AdminStatsScreen() {
   const api = useApi();
   const { user } = useSession();
@@ -256,12 +285,7 @@ export default function AdminStatsScreen() {
 
   return (
     <>
-      <HeroHeader
-        wide
-        user={user}
-        title={t('Statistiques')}
-        subtitle={t('Activité, revenus et qualité de service de la plateforme.')}
-      />
+      <StatsHeader user={user} />
       <ContentArea wide>
         <AlertLine text={dashboard.error} />
         {dashboard.loading && !data ? (

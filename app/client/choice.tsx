@@ -128,6 +128,29 @@ export function toggleLabel(expanded: boolean, count: number): string {
   return expanded ? t('Afficher moins') : t('Voir les {count} prestataires', { count });
 }
 
+function ChoiceHeader() {
+  return (
+    <PageHeader
+      back="/client/"
+      title={t('Commander')}
+      subtitle={t('Choisissez un professionnel vérifié, ou laissez Tenvio choisir.')}
+      narrow
+    />
+  );
+}
+
+/** While the session is asked: the header and the catalog's placeholders. */
+export function Pending() {
+  return (
+    <>
+      <ChoiceHeader />
+      <NarrowContentArea narrow>
+        <SkeletonRows rows={4} />
+      </NarrowContentArea>
+    </>
+  );
+}
+
 export default function ChoiceScreen() {
   const api = useApi();
   const [params] = useSearchParams();
@@ -140,12 +163,7 @@ export default function ChoiceScreen() {
 
   return (
     <>
-      <PageHeader
-        back="/client/"
-        title={t('Commander')}
-        subtitle={t('Choisissez un professionnel vérifié, ou laissez Tenvio choisir.')}
-        narrow
-      />
+      <ChoiceHeader />
       <NarrowContentArea narrow>
         {catalog.loading ? (
           <SkeletonRows rows={4} />

@@ -4,26 +4,35 @@ import type { Role } from '@tenvio/contract/records';
 import { Outlet, type RouteObject, useLocation, useRoutes } from 'react-router';
 import { NotFound } from './not-found.tsx';
 import { usePageTitle } from './page-title.ts';
-import { findRoute, ROUTES } from './routes.ts';
+import { findRoute, ROUTES, type RoutePath } from './routes.ts';
 import { ScreenSlot, type ScreenTable } from './screen-slot.tsx';
 import { AppShell } from './shell/AppShell.tsx';
 import { StartScreen } from './start.tsx';
 
 // The role a route requires comes from the route table itself, so the page
 // runs on the small declarative router rather than the data router.
-function ShellLayout() {
+function ShellLayout({ framed }: { framed: ReadonlySet<RoutePath> }) {
   const { pathname } = useLocation();
-  const required = findRoute(pathname)?.role;
+  const route = findRoute(pathname);
+  const required = route?.role;
   const role: Role | undefined =
     required && required !== 'any' && required !== 'none' ? required : undefined;
   return (
-    <AppShell role={role}>
+    <AppShell role={role} framedWhileAsked={route !== undefined && framed.has(route.path)}>
       <Outlet />
     </AppShell>
   );
 }
 
-export function appRoutes(screens: ScreenTable): RouteObject[] {
+/**
+ * `framedWhileAsked`: the routes whose frame and screen placeholders are
+ * drawn while the session is asked (their screen has a `Pending` drawing);
+ * the others show the splash meanwhile.
+ */
+export function appRoutes(
+  screens: ScreenTable,
+  framedWhileAsked: ReadonlySet<RoutePath> = new Set(),
+): RouteObject[] {
   const entry = ROUTES.filter((route) => route.role === 'none' && route.path !== '/');
   const gated = ROUTES.filter((route) => route.role !== 'none');
   return [
@@ -33,7 +42,7 @@ export function appRoutes(screens: ScreenTable): RouteObject[] {
       element: <ScreenSlot path={route.path} screens={screens} />,
     })),
     {
-      element: <ShellLayout />,
+      element: <ShellLayout framed={framedWhileAsked} />,
       children: gated.map((route) => ({
         path: route.path,
         element: <ScreenSlot path={route.path} screens={screens} />,

@@ -1,5 +1,13 @@
 // Draws the screen bound to a route, fetching its chunk on first use.
-import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+} from 'react';
 import { phrase, t } from '../base/translate.ts';
 import { useLanguage } from './language.tsx';
 import { browserReleaseCheck, reloadIntoNewRelease } from './new-release.ts';
@@ -10,6 +18,13 @@ import { ScreenShown } from './shown.tsx';
 
 export interface ScreenModule {
   default: ComponentType;
+  /**
+   * What the screen draws while the session is still asked: its header and
+   * its placeholders at their final size, from no data and no user. The
+   * build draws it into the route's page, so the screen's frame paints with
+   * the HTML instead of once the service has answered.
+   */
+  Pending?: ComponentType;
 }
 
 export type ScreenLoader = () => Promise<ScreenModule>;
@@ -58,6 +73,30 @@ function screenComponent(loader: ScreenLoader): ComponentType {
   return screen;
 }
 
+/** True inside the frame drawn while the session is asked (shell/AppShell.tsx). */
+export const AskingSessionContext = createContext(false);
+
+function NoPending() {
+  return null;
+}
+
+const pendingComponents = new Map<ScreenLoader, ComponentType>();
+
+/** The screen's drawing while the session is asked, chosen once per screen as the screen is. */
+function pendingComponent(loader: ScreenLoader): ComponentType {
+  let pending = pendingComponents.get(loader);
+  if (!pending) {
+    const loaded = loadedScreens.get(loader);
+    pending = loaded
+      ? (loaded.Pending ?? NoPending)
+      : lazy(() =>
+          preloadScreen(loader).then((module) => ({ default: module.Pending ?? NoPending })),
+        );
+    pendingComponents.set(loader, pending);
+  }
+  return pending;
+}
+
 export function NotAvailable() {
   return <p className={styles.notice}>{t(NOT_AVAILABLE)}</p>;
 }
@@ -97,8 +136,19 @@ export function ScreenSlot({ path, screens }: { path: RoutePath; screens: Screen
   // Read so that a new language redraws the screen in place: its state, its
   // loaded data and its polls stay as they are.
   useLanguage();
+  const asking = useContext(AskingSessionContext);
   const loader = screens[path];
   if (!loader) return <NotAvailable />;
+  if (asking) {
+    const Pending = pendingComponent(loader);
+    return (
+      <ChunkBoundary>
+        <Suspense fallback={<ScreenPending />}>
+          <Pending />
+        </Suspense>
+      </ChunkBoundary>
+    );
+  }
   const Screen = screenComponent(loader);
   return (
     <ChunkBoundary>

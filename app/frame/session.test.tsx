@@ -7,12 +7,18 @@ import { clientUser } from '../test/fixtures.ts';
 import { type FakeApi, fakeApi } from '../test/render.tsx';
 import { ApiProvider, ServiceError } from './api.ts';
 import { readLastUser, writeLastUser } from './last-user.ts';
-import { SessionProvider, useMoney, useSession } from './session.tsx';
+import {
+  askSession,
+  SessionProvider,
+  settingsWithSession,
+  useMoney,
+  useSession,
+} from './session.tsx';
 
-function mount(api: FakeApi) {
+function mount(api: FakeApi, check?: ReturnType<typeof askSession>) {
   const wrapper = ({ children }: { children?: ReactNode }) => (
     <ApiProvider api={api}>
-      <SessionProvider>{children}</SessionProvider>
+      <SessionProvider check={check}>{children}</SessionProvider>
     </ApiProvider>
   );
   return renderHook(() => ({ session: useSession(), money: useMoney() }), { wrapper });
@@ -37,6 +43,25 @@ describe('session', () => {
     expect(result.current.session.user?.id).toBe(clientUser.id);
     expect(result.current.money(5000)).toBe('2\u00a0USD');
     expect(api.callsOf('publicSettings')).toHaveLength(1);
+  });
+
+  it('reads the currency once someone is known when the page asked the session alone', async () => {
+    const api = fakeApi({ currentUser: { item: clientUser }, publicSettings: settings });
+    const { result } = mount(api, askSession(api, false));
+    await waitFor(() => expect(result.current.money(5000)).toBe('2\u00a0USD'));
+    expect(api.callsOf('publicSettings')).toHaveLength(1);
+  });
+
+  it.each([
+    ['/login/', false],
+    ['/inscription/', false],
+    ['/mot-de-passe/', false],
+    ['/', true],
+    ['/client/', true],
+    ['/admin/statistiques/', true],
+    ['/nulle-part/', true],
+  ])('asks the currency beside the session on %s: %s', (path, asked) => {
+    expect(settingsWithSession(path)).toBe(asked);
   });
 
   it('keeps the splash, offline, when the service cannot be reached and nobody was seen here', async () => {

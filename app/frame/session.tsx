@@ -27,7 +27,7 @@ import {
 import { useApi } from './api.ts';
 import { LanguageProvider } from './language.tsx';
 import { readLastUser, unreachable, writeLastUser } from './last-user.ts';
-import { homeRoute } from './routes.ts';
+import { findRoute, homeRoute } from './routes.ts';
 
 export interface Session {
   user: User | null;
@@ -69,6 +69,16 @@ export function askSession(api: ServiceApi, withSettings = true): SessionCheck {
   check.user.catch(() => undefined);
   check.settings?.catch(() => undefined);
   return check;
+}
+
+/**
+ * Whether a page opened at `path` asks the display currency beside the
+ * session: the sign-in and sign-up screens show no amount, and signed out
+ * the read is refused, so theirs waits for someone to be known.
+ */
+export function settingsWithSession(path: string): boolean {
+  const route = findRoute(path);
+  return !(route && route.role === 'none' && route.path !== '/');
 }
 
 /** Amounts stay in CDF until the settings can be read. */
@@ -157,7 +167,8 @@ export function SessionProvider({
       // A refusal is an answer: nobody is signed in.
       const found = answer.status === 'fulfilled' ? (answer.value.item ?? null) : null;
       writeLastUser(found);
-      if (found) settingsFor.current = found.id;
+      // Asked beside the session, the settings are applied; otherwise they are read now.
+      if (found && asked.settings) settingsFor.current = found.id;
       // The first screen is drawn in slices, so the page stays responsive meanwhile.
       startTransition(() => {
         setUser(found);

@@ -5,7 +5,7 @@ import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank'
 import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { ClockCounterClockwiseIcon } from '@phosphor-icons/react/dist/csr/ClockCounterClockwise';
 import type { Icon } from '@phosphor-icons/react/dist/lib/types';
-import type { Mission } from '@tenvio/contract/records';
+import type { Mission, User } from '@tenvio/contract/records';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { tap } from '../base/device.ts';
@@ -101,6 +101,28 @@ const EMPTY: Record<MissionTab, { title: string; text: string; icon: Icon }> = {
   },
 };
 
+function MissionsHeader({ user }: { user: User | null }) {
+  return (
+    <HeroHeader
+      user={user}
+      title={t('Mes missions')}
+      subtitle={t('Offres à traiter, planning et historique.')}
+    />
+  );
+}
+
+/** While the session is asked: the header and the list's placeholders. */
+export function Pending() {
+  return (
+    <>
+      <MissionsHeader user={null} />
+      <ContentArea>
+        <SkeletonRows rows={3} />
+      </ContentArea>
+    </>
+  );
+}
+
 export default function MissionsScreen() {
   const api = useApi();
   const { user } = useSession();
@@ -118,24 +140,23 @@ export default function MissionsScreen() {
 
   return (
     <>
-      <HeroHeader
-        user={user}
-        title={t('Mes missions')}
-        subtitle={t('Offres à traiter, planning et historique.')}
-      />
+      <MissionsHeader user={user} />
       <ContentArea>
         {approved ? (
           <>
-            <SegmentedTabs
-              label={t('Missions')}
-              value={tab}
-              onChange={setChosen}
-              items={[
-                { value: 'offers', label: t('Offres'), count: lists.offers.length },
-                { value: 'scheduled', label: t('Planning'), count: lists.scheduled.length },
-                { value: 'history', label: t('Historique') },
-              ]}
-            />
+            {/* Drawn with their counts: counts coming later widened the tabs and moved them. */}
+            {missions.loading ? null : (
+              <SegmentedTabs
+                label={t('Missions')}
+                value={tab}
+                onChange={setChosen}
+                items={[
+                  { value: 'offers', label: t('Offres'), count: lists.offers.length },
+                  { value: 'scheduled', label: t('Planning'), count: lists.scheduled.length },
+                  { value: 'history', label: t('Historique') },
+                ]}
+              />
+            )}
             <AlertLine text={actions.error || missions.error} />
             {missions.loading ? (
               <SkeletonRows rows={3} />

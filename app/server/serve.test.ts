@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressOutput } from '../build/pages.ts';
-import { type AppServer, startAppServer } from './serve.ts';
+import { type AppServer, needsPolicy, startAppServer } from './serve.ts';
 
 const SCRIPT = `console.log(${JSON.stringify('Tenvio '.repeat(400))});`;
 const INLINE_STYLE = ':root{--color-bg:#f7f9f6}body{margin:0}';
@@ -105,11 +105,36 @@ describe('app server', () => {
       `style-src 'self' ${hashOf(INLINE_STYLE)} 'unsafe-hashes' ${hashOf('--reveal-delay:120ms')} ${hashOf('color:"red"')}`,
     );
     // Files other than pages, and pages without inline blocks, keep the strict policy.
-    for (const path of ['/assets/index-abc123.js', '/client/']) {
+    for (const path of ['/client/', '/sw.js', '/manifest.webmanifest']) {
       const other = String((await get(path)).headers['content-security-policy']).split('; ');
       expect(other).toContain("script-src 'self'");
       expect(other).toContain("style-src 'self'");
     }
+  });
+
+  it('leaves the policy off files only ever used inside a page, never off a page, the worker or another file', async () => {
+    for (const path of ['/assets/index-abc123.js', '/logo.png']) {
+      const answer = await get(path);
+      expect(answer.status, path).toBe(200);
+      expect(answer.headers['content-security-policy'], path).toBeUndefined();
+      expect(answer.headers['x-content-type-options'], path).toBe('nosniff');
+    }
+    expect((await get('/nulle-part/')).headers['content-security-policy']).toContain(
+      "default-src 'self'",
+    );
+    expect(
+      ['/assets/index.js', '/assets/x.css', '/icone-192.png', '/fonts/a.woff2'].map(needsPolicy),
+    ).toEqual([false, false, false, false]);
+    expect(
+      [
+        '/sw.js',
+        '/login/index.html',
+        '/logo.svg',
+        '/manifest.webmanifest',
+        '/assets/a.svg',
+        '/js/x.js',
+      ].map(needsPolicy),
+    ).toEqual([true, true, true, true, true, true]);
   });
 
   it.each([

@@ -151,6 +151,18 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
   return accepted;
 }
 
+/**
+ * Files a browser only ever uses inside a page, never as a document or a
+ * worker of their own: a policy on them is never read, and its half
+ * kilobyte came with each of a first visit's requests. The build's scripts
+ * are modules of the pages (the offline worker is /sw.js, outside /assets/).
+ */
+const NEVER_A_DOCUMENT = /^\/assets\/.+\.(?:js|css)$|\.(?:png|jpe?g|webp|gif|ico|woff2?)$/;
+
+export function needsPolicy(path: string): boolean {
+  return !NEVER_A_DOCUMENT.test(path);
+}
+
 function cacheControl(path: string): string {
   if (path.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
   if (path.endsWith('.html') || path === '/sw.js' || path === '/manifest.webmanifest') {
@@ -241,6 +253,7 @@ export function createAppHandler({
     const type = TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
     if (type.startsWith('text/html'))
       response.setHeader('Content-Security-Policy', pagePolicy(found));
+    else if (!needsPolicy(found.served)) response.removeHeader('Content-Security-Policy');
     const accepted = acceptedEncodings(request.headers['accept-encoding']);
     let chosen = found;
     let encoding: string | null = null;

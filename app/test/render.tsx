@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
 import { ApiProvider } from '../frame/api.ts';
 import { appRoutes } from '../frame/router.tsx';
+import type { RoutePath } from '../frame/routes.ts';
 import type { ScreenTable } from '../frame/screen-slot.tsx';
 import { SessionProvider } from '../frame/session.tsx';
 
@@ -110,6 +111,8 @@ export interface RenderAppOptions extends RenderScreenOptions {
   screens?: ScreenTable;
   /** `undefined` asks the service (`currentUser`) like a page load does. */
   user?: User | null;
+  /** Routes drawing their frame and their screen's `Pending` while the session is asked. */
+  framed?: ReadonlySet<RoutePath>;
 }
 
 /** Mounts the whole route table with its shell at `path`. */
@@ -118,6 +121,7 @@ export function renderApp({
   user,
   path = '/',
   screens = {},
+  framed,
 }: RenderAppOptions = {}) {
-  return mount(appRoutes(screens), api, user, path);
+  return mount(appRoutes(screens, framed), api, user, path);
 }

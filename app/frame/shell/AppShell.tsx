@@ -7,10 +7,11 @@ import { AlertBanner } from '../notifications/AlertBanner.tsx';
 import type { AnnouncedAlert } from '../notifications/watch.ts';
 import { NotificationsWatcher } from '../notifications/watcher.tsx';
 import { homeRoute, navFor } from '../routes.ts';
+import { AskingSessionContext } from '../screen-slot.tsx';
 import { useSession } from '../session.tsx';
 import styles from './AppShell.module.css';
 import { useArrivalFocus } from './arrival-focus.ts';
-import { useNavIcons } from './nav-icons.tsx';
+import { type NavIcons, useNavIcons } from './nav-icons.tsx';
 import { OfflineNotice } from './OfflineNotice.tsx';
 import { readCollapsed, useWideScreen, writeCollapsed } from './preferences.ts';
 import { Splash } from './Splash.tsx';
@@ -27,12 +28,22 @@ export interface AppShellProps {
   role?: Role;
   /** Show the navigation (default on). */
   tabbar?: boolean;
+  /**
+   * While the session is asked, draw the frame and the screen's own
+   * placeholders (its `Pending` drawing) instead of the splash.
+   */
+  framedWhileAsked?: boolean;
   /** The screen. */
   children?: ReactNode;
 }
 
 /** Admits the user the route is for, sends everybody else away, draws the navigation. */
-export function AppShell({ role, tabbar = true, children }: AppShellProps) {
+export function AppShell({
+  role,
+  tabbar = true,
+  framedWhileAsked = false,
+  children,
+}: AppShellProps) {
   const { user, ready, offline } = useSession();
   const navigate = useNavigate();
 
@@ -43,12 +54,52 @@ export function AppShell({ role, tabbar = true, children }: AppShellProps) {
   }, [ready, user, role, navigate]);
 
   const allowed = ready && user !== null && (!role || user.role === role);
+  if (!ready && !offline && framedWhileAsked && role)
+    return (
+      <AskingFrame role={role} tabbar={tabbar}>
+        {children}
+      </AskingFrame>
+    );
   if (!allowed || !user) return <Splash offline={offline} />;
   // Keyed by the user: another person signing in starts from a fresh frame.
   return (
     <ShellFrame key={user.id} user={user} tabbar={tabbar}>
       {children}
     </ShellFrame>
+  );
+}
+
+const NO_ICONS: NavIcons = {};
+
+/**
+ * The frame of the route's role, drawn before anyone is known: the tab bar
+ * (its icons' room kept) and the screen's placeholders at their final size,
+ * so the build can draw them into the page and a phone paints the screen's
+ * shape with the HTML. Drawn alike by the build and by the page taking it
+ * over; the frame of the signed-in user replaces it once the session has
+ * answered. Wide screens keep the sidebar's room instead of the tab bar.
+ */
+function AskingFrame({
+  role,
+  tabbar,
+  children,
+}: {
+  role: Role;
+  tabbar: boolean;
+  children?: ReactNode;
+}) {
+  const { pathname } = useLocation();
+  return (
+    <div className={styles.frame} data-room={tabbar ? 'tabbar' : 'none'} data-asking="">
+      <div className={styles.screen}>
+        <AskingSessionContext.Provider value={true}>{children}</AskingSessionContext.Provider>
+      </div>
+      {tabbar ? (
+        <div className={styles.askingNav}>
+          <TabBar items={navFor(role)} icons={NO_ICONS} path={pathname} unread={0} />
+        </div>
+      ) : null}
+    </div>
   );
 }
 

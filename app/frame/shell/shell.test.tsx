@@ -13,6 +13,19 @@ function navigation() {
   return screen.findByRole('navigation', { name: 'Navigation principale' });
 }
 
+function ProvidersScreen() {
+  return <p>Les prestataires</p>;
+}
+
+function OrderingWait() {
+  return <h1>Commander</h1>;
+}
+
+/** A framed route's screen with its drawing while the session is asked. */
+const ORDERING = {
+  '/client/commander/': () => Promise.resolve({ default: ProvidersScreen, Pending: OrderingWait }),
+};
+
 describe('gate', () => {
   it('shows the splash to a signed-out visitor, then replaces the route with /login/', async () => {
     const api = fakeApi({ currentUser: { item: null } });
@@ -49,6 +62,45 @@ describe('gate', () => {
         .getByRole('link', { name: /Alertes/ })
         .getAttribute('aria-current'),
     ).toBe('page');
+  });
+
+  it('draws a framed route’s tab bar and its screen’s wait while the session is asked, then the screen', async () => {
+    let answer: (user: User | null) => void = () => {};
+    const asked = new Promise<{ item: User | null }>((done) => {
+      answer = (user) => done({ item: user });
+    });
+    const api = fakeApi({ currentUser: () => asked, notifications: { items: [] } });
+    const app = renderApp({
+      api,
+      user: undefined,
+      path: '/client/commander/',
+      screens: ORDERING,
+      framed: new Set(['/client/commander/'] as const),
+    });
+    expect(await screen.findByRole('heading', { name: 'Commander' })).toBeTruthy();
+    const nav = screen.getByRole('navigation', { name: 'Navigation principale' });
+    expect(within(nav).getByRole('link', { name: 'Commander' })).toBeTruthy();
+    expect(screen.queryByText('Les prestataires')).toBeNull();
+    answer(clientUser);
+    expect(await screen.findByText('Les prestataires')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Commander' })).toBeNull();
+    expect(app.location()).toBe('/client/commander/');
+  });
+
+  it.each([
+    [null, '/login/'],
+    [providerUser, '/pro/'],
+  ])('sends %s away from a framed route once the session answers', async (user, home) => {
+    const api = fakeApi({ currentUser: { item: user } });
+    const app = renderApp({
+      api,
+      user: undefined,
+      path: '/client/commander/',
+      screens: ORDERING,
+      framed: new Set(['/client/commander/'] as const),
+    });
+    await waitFor(() => expect(app.location()).toBe(home));
+    expect(screen.queryByText('Les prestataires')).toBeNull();
   });
 
   it('draws the screen bound to the route once the user is admitted', async () => {
