@@ -13,6 +13,7 @@ import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
 import { badRequest } from '../http/failure.ts';
+import { narrowed, type OrderFilter } from './filters.ts';
 import { ORDER_PAGE, olderThan } from './pages.ts';
 import { type ListRow, listSlice, newestFirst } from './queries.ts';
 
@@ -81,10 +82,9 @@ function newestMatching(
   where: RawBuilder<boolean>,
   position: Position | null,
   size: number,
+  filter: OrderFilter,
 ) {
-  let query = db
-    .selectFrom('orders')
-    .select(['orders.id', 'orders.created_at'])
+  let query = narrowed(db.selectFrom('orders').select(['orders.id', 'orders.created_at']), filter)
     .where(where)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
@@ -105,7 +105,10 @@ export const COMMON_ORDERS = 15_000;
 /** The same for accounts: beyond this many, their orders are walked rather than gathered. */
 export const COMMON_PEOPLE = 1_000;
 
-/** The orders matching a folded search, newest first, after the cursor when there is one. */
+/**
+ * The orders matching a folded search, newest first, after the cursor when
+ * there is one, narrowed to the filter's days and commune when it has any.
+ */
 export async function searchOrders(
   db: Kysely<Database>,
   kind: DialectKind,
@@ -113,6 +116,7 @@ export async function searchOrders(
   position: Position | null,
   size = ORDER_PAGE,
   common = { orders: COMMON_ORDERS, people: COMMON_PEOPLE },
+  filter: OrderFilter = {},
 ): Promise<ListRow[]> {
   const [own, people] = await Promise.all([
     matching(db, kind, 'search_orders', folded, common.orders + 1),
@@ -148,12 +152,14 @@ export async function searchOrders(
         : among('orders.id', own),
       position,
       size,
+      filter,
     ),
     newestMatching(
       db,
       commonPeople ? holds(kind, clientText, folded) : among('orders.client_id', people),
       position,
       size,
+      filter,
     ),
     newestMatching(
       db,
@@ -162,6 +168,7 @@ export async function searchOrders(
         : among('orders.provider_profile_id', profiles),
       position,
       size,
+      filter,
     ),
   ]);
   const newest = new Map<number, string>();

@@ -26,6 +26,7 @@ import * as documentsAsBytes from './0363_documents_as_bytes.ts';
 import * as retention from './0370_retention.ts';
 import * as auditTrail from './0380_audit_trail.ts';
 import * as decisionReasons from './0381_decision_reasons.ts';
+import * as ordersByCommune from './0390_orders_by_commune.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -56,4 +57,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0370_retention': retention,
   '0380_audit_trail': auditTrail,
   '0381_decision_reasons': decisionReasons,
+  '0390_orders_by_commune': ordersByCommune,
 };
