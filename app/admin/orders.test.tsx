@@ -315,7 +315,13 @@ describe('filters by days and commune', () => {
       path: '/admin/commandes/',
     });
     const user = userEvent.setup();
-    await user.selectOptions(await screen.findByLabelText('Commune'), 'Gombe');
+    // On a phone the filters open on demand.
+    const opener = await screen.findByRole('button', { name: 'Filtrer par date ou commune' });
+    expect(screen.queryByRole('form', { name: 'Filtrer les commandes' })).toBeNull();
+    await user.click(opener);
+    expect(opener.getAttribute('aria-expanded')).toBe('true');
+    const form = screen.getByRole('form', { name: 'Filtrer les commandes' });
+    await user.selectOptions(within(form).getByLabelText('Commune'), 'Gombe');
     expect(
       await screen.findByText('1 204 commandes pour ces filtres', undefined, {
         timeout: 3000,

@@ -1,5 +1,6 @@
 // /admin/commandes/ — every order, sorted into the dispatch tabs, searchable
 // across the whole history and filtered by the days it was placed on and its commune.
+import { FunnelSimpleIcon } from '@phosphor-icons/react/dist/csr/FunnelSimple';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import type { AdminOrderFilter, Order, OrderStatusCounts, Page } from '@tenvio/contract/records';
 import { memo, useMemo, useRef, useState } from 'react';
@@ -254,6 +255,9 @@ export default function AdminOrdersScreen() {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<OrderFilter>(NO_FILTER);
   const filtered = filtering(filter);
+  // On a phone the filters open on demand, so the list starts in the first screen.
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const showFilters = wide || filtersOpen || filtered;
   // Every open order comes in the first page; the closed ones follow in pages.
   // That page is polled unfiltered, so an unchanged list stays a 304.
   const pages = usePages(load.data, api.adminOrdersMore, orderKey);
@@ -362,46 +366,59 @@ export default function AdminOrdersScreen() {
             items={tabs}
           />
         </ListTools>
-        <form
-          className={styles.filters}
-          aria-label={t('Filtrer les commandes')}
-          onSubmit={(event) => event.preventDefault()}
-        >
-          <LabelledField
-            type="date"
-            label={t('Passées du')}
-            value={filter.from}
-            max={filter.to || undefined}
-            onChange={(event) => changeFilter('from')(event.target.value)}
+        {wide || filtered ? null : (
+          <ActionButton
+            variant="ghost"
+            block={false}
+            icon={FunnelSimpleIcon}
+            className={styles.clearFilters}
+            aria-expanded={filtersOpen}
+            label={filtersOpen ? t('Masquer les filtres') : t('Filtrer par date ou commune')}
+            onClick={() => setFiltersOpen((open) => !open)}
           />
-          <LabelledField
-            type="date"
-            label={t('Au')}
-            value={filter.to}
-            min={filter.from || undefined}
-            onChange={(event) => changeFilter('to')(event.target.value)}
-          />
-          <LabelledField
-            kind="select"
-            className={styles.whole}
-            label={t('Commune')}
-            value={filter.commune}
-            onChange={(event) => changeFilter('commune')(event.target.value)}
-            options={[
-              { value: '', label: t('Toutes les communes') },
-              ...COMMUNES.map((commune) => ({ value: commune, label: commune })),
-            ]}
-          />
-          {filtered ? (
-            <ActionButton
-              variant="ghost"
-              block={false}
-              className={styles.clearFilters}
-              label={t('Effacer les filtres')}
-              onClick={() => setFilter(NO_FILTER)}
+        )}
+        {showFilters ? (
+          <form
+            className={styles.filters}
+            aria-label={t('Filtrer les commandes')}
+            onSubmit={(event) => event.preventDefault()}
+          >
+            <LabelledField
+              type="date"
+              label={t('Passées du')}
+              value={filter.from}
+              max={filter.to || undefined}
+              onChange={(event) => changeFilter('from')(event.target.value)}
             />
-          ) : null}
-        </form>
+            <LabelledField
+              type="date"
+              label={t('Au')}
+              value={filter.to}
+              min={filter.from || undefined}
+              onChange={(event) => changeFilter('to')(event.target.value)}
+            />
+            <LabelledField
+              kind="select"
+              className={styles.whole}
+              label={t('Commune')}
+              value={filter.commune}
+              onChange={(event) => changeFilter('commune')(event.target.value)}
+              options={[
+                { value: '', label: t('Toutes les communes') },
+                ...COMMUNES.map((commune) => ({ value: commune, label: commune })),
+              ]}
+            />
+            {filtered ? (
+              <ActionButton
+                variant="ghost"
+                block={false}
+                className={styles.clearFilters}
+                label={t('Effacer les filtres')}
+                onClick={() => setFilter(NO_FILTER)}
+              />
+            ) : null}
+          </form>
+        ) : null}
         {matches ? <TabMatches matches={matches} closedFound={closedFound} onTab={setTab} /> : null}
         <AlertLine text={load.error || found.error} />
         {load.loading ? (

@@ -92,6 +92,8 @@ export const TEXTS: Catalog = {
   'Filtrer les commandes': 'Filter the orders',
   'Passées du': 'Placed from',
   'Toutes les communes': 'All communes',
+  'Masquer les filtres': 'Hide the filters',
+  'Filtrer par date ou commune': 'Filter by date or commune',
   '{count} commandes pour ces filtres': {
     one: '{count} order for these filters',
     other: '{count} orders for these filters',
