@@ -411,6 +411,35 @@ async function measure(app: FastifyInstance, db: Kysely<Database>, seeded: Seede
     }
     line(label, samples, 50, `${found}/${queries.length} trouvées`);
   }
+  // The filters by days (read on Kinshasa's clock) and commune: the first page
+  // with its count, then the pages after it.
+  const kinshasaDay = (ago: number) =>
+    new Date(Date.now() + 3_600_000 - ago * DAY).toISOString().slice(0, 10);
+  const month = { from: kinshasaDay(30), to: kinshasaDay(0) };
+  const filtered = (query: Record<string, string>) =>
+    `/admin/orders/filtered?${new URLSearchParams(query).toString()}`;
+  for (const [label, query] of [
+    ['filtre : une commune (1/8)', { commune: 'Gombe' }],
+    ['filtre : une commune, 30 jours', { commune: 'Gombe', ...month }],
+    ['filtre : 30 jours', month],
+    ['filtre : une commune, 2 ans', { commune: 'Gombe', from: kinshasaDay(730), to: month.to }],
+    ['filtre : une commune et un nom', { commune: 'Gombe', q: 'Mbuyi' }],
+  ] as const) {
+    await timed(app, admin, filtered(query));
+    const samples: number[] = [];
+    let count: unknown = null;
+    for (let round = 0; round < 20; round += 1) {
+      const { ms, body } = await timed(app, admin, filtered(query));
+      samples.push(ms);
+      count = (body as { count?: unknown }).count;
+    }
+    line(label, samples, 50, `compte ${count === null ? '—' : String(count)}`);
+  }
+  line(
+    'page suivante, une commune filtrée',
+    await pages(app, admin, filtered({ commune: 'Gombe' }), '/admin/orders/more'),
+    30,
+  );
   line(
     'page suivante, commandes clôturées',
     await pages(app, admin, '/admin/orders', '/admin/orders/more'),

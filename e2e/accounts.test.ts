@@ -148,7 +148,7 @@ describe('joining Tenvio', () => {
     await page.keyboard.insertText('+33 6 12 34 56 78');
     await page.getByRole('button', { name: 'Indicatif : France +33. Changer' }).waitFor();
     expect(await phone.inputValue()).toBe('612345678');
-    await page.getByLabel('Mot de passe (8 caractères min.)').fill(PASSWORD);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
     await page.getByLabel('Confirmer le mot de passe').fill('pas-le-meme');
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByText('Les deux mots de passe ne sont pas identiques.').waitFor();
@@ -207,7 +207,7 @@ describe('joining Tenvio', () => {
     await page.goto(link);
     await page.getByRole('heading', { name: 'Nouveau mot de passe' }).waitFor();
     await auditBothSizes(page, '/mot-de-passe/?token=');
-    await page.getByLabel('Nouveau mot de passe (8 caractères min.)').fill(NEW_PASSWORD);
+    await page.getByLabel('Nouveau mot de passe').fill(NEW_PASSWORD);
     await page.getByLabel('Confirmer le mot de passe').fill(NEW_PASSWORD);
     await page.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
     await page.getByText('Mot de passe modifié : connectez-vous avec le nouveau.').waitFor();
@@ -223,7 +223,7 @@ describe('joining Tenvio', () => {
     // The link served once.
     const spent = await context.newPage();
     await spent.goto(link);
-    await spent.getByLabel('Nouveau mot de passe (8 caractères min.)').fill('troisieme-3');
+    await spent.getByLabel('Nouveau mot de passe').fill('troisieme-3');
     await spent.getByLabel('Confirmer le mot de passe').fill('troisieme-3');
     await spent.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
     await spent.getByText(/^Ce lien n’est plus valable/).waitFor();
@@ -244,7 +244,7 @@ describe('joining Tenvio', () => {
     await page.getByLabel('Nom complet').fill('Patience Kabila');
     await page.getByLabel('Adresse e-mail').fill(applicant);
     await page.getByLabel('Téléphone', { exact: true }).fill('0998 765 432');
-    await page.getByLabel('Mot de passe (8 caractères min.)').fill(PASSWORD);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
     await page.getByLabel('Confirmer le mot de passe').fill(PASSWORD);
     await page.getByLabel('Nom', { exact: true }).fill('Kabila');
     await page.getByLabel('Prénom').fill('Patience');
@@ -351,7 +351,7 @@ describe('joining Tenvio', () => {
     ).toBe(true);
     await tabTo(page, page.getByLabel('Téléphone'));
     await page.keyboard.type('470 12 34 56');
-    await tabTo(page, page.getByLabel('Mot de passe (8 caractères min.)'));
+    await tabTo(page, page.getByLabel('Mot de passe', { exact: true }));
     await page.keyboard.type(PASSWORD);
     await tabTo(page, page.getByRole('button', { name: 'Afficher les mots de passe' }));
     await page.keyboard.press('Enter');

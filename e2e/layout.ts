@@ -129,3 +129,38 @@ export async function textContrast(target: Locator): Promise<number> {
     return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
   });
 }
+
+/**
+ * Whether a select draws its chosen option whole: the option's text, measured
+ * in the select's own font, against the room its padding leaves (a select
+ * cuts its text without an ellipsis the page could see).
+ */
+export async function selectProblems(select: Locator): Promise<string[]> {
+  return select.evaluate((element) => {
+    if (!(element instanceof HTMLSelectElement)) return ['pas une liste de choix'];
+    const text = (element.selectedOptions[0]?.textContent ?? '').trim();
+    const style = getComputedStyle(element);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return ['mesure impossible'];
+    context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const wanted = context.measureText(text).width;
+    const room =
+      element.clientWidth -
+      Number.parseFloat(style.paddingLeft) -
+      Number.parseFloat(style.paddingRight);
+    return wanted > room + 0.5
+      ? [`« ${text} » rogné : ${Math.ceil(wanted)} px pour ${Math.floor(room)} px`]
+      : [];
+  });
+}
+
+/** How far `target` stands past the right edge of `box` (or of the screen), in px; 0 when within. */
+export async function pastRightEdge(target: Locator, box?: Locator): Promise<number> {
+  const edge = box
+    ? await box.evaluate((element) => element.getBoundingClientRect().right)
+    : await target.evaluate(() => window.innerWidth);
+  return target.evaluate(
+    (element, right) => Math.max(0, Math.round(element.getBoundingClientRect().right - right)),
+    edge,
+  );
+}

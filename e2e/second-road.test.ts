@@ -218,7 +218,7 @@ describe('the second road', () => {
       await customer.getByLabel('Nom complet').fill(client.fullName);
       await customer.getByLabel('Adresse e-mail').fill(client.email);
       await customer.getByLabel('Téléphone').fill('0812 345 678');
-      await customer.getByLabel('Mot de passe (8 caractères min.)').fill(password);
+      await customer.getByLabel('Mot de passe', { exact: true }).fill(password);
       await customer.getByLabel('Confirmer le mot de passe').fill(password);
       await customer.getByRole('button', { name: 'Continuer' }).click();
       await customer.getByRole('heading', { name: 'Confirmez votre adresse' }).waitFor();
@@ -241,7 +241,7 @@ describe('the second road', () => {
       await applying.getByLabel('Nom complet').fill(applicant.fullName);
       await applying.getByLabel('Adresse e-mail').fill(applicant.email);
       await applying.getByLabel('Téléphone', { exact: true }).fill('0998 111 222');
-      await applying.getByLabel('Mot de passe (8 caractères min.)').fill(password);
+      await applying.getByLabel('Mot de passe', { exact: true }).fill(password);
       await applying.getByLabel('Confirmer le mot de passe').fill(password);
       await applying.getByLabel('Nom', { exact: true }).fill('Mukendi');
       await applying.getByLabel('Prénom').fill('Josée');

@@ -4,7 +4,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
-import { barsHeight, textContrast, textProblems, viewProblems } from './layout.ts';
+import {
+  barsHeight,
+  pastRightEdge,
+  selectProblems,
+  textContrast,
+  textProblems,
+  viewProblems,
+} from './layout.ts';
 import { call, tokenOf } from './service.ts';
 import {
   appUrl,
@@ -142,6 +149,17 @@ describe.each(SIZES)('on a $name screen', ({ name, size }) => {
       await expectNone(viewProblems(tab), `onglet ${label}`);
       await expectNone(textProblems(tab, label), `onglet ${label}`);
     }
+    // The filters keep to their box and the screen, the second day included.
+    if (size.width < 900) {
+      await page.getByRole('button', { name: 'Filtrer par date ou commune' }).click();
+    }
+    const filters = page.getByRole('form', { name: 'Filtrer les commandes' });
+    await filters.waitFor();
+    for (const label of ['Passées du', 'Au', 'Commune']) {
+      expect(await pastRightEdge(filters.getByLabel(label, { exact: true }), filters), label).toBe(
+        0,
+      );
+    }
     await tabs.getByRole('tab', { name: /En cours/ }).click();
     const { items } = await call(adminToken, 'adminOrders');
     const running = items.filter(
@@ -211,6 +229,20 @@ describe.each(SIZES)('on a $name screen', ({ name, size }) => {
     expect(await unitsApart(page)).toEqual([]);
     await settle(page);
     await screenshot(page, `fit-admin-payouts-${name}`);
+    // On a phone the mission's name shares its line with the reference and date
+    // alone: it may give way, but keeps a good part of the line (a
+    // pill beside them once left it a letter).
+    if (size.width < 900 && payout.orderLabel) {
+      const label = payout.orderLabel;
+      const shown = await block.first().evaluate((element, wanted) => {
+        const part = [...element.querySelectorAll('span')].find((span) =>
+          (span.textContent ?? '').startsWith(wanted),
+        );
+        const line = part?.parentElement;
+        return part && line ? part.clientWidth / line.clientWidth : 0;
+      }, label);
+      expect(shown, label).toBeGreaterThan(0.25);
+    }
     await context.close();
   });
 
@@ -278,6 +310,39 @@ describe.each(PHONES)('on a $name phone', ({ name, size }) => {
     await context.close();
   });
 
+  it('draws the password’s label, the payout method and a chosen service whole', async () => {
+    const context = await newContext(browser, { size });
+    const page = await context.newPage();
+    await page.goto(appUrl('/mot-de-passe/?token=essai'));
+    const fresh = page.locator('label', { hasText: /^Nouveau mot de passe$/ });
+    await fresh.waitFor();
+    await expectNone(textProblems(fresh, 'Nouveau mot de passe'), 'nouveau mot de passe');
+    await page.getByText('Au moins 8 caractères.').waitFor();
+    await page.goto(appUrl('/inscription/'));
+    const password = page.locator('label', { hasText: /^Mot de passe$/ });
+    await password.waitFor();
+    await expectNone(textProblems(password, 'Mot de passe'), 'mot de passe');
+    await page.goto(appUrl('/inscription/?pro=1'));
+    const service = page.getByLabel('Service proposé');
+    await service.selectOption({ label: 'Garde d’enfants' });
+    await expectNone(selectProblems(service), 'service proposé');
+    const method = page.getByLabel('Mode de paiement');
+    await method.selectOption({ label: 'Mobile Money' });
+    await expectNone(selectProblems(method), 'mode de paiement');
+    await method.scrollIntoViewIfNeeded();
+    await screenshot(page, `fit-application-payment-${name}`);
+    await context.close();
+
+    const client = await open(size, demo.client, '/client/');
+    await client.page.goto(appUrl('/client/commander/'));
+    const choice = client.page.getByLabel('Service', { exact: true });
+    await choice.selectOption({ label: 'Garde d’enfants' });
+    await expectNone(selectProblems(choice), 'service choisi');
+    await settle(client.page);
+    await screenshot(client.page, `fit-client-choice-${name}`);
+    await client.context.close();
+  });
+
   it('names the alerts tab with its unread count', async () => {
     const { context, page } = await open(size, demo.client, '/client/');
     const { unread } = await call(clientToken, 'notifications');
@@ -287,6 +352,26 @@ describe.each(PHONES)('on a $name phone', ({ name, size }) => {
     });
     expect(unread).toBeGreaterThan(0);
     await tab.waitFor();
+    await context.close();
+  });
+});
+
+describe('on a 1280×720 screen', () => {
+  it('keeps every sidebar entry in sight, "Alertes" and "Profil" clear of the shade', async () => {
+    const { context, page } = await open({ width: 1280, height: 720 }, demo.admin, '/admin/');
+    const nav = page.getByRole('navigation', { name: 'Navigation principale' });
+    const profile = nav.getByRole('link', { name: 'Profil', exact: true });
+    await profile.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'fit-admin-sidebar-1280x720');
+    // A list that scrolls shows its shade over the last entries: this one never needs to.
+    const overflow = await nav
+      .locator('ul')
+      .first()
+      .evaluate((list) => list.scrollHeight - list.clientHeight);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await expectNone(viewProblems(profile), 'Profil');
+    await expectNone(viewProblems(nav.getByRole('link', { name: /^Alertes/ })), 'Alertes');
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import { t } from '../base/translate.ts';
 import { FieldMessage, invalidProps } from '../controls/FieldMessage.tsx';
 import { FloatingField } from '../controls/FloatingField.tsx';
 import type { FieldProblems } from './account-form.ts';
+import styles from './PasswordPair.module.css';
 
 export interface PasswordPairProps {
   password: string;
@@ -17,13 +18,17 @@ export interface PasswordPairProps {
   disabled?: boolean;
 }
 
-/** A new password typed twice, with one eye button that shows both. */
+/**
+ * A new password typed twice, with one eye button that shows both. The rule
+ * it must meet is written under the field rather than in its label, which
+ * the eye button leaves too little room on a phone.
+ */
 export function PasswordPair({
   password,
   confirmation,
   onChange,
   problems,
-  label = t('Mot de passe (8 caractères min.)'),
+  label = t('Mot de passe'),
   disabled,
 }: PasswordPairProps) {
   const [shown, setShown] = useState(false);
@@ -44,6 +49,7 @@ export function PasswordPair({
           value={password}
           onChange={(event) => onChange('password', event.target.value)}
           {...invalidProps(`${id}-password`, problems.password)}
+          aria-describedby={problems.password?.trim() ? `${id}-password` : `${id}-password-rule`}
           trailing={
             <button
               type="button"
@@ -62,7 +68,13 @@ export function PasswordPair({
             </button>
           }
         />
-        <FieldMessage id={`${id}-password`} text={problems.password} />
+        {problems.password?.trim() ? (
+          <FieldMessage id={`${id}-password`} text={problems.password} />
+        ) : (
+          <p id={`${id}-password-rule`} className={styles.rule}>
+            {t('Au moins 8 caractères.')}
+          </p>
+        )}
       </div>
       <div>
         <FloatingField

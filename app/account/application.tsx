@@ -408,8 +408,9 @@ export function ApplicationForm<P extends DecodedPicture>({
           />
         </Section>
 
+        {/* A line each: half a phone cuts the method's name ("Mobile Money"). */}
         <Section title={t('Paiement')}>
-          <div className={styles.pair}>
+          <div className={styles.payment}>
             <LabelledField
               kind="select"
               label={t('Mode de paiement')}

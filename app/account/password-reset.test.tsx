@@ -41,10 +41,7 @@ describe('asking for a reset link', () => {
 
 describe('choosing the new password from the link', () => {
   async function choose(password: string, confirmation = password) {
-    await userEvent.type(
-      screen.getByLabelText('Nouveau mot de passe (8 caractères min.)'),
-      password,
-    );
+    await userEvent.type(screen.getByLabelText('Nouveau mot de passe'), password);
     await userEvent.type(screen.getByLabelText('Confirmer le mot de passe'), confirmation);
     await userEvent.click(screen.getByRole('button', { name: 'Enregistrer le mot de passe' }));
   }

@@ -155,7 +155,7 @@ function NewPassword({ token }: { token: string }) {
       ) : (
         <form className={styles.form} onSubmit={submit} noValidate>
           <PasswordPair
-            label={t('Nouveau mot de passe (8 caractères min.)')}
+            label={t('Nouveau mot de passe')}
             password={form.password}
             confirmation={form.confirmation}
             onChange={change}

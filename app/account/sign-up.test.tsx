@@ -42,7 +42,7 @@ async function fill({
     field('Téléphone').focus();
     await userEvent.paste(phone);
   }
-  await userEvent.type(field('Mot de passe (8 caractères min.)'), password);
+  await userEvent.type(field('Mot de passe'), password);
   await userEvent.type(field('Confirmer le mot de passe'), confirmation);
 }
 
@@ -75,7 +75,7 @@ describe('account creation', () => {
 
   it('shows both passwords with the one eye button', async () => {
     open();
-    const fields = [field('Mot de passe (8 caractères min.)'), field('Confirmer le mot de passe')];
+    const fields = [field('Mot de passe'), field('Confirmer le mot de passe')];
     expect(fields.map((input) => input.type)).toEqual(['password', 'password']);
     await userEvent.click(screen.getByRole('button', { name: 'Afficher les mots de passe' }));
     expect(fields.map((input) => input.type)).toEqual(['text', 'text']);
@@ -85,7 +85,7 @@ describe('account creation', () => {
     [
       'a short password',
       { password: 'court', confirmation: 'court' },
-      'Mot de passe (8 caractères min.)',
+      'Mot de passe',
       PASSWORD_SHORT,
     ],
     [
@@ -123,7 +123,7 @@ describe('account creation', () => {
     expect(document.getElementById(email.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
       taken,
     );
-    expect(field('Mot de passe (8 caractères min.)').value).toBe('motdepasse');
+    expect(field('Mot de passe').value).toBe('motdepasse');
   });
 
   it('sends the international number of a pasted one, then signs in with the code and shows the welcome', async () => {

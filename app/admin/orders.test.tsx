@@ -6,7 +6,16 @@ import { chooseLanguage } from '../base/translate.ts';
 import { adminUser } from '../test/fixtures.ts';
 import { fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
-import AdminOrdersScreen, { indexOrders, orderCounts, shownOrders, tabOf } from './orders.tsx';
+import AdminOrdersScreen, {
+  indexOrders,
+  inFilter,
+  matchCounts,
+  NO_FILTER,
+  orderCounts,
+  serviceRequest,
+  shownOrders,
+  tabOf,
+} from './orders.tsx';
 
 const order = (id: number, fields: Partial<Order> = {}): Order => ({
   id,
@@ -229,5 +238,112 @@ describe('the orders screen', () => {
     await screen.findByText('1 au total, 0 à assigner, 0 en attente');
     if (typed) await user.type(screen.getByRole('searchbox'), typed);
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+});
+
+describe('filters by days and commune', () => {
+  // Kinshasa is an hour ahead of UTC: its 10 March runs from 9 March 23:00 UTC.
+  it.each([
+    ['2026-03-09T22:59:59.999Z', false],
+    ['2026-03-09T23:00:00.000Z', true],
+    ['2026-03-11T22:59:59.999Z', true],
+    ['2026-03-11T23:00:00.000Z', false],
+  ])('an order placed at %s is inside 10–11 March: %s', (createdAt, inside) => {
+    const filter = { from: '2026-03-10', to: '2026-03-11', commune: '' };
+    expect(inFilter(order(1, { createdAt }), filter)).toBe(inside);
+    expect(
+      inFilter(order(1, { createdAt, commune: 'Gombe' }), { ...filter, commune: 'Lemba' }),
+    ).toBe(false);
+  });
+
+  it.each([
+    [NO_FILTER, 'ab', null],
+    [NO_FILTER, ' kabamb ', { search: 'kabamb' }],
+    [{ from: '2026-03-01', to: '', commune: '' }, 'ab', { filtered: { from: '2026-03-01' } }],
+    [
+      { from: '', to: '2026-03-31', commune: 'Gombe' },
+      'CMD-7Q',
+      { filtered: { to: '2026-03-31', commune: 'Gombe', q: 'CMD-7Q' } },
+    ],
+  ] as const)('filter %o with search "%s" asks %o', (filter, query, request) => {
+    expect(serviceRequest(filter, query)).toEqual(request);
+  });
+
+  it('counts the matches of every tab, the closed ones from the service’s count', () => {
+    const filter = { from: '', to: '', commune: 'Gombe' };
+    const index = indexOrders([
+      order(1, { commune: 'Gombe' }),
+      order(2, { commune: 'Gombe', status: 'proposee' }),
+      order(3, { commune: 'Lemba', status: 'proposee' }),
+      order(4, { commune: 'Gombe', status: 'terminee' }),
+    ]);
+    // The service found the open order 1 again and a closed one: order 1 counts once.
+    const found = [
+      order(1, { commune: 'Gombe' }),
+      order(9, { commune: 'Gombe', status: 'annulee' }),
+    ];
+    expect(matchCounts(index, '', filter, found, 30)).toEqual({
+      assign: 1,
+      waiting: 1,
+      active: 0,
+      closed: 28,
+    });
+    expect(matchCounts(index, '', filter, found, null).closed).toBeNull();
+  });
+
+  it('sends the days and the commune, then the search within them, and states the count', async () => {
+    setScreenWidth(360);
+    const asked: unknown[] = [];
+    const searched: string[] = [];
+    renderScreen(<AdminOrdersScreen />, {
+      api: fakeApi({
+        adminOrders: { items: ORDERS, next: 'c1', counts: countsOf(ORDERS) },
+        adminOrderSearch: async (text) => {
+          searched.push(text);
+          return { items: [], next: null };
+        },
+        adminOrdersFiltered: async (filter) => {
+          asked.push(filter);
+          return {
+            items: [order(70, { status: 'terminee', commune: 'Gombe', reference: 'CMD-GOMBE' })],
+            next: null,
+            count: filter.q ? null : 1_204,
+          };
+        },
+      }),
+      user: adminUser,
+      path: '/admin/commandes/',
+    });
+    const user = userEvent.setup();
+    // On a phone the filters open on demand.
+    const opener = await screen.findByRole('button', { name: 'Filtrer par date ou commune' });
+    expect(screen.queryByRole('form', { name: 'Filtrer les commandes' })).toBeNull();
+    await user.click(opener);
+    expect(opener.getAttribute('aria-expanded')).toBe('true');
+    const form = screen.getByRole('form', { name: 'Filtrer les commandes' });
+    await user.selectOptions(within(form).getByLabelText('Commune'), 'Gombe');
+    expect(
+      await screen.findByText('1 204 commandes pour ces filtres', undefined, {
+        timeout: 3000,
+      }),
+    ).toBeTruthy();
+    expect(asked).toEqual([{ commune: 'Gombe' }]);
+    // Every tab's matches are named; the closed ones are the count less the open ones held.
+    const matches = screen.getByText('Trouvées dans les onglets :').parentElement as HTMLElement;
+    expect(within(matches).getByRole('button', { name: 'À assigner (1)' })).toBeTruthy();
+    await user.click(within(matches).getByRole('button', { name: /^Clôturées \(1\s203\)$/ }));
+    expect(await screen.findByRole('link', { name: /CMD-GOMBE/ })).toBeTruthy();
+
+    const from = screen.getByLabelText('Passées du');
+    await user.type(from, '2026-03-01');
+    await user.type(screen.getByRole('searchbox', { name: 'Rechercher une commande' }), 'gomb');
+    await waitFor(
+      () => expect(asked.at(-1)).toEqual({ from: '2026-03-01', commune: 'Gombe', q: 'gomb' }),
+      { timeout: 3000 },
+    );
+    // With a filter set, the search asks within it, never the whole history alone.
+    expect(searched).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Effacer les filtres' }));
+    await waitFor(() => expect(searched).toEqual(['gomb']), { timeout: 3000 });
   });
 });

@@ -387,22 +387,22 @@ function PayoutsList({ payouts, onPay, money }: RowsProps) {
                   size={42}
                   className={styles.blockIcon}
                 />
-                <p className={styles.name}>{payout.provider?.fullName || t('Prestataire')}</p>
+                <p className={styles.name}>
+                  {payout.provider?.fullName || t('Prestataire')}
+                  {/* The tab names the status and the icon shows it: a pill
+                      on the mission's line would take the mission's room. */}
+                  <span className="visually-hidden"> </span>
+                  <span className="visually-hidden">{t(status.label)}</span>
+                </p>
                 <p className={styles.amount}>{money(payout.amount)}</p>
                 {/* The mission's name gives way first: reference and date stay whole. */}
-                <p className={cx(styles.line, styles.parts)}>
+                <p className={cx(styles.line, styles.parts, styles.mission)}>
                   <span className={styles.yields}>{payout.orderLabel || t('Mission')},</span>
                   <span className={styles.keeps}>
                     {payout.orderReference ? `${payout.orderReference}, ` : ''}
                     {shownDate(payout)}
                   </span>
                 </p>
-                <StatusPill
-                  plain
-                  text={t(status.label)}
-                  tone={status.tone}
-                  className={styles.status}
-                />
                 <p
                   className={cx(
                     styles.line,

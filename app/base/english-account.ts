@@ -53,7 +53,7 @@ export const TEXTS: Catalog = {
   'Code à 6 chiffres': '6-digit code',
   Confirmer: 'Confirm',
   'Retirer {document}': 'Remove {document}',
-  'Mot de passe (8 caractères min.)': 'Password (8 characters min.)',
+  'Au moins 8 caractères.': 'At least 8 characters.',
   'Afficher les mots de passe': 'Show the passwords',
   'Confirmer le mot de passe': 'Confirm the password',
   'Indiquez votre nom complet.': 'Enter your full name.',
@@ -160,7 +160,6 @@ export const TEXTS: Catalog = {
   'Recevoir le lien': 'Get the link',
   'Choisissez le mot de passe de votre compte Tenvio, puis connectez-vous avec lui.':
     'Choose the password of your Tenvio account, then sign in with it.',
-  'Nouveau mot de passe (8 caractères min.)': 'New password (8 characters min.)',
   'Demander un nouveau lien': 'Ask for a new link',
   'Enregistrer le mot de passe': 'Save the password',
   'Quelques informations, puis un code par e-mail pour confirmer votre adresse.':

@@ -86,6 +86,18 @@ export const TEXTS: Catalog = {
   'Aucun résultat': 'No results',
   'Modifiez la recherche ou changez d’onglet.': 'Change the search or switch tabs.',
   'Trouvé dans l’historique, onglet : {tabs}.': 'Found in the history, tab: {tabs}.',
+  'Modifiez les filtres ou changez d’onglet.': 'Change the filters or switch tabs.',
+  'Trouvées dans les onglets :': 'Found in the tabs:',
+  '{tab} ({count})': '{tab} ({count})',
+  'Filtrer les commandes': 'Filter the orders',
+  'Passées du': 'Placed from',
+  'Toutes les communes': 'All communes',
+  'Masquer les filtres': 'Hide the filters',
+  'Filtrer par date ou commune': 'Filter by date or commune',
+  '{count} commandes pour ces filtres': {
+    one: '{count} order for these filters',
+    other: '{count} orders for these filters',
+  },
   'Rien dans cet onglet': 'Nothing in this tab',
   'Les commandes apparaîtront ici dès qu’un client en passe une.':
     'Orders will appear here as soon as a client places one.',

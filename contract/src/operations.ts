@@ -2,6 +2,7 @@
 // its ServiceApi and by the service to register its routes, so both sides
 // always agree on method, path and who may call.
 import type {
+  AdminOrderFilter,
   AdminUserChanges,
   AdminUserInput,
   ApplicantDocument,
@@ -147,6 +148,11 @@ export interface OperationTypes {
   adminOrders: { args: []; result: Page<Order> & { counts: OrderStatusCounts } };
   adminOrdersMore: { args: [string]; result: Page<Order> };
   adminOrderSearch: { args: [string]; result: Page<Order> };
+  /** `count` is the filtered list's size; null with a search, whose matches are not counted. */
+  adminOrdersFiltered: {
+    args: [AdminOrderFilter];
+    result: Page<Order> & { count: number | null };
+  };
   adminOrder: { args: [Id]; result: Item<Order> };
   patchAdminOrder: { args: [Id, OrderChanges]; result: Item<Order> & Done };
   assignOrder: { args: [Id, AssignInput]; result: Item<Order> & Done };
@@ -294,6 +300,12 @@ export const operations = {
   adminOrders: { method: 'GET', path: '/admin/orders', access: 'admin' },
   adminOrdersMore: { method: 'GET', path: '/admin/orders/more', access: 'admin', query: 'after' },
   adminOrderSearch: { method: 'GET', path: '/admin/orders/search', access: 'admin', query: 'q' },
+  adminOrdersFiltered: {
+    method: 'GET',
+    path: '/admin/orders/filtered',
+    access: 'admin',
+    query: true,
+  },
   adminOrder: { method: 'GET', path: '/admin/orders/:id', access: 'admin' },
   patchAdminOrder: { method: 'PATCH', path: '/admin/orders/:id', access: 'admin', body: true },
   assignOrder: {

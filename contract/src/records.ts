@@ -132,6 +132,18 @@ export interface Page<T> extends Items<T> {
   next?: string | null;
 }
 
+/**
+ * What narrows the administration's orders: the days they were placed on
+ * (YYYY-MM-DD, both included, as the screens show days: Kinshasa's), their
+ * commune, and a search; each one left out for none.
+ */
+export interface AdminOrderFilter {
+  from?: string;
+  to?: string;
+  commune?: string;
+  q?: string;
+}
+
 export interface User {
   id: Id;
   role: Role;

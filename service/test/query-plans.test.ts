@@ -8,6 +8,7 @@ import { alertRowsOfSession, unreadOfSession } from '../src/alerts/store.ts';
 import type { Database } from '../src/db/schema.ts';
 import { talliesQuery } from '../src/db/tallies.ts';
 import { changedSince } from '../src/orders/admin-list.ts';
+import { filteredCountQuery, filteredPageIds } from '../src/orders/filters.ts';
 import {
   clientHistoryPageIds,
   providerHistoryPageIds,
@@ -89,6 +90,7 @@ function sorts(plan: string[]): string[] {
 }
 
 const AFTER = { at: '2026-06-01T10:00:00.000Z', id: 500 };
+const DAYS = { from: '2026-05-01', to: '2026-05-31' };
 
 const pages: [string, (db: Kysely<Database>) => Compilable][] = [
   ['open orders', (db) => openOrderIds(db)],
@@ -122,6 +124,22 @@ const pages: [string, (db: Kysely<Database>) => Compilable][] = [
     `provider files (${status ?? 'all'}) after a cursor`,
     (db) => providerPageIds(db, status, AFTER, 100),
   ]),
+  // The administration's orders filtered by commune and days, first page and after.
+  ["a commune's orders", (db) => filteredPageIds(db, { commune: 'Gombe' }, null)],
+  [
+    "a commune's orders of some days after a cursor",
+    (db) => filteredPageIds(db, { commune: 'Gombe', ...DAYS }, AFTER),
+  ],
+  ['the orders of some days after a cursor', (db) => filteredPageIds(db, DAYS, AFTER)],
+];
+
+/** Counted on the index the pages are read on, without the rows. */
+const counts: [string, (db: Kysely<Database>) => Compilable][] = [
+  [
+    "a commune's orders of some days",
+    (db) => filteredCountQuery(db, { commune: 'Gombe', ...DAYS }),
+  ],
+  ['the orders of some days', (db) => filteredCountQuery(db, DAYS)],
 ];
 
 const lists: [string, (db: Kysely<Database>) => Compilable][] = [
@@ -205,6 +223,19 @@ describe('query plans', () => {
       expect(searchesPartyAndStatus(plan, party, index), plan.join('\n')).toBe(true);
     },
   );
+
+  it.each(counts)('%s: counted on an index alone', async (_name, build) => {
+    const plan = await planOf(service().db, build(service().db));
+    const onIndex = plan.some((line) =>
+      service().kind === 'sqlite'
+        ? /COVERING INDEX orders_(commune_)?recent\b/.test(line)
+        : /Index Only Scan using orders_(commune_)?recent\b/.test(line),
+    );
+    expect({ scans: wholeScans(plan), onIndex }, plan.join('\n')).toEqual({
+      scans: [],
+      onIndex: true,
+    });
+  });
 
   it.each(lists)('%s: no history table is read whole', async (_name, build) => {
     const plan = await planOf(service().db, build(service().db));

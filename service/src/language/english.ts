@@ -26,6 +26,10 @@ export const ENGLISH: Readonly<Record<string, string>> = {
     'This part of the list is no longer valid: reload the list.',
   'Tapez au moins 3 lettres ou chiffres pour chercher dans tout l’historique.':
     'Type at least 3 letters or digits to search the whole history.',
+  'Une date du filtre n’est pas un jour du calendrier (AAAA-MM-JJ).':
+    'A date of the filter is not a calendar day (YYYY-MM-DD).',
+  'La première date du filtre ne peut pas suivre la dernière.':
+    'The first date of the filter cannot come after the last.',
   'Cette méthode n’est pas acceptée à cette adresse.':
     'This method is not accepted at this address.',
   'La requête a mis trop de temps à arriver. Réessayez.':

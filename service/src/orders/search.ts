@@ -13,6 +13,7 @@ import type { DialectKind } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { readInSlices } from '../db/slices.ts';
 import { refuse } from '../refusal.ts';
+import { narrowed, type OrderFilter } from './filters.ts';
 import { ORDER_PAGE, olderThan } from './pages.ts';
 import { type ListRow, listSlice, newestFirst } from './queries.ts';
 
@@ -84,10 +85,9 @@ function newestMatching(
   where: RawBuilder<boolean>,
   position: Position | null,
   size: number,
+  filter: OrderFilter,
 ) {
-  let query = db
-    .selectFrom('orders')
-    .select(['orders.id', 'orders.created_at'])
+  let query = narrowed(db.selectFrom('orders').select(['orders.id', 'orders.created_at']), filter)
     .where(where)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
@@ -110,7 +110,10 @@ export const COMMON_PEOPLE = 1_000;
 /** The most providers among many accounts found whose orders are gathered. */
 export const COMMON_PROVIDERS = 5_000;
 
-/** The orders matching a folded search, newest first, after the cursor when there is one. */
+/**
+ * The orders matching a folded search, newest first, after the cursor when
+ * there is one, narrowed to the filter's days and commune when it has any.
+ */
 export async function searchOrders(
   db: Kysely<Database>,
   kind: DialectKind,
@@ -118,6 +121,7 @@ export async function searchOrders(
   position: Position | null,
   size = ORDER_PAGE,
   common = { orders: COMMON_ORDERS, people: COMMON_PEOPLE, providers: COMMON_PROVIDERS },
+  filter: OrderFilter = {},
 ): Promise<ListRow[]> {
   const [own, people] = await Promise.all([
     matching(db, kind, 'search_orders', folded, common.orders + 1),
@@ -172,12 +176,14 @@ export async function searchOrders(
         : among('orders.id', own),
       position,
       size,
+      filter,
     ),
     newestMatching(
       db,
       commonPeople ? holds(kind, clientText, folded) : among('orders.client_id', people),
       position,
       size,
+      filter,
     ),
     newestMatching(
       db,
@@ -186,6 +192,7 @@ export async function searchOrders(
         : among('orders.provider_profile_id', profiles),
       position,
       size,
+      filter,
     ),
   ]);
   const newest = new Map<number, string>();

@@ -4,12 +4,23 @@ import { ORDER_STATUSES } from '@tenvio/contract/records';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sharedVersion } from '../answers/polled.ts';
+import { badRequest } from '../http/failure.ts';
 import { MadeAhead } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
 import { orderStatusCounts } from '../lists/counts.ts';
-import { afterQuery, nextCursor, readCursor } from '../lists/cursor.ts';
+import { afterQuery, CURSOR_REFUSED, nextCursor, readCursor } from '../lists/cursor.ts';
 import { AdminOrderList } from '../orders/admin-list.ts';
+import {
+  ADMIN_FILTERED_LIST,
+  filteredCount,
+  filteredNext,
+  filteredPage,
+  filterQuery,
+  filters,
+  orderFilterOf,
+  readFilter,
+} from '../orders/filters.ts';
 import { assignOrder, patchOrder } from '../orders/life.ts';
 import {
   ADMIN_CLOSED_LIST,
@@ -52,6 +63,12 @@ export function adminOrderListOf(app: FastifyInstance): AdminOrderList | undefin
 /** The watch that makes the list's answer ahead of its polls, for tests that follow it. */
 export function adminOrdersAheadOf(app: FastifyInstance): MadeAhead | undefined {
   return lists.get(app)?.ahead;
+}
+
+async function keptTotal(db: Routes['db']): Promise<number> {
+  let total = 0;
+  for (const count of Object.values(await orderStatusCounts(db))) total += count ?? 0;
+  return total;
 }
 
 export function adminOrderRoutes(routes: Routes): void {
@@ -106,7 +123,31 @@ export function adminOrderRoutes(routes: Routes): void {
   routes.handle('adminOrders', { version, polled: (request) => ahead.polled(request) }, answer);
 
   routes.handle('adminOrdersMore', { query: afterQuery }, async ({ query }) => {
-    const cursor = readCursor(query.after, ADMIN_CLOSED_LIST, ADMIN_SEARCH_LIST);
+    const cursor = readCursor(
+      query.after,
+      ADMIN_CLOSED_LIST,
+      ADMIN_SEARCH_LIST,
+      ADMIN_FILTERED_LIST,
+    );
+    if (cursor.list === ADMIN_FILTERED_LIST) {
+      const written = readFilter(cursor.filter);
+      if (!written) throw badRequest(CURSOR_REFUSED);
+      const rows = written.folded
+        ? await searchOrders(
+            db,
+            routes.kind,
+            written.folded,
+            cursor,
+            ORDER_PAGE,
+            undefined,
+            written.filter,
+          )
+        : await filteredPage(db, written.filter, cursor);
+      return {
+        items: rows.map(toAdminListOrder),
+        next: filteredNext(rows, written.filter, written.folded),
+      };
+    }
     const rows =
       cursor.list === ADMIN_SEARCH_LIST
         ? await searchOrders(db, routes.kind, cursor.filter, cursor)
@@ -124,6 +165,22 @@ export function adminOrderRoutes(routes: Routes): void {
       items: rows.map(toAdminListOrder),
       next: nextCursor(rows, ORDER_PAGE, listPosition, ADMIN_SEARCH_LIST, folded),
     };
+  });
+
+  // The orders of some days or of a commune, with or without a search: not
+  // polled (the screen asks again when the first page changes), counted when
+  // no search narrows them, as a search's matches would be read whole to count
+  // (the whole list's count is the tallies' own).
+  routes.handle('adminOrdersFiltered', { query: filterQuery }, async ({ query }) => {
+    const filter = orderFilterOf(query);
+    const searched = query.q?.trim() ? searchedText(query.q) : '';
+    const [rows, count] = await Promise.all([
+      searched
+        ? searchOrders(db, routes.kind, searched, null, ORDER_PAGE, undefined, filter)
+        : filteredPage(db, filter, null),
+      searched ? null : filters(filter) ? filteredCount(db, filter) : keptTotal(db),
+    ]);
+    return { items: rows.map(toAdminListOrder), next: filteredNext(rows, filter, searched), count };
   });
 
   routes.handle('adminOrder', async ({ params }) => ({

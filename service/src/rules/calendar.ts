@@ -27,3 +27,11 @@ export function lastDays(lastDay: string, count: number): string[] {
 export function monthStart(at: Date = new Date()): string {
   return `${at.toISOString().slice(0, 7)}-01T00:00:00.000Z`;
 }
+
+/** Kinshasa's clock, UTC+1 all year round: the days the screens show and people name. */
+export const KINSHASA_OFFSET = '+01:00';
+
+/** The stored stamp at which a day (YYYY-MM-DD) begins in Kinshasa. */
+export function kinshasaDayStart(day: string): string {
+  return new Date(`${day}T00:00:00.000${KINSHASA_OFFSET}`).toISOString();
+}

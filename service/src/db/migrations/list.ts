@@ -28,6 +28,7 @@ import * as retention from './0370_retention.ts';
 import * as auditTrail from './0380_audit_trail.ts';
 import * as decisionReasons from './0381_decision_reasons.ts';
 import * as documentsVersion from './0382_documents_version.ts';
+import * as ordersByCommune from './0390_orders_by_commune.ts';
 
 export interface SchemaMigration {
   up(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
@@ -60,4 +61,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0380_audit_trail': auditTrail,
   '0381_decision_reasons': decisionReasons,
   '0382_documents_version': documentsVersion,
+  '0390_orders_by_commune': ordersByCommune,
 };
