@@ -38,7 +38,7 @@ function NameWithSelf({ user, self }: { user: User; self: User }) {
   return (
     <>
       {user.fullName}
-      {user.id === self.id ? <span className={styles.you}> (vous)</span> : null}
+      {user.id === self.id ? <span className={styles.you}> {t('(vous)')}</span> : null}
     </>
   );
 }

@@ -3,6 +3,7 @@ import type { Catalog } from './translate.ts';
 
 export const TEXTS: Catalog = {
   // ---- administration ----
+  '(vous)': '(you)',
   'Format bloqué par sécurité': 'Format blocked for safety',
   'Non fourni': 'Not supplied',
   'Fichier joint': 'Attached file',
