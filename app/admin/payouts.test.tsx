@@ -122,7 +122,8 @@ describe('the payouts screen', () => {
     );
     await user.click(screen.getByRole('tab', { name: 'Versés' }));
     expect(await screen.findByText('Prestataire 2')).toBeTruthy();
-    expect(screen.queryByText('Autre')).toBeNull();
+    // The search follows the list once the new tab's rows have painted.
+    await waitFor(() => expect(screen.queryByText('Autre')).toBeNull());
     expect(api.callsOf('adminPayouts')).toEqual([['a_verser'], ['verse']]);
   });
 
