@@ -239,6 +239,8 @@ export async function tabTo(
   { back = false, most = 60 }: { back?: boolean; most?: number } = {},
 ): Promise<void> {
   await target.waitFor();
+  // A page arrives drawn before its code: the keys are walked once the app has taken it over.
+  await page.waitForSelector('html[data-app]');
   for (let step = 0; step < most; step += 1) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const report = await focusReport(page);
