@@ -166,7 +166,10 @@ describe.each(SIZES)('on a $name screen', ({ name, size }) => {
       (order) => ['confirmee', 'programmee', 'en_cours'].includes(order.status) && order.provider,
     );
     expect(running.length).toBeGreaterThan(0);
+    // Each order found by its reference: a long tab draws only the rows in view.
+    const search = page.getByRole('searchbox', { name: 'Rechercher une commande' });
     for (const order of running.slice(0, 3)) {
+      await search.fill(order.reference);
       const row =
         size.width < 900
           ? page.getByRole('link', { name: new RegExp(order.reference) })
@@ -182,6 +185,7 @@ describe.each(SIZES)('on a $name screen', ({ name, size }) => {
         await expectNone(textProblems(row, `le ${date}`), order.reference);
       }
     }
+    await search.fill('');
     await settle(page);
     await screenshot(page, `fit-admin-orders-running-${name}`);
     await context.close();
