@@ -60,7 +60,7 @@ export function UsersList({
             {initials(user.fullName)}
           </span>
           <span className={styles.rowText}>
-            <span className={panels.name}>
+            <span className={cx(panels.name, styles.email)}>
               <NameWithSelf user={user} self={self} />
             </span>
             <span className={cx(panels.sub, styles.email)}>{user.email}</span>
