@@ -20,7 +20,7 @@ import { appRoutes } from './frame/router.tsx';
 import { findRoute } from './frame/routes.ts';
 import { preloadScreen } from './frame/screen-slot.tsx';
 import { askSession, settingsWithSession } from './frame/session.tsx';
-import { restoreTyped, typedValues } from './frame/takeover.ts';
+import { followTyped, restoreTyped } from './frame/takeover.ts';
 import { FIRST_READS, FRAMED_WHILE_ASKED, SCREENS } from './screens.ts';
 
 const openedPath = findRoute(location.pathname)?.path ?? '/';
@@ -66,10 +66,10 @@ if (root) {
   const language = storedLanguage();
   if (language === 'fr' && root.firstElementChild) {
     const screenCode = openedScreen ? preloadScreen(openedScreen) : Promise.resolve();
+    const typed = followTyped(root);
     void screenCode
       .catch(() => undefined)
       .then(() => {
-        const typed = typedValues(root);
         startTransition(
           () =>
             void hydrateRoot(
@@ -79,8 +79,9 @@ if (root) {
         );
       });
   } else {
+    const typed = followTyped(root);
     void chooseLanguage(language).finally(() =>
-      startTransition(() => createRoot(root).render(page(() => restoreTyped(root, new Map())))),
+      startTransition(() => createRoot(root).render(page(() => restoreTyped(root, typed)))),
     );
   }
 }

@@ -2,7 +2,7 @@
 // scripts off, then taken over by the app without anything moving, working
 // as before, and keeping what the visitor typed before the code came.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ROUTES } from '../app/frame/routes.ts';
 import { launchBrowser } from './browser.ts';
 import { appUrl, demo, newContext, PHONE, signIn } from './support.ts';
@@ -194,6 +194,33 @@ describe('the first screen, drawn at build time', () => {
       // The held form is sent by the app: its own check answers, the e-mail kept.
       await page.getByText('Indiquez votre mot de passe.').waitFor();
       await expect(page.getByLabel('Adresse e-mail').inputValue()).resolves.toBe(demo.client);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps what was typed on a device that reads English, drawn anew once its texts come', async () => {
+    const context = await newContext(browser);
+    await context.addInitScript(() => localStorage.setItem('tenvio_language', 'en'));
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await page.goto(appUrl('/login/'), { waitUntil: 'domcontentloaded' });
+      // The drawn page is French until the English texts are there.
+      await page.getByLabel('Adresse e-mail').fill(demo.client);
+      await page.getByLabel('Mot de passe', { exact: true }).fill(inject('demoPassword'));
+      release();
+      await page.waitForSelector('html[data-app]');
+      await expect(page.getByLabel('E-mail address').inputValue()).resolves.toBe(demo.client);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.waitForURL((url) => url.pathname === '/client/');
     } finally {
       await context.close();
     }

@@ -1,8 +1,14 @@
-// What a visitor did to the page drawn at build time before its code came:
+// What a visitor did to the page drawn at build time before the app had it:
 // the text typed into its fields and a form sent. Taking the markup over
-// resets the fields to the screen's state, so the typed text is put back
-// through the fields' own change handling, and a form held back by the
-// page's first script (the build's starter) is sent again.
+// resets the fields to the screen's state, and a device that reads English
+// has the screen drawn anew, so the typed text is put back through the
+// fields' own change handling, and a form held back by the page's first
+// script (the build's starter) is sent again.
+//
+// Fields and forms are known by their place on the screen, not by their id:
+// ids come from the drawing and differ between the build's markup and a
+// screen drawn anew. A place also names the kind of field, so text never
+// lands in a field of another kind when the app shows another screen.
 
 /** Set on <html> once the app has taken the page over; the starter reads it by this name. */
 export const TAKEN_OVER_ATTRIBUTE = 'data-app';
@@ -11,37 +17,86 @@ export const HELD_ATTRIBUTE = 'data-held';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
-const UNTYPED = new Set(['checkbox', 'radio', 'file', 'hidden', 'submit', 'button', 'reset']);
-
-function typedFields(root: ParentNode): Field[] {
-  return [...root.querySelectorAll<Field>('input[id], textarea[id]')].filter(
-    (field) => !(field instanceof HTMLInputElement && UNTYPED.has(field.type)),
-  );
+/** What the visitor typed and sent, followed until the app has the page. */
+export interface Typed {
+  /** The text of each field, by its place. */
+  values: Map<string, string>;
+  /** The places of the forms sent before the app could send them. */
+  heldForms: Set<number>;
 }
 
-/** The text in each field, by the field's id (the same in the markup and in the app). */
-export function typedValues(root: ParentNode): Map<string, string> {
-  const values = new Map<string, string>();
-  for (const field of typedFields(root)) if (field.value) values.set(field.id, field.value);
-  return values;
+const UNTYPED = new Set(['checkbox', 'radio', 'file', 'hidden', 'submit', 'button', 'reset']);
+
+function isTypedField(target: unknown): target is Field {
+  if (target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && !UNTYPED.has(target.type);
+}
+
+function typedFields(root: ParentNode): Field[] {
+  return [...root.querySelectorAll('input, textarea')].filter(isTypedField);
+}
+
+/** The field's rank on the screen with its kind: "2 input email current-password". */
+function placeOf(field: Field, fields: readonly Field[]): string {
+  const kind = field instanceof HTMLInputElement ? `input ${field.type}` : 'textarea';
+  return `${fields.indexOf(field)} ${kind} ${field.autocomplete}`;
+}
+
+const takenOver = () => document.documentElement.hasAttribute(TAKEN_OVER_ATTRIBUTE);
+
+/**
+ * Starts following what is typed and sent in `root`, from what stands there
+ * now: the app takes the page over a while after its code starts, and what
+ * is typed in between must come back too. Stops once the app has the page.
+ */
+export function followTyped(root: HTMLElement): Typed {
+  const typed: Typed = { values: new Map(), heldForms: new Set() };
+  const fields = typedFields(root);
+  for (const field of fields) if (field.value) typed.values.set(placeOf(field, fields), field.value);
+  const forms = () => [...root.querySelectorAll('form')];
+  forms().forEach((form, place) => {
+    if (form.hasAttribute(HELD_ATTRIBUTE)) typed.heldForms.add(place);
+  });
+  const onInput = (event: Event) => {
+    if (takenOver()) stop();
+    else if (isTypedField(event.target))
+      typed.values.set(placeOf(event.target, typedFields(root)), event.target.value);
+  };
+  // After the starter's own listener on the document, which holds the form.
+  const onSubmit = (event: Event) => {
+    if (takenOver()) stop();
+    else if (event.target instanceof HTMLFormElement)
+      typed.heldForms.add(forms().indexOf(event.target));
+  };
+  function stop() {
+    root.removeEventListener('input', onInput, true);
+    root.removeEventListener('submit', onSubmit, true);
+  }
+  root.addEventListener('input', onInput, true);
+  root.addEventListener('submit', onSubmit, true);
+  return typed;
 }
 
 /** Puts the typed text back where the app emptied it, then sends a held form again. */
-export function restoreTyped(root: ParentNode, values: Map<string, string>): void {
+export function restoreTyped(root: ParentNode, typed: Typed): void {
   document.documentElement.setAttribute(TAKEN_OVER_ATTRIBUTE, '');
-  for (const field of typedFields(root)) {
-    const typed = values.get(field.id);
-    if (!typed || field.value === typed) continue;
+  const fields = typedFields(root);
+  for (const field of fields) {
+    const text = typed.values.get(placeOf(field, fields));
+    if (!text || field.value === text) continue;
     const prototype =
       field instanceof HTMLInputElement
         ? HTMLInputElement.prototype
         : HTMLTextAreaElement.prototype;
     // The native setter, so the change is seen as the visitor's own.
-    Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, typed);
+    Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, text);
     field.dispatchEvent(new Event('input', { bubbles: true }));
   }
-  for (const form of root.querySelectorAll<HTMLFormElement>(`form[${HELD_ATTRIBUTE}]`)) {
-    form.removeAttribute(HELD_ATTRIBUTE);
-    setTimeout(() => form.requestSubmit(), 0);
+  const forms = [...root.querySelectorAll('form')];
+  for (const form of forms) form.removeAttribute(HELD_ATTRIBUTE);
+  for (const place of typed.heldForms) {
+    const form = forms[place];
+    if (form) setTimeout(() => form.requestSubmit(), 0);
   }
+  typed.heldForms.clear();
 }
