@@ -23,7 +23,7 @@ function type(root: HTMLElement, selector: string, text: string): void {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-const valueOf = (root: HTMLElement, selector: string) =>
+const shownIn = (root: HTMLElement, selector: string) =>
   root.querySelector<HTMLInputElement>(selector)?.value;
 
 afterEach(() => {
@@ -47,11 +47,23 @@ describe('taking the drawn page over', () => {
 
     restoreTyped(root, typed);
 
-    expect(valueOf(root, '[type=email]')).toBe('amani.k@exemple.cd');
-    expect(valueOf(root, '[type=password]')).toBe('mot-de-passe-7');
+    expect(shownIn(root, '[type=email]')).toBe('amani.k@exemple.cd');
+    expect(shownIn(root, '[type=password]')).toBe('mot-de-passe-7');
     // Each put back through the field's own change handling.
     expect(seen.sort()).toEqual(['email', 'password']);
     expect(document.documentElement.hasAttribute(TAKEN_OVER_ATTRIBUTE)).toBe(true);
+  });
+
+  it('hands the app text a field shows but the app never saw', () => {
+    const root = drawnPage();
+    const typed = followTyped(root);
+    // Typed while the app was taking the field over: its state missed it.
+    type(root, '[type=email]', 'amani@exemple.cd');
+    const seen: string[] = [];
+    root.addEventListener('input', (event) => seen.push((event.target as HTMLInputElement).value));
+    restoreTyped(root, typed);
+    expect(seen.at(-1)).toBe('amani@exemple.cd');
+    expect(shownIn(root, '[type=email]')).toBe('amani@exemple.cd');
   });
 
   it('puts the text back into a screen drawn anew, whose fields have other ids', () => {
@@ -60,7 +72,7 @@ describe('taking the drawn page over', () => {
     type(root, '[type=email]', 'amani@exemple.cd');
     root.innerHTML = SIGN_IN.replaceAll('«R', '«r');
     restoreTyped(root, typed);
-    expect(valueOf(root, '[type=email]')).toBe('amani@exemple.cd');
+    expect(shownIn(root, '[type=email]')).toBe('amani@exemple.cd');
   });
 
   it('leaves a field of another kind empty when another screen is shown', () => {
@@ -69,16 +81,21 @@ describe('taking the drawn page over', () => {
     type(root, '[type=email]', 'amani@exemple.cd');
     root.innerHTML = '<input id="«r1»" type="search" />';
     restoreTyped(root, typed);
-    expect(valueOf(root, '[type=search]')).toBe('');
+    expect(shownIn(root, '[type=search]')).toBe('');
   });
 
-  it('stops following once the app has the page', () => {
+  it('stops following once the app has the page, and fills only its first screen', () => {
     const root = drawnPage();
     const typed = followTyped(root);
     type(root, '[type=email]', 'avant@exemple.cd');
+    type(root, '[type=password]', 'secret-1');
     restoreTyped(root, typed);
     type(root, '[type=email]', 'apres@exemple.cd');
-    expect([...typed.values.values()]).toEqual(['avant@exemple.cd']);
+    // Signed out later, the sign-in screen is drawn again: empty.
+    root.innerHTML = SIGN_IN;
+    restoreTyped(root, typed);
+    expect(shownIn(root, '[type=email]')).toBe('');
+    expect(shownIn(root, '[type=password]')).toBe('');
   });
 
   it.each([

@@ -52,7 +52,8 @@ const takenOver = () => document.documentElement.hasAttribute(TAKEN_OVER_ATTRIBU
 export function followTyped(root: HTMLElement): Typed {
   const typed: Typed = { values: new Map(), heldForms: new Set() };
   const fields = typedFields(root);
-  for (const field of fields) if (field.value) typed.values.set(placeOf(field, fields), field.value);
+  for (const field of fields)
+    if (field.value) typed.values.set(placeOf(field, fields), field.value);
   const forms = () => [...root.querySelectorAll('form')];
   forms().forEach((form, place) => {
     if (form.hasAttribute(HELD_ATTRIBUTE)) typed.heldForms.add(place);
@@ -77,20 +78,29 @@ export function followTyped(root: HTMLElement): Typed {
   return typed;
 }
 
-/** Puts the typed text back where the app emptied it, then sends a held form again. */
+/**
+ * Puts the typed text back where the app emptied it, then sends a held form
+ * again. Called each time a screen is live; only the first one gets them.
+ */
 export function restoreTyped(root: ParentNode, typed: Typed): void {
   document.documentElement.setAttribute(TAKEN_OVER_ATTRIBUTE, '');
   const fields = typedFields(root);
   for (const field of fields) {
     const text = typed.values.get(placeOf(field, fields));
-    if (!text || field.value === text) continue;
+    if (!text) continue;
     const prototype =
       field instanceof HTMLInputElement
         ? HTMLInputElement.prototype
         : HTMLTextAreaElement.prototype;
     // The native setter, so the change is seen as the visitor's own.
-    Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, text);
-    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const put = (value: string) => {
+      Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, value);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    // A field taken over while text was being typed into it shows the text
+    // the app never saw: emptied and filled again, it reaches the app too.
+    if (field.value === text) put('');
+    put(text);
   }
   const forms = [...root.querySelectorAll('form')];
   for (const form of forms) form.removeAttribute(HELD_ATTRIBUTE);
@@ -98,5 +108,7 @@ export function restoreTyped(root: ParentNode, typed: Typed): void {
     const form = forms[place];
     if (form) setTimeout(() => form.requestSubmit(), 0);
   }
+  // Once: the screens shown later start empty.
+  typed.values.clear();
   typed.heldForms.clear();
 }
