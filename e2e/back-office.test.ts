@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
+import { viewProblems } from './layout.ts';
 import { call, tokenOf } from './service.ts';
 import {
   appUrl,
@@ -218,6 +219,17 @@ describe('the back office', () => {
       await page.getByRole('heading', { name: 'Activity log' }).waitFor();
       await screenshots(page, 'admin-audit-en');
       await expectAccessible(page, 'audit trail in English');
+      // The English sidebar fits a 1280×720 window too: no entry in its own scroll.
+      await page.setViewportSize({ width: 1280, height: 720 });
+      const nav = page.getByRole('navigation', { name: 'Main navigation' });
+      const overflow = await nav
+        .locator('ul')
+        .first()
+        .evaluate((list) => list.scrollHeight - list.clientHeight);
+      expect(overflow).toBeLessThanOrEqual(0);
+      for (const name of ['Profile', /^Alerts/])
+        expect(await viewProblems(nav.getByRole('link', { name, exact: true }))).toEqual([]);
+      await page.setViewportSize(WIDE);
       await page.goto(appUrl('/admin/versements/'));
       await page.getByRole('button', { name: 'Pay as a batch' }).click();
       await page.getByRole('dialog', { name: 'Pay as a batch' }).waitFor();
