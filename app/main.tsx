@@ -59,28 +59,30 @@ if (root) {
   // The page arrives with its first screen drawn in French by the build: the
   // app takes that markup over without drawing it again, once the screen's
   // code is there (asked for above), so the whole screen is taken over at
-  // once and what the visitor typed meanwhile is put back. A device that
-  // chose English draws its first screen anew in English once the catalog is
-  // there (from the offline copy once seen); a catalog that cannot be fetched
-  // leaves the page in French. The development server's page comes empty.
+  // once and what the visitor typed meanwhile is put back. The build drew
+  // each page at its bare address, so a page opened with a query (a reset
+  // link's token, the professional's sign-up) may show another screen than
+  // the one drawn: it is drawn anew, as is the first screen of a device that
+  // chose English, once the catalog is there (from the offline copy once
+  // seen); a catalog that cannot be fetched leaves the page in French. The
+  // development server's page comes empty.
   const language = storedLanguage();
-  if (language === 'fr' && root.firstElementChild) {
-    const screenCode = openedScreen ? preloadScreen(openedScreen) : Promise.resolve();
-    const typed = followTyped(root);
-    void screenCode
-      .catch(() => undefined)
-      .then(() => {
-        startTransition(
-          () =>
-            void hydrateRoot(
-              root,
-              page(() => restoreTyped(root, typed)),
-            ),
-        );
-      });
+  const typed = followTyped(root);
+  const screenCode = (openedScreen ? preloadScreen(openedScreen) : Promise.resolve()).catch(
+    () => undefined,
+  );
+  if (language === 'fr' && root.firstElementChild && location.search === '') {
+    void screenCode.then(() => {
+      startTransition(
+        () =>
+          void hydrateRoot(
+            root,
+            page(() => restoreTyped(root, typed)),
+          ),
+      );
+    });
   } else {
-    const typed = followTyped(root);
-    void chooseLanguage(language).finally(() =>
+    void Promise.allSettled([chooseLanguage(language), screenCode]).then(() =>
       startTransition(() => createRoot(root).render(page(() => restoreTyped(root, typed)))),
     );
   }

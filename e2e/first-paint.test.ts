@@ -131,6 +131,31 @@ describe('the first screen, drawn at build time', () => {
     },
   );
 
+  it.each([
+    ['/inscription/?pro=1', 'Devenir prestataire'],
+    ['/mot-de-passe/?token=lien-du-courriel', 'Nouveau mot de passe'],
+  ])(
+    '%s, whose query chooses another screen than the one drawn, shows it without an error',
+    async (path, heading) => {
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      try {
+        await page.goto(appUrl(path));
+        await page.waitForSelector('html[data-app]');
+        await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+        await page.waitForLoadState('networkidle');
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it('signs in as before, and a signed-in home replaces its wait without a shift', async () => {
     const context = await newContext(browser);
     const page = await watchPage(context);
