@@ -1,7 +1,7 @@
 // The application's sections of fields, each one part of the file: the
 // account, the identity, the identity document, the emergency contact, the
 // activity and how the provider is paid. Every section binds its inputs to
-// the form's fields through the one `FieldBinding` the form makes.
+// the form's fields through what `bindFields` makes of the form's state.
 import { EnvelopeSimpleIcon } from '@phosphor-icons/react/dist/csr/EnvelopeSimple';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
 import { UserIcon } from '@phosphor-icons/react/dist/csr/User';
