@@ -26,7 +26,7 @@ import {
   emptyAccount,
   type FieldProblems,
 } from './account-form.ts';
-import type { PreparedDocument } from './documents.ts';
+import { DOCUMENT_SLOTS, type PreparedDocument } from './documents.ts';
 
 export interface Choice {
   value: string;
@@ -149,6 +149,30 @@ export const APPLICATION_ORDER: readonly ApplicationField[] = [
   'emergencyPhone',
   'domain',
 ];
+
+/** The name of a document's input (as `DocumentPicker` gives it); the documents come last in the form. */
+const documentField = (key: string) => `document-${key}`;
+
+/** Every field the focus may be brought to, documents included, in the order of the form. */
+export const APPLICATION_FOCUS_ORDER: readonly string[] = [
+  ...APPLICATION_ORDER,
+  ...DOCUMENT_SLOTS.map((slot) => documentField(slot.key)),
+];
+
+/** The missing documents' sentences by the name of their field, to bring the first into view. */
+export function documentProblems(
+  missing: Partial<Record<ProviderDocumentKey, string>>,
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(missing).map(([key, text]) => [documentField(key), text]),
+  );
+}
+
+/** Today as YYYY-MM-DD on the device. */
+export function localDay(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
 
 export function applicationProblems(
   form: ApplicationFields,

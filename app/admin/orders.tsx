@@ -3,8 +3,7 @@
 import { FunnelSimpleIcon } from '@phosphor-icons/react/dist/csr/FunnelSimple';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import type { AdminOrderFilter, Order, OrderStatusCounts, Page } from '@tenvio/contract/records';
-import { memo, useMemo, useRef, useState } from 'react';
-import { Link } from 'react-router';
+import { useMemo, useRef, useState } from 'react';
 import { COMMUNES } from '../base/communes.ts';
 import { tap } from '../base/device.ts';
 import {
@@ -14,33 +13,24 @@ import {
   searchOnward,
   searchRows,
 } from '../base/fold.ts';
-import { formatDateTime, formatNumber, formatShortDate } from '../base/format.ts';
-import { domainInfo } from '../base/labels.ts';
+import { formatNumber } from '../base/format.ts';
 import { phrase, plural, t } from '../base/translate.ts';
 import { ActionButton } from '../controls/ActionButton.tsx';
 import { AlertLine } from '../controls/AlertLine.tsx';
-import { Card } from '../controls/Card.tsx';
 import { ContentArea } from '../controls/ContentArea.tsx';
-import { cx } from '../controls/classes.ts';
-import { type DataColumn, DataTable, RowLink } from '../controls/DataTable.tsx';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { HeroHeader } from '../controls/HeroHeader.tsx';
-import { IconBubble } from '../controls/IconBubble.tsx';
 import { LabelledField } from '../controls/LabelledField.tsx';
 import { MoreRows } from '../controls/MoreRows.tsx';
 import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
-import { StatusPill } from '../controls/StatusPill.tsx';
-import { useRowWindow } from '../controls/windowed.ts';
 import { useApi } from '../frame/api.ts';
-import { useLanguage } from '../frame/language.tsx';
 import { joinNewest, useLoad, usePages, useServiceSearch } from '../frame/load.ts';
-import { routeLink } from '../frame/routes.ts';
-import { useMoney, useSession } from '../frame/session.tsx';
+import { useSession } from '../frame/session.tsx';
 import { useWideScreen } from '../frame/shell/preferences.ts';
+import { OrdersList, OrdersTable, orderKey } from './OrdersTable.tsx';
 import styles from './orders.module.css';
 import { ListTools, SearchBox } from './SearchBox.tsx';
-import { adminStatus, waitsForDispatch } from './status.ts';
 
 // ---- pure helpers ----
 
@@ -226,9 +216,6 @@ function useShownOrders(
 }
 
 // ---- screen ----
-
-const PHONE_ROW = 92;
-const TABLE_ROW = 68;
 
 export default function AdminOrdersScreen() {
   const api = useApi();
@@ -492,174 +479,3 @@ function TabMatches({
 
 /** What the service found: a page of orders, counted when only a filter narrowed them. */
 type FoundOrders = Page<Order> & { count?: number | null };
-
-function dispatchTone(status: string) {
-  return waitsForDispatch(status) ? 'warning' : 'muted';
-}
-
-function orderTitle(order: Order): string {
-  return order.metier || domainInfo(order.domain).name;
-}
-
-// Memoised: a keystroke whose results are still being worked out redraws no row.
-const OrdersList = memo(function OrdersList({ orders }: { orders: Order[] }) {
-  // Kept from redrawing by its orders alone, so it reads the language itself.
-  useLanguage();
-  const money = useMoney();
-  const view = useRowWindow<HTMLUListElement>(orders.length, PHONE_ROW);
-  return (
-    <Card
-      as="ul"
-      ref={view.ref}
-      className={styles.list}
-      style={{ paddingTop: view.before, paddingBottom: view.after }}
-    >
-      {orders.slice(view.start, view.end).map((order) => (
-        <OrderRow key={order.id} order={order} money={money} />
-      ))}
-    </Card>
-  );
-});
-
-// A row redraws only when its order, the currency or the language changes:
-// as a search narrows, the rows that stay in view are not drawn again.
-const OrderRow = memo(function OrderRow({
-  order,
-  money,
-}: {
-  order: Order;
-  money: (amount: number) => string;
-}) {
-  useLanguage();
-  const status = adminStatus(order.status);
-  return (
-    <li data-window-row="" className={styles.row}>
-      <Link
-        to={routeLink('/admin/commande/', { id: order.id })}
-        className={styles.rowLink}
-        onClick={() => tap('LIGHT')}
-      >
-        <IconBubble
-          icon={domainInfo(order.domain).icon}
-          tone={dispatchTone(order.status)}
-          size={44}
-        />
-        {/* Each line gives its whole width to what it holds; when one is too
-            long, the title and the client's name give way first: the amount,
-            provider, reference, date and status stay whole. */}
-        <span className={styles.rowText}>
-          <span className={styles.rowLine}>
-            <span className={cx(styles.rowTitle, styles.yields)}>{orderTitle(order)}</span>
-            <span className={cx(styles.amount, styles.keeps, styles.end)}>
-              {order.amount ? money(order.amount) : t('Sur devis')}
-            </span>
-          </span>
-          <span className={styles.rowLine}>
-            <span className={styles.yields}>{order.client?.fullName || t('Client')}</span>
-            {order.provider?.fullName ? (
-              <span className={styles.keeps}>→ {order.provider.fullName}</span>
-            ) : null}
-          </span>
-          <span className={cx(styles.rowLine, styles.rowMeta)}>
-            <span className={styles.keeps}>
-              {order.reference}
-              {order.desiredDate
-                ? t(', le {date}', { date: formatShortDate(order.desiredDate) })
-                : ''}
-            </span>
-            <StatusPill
-              plain
-              text={t(status.label)}
-              tone={status.tone}
-              className={cx(styles.keeps, styles.end)}
-            />
-          </span>
-        </span>
-      </Link>
-    </li>
-  );
-});
-
-const orderKey = (order: Order) => order.id;
-
-const OrdersTable = memo(function OrdersTable({ orders }: { orders: Order[] }) {
-  // Kept from redrawing by its orders alone, so it reads the language itself
-  // (the table then draws its rows again); new columns when the currency changes.
-  useLanguage();
-  const money = useMoney();
-  const columns = useMemo(() => orderColumns(money), [money]);
-  return (
-    <DataTable
-      caption={t('Commandes')}
-      columns={columns}
-      rows={orders}
-      rowKey={orderKey}
-      rowHeight={TABLE_ROW}
-    />
-  );
-});
-
-function orderColumns(money: (amount: number) => string): DataColumn<Order>[] {
-  return [
-    {
-      key: 'order',
-      header: phrase('Commande'),
-      width: '32%',
-      render: (order) => (
-        <div className={styles.cellOrder}>
-          <IconBubble
-            icon={domainInfo(order.domain).icon}
-            tone={dispatchTone(order.status)}
-            size={38}
-          />
-          <div className={styles.cellText}>
-            <RowLink to={routeLink('/admin/commande/', { id: order.id })} onClick={() => tap()}>
-              {orderTitle(order)}
-            </RowLink>
-            <span className={styles.cellMeta}>
-              {order.reference}
-              {order.createdAt ? `, ${formatDateTime(order.createdAt)}` : ''}
-            </span>
-          </div>
-        </div>
-      ),
-    },
-    {
-      key: 'client',
-      header: phrase('Client'),
-      ellipsis: true,
-      render: (order) => order.client?.fullName || '—',
-    },
-    {
-      key: 'provider',
-      header: phrase('Prestataire'),
-      ellipsis: true,
-      render: (order) =>
-        order.provider?.fullName || <span className={styles.warm}>{t('À assigner')}</span>,
-    },
-    {
-      key: 'date',
-      header: phrase('Date souhaitée'),
-      width: '12%',
-      render: (order) => (order.desiredDate ? formatShortDate(order.desiredDate) : '—'),
-    },
-    {
-      key: 'amount',
-      header: phrase('Montant'),
-      width: '13%',
-      align: 'end',
-      render: (order) => (
-        <span className={styles.amount}>{order.amount ? money(order.amount) : t('Sur devis')}</span>
-      ),
-    },
-    {
-      key: 'status',
-      header: phrase('Statut'),
-      width: '15%',
-      render: (order) => {
-        const status = adminStatus(order.status);
-        return <StatusPill plain text={status.label} tone={status.tone} />;
-      },
-    },
-  ];
-}

@@ -7,11 +7,11 @@ import { ServiceError } from '../frame/api.ts';
 import { adminUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { setScreenWidth } from '../test/setup.ts';
+import { payoutAccountLine } from './payout-lines.ts';
 import AdminPayoutsScreen, {
   dueHint,
   indexPayouts,
   paymentChange,
-  payoutAccountLine,
   shownPayouts,
   summaryTiles,
 } from './payouts.tsx';

@@ -5,19 +5,17 @@ import { REFRESH_EVENT, type RefreshDetail } from '../base/device.ts';
 import { fakeApi } from '../test/render.tsx';
 import { ApiProvider } from './api.ts';
 import {
-  COMPLETE_QUESTION,
   joinNewest,
   LOAD_FAILURE,
   paintBeforeFirstLoads,
-  REFUSE_QUESTION,
   useAction,
   useLoad,
-  useMissionActions,
   usePages,
   usePoll,
   useRowEdits,
   useServiceSearch,
 } from './load.ts';
+import { COMPLETE_QUESTION, REFUSE_QUESTION, useMissionActions } from './mission-actions.ts';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {

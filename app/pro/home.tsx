@@ -21,7 +21,8 @@ import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatTile } from '../controls/StatTile.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { type MissionActions, useLoad, useMissionActions } from '../frame/load.ts';
+import { useLoad } from '../frame/load.ts';
+import { type MissionActions, useMissionActions } from '../frame/mission-actions.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import styles from './home.module.css';
 import {

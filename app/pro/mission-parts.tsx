@@ -16,7 +16,7 @@ import { ActionButton } from '../controls/ActionButton.tsx';
 import { cx } from '../controls/classes.ts';
 import { EmptyState } from '../controls/EmptyState.tsx';
 import { IconBubble } from '../controls/IconBubble.tsx';
-import type { MissionActions } from '../frame/load.ts';
+import type { MissionActions } from '../frame/mission-actions.ts';
 import { routeLink } from '../frame/routes.ts';
 import { useMoney } from '../frame/session.tsx';
 import { missionTitle, railAnnouncement, railCaption, schedulingDate } from './mission-info.ts';

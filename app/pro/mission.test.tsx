@@ -2,7 +2,7 @@ import type { Mission } from '@tenvio/contract/records';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COMPLETE_QUESTION } from '../frame/load.ts';
+import { COMPLETE_QUESTION } from '../frame/mission-actions.ts';
 import { providerUser } from '../test/fixtures.ts';
 import { type FakeAnswers, fakeApi, renderScreen } from '../test/render.tsx';
 import { fakeGeolocation, mission, positionFix } from './fixtures.ts';

@@ -2,7 +2,7 @@ import type { Mission } from '@tenvio/contract/records';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { REFUSE_QUESTION } from '../frame/load.ts';
+import { REFUSE_QUESTION } from '../frame/mission-actions.ts';
 import { providerUser } from '../test/fixtures.ts';
 import { fakeApi, renderScreen } from '../test/render.tsx';
 import { mission } from './fixtures.ts';

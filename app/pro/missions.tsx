@@ -25,7 +25,8 @@ import { SegmentedTabs } from '../controls/SegmentedTabs.tsx';
 import { SkeletonRows } from '../controls/SkeletonRows.tsx';
 import { StatusPill } from '../controls/StatusPill.tsx';
 import { useApi } from '../frame/api.ts';
-import { type MissionActions, useLoad, useMissionActions, usePages } from '../frame/load.ts';
+import { useLoad, usePages } from '../frame/load.ts';
+import { type MissionActions, useMissionActions } from '../frame/mission-actions.ts';
 import { useMoney, useSession } from '../frame/session.tsx';
 import {
   isClosed,
