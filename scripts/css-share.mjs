@@ -85,7 +85,12 @@ export function parseCss(css) {
     } else if (char === ';' && brackets === 0) {
       endPiece(line);
     } else if (char === '{' && brackets === 0) {
-      open.push({ prelude: piece.replace(/\s+/g, ' ').trim(), line, declarations: [] });
+      open.push({
+        prelude: piece.replace(/\s+/g, ' ').trim(),
+        within: open.map((outer) => outer.prelude),
+        line,
+        declarations: [],
+      });
       piece = '';
     } else if (char === '}' && brackets === 0) {
       endPiece(line);
