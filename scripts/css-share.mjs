@@ -44,8 +44,9 @@ export function normalise(declaration) {
 }
 
 /**
- * The blocks of one style sheet, each a list of declarations with the lines
- * they span (1-based), and the number of lines that hold something.
+ * The blocks of one style sheet, each with its selector, the at-rules it sits
+ * in and its declarations with the lines they span (1-based), and the number
+ * of lines that hold something.
  */
 export function parseCss(css) {
   const text = withoutComments(css);
