@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import { PushSender } from './alerts/push.ts';
+import { keepAnswers } from './answers/home.ts';
 import type { DialectKind } from './db/columns.ts';
 import type { Database } from './db/schema.ts';
 import { cacheAndCompress } from './http/caching.ts';
@@ -76,7 +77,7 @@ const senders = new WeakMap<FastifyInstance, PushSender>();
 /**
  * The parts the route groups of this service share: one push sender, whose
  * keys are ready before the service answers and whose deliveries end before
- * it closes, and the order context built on it.
+ * it closes, the order context built on it, and the home of its kept answers.
  */
 export function routeDependencies(
   app: FastifyInstance,
@@ -90,7 +91,8 @@ export function routeDependencies(
   app.addHook('onClose', async () => {
     await push.idle();
   });
-  return { db, kind, settings, push, orders: { db, kind, push } };
+  const answers = keepAnswers(app);
+  return { db, kind, settings, push, orders: { db, kind, push }, answers };
 }
 
 /** The push sender of a built service, for tests that swap its transport. */
@@ -131,9 +133,10 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
   });
   await app.register(cookie);
   guardWrites(app, settings.appOrigins);
-  cacheAndCompress(app);
+  const dependencies = routeDependencies(app, { settings, db, kind });
+  cacheAndCompress(app, dependencies.answers.compressed);
 
-  const routes = new Routes(app, routeDependencies(app, { settings, db, kind }));
+  const routes = new Routes(app, dependencies);
   for (const group of routeGroups) group(routes);
   routes.finish();
 
