@@ -5,10 +5,14 @@ import { brotliDecompressSync } from 'node:zlib';
 import { operations } from '@tenvio/contract/operations';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
+import { answersOf } from '../src/answers/home.ts';
+import { ANSWER_HEADER } from '../src/answers/origin.ts';
+import { LOOK_EVERY_MS } from '../src/answers/watch-loop.ts';
 import { MadeAhead } from '../src/http/made-ahead.ts';
 import { adminOrderPage } from '../src/orders/views.ts';
 import { adminOrderListOf, adminOrdersAheadOf } from '../src/routes/admin-orders.ts';
-import { insertOrder, userId } from './fixtures.ts';
+import { missionsAheadOf } from '../src/routes/missions.ts';
+import { insertOrder, profileId, userId } from './fixtures.ts';
 import { call, startService, type TestService, useService } from './helpers.ts';
 
 const service = useService();
@@ -223,5 +227,63 @@ describe('the watch itself', () => {
     await ahead.nextLook();
     expect([makings, warnings.length, infos.length]).toEqual([2, 1, 1]);
     await ahead.close();
+  });
+});
+
+describe('one loop for every watch of a service', () => {
+  it('looks at the administration’s orders and a provider’s missions in the same rounds, and makes both ahead', async () => {
+    const answers = answersOf(service().app);
+    const missions = missionsAheadOf(service().app);
+    const { ahead: orders } = parts(service());
+    if (!answers || !missions) throw new Error('Les réponses gardées ne sont pas en place.');
+    const pro = await service().signIn('pro');
+    const missionsPoll = (tag?: string) =>
+      service().app.inject({
+        method: 'GET',
+        url: operations.proMissions.path,
+        headers: { cookie: pro.cookie, ...(tag ? { 'if-none-match': tag } : {}) },
+      });
+    const before = { orders: await poll('fr'), missions: await missionsPoll() };
+    expect([orders.watching, missions.watching]).toEqual([true, true]);
+    await answers.loop.nextLook();
+
+    // Every round looks at both watches, and plans one timer, not one per watch.
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const start = { rounds: answers.loop.rounds, orders: orders.looks, missions: missions.looks };
+    for (let round = 0; round < 4; round += 1) await answers.loop.nextLook();
+    const rounds = answers.loop.rounds - start.rounds;
+    const planned = timers.mock.calls.filter(([, ms]) => ms === LOOK_EVERY_MS).length;
+    timers.mockRestore();
+    expect(rounds).toBeGreaterThanOrEqual(4);
+    expect(orders.looks - start.orders).toBe(rounds);
+    expect(missions.looks - start.missions).toBe(rounds);
+    // The round under way as the count began may plan one more.
+    expect(planned).toBeLessThanOrEqual(rounds + 1);
+
+    // An offer to the provider moves both answers: each is made before its poll asks.
+    const db = service().db;
+    await insertOrder(db, {
+      clientId: await userId(db, 'client'),
+      providerProfileId: await profileId(db, 'pro'),
+      status: 'proposee',
+    });
+    await answers.loop.nextLook();
+    await answers.loop.nextLook();
+    const next = {
+      orders: await service().app.inject({
+        method: 'GET',
+        url: operations.adminOrders.path,
+        headers: {
+          cookie: (await service().signIn('admin')).cookie,
+          'if-none-match': before.orders.tag,
+        },
+      }),
+      missions: await missionsPoll(String(before.missions.headers.etag)),
+    };
+    for (const answer of [next.orders, next.missions]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers[ANSWER_HEADER]).toBe('ahead');
+    }
+    expect(next.orders.body).toBe(await whole());
   });
 });
