@@ -70,6 +70,8 @@ export interface AppDependencies {
   settings: Settings;
   db: Kysely<Database>;
   kind: DialectKind;
+  /** Builds of kept answers run named, for a `TableReads` plugin on `db` to note what they read. */
+  noteReads?: boolean;
 }
 
 const senders = new WeakMap<FastifyInstance, PushSender>();
@@ -81,7 +83,7 @@ const senders = new WeakMap<FastifyInstance, PushSender>();
  */
 export function routeDependencies(
   app: FastifyInstance,
-  { settings, db, kind }: AppDependencies,
+  { settings, db, kind, noteReads }: AppDependencies,
 ): Dependencies {
   const push = new PushSender(db, settings, app.log);
   senders.set(app, push);
@@ -91,7 +93,7 @@ export function routeDependencies(
   app.addHook('onClose', async () => {
     await push.idle();
   });
-  const answers = keepAnswers(app);
+  const answers = keepAnswers(app, { noteReads });
   return { db, kind, settings, push, orders: { db, kind, push }, answers };
 }
 
@@ -100,7 +102,12 @@ export function pushSenderOf(app: FastifyInstance): PushSender | undefined {
   return senders.get(app);
 }
 
-export async function buildApp({ settings, db, kind }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  kind,
+  noteReads,
+}: AppDependencies): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel },
     // One line per request is too much for a service that is polled; errors are still logged.
@@ -133,7 +140,7 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
   });
   await app.register(cookie);
   guardWrites(app, settings.appOrigins);
-  const dependencies = routeDependencies(app, { settings, db, kind });
+  const dependencies = routeDependencies(app, { settings, db, kind, noteReads });
   cacheAndCompress(app, dependencies.answers.compressed);
 
   const routes = new Routes(app, dependencies);

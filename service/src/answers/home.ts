@@ -29,6 +29,8 @@ export const ANSWERS_BUDGET_BYTES = 72 * 1024 * 1024;
 export interface AnswersOptions {
   budgetBytes?: number;
   lookEvery?: number;
+  /** Builds run named, for a `TableReads` plugin on the database to note what they read. */
+  noteReads?: boolean;
 }
 
 export class Answers {
@@ -42,12 +44,16 @@ export class Answers {
   readonly versioned = new Map<OperationName, 'everyone' | 'account'>();
   /** The administration's list of orders, kept and brought up to date. */
   orderList: AdminOrderList | undefined;
+  /** Whether builds run named, for their reads to be noted (see `TableReads`). */
+  readonly noteReads: boolean;
   readonly #watches = new Map<OperationName, Watch>();
 
   constructor({
     budgetBytes = ANSWERS_BUDGET_BYTES,
     lookEvery = LOOK_EVERY_MS,
+    noteReads = false,
   }: AnswersOptions = {}) {
+    this.noteReads = noteReads;
     this.kept = new KeptStore(budgetBytes);
     this.compressed = this.kept.part('compressed');
     this.loop = new WatchLoop(lookEvery);

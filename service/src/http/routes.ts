@@ -364,7 +364,7 @@ export class Routes {
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
         reply.type('application/json; charset=utf-8');
-        const build = () => whileBuilding(name, run).then(jsonInTurns);
+        const build = () => whileBuilding(name, run, this.answers.noteReads).then(jsonInTurns);
         if (options.personal) {
           const address = personalAddress(account?.id ?? null, language, request.url);
           return this.#personal.answer(request, reply, address, tag, build);
