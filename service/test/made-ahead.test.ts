@@ -7,7 +7,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { answersOf } from '../src/answers/home.ts';
 import { ANSWER_HEADER } from '../src/answers/origin.ts';
-import { LOOK_EVERY_MS } from '../src/answers/watch-loop.ts';
+import { LOOK_EVERY_MS, WatchLoop } from '../src/answers/watch-loop.ts';
 import { MadeAhead } from '../src/http/made-ahead.ts';
 import { adminOrderPage } from '../src/orders/views.ts';
 import { adminOrderListOf, adminOrdersAheadOf } from '../src/routes/admin-orders.ts';
@@ -190,6 +190,63 @@ describe('the watch itself', () => {
     expect(ahead.looks).toBe(looks);
     expect(made).toHaveLength(3);
     await ahead.close();
+  });
+
+  it('shares one loop with other watches: it looks at those polled lately, stops when none is, starts at the next poll', async () => {
+    let now = 0;
+    const loop = new WatchLoop(1);
+    const made: string[] = [];
+    const log = { warn: () => undefined, info: () => undefined } as unknown as FastifyBaseLogger;
+    const [orders, stats] = (['adminOrders', 'adminStats'] as const).map(
+      (name, index) =>
+        new MadeAhead({
+          name,
+          routes: {
+            app: service().app,
+            sharedAnswer: (_url, _language, tag, make) => {
+              made.push(tag);
+              return make();
+            },
+          },
+          log,
+          version: async () => String(now),
+          make: async () => 'x',
+          loop,
+          // The statistics count as polled lately for twice as long.
+          polledLately: 1000 * (index + 1),
+          now: () => now,
+        }),
+    );
+    if (!orders || !stats) throw new Error('Les veilles ne sont pas en place.');
+    orders.polled(request('fr'));
+    stats.polled(request('fr'));
+    await loop.nextLook();
+    expect(made.sort()).toEqual(['W/"adminOrders.0"', 'W/"adminStats.0"']);
+
+    now = 1500;
+    await loop.nextLook();
+    // Only the statistics were polled lately enough: the orders' watch is let be.
+    expect([orders.watching, stats.watching, loop.watching]).toEqual([false, true, true]);
+    expect(made.slice(2)).toEqual(['W/"adminStats.1500"']);
+    const ordersLooks = orders.looks;
+    await loop.nextLook();
+    expect(orders.looks).toBe(ordersLooks);
+
+    now = 2500;
+    await loop.nextLook();
+    expect([stats.watching, loop.watching]).toEqual([false, false]);
+    const rounds = loop.rounds;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(loop.rounds).toBe(rounds);
+
+    orders.polled(request('fr'));
+    expect(loop.watching).toBe(true);
+    await loop.nextLook();
+    expect(made.at(-1)).toBe('W/"adminOrders.2500"');
+    await orders.close();
+    await stats.close();
+    await loop.close();
+    expect(loop.watching).toBe(false);
   });
 
   it('tells of an outage once, goes on watching, and makes the answer again once back', async () => {
