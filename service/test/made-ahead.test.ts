@@ -160,7 +160,7 @@ describe('the watch itself', () => {
       log,
       version,
       make,
-      lookEvery: 1,
+      loop: new WatchLoop(1),
       polledLately: 1000,
       now: () => now,
     });
@@ -304,7 +304,7 @@ describe('one loop for every watch of a service', () => {
     expect([orders.watching, missions.watching]).toEqual([true, true]);
     await answers.loop.nextLook();
 
-    // Every round looks at both watches, and plans one timer, not one per watch.
+    // Both watches are looked at in the rounds of one loop, which plans one timer a round, not one per watch.
     const timers = vi.spyOn(globalThis, 'setTimeout');
     const start = { rounds: answers.loop.rounds, orders: orders.looks, missions: missions.looks };
     for (let round = 0; round < 4; round += 1) await answers.loop.nextLook();
@@ -312,8 +312,11 @@ describe('one loop for every watch of a service', () => {
     const planned = timers.mock.calls.filter(([, ms]) => ms === LOOK_EVERY_MS).length;
     timers.mockRestore();
     expect(rounds).toBeGreaterThanOrEqual(4);
-    expect(orders.looks - start.orders).toBe(rounds);
-    expect(missions.looks - start.missions).toBe(rounds);
+    // A watch still looking when a round starts is let be in that round.
+    for (const looks of [orders.looks - start.orders, missions.looks - start.missions]) {
+      expect(looks).toBeGreaterThanOrEqual(1);
+      expect(looks).toBeLessThanOrEqual(rounds);
+    }
     // The round under way as the count began may plan one more.
     expect(planned).toBeLessThanOrEqual(rounds + 1);
 
@@ -324,8 +327,9 @@ describe('one loop for every watch of a service', () => {
       providerProfileId: await profileId(db, 'pro'),
       status: 'proposee',
     });
-    await answers.loop.nextLook();
-    await answers.loop.nextLook();
+    // Two looks of each: the one under way may have read the versions before the offer.
+    for (let look = 0; look < 2; look += 1)
+      await Promise.all([orders.nextLook(), missions.nextLook()]);
     const next = {
       orders: await service().app.inject({
         method: 'GET',

@@ -1,7 +1,7 @@
 // What the watches that make answers ahead of their polls share: one loop per
 // service that looks now and then at every watch someone polls, one look at a
-// time, and stops when nobody polls; and telling an outage once rather than
-// at every look.
+// time for each, and stops when nobody polls; and telling an outage once
+// rather than at every look.
 import type { FastifyBaseLogger } from 'fastify';
 
 /**
@@ -25,28 +25,40 @@ export interface Watch {
   look(): Promise<void>;
 }
 
+/** A watch as the loop follows it: its look under way, and who waits for its next one. */
+interface Followed {
+  looking: Promise<void> | null;
+  waiting: (() => void)[];
+}
+
+/**
+ * Every `every` ms while someone polls, starts the look of each watch polled
+ * lately, unless its previous look is still under way: a watch slow to make
+ * its answers (the commission moved every provider's list) never holds back
+ * the others' looks.
+ */
 export class WatchLoop {
   readonly #every: number;
-  readonly #watches = new Set<Watch>();
+  readonly #watches = new Map<Watch, Followed>();
   #timer: NodeJS.Timeout | undefined;
-  #looking: Promise<void> | null = null;
   #closed = false;
   #rounds = 0;
-  /** Callers waiting for the end of a look that starts after they asked. */
+  /** Callers waiting for the end of a round that starts after they asked. */
   #waiting: (() => void)[] = [];
 
-  /** Looks every `every` ms from `start`, at every watch added that was polled lately. */
   constructor(every = LOOK_EVERY_MS) {
     this.#every = every;
   }
 
   add(watch: Watch): void {
-    this.#watches.add(watch);
+    if (!this.#watches.has(watch)) this.#watches.set(watch, { looking: null, waiting: [] });
   }
 
   /** No longer looks at `watch`; a look under way at it ends as it goes. */
   remove(watch: Watch): void {
+    const followed = this.#watches.get(watch);
     this.#watches.delete(watch);
+    for (const resolve of followed?.waiting.splice(0) ?? []) resolve();
   }
 
   get closed(): boolean {
@@ -55,59 +67,98 @@ export class WatchLoop {
 
   /** Whether a look is planned or under way. */
   get watching(): boolean {
-    return Boolean(this.#timer || this.#looking);
+    return Boolean(this.#timer) || this.#looks().length > 0;
   }
 
-  /** How many rounds of looks ran, each at every watch polled lately. */
+  /** How many rounds ran, each starting the looks of the watches polled lately. */
   get rounds(): number {
     return this.#rounds;
   }
 
-  /** Plans the next look, unless one is planned or under way already. */
+  /** Plans the next round, unless one is planned already. */
   start(): void {
-    if (!this.#closed && !this.watching) this.#next();
+    if (!this.#closed && !this.#timer) this.#plan();
   }
 
-  /** Resolves once a look that starts after this call has ended (at once when none will). */
-  nextLook(): Promise<void> {
+  /**
+   * Resolves once a round that starts after this call has ended, or with
+   * `watch`, once a look of that watch that starts after this call has ended
+   * (at once when none will).
+   */
+  nextLook(watch?: Watch): Promise<void> {
     if (this.#closed || !this.watching) return Promise.resolve();
-    return new Promise((resolve) => this.#waiting.push(resolve));
+    const waiting = watch ? this.#watches.get(watch)?.waiting : this.#waiting;
+    if (!waiting) return Promise.resolve();
+    return new Promise((resolve) => waiting.push(resolve));
   }
 
-  /** Resolves once the look under way, if any, has ended. */
-  async idle(): Promise<void> {
-    await this.#looking;
+  /** Resolves once the looks under way, or that of `watch`, have ended. */
+  async idle(watch?: Watch): Promise<void> {
+    await (watch ? this.#watches.get(watch)?.looking : Promise.all(this.#looks()));
   }
 
-  /** Stops looking and waits for the look under way, if any. */
+  /** Stops looking and waits for the looks under way. */
   async close(): Promise<void> {
     this.#closed = true;
     clearTimeout(this.#timer);
     this.#timer = undefined;
-    await this.#looking;
+    await Promise.all(this.#looks());
     for (const resolve of this.#waiting.splice(0)) resolve();
+    for (const followed of this.#watches.values())
+      for (const resolve of followed.waiting.splice(0)) resolve();
   }
 
-  #wanted(): Watch[] {
-    return [...this.#watches].filter((watch) => watch.polledLately);
+  #looks(): Promise<void>[] {
+    const looks: Promise<void>[] = [];
+    for (const { looking } of this.#watches.values()) if (looking) looks.push(looking);
+    return looks;
   }
 
-  #next(): void {
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      const waiting = this.#waiting.splice(0);
-      this.#rounds += 1;
-      // The watches look side by side, as the polls they stand for come.
-      this.#looking = Promise.all(
-        this.#wanted().map((watch) => watch.look().catch(() => undefined)),
-      ).then(() => {
-        this.#looking = null;
-        for (const resolve of waiting) resolve();
-        if (!this.#closed && this.#wanted().length > 0) this.#next();
-      });
-    }, this.#every);
+  #anyPolled(): boolean {
+    for (const watch of this.#watches.keys()) if (watch.polledLately) return true;
+    return false;
+  }
+
+  #plan(): void {
+    this.#timer = setTimeout(() => this.#round(), this.#every);
     // An idle watch never keeps the process alive.
     this.#timer.unref();
+  }
+
+  #round(): void {
+    this.#timer = undefined;
+    this.#rounds += 1;
+    const roundWaiting = this.#waiting.splice(0);
+    const started: Promise<void>[] = [];
+    let wanted = false;
+    for (const [watch, followed] of this.#watches) {
+      if (!watch.polledLately) {
+        // Nobody polls it: no look of it is coming for those who wait on one.
+        if (!followed.looking) for (const resolve of followed.waiting.splice(0)) resolve();
+        continue;
+      }
+      wanted = true;
+      if (followed.looking) continue;
+      const waiting = followed.waiting.splice(0);
+      const looking = watch
+        .look()
+        .catch(() => undefined)
+        .then(() => {
+          followed.looking = null;
+          for (const resolve of waiting) resolve();
+        });
+      followed.looking = looking;
+      started.push(looking);
+    }
+    void Promise.all(started).then(() => {
+      // The looks found nobody polling any more: no round is wanted after them.
+      if (this.#timer && this.#looks().length === 0 && !this.#anyPolled()) {
+        clearTimeout(this.#timer);
+        this.#timer = undefined;
+      }
+      for (const resolve of roundWaiting) resolve();
+    });
+    if (wanted && !this.#closed) this.#plan();
   }
 }
 

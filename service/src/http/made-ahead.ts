@@ -9,7 +9,7 @@ import type { OperationName } from '@tenvio/contract/operations';
 import type { Language } from '@tenvio/contract/records';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { answersOf } from '../answers/home.ts';
-import { LOOK_EVERY_MS, OutageLog, type Watch, WatchLoop } from '../answers/watch-loop.ts';
+import { OutageLog, type Watch, type WatchLoop } from '../answers/watch-loop.ts';
 import { answerEncoding, compressAhead } from './caching.ts';
 import { languageOf } from './language.ts';
 import { answerTag, type Routes } from './routes.ts';
@@ -29,9 +29,8 @@ export interface AheadOptions {
   version: () => Promise<string>;
   /** The answer written out, as a poll would make it. */
   make: () => Promise<string>;
-  /** The service's one loop of watches; without it, a loop of its own looking every `lookEvery` ms. */
-  loop?: WatchLoop;
-  lookEvery?: number;
+  /** The service's one loop of watches, which looks here while someone polls. */
+  loop: WatchLoop;
   polledLately?: number;
   now?: () => number;
 }
@@ -44,12 +43,10 @@ interface Polled {
 }
 
 export class MadeAhead implements Watch {
-  readonly #options: Required<Omit<AheadOptions, 'loop'>>;
+  readonly #options: Required<AheadOptions>;
   /** By language and address, the least lately polled first. */
   readonly #polled = new Map<string, Polled>();
   readonly #loop: WatchLoop;
-  /** Whether the loop is this watch's alone, to be closed with it. */
-  readonly #ownLoop: boolean;
   readonly #outage: OutageLog<'version' | 'answer'>;
   /** The version last made ahead, or seen made. */
   #seen: string | null = null;
@@ -58,13 +55,11 @@ export class MadeAhead implements Watch {
 
   constructor(options: AheadOptions) {
     this.#options = {
-      lookEvery: LOOK_EVERY_MS,
       polledLately: POLLED_LATELY_MS,
       now: Date.now,
       ...options,
     };
-    this.#ownLoop = !options.loop;
-    this.#loop = options.loop ?? new WatchLoop(this.#options.lookEvery);
+    this.#loop = options.loop;
     this.#loop.add(this);
     this.#outage = new OutageLog(options.log, options.name);
   }
@@ -109,14 +104,15 @@ export class MadeAhead implements Watch {
 
   /** Resolves once a look that starts after this call has ended (at once when none will). */
   nextLook(): Promise<void> {
-    return this.watching ? this.#loop.nextLook() : Promise.resolve();
+    return this.watching ? this.#loop.nextLook(this) : Promise.resolve();
   }
 
   /** Stops watching and waits for the look under way, if any. */
   async close(): Promise<void> {
     this.#closed = true;
+    const looking = this.#loop.idle(this);
     this.#loop.remove(this);
-    await (this.#ownLoop ? this.#loop.close() : this.#loop.idle());
+    await looking;
   }
 
   async look(): Promise<void> {
@@ -181,7 +177,14 @@ export function madeAheadWhilePolled(
   make: () => Promise<string>,
 ): MadeAhead {
   const { loop } = routes.answers;
-  const ahead = new MadeAhead({ name, routes, log: routes.app.log, version, make, loop });
+  const ahead = new MadeAhead({
+    name,
+    routes,
+    log: routes.app.log,
+    version,
+    make: () => routes.building(name, make),
+    loop,
+  });
   routes.answers.watch(name, ahead);
   routes.app.addHook('onClose', () => ahead.close());
   return ahead;

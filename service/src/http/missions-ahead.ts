@@ -7,7 +7,7 @@
 import type { Language } from '@tenvio/contract/records';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { type Account, findAccount } from '../accounts/users.ts';
-import { LOOK_EVERY_MS, OutageLog, type Watch, WatchLoop } from '../answers/watch-loop.ts';
+import { OutageLog, type Watch, type WatchLoop } from '../answers/watch-loop.ts';
 import { answerEncoding, type Encoding } from './caching.ts';
 import { languageOf } from './language.ts';
 import { personalAddress, personalTag, type Routes } from './routes.ts';
@@ -29,9 +29,8 @@ export interface MissionsAheadOptions {
   make: (provider: Account) => Promise<string>;
   /** The account as it stands now (a list made for a provider suspended since would be wrong). */
   account?: (accountId: number) => Promise<Account | null>;
-  /** The service's one loop of watches; without it, a loop of its own looking every `watchEvery` ms. */
-  loop?: WatchLoop;
-  watchEvery?: number;
+  /** The service's one loop of watches, which looks here while someone polls. */
+  loop: WatchLoop;
   polledLately?: number;
   now?: () => number;
 }
@@ -48,12 +47,10 @@ interface Watched {
 }
 
 export class MissionsAhead implements Watch {
-  readonly #options: Required<Omit<MissionsAheadOptions, 'loop'>>;
+  readonly #options: Required<MissionsAheadOptions>;
   /** By address, the least lately polled first. */
   readonly #watched = new Map<string, Watched>();
   readonly #loop: WatchLoop;
-  /** Whether the loop is this watch's alone, to be closed with it. */
-  readonly #ownLoop: boolean;
   readonly #outage: OutageLog<'version' | 'answer'>;
   #looks = 0;
   #made = 0;
@@ -62,13 +59,11 @@ export class MissionsAhead implements Watch {
   constructor(options: MissionsAheadOptions) {
     this.#options = {
       account: (accountId) => findAccount(options.routes.db, accountId),
-      watchEvery: LOOK_EVERY_MS,
       polledLately: POLLED_LATELY_MS,
       now: Date.now,
       ...options,
     };
-    this.#ownLoop = !options.loop;
-    this.#loop = options.loop ?? new WatchLoop(this.#options.watchEvery);
+    this.#loop = options.loop;
     this.#loop.add(this);
     this.#outage = new OutageLog(options.log, 'proMissions');
   }
@@ -122,14 +117,15 @@ export class MissionsAhead implements Watch {
 
   /** Resolves once a look that starts after this call has ended (at once when none will). */
   nextLook(): Promise<void> {
-    return this.watching ? this.#loop.nextLook() : Promise.resolve();
+    return this.watching ? this.#loop.nextLook(this) : Promise.resolve();
   }
 
   /** Stops watching and waits for the look under way, if any. */
   async close(): Promise<void> {
     this.#closed = true;
+    const looking = this.#loop.idle(this);
     this.#loop.remove(this);
-    await (this.#ownLoop ? this.#loop.close() : this.#loop.idle());
+    await looking;
   }
 
   async look(): Promise<void> {

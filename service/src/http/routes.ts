@@ -206,6 +206,14 @@ export class Routes {
     this.#personal = new PersonalAnswers(this.answers.kept);
   }
 
+  /**
+   * Runs a build of `name`'s answer, for a poll or ahead of one: on a service
+   * that notes reads, its queries are known to be that answer's.
+   */
+  building<T>(name: OperationName, build: () => Promise<T>): Promise<T> {
+    return whileBuilding(name, build, this.answers.noteReads);
+  }
+
   /** The signed-in session of a request, if any. */
   async session(request: FastifyRequest): Promise<Session | null> {
     const carried = requestToken(request);
@@ -364,7 +372,7 @@ export class Routes {
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
         reply.type('application/json; charset=utf-8');
-        const build = () => whileBuilding(name, run, this.answers.noteReads).then(jsonInTurns);
+        const build = () => this.building(name, run).then(jsonInTurns);
         if (options.personal) {
           const address = personalAddress(account?.id ?? null, language, request.url);
           return this.#personal.answer(request, reply, address, tag, build);

@@ -99,7 +99,7 @@ export function adminOrderRoutes(routes: Routes): void {
     routes,
     log: routes.app.log,
     version,
-    make: () => answer().then(jsonInTurns),
+    make: () => routes.building('adminOrders', answer).then(jsonInTurns),
     loop: routes.answers.loop,
   });
   routes.answers.watch('adminOrders', ahead);

@@ -73,7 +73,7 @@ export function missionRoutes(routes: Routes): void {
     routes,
     log: routes.app.log,
     versions: (providerIds) => providerVersionsOf(db, providerIds),
-    make: (provider) => listOf(provider).then(jsonInTurns),
+    make: (provider) => routes.building('proMissions', () => listOf(provider)).then(jsonInTurns),
     loop: routes.answers.loop,
   });
   routes.answers.watch('proMissions', ahead);
