@@ -167,8 +167,9 @@ async function serve(target: string, dataDir: string): Promise<void> {
   await app.register(cors, { origin: settings.appOrigins, credentials: true });
   await app.register(cookie);
   guardWrites(app, settings.appOrigins);
-  cacheAndCompress(app);
-  const routes = new Routes(app, routeDependencies(app, { db, kind, settings }));
+  const dependencies = routeDependencies(app, { db, kind, settings });
+  cacheAndCompress(app, dependencies.answers.compressed);
+  const routes = new Routes(app, dependencies);
   for (const group of [
     sessionRoutes,
     clientOrderRoutes,

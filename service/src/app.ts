@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import { PushSender } from './alerts/push.ts';
+import { keepAnswers } from './answers/home.ts';
 import type { DialectKind } from './db/columns.ts';
 import type { Database } from './db/schema.ts';
 import { cacheAndCompress } from './http/caching.ts';
@@ -69,6 +70,8 @@ export interface AppDependencies {
   settings: Settings;
   db: Kysely<Database>;
   kind: DialectKind;
+  /** Builds of kept answers run named, for a `TableReads` plugin on `db` to note what they read. */
+  noteReads?: boolean;
 }
 
 const senders = new WeakMap<FastifyInstance, PushSender>();
@@ -76,11 +79,11 @@ const senders = new WeakMap<FastifyInstance, PushSender>();
 /**
  * The parts the route groups of this service share: one push sender, whose
  * keys are ready before the service answers and whose deliveries end before
- * it closes, and the order context built on it.
+ * it closes, the order context built on it, and the home of its kept answers.
  */
 export function routeDependencies(
   app: FastifyInstance,
-  { settings, db, kind }: AppDependencies,
+  { settings, db, kind, noteReads }: AppDependencies,
 ): Dependencies {
   const push = new PushSender(db, settings, app.log);
   senders.set(app, push);
@@ -90,7 +93,8 @@ export function routeDependencies(
   app.addHook('onClose', async () => {
     await push.idle();
   });
-  return { db, kind, settings, push, orders: { db, kind, push } };
+  const answers = keepAnswers(app, { noteReads });
+  return { db, kind, settings, push, orders: { db, kind, push }, answers };
 }
 
 /** The push sender of a built service, for tests that swap its transport. */
@@ -98,7 +102,12 @@ export function pushSenderOf(app: FastifyInstance): PushSender | undefined {
   return senders.get(app);
 }
 
-export async function buildApp({ settings, db, kind }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  kind,
+  noteReads,
+}: AppDependencies): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel },
     // One line per request is too much for a service that is polled; errors are still logged.
@@ -131,9 +140,10 @@ export async function buildApp({ settings, db, kind }: AppDependencies): Promise
   });
   await app.register(cookie);
   guardWrites(app, settings.appOrigins);
-  cacheAndCompress(app);
+  const dependencies = routeDependencies(app, { settings, db, kind, noteReads });
+  cacheAndCompress(app, dependencies.answers.compressed);
 
-  const routes = new Routes(app, routeDependencies(app, { settings, db, kind }));
+  const routes = new Routes(app, dependencies);
   for (const group of routeGroups) group(routes);
   routes.finish();
 

@@ -19,6 +19,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely, KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
+import { TableReads } from '../src/answers/reads.ts';
 import { buildApp } from '../src/app.ts';
 import type { DialectKind } from '../src/db/columns.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -109,7 +110,8 @@ export async function startService(
   try {
     await prepareDatabase(db, kind, settings);
     const routesDb = plugins.reduce((withSome, plugin) => withSome.withPlugin(plugin), db);
-    app = await buildApp({ settings, db: routesDb, kind });
+    const noteReads = plugins.some((plugin) => plugin instanceof TableReads);
+    app = await buildApp({ settings, db: routesDb, kind, noteReads });
   } catch (error) {
     await db.destroy();
     await pgDatabase?.drop();

@@ -5,10 +5,14 @@ import { brotliDecompressSync } from 'node:zlib';
 import { operations } from '@tenvio/contract/operations';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
+import { answersOf } from '../src/answers/home.ts';
+import { ANSWER_HEADER } from '../src/answers/origin.ts';
+import { LOOK_EVERY_MS, WatchLoop } from '../src/answers/watch-loop.ts';
 import { MadeAhead } from '../src/http/made-ahead.ts';
 import { adminOrderPage } from '../src/orders/views.ts';
 import { adminOrderListOf, adminOrdersAheadOf } from '../src/routes/admin-orders.ts';
-import { insertOrder, userId } from './fixtures.ts';
+import { missionsAheadOf } from '../src/routes/missions.ts';
+import { insertOrder, profileId, userId } from './fixtures.ts';
 import { call, startService, type TestService, useService } from './helpers.ts';
 
 const service = useService();
@@ -156,7 +160,7 @@ describe('the watch itself', () => {
       log,
       version,
       make,
-      lookEvery: 1,
+      loop: new WatchLoop(1),
       polledLately: 1000,
       now: () => now,
     });
@@ -186,6 +190,63 @@ describe('the watch itself', () => {
     expect(ahead.looks).toBe(looks);
     expect(made).toHaveLength(3);
     await ahead.close();
+  });
+
+  it('shares one loop with other watches: it looks at those polled lately, stops when none is, starts at the next poll', async () => {
+    let now = 0;
+    const loop = new WatchLoop(1);
+    const made: string[] = [];
+    const log = { warn: () => undefined, info: () => undefined } as unknown as FastifyBaseLogger;
+    const [orders, stats] = (['adminOrders', 'adminStats'] as const).map(
+      (name, index) =>
+        new MadeAhead({
+          name,
+          routes: {
+            app: service().app,
+            sharedAnswer: (_url, _language, tag, make) => {
+              made.push(tag);
+              return make();
+            },
+          },
+          log,
+          version: async () => String(now),
+          make: async () => 'x',
+          loop,
+          // The statistics count as polled lately for twice as long.
+          polledLately: 1000 * (index + 1),
+          now: () => now,
+        }),
+    );
+    if (!orders || !stats) throw new Error('Les veilles ne sont pas en place.');
+    orders.polled(request('fr'));
+    stats.polled(request('fr'));
+    await loop.nextLook();
+    expect(made.sort()).toEqual(['W/"adminOrders.0"', 'W/"adminStats.0"']);
+
+    now = 1500;
+    await loop.nextLook();
+    // Only the statistics were polled lately enough: the orders' watch is let be.
+    expect([orders.watching, stats.watching, loop.watching]).toEqual([false, true, true]);
+    expect(made.slice(2)).toEqual(['W/"adminStats.1500"']);
+    const ordersLooks = orders.looks;
+    await loop.nextLook();
+    expect(orders.looks).toBe(ordersLooks);
+
+    now = 2500;
+    await loop.nextLook();
+    expect([stats.watching, loop.watching]).toEqual([false, false]);
+    const rounds = loop.rounds;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(loop.rounds).toBe(rounds);
+
+    orders.polled(request('fr'));
+    expect(loop.watching).toBe(true);
+    await loop.nextLook();
+    expect(made.at(-1)).toBe('W/"adminOrders.2500"');
+    await orders.close();
+    await stats.close();
+    await loop.close();
+    expect(loop.watching).toBe(false);
   });
 
   it('tells of an outage once, goes on watching, and makes the answer again once back', async () => {
@@ -223,5 +284,67 @@ describe('the watch itself', () => {
     await ahead.nextLook();
     expect([makings, warnings.length, infos.length]).toEqual([2, 1, 1]);
     await ahead.close();
+  });
+});
+
+describe('one loop for every watch of a service', () => {
+  it('looks at the administration’s orders and a provider’s missions in the same rounds, and makes both ahead', async () => {
+    const answers = answersOf(service().app);
+    const missions = missionsAheadOf(service().app);
+    const { ahead: orders } = parts(service());
+    if (!answers || !missions) throw new Error('Les réponses gardées ne sont pas en place.');
+    const pro = await service().signIn('pro');
+    const missionsPoll = (tag?: string) =>
+      service().app.inject({
+        method: 'GET',
+        url: operations.proMissions.path,
+        headers: { cookie: pro.cookie, ...(tag ? { 'if-none-match': tag } : {}) },
+      });
+    const before = { orders: await poll('fr'), missions: await missionsPoll() };
+    expect([orders.watching, missions.watching]).toEqual([true, true]);
+    await answers.loop.nextLook();
+
+    // Both watches are looked at in the rounds of one loop, which plans one timer a round, not one per watch.
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const start = { rounds: answers.loop.rounds, orders: orders.looks, missions: missions.looks };
+    for (let round = 0; round < 4; round += 1) await answers.loop.nextLook();
+    const rounds = answers.loop.rounds - start.rounds;
+    const planned = timers.mock.calls.filter(([, ms]) => ms === LOOK_EVERY_MS).length;
+    timers.mockRestore();
+    expect(rounds).toBeGreaterThanOrEqual(4);
+    // A watch still looking when a round starts is let be in that round.
+    for (const looks of [orders.looks - start.orders, missions.looks - start.missions]) {
+      expect(looks).toBeGreaterThanOrEqual(1);
+      expect(looks).toBeLessThanOrEqual(rounds);
+    }
+    // The round under way as the count began may plan one more.
+    expect(planned).toBeLessThanOrEqual(rounds + 1);
+
+    // An offer to the provider moves both answers: each is made before its poll asks.
+    const db = service().db;
+    await insertOrder(db, {
+      clientId: await userId(db, 'client'),
+      providerProfileId: await profileId(db, 'pro'),
+      status: 'proposee',
+    });
+    // Two looks of each: the one under way may have read the versions before the offer.
+    for (let look = 0; look < 2; look += 1)
+      await Promise.all([orders.nextLook(), missions.nextLook()]);
+    const next = {
+      orders: await service().app.inject({
+        method: 'GET',
+        url: operations.adminOrders.path,
+        headers: {
+          cookie: (await service().signIn('admin')).cookie,
+          'if-none-match': before.orders.tag,
+        },
+      }),
+      missions: await missionsPoll(String(before.missions.headers.etag)),
+    };
+    for (const answer of [next.orders, next.missions]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers[ANSWER_HEADER]).toBe('ahead');
+    }
+    expect(next.orders.body).toBe(await whole());
   });
 });

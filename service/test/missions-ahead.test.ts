@@ -6,6 +6,7 @@ import { operations } from '@tenvio/contract/operations';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { type Account, findAccount } from '../src/accounts/users.ts';
+import { WatchLoop } from '../src/answers/watch-loop.ts';
 import { MissionsAhead } from '../src/http/missions-ahead.ts';
 import { missionList, WrittenHistories } from '../src/orders/mission-list.ts';
 import { missionsAheadOf } from '../src/routes/missions.ts';
@@ -146,7 +147,7 @@ describe('the watch of providers’ versions', () => {
       versions: async (ids) => new Map(ids.map((id) => [id, version])),
       make,
       account: async () => provider,
-      watchEvery: 1,
+      loop: new WatchLoop(1),
     });
     ahead.polled(request, provider, version);
     await twoLooks(ahead);
@@ -182,7 +183,7 @@ describe('the watch of providers’ versions', () => {
       versions: async (ids) => new Map(ids.map((id) => [id, version])),
       make,
       account: async () => account,
-      watchEvery: 1,
+      loop: new WatchLoop(1),
       polledLately: 1_000,
       now: () => now,
     });

@@ -1,8 +1,9 @@
 // Which tables a polled answer's build reads, seen from its queries rather
-// than listed by hand: every build of a versioned answer runs inside
-// `building`, and `TableReads`, a query plugin, notes the tables each query
-// of a build names. The dependency tests hold what it finds against what the
-// answers declare they read.
+// than listed by hand: on a service built to note them, every build of a
+// versioned answer runs inside `building`, and `TableReads`, a query plugin
+// on its database, notes the tables each query of a build names. The
+// dependency tests hold what it finds against what the answers declare they
+// read.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type {
   KyselyPlugin,
@@ -17,15 +18,17 @@ import type {
 const building = new AsyncLocalStorage<string>();
 
 /**
- * Whether a `TableReads` exists in this process. Until one does, builds run
- * as they are: a context carried across awaits costs every promise of the
- * process a little, and only the dependency tests read it.
+ * Runs the build of `answer`, its queries known to be its own when `noting`
+ * (the service was built to note its reads). Otherwise the build runs as it
+ * is: a context carried across awaits costs every promise a little, and only
+ * the dependency tests read it.
  */
-let noted = false;
-
-/** Runs the build of `answer`, its queries known to be its own when reads are noted. */
-export function whileBuilding<T>(answer: string, build: () => Promise<T>): Promise<T> {
-  return noted ? building.run(answer, build) : build();
+export function whileBuilding<T>(
+  answer: string,
+  build: () => Promise<T>,
+  noting: boolean,
+): Promise<T> {
+  return noting ? building.run(answer, build) : build();
 }
 
 /** A table named in raw SQL, after `from` or `join`. */
@@ -57,10 +60,6 @@ export function tablesOf(node: unknown, found = new Set<string>()): Set<string> 
 /** Notes, by answer, the tables its builds' queries read; queries outside a build are let be. */
 export class TableReads implements KyselyPlugin {
   readonly #read = new Map<string, Set<string>>();
-
-  constructor() {
-    noted = true;
-  }
 
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
     const answer = building.getStore();

@@ -16,9 +16,10 @@ import {
   gzipSync,
 } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { answersOf } from '../answers/home.ts';
 import { ANSWER_HEADER } from '../answers/origin.ts';
 import { noteKeptAnswer } from '../ops/metrics.ts';
-import { KeptBySize } from '../written/kept-by-size.ts';
+import { KeptBySize, type KeptStore } from '../written/kept-by-size.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -161,15 +162,14 @@ function compressToKeep(
 /**
  * Shared versioned answers compressed lately, by address, tag and encoding,
  * kept as the compression under way: one compression serves every poll of a
- * version, those arriving while it runs included. Kept within a budget of
- * bytes (the administration's list at 100 000 orders: 164 KB), one per
- * service instance.
+ * version, those arriving while it runs included. Kept in the service's
+ * store of answers, within its budget (the administration's list at 100 000
+ * orders: 164 KB).
  */
-type CompressedAnswers = KeptBySize<Promise<Buffer>>;
+export type CompressedAnswers = KeptBySize<Promise<Buffer>>;
 
+/** The budget of a compressing service that keeps no other answers (a test's). */
 export const COMPRESSED_BUDGET_BYTES = 8 * 1024 * 1024;
-
-const compressedByApp = new WeakMap<FastifyInstance, CompressedAnswers>();
 
 function compressOnce(
   compressedAnswers: CompressedAnswers,
@@ -240,15 +240,18 @@ async function textOf(answer: PersonalAnswer, build: () => Promise<string>): Pro
   return build();
 }
 
-/** 16 MB: some 2 500 providers' missions, kept compressed. */
+/** 16 MB, for callers' own answers kept alone (a test's): some 2 500 providers' missions, kept compressed. */
 export const PERSONAL_BUDGET_BYTES = 16 * 1024 * 1024;
 
-/** Callers' own versioned answers, within a budget of bytes, the least lately used out first. */
+/**
+ * Callers' own versioned answers, within a budget of bytes, the least lately
+ * used out first: a budget of their own, or a part of the service's store.
+ */
 export class PersonalAnswers {
   readonly #kept: KeptBySize<PersonalAnswer>;
 
-  constructor(budgetBytes = PERSONAL_BUDGET_BYTES) {
-    this.#kept = new KeptBySize(budgetBytes);
+  constructor(budget: number | KeptStore = PERSONAL_BUDGET_BYTES) {
+    this.#kept = typeof budget === 'number' ? new KeptBySize(budget) : budget.part('personal');
   }
 
   /** Bytes held now, text and compressed forms. */
@@ -376,9 +379,15 @@ function compressPersonal(
   return first;
 }
 
-export function cacheAndCompress(app: FastifyInstance): void {
-  const compressedAnswers: CompressedAnswers = new KeptBySize(COMPRESSED_BUDGET_BYTES);
-  compressedByApp.set(app, compressedAnswers);
+/**
+ * Tags, checks and compresses every answer; a shared answer's compressions
+ * are kept in `compressedAnswers`, the service's (a budget of their own when
+ * it keeps no other answers).
+ */
+export function cacheAndCompress(
+  app: FastifyInstance,
+  compressedAnswers: CompressedAnswers = new KeptBySize(COMPRESSED_BUDGET_BYTES),
+): void {
   app.addHook('onSend', async (request, reply, payload) => {
     // Routes that serve cacheable files (provider photos) set their own.
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
@@ -435,7 +444,7 @@ export async function compressAhead(
   payload: string,
   encoding: Encoding,
 ): Promise<void> {
-  const compressedAnswers = compressedByApp.get(app);
+  const compressedAnswers = answersOf(app)?.compressed;
   if (!compressedAnswers || !worthCompressing(payload)) return;
   await compressOnce(compressedAnswers, address, tag, payload, encoding);
 }

@@ -8,24 +8,14 @@
 import type { OperationName } from '@tenvio/contract/operations';
 import type { Language } from '@tenvio/contract/records';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import { answersOf } from '../answers/home.ts';
+import { OutageLog, type Watch, type WatchLoop } from '../answers/watch-loop.ts';
 import { answerEncoding, compressAhead } from './caching.ts';
 import { languageOf } from './language.ts';
 import { answerTag, type Routes } from './routes.ts';
-import { OutageLog, WatchLoop } from './watch-loop.ts';
 
 type Encoding = NonNullable<ReturnType<typeof answerEncoding>>;
 
-/**
- * How often the version is read while polled. A read is two rows of a small
- * table on its key (measured: 0.02 ms of the thread on SQLite, p99 0.15;
- * a 0.2 ms round trip on PostgreSQL, p99 0.5), so fifty a second take a
- * thousandth of the thread, or a hundredth of one connection, while a change
- * waits 10 ms on average before its answer is under way. A poll coming in
- * between makes the answer itself and waits on it (some 8 ms for the 4 000
- * orders, compression included): at 50 ms, enough of them did to be the
- * slowest percent of the orders list's polls (14 ms, the median 2.4).
- */
-export const LOOK_EVERY_MS = 20;
 /** Polled within this long: an administrator's screen polls every 20 s or so. */
 export const POLLED_LATELY_MS = 60_000;
 /** Addresses (an address per language) prepared at most: a query string makes another. */
@@ -39,7 +29,8 @@ export interface AheadOptions {
   version: () => Promise<string>;
   /** The answer written out, as a poll would make it. */
   make: () => Promise<string>;
-  lookEvery?: number;
+  /** The service's one loop of watches, which looks here while someone polls. */
+  loop: WatchLoop;
   polledLately?: number;
   now?: () => number;
 }
@@ -51,7 +42,7 @@ interface Polled {
   at: number;
 }
 
-export class MadeAhead {
+export class MadeAhead implements Watch {
   readonly #options: Required<AheadOptions>;
   /** By language and address, the least lately polled first. */
   readonly #polled = new Map<string, Polled>();
@@ -60,25 +51,22 @@ export class MadeAhead {
   /** The version last made ahead, or seen made. */
   #seen: string | null = null;
   #looks = 0;
+  #closed = false;
 
   constructor(options: AheadOptions) {
     this.#options = {
-      lookEvery: LOOK_EVERY_MS,
       polledLately: POLLED_LATELY_MS,
       now: Date.now,
       ...options,
     };
-    this.#loop = new WatchLoop(
-      this.#options.lookEvery,
-      () => this.#look(),
-      () => this.#polled.size > 0,
-    );
+    this.#loop = options.loop;
+    this.#loop.add(this);
     this.#outage = new OutageLog(options.log, options.name);
   }
 
   /** A poll allowed to read the answer came: watch for the polls to come. */
   polled(request: FastifyRequest): void {
-    if (this.#loop.closed) return;
+    if (this.#closed || this.#loop.closed) return;
     const language = languageOf(request);
     const key = `${language} ${request.url}`;
     const seen = this.#polled.get(key) ?? {
@@ -99,9 +87,14 @@ export class MadeAhead {
     this.#loop.start();
   }
 
+  /** Whether someone polled lately, for the loop to look here. */
+  get polledLately(): boolean {
+    return !this.#closed && this.#polled.size > 0;
+  }
+
   /** Whether the version is being watched. */
   get watching(): boolean {
-    return this.#loop.watching;
+    return this.polledLately && this.#loop.watching;
   }
 
   /** How many times the version was read. */
@@ -111,15 +104,18 @@ export class MadeAhead {
 
   /** Resolves once a look that starts after this call has ended (at once when none will). */
   nextLook(): Promise<void> {
-    return this.#loop.nextLook();
+    return this.watching ? this.#loop.nextLook(this) : Promise.resolve();
   }
 
   /** Stops watching and waits for the look under way, if any. */
-  close(): Promise<void> {
-    return this.#loop.close();
+  async close(): Promise<void> {
+    this.#closed = true;
+    const looking = this.#loop.idle(this);
+    this.#loop.remove(this);
+    await looking;
   }
 
-  async #look(): Promise<void> {
+  async look(): Promise<void> {
     const { now, polledLately, version: versionOf, make, name, routes } = this.#options;
     const since = now() - polledLately;
     for (const [key, polled] of this.#polled) if (polled.at < since) this.#polled.delete(key);
@@ -164,11 +160,10 @@ export class MadeAhead {
   }
 }
 
-const watches = new WeakMap<FastifyInstance, Map<OperationName, MadeAhead>>();
-
 /** The watch of an operation's answer on a built service, for tests that follow it. */
 export function aheadOf(app: FastifyInstance, name: OperationName): MadeAhead | undefined {
-  return watches.get(app)?.get(name);
+  const watch = answersOf(app)?.watchOf(name);
+  return watch instanceof MadeAhead ? watch : undefined;
 }
 
 /**
@@ -181,10 +176,16 @@ export function madeAheadWhilePolled(
   version: () => Promise<string>,
   make: () => Promise<string>,
 ): MadeAhead {
-  const ahead = new MadeAhead({ name, routes, log: routes.app.log, version, make });
-  const ofApp = watches.get(routes.app) ?? new Map<OperationName, MadeAhead>();
-  ofApp.set(name, ahead);
-  watches.set(routes.app, ofApp);
+  const { loop } = routes.answers;
+  const ahead = new MadeAhead({
+    name,
+    routes,
+    log: routes.app.log,
+    version,
+    make: () => routes.building(name, make),
+    loop,
+  });
+  routes.answers.watch(name, ahead);
   routes.app.addHook('onClose', () => ahead.close());
   return ahead;
 }

@@ -7,18 +7,11 @@
 import type { Language } from '@tenvio/contract/records';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { type Account, findAccount } from '../accounts/users.ts';
+import { OutageLog, type Watch, type WatchLoop } from '../answers/watch-loop.ts';
 import { answerEncoding, type Encoding } from './caching.ts';
 import { languageOf } from './language.ts';
 import { personalAddress, personalTag, type Routes } from './routes.ts';
-import { OutageLog, WatchLoop } from './watch-loop.ts';
 
-/**
- * How often the versions are read while providers poll, one read on keys for
- * all of them (measured: 0.14 ms of SQLite for 60 providers, 0.35 ms for 200;
- * a 0.5–1 ms round trip to PostgreSQL). A poll coming before the making
- * builds its answer itself, as it would without the watch.
- */
-export const WATCH_EVERY_MS = 100;
 /** Polled within this long: a provider's phone polls every 20 s or so. */
 export const POLLED_LATELY_MS = 60_000;
 /**
@@ -36,7 +29,8 @@ export interface MissionsAheadOptions {
   make: (provider: Account) => Promise<string>;
   /** The account as it stands now (a list made for a provider suspended since would be wrong). */
   account?: (accountId: number) => Promise<Account | null>;
-  watchEvery?: number;
+  /** The service's one loop of watches, which looks here while someone polls. */
+  loop: WatchLoop;
   polledLately?: number;
   now?: () => number;
 }
@@ -52,7 +46,7 @@ interface Watched {
   version: string;
 }
 
-export class MissionsAhead {
+export class MissionsAhead implements Watch {
   readonly #options: Required<MissionsAheadOptions>;
   /** By address, the least lately polled first. */
   readonly #watched = new Map<string, Watched>();
@@ -60,27 +54,24 @@ export class MissionsAhead {
   readonly #outage: OutageLog<'version' | 'answer'>;
   #looks = 0;
   #made = 0;
+  #closed = false;
 
   constructor(options: MissionsAheadOptions) {
     this.#options = {
       account: (accountId) => findAccount(options.routes.db, accountId),
-      watchEvery: WATCH_EVERY_MS,
       polledLately: POLLED_LATELY_MS,
       now: Date.now,
       ...options,
     };
-    this.#loop = new WatchLoop(
-      this.#options.watchEvery,
-      () => this.#look(),
-      () => this.#watched.size > 0,
-    );
+    this.#loop = options.loop;
+    this.#loop.add(this);
     this.#outage = new OutageLog(options.log, 'proMissions');
   }
 
   /** A provider's poll came, allowed, and read `version`: watch for its next one. */
   polled(request: FastifyRequest, caller: Account | null, version: string): void {
     const providerId = caller?.provider?.id;
-    if (this.#loop.closed || !caller || providerId === undefined) return;
+    if (this.#closed || this.#loop.closed || !caller || providerId === undefined) return;
     const language = languageOf(request);
     const address = personalAddress(caller.id, language, request.url);
     const watched = this.#watched.get(address) ?? {
@@ -105,8 +96,13 @@ export class MissionsAhead {
     this.#loop.start();
   }
 
+  /** Whether a provider polled lately, for the loop to look here. */
+  get polledLately(): boolean {
+    return !this.#closed && this.#watched.size > 0;
+  }
+
   get watching(): boolean {
-    return this.#loop.watching;
+    return this.polledLately && this.#loop.watching;
   }
 
   /** How many times the versions were read. */
@@ -121,14 +117,18 @@ export class MissionsAhead {
 
   /** Resolves once a look that starts after this call has ended (at once when none will). */
   nextLook(): Promise<void> {
-    return this.#loop.nextLook();
+    return this.watching ? this.#loop.nextLook(this) : Promise.resolve();
   }
 
-  close(): Promise<void> {
-    return this.#loop.close();
+  /** Stops watching and waits for the look under way, if any. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    const looking = this.#loop.idle(this);
+    this.#loop.remove(this);
+    await looking;
   }
 
-  async #look(): Promise<void> {
+  async look(): Promise<void> {
     const since = this.#options.now() - this.#options.polledLately;
     for (const [address, watched] of this.#watched)
       if (watched.at < since) this.#watched.delete(address);
@@ -147,7 +147,8 @@ export class MissionsAhead {
     // the polls of the other services go on between the makings.
     for (const [address, watched] of [...this.#watched]) {
       const version = versions.get(watched.providerId);
-      if (this.#loop.closed || version === undefined || version === watched.version) continue;
+      if (this.#closed || this.#loop.closed || version === undefined || version === watched.version)
+        continue;
       // Made once per version even when it fails: the poll then makes its own.
       watched.version = version;
       try {

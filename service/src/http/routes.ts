@@ -18,6 +18,7 @@ import type { z } from 'zod';
 import { findSession, type Session } from '../accounts/sessions.ts';
 import type { Account } from '../accounts/users.ts';
 import type { PushSender } from '../alerts/push.ts';
+import { type Answers, answersOf } from '../answers/home.ts';
 import { ANSWER_HEADER, type AnswerOrigin } from '../answers/origin.ts';
 import { whileBuilding } from '../answers/reads.ts';
 import { actingAs } from '../audit/actor.ts';
@@ -28,7 +29,7 @@ import type { OrderContext } from '../orders/life.ts';
 import { assertProviderMayCall } from '../providers/standing.ts';
 import type { Settings } from '../settings.ts';
 import { jsonInTurns, Written } from '../written/json-turns.ts';
-import { KeptBySize } from '../written/kept-by-size.ts';
+import type { KeptBySize } from '../written/kept-by-size.ts';
 import { type Encoding, etagMatches, PersonalAnswers, versionTag } from './caching.ts';
 import { ACCESS_DENIED, accessDenied, Failure, NOT_AVAILABLE, signInRequired } from './failure.ts';
 import { languageOf } from './language.ts';
@@ -116,6 +117,8 @@ export interface Dependencies {
   push: PushSender;
   /** what every change of an order's life takes first */
   orders: OrderContext;
+  /** where the service keeps its answers between polls */
+  answers: Answers;
 }
 
 /**
@@ -148,11 +151,6 @@ interface SharedAnswer {
   readonly ahead: boolean;
 }
 
-/** 16 MB, counted at two bytes a character: the largest answer, the administration's first page (4 000 orders), several times over. */
-export const SHARED_BUDGET_BYTES = 16 * 1024 * 1024;
-
-const versionedByApp = new WeakMap<FastifyInstance, Map<OperationName, 'everyone' | 'account'>>();
-
 /**
  * The versioned answers a built service registered, and whom each serves:
  * the dependency tests hold them against the answers declared.
@@ -160,7 +158,7 @@ const versionedByApp = new WeakMap<FastifyInstance, Map<OperationName, 'everyone
 export function versionedAnswersOf(
   app: FastifyInstance,
 ): ReadonlyMap<OperationName, 'everyone' | 'account'> {
-  return versionedByApp.get(app) ?? new Map();
+  return answersOf(app)?.versioned ?? new Map();
 }
 
 function allows(access: Access, account: Account | null): 'yes' | 'signed-out' | 'denied' {
@@ -179,18 +177,21 @@ export class Routes {
   readonly settings: Settings;
   readonly push: PushSender;
   readonly orders: OrderContext;
+  /** The service's kept answers, its watches and their loop. */
+  readonly answers: Answers;
   readonly #registered = new Set<OperationName>();
-  readonly #versioned = new Map<OperationName, 'everyone' | 'account'>();
+  readonly #versioned: Map<OperationName, 'everyone' | 'account'>;
   /** Turns for the bodies too large to read many at once. */
   readonly largeBodies = new LargeBodyTurns();
   /**
    * The latest shared answer of each versioned address and language, written
-   * out, with its tag, within a budget of bytes: every query string makes an
-   * address, so their count alone bounds nothing.
+   * out, with its tag, within the budget of the service's kept answers
+   * (counted at two bytes a character): every query string makes an address,
+   * so their count alone bounds nothing.
    */
-  readonly #answers = new KeptBySize<SharedAnswer>(SHARED_BUDGET_BYTES);
-  /** Each caller's latest own versioned answers, kept within a budget of bytes. */
-  readonly #personal = new PersonalAnswers();
+  readonly #answers: KeptBySize<SharedAnswer>;
+  /** Each caller's latest own versioned answers, within that same budget. */
+  readonly #personal: PersonalAnswers;
 
   constructor(app: FastifyInstance, dependencies: Dependencies) {
     this.app = app;
@@ -199,7 +200,18 @@ export class Routes {
     this.settings = dependencies.settings;
     this.push = dependencies.push;
     this.orders = dependencies.orders;
-    versionedByApp.set(app, this.#versioned);
+    this.answers = dependencies.answers;
+    this.#versioned = this.answers.versioned;
+    this.#answers = this.answers.kept.part('shared');
+    this.#personal = new PersonalAnswers(this.answers.kept);
+  }
+
+  /**
+   * Runs a build of `name`'s answer, for a poll or ahead of one: on a service
+   * that notes reads, its queries are known to be that answer's.
+   */
+  building<T>(name: OperationName, build: () => Promise<T>): Promise<T> {
+    return whileBuilding(name, build, this.answers.noteReads);
   }
 
   /** The signed-in session of a request, if any. */
@@ -360,7 +372,7 @@ export class Routes {
         reply.header('etag', tag);
         if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
         reply.type('application/json; charset=utf-8');
-        const build = () => whileBuilding(name, run).then(jsonInTurns);
+        const build = () => this.building(name, run).then(jsonInTurns);
         if (options.personal) {
           const address = personalAddress(account?.id ?? null, language, request.url);
           return this.#personal.answer(request, reply, address, tag, build);

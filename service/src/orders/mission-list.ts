@@ -14,7 +14,7 @@ import { nextCursor, readCursor } from '../lists/cursor.ts';
 import { type ProviderHistoryState, providerHistoryOf } from '../platform/versions.ts';
 import { isActiveProvider } from '../providers/standing.ts';
 import { itemsInTurns, type Written, writtenItems } from '../written/json-turns.ts';
-import { KeptBySize } from '../written/kept-by-size.ts';
+import { KeptBySize, type KeptStore } from '../written/kept-by-size.ts';
 import { ORDER_PAGE, providerHistoryPage } from './pages.ts';
 import {
   MISSION_SLICE,
@@ -44,7 +44,7 @@ async function missionRows(
   return readInSlices(ids, (slice) => missionSlice(db, slice).execute(), MISSION_SLICE);
 }
 
-/** 32 MB: the written histories of a hundred providers with 300 closed missions. */
+/** 32 MB, for histories kept alone (a test's): a hundred providers with 300 closed missions. */
 export const HISTORIES_BUDGET_BYTES = 32 * 1024 * 1024;
 
 interface WrittenHistory<Text> {
@@ -58,13 +58,14 @@ const weightOf = (text: { length: number }) => text.length * 2;
 /**
  * Providers' closed missions written out, one text per provider at the
  * version it was read at, within a budget of bytes (the least lately used
- * out first). Polls of a provider arriving together share one reading.
+ * out first): one of their own, or a part of the service's store of kept
+ * answers. Polls of a provider arriving together share one reading.
  */
 export class WrittenHistories<Text extends { length: number } = string> {
   readonly #kept: KeptBySize<WrittenHistory<Text>>;
 
-  constructor(budgetBytes = HISTORIES_BUDGET_BYTES) {
-    this.#kept = new KeptBySize(budgetBytes);
+  constructor(budget: number | KeptStore = HISTORIES_BUDGET_BYTES) {
+    this.#kept = typeof budget === 'number' ? new KeptBySize(budget) : budget.part('histories');
   }
 
   /** Bytes held now, at most. */

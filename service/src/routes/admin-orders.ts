@@ -3,9 +3,10 @@
 import { ORDER_STATUSES } from '@tenvio/contract/records';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { answersOf } from '../answers/home.ts';
 import { sharedVersion } from '../answers/polled.ts';
 import { badRequest } from '../http/failure.ts';
-import { MadeAhead } from '../http/made-ahead.ts';
+import { aheadOf, MadeAhead } from '../http/made-ahead.ts';
 import type { Routes } from '../http/routes.ts';
 import { LARGEST_ID } from '../http/validation.ts';
 import { orderStatusCounts } from '../lists/counts.ts';
@@ -53,16 +54,14 @@ const assignment = z.object({
 
 const searchQuery = z.object({ q: z.string().max(200) });
 
-const lists = new WeakMap<FastifyInstance, { list: AdminOrderList; ahead: MadeAhead }>();
-
 /** The administration's kept list of a built service, for tests that count its builds. */
 export function adminOrderListOf(app: FastifyInstance): AdminOrderList | undefined {
-  return lists.get(app)?.list;
+  return answersOf(app)?.orderList;
 }
 
 /** The watch that makes the list's answer ahead of its polls, for tests that follow it. */
 export function adminOrdersAheadOf(app: FastifyInstance): MadeAhead | undefined {
-  return lists.get(app)?.ahead;
+  return aheadOf(app, 'adminOrders');
 }
 
 async function keptTotal(db: Routes['db']): Promise<number> {
@@ -100,9 +99,11 @@ export function adminOrderRoutes(routes: Routes): void {
     routes,
     log: routes.app.log,
     version,
-    make: () => answer().then(jsonInTurns),
+    make: () => routes.building('adminOrders', answer).then(jsonInTurns),
+    loop: routes.answers.loop,
   });
-  lists.set(routes.app, { list, ahead });
+  routes.answers.watch('adminOrders', ahead);
+  routes.answers.orderList = list;
   // Built and written out once the service is ready, in the background, so
   // the first polls wait on that build rather than each making one, the
   // first of them writes no order anew, and start-up waits on none.

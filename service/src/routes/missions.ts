@@ -4,6 +4,7 @@ import { PAYOUT_METHODS, type PositionSample } from '@tenvio/contract/records';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Account, providerIdOf } from '../accounts/users.ts';
+import { answersOf } from '../answers/home.ts';
 import { BesideSession } from '../http/beside-session.ts';
 import { MissionsAhead } from '../http/missions-ahead.ts';
 import type { Routes } from '../http/routes.ts';
@@ -51,16 +52,15 @@ const payoutAccount = z.object({
     .transform((text) => text || null),
 });
 
-const aheadByApp = new WeakMap<FastifyInstance, MissionsAhead>();
-
 /** The watch that makes providers' lists ahead of their polls, for tests that follow it. */
 export function missionsAheadOf(app: FastifyInstance): MissionsAhead | undefined {
-  return aheadByApp.get(app);
+  const watch = answersOf(app)?.watchOf('proMissions');
+  return watch instanceof MissionsAhead ? watch : undefined;
 }
 
 export function missionRoutes(routes: Routes): void {
   const { db, kind, orders } = routes;
-  const histories = new WrittenHistories<HistoryText>();
+  const histories = new WrittenHistories<HistoryText>(routes.answers.kept);
 
   // The provider's own counter moves only with its missions; the commission's
   // is part of the version, since the net pay follows it. Every poll reads it,
@@ -73,9 +73,10 @@ export function missionRoutes(routes: Routes): void {
     routes,
     log: routes.app.log,
     versions: (providerIds) => providerVersionsOf(db, providerIds),
-    make: (provider) => listOf(provider).then(jsonInTurns),
+    make: (provider) => routes.building('proMissions', () => listOf(provider)).then(jsonInTurns),
+    loop: routes.answers.loop,
   });
-  aheadByApp.set(routes.app, ahead);
+  routes.answers.watch('proMissions', ahead);
   routes.app.addHook('onClose', () => ahead.close());
   routes.handle(
     'proMissions',
