@@ -12,13 +12,12 @@
 // its peak memory; never fails on a time.
 //
 //   tsx bench/service-latency.ts [--orders 100000] [--seconds 40] [--database postgres://…] [--holds]
-//                                [--without ahead,kept,histories]
+//                                [--without ahead,kept]
 //
 // With --without, the service runs without some of what keeps its answers
 // between polls, to show what each part buys: `ahead`, no watch makes
 // answers before their polls; `kept`, a provider's own answer is built for
-// every poll that needs one; `histories`, a provider's closed missions are
-// read and written out at every build.
+// every poll that needs one.
 //
 // With --holds, the service also times each of its callbacks and prints, per
 // address, the longest one: what held the event loop (the timing itself slows
@@ -54,7 +53,6 @@ import { guardWrites } from '../service/src/http/guards.ts';
 import { MadeAhead } from '../service/src/http/made-ahead.ts';
 import { MissionsAhead } from '../service/src/http/missions-ahead.ts';
 import { Routes } from '../service/src/http/routes.ts';
-import { WrittenHistories } from '../service/src/orders/mission-list.ts';
 import { adminDataRoutes } from '../service/src/routes/admin-data.ts';
 import { adminOrderRoutes } from '../service/src/routes/admin-orders.ts';
 import { clientOrderRoutes } from '../service/src/routes/client-orders.ts';
@@ -78,7 +76,7 @@ const WITHOUT = option('without', '')
   .split(',')
   .map((part) => part.trim())
   .filter(Boolean);
-const PARTS = ['ahead', 'kept', 'histories'];
+const PARTS = ['ahead', 'kept'];
 for (const part of WITHOUT) {
   if (!PARTS.includes(part)) throw new Error(`--without ${part} : ni ${PARTS.join(', ')}`);
 }
@@ -91,9 +89,6 @@ function withoutParts(parts: readonly string[]): void {
   }
   if (parts.includes('kept')) {
     PersonalAnswers.prototype.answer = (_request, _reply, _address, _tag, build) => build();
-  }
-  if (parts.includes('histories')) {
-    WrittenHistories.prototype.text = (_providerId, _version, write) => write();
   }
 }
 const ROUNDS = [50, 500];

@@ -6,7 +6,6 @@ import * as zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheAndCompress, PersonalAnswers, versionTag } from '../src/http/caching.ts';
-import { WrittenHistories } from '../src/orders/mission-list.ts';
 import { KeptBySize, KeptStore } from '../src/written/kept-by-size.ts';
 
 const brotliQualities: number[] = [];
@@ -116,27 +115,26 @@ describe('answers kept within a budget of bytes', () => {
     expect(kept.bytes).toBe(250);
   });
 
-  it('every kind of answer holds to one budget, the least lately used out first whatever its kind', async () => {
+  it('every kind of answer holds to one budget, the least lately used out first whatever its kind', () => {
     const store = new KeptStore(1_000);
     const shared = store.part<string>('shared');
     const compressed = store.part<string>('compressed');
-    const histories = new WrittenHistories(store);
-    const parts = () => shared.bytes + compressed.bytes + histories.bytes;
+    const personal = store.part<string>('personal');
+    const parts = () => shared.bytes + compressed.bytes + personal.bytes;
     // One key in two parts is two entries.
     shared.set('orders', 'list', 300);
     compressed.set('orders', 'list.br', 100);
     expect([shared.peek('orders'), compressed.peek('orders')]).toEqual(['list', 'list.br']);
-    // 150 characters counted at two bytes.
-    await histories.text(1, 'v', async () => 'h'.repeat(150));
+    personal.set('provider 1', 'missions', 300);
     expect(store.bytes).toBe(700);
     shared.get('orders');
 
-    // Past the budget: the compression and the history, least lately used, go; the list stays.
-    await histories.text(2, 'v', async () => 'i'.repeat(250));
+    // Past the budget: the compression and the provider's answer, least lately used, go; the list stays.
+    personal.set('provider 2', 'missions', 500);
     expect(store.bytes).toBeLessThanOrEqual(1_000);
     expect(compressed.peek('orders')).toBeUndefined();
+    expect(personal.peek('provider 1')).toBeUndefined();
     expect(shared.peek('orders')).toBe('list');
-    expect(await histories.text(1, 'v', async () => 'read again')).toBe('read again');
     expect(parts()).toBe(store.bytes);
 
     // Many small answers of one kind push out those of the others, the budget held throughout.
@@ -144,7 +142,7 @@ describe('answers kept within a budget of bytes', () => {
       shared.set(`page ${page}`, 'P', 90);
       expect(store.bytes).toBeLessThanOrEqual(1_000);
     }
-    expect([histories.bytes, shared.peek('orders'), store.size]).toEqual([0, undefined, 11]);
+    expect([personal.bytes, shared.peek('orders'), store.size]).toEqual([0, undefined, 11]);
     expect(parts()).toBe(store.bytes);
     expect(() => store.part('shared')).toThrow();
   });

@@ -1,10 +1,9 @@
-// A provider's closed missions are kept written out between answers. Whatever
-// changes, the list answered is the one read anew from the tables; the
-// history is read again only when a change reaches it, never for an offer or
-// a trip under way.
+// A provider's list of missions, kept between polls: whatever changes, the
+// list answered is the one read anew from the tables. The counter of the
+// provider's closed missions moves only when a change reaches one of them.
 import { describe, expect, it } from 'vitest';
 import { findAccount } from '../src/accounts/users.ts';
-import { missionList, WrittenHistories } from '../src/orders/mission-list.ts';
+import { missionList } from '../src/orders/mission-list.ts';
 import { providerHistoryOf } from '../src/platform/versions.ts';
 import { insertFinishedMission, profileId, userId } from './fixtures.ts';
 import { call, useService } from './helpers.ts';
@@ -12,7 +11,7 @@ import { orderRequest } from './order-fixtures.ts';
 
 const service = useService();
 
-describe("a provider's kept history", () => {
+describe("a provider's kept list of missions", () => {
   const db = () => service().db;
   const mine = () => profileId(db(), 'pro');
 
@@ -27,10 +26,10 @@ describe("a provider's kept history", () => {
   async function readAnew(): Promise<string> {
     const account = await findAccount(db(), await userId(db(), 'pro'));
     if (!account) throw new Error('Compte de démonstration introuvable.');
-    return (await missionList(db(), service().kind, account, new WrittenHistories())).text;
+    return (await missionList(db(), service().kind, account)).text;
   }
 
-  it('answers what the tables hold after every change, reading the history again only when it changed', async () => {
+  it('answers what the tables hold after every change; the history counter moves only when a change reaches it', async () => {
     const provider = await mine();
     const client = await userId(db(), 'client');
     for (const rating of [5, 4, 3]) await insertFinishedMission(db(), client, provider, rating);
@@ -176,45 +175,8 @@ describe("a provider's kept history", () => {
       const before = (await providerHistoryOf(db(), provider)).version;
       await make();
       const after = (await providerHistoryOf(db(), provider)).version;
-      expect(after !== before, `${change}: history read again`).toBe(reachesHistory);
+      expect(after !== before, `${change}: history counter moved`).toBe(reachesHistory);
       expect(await answered(), `${change}: the list answered`).toBe(await readAnew());
     }
-  });
-});
-
-describe('written histories', () => {
-  it('reads a history once per version, again when it moves or its reading failed', async () => {
-    const histories = new WrittenHistories();
-    let readings = 0;
-    const write = (text: string) => async () => {
-      readings += 1;
-      return text;
-    };
-    const [first, second] = await Promise.all([
-      histories.text(1, 'v1', write('a')),
-      histories.text(1, 'v1', write('b')),
-    ]);
-    expect([first, second, readings]).toEqual(['a', 'a', 1]);
-    expect(await histories.text(2, 'v1', write('other'))).toBe('other');
-    expect(await histories.text(1, 'v2', write('c'))).toBe('c');
-    expect(readings).toBe(3);
-
-    await expect(
-      histories.text(3, 'v1', async () => {
-        throw new Error('base indisponible');
-      }),
-    ).rejects.toThrow('base indisponible');
-    expect(await histories.text(3, 'v1', write('d'))).toBe('d');
-  });
-
-  it('keeps within its budget, the least lately used out first', async () => {
-    const histories = new WrittenHistories(100);
-    await histories.text(1, 'v', async () => 'x'.repeat(20));
-    await histories.text(2, 'v', async () => 'y'.repeat(20));
-    await histories.text(1, 'v', async () => 'read again');
-    await histories.text(3, 'v', async () => 'z'.repeat(20));
-    expect(histories.bytes).toBeLessThanOrEqual(100);
-    expect(await histories.text(1, 'v', async () => 'read again')).toBe('x'.repeat(20));
-    expect(await histories.text(2, 'v', async () => 'read again')).toBe('read again');
   });
 });

@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { type Account, findAccount } from '../src/accounts/users.ts';
 import { WatchLoop } from '../src/answers/watch-loop.ts';
 import { MissionsAhead } from '../src/http/missions-ahead.ts';
-import { missionList, WrittenHistories } from '../src/orders/mission-list.ts';
+import { missionList } from '../src/orders/mission-list.ts';
 import { missionsAheadOf } from '../src/routes/missions.ts';
 import { insertOrder, profileId, userId } from './fixtures.ts';
 import { call, useService } from './helpers.ts';
@@ -43,7 +43,7 @@ async function poll(tag?: string) {
 async function readAnew(): Promise<string> {
   const account = await findAccount(service().db, await userId(service().db, 'pro'));
   if (!account) throw new Error('Compte de démonstration introuvable.');
-  return (await missionList(service().db, service().kind, account, new WrittenHistories())).text;
+  return (await missionList(service().db, service().kind, account)).text;
 }
 
 /** Two looks: the one under way may have read the versions before the change. */

@@ -1,9 +1,9 @@
 // Where a service keeps its answers between polls: one home per service
 // instance, made where the service is built and reached through `Routes`,
 // so two services in one process share nothing. It holds the one store of
-// kept answers (shared, compressed, each caller's own, providers' written
-// histories) within one budget of bytes, the versioned answers registered,
-// the watches that make answers ahead and the one loop that looks at them.
+// kept answers (shared, compressed, each caller's own) within one budget of
+// bytes, the versioned answers registered, the watches that make answers
+// ahead and the one loop that looks at them.
 import type { OperationName } from '@tenvio/contract/operations';
 import type { FastifyInstance } from 'fastify';
 import type { AdminOrderList } from '../orders/admin-list.ts';
@@ -18,13 +18,12 @@ declare module 'fastify' {
 }
 
 /**
- * 72 MB for every kept answer of a service: the administration's list at a
+ * 40 MB for every kept answer of a service: the administration's list at a
  * million orders (its first page, some 4 000 orders, 1.6 MB of text) and its
- * compressions many times over, some 2 500 providers' missions kept
- * compressed, and the written histories of a hundred providers with 300
- * closed missions.
+ * compressions many times over, and some 2 500 providers' missions kept
+ * compressed.
  */
-export const ANSWERS_BUDGET_BYTES = 72 * 1024 * 1024;
+export const ANSWERS_BUDGET_BYTES = 40 * 1024 * 1024;
 
 export interface AnswersOptions {
   budgetBytes?: number;

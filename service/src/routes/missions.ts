@@ -17,12 +17,7 @@ import {
   refuseOffer,
   startTrip,
 } from '../orders/life.ts';
-import {
-  type HistoryText,
-  missionList,
-  missionsAfter,
-  WrittenHistories,
-} from '../orders/mission-list.ts';
+import { missionList, missionsAfter } from '../orders/mission-list.ts';
 import { gainsAfter, providerGains, savePayoutAccount } from '../orders/payouts.ts';
 import { missionView } from '../orders/views.ts';
 import {
@@ -60,14 +55,13 @@ export function missionsAheadOf(app: FastifyInstance): MissionsAhead | undefined
 
 export function missionRoutes(routes: Routes): void {
   const { db, kind, orders } = routes;
-  const histories = new WrittenHistories<HistoryText>(routes.answers.kept);
 
   // The provider's own counter moves only with its missions; the commission's
   // is part of the version, since the net pay follows it. Every poll reads it,
   // beside its session lookup, with what a rebuilt list needs of the history.
   const beside = new BesideSession((hash) => providerVersionOfSession(db, hash));
   const listOf = (provider: Account, known?: ProviderHistoryState) =>
-    missionList(db, kind, provider, histories, known);
+    missionList(db, kind, provider, known);
   // An offer reaches a polling provider's phone already written out.
   const ahead = new MissionsAhead({
     routes,

@@ -2,8 +2,8 @@
 // count: a few large answers or thousands of small ones fit the same budget,
 // and however many callers poll, the service's memory stays what it was given.
 // A service keeps all its kinds of answers (shared, compressed, each caller's
-// own, providers' histories) in one `KeptStore`: one budget, and the least
-// lately used entry goes first whatever its kind.
+// own) in one `KeptStore`: one budget, and the least lately used entry goes
+// first whatever its kind.
 
 interface Entry {
   value: unknown;
