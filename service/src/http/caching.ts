@@ -432,6 +432,37 @@ export function answerEncoding(acceptEncoding: string | undefined): Encoding | n
   return chooseEncoding(acceptEncoding);
 }
 
+/** What a watch keeps of a poll: when it came and the encodings its answers were asked in. */
+export interface NotedPoll {
+  at: number;
+  encodings: Set<Encoding>;
+}
+
+/**
+ * Notes a poll of `key` in `polls` at `at`, with the encoding it asked for:
+ * the most lately polled last, the least lately out beyond `most`.
+ */
+export function notePoll<Poll extends NotedPoll>(
+  polls: Map<string, Poll>,
+  key: string,
+  first: () => Poll,
+  request: FastifyRequest,
+  at: number,
+  most: number,
+): Poll {
+  const poll = polls.get(key) ?? first();
+  poll.at = at;
+  const encoding = answerEncoding(request.headers['accept-encoding']);
+  if (encoding) poll.encodings.add(encoding);
+  polls.delete(key);
+  polls.set(key, poll);
+  for (const oldest of polls.keys()) {
+    if (polls.size <= most) break;
+    polls.delete(oldest);
+  }
+  return poll;
+}
+
 /**
  * Starts the compression a poll of this shared answer would make, so the
  * poll finds it made or under way (the same one, kept by address, tag and

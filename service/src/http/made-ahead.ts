@@ -10,11 +10,9 @@ import type { Language } from '@tenvio/contract/records';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { answersOf } from '../answers/home.ts';
 import { OutageLog, type Watch, type WatchLoop } from '../answers/watch-loop.ts';
-import { answerEncoding, compressAhead } from './caching.ts';
+import { compressAhead, type Encoding, notePoll } from './caching.ts';
 import { languageOf } from './language.ts';
 import { answerTag, type Routes } from './routes.ts';
-
-type Encoding = NonNullable<ReturnType<typeof answerEncoding>>;
 
 /** Polled within this long: an administrator's screen polls every 20 s or so. */
 export const POLLED_LATELY_MS = 60_000;
@@ -68,22 +66,9 @@ export class MadeAhead implements Watch {
   polled(request: FastifyRequest): void {
     if (this.#closed || this.#loop.closed) return;
     const language = languageOf(request);
+    const first = () => ({ url: request.url, language, encodings: new Set<Encoding>(), at: 0 });
     const key = `${language} ${request.url}`;
-    const seen = this.#polled.get(key) ?? {
-      url: request.url,
-      language,
-      encodings: new Set<Encoding>(),
-      at: 0,
-    };
-    seen.at = this.#options.now();
-    const encoding = answerEncoding(request.headers['accept-encoding']);
-    if (encoding) seen.encodings.add(encoding);
-    this.#polled.delete(key);
-    this.#polled.set(key, seen);
-    for (const oldest of this.#polled.keys()) {
-      if (this.#polled.size <= MOST_ADDRESSES) break;
-      this.#polled.delete(oldest);
-    }
+    notePoll(this.#polled, key, first, request, this.#options.now(), MOST_ADDRESSES);
     this.#loop.start();
   }
 

@@ -8,7 +8,7 @@ import type { Language } from '@tenvio/contract/records';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { type Account, findAccount } from '../accounts/users.ts';
 import { OutageLog, type Watch, type WatchLoop } from '../answers/watch-loop.ts';
-import { answerEncoding, type Encoding } from './caching.ts';
+import { type Encoding, notePoll } from './caching.ts';
 import { languageOf } from './language.ts';
 import { personalAddress, personalTag, type Routes } from './routes.ts';
 
@@ -74,7 +74,7 @@ export class MissionsAhead implements Watch {
     if (this.#closed || this.#loop.closed || !caller || providerId === undefined) return;
     const language = languageOf(request);
     const address = personalAddress(caller.id, language, request.url);
-    const watched = this.#watched.get(address) ?? {
+    const first = () => ({
       accountId: caller.id,
       providerId,
       language,
@@ -82,17 +82,16 @@ export class MissionsAhead implements Watch {
       encodings: new Set<Encoding>(),
       at: 0,
       version,
-    };
-    watched.at = this.#options.now();
+    });
+    const watched = notePoll(
+      this.#watched,
+      address,
+      first,
+      request,
+      this.#options.now(),
+      MOST_WATCHED,
+    );
     watched.version = version;
-    const encoding = answerEncoding(request.headers['accept-encoding']);
-    if (encoding) watched.encodings.add(encoding);
-    this.#watched.delete(address);
-    this.#watched.set(address, watched);
-    for (const oldest of this.#watched.keys()) {
-      if (this.#watched.size <= MOST_WATCHED) break;
-      this.#watched.delete(oldest);
-    }
     this.#loop.start();
   }
 
