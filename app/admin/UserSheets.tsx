@@ -52,11 +52,37 @@ function SuperAdminSwitch({ on, onChange }: { on: boolean; onChange: (on: boolea
         onChange(!on);
       }}
     >
-      <span className={styles.switchLabel}>Super-administrateur (tous les droits)</span>
+      <span className={styles.switchLabel}>{t('Super-administrateur (tous les droits)')}</span>
       <span className={styles.switchTrack} aria-hidden="true">
         <span className={styles.switchThumb} />
       </span>
     </button>
+  );
+}
+
+/** The account's role, and for an administrator whether they hold every right. */
+function RoleFields({
+  role,
+  isSuperAdmin,
+  onRole,
+  onSuperAdmin,
+}: {
+  role: Role;
+  isSuperAdmin: boolean;
+  onRole: (role: Role) => void;
+  onSuperAdmin: (on: boolean) => void;
+}) {
+  return (
+    <>
+      <OptionPicker
+        label={t('Rôle')}
+        sheetTitle={t('Rôle du compte')}
+        value={role}
+        options={ROLE_OPTIONS}
+        onChange={(change) => onRole(change.target.value as Role)}
+      />
+      {role === 'admin' ? <SuperAdminSwitch on={isSuperAdmin} onChange={onSuperAdmin} /> : null}
+    </>
   );
 }
 
@@ -118,16 +144,12 @@ export function CreateSheet({ onSaved }: { onSaved: (user: User) => void }) {
           </button>
         }
       />
-      <OptionPicker
-        label={t('Rôle')}
-        sheetTitle={t('Rôle du compte')}
-        value={form.role}
-        options={ROLE_OPTIONS}
-        onChange={(change) => set('role', change.target.value as Role)}
+      <RoleFields
+        role={form.role}
+        isSuperAdmin={form.isSuperAdmin}
+        onRole={(role) => set('role', role)}
+        onSuperAdmin={(on) => set('isSuperAdmin', on)}
       />
-      {form.role === 'admin' ? (
-        <SuperAdminSwitch on={form.isSuperAdmin} onChange={(on) => set('isSuperAdmin', on)} />
-      ) : null}
       <PhoneField
         label={t('Téléphone (facultatif)')}
         country={form.country}
@@ -257,16 +279,12 @@ export function EditSheet({
         onCountry={(iso) => set('country', iso)}
         onPhone={(phone) => set('phone', phone)}
       />
-      <OptionPicker
-        label={t('Rôle')}
-        sheetTitle={t('Rôle du compte')}
-        value={form.role}
-        options={ROLE_OPTIONS}
-        onChange={(change) => set('role', change.target.value as Role)}
+      <RoleFields
+        role={form.role}
+        isSuperAdmin={form.isSuperAdmin}
+        onRole={(role) => set('role', role)}
+        onSuperAdmin={(on) => set('isSuperAdmin', on)}
       />
-      {form.role === 'admin' ? (
-        <SuperAdminSwitch on={form.isSuperAdmin} onChange={(on) => set('isSuperAdmin', on)} />
-      ) : null}
       {warning ? <p className={styles.warning}>{warning}</p> : null}
       <AlertLine text={runner.error} />
       <ActionButton

@@ -316,6 +316,7 @@ export const TEXTS: Catalog = {
   'Mot de passe initial (8 caractères min.)': 'First password (8 characters min.)',
   'Masquer le mot de passe': 'Hide the password',
   'Rôle du compte': 'Account role',
+  'Super-administrateur (tous les droits)': 'Super administrator (every right)',
   'Téléphone (facultatif)': 'Phone (optional)',
   'Un dossier prestataire « en attente » est créé : il reste à le valider dans Prestataires.':
     'A “pending” provider file is created: it still needs approving in Providers.',
